@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { encodePathPart, escapeHtml, sanitize } from './markup';
+
+describe('sanitize', () => {
+  it.each([
+    ['<img src=x onerror="alert(1)">', '<img src="x">'],
+    ['<script>alert(1)</script><b>ok</b>', '<b>ok</b>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    [
+      '<span class="hashtag" tag="#mare" data-id="3">#mare</span>',
+      '<span class="hashtag" tag="#mare" data-id="3">#mare</span>',
+    ],
+    ['<p style="color:red"><i>corsivo</i><br></p>', '<p style="color:red"><i>corsivo</i><br></p>'],
+  ])('%s', (input, output) => {
+    expect(sanitize(input)).toBe(output);
+  });
+
+  it('turns null and undefined into empty text', () => {
+    expect(sanitize(null)).toBe('');
+    expect(sanitize(undefined)).toBe('');
+  });
+});
+
+describe('escaping', () => {
+  it('escapes every character that could leave an attribute or open a tag', () => {
+    expect(escapeHtml(`"><img src=x onerror='a'>&\``)).toBe(
+      '&quot;&gt;&lt;img src=x onerror=&#39;a&#39;&gt;&amp;&#96;',
+    );
+  });
+  it('encodes a path part so it cannot add segments or a query', () => {
+    expect(encodePathPart('../a b?c#d/e')).toBe('..%2Fa%20b%3Fc%23d%2Fe');
+  });
+});
