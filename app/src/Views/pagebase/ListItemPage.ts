@@ -1,0 +1,123 @@
+import type { Collection } from '../../Collections/Collection';
+import { app } from '../../context';
+import type { Fields } from '../../libs/core/request';
+import { Page, type PageOptions } from '../../libs/utils/Page';
+import type { Template } from '../../templates';
+
+// The base of the list screens: a cover area over a list. The page element scrolls itself and
+// keeps its scroll offset in the page stack. A subclass sets its item template, renders the base
+// template with its values and fills the list from its data source.
+
+export interface ListCycleOptions {
+  /** Form fields of the request. */
+  data?: Fields;
+  /** Text of the no-result block shown for an empty reply. */
+  emptyMessage: string;
+  type?: string;
+  bDistance?: boolean;
+  icona?: string;
+}
+
+export abstract class ListItemPage extends Page {
+  override constructorName = 'ListItemPage';
+  templatebase: Template;
+  templateitem: Template | undefined = undefined;
+  /** The no-result block placed in the bottom area for an empty list. */
+  templateNoResult: Template;
+  $list: HTMLUListElement;
+  /** The cover area of the base template, once rendered. */
+  topPage: HTMLElement | null = null;
+
+  constructor() {
+    super({ className: 'page bgDefault pageList scrollSave' });
+    const templates = app.utils.templates;
+    this.templatebase = templates.listItemPage;
+    this.templateNoResult = templates.nessunRisultatoSenzaImmagine;
+    this.$list = document.createElement('ul');
+  }
+
+  /** Configures a list page from the router's options; subclasses call it first. */
+  initParent(options: PageOptions): void {
+    const config: PageOptions = {
+      bMenu: true,
+      bSpin: true,
+      bBtnSettingPage: options.bBtnSettingPage === true,
+      bBack: options.bBack ?? true,
+    };
+    if (options.title !== undefined) config.title = options.title;
+    if (options.bgHeader !== undefined) config.bgHeader = options.bgHeader;
+    this.config(config);
+    this.$list = document.createElement('ul');
+    this.$list.className = 'listofitem';
+  }
+
+  /** Puts the base list template into the page element and remembers the cover area. */
+  renderBase(values: Record<string, unknown>): this {
+    this.el.innerHTML = this.templatebase(values);
+    this.topPage = this.$('.topPage');
+    return this;
+  }
+
+  /** Fills the list from the item template with {list, bDistance}, plus type and icona when given. */
+  populate(list: unknown[], type?: string, bDistance?: boolean, icona?: string): void {
+    if (!this.templateitem) {
+      console.log(`${this.constructorName}: no item template`);
+      return;
+    }
+    const values: Record<string, unknown> = { list, bDistance };
+    if (icona !== undefined && icona !== null && icona !== '') values.icona = icona;
+    if (type !== undefined) values.type = type;
+    this.$list.innerHTML = this.templateitem(values);
+    this.attachScroller();
+  }
+
+  /** Runs the fetch after the entry slide when slides are on, at once otherwise. */
+  whenShown(fetch: () => void): void {
+    if (this.bAnimation()) this.once('endAnimationPage', fetch);
+    else fetch();
+  }
+
+  /** Places an element at the start of the bottom area. */
+  placeInBottom(node: Node): void {
+    const bottom = this.$('.bottomPage') ?? this.el;
+    bottom.prepend(node);
+  }
+
+  /** Shows the no-result block with the screen's message in the bottom area. */
+  showNoResult(message: string): void {
+    const holder = document.createElement('div');
+    holder.innerHTML = this.templateNoResult({ messaggio: message });
+    const bottom = this.$('.bottomPage') ?? this.el;
+    bottom.prepend(...Array.from(holder.childNodes));
+  }
+
+  /** Shows the records, or the no-result block for none; the header spinner ends either way. */
+  showRecords(list: unknown[], options: ListCycleOptions): void {
+    if (list.length === 0) {
+      this.showNoResult(options.emptyMessage);
+    } else {
+      this.populate(list, options.type, options.bDistance, options.icona);
+      this.placeInBottom(this.$list);
+    }
+    this.spin(false);
+  }
+
+  /**
+   * The standard fetch of a list page: request the source, show its records or the no-result
+   * block; without a usable reply the spinner stops and the page stays empty. Replies that
+   * arrive after the page was closed are dropped.
+   */
+  fetchList<R extends object>(source: Collection<R>, options: ListCycleOptions): Promise<void> {
+    return source.fetch({
+      data: options.data,
+      success: () => {
+        if (this.bClosed) return;
+        this.showRecords(source.toJSON(), options);
+      },
+      error: () => {
+        if (this.bClosed) return;
+        this.spin(false);
+      },
+    });
+  }
+}

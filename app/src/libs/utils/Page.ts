@@ -1,0 +1,206 @@
+import { app, type FrameApi, type PageLike, setFragment } from '../../context';
+import { trackEvent } from '../../platform/analytics';
+import { openUrl } from '../../platform/browser';
+import { View, type ViewOptions } from '../core/View';
+
+// The base of every full-screen page. Each time the page enters the screen ("inTheDOM") it turns
+// its page flags into the state of the frame (header, drawer, back button, header colour,
+// settings button, title); it saves its scroll offset when it is cached in the page stack and
+// restores it when it comes back.
+
+/** Options a page is configured with; every one of them is copied onto the page by config. */
+export interface PageOptions {
+  bHeader?: boolean;
+  bMenu?: boolean;
+  bSpin?: boolean;
+  bBack?: boolean;
+  bBtnSettingPage?: boolean;
+  bgHeader?: string;
+  title?: string;
+  /** When given, switches the frame's page slides on or off at every appearance. */
+  bAnimation?: boolean;
+  model?: unknown;
+  collection?: unknown;
+  [option: string]: unknown;
+}
+
+/** Creates the touch scroller on an element; installed at start-up on Android below 3 only. */
+export type ScrollerFactory = (element: HTMLElement) => void;
+
+let scrollerFactory: ScrollerFactory | null = null;
+
+export function setScrollerFactory(factory: ScrollerFactory | null): void {
+  scrollerFactory = factory;
+}
+
+/** Delay that gathers a burst of attachScroller calls into one scroller. */
+export const scrollerDelay = 200;
+
+const keptSchemes = /^(https?:\/\/|tel:|mailto:)/i;
+
+/** The address a link value opens: web, dialler and mail addresses unchanged, others as web addresses. */
+export function externalAddress(value: string): string {
+  const trimmed = value.trim();
+  return keptSchemes.test(trimmed) ? trimmed : `http://${trimmed}`;
+}
+
+/** Reads a scroll offset from the element that keeps it, as Page saves it. */
+function scrollHolder(page: HTMLElement): HTMLElement | null {
+  return page.classList.contains('scrollSave') ? page : page.querySelector<HTMLElement>('.scrollSave');
+}
+
+export abstract class Page extends View implements PageLike {
+  override constructorName = 'Page';
+  bHeader = true;
+  bMenu = true;
+  bSpin = false;
+  bBack = true;
+  bBtnSettingPage = false;
+  bgHeader = 'bgorvoapp';
+  scrollSave = 0;
+  title: string | undefined = undefined;
+  model: unknown = undefined;
+  collection: unknown = undefined;
+  /** Set by close(); replies that arrive afterwards are dropped by the page. */
+  bClosed = false;
+  /** The options record given to config. */
+  options: PageOptions = {};
+  private scrollerWanted = false;
+  private inAppBrowserListener: ((e: Event) => void) | null = null;
+
+  constructor(viewOptions: ViewOptions = {}) {
+    super(viewOptions);
+  }
+
+  /** Builds the page's content; changePage calls it once, before the page first enters the screen. */
+  abstract render(): this;
+
+  /** The frame whose header this page drives. */
+  protected frame(): FrameApi {
+    return app.router.structureView;
+  }
+
+  /** Configures the page from its options; called once, from the page's initialisation. */
+  config(options: PageOptions): void {
+    this.options = options;
+    const { bAnimation, ...copied } = options;
+    // bAnimation names the method that reads the frame's flag, so the option stays in `options`.
+    Object.assign(this, copied);
+    this.model = options.model;
+    this.collection = options.collection;
+    if (options.bSpin !== undefined) this.spin(options.bSpin);
+    if (typeof options.title === 'string' && options.title !== '') {
+      this.title = options.title;
+      this.frame().setTitle(options.title);
+    } else {
+      this.title = this.frame().getTitle();
+    }
+    this.delegateEvents();
+    this.listenForInAppBrowser();
+    this.on('inTheDOM', () => this.applyFlags(bAnimation));
+    this.on('cached', () => this.saveScroll());
+  }
+
+  /** Sets bSpin and shows or hides the frame's header spinner. */
+  spin(bSpin: boolean): void {
+    this.bSpin = bSpin;
+    if (bSpin) this.frame().showSpin();
+    else this.frame().hideSpin();
+  }
+
+  /** The frame's page-slide flag; pages read it to fetch at once or after the slide. */
+  bAnimation(): boolean {
+    return this.frame().bAnimation;
+  }
+
+  /**
+   * Gives an element of the page the touch scroller, on Android below version 3 only. A burst of
+   * calls within 200 ms creates one scroller, on the element of the first call.
+   */
+  attachScroller(selector?: string | HTMLElement): void {
+    const utils = app.utils;
+    if (utils.isIos() || utils.getVersion() >= 3) return;
+    const element =
+      selector === undefined ? this.el : typeof selector === 'string' ? this.$(selector) : selector;
+    if (this.scrollerWanted) return;
+    this.scrollerWanted = true;
+    setTimeout(() => {
+      if (!this.scrollerWanted) return;
+      this.scrollerWanted = false;
+      if (!element) {
+        console.log(`${this.constructorName}: no element for the touch scroller`);
+        return;
+      }
+      if (scrollerFactory) scrollerFactory(element);
+      else console.log(`${this.constructorName}: touch scroller not loaded`);
+    }, scrollerDelay);
+  }
+
+  /** Opens a tapped link element's address with the phone's own handler. */
+  gestoreInappbrowser(e: Event): void {
+    const link = e.target instanceof Element ? e.target.closest('.openinappbrowser') : null;
+    const value = link?.getAttribute('data-href');
+    if (!value) return;
+    e.preventDefault();
+    const address = externalAddress(value);
+    openUrl(address, '_system', 'location=yes');
+    trackEvent('general', 'Show Website External', address);
+  }
+
+  /** Follows the "data-hash" of the nearest element with the class "navigate". */
+  navigate(e: Event): void {
+    const target = e.target instanceof Element ? e.target.closest('.navigate') : null;
+    const hash = target?.getAttribute('data-hash');
+    if (hash) setFragment(hash);
+  }
+
+  /** Destroys the page: "removing", then the element leaves the document and every handler goes. */
+  close(): void {
+    if (this.bClosed) return;
+    this.trigger('removing');
+    this.bClosed = true;
+    this.scrollerWanted = false;
+    if (this.inAppBrowserListener) this.el.removeEventListener('click', this.inAppBrowserListener);
+    this.inAppBrowserListener = null;
+    this.remove();
+  }
+
+  private listenForInAppBrowser(): void {
+    if (this.inAppBrowserListener) return;
+    // The plain click event, also on touch phones: the phone's browser opens only on a real click.
+    this.inAppBrowserListener = (e: Event) => {
+      if (e.target instanceof Element && e.target.closest('.openinappbrowser')) this.gestoreInappbrowser(e);
+    };
+    this.el.addEventListener('click', this.inAppBrowserListener);
+  }
+
+  private applyFlags(bAnimation: boolean | undefined): void {
+    const frame = this.frame();
+    if (this.bHeader) frame.showHeader();
+    else frame.hideHeader();
+    if (app.hasSnapper()) {
+      if (this.bMenu) app.snapper.enable();
+      else app.snapper.disable();
+    }
+    if (this.bBack) frame.showBack();
+    else frame.hideBack();
+    if (this.bgHeader) frame.setBgHeader(this.bgHeader);
+    if (typeof bAnimation === 'boolean') frame.setAnimation(bAnimation && !app.utils.isA2());
+    frame.gestoreBtnSettingPage(this.bBtnSettingPage);
+    frame.setTitle(this.title ?? '');
+    if (this.scrollSave !== 0) this.restoreScroll();
+  }
+
+  private saveScroll(): void {
+    const holder = scrollHolder(this.el);
+    if (holder) this.scrollSave = holder.scrollTop;
+  }
+
+  private restoreScroll(): void {
+    if (this.el.classList.contains('scrollSave')) {
+      this.el.scrollTop = this.scrollSave;
+      return;
+    }
+    for (const holder of this.$all('.scrollSave')) holder.scrollTop = this.scrollSave;
+  }
+}
