@@ -1,0 +1,126 @@
+/**
+ * The content server as a Fastify instance: the API under /api/ (POST, reply envelope), the
+ * built app at /, document files, the server style sheet and the media.
+ *
+ * `buildServer` opens (creating, migrating and seeding when new) the database `dbFile` and
+ * decorates the instance with it as `app.db`, so tests can put their own fixtures in with
+ * `importContent(app.db, …)` or plain SQL. The database closes with the instance.
+ */
+import { existsSync } from 'node:fs';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import { type Db, openDatabase } from './db/open.js';
+import { ApiError, failure } from './envelope.js';
+import { DEFAULT_TILE_HOST, securityHeaders } from './headers.js';
+import { linkMaker } from './links.js';
+import { defaultAppDir, mediaDir, styleDir } from './paths.js';
+import { directoryRoutes } from './routes/directory.js';
+import { documentRoutes } from './routes/documents.js';
+import { Directory } from './store/directory.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbFile: string;
+  /** Folder of the built app; defaults to app/dist of the repository. */
+  appDir?: string;
+  /** Address that media links start with; defaults to http://127.0.0.1:8080. */
+  publicUrl?: string;
+  /** Host of the map tiles that pages may show. */
+  tileHost?: string;
+  /** One log line per request when true. */
+  logger?: boolean;
+  /** The clock, for the seed dates and the pharmacies open now. */
+  now?: () => Date;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const publicUrl = options.publicUrl ?? 'http://127.0.0.1:8080';
+  // Fastify's own two lines per request are replaced by the one line of the onResponse hook.
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const db = openDatabase(options.dbFile, now());
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const headers = securityHeaders({ publicUrl, tileHost: options.tileHost ?? DEFAULT_TILE_HOST });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(headers);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+    );
+  });
+
+  await app.register(formbody);
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));
+    const known = requestErrorMessage(error);
+    if (known) return reply.code(200).send(failure(known));
+    request.log.error(error);
+    return reply.code(500).send(failure('Errore interno del server. Riprova più tardi.'));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') && request.method !== 'POST') {
+      return reply
+        .code(405)
+        .header('allow', 'POST')
+        .send(failure('Metodo non consentito: le richieste vanno inviate in POST.'));
+    }
+    return reply.code(404).send(failure(`Percorso sconosciuto: ${request.url.split('?')[0]?.slice(0, 80)}.`));
+  });
+
+  const link = linkMaker(publicUrl);
+  const directory = new Directory(db, link);
+  directoryRoutes(app, directory);
+  documentRoutes(app, directory);
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+  });
+  await app.register(fastifyStatic, { root: styleDir, prefix: '/lcs/', decorateReply: false, index: false });
+  const appDir = options.appDir ?? defaultAppDir;
+  if (existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(503).type('text/plain; charset=utf-8').send("L'app non è compilata: esegui npm run build."),
+    );
+  }
+  return app;
+}
+
+/** Italian messages for the request faults Fastify itself detects (body, content type, size). */
+function requestErrorMessage(error: FastifyError): string | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Il corpo della richiesta non è un JSON valido.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Formato della richiesta non supportato: usa campi di modulo o JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Richiesta troppo grande.';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Lunghezza della richiesta non valida.';
+  }
+  if (error.validation) return 'Campi della richiesta non validi.';
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return 'Richiesta non valida.';
+  }
+  return undefined;
+}

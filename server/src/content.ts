@@ -1,0 +1,500 @@
+/**
+ * The city's content as one JSON document: what `npm run admin -- import|export` reads and
+ * writes, what the demo seed is, and what tests use to put their own fixtures in a database.
+ *
+ * Shape (every member required unless marked optional; "image" is an absolute web address,
+ * an app-packaged path such as "img/cityIcone/bus.png", or a media path "/media/..." that the
+ * server turns into an address under its public URL):
+ *
+ *   homecover   image | null                      cover picture of the home page
+ *   extra       {bgColor, icon, cover, buttonLabel, bannerLabel} | null
+ *   sections    [{name, kind: "places"|"documents", categoryless: boolean}]
+ *   home        [{label, icona, hash}]             home rows, in order
+ *   categories  [{section, id, nome, foto, cover, hash?, fields?: [{id, idDipartimento, nome, valore}]}]
+ *               in list order; id -1 with a hash makes a special row
+ *   places      [{section, id, categoryId | null, nome, indirizzo, lat, lon, testo | null, ...details}]
+ *               details (all optional): see `placeDetailFields`
+ *   documents   [{id, section, nome, descrizione, file}]   file: media path of the PDF
+ *   events      [{id, table, titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
+ *                 lat, lon, idStruttura, timestart, timeend}]   instants in ms since the epoch;
+ *               idStruttura names a place of the section `table`
+ *   pharmacies  [{id, comunale, hours}]   id: a place of "healthy"; hours: 7 lists (Sunday first)
+ *               of "HH:MM-HH:MM" spans
+ *   shifts      [{weekday, pharmacyId, type: 1 festivo | 2 notturno | 3 diurno | 4 riposo, orario}]
+ *   films       [{linkimg, genere, titolo, subdescription, regia, anno, durata, orari, cast, description}]
+ *   faq         [{domanda, risposta}]
+ *   contacts    [{nome, valore}]
+ *   dez         [{image}]               pages of the waste-collection calendar, in order
+ *
+ * Importing replaces all content in one transaction (devices and notices are kept); a document
+ * that fails the checks changes nothing.
+ */
+import type { Database } from 'better-sqlite3';
+import {
+  arrayOf,
+  boolean,
+  type Check,
+  CheckError,
+  finite,
+  inRange,
+  integer,
+  matching,
+  nonEmptyText,
+  nullable,
+  oneOf,
+  optional,
+  record,
+  text,
+} from './check.js';
+import { extractHashtags, plainText } from './markup.js';
+
+const latitude = inRange(-90, 90, finite);
+const longitude = inRange(-180, 180, finite);
+const sectionName = matching(/^[A-Za-z][A-Za-z0-9_-]{0,39}$/, 'nome di sezione non valido');
+const nullableText = nullable(text);
+
+const infoField = record({ id: integer, idDipartimento: integer, nome: text, valore: text });
+
+/** Optional members of a place, copied into its detail record as they stand. */
+export const placeDetailFields = {
+  indirizzoAzienda: optional(text),
+  immagini: optional(arrayOf(nonEmptyText)),
+  telefono: optional(nullableText),
+  latAzienda: optional(nullable(latitude)),
+  lonAzienda: optional(nullable(longitude)),
+  facebookID: optional(text),
+  sconto_s: optional(nullableText),
+  sconto_d: optional(nullableText),
+  sconto_e: optional(nullableText),
+  allegati: optional(nullableText),
+  tipologiaJob: optional(nullableText),
+  nomeAzienda: optional(nullableText),
+  idAzienda: optional(integer),
+  email: optional(nullableText),
+  linee: optional(nullableText),
+  orari: optional(nullableText),
+  sitoweb: optional(nullableText),
+  fields: optional(arrayOf(record({ nome: text, valore: text }))),
+};
+const detailKeys = Object.keys(placeDetailFields) as (keyof typeof placeDetailFields)[];
+
+const hourSpan: Check<string> = (value, path) => {
+  const span = matching(
+    /^([01]\d|2[0-3]):[0-5]\d-(([01]\d|2[0-3]):[0-5]\d|24:00)$/,
+    'orario HH:MM-HH:MM non valido',
+  )(value, path);
+  const [from = '', to = ''] = span.split('-');
+  if (to <= from) throw new CheckError(path, "la chiusura deve seguire l'apertura nello stesso giorno");
+  return span;
+};
+
+const checkContent = record({
+  homecover: nullableText,
+  extra: nullable(
+    record({
+      bgColor: nonEmptyText,
+      icon: nonEmptyText,
+      cover: nonEmptyText,
+      buttonLabel: nonEmptyText,
+      bannerLabel: text,
+    }),
+  ),
+  sections: arrayOf(record({ name: sectionName, kind: oneOf('places', 'documents'), categoryless: boolean })),
+  home: arrayOf(record({ label: nonEmptyText, icona: text, hash: text })),
+  categories: arrayOf(
+    record({
+      section: sectionName,
+      id: inRange(-1, 1e9),
+      nome: nonEmptyText,
+      foto: nullableText,
+      cover: nullableText,
+      hash: optional(text),
+      fields: optional(arrayOf(infoField)),
+    }),
+  ),
+  places: arrayOf(
+    record({
+      section: sectionName,
+      id: inRange(0, 1e9),
+      categoryId: nullable(inRange(0, 1e9)),
+      nome: nonEmptyText,
+      indirizzo: nullableText,
+      lat: nullable(latitude),
+      lon: nullable(longitude),
+      testo: nullableText,
+      ...placeDetailFields,
+    }),
+  ),
+  documents: arrayOf(
+    record({
+      id: matching(/^[A-Za-z0-9_-]{1,40}$/, 'identificativo di documento non valido'),
+      section: sectionName,
+      nome: nonEmptyText,
+      descrizione: text,
+      file: matching(/^\/media\/[A-Za-z0-9_/-]+\.pdf$/, 'deve essere un file PDF sotto /media/'),
+    }),
+  ),
+  events: arrayOf(
+    record({
+      id: inRange(0, 1e9),
+      table: sectionName,
+      titolo: nonEmptyText,
+      sottotitolo: nullableText,
+      descrizione: nullableText,
+      indirizzo: nullableText,
+      hour: text,
+      data: text,
+      foto: nullableText,
+      telefono: nullableText,
+      lat: nullable(latitude),
+      lon: nullable(longitude),
+      idStruttura: nullable(integer),
+      timestart: inRange(0, 8.64e15),
+      timeend: inRange(0, 8.64e15),
+    }),
+  ),
+  pharmacies: arrayOf(record({ id: integer, comunale: boolean, hours: arrayOf(arrayOf(hourSpan)) })),
+  shifts: arrayOf(
+    record({ weekday: inRange(0, 6), pharmacyId: integer, type: inRange(1, 4), orario: nonEmptyText }),
+  ),
+  films: arrayOf(
+    record({
+      linkimg: text,
+      genere: text,
+      titolo: nonEmptyText,
+      subdescription: text,
+      regia: text,
+      anno: text,
+      durata: text,
+      orari: text,
+      cast: text,
+      description: text,
+    }),
+  ),
+  faq: arrayOf(record({ domanda: nonEmptyText, risposta: text })),
+  contacts: arrayOf(record({ nome: nonEmptyText, valore: nonEmptyText })),
+  dez: arrayOf(record({ image: nonEmptyText })),
+});
+
+export type Content = ReturnType<typeof checkContent>;
+export type ContentPlace = Content['places'][number];
+export type ContentEvent = Content['events'][number];
+export type PlaceDetails = Partial<Pick<ContentPlace, (typeof detailKeys)[number]>>;
+
+/** Checks the members and the references between them; throws CheckError on the first fault. */
+export function validateContent(value: unknown): Content {
+  const content = checkContent(value, '');
+  const sections = new Map(content.sections.map((section) => [section.name, section]));
+  const requireSection = (name: string, kind: 'places' | 'documents', path: string) => {
+    if (sections.get(name)?.kind !== kind)
+      throw new CheckError(path, `sezione ${name} di tipo ${kind} assente`);
+  };
+  unique(content.sections, (s) => s.name, 'sections');
+  unique(
+    content.categories.filter((c) => c.id >= 0),
+    (c) => `${c.section}/${c.id}`,
+    'categories',
+  );
+  content.categories.forEach((category, i) => {
+    requireSection(category.section, 'places', `categories[${i}].section`);
+    if (category.id < 0 && category.hash === undefined)
+      throw new CheckError(`categories[${i}].hash`, 'una riga speciale richiede hash');
+  });
+  const categoryKeys = new Set(content.categories.map((c) => `${c.section}/${c.id}`));
+  unique(content.places, (p) => `${p.section}/${p.id}`, 'places');
+  content.places.forEach((place, i) => {
+    requireSection(place.section, 'places', `places[${i}].section`);
+    if (place.categoryId !== null && !categoryKeys.has(`${place.section}/${place.categoryId}`)) {
+      throw new CheckError(`places[${i}].categoryId`, `categoria ${place.categoryId} assente nella sezione`);
+    }
+    if ((place.lat === null) !== (place.lon === null))
+      throw new CheckError(`places[${i}]`, 'lat e lon vanno insieme');
+    if (place.nomeAzienda != null && place.idAzienda === undefined) {
+      throw new CheckError(`places[${i}].idAzienda`, 'richiesto quando nomeAzienda è presente');
+    }
+  });
+  const placeKeys = new Set(content.places.map((p) => `${p.section}/${p.id}`));
+  unique(content.documents, (d) => d.id, 'documents');
+  content.documents.forEach((document, i) => {
+    requireSection(document.section, 'documents', `documents[${i}].section`);
+  });
+  unique(content.events, (e) => e.id, 'events');
+  content.events.forEach((event, i) => {
+    if (event.timeend < event.timestart) throw new CheckError(`events[${i}].timeend`, 'precede timestart');
+    if (event.idStruttura !== null && !placeKeys.has(`${event.table}/${event.idStruttura}`)) {
+      throw new CheckError(`events[${i}].idStruttura`, `luogo ${event.table}/${event.idStruttura} assente`);
+    }
+  });
+  unique(content.pharmacies, (p) => p.id, 'pharmacies');
+  content.pharmacies.forEach((pharmacy, i) => {
+    if (!placeKeys.has(`healthy/${pharmacy.id}`))
+      throw new CheckError(`pharmacies[${i}].id`, 'luogo healthy assente');
+    if (pharmacy.hours.length !== 7) throw new CheckError(`pharmacies[${i}].hours`, 'servono 7 giorni');
+  });
+  const pharmacyIds = new Set(content.pharmacies.map((p) => p.id));
+  content.shifts.forEach((shift, i) => {
+    if (!pharmacyIds.has(shift.pharmacyId))
+      throw new CheckError(`shifts[${i}].pharmacyId`, 'farmacia assente');
+  });
+  return content;
+}
+
+function unique<T>(items: T[], key: (item: T) => string | number, path: string): void {
+  const seen = new Set<string | number>();
+  items.forEach((item, i) => {
+    const k = key(item);
+    if (seen.has(k)) throw new CheckError(`${path}[${i}]`, `identificativo ripetuto ${k}`);
+    seen.add(k);
+  });
+}
+
+const CONTENT_TABLES = [
+  'pharmacy_shifts',
+  'pharmacies',
+  'places_search',
+  'places',
+  'categories',
+  'documents',
+  'home_entries',
+  'events',
+  'films',
+  'faq',
+  'contacts',
+  'dez_images',
+  'sections',
+] as const;
+
+/** Replaces the database's content with `value` after checking it; all or nothing. */
+export function importContent(db: Database, value: unknown): Content {
+  const content = validateContent(value);
+  db.transaction(() => {
+    for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    writeMeta(db, 'homecover', content.homecover);
+    writeMeta(db, 'extra', content.extra);
+    insertAll(
+      db,
+      'INSERT INTO sections (name, kind, categoryless) VALUES (?, ?, ?)',
+      content.sections,
+      (s) => [s.name, s.kind, s.categoryless ? 1 : 0],
+    );
+    insertAll(
+      db,
+      'INSERT INTO home_entries (position, label, icona, hash) VALUES (?, ?, ?, ?)',
+      content.home,
+      (h, i) => [i, h.label, h.icona, h.hash],
+    );
+    insertAll(
+      db,
+      'INSERT INTO categories (section, id, position, nome, foto, cover, hash, fields) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      content.categories,
+      (c, i) => [
+        c.section,
+        c.id,
+        i,
+        c.nome,
+        c.foto,
+        c.cover,
+        c.hash ?? null,
+        c.fields ? JSON.stringify(c.fields) : null,
+      ],
+    );
+    const search = db.prepare(
+      'INSERT INTO places_search (section, id, nome, indirizzo, testo, hashtags) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    insertAll(
+      db,
+      `INSERT INTO places (section, id, category_id, nome, indirizzo, lat, lon, testo, hashtags, details)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      content.places,
+      (p) => {
+        const hashtags = extractHashtags(p.testo ?? '').join(' ');
+        search.run(
+          p.section,
+          p.id,
+          plainText(p.nome),
+          plainText(p.indirizzo ?? ''),
+          plainText(p.testo ?? ''),
+          hashtags,
+        );
+        return [
+          p.section,
+          p.id,
+          p.categoryId,
+          p.nome,
+          p.indirizzo,
+          p.lat,
+          p.lon,
+          p.testo,
+          hashtags,
+          JSON.stringify(pickDetails(p)),
+        ];
+      },
+    );
+    insertAll(
+      db,
+      'INSERT INTO documents (id, section, position, nome, descrizione, file) VALUES (?, ?, ?, ?, ?, ?)',
+      content.documents,
+      (d, i) => [d.id, d.section, i, d.nome, d.descrizione, d.file],
+    );
+    insertAll(
+      db,
+      `INSERT INTO events (id, category, titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
+         lat, lon, id_struttura, timestart, timeend) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      content.events,
+      (e) => [
+        e.id,
+        e.table,
+        e.titolo,
+        e.sottotitolo,
+        e.descrizione,
+        e.indirizzo,
+        e.hour,
+        e.data,
+        e.foto,
+        e.telefono,
+        e.lat,
+        e.lon,
+        e.idStruttura,
+        e.timestart,
+        e.timeend,
+      ],
+    );
+    insertAll(
+      db,
+      'INSERT INTO pharmacies (id, comunale, hours) VALUES (?, ?, ?)',
+      content.pharmacies,
+      (p) => [p.id, p.comunale ? 1 : 0, JSON.stringify(p.hours)],
+    );
+    insertAll(
+      db,
+      'INSERT INTO pharmacy_shifts (row, weekday, pharmacy_id, type, orario) VALUES (?, ?, ?, ?, ?)',
+      content.shifts,
+      (s, i) => [i + 1, s.weekday, s.pharmacyId, s.type, s.orario],
+    );
+    insertAll(
+      db,
+      `INSERT INTO films (position, linkimg, genere, titolo, subdescription, regia, anno, durata, orari, "cast", description)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      content.films,
+      (f, i) => [
+        i,
+        f.linkimg,
+        f.genere,
+        f.titolo,
+        f.subdescription,
+        f.regia,
+        f.anno,
+        f.durata,
+        f.orari,
+        f.cast,
+        f.description,
+      ],
+    );
+    insertAll(db, 'INSERT INTO faq (position, domanda, risposta) VALUES (?, ?, ?)', content.faq, (f, i) => [
+      i,
+      f.domanda,
+      f.risposta,
+    ]);
+    insertAll(
+      db,
+      'INSERT INTO contacts (position, nome, valore) VALUES (?, ?, ?)',
+      content.contacts,
+      (c, i) => [i, c.nome, c.valore],
+    );
+    insertAll(db, 'INSERT INTO dez_images (position, image) VALUES (?, ?)', content.dez, (d, i) => [
+      i,
+      d.image,
+    ]);
+  })();
+  return content;
+}
+
+function insertAll<T>(
+  db: Database,
+  sql: string,
+  items: T[],
+  values: (item: T, index: number) => unknown[],
+): void {
+  const statement = db.prepare(sql);
+  items.forEach((item, index) => {
+    statement.run(...values(item, index));
+  });
+}
+
+function pickDetails(place: ContentPlace): PlaceDetails {
+  const details: Record<string, unknown> = {};
+  for (const key of detailKeys) if (place[key] !== undefined) details[key] = place[key];
+  return details as PlaceDetails;
+}
+
+function writeMeta(db: Database, key: string, value: unknown): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, JSON.stringify(value));
+}
+
+export function readMeta<T>(db: Database, key: string, fallback: T): T {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row ? (JSON.parse(row.value) as T) : fallback;
+}
+
+/** The database's content in the shape `importContent` reads; export then import changes nothing. */
+export function exportContent(db: Database): Content {
+  const all = <T>(sql: string) => db.prepare(sql).all() as T[];
+  type Row = Record<string, unknown>;
+  return {
+    homecover: readMeta<string | null>(db, 'homecover', null),
+    extra: readMeta<Content['extra']>(db, 'extra', null),
+    sections: all<Row>('SELECT name, kind, categoryless FROM sections ORDER BY name').map((s) => ({
+      name: s.name as string,
+      kind: s.kind as 'places' | 'documents',
+      categoryless: s.categoryless === 1,
+    })),
+    home: all<Content['home'][number]>('SELECT label, icona, hash FROM home_entries ORDER BY position'),
+    categories: all<Row>(
+      'SELECT section, id, nome, foto, cover, hash, fields FROM categories ORDER BY position',
+    ).map((c) => ({
+      section: c.section as string,
+      id: c.id as number,
+      nome: c.nome as string,
+      foto: c.foto as string | null,
+      cover: c.cover as string | null,
+      ...(c.hash === null ? {} : { hash: c.hash as string }),
+      ...(c.fields === null ? {} : { fields: JSON.parse(c.fields as string) }),
+    })),
+    places: all<Row>(
+      'SELECT section, id, category_id, nome, indirizzo, lat, lon, testo, details FROM places ORDER BY section, id',
+    ).map((p) => ({
+      section: p.section as string,
+      id: p.id as number,
+      categoryId: p.category_id as number | null,
+      nome: p.nome as string,
+      indirizzo: p.indirizzo as string | null,
+      lat: p.lat as number | null,
+      lon: p.lon as number | null,
+      testo: p.testo as string | null,
+      ...(JSON.parse(p.details as string) as PlaceDetails),
+    })),
+    documents: all<Content['documents'][number]>(
+      'SELECT id, section, nome, descrizione, file FROM documents ORDER BY position',
+    ),
+    events: all<ContentEvent>(
+      `SELECT id, category AS "table", titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
+         lat, lon, id_struttura AS idStruttura, timestart, timeend FROM events ORDER BY id`,
+    ),
+    pharmacies: all<Row>('SELECT id, comunale, hours FROM pharmacies ORDER BY id').map((p) => ({
+      id: p.id as number,
+      comunale: p.comunale === 1,
+      hours: JSON.parse(p.hours as string) as string[][],
+    })),
+    shifts: all<Content['shifts'][number]>(
+      'SELECT weekday, pharmacy_id AS pharmacyId, type, orario FROM pharmacy_shifts ORDER BY row',
+    ),
+    films: all<Content['films'][number]>(
+      'SELECT linkimg, genere, titolo, subdescription, regia, anno, durata, orari, "cast", description FROM films ORDER BY position',
+    ),
+    faq: all<Content['faq'][number]>('SELECT domanda, risposta FROM faq ORDER BY position'),
+    contacts: all<Content['contacts'][number]>('SELECT nome, valore FROM contacts ORDER BY position'),
+    dez: all<Content['dez'][number]>('SELECT image FROM dez_images ORDER BY position'),
+  };
+}

@@ -1,0 +1,160 @@
+// Schema migrations, applied in order on start. The database's user_version holds the number
+// of the last migration applied; a migration never changes once released, a new one is added.
+import type { Database } from 'better-sqlite3';
+
+interface Migration {
+  version: number;
+  description: string;
+  sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    description: 'directory, events, city services, devices and notices',
+    sql: `
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+      CREATE TABLE sections (
+        name TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('places', 'documents')),
+        categoryless INTEGER NOT NULL DEFAULT 0 CHECK (categoryless IN (0, 1))
+      );
+
+      CREATE TABLE home_entries (
+        position INTEGER PRIMARY KEY,
+        label TEXT NOT NULL,
+        icona TEXT NOT NULL,
+        hash TEXT NOT NULL
+      );
+
+      CREATE TABLE categories (
+        row INTEGER PRIMARY KEY,
+        section TEXT NOT NULL REFERENCES sections (name),
+        id INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        nome TEXT NOT NULL,
+        foto TEXT,
+        cover TEXT,
+        hash TEXT,
+        fields TEXT
+      );
+      CREATE UNIQUE INDEX categories_key ON categories (section, id) WHERE id >= 0;
+      CREATE INDEX categories_order ON categories (section, position);
+
+      CREATE TABLE places (
+        section TEXT NOT NULL REFERENCES sections (name),
+        id INTEGER NOT NULL,
+        category_id INTEGER,
+        nome TEXT NOT NULL,
+        indirizzo TEXT,
+        lat REAL,
+        lon REAL,
+        testo TEXT,
+        hashtags TEXT NOT NULL DEFAULT '',
+        details TEXT NOT NULL DEFAULT '{}',
+        PRIMARY KEY (section, id)
+      );
+      CREATE INDEX places_category ON places (section, category_id);
+
+      CREATE VIRTUAL TABLE places_search USING fts5 (
+        section UNINDEXED, id UNINDEXED, nome, indirizzo, testo, hashtags,
+        tokenize = 'unicode61 remove_diacritics 2'
+      );
+
+      CREATE TABLE documents (
+        id TEXT PRIMARY KEY,
+        section TEXT NOT NULL REFERENCES sections (name),
+        position INTEGER NOT NULL,
+        nome TEXT NOT NULL,
+        descrizione TEXT NOT NULL,
+        file TEXT NOT NULL
+      );
+
+      CREATE TABLE events (
+        id INTEGER PRIMARY KEY,
+        category TEXT NOT NULL,
+        titolo TEXT NOT NULL,
+        sottotitolo TEXT,
+        descrizione TEXT,
+        indirizzo TEXT,
+        hour TEXT NOT NULL,
+        data TEXT NOT NULL,
+        foto TEXT,
+        telefono TEXT,
+        lat REAL,
+        lon REAL,
+        id_struttura INTEGER,
+        timestart INTEGER NOT NULL,
+        timeend INTEGER NOT NULL CHECK (timeend >= timestart)
+      );
+      CREATE INDEX events_end ON events (timeend);
+
+      CREATE TABLE pharmacies (
+        id INTEGER PRIMARY KEY,
+        comunale INTEGER NOT NULL CHECK (comunale IN (0, 1)),
+        hours TEXT NOT NULL
+      );
+
+      CREATE TABLE pharmacy_shifts (
+        row INTEGER PRIMARY KEY,
+        weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+        pharmacy_id INTEGER NOT NULL REFERENCES pharmacies (id),
+        type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 4),
+        orario TEXT NOT NULL
+      );
+
+      CREATE TABLE films (
+        position INTEGER PRIMARY KEY,
+        linkimg TEXT NOT NULL, genere TEXT NOT NULL, titolo TEXT NOT NULL, subdescription TEXT NOT NULL,
+        regia TEXT NOT NULL, anno TEXT NOT NULL, durata TEXT NOT NULL, orari TEXT NOT NULL,
+        "cast" TEXT NOT NULL, description TEXT NOT NULL
+      );
+
+      CREATE TABLE faq (position INTEGER PRIMARY KEY, domanda TEXT NOT NULL, risposta TEXT NOT NULL);
+      CREATE TABLE contacts (position INTEGER PRIMARY KEY, nome TEXT NOT NULL, valore TEXT NOT NULL);
+      CREATE TABLE dez_images (position INTEGER PRIMARY KEY, image TEXT NOT NULL);
+
+      CREATE TABLE devices (
+        tokid TEXT PRIMARY KEY,
+        regid TEXT,
+        type TEXT CHECK (type IN ('android', 'ios')),
+        setting_studente INTEGER NOT NULL DEFAULT 0 CHECK (setting_studente IN (0, 1)),
+        setting_cittadino INTEGER NOT NULL DEFAULT 0 CHECK (setting_cittadino IN (0, 1)),
+        setting_turista INTEGER NOT NULL DEFAULT 0 CHECK (setting_turista IN (0, 1)),
+        setting_extra INTEGER NOT NULL DEFAULT 0 CHECK (setting_extra IN (0, 1)),
+        push_active INTEGER NOT NULL DEFAULT 0 CHECK (push_active IN (0, 1)),
+        updated_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY,
+        message TEXT NOT NULL,
+        profile TEXT NOT NULL,
+        pushtime INTEGER NOT NULL
+      );
+      CREATE TABLE notice_deliveries (
+        notice_id INTEGER NOT NULL REFERENCES notices (id),
+        tokid TEXT NOT NULL,
+        PRIMARY KEY (tokid, notice_id)
+      );
+    `,
+  },
+];
+
+/** Applies the migrations the database lacks, each in its own transaction. Returns the version found. */
+export function migrate(db: Database): number {
+  const found = db.pragma('user_version', { simple: true }) as number;
+  const latest = migrations[migrations.length - 1]?.version ?? 0;
+  if (found > latest) {
+    throw new Error(`Il database ha lo schema ${found}, più recente di questo server (${latest}).`);
+  }
+  for (const migration of migrations) {
+    if (migration.version <= found) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  }
+  return found;
+}

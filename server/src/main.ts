@@ -1,0 +1,25 @@
+// Starts the content server with the settings of the environment.
+import { buildServer } from './app.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings(process.env);
+const app = await buildServer({
+  dbFile: settings.dbFile,
+  publicUrl: settings.publicUrl,
+  tileHost: settings.tileHost,
+  logger: true,
+});
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  app.log.error(error);
+  process.exit(1);
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,160 @@
+// The demo city's services: pharmacy hours and shifts, the cinema programme, FAQ, contacts,
+// documents and the waste-collection calendar.
+import type { Content } from '../content.js';
+import { media } from './city.js';
+import { PHARMACY_IDS } from './directory.js';
+
+const every = (spans: string[]) => Array.from({ length: 7 }, () => spans);
+const weekdays = (weekday: string[], saturday: string[], sunday: string[]) => [
+  sunday,
+  weekday,
+  weekday,
+  weekday,
+  weekday,
+  weekday,
+  saturday,
+];
+
+/** The first four pharmacies are municipal; the first is open day and night, so one is always open. */
+const hours = [
+  every(['00:00-24:00']),
+  weekdays(['08:30-12:30', '15:00-19:30'], ['08:30-12:30'], []),
+  every(['08:00-20:00']),
+  weekdays(['09:00-13:00', '16:00-20:00'], ['09:00-13:00'], []),
+  weekdays(['08:30-19:30'], ['08:30-12:30'], []),
+  weekdays(['09:00-12:30', '15:30-19:30'], ['09:00-12:30'], []),
+  every(['07:00-22:00']),
+  weekdays(['08:30-12:30', '15:30-19:30'], [], []),
+];
+
+export const pharmacies: Content['pharmacies'] = PHARMACY_IDS.map((id, index) => ({
+  id,
+  comunale: index < 4,
+  hours: hours[index] ?? [],
+}));
+
+const SHIFT_HOURS: Record<number, string> = {
+  1: '08:30 - 20:00',
+  2: '20:00 - 08:30',
+  3: '08:30 - 20:00',
+  4: 'chiusa per riposo settimanale',
+};
+
+/** Every day of the week has all four kinds of shift, rotating through the pharmacies. */
+export const shifts: Content['shifts'] = Array.from({ length: 7 }, (_, weekday) =>
+  [1, 2, 3, 4].map((type) => ({
+    weekday,
+    pharmacyId: PHARMACY_IDS[(weekday + type * 2) % PHARMACY_IDS.length] as number,
+    type,
+    orario: SHIFT_HOURS[type] as string,
+  })),
+).flat();
+
+export const films: Content['films'] = [
+  {
+    linkimg: media.poster(1),
+    genere: 'Commedia',
+    titolo: 'Il ritorno del tessitore',
+    subdescription: 'Una famiglia, una bottega, un segreto',
+    regia: 'Marta Olivieri',
+    anno: '2026',
+    durata: '104 min',
+    orari: '17:30 - 20:00 - 22:15',
+    cast: 'Luca Bensa, Chiara Foletti, Ivo Marchisio',
+    description: 'Un vecchio artigiano riapre la bottega di famiglia e <i>rimette in moto</i> il quartiere.',
+  },
+  {
+    linkimg: media.poster(2),
+    genere: 'Animazione',
+    titolo: 'La lanterna sul fiume',
+    subdescription: 'Per tutta la famiglia',
+    regia: 'Paolo Rendina',
+    anno: '2026',
+    durata: '88 min',
+    orari: '15:00 - 17:00',
+    cast: 'Voci di Anna Ruffo e Dario Cesca',
+    description: 'Una piccola lanterna scende il fiume Orvale alla ricerca della sua luce.',
+  },
+  {
+    linkimg: media.poster(3),
+    genere: 'Drammatico',
+    titolo: 'Nebbia sulle rogge',
+    subdescription: 'Tratto dal romanzo omonimo',
+    regia: 'Giulia Sartoris',
+    anno: '2025',
+    durata: '121 min',
+    orari: '21:00',
+    cast: 'Elena Vigo, Franco Aimar',
+    description: 'Un inverno, un paese di pianura e una scelta che cambia tutto.',
+  },
+  {
+    linkimg: media.poster(4),
+    genere: 'Documentario',
+    titolo: 'Sorvenna, città di vetro',
+    subdescription: 'Storia delle vetrerie cittadine',
+    regia: 'Collettivo Fornace',
+    anno: '2026',
+    durata: '72 min',
+    orari: '18:45',
+    cast: 'I maestri vetrai di Sorvenna',
+    description: 'Le fornaci, il lavoro e le famiglie che hanno fatto la città.',
+  },
+];
+
+export const faq: Content['faq'] = [
+  {
+    domanda: 'Come ricevo le notifiche del Comune?',
+    risposta: 'Attiva le <b>Notifiche Push</b> in Impostazioni e scegli i profili che ti interessano.',
+  },
+  {
+    domanda: "Perché l'app chiede la mia posizione?",
+    risposta: 'Per ordinare luoghi, fermate e farmacie per distanza da te.',
+  },
+  {
+    domanda: 'Dove trovo le farmacie di turno?',
+    risposta: 'Nel menu, alla voce Farmacie di turno: sono aggiornate ogni giorno.',
+  },
+  {
+    domanda: 'Come segnalo un errore nei dati?',
+    risposta: 'Scrivi a urp@comune.sorvenna.example indicando il luogo.',
+  },
+  {
+    domanda: "L'app funziona senza connessione?",
+    risposta: 'No, i contenuti arrivano dal server del Comune.',
+  },
+];
+
+export const contacts: Content['contacts'] = [
+  { nome: 'Sito del Comune', valore: 'www.comune.sorvenna.example' },
+  { nome: 'Centralino', valore: '  +39 011 555 0100  ' },
+  { nome: 'Ufficio relazioni con il pubblico', valore: 'urp@comune.sorvenna.example' },
+  { nome: "Redazione dell'app", valore: 'https://app.sorvenna.example/redazione' },
+  { nome: 'Sede', valore: 'Piazza Vetriera 1, Sorvenna' },
+];
+
+export const documents: Content['documents'] = [
+  {
+    id: 'guida-servizi',
+    section: 'home',
+    nome: 'Guida ai servizi comunali',
+    descrizione: 'Uffici, orari di apertura e documenti da portare per le pratiche più comuni.',
+    file: media.document('guida-servizi'),
+  },
+  {
+    id: '12',
+    section: 'home',
+    nome: 'Regolamento della raccolta differenziata',
+    descrizione:
+      'Il regolamento completo: che cosa va in ciascun contenitore, i giorni di raccolta per quartiere, il ritiro degli ingombranti su prenotazione e le sanzioni previste.',
+    file: media.document('regolamento-raccolta'),
+  },
+  {
+    id: 'orari-bus',
+    section: 'home',
+    nome: 'Orari delle linee urbane',
+    descrizione: 'Orario invernale di tutte le linee.',
+    file: media.document('orari-bus'),
+  },
+];
+
+export const dez: Content['dez'] = [1, 2, 3].map((page) => ({ image: media.calendar(page) }));

@@ -1,0 +1,33 @@
+// The server's settings, read from environment variables with their defaults.
+import { resolve } from 'node:path';
+import { DEFAULT_TILE_HOST } from './headers.js';
+import { repoDir } from './paths.js';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbFile: string;
+  publicUrl: string;
+  tileHost: string;
+}
+
+export function readSettings(env: Record<string, string | undefined>): Settings {
+  const host = env.ORVO_HOST || '127.0.0.1';
+  const portText = env.ORVO_PORT || '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
+    throw new Error(`ORVO_PORT deve essere una porta fra 1 e 65535, non ${JSON.stringify(portText)}.`);
+  }
+  // A given path is taken from the working directory; the default lives in the repository.
+  const dbFile =
+    env.ORVO_DB === ':memory:'
+      ? ':memory:'
+      : env.ORVO_DB
+        ? resolve(env.ORVO_DB)
+        : resolve(repoDir, 'data/orvo.db');
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const publicUrl = env.ORVO_PUBLIC_URL || `http://${urlHost}:${port}`;
+  if (!/^https?:\/\//.test(publicUrl))
+    throw new Error('ORVO_PUBLIC_URL deve iniziare con http:// o https://.');
+  return { host, port, dbFile, publicUrl, tileHost: env.ORVO_TILE_HOST || DEFAULT_TILE_HOST };
+}

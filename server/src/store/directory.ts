@@ -1,0 +1,222 @@
+// Directory queries: home rows, categories, place lists and place details, shaped as the
+// records the app reads.
+import type { Database } from 'better-sqlite3';
+import { type PlaceDetails, readMeta } from '../content.js';
+import { ApiError } from '../envelope.js';
+import type { Position } from '../fields.js';
+import { sortByDistance } from '../geo.js';
+import type { Link } from '../links.js';
+
+/** Bus stops are the places of this category of the section "bus"; the other categories sell tickets. */
+export const BUS_STOP_CATEGORY = 1;
+/** Page size of the bus-stop list. */
+export const BUS_PAGE_SIZE = 100;
+/** The category id that stands for every place of a section. */
+export const ALL_PLACES = -1;
+
+interface SectionRow {
+  name: string;
+  kind: 'places' | 'documents';
+  categoryless: number;
+}
+
+interface PlaceRow {
+  section: string;
+  id: number;
+  nome: string;
+  indirizzo: string | null;
+  lat: number | null;
+  lon: number | null;
+  testo: string | null;
+  details: string;
+}
+
+export interface PlaceItem {
+  id: number;
+  nome: string;
+  indirizzo: string | null;
+  lat: number | null;
+  lon: number | null;
+  indirizzoAzienda?: string;
+  sconti?: { sconto_d: boolean; sconto_s: boolean; sconto_e: boolean };
+  sconto_s?: string | null;
+  sconto_d?: string | null;
+  distanza?: number | null;
+}
+
+const PLACE_COLUMNS = 'section, id, nome, indirizzo, lat, lon, testo, details';
+
+export class Directory {
+  constructor(
+    private readonly db: Database,
+    private readonly link: Link,
+  ) {}
+
+  home() {
+    const entries = this.db
+      .prepare('SELECT label, icona, hash FROM home_entries ORDER BY position')
+      .all() as {
+      label: string;
+      icona: string;
+      hash: string;
+    }[];
+    const extra = readMeta<Record<string, string> | null>(this.db, 'extra', null);
+    return {
+      entries: entries.map((entry) => ({ ...entry, icona: this.link(entry.icona) })),
+      homecover: this.link(readMeta<string | null>(this.db, 'homecover', null)),
+      extra: extra && { ...extra, icon: this.link(extra.icon), cover: this.link(extra.cover) },
+    };
+  }
+
+  section(name: string): SectionRow {
+    const row = this.db.prepare('SELECT name, kind, categoryless FROM sections WHERE name = ?').get(name) as
+      | SectionRow
+      | undefined;
+    if (!row) throw new ApiError(`Sezione sconosciuta: ${name}.`);
+    return row;
+  }
+
+  categories(sectionName: string) {
+    const section = this.placeSection(sectionName);
+    const rows = this.db
+      .prepare('SELECT id, nome, foto, hash FROM categories WHERE section = ? ORDER BY position')
+      .all(section.name) as { id: number; nome: string; foto: string | null; hash: string | null }[];
+    return rows.map(({ hash, ...row }) => ({
+      ...row,
+      foto: this.link(row.foto),
+      ...(hash === null ? {} : { hash }),
+    }));
+  }
+
+  categoryHeader(sectionName: string, id: number) {
+    const section = this.placeSection(sectionName);
+    if (id === ALL_PLACES) {
+      const { count } = this.db
+        .prepare('SELECT count(*) AS count FROM places WHERE section = ?')
+        .get(section.name) as {
+        count: number;
+      };
+      return { nome: 'Tutte', count, foto: null, cover: null };
+    }
+    const row = this.db
+      .prepare('SELECT nome, foto, cover, fields FROM categories WHERE section = ? AND id = ?')
+      .get(section.name, id) as
+      | { nome: string; foto: string | null; cover: string | null; fields: string | null }
+      | undefined;
+    if (!row) throw new ApiError(`Categoria ${id} non trovata nella sezione ${section.name}.`);
+    const { count } = this.db
+      .prepare('SELECT count(*) AS count FROM places WHERE section = ? AND category_id = ?')
+      .get(section.name, id) as { count: number };
+    return {
+      nome: row.nome,
+      count,
+      foto: this.link(row.foto),
+      cover: this.link(row.cover),
+      ...(row.fields === null ? {} : { fields: JSON.parse(row.fields) as unknown[] }),
+    };
+  }
+
+  /**
+   * The places of a section's category (or every place with ALL_PLACES), alphabetically, or by
+   * distance when `from` is given. `categoryId` undefined is the list of a category-less section.
+   */
+  places(sectionName: string, categoryId: number | undefined, from?: Position): PlaceItem[] {
+    const section = this.placeSection(sectionName);
+    if (section.categoryless && categoryId !== undefined) {
+      throw new ApiError(`La sezione ${section.name} non ha categorie: usa il percorso senza categoria.`);
+    }
+    let rows: PlaceRow[];
+    if (categoryId === undefined || categoryId === ALL_PLACES) {
+      rows = this.db
+        .prepare(`SELECT ${PLACE_COLUMNS} FROM places WHERE section = ? ORDER BY nome COLLATE NOCASE, id`)
+        .all(section.name) as PlaceRow[];
+    } else {
+      this.categoryHeader(section.name, categoryId);
+      rows = this.db
+        .prepare(
+          `SELECT ${PLACE_COLUMNS} FROM places WHERE section = ? AND category_id = ? ORDER BY nome COLLATE NOCASE, id`,
+        )
+        .all(section.name, categoryId) as PlaceRow[];
+    }
+    const items = rows.map(toItem);
+    return from ? sortByDistance(items, from) : items;
+  }
+
+  /** One page of bus stops, alphabetically or by distance from `from`. */
+  busStops(page: number, from?: Position): PlaceItem[] {
+    const stops = this.places('bus', BUS_STOP_CATEGORY, from);
+    return stops.slice((page - 1) * BUS_PAGE_SIZE, page * BUS_PAGE_SIZE);
+  }
+
+  placeDetail(sectionName: string, id: number) {
+    const section = this.placeSection(sectionName);
+    const row = this.db
+      .prepare(`SELECT ${PLACE_COLUMNS} FROM places WHERE section = ? AND id = ?`)
+      .get(section.name, id) as PlaceRow | undefined;
+    if (!row) throw new ApiError(`Luogo ${id} non trovato nella sezione ${section.name}.`);
+    const details = JSON.parse(row.details) as PlaceDetails;
+    const tab = row.testo !== null && row.testo.trim() !== '';
+    return {
+      id: row.id,
+      nome: row.nome,
+      indirizzo: row.indirizzo,
+      lat: row.lat,
+      lon: row.lon,
+      tab,
+      ...(tab ? { testo: row.testo } : {}),
+      ...details,
+      ...(details.immagini ? { immagini: details.immagini.map((image) => this.link(image)) } : {}),
+      ...(details.allegati ? { allegati: this.link(details.allegati) } : {}),
+    };
+  }
+
+  /** Document entries of a documents section. */
+  documents(sectionName: string) {
+    const section = this.section(sectionName);
+    if (section.kind !== 'documents')
+      throw new ApiError(`La sezione ${section.name} non contiene documenti.`);
+    return this.db
+      .prepare('SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position')
+      .all(section.name) as { id: string; nome: string; descrizione: string }[];
+  }
+
+  /** The stored file of the document `id`, a media path, or undefined. */
+  documentFile(id: string): string | undefined {
+    const row = this.db.prepare('SELECT file FROM documents WHERE id = ?').get(id) as
+      | { file: string }
+      | undefined;
+    return row?.file;
+  }
+
+  private placeSection(name: string): SectionRow {
+    const section = this.section(name);
+    if (section.kind !== 'places') throw new ApiError(`La sezione ${section.name} non contiene luoghi.`);
+    return section;
+  }
+}
+
+const offersDiscount = (value: string | null | undefined) =>
+  typeof value === 'string' && value.trim() !== '' && value.trim() !== '*';
+
+function toItem(row: PlaceRow): PlaceItem {
+  const details = JSON.parse(row.details) as PlaceDetails;
+  const item: PlaceItem = {
+    id: row.id,
+    nome: row.nome,
+    indirizzo: row.indirizzo,
+    lat: row.lat,
+    lon: row.lon,
+  };
+  if (details.indirizzoAzienda !== undefined) item.indirizzoAzienda = details.indirizzoAzienda;
+  const discounts = [details.sconto_s, details.sconto_d, details.sconto_e];
+  if (discounts.some((value) => value !== undefined)) {
+    item.sconti = {
+      sconto_d: offersDiscount(details.sconto_d),
+      sconto_s: offersDiscount(details.sconto_s),
+      sconto_e: offersDiscount(details.sconto_e),
+    };
+    if (details.sconto_s !== undefined) item.sconto_s = details.sconto_s;
+    if (details.sconto_d !== undefined) item.sconto_d = details.sconto_d;
+  }
+  return item;
+}
