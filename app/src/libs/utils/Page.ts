@@ -1,7 +1,7 @@
 import { app, type FrameApi, type PageLike, setFragment } from '../../context';
 import { trackEvent } from '../../platform/analytics';
-import { openUrl } from '../../platform/browser';
 import { View, type ViewOptions } from '../core/View';
+import { showWebsite } from '../links';
 
 // The base of every full-screen page. Each time the page enters the screen ("inTheDOM") it turns
 // its page flags into the state of the frame (header, drawer, back button, header colour,
@@ -143,7 +143,7 @@ export abstract class Page extends View implements PageLike {
     if (!value) return;
     e.preventDefault();
     const address = externalAddress(value);
-    openUrl(address, '_system', 'location=yes');
+    showWebsite(address, '_system');
     trackEvent('general', 'Show Website External', address);
   }
 

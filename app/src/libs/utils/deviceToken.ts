@@ -22,3 +22,8 @@ export function readDeviceToken(
   storage.setItem(deviceTokenKey, token);
   return token;
 }
+
+/** Drops the stored token; the next reader makes it again, with the same value. */
+export function removeDeviceToken(storage: Storage = window.localStorage): void {
+  storage.removeItem(deviceTokenKey);
+}
