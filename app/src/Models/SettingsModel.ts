@@ -1,0 +1,186 @@
+import { isSuccess, type Reply, showFailure } from '../Collections/envelope';
+import { app } from '../context';
+import { postJson, RequestError } from '../libs/core/request';
+import { readDeviceToken } from '../libs/utils/deviceToken';
+import { settings } from '../settings';
+import { Model } from './Model';
+
+// The user's profile: which groups of push notices the device wants, with the device token that
+// names the installation to the server. Every change is sent whole to "setting" as JSON; a copy
+// kept under "settingsNew" is where the next record starts from.
+
+export interface ProfileRecord {
+  tokid: string;
+  settingStudente: number;
+  settingCittadino: number;
+  settingTurista: number;
+  settingExtra: number;
+}
+
+export type ProfileFlag = Exclude<keyof ProfileRecord, 'tokid'>;
+
+/** The four flags, in the order of the stored copy. */
+export const profileFlags: readonly ProfileFlag[] = [
+  'settingStudente',
+  'settingCittadino',
+  'settingTurista',
+  'settingExtra',
+];
+
+export const STORED_PROFILE_KEY = 'settingsNew';
+
+export function isProfileFlag(name: unknown): name is ProfileFlag {
+  return typeof name === 'string' && (profileFlags as readonly string[]).includes(name);
+}
+
+function defaults(): ProfileRecord {
+  return { tokid: '', settingStudente: 0, settingCittadino: 0, settingTurista: 0, settingExtra: 0 };
+}
+
+/**
+ * Reads the stored copy. Text that is not a JSON object, or a member of the wrong type (the token
+ * not a text, a flag not 0 or 1), makes the whole copy unusable: the record then starts from the
+ * defaults rather than from half of a damaged copy.
+ */
+export function readStoredProfile(
+  storage: Storage = window.localStorage,
+): Partial<ProfileRecord> | undefined {
+  const text = storage.getItem(STORED_PROFILE_KEY);
+  if (text === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    console.log(`${STORED_PROFILE_KEY} is not JSON: starting from the defaults`);
+    return undefined;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    console.log(`${STORED_PROFILE_KEY} is not a record: starting from the defaults`);
+    return undefined;
+  }
+  const raw = parsed as Record<string, unknown>;
+  const record: Partial<ProfileRecord> = {};
+  if (raw.tokid !== undefined) {
+    if (typeof raw.tokid !== 'string') return damaged('tokid');
+    record.tokid = raw.tokid;
+  }
+  for (const flag of profileFlags) {
+    const value = raw[flag];
+    if (value === undefined) continue;
+    if (value !== 0 && value !== 1) return damaged(flag);
+    record[flag] = value;
+  }
+  return record;
+}
+
+function damaged(member: string): undefined {
+  console.log(`${STORED_PROFILE_KEY}.${member} has a wrong type: starting from the defaults`);
+  return undefined;
+}
+
+/** The frame's test of the extra profile's fixed end; without a frame the profile counts as running. */
+function frameIsExpiredExtra(): boolean {
+  if (!app.hasRouter()) return false;
+  return app.router.structureView.isExpiredExtra();
+}
+
+export interface SettingsModelOptions {
+  /** The device token, created and stored when absent. */
+  deviceToken?: () => string;
+  /** True once the extra profile has expired. */
+  isExpiredExtra?: () => boolean;
+  storage?: Storage;
+}
+
+export interface SaveOptions {
+  /** Runs once a reply arrived, whatever its result code (a failed one was already announced). */
+  success?: (model: SettingsModel, reply: Reply) => void;
+  /** Runs when no usable reply came. */
+  error?: (model: SettingsModel, error: RequestError) => void;
+}
+
+export class SettingsModel extends Model<ProfileRecord> {
+  override constructorName = 'SettingsModel';
+  override attributes: ProfileRecord;
+  private readonly storage: Storage;
+
+  constructor(initial: Partial<ProfileRecord> = {}, options: SettingsModelOptions = {}) {
+    super();
+    this.storage = options.storage ?? window.localStorage;
+    this.attributes = { ...defaults(), ...initial };
+    this.attributes.tokid = options.deviceToken ? options.deviceToken() : readDeviceToken(this.storage);
+    if ((options.isExpiredExtra ?? frameIsExpiredExtra)()) this.applyExpiry();
+  }
+
+  /** The record the Settings route and the wizard start from: the stored copy, else the defaults. */
+  static fromStorage(options: SettingsModelOptions = {}): SettingsModel {
+    return new SettingsModel(readStoredProfile(options.storage ?? window.localStorage) ?? {}, options);
+  }
+
+  url(): string {
+    return 'setting';
+  }
+
+  /**
+   * Once the extra profile has ended, a user who followed only it (neither student nor citizen)
+   * follows the tourists instead.
+   */
+  private applyExpiry(): void {
+    const a = this.attributes;
+    if (a.settingStudente === 0 && a.settingCittadino === 0 && a.settingExtra === 1) {
+      a.settingTurista = 1;
+      a.settingExtra = 0;
+    }
+  }
+
+  /** Flips one flag in memory and returns its new value. */
+  changeSetting(nome: ProfileFlag): number {
+    const value = this.attributes[nome] === 1 ? 0 : 1;
+    this.attributes[nome] = value;
+    return value;
+  }
+
+  /** Empty token and every flag off, in memory only. */
+  reset(): void {
+    this.attributes = defaults();
+  }
+
+  /** The five members in their fixed order, the flags as numbers. */
+  override toJSON(): ProfileRecord {
+    const a = this.attributes;
+    return {
+      tokid: a.tokid,
+      settingStudente: a.settingStudente,
+      settingCittadino: a.settingCittadino,
+      settingTurista: a.settingTurista,
+      settingExtra: a.settingExtra,
+    };
+  }
+
+  /** Profile rule: a failed result code is announced; the record takes nothing from the reply. */
+  override parse(reply: Reply): ProfileRecord {
+    if (!isSuccess(reply)) showFailure(reply);
+    return this.attributes;
+  }
+
+  /** Sends the whole record to the server as JSON. */
+  save(options: SaveOptions = {}): Promise<void> {
+    return postJson(settings.apiBaseUrl + this.url(), this.toJSON()).then(
+      (body) => {
+        const reply = (body !== null && typeof body === 'object' ? body : {}) as Reply;
+        this.parse(reply);
+        options.success?.(this, reply);
+      },
+      (err: unknown) => {
+        const error = err instanceof RequestError ? err : new RequestError(String(err));
+        console.log(`${this.constructorName} ${this.url()}: ${error.message}`);
+        options.error?.(this, error);
+      },
+    );
+  }
+
+  /** Writes the stored copy that the next record starts from. */
+  storeCopy(): void {
+    this.storage.setItem(STORED_PROFILE_KEY, JSON.stringify(this.toJSON()));
+  }
+}
