@@ -1,0 +1,29 @@
+// The web view's own blocking boxes, used on Android phones below version 3. They show the text
+// only (no title, no custom buttons); answers are reported through the same callbacks.
+
+import type { DialogOptions } from './DialogQueue';
+
+export interface NativeBoxes {
+  alert(message?: string): void;
+  confirm(message?: string): boolean;
+}
+
+export function builtInAlert(native: NativeBoxes, msg: unknown, options: DialogOptions = {}): void {
+  native.alert(String(msg ?? ''));
+  runCallback(options, undefined);
+}
+
+export function builtInConfirm(native: NativeBoxes, msg: unknown, options: DialogOptions = {}): void {
+  const accepted = native.confirm(String(msg ?? ''));
+  runCallback(options, accepted ? 1 : 2);
+}
+
+function runCallback(options: DialogOptions, value: number | undefined): void {
+  if (typeof options.callback !== 'function') return;
+  try {
+    if (value === undefined) options.callback();
+    else options.callback(value);
+  } catch (err) {
+    console.error(`dialog callback error: ${String(err)}`);
+  }
+}

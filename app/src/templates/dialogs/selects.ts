@@ -1,0 +1,24 @@
+// Select box: title line, one row per choice (value = 1-based position) and a close control whose
+// word comes from the dictionary's "button_cancel", or "Annulla" when the dictionary has none.
+
+import { escapeHtml, sanitize } from '../../libs/core/markup';
+import { listOf, wrapBox } from './shared';
+
+const fallbackCancel = 'Annulla';
+
+export default function (values: Record<string, unknown>): string {
+  const dictionary = (values.dizionario ?? {}) as Record<string, unknown>;
+  const cancel = typeof dictionary.button_cancel === 'string' ? dictionary.button_cancel : fallbackCancel;
+  const rows = listOf(values.selects)
+    .map(
+      (text, i) =>
+        `<button type="button" class="dialogs-select" data-value="${i + 1}">${sanitize(text)}</button>`,
+    )
+    .join('');
+  return wrapBox(
+    values,
+    'dialog',
+    `<div class="dialogs-selects">${rows}</div>` +
+      `<div class="dialogs-buttons"><button type="button" class="dialogs-close">${escapeHtml(cancel)}</button></div>`,
+  );
+}
