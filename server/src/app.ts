@@ -15,9 +15,14 @@ import { ApiError, failure } from './envelope.js';
 import { DEFAULT_TILE_HOST, securityHeaders } from './headers.js';
 import { linkMaker } from './links.js';
 import { defaultAppDir, mediaDir, styleDir } from './paths.js';
+import { cityRoutes } from './routes/city.js';
+import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
 import { documentRoutes } from './routes/documents.js';
+import { Devices } from './store/devices.js';
 import { Directory } from './store/directory.js';
+import { Events } from './store/events.js';
+import { Services } from './store/services.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,6 +91,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const directory = new Directory(db, link);
   directoryRoutes(app, directory);
   documentRoutes(app, directory);
+  cityRoutes(app, new Events(db, link), new Services(db, link), now);
+  deviceRoutes(app, new Devices(db, now));
 
   await app.register(fastifyStatic, {
     root: mediaDir,

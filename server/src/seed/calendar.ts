@@ -2,7 +2,8 @@
 // always has events in the coming days: single evenings, multi-day ones, one across midnight,
 // one that began before today and one already over.
 import type { ContentEvent } from '../content.js';
-import { address, italianDate, media, twoDigits } from './city.js';
+import { clock, italianDate } from '../dates.js';
+import { address, media } from './city.js';
 
 interface EventPlan {
   table: string;
@@ -144,8 +145,6 @@ const plans: EventPlan[] = [
 function at(day: Date, [days, hour, minute]: [number, number, number]): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days, hour, minute);
 }
-
-const clock = (date: Date) => `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 
 /** "dal venerdì 25 dicembre 2026 ore 20:00 al domenica 27 dicembre 2026 ore 02:00", or one day. */
 export function eventDateText(start: Date, end: Date): string {

@@ -65,28 +65,3 @@ export const EVENT_PICTURE_COUNT = 4;
 export function hashtag(word: string): string {
   return `<span class="hashtagsearch" tag="#${word}">#${word}</span>`;
 }
-
-export const WEEKDAYS = ['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'];
-export const MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
-
-/** "mercoledì 23 dicembre 2026", in the server's local time. */
-export function italianDate(date: Date): string {
-  return `${WEEKDAYS[date.getDay()]} ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-}
-
-export function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}

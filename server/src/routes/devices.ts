@@ -1,0 +1,64 @@
+// Device endpoints: the profile record, push registration and the notice history.
+import type { FastifyInstance } from 'fastify';
+import { type Check, CheckError, inRange, matching, record } from '../check.js';
+import { ApiError } from '../envelope.js';
+import { optionalText, requiredText } from '../fields.js';
+import type { Devices, ProfileRecord } from '../store/devices.js';
+import { post } from './post.js';
+
+const token = matching(/^[\x21-\x7e]{1,200}$/, 'deve essere un testo fra 1 e 200 caratteri, senza spazi');
+const flag = inRange(0, 1);
+const checkProfile: Check<ProfileRecord> = record({
+  tokid: token,
+  settingStudente: flag,
+  settingCittadino: flag,
+  settingTurista: flag,
+  settingExtra: flag,
+});
+
+function checkToken(value: string, name: string): string {
+  try {
+    return token(value, name);
+  } catch (error) {
+    if (error instanceof CheckError) throw new ApiError(`Il campo ${error.message}.`);
+    throw error;
+  }
+}
+
+export function deviceRoutes(app: FastifyInstance, devices: Devices): void {
+  post(app, 'setting', (request) => {
+    if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
+      throw new ApiError('Il profilo va inviato come oggetto JSON.');
+    }
+    let profile: ProfileRecord;
+    try {
+      profile = checkProfile(request.body, '');
+    } catch (error) {
+      if (error instanceof CheckError) throw new ApiError(`Profilo non valido: ${error.message}.`);
+      throw error;
+    }
+    devices.saveProfile(profile);
+    return null;
+  });
+
+  post(app, 'regSetting', ({ body }) => {
+    const tokid = checkToken(requiredText(body, 'tokid'), 'tokid');
+    const regid = checkToken(requiredText(body, 'regid'), 'regid');
+    const type = requiredText(body, 'type');
+    if (type !== 'android' && type !== 'ios')
+      throw new ApiError('Il campo type deve essere "android" o "ios".');
+    devices.register(tokid, regid, type);
+    return null;
+  });
+
+  post(app, 'unregSetting', ({ body }) => {
+    devices.unregister(checkToken(requiredText(body, 'tokid'), 'tokid'));
+    return null;
+  });
+
+  // A request without a token (the app may have removed it) has no history.
+  post(app, 'getstoriconotifiche', ({ body }) => {
+    const tokid = optionalText(body, 'tokid');
+    return tokid === undefined ? null : devices.history(tokid);
+  });
+}

@@ -1,0 +1,65 @@
+// Events: those not yet ended at a given instant, and one event with its organising place.
+import type { Database } from 'better-sqlite3';
+import { ApiError } from '../envelope.js';
+import type { Link } from '../links.js';
+
+const EVENT_WITH_ORGANISER = `
+  SELECT e.id, e.category AS "table", e.titolo, e.sottotitolo, e.descrizione, e.indirizzo, e.hour, e.data,
+    e.foto, e.telefono, e.lat, e.lon, e.id_struttura AS idStruttura, e.timestart, e.timeend,
+    p.nome AS nomeStruttura, p.indirizzo AS indirizzoStruttura, p.lat AS latStruttura, p.lon AS lonStruttura
+  FROM events e LEFT JOIN places p ON p.section = e.category AND p.id = e.id_struttura`;
+
+interface EventRow {
+  id: number;
+  table: string;
+  titolo: string;
+  sottotitolo: string | null;
+  descrizione: string | null;
+  indirizzo: string | null;
+  hour: string;
+  data: string;
+  foto: string | null;
+  telefono: string | null;
+  lat: number | null;
+  lon: number | null;
+  idStruttura: number | null;
+  timestart: number;
+  timeend: number;
+  nomeStruttura: string | null;
+  indirizzoStruttura: string | null;
+  latStruttura: number | null;
+  lonStruttura: number | null;
+}
+
+export class Events {
+  constructor(
+    private readonly db: Database,
+    private readonly link: Link,
+  ) {}
+
+  /** Events ending at or after `instant`, multi-day ones included, in start order. */
+  notEndedAt(instant: number) {
+    const rows = this.db
+      .prepare(`${EVENT_WITH_ORGANISER} WHERE e.timeend >= ? ORDER BY e.timestart, e.id`)
+      .all(instant) as EventRow[];
+    return rows.map((row) => ({
+      id: row.id,
+      table: row.table,
+      titolo: row.titolo,
+      indirizzo: row.indirizzo,
+      indirizzoStruttura: row.indirizzoStruttura,
+      hour: row.hour,
+      foto: this.link(row.foto),
+      timestart: row.timestart,
+      timeend: row.timeend,
+    }));
+  }
+
+  one(table: string, id: number) {
+    const row = this.db.prepare(`${EVENT_WITH_ORGANISER} WHERE e.category = ? AND e.id = ?`).get(table, id) as
+      | EventRow
+      | undefined;
+    if (!row) throw new ApiError(`Evento ${id} non trovato fra gli eventi ${table}.`);
+    return { ...row, foto: this.link(row.foto), nome: row.titolo };
+  }
+}

@@ -1,0 +1,74 @@
+// Pharmacies: the municipal ones open at a given local time, and the day's shifts.
+import type { Database } from 'better-sqlite3';
+import { italianDate } from '../dates.js';
+import type { Position } from '../fields.js';
+import { sortByDistance } from '../geo.js';
+
+const SHIFT_SOURCE = "a cura dell'Ordine dei Farmacisti di Sorvenna";
+
+interface PharmacyRow {
+  id: number;
+  nome: string;
+  indirizzo: string | null;
+  lat: number | null;
+  lon: number | null;
+  telefono: string | null;
+  hours: string;
+}
+
+const minutes = (clock: string) => {
+  const [hours = 0, mins = 0] = clock.split(':').map(Number);
+  return hours * 60 + mins;
+};
+
+/** Whether one of the day's "HH:MM-HH:MM" spans holds the minute of the day `minute`. */
+export function isOpen(spans: string[], minute: number): boolean {
+  return spans.some((span) => {
+    const [from = '', to = ''] = span.split('-');
+    return minutes(from) <= minute && minute < minutes(to);
+  });
+}
+
+/** The text of the shifts' last update: the date after a comma, the source after an en dash. */
+export function updatedText(day: Date): string {
+  const [weekday, ...date] = italianDate(day).split(' ');
+  return `Turni di ${weekday}, ${date.join(' ')} – ${SHIFT_SOURCE}`;
+}
+
+export function pharmaciesAt(db: Database, now: Date, from?: Position) {
+  const rows = db
+    .prepare(
+      `SELECT f.id, p.nome, p.indirizzo, p.lat, p.lon, json_extract(p.details, '$.telefono') AS telefono, f.hours
+       FROM pharmacies f JOIN places p ON p.section = 'healthy' AND p.id = f.id
+       WHERE f.comunale = 1 ORDER BY p.nome COLLATE NOCASE`,
+    )
+    .all() as PharmacyRow[];
+  const minute = now.getHours() * 60 + now.getMinutes();
+  const open = rows.filter((row) =>
+    isOpen((JSON.parse(row.hours) as string[][])[now.getDay()] ?? [], minute),
+  );
+  const placed = from ? sortByDistance(open, from) : open.map((row) => ({ ...row, distanza: null }));
+  const aperte = placed.map((row) => ({
+    type: 0,
+    idFarmacia: row.id,
+    nome: stripPrefix(row.nome),
+    indirizzo: row.indirizzo ?? '',
+    telefono: row.telefono ?? '',
+    distanza: row.distanza,
+  }));
+  const turni = (
+    db
+      .prepare(
+        `SELECT s.type, s.pharmacy_id AS idFarmacia, p.nome, s.orario
+         FROM pharmacy_shifts s JOIN places p ON p.section = 'healthy' AND p.id = s.pharmacy_id
+         WHERE s.weekday = ? ORDER BY s.row`,
+      )
+      .all(now.getDay()) as { type: number; idFarmacia: number; nome: string; orario: string }[]
+  ).map((shift) => ({ ...shift, nome: stripPrefix(shift.nome) }));
+  return { updated: updatedText(now), aperte, turni };
+}
+
+/** The screen writes "farmacia " before the name, so the directory's own prefix is dropped. */
+function stripPrefix(name: string): string {
+  return name.replace(/^farmacia\s+/i, '');
+}
