@@ -1,0 +1,168 @@
+import type { CalendarioEventiCollection } from '../Collections/CalendarioEventiCollection';
+import { calcolaCalendario } from '../Collections/CalendarioEventiCollection';
+import type { EventiCollection } from '../Collections/EventiCollection';
+import { app, setFragment } from '../context';
+import { htmlToElement } from '../libs/core/markup';
+import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { Page, type PageOptions } from '../libs/utils/Page';
+import type { EventItem } from '../Models/serviceRecords';
+import { trackEvent } from '../platform/analytics';
+import '../styles/events.css';
+import type { DayCell } from '../templates/listItemPage/itemCalendar';
+import { STRIP_SCROLL_MS, StripScroller, stripScrollTarget } from './services/dayStrip';
+
+// The events of the coming days under a strip of days: one cell per calendar day on which an
+// event takes place, in date order; the list shows the events of the selected day only, and an
+// event of several days is listed under each of them.
+
+export interface ListEventiOptions extends PageOptions {
+  collection: EventiCollection;
+  coverClass?: string;
+  foto?: string;
+}
+
+export class ListEventiView extends Page {
+  override constructorName = 'ListEventiView';
+  override collection: EventiCollection;
+  coverClass: string | undefined;
+  foto: string | undefined;
+  calendarioDays: CalendarioEventiCollection | null = null;
+  /** The strip element. */
+  calendar: HTMLElement | null = null;
+  /** Width in pixels of one day cell, measured once the strip is drawn. */
+  scrollEm = 0;
+  $list: HTMLUListElement;
+  /** The element that holds the list and scrolls it. */
+  wrapper: HTMLElement | null = null;
+  private scroller: StripScroller | null = null;
+
+  constructor(options: ListEventiOptions) {
+    super({ className: 'page bgGray eventiPage' });
+    this.collection = options.collection;
+    this.coverClass = options.coverClass;
+    this.foto = options.foto;
+    this.$list = document.createElement('ul');
+    this.$list.className = 'listofitem listEventi';
+    this.config({
+      collection: options.collection,
+      title: options.title,
+      bSpin: true,
+      bgHeader: 'bgeventi',
+      bMenu: true,
+      bBack: true,
+      bBtnSettingPage: false,
+      bAnimation: true,
+    });
+    this.on('removing', () => this.scroller?.stop());
+    trackEvent('cityofsv', 'Show Category', 'Eventi');
+    if (this.bAnimation()) this.once('endAnimationPage', () => this.endAnimation());
+    else this.endAnimation();
+  }
+
+  override events(): EventMap {
+    return eventMap<ListEventiView>({
+      'click .itemEventi': 'naviga',
+      'click .cellCalendar': 'filtraData',
+    });
+  }
+
+  /** True while no strip animation runs. */
+  get endScroll(): boolean {
+    return this.scroller?.endScroll ?? true;
+  }
+
+  override render(): this {
+    this.el.innerHTML = '';
+    return this;
+  }
+
+  endAnimation(): void {
+    void this.collection.fetch({
+      data: [['timeend', Date.now()]],
+      success: (source) => {
+        if (this.bClosed) return;
+        this.showEvents(source.toJSON());
+      },
+      error: () => {
+        if (this.bClosed) return;
+        this.spin(false);
+      },
+    });
+  }
+
+  private showEvents(events: EventItem[]): void {
+    const templates = app.utils.templates;
+    if (events.length === 0) {
+      this.el.prepend(
+        htmlToElement(templates.nessunRisultatoSenzaImmagine({ messaggio: 'Nessun evento in programma' })),
+      );
+      this.spin(false);
+      return;
+    }
+    const plan = calcolaCalendario(events);
+    this.$list.innerHTML = templates.itemEventi({ list: events, tags: plan.tags });
+    this.wrapper = document.createElement('div');
+    this.wrapper.className = 'wrapperEventi';
+    this.wrapper.append(this.$list);
+    this.el.append(this.wrapper);
+    this.initCalendar(plan.days);
+    this.spin(false);
+  }
+
+  private initCalendar(days: CalendarioEventiCollection): void {
+    this.calendarioDays = days;
+    this.calendar = htmlToElement(app.utils.templates.calendarioPage({}));
+    this.el.prepend(this.calendar);
+    this.scroller = new StripScroller(this.calendar);
+    const first = this.disegnaCalendario(days);
+    if (first) this.visualizzaEventiByDay(first.index);
+    const firstCell = this.calendar.querySelector<HTMLElement>('.cellCalendar');
+    this.scrollEm = firstCell?.getBoundingClientRect().width ?? 0;
+  }
+
+  /** Draws one cell per day in date order and makes the leftmost active; returns that cell. */
+  disegnaCalendario(days: CalendarioEventiCollection): DayCell | undefined {
+    const row = this.calendar?.querySelector<HTMLElement>('.calendarioRow');
+    if (!row) return undefined;
+    const cells: DayCell[] = days.byDate().map((day, key) => ({ index: day.index, key, data: day.data }));
+    row.style.width = `${4 * cells.length}em`;
+    row.innerHTML = app.utils.templates.itemCalendar({ list: cells });
+    const firstCell = row.querySelector<HTMLElement>('.cellCalendar');
+    if (firstCell) this.activate(firstCell);
+    return cells[0];
+  }
+
+  /** Shows exactly the events of the day with the given index, in list order. */
+  visualizzaEventiByDay(index: number): void {
+    for (const item of Array.from(this.$list.children)) {
+      item.classList.toggle('hidden', !item.classList.contains(`day${index}`));
+    }
+    if (this.wrapper) this.attachScroller(this.wrapper);
+  }
+
+  filtraData(e: Event): void {
+    if (!this.endScroll || !this.scroller) return;
+    const cell = delegateTarget(e);
+    const key = Number(cell.dataset.key);
+    const index = Number(cell.dataset.index);
+    this.activate(cell);
+    if (this.wrapper) this.wrapper.scrollTop = 0;
+    this.scroller.scrollaPerfavore(stripScrollTarget(key, this.scrollEm), STRIP_SCROLL_MS);
+    this.visualizzaEventiByDay(index);
+  }
+
+  naviga(e: Event): void {
+    const hash = delegateTarget(e).dataset.hash;
+    if (hash) setFragment(hash);
+  }
+
+  /** Makes the cell the only active one. */
+  private activate(cell: HTMLElement): void {
+    for (const other of this.calendar?.querySelectorAll('.cellCalendar.active') ?? []) {
+      other.classList.remove('active');
+      other.setAttribute('aria-selected', 'false');
+    }
+    cell.classList.add('active');
+    cell.setAttribute('aria-selected', 'true');
+  }
+}

@@ -1,0 +1,24 @@
+import { escapeAttr, escapeHtml } from '../../libs/core/markup';
+import type { DateParts } from '../../libs/date';
+
+// The cells of the events day strip, in the order given (date order): weekday, day of the month
+// in large type, month. Each cell carries the day's index and its own position from the left.
+
+export interface DayCell {
+  index: number;
+  key: number;
+  data: DateParts;
+}
+
+export default function itemCalendar(values: Record<string, unknown>): string {
+  const cells = (values.list ?? []) as DayCell[];
+  return cells
+    .map(
+      (cell) =>
+        `<li class="cellCalendar" role="tab" aria-selected="false" tabindex="0" data-index="${escapeAttr(cell.index)}" data-key="${escapeAttr(cell.key)}" aria-label="${escapeAttr(`${cell.data.day} ${cell.data.numday} ${cell.data.month}`)}">` +
+        `<span class="dateDay">${escapeHtml(cell.data.day)}</span>` +
+        `<span class="dateNum">${escapeHtml(cell.data.numday)}</span>` +
+        `<span class="dateMonth">${escapeHtml(cell.data.month)}</span></li>`,
+    )
+    .join('');
+}
