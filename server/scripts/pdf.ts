@@ -1,16 +1,16 @@
 // Writes a small one-page PDF of text lines (Helvetica, Latin-1 text), valid for any viewer.
 
-const escape = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
+const pdfString = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`);
 
 export function textPdf(title: string, lines: string[]): Buffer {
   const content = [
     'BT',
     '/F1 20 Tf',
     '56 780 Td',
-    `(${escape(title)}) Tj`,
+    `(${pdfString(title)}) Tj`,
     '/F1 12 Tf',
     '0 -34 Td',
-    ...lines.flatMap((line) => [`(${escape(line)}) Tj`, '0 -18 Td']),
+    ...lines.flatMap((line) => [`(${pdfString(line)}) Tj`, '0 -18 Td']),
     'ET',
   ].join('\n');
   const objects = [
@@ -19,7 +19,7 @@ export function textPdf(title: string, lines: string[]): Buffer {
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
     `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-    `<< /Title (${escape(title)}) /Producer (Sorvenna demo) >>`,
+    `<< /Title (${pdfString(title)}) /Producer (Sorvenna demo) >>`,
   ];
   let body = '%PDF-1.4\n';
   const offsets: number[] = [];
