@@ -33,6 +33,13 @@ export function setScrollerFactory(factory: ScrollerFactory | null): void {
   scrollerFactory = factory;
 }
 
+/** Creates the touch scroller on an element outside a page (the frame's menu); false when not loaded. */
+export function createScroller(element: HTMLElement): boolean {
+  if (!scrollerFactory) return false;
+  scrollerFactory(element);
+  return true;
+}
+
 /** Delay that gathers a burst of attachScroller calls into one scroller. */
 export const scrollerDelay = 200;
 

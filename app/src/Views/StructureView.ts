@@ -1,0 +1,387 @@
+import {
+  app,
+  type ExtraRecord,
+  type FrameApi,
+  type GeolocationApi,
+  type PageLike,
+  setFragment,
+} from '../context';
+import { sanitize } from '../libs/core/markup';
+import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
+import { Preloader } from '../libs/preloader/Preloader';
+import { createScroller } from '../libs/utils/Page';
+import { refreshSelector } from '../libs/utils/refreshSelector';
+import { checkExtra } from '../Models/records';
+import extraCss from '../templates/extra/extraCss';
+import structure from '../templates/structure';
+
+// The app frame: built once by the router and on screen for the whole run. It holds everything
+// that is not a page (drawer menu, header, content element, modal panel, big spinner), decides
+// what the back key does before the page stack is asked, and holds the extra category record.
+
+/** What the frame needs of the router; passed in, so the frame does not import the router. */
+export interface FrameRouter {
+  backPage(): void;
+  readonly currentView: PageLike | undefined;
+  readonly geolocation: GeolocationApi;
+}
+
+/** The first-run wizard as the frame drives it. */
+export interface WizardLike {
+  render(): unknown;
+  removeMe(): void;
+}
+
+export interface StructureViewOptions {
+  router: FrameRouter;
+  /** Creates the drawer, or enables it again when it exists. */
+  doSnap: () => void;
+  /** Creates the wizard; without it showWizard only logs. */
+  createWizard?: () => WizardLike;
+  storage?: Storage;
+  /** Loads images into the cache without waiting; the preloader by default. */
+  preload?: (addresses: string[]) => void;
+  /** The current time in ms since the epoch. */
+  now?: () => number;
+}
+
+export const HOME_ENTRY = '#cityofsv';
+export const BUS_ENTRY = '#cityofsvcategoria/Autobus AMA/bus';
+export const GPS_ALERT =
+  "Attiva il GPS prima di avviare l'applicazione per poter utilizzare correttamente Orvo App Sorvenna.";
+/** After 2015-05-18 04:00 UTC the extra profile is no longer offered. */
+export const EXTRA_EXPIRY = 1431921600000;
+/** How long the big spinner still shows after hideBigSpin. */
+export const BIG_SPIN_TAIL = 400;
+const EXTRA_KEY = 'extra';
+const HOME_PAGE = 'ListOrvo';
+
+function required<E extends Element>(root: HTMLElement, selector: string): E {
+  const element = root.querySelector<E>(selector);
+  if (!element) throw new Error(`frame template lacks ${selector}`);
+  return element;
+}
+
+export class StructureView extends View implements FrameApi {
+  override constructorName = 'StructureView';
+  bAnimation: boolean;
+  bSpin = false;
+  bBigSpin = false;
+  bModale = false;
+  bgHeader = '';
+  backPersonalizzato: (() => void) | null = null;
+  extra: ExtraRecord | null = null;
+  styleExtra: HTMLStyleElement | null = null;
+  wizard: WizardLike | null = null;
+  /** The content element, into which the router puts the pages. */
+  content!: HTMLElement;
+  header!: HTMLElement;
+  spinEl!: HTMLElement;
+  titleEl!: HTMLElement;
+  btnBack!: HTMLElement;
+  btnSearchPage!: HTMLElement;
+  btnSettingPage!: HTMLElement;
+  modal!: HTMLElement;
+  bigSpin!: HTMLElement;
+  menuExtra!: HTMLAnchorElement;
+  private readonly router: FrameRouter;
+  private readonly doSnap: () => void;
+  private readonly createWizard: (() => WizardLike) | undefined;
+  private readonly storage: Storage;
+  private readonly preload: (addresses: string[]) => void;
+  private readonly now: () => number;
+  private readonly isA2: boolean;
+  private bigSpinTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: StructureViewOptions) {
+    super({ id: 'main' });
+    this.router = options.router;
+    this.doSnap = options.doSnap;
+    this.createWizard = options.createWizard;
+    this.storage = options.storage ?? window.localStorage;
+    this.preload = options.preload ?? ((addresses) => new Preloader(addresses));
+    this.now = options.now ?? Date.now;
+    this.isA2 = app.utils.isA2();
+    this.bAnimation = !this.isA2;
+    this.once('inTheDOM', () => this.rendered());
+    this.on('endAnimationPage', () => this.content.classList.remove('back'));
+  }
+
+  override events(): EventMap {
+    return eventMap<StructureView>({
+      'click .btn-back': 'back',
+      'click .list a[data-href]': 'naviga',
+      'click #btnMenu': 'gestoreMenu',
+      'click #btnSearchPage': 'showSearchPage',
+      'click #btnSettingPage': 'showSettingPage',
+      'click .modalCloseButton': 'gestoreModal',
+    });
+  }
+
+  render(): this {
+    this.el.innerHTML = structure({ isA2: this.isA2 });
+    const root = this.el;
+    this.content = required(root, '#content');
+    this.header = required(root, '#header');
+    this.spinEl = required(root, '#spin');
+    this.titleEl = required(root, '#title');
+    this.btnBack = required(root, '.btn-back');
+    this.btnSearchPage = required(root, '#btnSearchPage');
+    this.btnSettingPage = required(root, '#btnSettingPage');
+    this.modal = required(root, '#modal');
+    this.bigSpin = required(root, '#bigSpin');
+    this.menuExtra = required(root, '#menuExtra');
+    if (this.isA2) this.btnSettingPage.classList.add('superHidden');
+    this.delegateEvents();
+    // The menu entries are links; their address is followed by naviga, never by the web view.
+    this.delegate('click', '.list a[data-href]', (e) => e.preventDefault());
+    const stored = this.readStoredExtra();
+    if (stored) this.setExtra(stored);
+    return this;
+  }
+
+  /** Once the router has put the frame into the page: the drawer. */
+  rendered(): void {
+    this.doSnap();
+    const menu = this.$('#menuDrawer');
+    if (this.isA2 && menu && !createScroller(menu)) console.log('StructureView: touch scroller not loaded');
+  }
+
+  /** The back operation: custom hook, open drawer, return under way or loading, then the page stack. */
+  back(e?: Event): void {
+    e?.preventDefault();
+    if (typeof this.backPersonalizzato === 'function') {
+      this.backPersonalizzato();
+      return;
+    }
+    if (app.hasSnapper() && app.snapper.isOpen()) {
+      app.snapper.close();
+      return;
+    }
+    if (this.content.classList.contains('back') || this.bSpin) return;
+    this.content.classList.add('back');
+    this.router.backPage();
+  }
+
+  /** A tap on a drawer entry. */
+  naviga(e: Event): void {
+    e.preventDefault();
+    const hash = delegateTarget(e).getAttribute('data-href');
+    if (!hash) return;
+    if (hash === BUS_ENTRY) {
+      const geolocation = this.router.geolocation;
+      geolocation.getCurrentPosition();
+      // The request answers later: this reads the outcome of earlier requests.
+      if (!geolocation.bLocation) {
+        window.alert(GPS_ALERT);
+        return;
+      }
+    }
+    const current = this.router.currentView;
+    if (current && current.constructorName !== HOME_PAGE) {
+      app.utils.clearEgo(hash, { bReplace: hash === HOME_ENTRY });
+    } else {
+      setFragment(hash);
+    }
+    this.setAnimation(false);
+    if (app.hasSnapper()) app.snapper.close();
+  }
+
+  showSearchPage(e?: Event): void {
+    e?.preventDefault();
+    setFragment('search');
+  }
+
+  gestoreMenu(e?: Event): void {
+    e?.preventDefault();
+    if (!app.hasSnapper()) return;
+    if (app.snapper.isOpen()) app.snapper.close();
+    else app.snapper.open('left');
+  }
+
+  showHeader(): void {
+    this.header.classList.remove('hidden');
+  }
+
+  hideHeader(): void {
+    this.header.classList.add('hidden');
+  }
+
+  showBack(): void {
+    this.btnBack.classList.remove('hidden');
+  }
+
+  hideBack(): void {
+    this.btnBack.classList.add('hidden');
+  }
+
+  getTitle(): string {
+    return this.titleEl.textContent ?? '';
+  }
+
+  setTitle(title: string): void {
+    this.titleEl.textContent = title;
+  }
+
+  showSpin(): void {
+    this.bSpin = true;
+    this.spinEl.classList.remove('hidden');
+    refreshSelector(this.spinEl);
+  }
+
+  hideSpin(): void {
+    this.bSpin = false;
+    this.spinEl.classList.add('hidden');
+    refreshSelector(this.spinEl);
+  }
+
+  showBigSpin(): void {
+    // A hiding still pending from a hideBigSpin would take away the spinner asked for again.
+    if (this.bigSpinTimer !== null) {
+      clearTimeout(this.bigSpinTimer);
+      this.bigSpinTimer = null;
+    }
+    this.bBigSpin = true;
+    this.bigSpin.classList.remove('hidden');
+    this.bigSpin.classList.add('show');
+  }
+
+  hideBigSpin(): void {
+    this.bBigSpin = false;
+    this.bigSpin.classList.remove('show');
+    if (this.bigSpinTimer !== null) clearTimeout(this.bigSpinTimer);
+    this.bigSpinTimer = setTimeout(() => {
+      this.bigSpinTimer = null;
+      this.bigSpin.classList.add('hidden');
+    }, BIG_SPIN_TAIL);
+  }
+
+  /** Opens the modal panel when it is closed, closes it when it is open. */
+  gestoreModal(e?: Event): void {
+    e?.preventDefault();
+    if (this.modal.classList.contains('active')) {
+      this.modal.classList.remove('active');
+      this.bModale = false;
+    } else {
+      this.bModale = true;
+      this.modal.classList.add('active');
+    }
+  }
+
+  /** Fills the modal panel; its header takes the colour the header bar shows now. */
+  setModal(title: string, content: string): void {
+    const modalHeader = this.modal.querySelector<HTMLElement>('.modalHeader');
+    if (modalHeader) modalHeader.style.backgroundColor = getComputedStyle(this.header).backgroundColor;
+    this.modal.setAttribute('aria-label', title || 'Informazioni');
+    const area = this.modal.querySelector<HTMLElement>('.content');
+    if (area) area.innerHTML = sanitize(content);
+  }
+
+  gestoreBtnSettingPage(bBtnSettingPage: boolean): void {
+    this.btnSettingPage.classList.toggle('hidden', !bBtnSettingPage);
+  }
+
+  /** The header's settings button: marks itself and asks the page on screen to act. */
+  showSettingPage(e?: Event): void {
+    e?.preventDefault();
+    this.btnSettingPage.classList.toggle('active');
+    const page = this.router.currentView;
+    if (page?.actionBtnSetting && e) page.actionBtnSetting(e);
+    else if (page?.actionBtnSetting) page.actionBtnSetting(new Event('click'));
+  }
+
+  setBgHeader(newbgHeader: string): void {
+    if (this.bgHeader) this.header.classList.remove(this.bgHeader);
+    if (newbgHeader) this.header.classList.add(newbgHeader);
+    this.bgHeader = newbgHeader;
+  }
+
+  setAnimation(bAnimation: boolean): void {
+    this.bAnimation = bAnimation;
+  }
+
+  setCustomBack(fn: (() => void) | null): void {
+    this.backPersonalizzato = fn;
+  }
+
+  showWizard(): void {
+    if (this.wizard) {
+      console.log('wizard già in show');
+      return;
+    }
+    if (this.isA2) return;
+    if (!this.createWizard) {
+      console.log('StructureView: no wizard available');
+      return;
+    }
+    this.wizard = this.createWizard();
+    this.wizard.render();
+  }
+
+  hideWizard(): void {
+    if (!this.wizard) {
+      console.log('wizard non in show');
+      return;
+    }
+    if (this.isA2) return;
+    this.wizard.removeMe();
+    this.wizard = null;
+  }
+
+  /** True once the extra profile's fixed end has passed. */
+  isExpiredExtra(): boolean {
+    return this.now() > EXTRA_EXPIRY;
+  }
+
+  /** Takes the extra category record of a home reply (or the stored one), or null to remove it. */
+  setExtra(extra: ExtraRecord | null): void {
+    if (extra === null) {
+      this.removeExtra();
+      return;
+    }
+    if (!this.extra || this.extra.bgColor !== extra.bgColor) this.applyExtraStyle(extra);
+    this.preload([extra.icon, extra.cover].filter((address) => address !== ''));
+    const hash = `#cityofsvcategoria/${extra.buttonLabel}/extra`;
+    this.menuExtra.setAttribute('data-href', hash);
+    this.menuExtra.setAttribute('href', hash);
+    this.menuExtra.textContent = extra.buttonLabel;
+    this.menuExtra.parentElement?.classList.remove('hidden');
+    this.storage.setItem(EXTRA_KEY, JSON.stringify(extra));
+    this.extra = extra;
+  }
+
+  private applyExtraStyle(extra: ExtraRecord): void {
+    const style = this.styleExtra ?? document.createElement('style');
+    style.remove();
+    style.textContent = extraCss(extra);
+    document.head.appendChild(style);
+    this.styleExtra = style;
+  }
+
+  private removeExtra(): void {
+    if (this.styleExtra) {
+      this.styleExtra.remove();
+      this.styleExtra = null;
+    }
+    this.extra = null;
+    this.menuExtra.parentElement?.classList.add('hidden');
+    this.storage.removeItem(EXTRA_KEY);
+  }
+
+  /** The stored record; a value that is not a valid record counts as absent and is removed. */
+  private readStoredExtra(): ExtraRecord | null {
+    const text = this.storage.getItem(EXTRA_KEY);
+    if (text === null) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      console.log('StructureView: stored extra category is not JSON, removed');
+      this.storage.removeItem(EXTRA_KEY);
+      return null;
+    }
+    const record = checkExtra(parsed);
+    if (!record) this.storage.removeItem(EXTRA_KEY);
+    return record;
+  }
+}
