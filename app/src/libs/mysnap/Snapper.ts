@@ -1,0 +1,185 @@
+// The side drawer: the content layer slides right by the menu width to uncover the menu panel
+// beneath it. It follows a horizontal drag of the finger and settles open or closed when the
+// finger lifts. Only the layer's transform changes (composited), with the transition off while
+// the finger drags and on only to settle. Move and up handlers exist only during a gesture.
+
+import type { SnapperApi } from '../../context';
+import { dragOffset, type GesturePoint, isExcluded, isHorizontal, settle } from './gesture';
+
+export interface SnapperOptions {
+  /** The content layer: it is moved, and it receives the touches. */
+  element?: HTMLElement | null;
+  /** Length of the settling slide, in seconds. */
+  animationDuration?: number;
+  swipeDuration?: number;
+  swipeMinDistance?: number;
+  /** How far the layer slides to open the drawer (the app passes widthMenu). */
+  menuWidth?: number;
+  /** Share of menuWidth that a slow drag must exceed. */
+  menuPercentoRes?: number;
+  attrDisable?: string;
+  /** Touch or mouse input; by default touch when the page offers touch events. */
+  touch?: boolean;
+  /** Another name for menuWidth. */
+  maxPosition?: number;
+}
+
+export interface SnapperSettings {
+  element: HTMLElement | null;
+  bOpen: boolean;
+  animationDuration: number;
+  swipeDuration: number;
+  swipeMinDistance: number;
+  menuWidth: number;
+  menuPercentoRes: number;
+  menuResistance: number;
+  attrDisable: string;
+}
+
+const defaults: Omit<SnapperSettings, 'menuResistance'> = {
+  element: null,
+  bOpen: false,
+  animationDuration: 0.3,
+  swipeDuration: 250,
+  swipeMinDistance: 15,
+  menuWidth: 500,
+  menuPercentoRes: 0.3,
+  attrDisable: 'data-no-snap',
+};
+
+interface InputEvents {
+  down: string;
+  move: string;
+  up: string;
+  point(e: Event): { x: number; y: number };
+}
+
+const touchInput: InputEvents = {
+  down: 'touchstart',
+  move: 'touchmove',
+  up: 'touchend',
+  point: (e) => {
+    const t = (e as TouchEvent).touches[0];
+    return { x: t.pageX, y: t.pageY };
+  },
+};
+
+const mouseInput: InputEvents = {
+  down: 'mousedown',
+  move: 'mousemove',
+  up: 'mouseup',
+  point: (e) => ({ x: (e as MouseEvent).pageX, y: (e as MouseEvent).pageY }),
+};
+
+export class Snapper implements SnapperApi {
+  readonly constructorName = 'Snap';
+  readonly settings: SnapperSettings;
+  private readonly input: InputEvents;
+  private activeMove = false;
+  private positionTouchs: { start: GesturePoint; current: GesturePoint } | null = null;
+  private listening = false;
+
+  constructor(options: SnapperOptions = {}) {
+    const { touch, maxPosition, ...rest } = options;
+    const merged = { ...defaults, ...(maxPosition !== undefined ? { menuWidth: maxPosition } : {}) };
+    for (const [key, value] of Object.entries(rest)) {
+      if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
+    }
+    this.settings = { ...merged, menuResistance: merged.menuWidth * merged.menuPercentoRes };
+    const hasTouch = touch ?? 'ontouchstart' in document.documentElement;
+    this.input = hasTouch ? touchInput : mouseInput;
+    if (this.settings.element) this.settings.element.style.transitionProperty = 'transform';
+  }
+
+  enable(): boolean {
+    const el = this.settings.element;
+    if (!el) return false;
+    if (!this.listening) {
+      el.addEventListener(this.input.down, this.onDown);
+      this.listening = true;
+    }
+    return true;
+  }
+
+  disable(): boolean {
+    const el = this.settings.element;
+    if (!el) return false;
+    el.removeEventListener(this.input.down, this.onDown);
+    this.listening = false;
+    this.endGesture();
+    return true;
+  }
+
+  open(): void {
+    this.settings.bOpen = true;
+    this.slideTo(this.settings.menuWidth, this.settings.animationDuration);
+  }
+
+  close(): void {
+    this.settings.bOpen = false;
+    this.slideTo(0, this.settings.animationDuration);
+  }
+
+  isOpen(): boolean {
+    return this.settings.bOpen;
+  }
+
+  private readonly onDown = (e: Event): void => {
+    this.activeMove = false;
+    this.endGesture();
+    if (isExcluded(e.target, this.settings.attrDisable)) return;
+    const point = { ...this.input.point(e), time: e.timeStamp };
+    this.positionTouchs = { start: point, current: point };
+    this.slideTo(null, 0);
+    const el = this.settings.element;
+    el?.addEventListener(this.input.move, this.onMove, { passive: false });
+    el?.addEventListener(this.input.up, this.onUp);
+  };
+
+  private readonly onMove = (e: Event): void => {
+    const touchs = this.positionTouchs;
+    if (!touchs) return;
+    touchs.current = { ...this.input.point(e), time: e.timeStamp };
+    if (!this.activeMove) {
+      if (!isHorizontal(touchs.start, touchs.current)) {
+        this.endGesture();
+        return;
+      }
+      e.preventDefault();
+      // The swipe time counts from the move that decided the direction.
+      touchs.start = touchs.current;
+      this.activeMove = true;
+      return;
+    }
+    e.preventDefault();
+    const { bOpen, menuWidth } = this.settings;
+    this.slideTo(dragOffset(touchs.start.x, touchs.current.x, bOpen, menuWidth), 0);
+  };
+
+  private readonly onUp = (e: Event): void => {
+    const touchs = this.positionTouchs;
+    this.endGesture();
+    if (!touchs) return;
+    const outcome = settle(touchs.current.x - touchs.start.x, e.timeStamp - touchs.start.time, this.settings);
+    if (outcome === 'open') this.open();
+    else if (outcome === 'close') this.close();
+    else this.slideTo(this.settings.bOpen ? this.settings.menuWidth : 0, this.settings.animationDuration);
+  };
+
+  /** Removes the move and up handlers of a gesture in progress. */
+  private endGesture(): void {
+    const el = this.settings.element;
+    el?.removeEventListener(this.input.move, this.onMove);
+    el?.removeEventListener(this.input.up, this.onUp);
+    this.positionTouchs = null;
+  }
+
+  /** Sets the transition duration (s) and, unless x is null, the layer's translation. */
+  private slideTo(x: number | null, duration: number): void {
+    const el = this.settings.element;
+    if (!el) return;
+    el.style.transitionDuration = `${duration}s`;
+    if (x === null) return;
+    el.style.transform = x === 0 ? '' : `translate3d(${x}px, 0, 0)`;
+  }
+}

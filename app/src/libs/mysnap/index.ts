@@ -1,0 +1,1 @@
+export { Snapper, type SnapperOptions, type SnapperSettings } from './Snapper';
