@@ -1,0 +1,67 @@
+import { escapeAttr, escapeHtml, sanitize } from '../libs/core/markup';
+
+// Field formatting shared by the directory's templates. Server values are markup; a value with no
+// "<" and no "&" carries no markup at all, so it is escaped instead of parsed by the sanitizer,
+// which keeps long lists fast.
+
+const MARKUP_CHARS = /[<&]/;
+
+/** A server field inserted as markup; null or absent prints as nothing. */
+export function fieldMarkup(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const text = String(value);
+  return MARKUP_CHARS.test(text) ? sanitize(text) : escapeHtml(text);
+}
+
+export function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || String(value).trim() === '';
+}
+
+/** Address of a list row: the company's when it is non-empty, else the place's own. */
+export function rowAddress(item: {
+  indirizzo?: string | null;
+  indirizzoAzienda?: string | null;
+}): string | null {
+  const company = item.indirizzoAzienda;
+  return typeof company === 'string' && company !== '' ? company : (item.indirizzo ?? null);
+}
+
+/** Address under a detail page's name: the company's when the place's own is blank. */
+export function detailAddress(record: {
+  indirizzo?: string | null;
+  indirizzoAzienda?: string | null;
+}): string | null {
+  if (
+    isBlank(record.indirizzo) &&
+    record.indirizzoAzienda !== null &&
+    record.indirizzoAzienda !== undefined
+  ) {
+    return record.indirizzoAzienda;
+  }
+  return record.indirizzo ?? null;
+}
+
+/** The distance column's figure: the first four characters of the kilometres' decimal text. */
+export function distanceText(distanza: unknown): string {
+  return typeof distanza === 'number' ? String(distanza).slice(0, 4) : '';
+}
+
+/** A discount text shows unless it is absent, null or "*" (no discount). */
+export function hasDiscount(value: unknown): value is string {
+  return typeof value === 'string' && value !== '*';
+}
+
+/** An image element with attribute-escaped address and alternative text. */
+export function image(src: unknown, alt: string, className = ''): string {
+  const cls = className ? ` class="${className}"` : '';
+  return `<img${cls} src="${escapeAttr(src)}" alt="${escapeAttr(alt)}">`;
+}
+
+/** A CSS url() value; quotes, brackets, backslashes and white space are percent-encoded so the value stays inside. */
+export function cssUrl(address: unknown): string {
+  const encoded = String(address ?? '').replace(
+    /[\s"'()\\]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+  return `url("${encoded}")`;
+}

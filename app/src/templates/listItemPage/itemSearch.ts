@@ -1,0 +1,20 @@
+import { escapeAttr } from '../../libs/core/markup';
+import type { SearchHit } from '../../Models/records';
+import { fieldMarkup } from '../directoryFields';
+
+// Search hits: the section's icon, the name and the address, each on one line.
+
+export function hitIcon(section: string): string {
+  return section === 'dreaming' || section === 'welcome'
+    ? `img/${section}Icon.png`
+    : `img/cityIcone/${section}.png`;
+}
+
+export default function itemSearch(values: Record<string, unknown>): string {
+  const list = (values.list ?? []) as SearchHit[];
+  let out = '';
+  list.forEach((hit, index) => {
+    out += `<li class="rowSearch" role="link" tabindex="0" data-index="${index}"><img class="rowIcon" src="${escapeAttr(hitIcon(hit.section))}" alt=""><div class="rowText"><span class="rowName">${fieldMarkup(hit.nome)}</span><span class="rowAddress">${fieldMarkup(hit.indirizzo)}</span></div></li>`;
+  });
+  return out;
+}
