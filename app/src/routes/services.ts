@@ -1,4 +1,8 @@
+import { ContattiCollection } from '../Collections/ContattiCollection';
 import { EventiCollection } from '../Collections/EventiCollection';
+import { FaqCollection } from '../Collections/FaqCollection';
+import { ContattiView } from '../Views/ContattiView';
+import { FaqView } from '../Views/FaqView';
 import { ListEventiView } from '../Views/ListEventiView';
 import type { RouteHandlers } from './types';
 
@@ -12,6 +16,20 @@ export const handlers: RouteHandlers = {
         title: 'Events',
         coverClass: 'eventi',
         foto: 'img/cityIcone/eventi.png',
+      }),
+    );
+  },
+  showFaq(ctx) {
+    ctx.changePage(
+      new FaqView({ collection: new FaqCollection(), title: 'FAQ', foto: 'img/cityIcone/faq.png' }),
+    );
+  },
+  showContatti(ctx) {
+    ctx.changePage(
+      new ContattiView({
+        collection: new ContattiCollection(),
+        title: 'Contatti',
+        foto: 'img/cityIcone/contatti.png',
       }),
     );
   },

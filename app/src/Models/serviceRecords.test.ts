@@ -1,0 +1,53 @@
+import { describe, expect, test } from 'vitest';
+import { checkEventItem, checkPharmacy, checkPharmacyReply } from './serviceRecords';
+
+const pharmacy = { type: 1, idFarmacia: 4, nome: 'Centrale', orario: '8-20' };
+
+describe('checkPharmacyReply', () => {
+  test.each([
+    ['lacking aperte', { turni: [] }],
+    ['lacking turni', { aperte: [] }],
+    ['with a list that is no list', { aperte: {}, turni: [] }],
+    ['that is a list', []],
+    ['that is null', null],
+  ])('a result %s is refused', (_name, result) => {
+    expect(checkPharmacyReply(result)).toBeNull();
+  });
+
+  test('keeps both lists in order and drops records it cannot use', () => {
+    const reply = checkPharmacyReply({
+      updated: 'Aggiornato il 1 settembre, 2015',
+      aperte: [{ ...pharmacy, type: 0, distanza: 1.5 }, 'x', { type: 9, idFarmacia: 2 }],
+      turni: [pharmacy, { ...pharmacy, idFarmacia: null }],
+    });
+    expect(reply?.updated).toBe('Aggiornato il 1 settembre, 2015');
+    expect(reply?.aperte.map((p) => [p.type, p.distanza])).toEqual([[0, 1.5]]);
+    expect(reply?.turni.map((p) => p.idFarmacia)).toEqual([4]);
+  });
+});
+
+describe('checkPharmacy', () => {
+  test.each([
+    ['a number', 12.3456, 12.3456],
+    ['null', null, null],
+    ['absent', undefined, null],
+    ['a text', '3', null],
+  ])('distanza given as %s', (_name, distanza, kept) => {
+    expect(checkPharmacy({ ...pharmacy, distanza })?.distanza).toBe(kept);
+  });
+});
+
+describe('checkEventItem', () => {
+  test('an event without id is dropped; times are kept as they came', () => {
+    expect(checkEventItem({ titolo: 'x' })).toBeNull();
+    expect(
+      checkEventItem({ id: 3, table: 'sport', timestart: '1441091100000', timeend: 1441100000000 }),
+    ).toMatchObject({
+      id: 3,
+      table: 'sport',
+      timestart: '1441091100000',
+      timeend: 1441100000000,
+      indirizzo: null,
+    });
+  });
+});

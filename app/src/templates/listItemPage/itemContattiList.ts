@@ -1,0 +1,34 @@
+import { escapeAttr, escapeHtml } from '../../libs/core/markup';
+import { check } from '../../libs/links';
+import type { ContactRecord } from '../../Models/serviceRecords';
+
+// Contact rows: the label in bold over the value. A value that reads as a website, a phone
+// number or an e-mail address (tried in that order) becomes a link the phone opens outside the
+// app; any other value is plain text.
+
+export interface ContactLink {
+  /** The value without the white space at its ends. */
+  value: string;
+  /** What a tap opens, or null when the value is no link. */
+  target: string | null;
+}
+
+export function contactLink(valore: string): ContactLink {
+  const value = valore.trim();
+  if (check('sitoweb', value)) return { value, target: value };
+  if (check('telefono', value)) return { value, target: `tel:${value}` };
+  if (check('email', value)) return { value, target: `mailto:${value}` };
+  return { value, target: null };
+}
+
+function row(contact: ContactRecord): string {
+  const { value, target } = contactLink(contact.valore);
+  const content = `<p class="nomeContatto">${escapeHtml(contact.nome)}</p><p class="valoreContatto">${escapeHtml(value)}</p>`;
+  if (target === null) return `<li class="contatto">${content}</li>`;
+  return `<li class="contatto openinappbrowser" data-href="${escapeAttr(target)}" role="link" tabindex="0">${content}</li>`;
+}
+
+export default function itemContattiList(values: Record<string, unknown>): string {
+  const list = (values.list ?? []) as ContactRecord[];
+  return list.map(row).join('');
+}
