@@ -1,0 +1,120 @@
+// The admin command line: `npm run admin -- <command> [options]`.
+//
+//   export [--out file.json]                  the content as JSON (to standard output without --out)
+//   import <file.json>                        replaces the content with the file's (checked first)
+//   notify --profile <p> --message <text>     sends a notice to the devices of a profile
+//                                             (studente, cittadino, turista, alpino or tutti)
+//   reset-demo                                puts the demo city back, its events dated from today
+//
+// Every command takes --db <file> (default: ORVO_DB, else data/orvo.db).
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { CheckError } from './check.js';
+import { exportContent, importContent } from './content.js';
+import { openDatabase } from './db/open.js';
+import { ApiError } from './envelope.js';
+import { demoContent } from './seed/demo.js';
+import { readSettings } from './settings.js';
+import { Devices, type Profile } from './store/devices.js';
+
+export interface Console {
+  out: (text: string) => void;
+  err: (text: string) => void;
+}
+
+const USAGE = `Uso: npm run admin -- <comando> [opzioni]
+  export [--out file.json]
+  import <file.json>
+  notify --profile <studente|cittadino|turista|alpino|tutti> --message <testo>
+  reset-demo
+Opzione comune: --db <file> (predefinito ORVO_DB, altrimenti data/orvo.db)`;
+
+/** Runs one admin command; returns the process exit code. */
+export function runAdmin(argv: string[], io: Console, env = process.env, now = () => new Date()): number {
+  let parsed: ReturnType<typeof parse>;
+  try {
+    parsed = parse(argv);
+  } catch (error) {
+    io.err(`${(error as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  const [command, ...rest] = positionals;
+  if (values.help) {
+    io.out(USAGE);
+    return 0;
+  }
+  if (!command) {
+    io.err(USAGE);
+    return 2;
+  }
+  const dbFile = values.db ?? readSettings(env).dbFile;
+  const db = openDatabase(dbFile, now());
+  try {
+    switch (command) {
+      case 'export': {
+        const text = `${JSON.stringify(exportContent(db), null, 2)}\n`;
+        if (values.out) writeFileSync(values.out, text);
+        else io.out(text);
+        return 0;
+      }
+      case 'import': {
+        const file = rest[0];
+        if (!file) throw new ApiError('Indica il file JSON da importare.');
+        const content = importContent(db, JSON.parse(readFileSync(file, 'utf8')));
+        io.out(
+          `Importati ${content.places.length} luoghi, ${content.events.length} eventi, ${content.categories.length} categorie.`,
+        );
+        return 0;
+      }
+      case 'notify': {
+        if (!values.profile || !values.message) throw new ApiError('Servono --profile e --message.');
+        const reached = new Devices(db, now).sendNotice(values.profile as Profile, values.message);
+        io.out(`Notifica registrata per ${reached.length} dispositivi.`);
+        return 0;
+      }
+      case 'reset-demo': {
+        importContent(db, demoContent(now()));
+        io.out('Città dimostrativa ripristinata.');
+        return 0;
+      }
+      default:
+        io.err(`Comando sconosciuto: ${command}\n${USAGE}`);
+        return 2;
+    }
+  } catch (error) {
+    if (error instanceof ApiError || error instanceof CheckError || error instanceof SyntaxError) {
+      io.err(`Errore: ${error.message}`);
+      return 1;
+    }
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      io.err(`Errore: file non trovato: ${(error as NodeJS.ErrnoException).path}`);
+      return 1;
+    }
+    throw error;
+  } finally {
+    db.close();
+  }
+}
+
+function parse(argv: string[]) {
+  return parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: {
+      db: { type: 'string' },
+      out: { type: 'string' },
+      profile: { type: 'string' },
+      message: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  process.exitCode = runAdmin(process.argv.slice(2), {
+    out: (text) => process.stdout.write(text.endsWith('\n') ? text : `${text}\n`),
+    err: (text) => process.stderr.write(`${text}\n`),
+  });
+}

@@ -1,0 +1,101 @@
+// Helpers for the server's tests: a server on a temporary database, a POST in the app's request
+// form, and a small content document that tests extend with their own fixtures.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildServer, type ServerOptions } from './app.js';
+import type { Content } from './content.js';
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** A fresh temporary folder, removed after the test. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvo-test-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** A server on a new database file (seeded with the demo city), closed after the test. */
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const app = await buildServer({
+    dbFile: join(tempDir(), 'orvo.db'),
+    publicUrl: 'http://media.test',
+    ...options,
+  });
+  cleanups.push(() => app.close());
+  return app;
+}
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown> & { esit: number; message: string; result: unknown };
+}
+
+/** POSTs `fields` form-encoded (or nothing), as the app does, and parses the reply. */
+export async function call(
+  app: FastifyInstance,
+  path: string,
+  fields?: Record<string, string>,
+): Promise<Reply> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${path}`,
+    ...(fields
+      ? {
+          payload: new URLSearchParams(fields).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        }
+      : {}),
+  });
+  return { status: response.statusCode, body: response.json() };
+}
+
+/** A city with one section, one category and two places; tests add what they need. */
+export function smallCity(extra: Partial<Content> = {}): Content {
+  return {
+    homecover: null,
+    extra: null,
+    sections: [
+      { name: 'tour', kind: 'places', categoryless: false },
+      { name: 'healthy', kind: 'places', categoryless: false },
+    ],
+    home: [{ label: 'Turismo', icona: 'img/cityIcone/tour.png', hash: '#cityofsvcategoria/Turismo/tour' }],
+    categories: [{ section: 'tour', id: 1, nome: 'Monumenti', foto: null, cover: null }],
+    places: [
+      {
+        section: 'tour',
+        id: 1,
+        categoryId: 1,
+        nome: 'Torre',
+        indirizzo: 'Via Uno 1',
+        lat: 45.07,
+        lon: 7.68,
+        testo: null,
+      },
+      {
+        section: 'tour',
+        id: 2,
+        categoryId: 1,
+        nome: 'Ponte',
+        indirizzo: 'Via Due 2',
+        lat: 45.08,
+        lon: 7.68,
+        testo: null,
+      },
+    ],
+    documents: [],
+    events: [],
+    pharmacies: [],
+    shifts: [],
+    films: [],
+    faq: [],
+    contacts: [],
+    dez: [],
+    ...extra,
+  };
+}
