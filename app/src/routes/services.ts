@@ -3,6 +3,7 @@ import { EventiCollection } from '../Collections/EventiCollection';
 import { FaqCollection } from '../Collections/FaqCollection';
 import { ContattiView } from '../Views/ContattiView';
 import { FaqView } from '../Views/FaqView';
+import { ListAvvisiView } from '../Views/ListAvvisiView';
 import { ListEventiView } from '../Views/ListEventiView';
 import type { RouteHandlers } from './types';
 
@@ -32,5 +33,8 @@ export const handlers: RouteHandlers = {
         foto: 'img/cityIcone/contatti.png',
       }),
     );
+  },
+  showAvvisi(ctx) {
+    ctx.changePage(new ListAvvisiView({ title: 'Notifiche' }));
   },
 };

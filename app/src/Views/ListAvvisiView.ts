@@ -1,0 +1,54 @@
+import { app } from '../context';
+import { deviceTokenKey } from '../libs/utils/deviceToken';
+import type { PageOptions } from '../libs/utils/Page';
+import { checkList, checkNotice, type NoticeRecord } from '../Models/serviceRecords';
+import { trackEvent } from '../platform/analytics';
+// The date box shares the look of the events day strip's cells.
+import '../styles/events.css';
+import '../styles/services.css';
+import { ListItemPage } from './pagebase/ListItemPage';
+import { directCall } from './services/directCall';
+import { slidesOnWhenShown } from './services/slides';
+
+// The history of the push notices the server sent to this device, known by its device token.
+// The rows do not react to taps.
+
+export class ListAvvisiView extends ListItemPage {
+  override constructorName = 'ListAvvisiView';
+  /** The notices as received. */
+  list: NoticeRecord[] = [];
+
+  constructor(options: PageOptions) {
+    super();
+    this.el.className = 'page bgWhite pageList scrollSave';
+    this.initParent({ ...options, bgHeader: 'bgdefault' });
+    slidesOnWhenShown(this);
+    this.$list.classList.add('listAvvisi');
+    this.templateitem = app.utils.templates.itemAvvisiList;
+    trackEvent('cityofsv', 'Show Push Avvisi', 'Avvisi');
+    this.whenShown(() => void this.endAnimation());
+  }
+
+  override render(): this {
+    this.el.innerHTML = '';
+    return this;
+  }
+
+  async endAnimation(): Promise<void> {
+    const tokid = window.localStorage.getItem(deviceTokenKey);
+    const reply = await directCall('getstoriconotifiche', [['tokid', tokid]]);
+    if (this.bClosed) return;
+    if (reply) this.showNotices(checkList(reply.result, checkNotice) ?? []);
+    this.spin(false);
+  }
+
+  private showNotices(list: NoticeRecord[]): void {
+    if (list.length === 0) {
+      this.showNoResult('Nessuna notifica trovata');
+      return;
+    }
+    this.list = list;
+    this.populate(list);
+    this.el.prepend(this.$list);
+  }
+}
