@@ -5,6 +5,7 @@
 
 import type { SnapperApi } from '../../context';
 import { dragOffset, type GesturePoint, isExcluded, isHorizontal, settle } from './gesture';
+import { type DragInput, dragInput } from './input';
 
 export interface SnapperOptions {
   /** The content layer: it is moved, and it receives the touches. */
@@ -47,34 +48,10 @@ const defaults: Omit<SnapperSettings, 'menuResistance'> = {
   attrDisable: 'data-no-snap',
 };
 
-interface InputEvents {
-  down: string;
-  move: string;
-  up: string;
-  point(e: Event): { x: number; y: number };
-}
-
-const touchInput: InputEvents = {
-  down: 'touchstart',
-  move: 'touchmove',
-  up: 'touchend',
-  point: (e) => {
-    const t = (e as TouchEvent).touches[0];
-    return { x: t.pageX, y: t.pageY };
-  },
-};
-
-const mouseInput: InputEvents = {
-  down: 'mousedown',
-  move: 'mousemove',
-  up: 'mouseup',
-  point: (e) => ({ x: (e as MouseEvent).pageX, y: (e as MouseEvent).pageY }),
-};
-
 export class Snapper implements SnapperApi {
   readonly constructorName = 'Snap';
   readonly settings: SnapperSettings;
-  private readonly input: InputEvents;
+  private readonly input: DragInput;
   private activeMove = false;
   private positionTouchs: { start: GesturePoint; current: GesturePoint } | null = null;
   private listening = false;
@@ -86,8 +63,7 @@ export class Snapper implements SnapperApi {
       if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
     }
     this.settings = { ...merged, menuResistance: merged.menuWidth * merged.menuPercentoRes };
-    const hasTouch = touch ?? 'ontouchstart' in document.documentElement;
-    this.input = hasTouch ? touchInput : mouseInput;
+    this.input = dragInput(touch);
     if (this.settings.element) this.settings.element.style.transitionProperty = 'transform';
   }
 
