@@ -3,8 +3,10 @@ import { EventiCollection } from '../Collections/EventiCollection';
 import { FaqCollection } from '../Collections/FaqCollection';
 import { ContattiView } from '../Views/ContattiView';
 import { FaqView } from '../Views/FaqView';
+import { FilmView } from '../Views/FilmView';
 import { ListAvvisiView } from '../Views/ListAvvisiView';
 import { ListEventiView } from '../Views/ListEventiView';
+import { ListFilmView } from '../Views/ListFilmView';
 import type { RouteHandlers } from './types';
 
 // Route handlers of the events and city-service screens.
@@ -36,5 +38,16 @@ export const handlers: RouteHandlers = {
   },
   showAvvisi(ctx) {
     ctx.changePage(new ListAvvisiView({ title: 'Notifiche' }));
+  },
+  showFilm(ctx) {
+    ctx.changePage(new ListFilmView({ title: 'Vazivirad Film' }));
+  },
+  showFilmItem(ctx, id) {
+    // The route is set by a tap in the films list, which is then the page on screen.
+    const current = ctx.router.currentView;
+    if (!(current instanceof ListFilmView)) return;
+    const film = current.list[Number(id)];
+    if (!film) return;
+    ctx.changePage(new FilmView({ film, title: 'Vazivirad Film' }));
   },
 };

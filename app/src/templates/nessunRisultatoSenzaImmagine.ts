@@ -1,6 +1,7 @@
-import { escapeHtml } from '../libs/core/markup';
+import { sanitize } from '../libs/core/markup';
 
-// The no-result block of list screens: one paragraph with the screen's own message.
+// The no-result block of list screens: one paragraph with the screen's own message, which may
+// carry formatting (the cinema programme's message breaks its two sentences with <br/>).
 export default function nessunRisultatoSenzaImmagine(values: Record<string, unknown>): string {
-  return `<div id="emptyResultSenzaImg"><p>${escapeHtml(values.messaggio)}</p></div>`;
+  return `<div id="emptyResultSenzaImg"><p>${sanitize(values.messaggio)}</p></div>`;
 }
