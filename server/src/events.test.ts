@@ -1,0 +1,116 @@
+import { describe, expect, test } from 'vitest';
+import { type ContentEvent, importContent } from './content.js';
+import { call, smallCity, testServer } from './testing.js';
+
+const local = (year: number, month: number, day: number, hour = 0, minute = 0) =>
+  new Date(year, month - 1, day, hour, minute).getTime();
+
+function event(
+  id: number,
+  timestart: number,
+  timeend: number,
+  extra: Partial<ContentEvent> = {},
+): ContentEvent {
+  return {
+    id,
+    table: 'tour',
+    titolo: `Evento ${id}`,
+    sottotitolo: null,
+    descrizione: null,
+    indirizzo: null,
+    hour: '20:00',
+    data: 'testo della data',
+    foto: null,
+    telefono: null,
+    lat: null,
+    lon: null,
+    idStruttura: null,
+    timestart,
+    timeend,
+    ...extra,
+  };
+}
+
+const events = [
+  event(1, local(2026, 12, 30, 20), local(2027, 1, 1, 2)), // across New Year's midnight
+  event(2, local(2026, 12, 28, 10), local(2026, 12, 29, 18)), // over before the 30th
+  event(3, local(2026, 12, 29, 9), local(2026, 12, 31, 12)), // began before, still on
+  event(4, local(2027, 1, 5, 21), local(2027, 1, 5, 23), { idStruttura: 1, indirizzo: null }),
+  event(5, local(2026, 12, 30, 9), local(2026, 12, 30, 20)), // ends exactly at the instant asked
+];
+
+async function server() {
+  const app = await testServer();
+  importContent(app.db, smallCity({ events }));
+  return app;
+}
+
+describe('eventi/all', () => {
+  test('lists the events not yet ended at timeend, in start order, multi-day ones included', async () => {
+    const app = await server();
+    const { body } = await call(app, 'eventi/all', { timeend: String(local(2026, 12, 30, 20)) });
+    expect((body.result as { id: number }[]).map((e) => e.id)).toEqual([3, 5, 1, 4]);
+  });
+
+  test('keeps instants exact and names the organiser address when the event has none', async () => {
+    const app = await server();
+    const { body } = await call(app, 'eventi/all', { timeend: String(local(2027, 1, 2)) });
+    expect(body.result).toEqual([
+      {
+        id: 4,
+        table: 'tour',
+        titolo: 'Evento 4',
+        indirizzo: null,
+        indirizzoStruttura: 'Via Uno 1',
+        hour: '20:00',
+        foto: null,
+        timestart: local(2027, 1, 5, 21),
+        timeend: local(2027, 1, 5, 23),
+      },
+    ]);
+  });
+
+  test('an instant after every event gives an empty list', async () => {
+    const app = await server();
+    const { body } = await call(app, 'eventi/all', { timeend: String(local(2027, 2, 1)) });
+    expect(body).toEqual({ esit: 1, message: '', result: [] });
+  });
+});
+
+describe('evento/{table}/{id}', () => {
+  test('carries the organising place with its position', async () => {
+    const app = await server();
+    const { body } = await call(app, 'evento/tour/4');
+    expect(body.result).toMatchObject({
+      idStruttura: 1,
+      nomeStruttura: 'Torre',
+      indirizzoStruttura: 'Via Uno 1',
+      latStruttura: 45.07,
+      lonStruttura: 7.68,
+      nome: 'Evento 4',
+      data: 'testo della data',
+    });
+  });
+
+  test('an event without organiser has null organiser fields', async () => {
+    const app = await server();
+    const { body } = await call(app, 'evento/tour/1');
+    expect(body.result).toMatchObject({ idStruttura: null, nomeStruttura: null, latStruttura: null });
+  });
+});
+
+describe('demo events', () => {
+  test('a fresh database has events in the coming days, one across midnight and one lasting days', async () => {
+    const seedDay = new Date(2026, 11, 23, 9, 30);
+    const app = await testServer({ now: () => seedDay });
+    const { body } = await call(app, 'eventi/all', { timeend: String(seedDay.getTime()) });
+    const list = body.result as { timestart: number; timeend: number }[];
+    expect(list.length).toBeGreaterThanOrEqual(6);
+    const dayOf = (instant: number) => new Date(instant).toDateString();
+    expect(list.some((e) => dayOf(e.timestart) !== dayOf(e.timeend))).toBe(true);
+    expect(list.some((e) => e.timeend - e.timestart > 2 * 24 * 3600 * 1000)).toBe(true);
+    expect(list.some((e) => e.timestart < seedDay.getTime())).toBe(true);
+    const starts = list.map((e) => e.timestart);
+    expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  });
+});
