@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Collection } from '../../Collections/Collection';
+import { provide, type UtilsApi } from '../../context';
+import { recordingFrameApi } from '../../routing/recordingPages';
+import listItemPage from '../../templates/listItemPage/listItemPage';
+import nessunRisultato from '../../templates/nessunRisultato';
+import nessunRisultatoSenzaImmagine from '../../templates/nessunRisultatoSenzaImmagine';
+import { ListItemPage } from './ListItemPage';
+
+class Rows extends Collection<{ id: number; name: string }> {
+  url(): string {
+    return 'rows';
+  }
+}
+
+class RowsPage extends ListItemPage {
+  override constructorName = 'RowsPage';
+  rows = new Rows();
+  received: Record<string, unknown>[] = [];
+  constructor(options: Record<string, unknown>) {
+    super();
+    this.initParent(options);
+    this.$list.classList.add('rows');
+    this.templateitem = (values) => {
+      this.received.push(values);
+      return (values.list as { name: string }[]).map((r) => `<li>${r.name}</li>`).join('');
+    };
+  }
+  render(): this {
+    return this.renderBase({ coverClass: 'tour', topmessage: 'Benvenuti', foto: 'img/cityIcone/tour.png' });
+  }
+  load(): Promise<void> {
+    return this.fetchList(this.rows, { emptyMessage: 'Nessun risultato' });
+  }
+}
+
+let frame: ReturnType<typeof recordingFrameApi>;
+const spins: boolean[] = [];
+
+beforeEach(() => {
+  spins.length = 0;
+  frame = Object.assign(recordingFrameApi([]), {
+    showSpin: () => spins.push(true),
+    hideSpin: () => spins.push(false),
+  });
+  provide('router', {
+    constructorName: 'AppRouter',
+    bLock: false,
+    currentView: undefined,
+    structureView: frame,
+    geolocation: { bLocation: false, position: null, getCurrentPosition: () => {} },
+  });
+  provide('utils', {
+    isIos: () => false,
+    getVersion: () => 5,
+    isA2: () => false,
+    templates: { listItemPage, nessunRisultato, nessunRisultatoSenzaImmagine },
+  } as unknown as UtilsApi);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function reply(body: unknown) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify(body), { status: 200 })),
+  );
+}
+
+describe('ListItemPage', () => {
+  test('initParent turns the spinner on and takes only the list options', () => {
+    const page = new RowsPage({
+      title: 'Tour',
+      bBack: false,
+      bBtnSettingPage: 'yes',
+      bgHeader: 'bgtour',
+      bHeader: false,
+    });
+    expect(spins).toEqual([true]);
+    expect(page.bSpin).toBe(true);
+    expect(page.bBack).toBe(false);
+    expect(page.bBtnSettingPage).toBe(false);
+    expect(page.bHeader).toBe(true);
+    expect(page.bgHeader).toBe('bgtour');
+    expect(page.el.className).toBe('page bgDefault pageList scrollSave');
+    expect(page.$list.className).toBe('listofitem rows');
+  });
+
+  test('populate leaves an empty icona out and passes type when given', () => {
+    const page = new RowsPage({});
+    page.populate([{ name: 'a' }], undefined, true, '');
+    page.populate([{ name: 'a' }], 'shopping', false, 'img/x.png');
+    expect(page.received).toEqual([
+      { list: [{ name: 'a' }], bDistance: true },
+      { list: [{ name: 'a' }], bDistance: false, icona: 'img/x.png', type: 'shopping' },
+    ]);
+  });
+
+  test('records go into the bottom area, first; the spinner stops', async () => {
+    reply({
+      esit: 1,
+      message: '',
+      result: [
+        { id: 1, name: 'Duomo' },
+        { id: 2, name: 'Rocca' },
+      ],
+    });
+    const page = new RowsPage({}).render();
+    page.$('.bottomPage')?.append(document.createElement('footer'));
+    await page.load();
+    const bottom = page.$('.bottomPage');
+    expect(bottom?.firstElementChild).toBe(page.$list);
+    expect(page.$list.textContent).toBe('DuomoRocca');
+    expect(spins.at(-1)).toBe(false);
+  });
+
+  test('an empty reply shows the no-result block with the screen message', async () => {
+    reply({ esit: 1, message: '', result: [] });
+    const page = new RowsPage({}).render();
+    await page.load();
+    expect(page.$('#emptyResultSenzaImg')?.textContent).toBe('Nessun risultato');
+    expect(page.$('ul.listofitem')).toBeNull();
+    expect(spins.at(-1)).toBe(false);
+  });
+
+  test('a body that is not JSON stops the spinner and leaves the page empty', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<html>oops</html>', { status: 200 })),
+    );
+    const page = new RowsPage({}).render();
+    await page.load();
+    expect(page.$('.bottomPage')?.children.length).toBe(0);
+    expect(spins.at(-1)).toBe(false);
+  });
+
+  test('a reply that arrives after close is dropped', async () => {
+    reply({ esit: 1, message: '', result: [{ id: 1, name: 'Duomo' }] });
+    const page = new RowsPage({}).render();
+    const pending = page.load();
+    page.close();
+    spins.length = 0;
+    await pending;
+    expect(page.$list.children.length).toBe(0);
+    expect(spins).toEqual([]);
+  });
+
+  test('whenShown waits for the end of the slide only when slides are on', () => {
+    const page = new RowsPage({});
+    const fetched: string[] = [];
+    frame.bAnimation = false;
+    page.whenShown(() => fetched.push('now'));
+    frame.bAnimation = true;
+    page.whenShown(() => fetched.push('later'));
+    expect(fetched).toEqual(['now']);
+    page.trigger('endAnimationPage');
+    page.trigger('endAnimationPage');
+    expect(fetched).toEqual(['now', 'later']);
+  });
+});
+
+describe('list templates', () => {
+  test('the base template: cover class, info buttons, icon fallback, hidden band', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = listItemPage({
+      coverClass: 'cityofsv',
+      topmessage: '<b>Ciao</b><script>x()</script>',
+      modalInfo: true,
+    });
+    expect(holder.querySelector('.topPage.animFadeInImg.cityofsv')).not.toBeNull();
+    expect(holder.querySelector('.modalBtn')).not.toBeNull();
+    expect(holder.querySelector('.modalButton')?.textContent).toBe('INFO');
+    expect(holder.querySelector('img')?.getAttribute('src')).toBe('img/cityofsvIcon.png');
+    expect(holder.querySelector('.topMessageText')?.innerHTML).toBe('<b>Ciao</b>');
+    expect(holder.querySelector('.bottomPage')?.children.length).toBe(0);
+    holder.innerHTML = listItemPage({
+      coverClass: 'x',
+      topmessage: 'hide',
+      foto: null,
+      styleTop: 'height:5em',
+    });
+    expect(holder.querySelector('.topMessage')).toBeNull();
+    expect(holder.querySelector('.modalBtn')).toBeNull();
+    expect(holder.querySelector<HTMLElement>('.topPage')?.style.height).toBe('5em');
+  });
+
+  test('no-result blocks', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML =
+      nessunRisultato({}) +
+      nessunRisultatoSenzaImmagine({ messaggio: 'Film non<br/>presenti<img src=x onerror="x()">' });
+    expect(holder.querySelector('#emptyResult')?.textContent).toBe('Nessun Risultato Trovato');
+    expect(holder.querySelector('#emptyResultSenzaImg p')?.innerHTML).toBe(
+      'Film non<br>presenti<img src="x">',
+    );
+  });
+});
