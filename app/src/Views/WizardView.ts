@@ -1,0 +1,174 @@
+import '../styles/wizard.css';
+import { app, type FrameApi } from '../context';
+import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
+import { Slider } from '../libs/slider';
+import { type ProfileFlag, profileFlags, SettingsModel } from '../Models/SettingsModel';
+
+// The first-run wizard: a full-screen layer of three pages over the frame, not a page of the
+// page stack. The user picks the profile to browse with; the choice is saved to the server and
+// the wizard never comes back once a save succeeded.
+
+export const NUMBER_PAGE = 3;
+/** Slide from one wizard page to the next. */
+export const WIZARD_SLIDE_MS = 400;
+/** The layer's grow and shrink transition. */
+export const SHOW_DELAY_MS = 50;
+export const REMOVE_DELAY_MS = 350;
+/** Pause after the confirmation box has gone, before the save starts. */
+export const CONFIRM_PAUSE_MS = 300;
+/** Pause on page 1 after a successful save, before sliding to page 2. */
+export const ADVANCE_PAUSE_MS = 400;
+
+export const WIZARD_KEY = 'bWizard';
+export const LOAD_ERROR = "Siamo spiacenti, ma c'è stato un errore nel caricamento dei dati.";
+
+/** Option number → mode word and the flag it sets. */
+const optionTable: Readonly<Record<number, { mode: string; flag: ProfileFlag }>> = {
+  1: { mode: 'alpino', flag: 'settingExtra' },
+  2: { mode: 'cittadino', flag: 'settingCittadino' },
+  3: { mode: 'studente', flag: 'settingStudente' },
+  4: { mode: 'turista', flag: 'settingTurista' },
+};
+
+const badgeLooks = Object.values(optionTable).map((o) => `bg${o.mode}`);
+
+export interface WizardViewOptions {
+  /** The frame the wizard lies over; the router's frame by default. */
+  frame?: FrameApi;
+  model?: SettingsModel;
+  storage?: Storage;
+}
+
+export class WizardView extends View {
+  override constructorName = 'WizardView';
+  readonly model: SettingsModel;
+  pager: Slider | null = null;
+  private readonly frame: FrameApi;
+  private readonly storage: Storage;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(options: WizardViewOptions = {}) {
+    super({ className: 'heightWindow wizardPage' });
+    this.frame = options.frame ?? app.router.structureView;
+    this.storage = options.storage ?? window.localStorage;
+    const frame = this.frame;
+    this.model =
+      options.model ??
+      SettingsModel.fromStorage({ storage: this.storage, isExpiredExtra: () => frame.isExpiredExtra() });
+  }
+
+  override events(): EventMap {
+    return eventMap<WizardView>({
+      'click .wizardStep1 .wizardOption[data-option]': 'scegliOpzione',
+      'click .wizardNext': 'avaniWizard',
+    });
+  }
+
+  render(): this {
+    const utils = app.utils;
+    this.el.innerHTML = utils.templates.wizarditem({
+      bExpired: this.frame.isExpiredExtra(),
+      bIos: utils.isIos(),
+    });
+    this.layOut();
+    this.frame.el.append(this.el);
+    this.delegateEvents();
+    const pagerEl = this.$('.wizardWindow');
+    if (pagerEl) {
+      // Pages change only when the wizard says so: no swiping between them.
+      this.pager = new Slider(pagerEl, { speed: WIZARD_SLIDE_MS, pageWidth: this.width(), touch: false });
+    }
+    this.later(SHOW_DELAY_MS, () => this.el.classList.add('show'));
+    return this;
+  }
+
+  private width(): number {
+    return app.constants.widthWindow;
+  }
+
+  /** Sizes the window, the strip (three pages wide) and the pages from the layout metrics. */
+  private layOut(): void {
+    const { widthWindow, heightWindow } = app.constants;
+    const px = (n: number) => `${n}px`;
+    const pagerEl = this.$('.wizardWindow');
+    const strip = this.$('.wizardStrip');
+    if (pagerEl) Object.assign(pagerEl.style, { width: px(widthWindow), height: px(heightWindow) });
+    if (strip) Object.assign(strip.style, { width: px(widthWindow * NUMBER_PAGE), height: px(heightWindow) });
+    for (const step of this.$all('.wizardStep')) {
+      Object.assign(step.style, { width: px(widthWindow), height: px(heightWindow) });
+    }
+  }
+
+  /** Shrinks and fades the layer, then takes it off the page. */
+  removeMe(): void {
+    this.el.classList.remove('show');
+    this.later(REMOVE_DELAY_MS, () => {
+      this.pager?.destroy();
+      this.pager = null;
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+      this.remove();
+    });
+  }
+
+  /** A tap on one of page 1's option buttons: confirm, then save the profile with only that flag. */
+  scegliOpzione(e: Event): void {
+    const option = optionTable[Number(delegateTarget(e).dataset.option)];
+    if (!option) return;
+    for (const flag of profileFlags) this.model.attributes[flag] = 0;
+    this.model.attributes[option.flag] = 1;
+    window.confirm(`Sicuro di voler navigare come ${option.mode.toLowerCase()}?`, {
+      callback: (answer) => {
+        if (answer !== 1) return;
+        this.later(CONFIRM_PAUSE_MS, () => this.save(option.mode));
+      },
+    });
+  }
+
+  private save(mode: string): void {
+    const frame = this.frame;
+    frame.showBigSpin();
+    void this.model.save({
+      success: (model, reply) => {
+        if (reply.esit !== 1) {
+          frame.hideBigSpin();
+          window.alert(LOAD_ERROR);
+          return;
+        }
+        this.storage.setItem(WIZARD_KEY, 'true');
+        this.settaOpzione(mode);
+        frame.hideBigSpin();
+        model.storeCopy();
+        this.later(ADVANCE_PAUSE_MS, () => this.avaniWizard());
+      },
+      error: (_model, error) => {
+        console.log(`${this.constructorName} save: ${error.message}`);
+        frame.hideBigSpin();
+      },
+    });
+  }
+
+  /** Page 2's badge takes the chosen mode's look and word. */
+  settaOpzione(mode: string): void {
+    const badge = this.$('.wizardBadge');
+    if (!badge) return;
+    badge.classList.remove(...badgeLooks);
+    badge.classList.add(`bg${mode}`);
+    badge.textContent = mode;
+  }
+
+  /** Next page, or on the last page hands the wizard back to the frame to hide it. */
+  avaniWizard(): void {
+    const position = this.pager?.position ?? 0;
+    if (position >= NUMBER_PAGE - 1) this.frame.hideWizard();
+    else this.pager?.next();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

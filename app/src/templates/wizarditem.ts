@@ -1,0 +1,61 @@
+import { escapeAttr, escapeHtml } from '../libs/core/markup';
+
+// The first-run wizard: three pages side by side in one strip. Page 1 offers the profiles, page 2
+// shows the chosen one on its badge, page 3 says where to change it. Values: bExpired (the extra
+// profile has ended: TURISTA takes the place of ALPINO) and bIos (which phone picture to show).
+
+interface WizardOption {
+  number: number;
+  label: string;
+  mode: string;
+}
+
+export function wizardOptions(bExpired: boolean): WizardOption[] {
+  return [
+    bExpired
+      ? { number: 4, label: 'TURISTA', mode: 'turista' }
+      : { number: 1, label: 'ALPINO', mode: 'alpino' },
+    { number: 2, label: 'CITTADINO', mode: 'cittadino' },
+    { number: 3, label: 'STUDENTE', mode: 'studente' },
+  ];
+}
+
+function optionButton(option: WizardOption): string {
+  return `<button type="button" class="wizardOption bg${escapeAttr(option.mode)}" data-option="${option.number}">${escapeHtml(option.label)}</button>`;
+}
+
+function nextArrow(label: string): string {
+  return `<button type="button" class="wizardNext"><img src="img/right-freccia.png" alt="${escapeAttr(label)}"></button>`;
+}
+
+export default function wizarditem(values: Record<string, unknown>): string {
+  const options = wizardOptions(values.bExpired === true)
+    .map(optionButton)
+    .join('');
+  const phone = values.bIos === true ? 'img/wizard/iphone.jpg' : 'img/wizard/android.jpg';
+  return `<div class="wizardWindow">
+<div class="wizardStrip">
+<section class="wizardStep wizardStep1" aria-label="Scelta del profilo">
+<span class="wizardEmblem icon-rosone" aria-hidden="true"></span>
+<p class="wizardText">Scegli di navigare come:</p>
+<div class="wizardOptions">${options}</div>
+<p class="wizardHint">Seleziona un'opzione per continuare</p>
+</section>
+<section class="wizardStep wizardStep2" aria-label="Profilo scelto">
+<p class="wizardText">Hai scelto di navigare come:</p>
+<div class="wizardBadgeBox">
+<span class="wizardEmblem wizardEmblemLarge icon-rosone" aria-hidden="true"></span>
+<div class="wizardOptions"><span class="wizardOption wizardBadge bgstudente">studente</span></div>
+</div>
+<p class="wizardText">Le Notifiche riguardanti la modalità scelta sono state attivate</p>
+${nextArrow('Avanti')}
+</section>
+<section class="wizardStep wizardStep3" aria-label="Impostazioni">
+<p class="wizardText">E' possibile modificare la scelta direttamente dalla pagina impostazioni</p>
+<img class="wizardPhone" src="${phone}" alt="La pagina Impostazioni sul telefono">
+<p class="wizardText">Clicca per iniziare</p>
+${nextArrow('Inizia')}
+</section>
+</div>
+</div>`;
+}
