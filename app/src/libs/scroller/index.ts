@@ -1,0 +1,1 @@
+export { TouchScroller, type TouchScrollerOptions } from './TouchScroller';
