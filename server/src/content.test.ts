@@ -1,0 +1,147 @@
+import Database from 'better-sqlite3';
+import { describe, expect, test } from 'vitest';
+import { CheckError } from './check.js';
+import { type Content, exportContent, importContent, validateContent } from './content.js';
+import { migrate } from './db/migrations.js';
+import { demoContent } from './seed/demo.js';
+import { smallCity } from './testing.js';
+
+function emptyDatabase() {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+/** Sections and places come back sorted by key; the rest keeps its order. */
+function normalised(content: Content): Content {
+  return {
+    ...content,
+    sections: [...content.sections].sort((a, b) => a.name.localeCompare(b.name)),
+    places: [...content.places].sort((a, b) => a.section.localeCompare(b.section) || a.id - b.id),
+    events: [...content.events].sort((a, b) => a.id - b.id),
+    pharmacies: [...content.pharmacies].sort((a, b) => a.id - b.id),
+  };
+}
+
+describe('import and export', () => {
+  test('export after import gives back the demo city unchanged', () => {
+    const db = emptyDatabase();
+    const demo = demoContent(new Date(2026, 11, 23, 9));
+    importContent(db, demo);
+    expect(exportContent(db)).toEqual(normalised(demo));
+  });
+
+  test('import replaces the previous content and keeps devices', () => {
+    const db = emptyDatabase();
+    importContent(db, demoContent(new Date()));
+    db.prepare("INSERT INTO devices (tokid, updated_at) VALUES ('tok', 0)").run();
+    importContent(db, smallCity());
+    expect(exportContent(db).places.map((p) => p.nome)).toEqual(['Torre', 'Ponte']);
+    expect(db.prepare('SELECT count(*) AS n FROM places_search').get()).toEqual({ n: 2 });
+    expect(db.prepare('SELECT tokid FROM devices').all()).toEqual([{ tokid: 'tok' }]);
+  });
+
+  test('a document that fails its checks changes nothing', () => {
+    const db = emptyDatabase();
+    importContent(db, smallCity());
+    const broken = smallCity({ faq: [{ domanda: 'Perché?', risposta: 'Così.' }] });
+    (broken.places[1] as { categoryId: number }).categoryId = 99;
+    expect(() => importContent(db, broken)).toThrow(CheckError);
+    expect(exportContent(db)).toEqual(normalised(smallCity()));
+  });
+});
+
+describe('content checks name the faulty value', () => {
+  const place = smallCity().places[0];
+  test.each<[string, (c: Content) => unknown, RegExp]>([
+    ['unknown member', (c) => ({ ...c, colours: [] }), /^colours: campo non previsto/],
+    ['missing member', ({ faq: _faq, ...rest }) => rest, /^faq: campo mancante/],
+    [
+      'repeated place',
+      (c) => ({ ...c, places: [...c.places, place] }),
+      /places\[2\]: identificativo ripetuto tour\/1/,
+    ],
+    [
+      'place of a missing category',
+      (c) => ({ ...c, places: [{ ...place, categoryId: 5 }] }),
+      /places\[0\]\.categoryId/,
+    ],
+    [
+      'place of a missing section',
+      (c) => ({ ...c, places: [{ ...place, section: 'mare' }] }),
+      /places\[0\]\.section/,
+    ],
+    [
+      'latitude out of range',
+      (c) => ({ ...c, places: [{ ...place, lat: 91 }] }),
+      /places\[0\]\.lat: deve stare fra -90 e 90/,
+    ],
+    ['lat without lon', (c) => ({ ...c, places: [{ ...place, lon: null }] }), /lat e lon vanno insieme/],
+    [
+      'image list with a number',
+      (c) => ({ ...c, places: [{ ...place, immagini: [3] }] }),
+      /immagini\[0\]: deve essere un testo/,
+    ],
+    [
+      'company name without its id',
+      (c) => ({ ...c, places: [{ ...place, nomeAzienda: 'Ditta' }] }),
+      /idAzienda: richiesto/,
+    ],
+    [
+      'special row without hash',
+      (c) => ({ ...c, categories: [...c.categories, { ...c.categories[0], id: -1 }] }),
+      /hash/,
+    ],
+    [
+      'event ending before it starts',
+      (c) => ({
+        ...c,
+        events: [
+          {
+            id: 1,
+            table: 'tour',
+            titolo: 'x',
+            sottotitolo: null,
+            descrizione: null,
+            indirizzo: null,
+            hour: '',
+            data: '',
+            foto: null,
+            telefono: null,
+            lat: null,
+            lon: null,
+            idStruttura: null,
+            timestart: 10,
+            timeend: 5,
+          },
+        ],
+      }),
+      /events\[0\]\.timeend: precede timestart/,
+    ],
+    [
+      'pharmacy that is not a place',
+      (c) => ({ ...c, pharmacies: [{ id: 9, comunale: true, hours: [] }] }),
+      /pharmacies\[0\]\.id/,
+    ],
+    [
+      'hours closing before opening',
+      (c) => ({
+        ...c,
+        places: [...c.places, { ...place, section: 'healthy', categoryId: null }],
+        pharmacies: [{ id: 1, comunale: true, hours: [['20:00-08:00'], [], [], [], [], [], []] }],
+      }),
+      /hours\[0\]\[0\]: la chiusura/,
+    ],
+    [
+      'document outside the media',
+      (c) => ({
+        ...c,
+        documents: [{ id: 'a', section: 'tour', nome: 'A', descrizione: '', file: '../../etc/passwd' }],
+      }),
+      /file/,
+    ],
+  ])('%s', (_name, change, message) => {
+    expect(() => validateContent(change(smallCity()))).toThrow(message);
+  });
+});
