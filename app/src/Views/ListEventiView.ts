@@ -8,6 +8,7 @@ import { Page, type PageOptions } from '../libs/utils/Page';
 import type { EventItem } from '../Models/serviceRecords';
 import { trackEvent } from '../platform/analytics';
 import '../styles/events.css';
+import '../styles/services.css';
 import type { DayCell } from '../templates/listItemPage/itemCalendar';
 import { STRIP_SCROLL_MS, StripScroller, stripScrollTarget } from './services/dayStrip';
 

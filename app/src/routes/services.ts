@@ -6,6 +6,7 @@ import { FaqView } from '../Views/FaqView';
 import { FilmView } from '../Views/FilmView';
 import { ListAvvisiView } from '../Views/ListAvvisiView';
 import { ListEventiView } from '../Views/ListEventiView';
+import { ListFarmacieTurniView } from '../Views/ListFarmacieTurniView';
 import { ListFilmView } from '../Views/ListFilmView';
 import type { RouteHandlers } from './types';
 
@@ -49,5 +50,8 @@ export const handlers: RouteHandlers = {
     const film = current.list[Number(id)];
     if (!film) return;
     ctx.changePage(new FilmView({ film, title: 'Vazivirad Film' }));
+  },
+  showFarmacieTurni(ctx) {
+    ctx.changePage(new ListFarmacieTurniView({ title: 'Health' }));
   },
 };

@@ -1,0 +1,83 @@
+import { app, setFragment } from '../context';
+import { encodePathPart, sanitize } from '../libs/core/markup';
+import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { getHourMinutes } from '../libs/date';
+import type { PageOptions } from '../libs/utils/Page';
+import { checkPharmacyReply, type PharmacyRecord, type PharmacyReply } from '../Models/serviceRecords';
+import { trackEvent } from '../platform/analytics';
+import '../styles/farmacie.css';
+import '../styles/services.css';
+import { ListItemPage } from './pagebase/ListItemPage';
+import { directCall } from './services/directCall';
+import { slidesOnWhenShown } from './services/slides';
+import { updatedBandText } from './services/updatedText';
+
+// The municipal pharmacies open now, with their distance from the user, and the pharmacies on
+// duty today with their kind of shift. The user's position, when known, goes with the request.
+
+export class ListFarmacieTurniView extends ListItemPage {
+  override constructorName = 'ListFarmacieTurniView';
+
+  constructor(options: PageOptions) {
+    super();
+    this.el.classList.add('listFarmacieTurni', 'bgGray');
+    this.initParent({ ...options, bgHeader: 'bghealthy' });
+    slidesOnWhenShown(this);
+    this.templatebase = app.utils.templates.listItemPageFarmacie;
+    this.templateitem = app.utils.templates.itemFarmacieTurni;
+    trackEvent('cityofsv', 'Show Interessi', 'Turni Farmacie');
+    this.whenShown(() => void this.endAnimation());
+  }
+
+  override events(): EventMap {
+    return eventMap<ListFarmacieTurniView>({ 'click .itemFarmacia': 'naviga' });
+  }
+
+  override render(): this {
+    return this.renderBase({});
+  }
+
+  async endAnimation(): Promise<void> {
+    const geolocation = app.router.geolocation;
+    const coords = geolocation.bLocation ? geolocation.position?.coords : undefined;
+    const reply = await directCall('farmacie', [
+      ['lat', coords?.latitude ?? null],
+      ['lon', coords?.longitude ?? null],
+    ]);
+    if (this.bClosed) return;
+    const result = reply ? checkPharmacyReply(reply.result) : null;
+    if (reply && !result) console.log('farmacie: the reply lacks its lists');
+    if (result) this.showPharmacies(result);
+    this.spin(false);
+    this.attachScroller();
+  }
+
+  private showPharmacies(reply: PharmacyReply): void {
+    if (reply.updated !== null) this.showUpdated(reply.updated);
+    if (reply.aperte.length === 0 && reply.turni.length === 0) {
+      this.showNoResult('Nessun risultato');
+      return;
+    }
+    this.fillSection('Turni', reply.turni);
+    this.fillSection('Aperte', reply.aperte);
+  }
+
+  private showUpdated(updated: string): void {
+    const band = this.$('.bandUpdated');
+    band?.insertAdjacentHTML('beforeend', sanitize(updatedBandText(updated)));
+    const badge = this.$('.badgeUpdated');
+    if (badge) badge.textContent = `ore ${getHourMinutes()}`;
+  }
+
+  private fillSection(section: 'Aperte' | 'Turni', records: PharmacyRecord[]): void {
+    if (records.length === 0 || !this.templateitem) return;
+    this.$(`.titolo${section}`)?.classList.remove('hidden');
+    const list = this.$(`.list${section}`);
+    if (list) list.innerHTML = this.templateitem({ list: records });
+  }
+
+  naviga(e: Event): void {
+    const id = delegateTarget(e).dataset.id;
+    if (id) setFragment(`#map/healthy/${encodePathPart(id)}`);
+  }
+}

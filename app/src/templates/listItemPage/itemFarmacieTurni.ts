@@ -1,0 +1,50 @@
+import { escapeAttr, sanitize } from '../../libs/core/markup';
+import type { PharmacyKind, PharmacyRecord } from '../../Models/serviceRecords';
+
+// Pharmacy cards, coloured by kind: open now (with the distance from the user when the server
+// gave one) or the kind of shift with its hours. A tap opens the pharmacy's place page.
+
+interface KindLook {
+  word: string;
+  icon: string;
+}
+
+export const pharmacyKinds: Record<PharmacyKind, KindLook> = {
+  0: { word: 'aperte', icon: 'icon-healthy' },
+  1: { word: 'festivo', icon: 'icon-diurno' },
+  2: { word: 'notturno', icon: 'icon-notturno' },
+  3: { word: 'diurno', icon: 'icon-diurno' },
+  4: { word: 'riposo', icon: 'icon-riposo' },
+};
+
+/** The distance as shown: the first four characters of its text (12.3456 → "12.3"). */
+export function distanceText(distanza: number): string {
+  return String(distanza).slice(0, 4);
+}
+
+function lines(record: PharmacyRecord): string[] {
+  const name = `farmacia ${record.nome ?? ''}`;
+  if (record.type === 0) return [name, record.indirizzo ?? '', record.telefono ?? ''];
+  return [name, `turno ${pharmacyKinds[record.type].word}`, record.orario ?? ''];
+}
+
+function card(record: PharmacyRecord): string {
+  const kind = pharmacyKinds[record.type];
+  const texts = lines(record)
+    .map((text) => `<p>${sanitize(text)}</p>`)
+    .join('');
+  const distance =
+    record.type === 0 && record.distanza !== null
+      ? `<div class="distanzaFarmacia"><span class="km">${distanceText(record.distanza)}</span><span>km</span></div>`
+      : '';
+  return (
+    `<li class="itemFarmacia bg${kind.word}" data-id="${escapeAttr(record.idFarmacia)}" role="link" tabindex="0">` +
+    `<span class="iconFarmacia ${kind.icon}" aria-hidden="true"></span>` +
+    `<div class="testiFarmacia">${texts}</div>${distance}</li>`
+  );
+}
+
+export default function itemFarmacieTurni(values: Record<string, unknown>): string {
+  const list = (values.list ?? []) as PharmacyRecord[];
+  return list.map(card).join('');
+}
