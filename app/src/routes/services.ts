@@ -1,7 +1,9 @@
 import { ContattiCollection } from '../Collections/ContattiCollection';
+import { DEZCollection } from '../Collections/DEZCollection';
 import { EventiCollection } from '../Collections/EventiCollection';
 import { FaqCollection } from '../Collections/FaqCollection';
 import { ContattiView } from '../Views/ContattiView';
+import { DEZView } from '../Views/DEZView';
 import { FaqView } from '../Views/FaqView';
 import { FilmView } from '../Views/FilmView';
 import { ListAvvisiView } from '../Views/ListAvvisiView';
@@ -53,5 +55,8 @@ export const handlers: RouteHandlers = {
   },
   showFarmacieTurni(ctx) {
     ctx.changePage(new ListFarmacieTurniView({ title: 'Health' }));
+  },
+  showDEZPdf(ctx) {
+    ctx.changePage(new DEZView({ collection: new DEZCollection(), title: 'Raccolta Differenziata' }));
   },
 };
