@@ -1,0 +1,32 @@
+// Access to the push plugin (window.plugins.pushNotification). Outside a phone there is none: a
+// call then fails like one that throws, and both are written to the console and change nothing.
+
+type Done = (result: unknown) => void;
+
+export interface PushPluginLike {
+  register(success: Done, failure: Done, options: Record<string, string>): void;
+  unregister(success: Done, failure: Done, options: Record<string, string>): void;
+  setApplicationIconBadgeNumber(success: Done, failure: Done, badge: number): void;
+  setForeground?(success: Done, failure: Done, options: { foreground: 'yes' | 'no' }): void;
+}
+
+export function pushPlugin(win: Window = window): PushPluginLike | undefined {
+  return (win as Window & { plugins?: { pushNotification?: PushPluginLike } }).plugins?.pushNotification;
+}
+
+/** Runs one call on the plugin; returns false when the plugin is missing or the call threw. */
+export function withPushPlugin(
+  operation: string,
+  call: (plugin: PushPluginLike) => void,
+  win: Window = window,
+): boolean {
+  try {
+    const plugin = pushPlugin(win);
+    if (!plugin) throw new Error('push plugin missing');
+    call(plugin);
+    return true;
+  } catch (err) {
+    console.log(`push ${operation} error: ${err instanceof Error ? err.message : String(err)}`);
+    return false;
+  }
+}
