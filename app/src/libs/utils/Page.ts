@@ -138,8 +138,7 @@ export abstract class Page extends View implements PageLike {
         console.log(`${this.constructorName}: no element for the touch scroller`);
         return;
       }
-      if (scrollerFactory) scrollerFactory(element);
-      else console.log(`${this.constructorName}: touch scroller not loaded`);
+      if (!createScroller(element)) console.log(`${this.constructorName}: touch scroller not loaded`);
     }, scrollerDelay);
   }
 
