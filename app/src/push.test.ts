@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FrameApi, GeolocationApi, PageLike, RouterApi, UtilsApi } from './context';
 import { Events } from './libs/core/Events';
-import type { PushPlugin } from './push';
+import type { PushPluginLike } from './platform/push';
 import { settings } from './settings';
 
 // Each test loads a fresh copy of the holder and of the push module, so that "before the router
@@ -45,7 +45,7 @@ async function load(platform: { ios?: boolean; a2?: boolean } = {}): Promise<Loa
   return { push, context, pageEvents, startRouter };
 }
 
-function fakePlugin(): { [K in keyof PushPlugin]: ReturnType<typeof vi.fn> } {
+function fakePlugin(): { [K in keyof PushPluginLike]-?: ReturnType<typeof vi.fn> } {
   return {
     register: vi.fn(),
     unregister: vi.fn(),

@@ -2,6 +2,8 @@ import { isSuccess, type Reply } from './Collections/envelope';
 import { app, setFragment } from './context';
 import { postForm, RequestError } from './libs/core/request';
 import { deviceTokenKey, readDeviceToken } from './libs/utils/deviceToken';
+import { playSound } from './platform/media';
+import { withPushPlugin } from './platform/push';
 import { settings } from './settings';
 
 // Push notices: registration with the phone's push service through the push plugin, hand-over of
@@ -10,15 +12,6 @@ import { settings } from './settings';
 // handlers installed on window below, at any time, also before the router exists.
 
 type Done = (result: unknown) => void;
-
-/** The push plugin of the phone bridge (window.plugins.pushNotification). */
-export interface PushPlugin {
-  register(success: Done, failure: Done, options: Record<string, string>): void;
-  unregister(success: Done, failure: Done, options: Record<string, string>): void;
-  setApplicationIconBadgeNumber(success: Done, failure: Done, badge: number): void;
-  /** Android: tells the push service whether the app is in front. */
-  setForeground(success: Done, failure: Done, options: { foreground: 'yes' | 'no' }): void;
-}
 
 /** Android push service event passed to onNotificationGCM. */
 export interface GcmEvent {
@@ -36,12 +29,6 @@ export interface ApnEvent {
   [field: string]: unknown;
 }
 
-interface MediaPlayer {
-  play(): void;
-}
-
-type MediaConstructor = new (src: string, success?: Done, failure?: Done) => MediaPlayer;
-
 export const REG_ID_KEY = 'regId';
 export const PUSH_ACTIVE_KEY = 'pushActive';
 /** The poll that waits for the router before a notice opens the notice history. */
@@ -50,18 +37,6 @@ export const NOTICE_SOUND = 'sound/notifica.mp3';
 
 const logResult: Done = (result) => console.log(`resultPush = ${String(result)}`);
 const logError: Done = (error) => console.log(`errorPush = ${String(error)}`);
-
-/** Runs one plugin call; a missing plugin or a call that throws is logged and changes nothing. */
-function withPlugin(operation: string, call: (plugin: PushPlugin) => void): void {
-  try {
-    const plugin = (window as unknown as { plugins?: { pushNotification?: PushPlugin } }).plugins
-      ?.pushNotification;
-    if (!plugin) throw new Error('push plugin missing');
-    call(plugin);
-  } catch (err) {
-    console.log(`push ${operation} error: ${String(err)}`);
-  }
-}
 
 function isIos(): boolean {
   return app.utils.isIos();
@@ -75,9 +50,9 @@ export function isPushActive(storage: Storage = window.localStorage): boolean {
 
 /** Registers this phone with its push service, in the Android or the iOS form. */
 export function registerDevice(): void {
-  withPlugin('register', (plugin) => {
+  withPushPlugin('register', (plugin) => {
     if (isIos()) {
-      plugin.register(tokenHandler as Done, logError, {
+      plugin.register(tokenHandler, logError, {
         badge: 'true',
         sound: 'true',
         alert: 'true',
@@ -99,15 +74,16 @@ export function registerPush(): void {
 }
 
 export function unregisterDevice(): void {
-  withPlugin('unregister', (plugin) => plugin.unregister(logResult, logError, {}));
+  withPushPlugin('unregister', (plugin) => plugin.unregister(logResult, logError, {}));
 }
 
 /** Resume ("yes") and pause ("no"); Android only. */
 export function setPushForeground(bForeground: boolean): void {
   if (isIos()) return;
-  withPlugin('foreground', (plugin) =>
-    plugin.setForeground(logResult, logError, { foreground: bForeground ? 'yes' : 'no' }),
-  );
+  withPushPlugin('foreground', (plugin) => {
+    if (!plugin.setForeground) throw new Error('the push plugin has no foreground call');
+    plugin.setForeground(logResult, logError, { foreground: bForeground ? 'yes' : 'no' });
+  });
 }
 
 /** Sends a registration outcome to the page on screen; without one it is dropped. */
@@ -165,28 +141,9 @@ function openNoticesWhenReady(): void {
   }, NOTICE_POLL_MS);
 }
 
-function playSound(src: string): void {
-  const Media = (window as unknown as { Media?: MediaConstructor }).Media;
-  if (Media) {
-    new Media(src, logResult, logError).play();
-    return;
-  }
-  // Browser mode: the web view's own audio element.
-  new Audio(src).play().catch((err: unknown) => console.log(`sound ${src}: ${String(err)}`));
-}
-
-/** The app's notice sound; the sound the notice names when the player cannot be made. */
+/** The app's notice sound; the sound the notice names when no player can be made for it. */
 function playNoticeSound(named: string): void {
-  try {
-    playSound(NOTICE_SOUND);
-  } catch (err) {
-    console.log(`sound ${NOTICE_SOUND}: ${String(err)}`);
-    try {
-      playSound(named);
-    } catch (again) {
-      console.log(`sound ${named}: ${String(again)}`);
-    }
-  }
+  if (!playSound(NOTICE_SOUND)) playSound(named);
 }
 
 /** Android push service events: registration, notices, errors. */
@@ -225,7 +182,8 @@ export function onNotificationAPN(event: ApnEvent): void {
   if (event.badge !== undefined && event.badge !== null && event.badge !== '') {
     const badge = Number(event.badge);
     if (!Number.isFinite(badge)) console.log(`badge not a number: ${String(event.badge)}`);
-    else withPlugin('badge', (plugin) => plugin.setApplicationIconBadgeNumber(logResult, logError, badge));
+    else
+      withPushPlugin('badge', (plugin) => plugin.setApplicationIconBadgeNumber(logResult, logError, badge));
   }
 }
 
