@@ -4,6 +4,7 @@ import {
   type GeolocationApi,
   type PageLike,
   provide,
+  type RouterApi,
   type SnapperApi,
   type UtilsApi,
 } from '../context';
@@ -91,7 +92,16 @@ function setup(
   const storage = memoryStorage(options.stored);
   const preload = vi.fn();
   const doSnap = vi.fn();
-  const frame = new StructureView({ router, doSnap, storage, preload, ...options });
+  const frame = new StructureView({ backPage: router.backPage, doSnap, storage, preload, ...options });
+  provide('router', {
+    constructorName: 'AppRouter',
+    bLock: false,
+    structureView: frame,
+    get currentView() {
+      return router.currentView;
+    },
+    geolocation: router.geolocation,
+  } as RouterApi);
   frame.render();
   document.body.appendChild(frame.el);
   frame.trigger('inTheDOM');

@@ -1,11 +1,4 @@
-import {
-  app,
-  type ExtraRecord,
-  type FrameApi,
-  type GeolocationApi,
-  type PageLike,
-  setFragment,
-} from '../context';
+import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
 import { sanitize } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
@@ -14,17 +7,11 @@ import { refreshSelector } from '../libs/utils/refreshSelector';
 import { checkExtra } from '../Models/records';
 import extraCss from '../templates/extra/extraCss';
 import structure from '../templates/structure';
+import { WizardView } from './WizardView';
 
 // The app frame: built once by the router and on screen for the whole run. It holds everything
 // that is not a page (drawer menu, header, content element, modal panel, big spinner), decides
 // what the back key does before the page stack is asked, and holds the extra category record.
-
-/** What the frame needs of the router; passed in, so the frame does not import the router. */
-export interface FrameRouter {
-  backPage(): void;
-  readonly currentView: PageLike | undefined;
-  readonly geolocation: GeolocationApi;
-}
 
 /** The first-run wizard as the frame drives it. */
 export interface WizardLike {
@@ -32,12 +19,17 @@ export interface WizardLike {
   removeMe(): void;
 }
 
+/**
+ * The router's hooks are passed in, so the frame does not import the router; the page on screen
+ * and the position tracker are read from the router in the shared context when they are needed.
+ */
 export interface StructureViewOptions {
-  router: FrameRouter;
   /** Creates the drawer, or enables it again when it exists. */
   doSnap: () => void;
-  /** Creates the wizard; without it showWizard only logs. */
-  createWizard?: () => WizardLike;
+  /** Returns to the previous page, or offers to leave the app on the home page. */
+  backPage: () => void;
+  /** Creates the first-run wizard over this frame; the profile wizard by default. */
+  createWizard?: (frame: StructureView) => WizardLike;
   storage?: Storage;
   /** Loads images into the cache without waiting; the preloader by default. */
   preload?: (addresses: string[]) => void;
@@ -84,9 +76,9 @@ export class StructureView extends View implements FrameApi {
   modal!: HTMLElement;
   bigSpin!: HTMLElement;
   menuExtra!: HTMLAnchorElement;
-  private readonly router: FrameRouter;
   private readonly doSnap: () => void;
-  private readonly createWizard: (() => WizardLike) | undefined;
+  private readonly backPage: () => void;
+  private readonly createWizard: (frame: StructureView) => WizardLike;
   private readonly storage: Storage;
   private readonly preload: (addresses: string[]) => void;
   private readonly now: () => number;
@@ -95,9 +87,9 @@ export class StructureView extends View implements FrameApi {
 
   constructor(options: StructureViewOptions) {
     super({ id: 'main' });
-    this.router = options.router;
     this.doSnap = options.doSnap;
-    this.createWizard = options.createWizard;
+    this.backPage = options.backPage;
+    this.createWizard = options.createWizard ?? ((frame) => new WizardView({ frame }));
     this.storage = options.storage ?? window.localStorage;
     this.preload = options.preload ?? ((addresses) => new Preloader(addresses));
     this.now = options.now ?? Date.now;
@@ -160,7 +152,7 @@ export class StructureView extends View implements FrameApi {
     }
     if (this.content.classList.contains('back') || this.bSpin) return;
     this.content.classList.add('back');
-    this.router.backPage();
+    this.backPage();
   }
 
   /** A tap on a drawer entry. */
@@ -169,7 +161,7 @@ export class StructureView extends View implements FrameApi {
     const hash = delegateTarget(e).getAttribute('data-href');
     if (!hash) return;
     if (hash === BUS_ENTRY) {
-      const geolocation = this.router.geolocation;
+      const geolocation = app.router.geolocation;
       geolocation.getCurrentPosition();
       // The request answers later: this reads the outcome of earlier requests.
       if (!geolocation.bLocation) {
@@ -177,7 +169,7 @@ export class StructureView extends View implements FrameApi {
         return;
       }
     }
-    const current = this.router.currentView;
+    const current = app.router.currentView;
     if (current && current.constructorName !== HOME_PAGE) {
       app.utils.clearEgo(hash, { bReplace: hash === HOME_ENTRY });
     } else {
@@ -285,7 +277,7 @@ export class StructureView extends View implements FrameApi {
   showSettingPage(e?: Event): void {
     e?.preventDefault();
     this.btnSettingPage.classList.toggle('active');
-    const page = this.router.currentView;
+    const page = app.router.currentView;
     if (page?.actionBtnSetting && e) page.actionBtnSetting(e);
     else if (page?.actionBtnSetting) page.actionBtnSetting(new Event('click'));
   }
@@ -310,11 +302,7 @@ export class StructureView extends View implements FrameApi {
       return;
     }
     if (this.isA2) return;
-    if (!this.createWizard) {
-      console.log('StructureView: no wizard available');
-      return;
-    }
-    this.wizard = this.createWizard();
+    this.wizard = this.createWizard(this);
     this.wizard.render();
   }
 
