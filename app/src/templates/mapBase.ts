@@ -32,16 +32,16 @@ function topArea(record: PlaceDetail, cover: unknown): string {
 function buttons(record: PlaceDetail): string {
   const phone = record.telefono;
   const call = isBlank(phone)
-    ? '<span class="btnMapPage btnCall disabled" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true">p</span></span>'
-    : `<a class="btnMapPage btnCall" href="tel:${escapeAttr(String(phone).trim())}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true">p</span></a>`;
+    ? '<span class="btnMapPage btnCall disabled" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>'
+    : `<a class="btnMapPage btnCall" href="tel:${escapeAttr(String(phone).trim())}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
   const point = placePosition(record);
   const position = point
-    ? `<button type="button" class="btnMapPage btnPosition" data-lat="${escapeAttr(point.lat)}" data-lon="${escapeAttr(point.lon)}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true">g</span></button>`
+    ? `<button type="button" class="btnMapPage btnPosition" data-lat="${escapeAttr(point.lat)}" data-lon="${escapeAttr(point.lon)}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`
     : '';
   const fb = record.facebookID;
   const facebook = isBlank(fb)
     ? ''
-    : `<button type="button" class="btnMapPage btnFacebook" data-url-web="${escapeAttr(facebookSite + (String(fb).split('/')[1] ?? ''))}" data-url-app="${escapeAttr(fb)}" aria-label="Facebook"><span class="icon2 icon-thumb52" aria-hidden="true">t</span></button>`;
+    : `<button type="button" class="btnMapPage btnFacebook" data-url-web="${escapeAttr(facebookSite + (String(fb).split('/')[1] ?? ''))}" data-url-app="${escapeAttr(fb)}" aria-label="Facebook"><span class="icon2 icon-thumb52" aria-hidden="true"></span></button>`;
   return `<div class="buttonsMapPage">${call}${position}${facebook}</div>`;
 }
 

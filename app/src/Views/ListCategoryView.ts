@@ -1,0 +1,110 @@
+import type { CategorieCollection } from '../Collections/CategorieCollection';
+import { app, setFragment } from '../context';
+import { encodePathPart, htmlToElement } from '../libs/core/markup';
+import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import type { PageOptions } from '../libs/utils/Page';
+import '../styles/directory.css';
+import { restoreSlides } from './directory/pageSupport';
+import { ListItemPage } from './pagebase/ListItemPage';
+
+// The categories of one section. A category leads to its place list; a special row (negative id)
+// goes by its hash to the section's all-places list, the pharmacies on duty or the waste calendar.
+// The shopping section adds an invitation to businesses above the list.
+
+export interface ListCategoryOptions extends PageOptions {
+  collection: CategorieCollection;
+  name: string;
+  coverClass: string;
+  foto: string;
+}
+
+/** Top message of the section's cover band. */
+export function categoryTopMessage(section: string, bannerLabel: string | undefined): string {
+  if (section === 'shopping') return 'Il meglio intorno a te';
+  if (section === 'extra') return bannerLabel ?? '';
+  return '';
+}
+
+/** The fragment a category row opens: its place list, or the target of a special row. */
+export function categoryFragment(section: string, id: string, hash: string): string {
+  const name = encodePathPart(section);
+  // The row holds its id as text; an empty text counts as 0.
+  const value = id.trim() === '' ? 0 : Number(id);
+  if (value >= 0) {
+    const type = section === 'shopping' || section === 'extra' ? name : ' ';
+    return `#listpack/${type}/${name}/${encodePathPart(id.trim() || '0')}`;
+  }
+  if (hash === 'alljob') return `#listpack/ /${name}/-1`;
+  if (hash === 'farmacieTurni') return '#farmacieTurni';
+  return '#asmpdf';
+}
+
+export class ListCategoryView extends ListItemPage {
+  override constructorName = 'ListCategoryView';
+  override collection: CategorieCollection;
+  name: string;
+  coverClass: string;
+  foto: string;
+  /** List type of the place lists opened from here (the router gives none). */
+  type = ' ';
+
+  constructor(options: ListCategoryOptions) {
+    super();
+    this.initParent({ ...options, bgHeader: `bg${options.name}` });
+    this.collection = options.collection;
+    this.name = options.name;
+    this.coverClass = options.coverClass;
+    this.foto = options.foto;
+    this.$list.classList.add('listCategory');
+    this.templateitem = app.utils.templates.itemCategory;
+    this.on('inTheDOM', () => restoreSlides());
+    this.whenShown(() => this.endAnimation());
+  }
+
+  override events(): EventMap {
+    return eventMap<ListCategoryView>({
+      'click ul.listofitem li': 'naviga',
+      'click .navigate': 'navigate',
+    });
+  }
+
+  override render(): this {
+    const extra = app.router.structureView.extra;
+    return this.renderBase({
+      coverClass: this.coverClass,
+      foto: this.foto,
+      topmessage: categoryTopMessage(this.name, extra?.bannerLabel),
+    });
+  }
+
+  endAnimation(): void {
+    void this.collection.fetch({
+      success: (source) => {
+        if (this.bClosed) return;
+        if (source.length === 0) {
+          this.showNoResult('Nessun risultato');
+        } else {
+          this.populate(source.toJSON());
+          this.placeInBottom(this.$list);
+          if (this.name === 'shopping') this.addContattaci();
+        }
+        this.spin(false);
+      },
+      error: () => {
+        if (!this.bClosed) this.spin(false);
+      },
+    });
+  }
+
+  addContattaci(): void {
+    this.placeInBottom(htmlToElement(app.utils.templates.contattaciShopping({})));
+  }
+
+  naviga(e: Event): void {
+    const row = delegateTarget(e);
+    this.spin(true);
+    setFragment(
+      categoryFragment(this.name, row.getAttribute('data-id') ?? '', row.getAttribute('data-hash') ?? ''),
+    );
+  }
+}

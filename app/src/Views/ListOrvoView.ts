@@ -1,0 +1,123 @@
+import type { OrvosCollection } from '../Collections/OrvosCollection';
+import { app, setFragment } from '../context';
+import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { Preloader } from '../libs/preloader/Preloader';
+import type { PageOptions } from '../libs/utils/Page';
+import { checkExtra } from '../Models/records';
+import '../styles/directory.css';
+import '../styles/home.css';
+import { GPS_ALERT, hideSplash, restoreSlides, setBackground } from './directory/pageSupport';
+import { ListItemPage } from './pagebase/ListItemPage';
+
+// The home page: the city's sections as the server lists them, under the city cover picture (the
+// one the server names, remembered between runs). It also installs or removes the extra category
+// that the home reply offers, and hides the splash screen.
+
+export interface ListOrvoOptions extends PageOptions {
+  collection: OrvosCollection;
+  coverClass?: string;
+  foto?: string;
+}
+
+/** Storage key of the last cover picture the server named. */
+export const HOMECOVER_KEY = 'homecover';
+export const SPLASH_DELAY = 2000;
+export const COVER_FADE_MS = 1000;
+
+export class ListOrvoView extends ListItemPage {
+  override constructorName = 'ListOrvo';
+  override collection: OrvosCollection;
+  coverClass: string;
+  foto: string | undefined;
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: ListOrvoOptions) {
+    super();
+    this.initParent(options);
+    this.collection = options.collection;
+    this.coverClass = options.coverClass ?? 'cityofsv';
+    this.foto = options.foto;
+    this.$list.classList.add('listOrvo');
+    this.templateitem = app.utils.templates.itemOrvo;
+    this.on('inTheDOM', () => this.rendered());
+    this.on('removing', () => clearTimeout(this.splashTimer));
+    this.whenShown(() => this.endAnimation());
+  }
+
+  override events(): EventMap {
+    return eventMap<ListOrvoView>({ 'click ul.listofitem li': 'naviga' });
+  }
+
+  override render(): this {
+    this.renderBase({ topmessage: 'hide', foto: this.foto, coverClass: this.coverClass });
+    const stored = window.localStorage.getItem(HOMECOVER_KEY);
+    if (stored) setBackground(this.topPage, stored);
+    return this;
+  }
+
+  rendered(): void {
+    restoreSlides();
+    clearTimeout(this.splashTimer);
+    this.splashTimer = setTimeout(hideSplash, SPLASH_DELAY);
+  }
+
+  endAnimation(): void {
+    void this.collection.fetch({
+      success: (source, reply) => {
+        if (this.bClosed) return;
+        if (source.length === 0) {
+          this.showNoResult('Nessun risultato');
+        } else {
+          app.router.structureView.setExtra(checkExtra(reply.extra));
+          this.updateCover();
+          this.populate(source.toJSON());
+          this.placeInBottom(this.$list);
+          this.$list.after(banner());
+        }
+        this.spin(false);
+      },
+      error: () => {
+        if (!this.bClosed) this.spin(false);
+      },
+    });
+  }
+
+  /** Shows a newly named cover picture once it has loaded (or failed), with a fade. */
+  updateCover(): void {
+    const cover = this.collection.homecover;
+    if (!cover || cover === window.localStorage.getItem(HOMECOVER_KEY)) return;
+    window.localStorage.setItem(HOMECOVER_KEY, cover);
+    new Preloader([cover], {
+      onComplete: () => {
+        if (this.bClosed) return;
+        const top = this.topPage;
+        setBackground(top, cover);
+        top?.classList.add('animFadeInImgHome');
+        setTimeout(() => top?.classList.remove('animFadeInImgHome'), COVER_FADE_MS);
+      },
+    });
+  }
+
+  naviga(e: Event): void {
+    const hash = delegateTarget(e).getAttribute('data-hash') ?? '';
+    if (hash === '') return;
+    if (!hash.includes('bus')) {
+      setFragment(hash);
+      return;
+    }
+    const tracker = app.router.geolocation;
+    tracker.getCurrentPosition();
+    if (tracker.bLocation) setFragment(hash);
+    else window.alert(GPS_ALERT);
+  }
+}
+
+function banner(): HTMLElement {
+  const strip = document.createElement('div');
+  strip.className = 'bannerHome';
+  const picture = document.createElement('img');
+  picture.src = 'img/Monumenti_bunner.png';
+  picture.alt = '';
+  strip.append(picture);
+  return strip;
+}

@@ -1,0 +1,339 @@
+import type { Collection } from '../Collections/Collection';
+import { PackCollectionMap } from '../Collections/PackCollectionMap';
+import type { PlaceItems } from '../Collections/PlaceItems';
+import { app, setFragment } from '../context';
+import { encodePathPart } from '../libs/core/markup';
+import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { showWebsite } from '../libs/links';
+import { LMap } from '../libs/map';
+import { Preloader } from '../libs/preloader/Preloader';
+import type { PageOptions } from '../libs/utils/Page';
+import type { CategorieModel } from '../Models/CategorieModel';
+import type { CategoryHeader, PlaceItem } from '../Models/records';
+import { trackEvent } from '../platform/analytics';
+import '../styles/directory.css';
+import { GPS_ALERT, setBackground } from './directory/pageSupport';
+import {
+  APP_ICON,
+  AZURE_MARKER,
+  firstLoadByDistance,
+  hasSettingsButton,
+  MAP_START,
+  packAnalytics,
+  packHeader,
+  packTopMessage,
+  rowsWithIcon,
+  USER_MARKER,
+} from './directory/placeListRules';
+import { type Mode, SettingsPanel } from './directory/SettingsPanel';
+import { ListItemPage } from './pagebase/ListItemPage';
+
+// The places of a category, or of a section without categories, in three modes: alphabetical,
+// by distance and on a map. Each mode has its own data source, fetched once and then redrawn from
+// the records it holds. The modes are chosen in the settings panel that the header's settings
+// button drops down; the category's extra information opens in the frame's modal panel.
+
+export interface ListPackOptions extends PageOptions {
+  collection: PlaceItems;
+  collectionDistance: PlaceItems;
+  collectionMap: PlaceItems;
+  /** The category header record, or null for a section without categories. */
+  model: CategorieModel | null;
+  type: string;
+  name: string;
+  idcategoria?: string;
+  foto?: string;
+  coverClass?: string;
+}
+
+/** Delay of the map redraw after the page comes back from the stack. */
+export const REFRESH_MAP_DELAY = 250;
+
+export class ListPackView extends ListItemPage {
+  override constructorName = 'ListPackView';
+  override collection: PlaceItems;
+  collectionDistance: PlaceItems;
+  collectionMap: PlaceItems;
+  override model: CategorieModel | null;
+  /** The header record's fields, or null without a header record. */
+  header: CategoryHeader | null;
+  type: string;
+  name: string;
+  idcategoria: string;
+  foto: string | undefined;
+  /** Icon of the rows and of the map markers. */
+  fotoModel: string;
+  coverClass: string;
+  mappa = new LMap();
+  mapElement: HTMLElement | null = null;
+  settingsPanel: SettingsPanel;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: ListPackOptions) {
+    super();
+    const { bgHeader, title } = packHeader(options.name, options.idcategoria);
+    const bBtnSettingPage = hasSettingsButton(options.name);
+    this.initParent({ ...options, bgHeader, title: title ?? options.title, bBtnSettingPage });
+    this.collection = options.collection;
+    this.collectionDistance = options.collectionDistance;
+    this.collectionMap = options.collectionMap;
+    this.model = options.model;
+    this.header = options.model ? options.model.toJSON() : null;
+    this.type = options.type;
+    this.name = options.name;
+    this.idcategoria = options.idcategoria ?? '';
+    this.foto = options.foto;
+    this.fotoModel = (this.header ? this.header.foto : this.foto) || this.foto || APP_ICON;
+    this.coverClass = options.coverClass ?? '';
+    this.$list.classList.add('listPack');
+    const templates = app.utils.templates;
+    this.templateitem = rowsWithIcon(this.type) ? templates.itemPackWithIcon : templates.itemPack;
+
+    if (this.header?.fields) this.fillInfoPanel(this.header);
+    const [category, label] = packAnalytics(this.type, this.name, this.header);
+    trackEvent(category, 'Show Category', label);
+
+    const tracker = app.router.geolocation;
+    const bus = this.name === 'bus';
+    this.settingsPanel = new SettingsPanel({
+      template: templates.settingPack,
+      bus,
+      active: tracker.bLocation ? 2 : bus ? null : 1,
+      onChoose: (mode) => this.settingsAction(mode),
+      onDismiss: () => this.closeSettingsFromFrame(),
+    });
+    this.on('inTheDOM', () => this.rendered());
+    this.on('returned', () => this.returned());
+    this.on('cached', () => this.removing());
+    this.on('removing', () => this.removing());
+    this.on('removing', () => this.mappa.destroy());
+    this.once('endAnimationPage', () => this.endAnimation());
+    tracker.getCurrentPosition();
+  }
+
+  override events(): EventMap {
+    return eventMap<ListPackView>({
+      'click ul.listofitem li': 'naviga',
+      'click .modalButton': 'gestoreModal',
+      'click .modalBtn': 'gestoreModal',
+    });
+  }
+
+  override render(): this {
+    const header = this.header;
+    const coverComing = typeof header?.cover === 'string' && header.cover !== '';
+    const values: Record<string, unknown> = {
+      coverClass: this.coverClass,
+      foto: header?.foto || this.foto || APP_ICON,
+      topmessage: packTopMessage(this.name, this.idcategoria, header),
+    };
+    if (header?.fields) values.modalInfo = true;
+    if (coverComing) values.styleTop = 'background-image: none; background-color: #fff';
+    this.renderBase(values);
+
+    const map = document.createElement('div');
+    map.id = 'map';
+    map.className = 'mapPack modeHidden';
+    map.setAttribute('data-no-snap', 'false');
+    this.el.append(map);
+    this.mapElement = map;
+
+    if (coverComing && header?.cover) this.preloadCover(header.cover);
+    return this;
+  }
+
+  private preloadCover(cover: string): void {
+    new Preloader([cover], {
+      onComplete: () => {
+        if (this.bClosed || !this.topPage) return;
+        this.topPage.style.backgroundColor = '';
+        setBackground(this.topPage, cover);
+      },
+    });
+  }
+
+  private fillInfoPanel(header: CategoryHeader): void {
+    const rows = [{ nome: '', valore: header.nome ?? '' }, ...(header.fields ?? [])];
+    const frame = app.router.structureView;
+    frame.setModal('', app.utils.templates.modalUlGenerator({ rows }));
+  }
+
+  gestoreModal(e: Event): void {
+    e.preventDefault();
+    app.router.structureView.gestoreModal();
+  }
+
+  rendered(): void {
+    this.settingsPanel.attach(this.el.parentElement);
+  }
+
+  returned(): void {
+    this.rendered();
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => this.mappa.refreshMap(), REFRESH_MAP_DELAY);
+  }
+
+  removing(): void {
+    clearTimeout(this.refreshTimer);
+    this.settingsPanel.detach();
+  }
+
+  /** The frame's settings button: opens or closes the settings panel. */
+  actionBtnSetting(_e: Event): void {
+    this.settingsPanel.toggle();
+  }
+
+  /** Closes the panel through the frame, so that the settings button's mark follows. */
+  private closeSettingsFromFrame(): void {
+    const frame = app.router.structureView as typeof app.router.structureView & {
+      showSettingPage?(e?: Event): void;
+    };
+    if (frame.showSettingPage) frame.showSettingPage();
+    else this.settingsPanel.toggle();
+  }
+
+  private positionFields(): [string, number | null][] {
+    const position = app.router.geolocation.position;
+    return [
+      ['lat', position ? position.coords.latitude : null],
+      ['lon', position ? position.coords.longitude : null],
+    ];
+  }
+
+  endAnimation(): void {
+    const byDistance = firstLoadByDistance(this.name, app.router.geolocation.bLocation);
+    const source = byDistance ? this.collectionDistance : this.collection;
+    void source.fetch({
+      data: byDistance ? this.positionFields() : undefined,
+      success: () => {
+        if (this.bClosed) return;
+        source.bFetch = true;
+        if (source.length === 0) this.showNoResult('Nessun risultato');
+        else this.fillList(source, byDistance);
+        this.spin(false);
+      },
+      error: () => {
+        if (!this.bClosed) this.spin(false);
+      },
+    });
+  }
+
+  /** Fills the list from a source's records and makes sure it stands in the bottom area. */
+  private fillList(source: Collection<PlaceItem>, bDistance: boolean): void {
+    const icona = rowsWithIcon(this.type) ? this.fotoModel : app.router.structureView.extra?.icon;
+    this.populate(source.toJSON(), this.type, bDistance, icona);
+    if (!this.$list.isConnected) this.placeInBottom(this.$list);
+  }
+
+  /** Loads a list mode's source once, then redraws from what it holds. */
+  private showListMode(source: PlaceItems, bDistance: boolean): void {
+    this.showList(true);
+    if (source.bFetch) {
+      this.fillList(source, bDistance);
+      this.spin(false);
+      return;
+    }
+    void source.fetch({
+      data: bDistance ? this.positionFields() : undefined,
+      success: () => {
+        if (this.bClosed) return;
+        source.bFetch = true;
+        this.fillList(source, bDistance);
+        this.spin(false);
+      },
+      error: () => {
+        if (!this.bClosed) this.spin(false);
+      },
+    });
+  }
+
+  private showList(visible: boolean): void {
+    this.topPage?.classList.toggle('modeHidden', !visible);
+    this.$('.bottomPage')?.classList.toggle('modeHidden', !visible);
+    this.mapElement?.classList.toggle('modeHidden', visible);
+  }
+
+  /** A tab of the settings panel was tapped. */
+  settingsAction(mode: Mode): void {
+    if (this.settingsPanel.active === mode) return;
+    this.spin(true);
+    const tracker = app.router.geolocation;
+    if (mode === 1) {
+      this.showListMode(this.collection, false);
+    } else if (mode === 2) {
+      tracker.getCurrentPosition();
+      if (tracker.bLocation) {
+        this.showListMode(this.collectionDistance, true);
+      } else {
+        window.alert(GPS_ALERT);
+        this.spin(false);
+      }
+    } else {
+      tracker.getCurrentPosition();
+      this.showMapMode();
+    }
+    this.settingsPanel.markActive(mode);
+    this.closeSettingsFromFrame();
+  }
+
+  private showMapMode(): void {
+    this.showList(false);
+    const source = this.collectionMap;
+    if (source.bFetch) {
+      this.spin(false);
+      return;
+    }
+    const tracker = app.router.geolocation;
+    if (this.mapElement) this.mappa.initialize({ element: this.mapElement, ...MAP_START, setView: true });
+    const position = tracker.position;
+    if (tracker.bLocation && position) {
+      this.mappa.addMarker({
+        lat: position.coords.latitude,
+        lon: position.coords.longitude,
+        icon: USER_MARKER,
+      });
+    }
+    const bus = this.name === 'bus';
+    if (bus && source instanceof PackCollectionMap) source.setUrl(true);
+    void source.fetch({
+      data: bus ? this.positionFields() : undefined,
+      success: () => {
+        if (this.bClosed) return;
+        source.bFetch = true;
+        this.addMarkers(source.toJSON());
+        this.spin(false);
+      },
+      error: () => {
+        if (!this.bClosed) this.spin(false);
+      },
+    });
+  }
+
+  addMarkers(list: PlaceItem[]): void {
+    const icon = this.name === 'bus' ? AZURE_MARKER : this.fotoModel;
+    const popup = app.utils.templates.googlePopup;
+    const hash = `map/${encodePathPart(this.name)}/`;
+    this.mappa.addMarkers(
+      list
+        .filter((item) => typeof item.lat === 'number' && typeof item.lon === 'number')
+        .map((item) => ({
+          location: { lat: item.lat as number, lon: item.lon as number, icon },
+          popup: popup({ type: this.type, item, hash }),
+          label: item.nome,
+        })),
+    );
+  }
+
+  naviga(e: Event): void {
+    const id = delegateTarget(e).getAttribute('data-id') ?? '';
+    if (this.name === 'giornali') {
+      const item = this.collection.models.find((place) => String(place.id) === id);
+      if (!item) return;
+      const address = `http://${item.indirizzo ?? ''}`;
+      showWebsite(address, '_system');
+      trackEvent('general', 'Show Website External', address);
+      return;
+    }
+    setFragment(`map/${encodePathPart(this.name)}/${encodePathPart(id)}`);
+  }
+}

@@ -1,0 +1,201 @@
+import { app, setFragment } from '../../context';
+import { encodePathPart } from '../../libs/core/markup';
+import { delegateTarget, type EventMap, eventMap } from '../../libs/core/View';
+import { showFile, showNativeMap, showSocial } from '../../libs/links';
+import { LMap } from '../../libs/map';
+import { Slider } from '../../libs/slider';
+import { Page, type PageOptions } from '../../libs/utils/Page';
+import type { Model } from '../../Models/Model';
+import { type PlaceDetail, placePosition } from '../../Models/records';
+import { trackEvent } from '../../platform/analytics';
+import { settings } from '../../settings';
+import '../../styles/detail.css';
+import type { Template } from '../../templates';
+import { restoreSlides } from '../directory/pageSupport';
+import { AZURE_MARKER } from '../directory/placeListRules';
+import { fitWhenLoaded } from './photoFit';
+
+// The detail page of one place: photos or the section's cover, the call, position and Facebook
+// buttons, discount bands, name and address, description, a small fixed map and the information
+// rows. The event page builds on it with its own template and map set-up.
+
+export interface MapPageOptions extends PageOptions {
+  model: Model<object>;
+  /** Section name. */
+  name: string;
+  bgHeader: string;
+}
+
+export interface MapPageSetup {
+  /** Whether the page redraws its map after a return (the event page does not). */
+  hookReturned?: boolean;
+}
+
+export const REFRESH_MAP_DELAY = 250;
+const DETAIL_ZOOM = 15;
+
+/** Analytics category of a detail page by its section. */
+export function detailCategory(section: string): string {
+  if (section === 'commercialeW') return 'welcome';
+  if (section === 'commercialeD') return 'dreaming';
+  return 'cityofsv';
+}
+
+/** A document address given as a path is taken under the document server. */
+export function documentUrl(address: string, base: string = settings.documentBaseUrl): string {
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
+export class MapPage extends Page {
+  override constructorName = 'MapPage';
+  override model: Model<object>;
+  name: string;
+  mappa = new LMap();
+  slider: Slider | null = null;
+  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(options: MapPageOptions, setup: MapPageSetup = {}) {
+    super({ className: 'page bgDefault pageMap scrollSave' });
+    this.model = options.model;
+    this.name = options.name;
+    this.config({
+      model: options.model,
+      bMenu: true,
+      bSpin: true,
+      bBack: true,
+      bBtnSettingPage: false,
+      bgHeader: options.bgHeader,
+    });
+    this.on('inTheDOM', () => this.rendered());
+    if (setup.hookReturned ?? true) this.on('returned', () => this.returned());
+    this.on('removing', () => this.release());
+    if (this.bAnimation()) this.once('endAnimationPage', () => this.endAnimation());
+    else this.endAnimation();
+  }
+
+  override events(): EventMap {
+    return eventMap<MapPage>({
+      'click .hashtagsearch': 'hashtagsearch',
+      'click .navigate': 'navigate',
+      'click .btnFacebook': 'showSocial',
+      'click .btnPosition': 'showNativeMap',
+      'click .btnAllegati': 'openFile',
+      'click .rowAzienda': 'showAzienda',
+    });
+  }
+
+  /** The page is filled when its record arrives. */
+  override render(): this {
+    return this;
+  }
+
+  /** The page's template; the event page gives its own. */
+  protected template(): Template {
+    return app.utils.templates.mapBase;
+  }
+
+  /** Values of the template: the record with its section, the cover and the extra icon. */
+  protected templateValues(record: Record<string, unknown>): Record<string, unknown> {
+    const extra = app.router.structureView.extra;
+    const cover = this.name === 'extra' ? (extra?.cover ?? '') : `img/cityCover/${this.name}.jpg`;
+    return { record, cover, extraIcon: extra?.icon ?? '' };
+  }
+
+  rendered(): void {
+    restoreSlides();
+  }
+
+  returned(): void {
+    clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => this.mappa.refreshMap(), REFRESH_MAP_DELAY);
+  }
+
+  endAnimation(): void {
+    void this.model.fetch({
+      success: (model) => {
+        if (this.bClosed) return;
+        const record = model.toJSON() as Record<string, unknown>;
+        const label = typeof record.nome === 'string' ? record.nome : '';
+        trackEvent(detailCategory(this.name), 'Show Last Page', label);
+        if (model.isFilled()) {
+          record.categoria = this.name;
+          this.el.innerHTML = this.template()(this.templateValues(record));
+          this.controlFoto();
+          this.setMap(record);
+        }
+        this.spin(false);
+        this.attachScroller();
+      },
+      error: () => {
+        if (!this.bClosed) this.spin(false);
+      },
+    });
+  }
+
+  /** Fits each photo of the top area as it loads and makes the strip swipeable. */
+  controlFoto(): void {
+    const area = this.$('.topMapPage');
+    if (!area) return;
+    for (const img of this.$all<HTMLImageElement>('.topMapPage img')) fitWhenLoaded(img, area);
+    const strip = this.$('.photoStrip');
+    if (strip && strip.querySelectorAll('.photoSlide').length > 1) {
+      this.slider?.destroy();
+      this.slider = new Slider(strip, { speed: 300, pageWidth: area.clientWidth || window.innerWidth });
+    }
+  }
+
+  /** The small fixed map at the place's position (or its company's). */
+  protected setMap(record: Record<string, unknown>): void {
+    const point = placePosition(record as PlaceDetail);
+    const element = this.$('#map');
+    if (!point || !element) return;
+    this.mappa.initialize({ element, lat: point.lat, lon: point.lon, zoom: DETAIL_ZOOM, setView: false });
+    this.mappa.blockMap();
+    this.mappa.addMarker({ lat: point.lat, lon: point.lon, icon: AZURE_MARKER });
+  }
+
+  hashtagsearch(e: Event): void {
+    e.preventDefault();
+    const tag = delegateTarget(e).getAttribute('tag') ?? '';
+    setFragment(`#search/${encodePathPart(tag.slice(1))}`);
+  }
+
+  showSocial(e: Event): void {
+    const button = delegateTarget(e);
+    const frame = app.router.structureView;
+    frame.showBigSpin();
+    showSocial({
+      urlWeb: button.getAttribute('data-url-web') ?? '',
+      urlApp: button.getAttribute('data-url-app') ?? '',
+      onExit: () => frame.hideBigSpin(),
+    });
+  }
+
+  showNativeMap(e: Event): void {
+    const button = delegateTarget(e);
+    showNativeMap(button.getAttribute('data-lat') ?? '', button.getAttribute('data-lon') ?? '');
+  }
+
+  openFile(e: Event): void {
+    const address = documentUrl(delegateTarget(e).getAttribute('data-href') ?? '');
+    const frame = app.router.structureView;
+    showFile(address, { onExit: () => frame.hideBigSpin() });
+    trackEvent('cityofsv', 'Download PDF', address);
+  }
+
+  showAzienda(e: Event): void {
+    const id = delegateTarget(e).getAttribute('data-id') ?? '';
+    this.spin(true);
+    setFragment(`map/aziende/${encodePathPart(id)}`);
+  }
+
+  private release(): void {
+    clearTimeout(this.refreshTimer);
+    this.slider?.destroy();
+    this.mappa.destroy();
+  }
+}

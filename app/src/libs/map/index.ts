@@ -1,0 +1,1 @@
+export { LMap, type LMapOptions, type MapView, type MarkerLocation, type MarkerSpec } from './LMap';
