@@ -37,7 +37,7 @@ function save(path: string, data: Buffer): void {
 /** A round badge in the section's colour with a white mark whose shape varies by section. */
 function icon(colour: Rgb, shape: number): Raster {
   const size = 64;
-  const raster = new Raster(size, size, [255, 255, 255]);
+  const raster = new Raster(size, size, 'transparent');
   raster.circle(32, 32, 31, colour);
   const white: Rgb = [255, 255, 255];
   if (shape === 0) raster.rect(20, 20, 24, 24, white);

@@ -1,4 +1,4 @@
-// A tiny RGB raster with PNG output, using only Node's zlib: enough to draw the demo city's
+// A tiny RGBA raster with PNG output, using only Node's zlib: enough to draw the demo city's
 // icons, covers, photos, posters and calendar pages without any download.
 import { deflateSync } from 'node:zlib';
 
@@ -10,18 +10,16 @@ export class Raster {
   constructor(
     readonly width: number,
     readonly height: number,
-    background: Rgb = [255, 255, 255],
+    background: Rgb | 'transparent' = [255, 255, 255],
   ) {
-    this.pixels = new Uint8Array(width * height * 3);
-    this.fill(() => background);
+    this.pixels = new Uint8Array(width * height * 4);
+    if (background !== 'transparent') this.fill(() => background);
   }
 
   set(x: number, y: number, [r, g, b]: Rgb): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const at = (y * this.width + x) * 3;
-    this.pixels[at] = r;
-    this.pixels[at + 1] = g;
-    this.pixels[at + 2] = b;
+    const at = (y * this.width + x) * 4;
+    this.pixels.set([r, g, b, 255], at);
   }
 
   /** Paints every pixel with the colour `paint` gives for it. */
@@ -43,18 +41,16 @@ export class Raster {
   }
 
   png(): Buffer {
-    const rows = Buffer.alloc((this.width * 3 + 1) * this.height);
+    const stride = this.width * 4;
+    const rows = Buffer.alloc((stride + 1) * this.height);
     for (let y = 0; y < this.height; y++) {
-      rows[y * (this.width * 3 + 1)] = 0;
-      rows.set(
-        this.pixels.subarray(y * this.width * 3, (y + 1) * this.width * 3),
-        y * (this.width * 3 + 1) + 1,
-      );
+      rows[y * (stride + 1)] = 0; // filter: none
+      rows.set(this.pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
     }
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);
     header.writeUInt32BE(this.height, 4);
-    header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+    header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
     return Buffer.concat([
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
       chunk('IHDR', header),

@@ -39,6 +39,7 @@ export const home: Content['home'] = [
     hash: '#cityofsvcategoria/Shopping/shopping',
   },
   { label: 'Autobus', icona: media.icon('bus'), hash: '#cityofsvcategoria/Autobus AMA/bus' },
+  { label: 'Fermate vicine a te', icona: media.icon('bus'), hash: '#listpack/ /bus' },
   { label: 'Cultura', icona: media.icon('culture'), hash: '#cityofsvcategoria/Cultura/culture' },
   { label: 'Eventi', icona: media.icon('eventi'), hash: '#eventi' },
   { label: 'Salute', icona: media.icon('healthy'), hash: '#cityofsvcategoria/Salute/healthy' },
