@@ -35,6 +35,15 @@ describe('device records', () => {
     });
   });
 
+  test('a registration id of push-service length is kept whole', async () => {
+    const app = await testServer();
+    const regid = `APA91b${'x'.repeat(300)}:_-`;
+    expect((await call(app, 'regSetting', { tokid: 'GalaxyS4a1b2', regid, type: 'android' })).body.esit).toBe(
+      1,
+    );
+    expect(new Devices(app.db, () => new Date()).device('GalaxyS4a1b2')?.regid).toBe(regid);
+  });
+
   test('a registration id moves to the token that registers it last', async () => {
     const app = await testServer();
     await call(app, 'regSetting', { tokid: 'old', regid: 'reg', type: 'android' });

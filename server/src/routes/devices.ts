@@ -6,7 +6,9 @@ import { optionalText, requiredText } from '../fields.js';
 import type { Devices, ProfileRecord } from '../store/devices.js';
 import { post } from './post.js';
 
-const token = matching(/^[\x21-\x7e]{1,200}$/, 'deve essere un testo fra 1 e 200 caratteri, senza spazi');
+const token = matching(/^\S{1,200}$/u, 'deve essere un testo fra 1 e 200 caratteri, senza spazi');
+// Push registration ids of the Android and Apple services run to a few hundred characters.
+const registrationId = matching(/^\S{1,4096}$/u, 'deve essere un testo fra 1 e 4096 caratteri, senza spazi');
 const flag = inRange(0, 1);
 const checkProfile: Check<ProfileRecord> = record({
   tokid: token,
@@ -16,9 +18,9 @@ const checkProfile: Check<ProfileRecord> = record({
   settingExtra: flag,
 });
 
-function checkToken(value: string, name: string): string {
+function checkField(check: Check<string>, value: string, name: string): string {
   try {
-    return token(value, name);
+    return check(value, name);
   } catch (error) {
     if (error instanceof CheckError) throw new ApiError(`Il campo ${error.message}.`);
     throw error;
@@ -42,8 +44,8 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices): void {
   });
 
   post(app, 'regSetting', ({ body }) => {
-    const tokid = checkToken(requiredText(body, 'tokid'), 'tokid');
-    const regid = checkToken(requiredText(body, 'regid'), 'regid');
+    const tokid = checkField(token, requiredText(body, 'tokid'), 'tokid');
+    const regid = checkField(registrationId, requiredText(body, 'regid'), 'regid');
     const type = requiredText(body, 'type');
     if (type !== 'android' && type !== 'ios')
       throw new ApiError('Il campo type deve essere "android" o "ios".');
@@ -52,7 +54,7 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices): void {
   });
 
   post(app, 'unregSetting', ({ body }) => {
-    devices.unregister(checkToken(requiredText(body, 'tokid'), 'tokid'));
+    devices.unregister(checkField(token, requiredText(body, 'tokid'), 'tokid'));
     return null;
   });
 

@@ -21,14 +21,16 @@ interface SectionRow {
 }
 
 interface PlaceRow {
-  section: string;
   id: number;
   nome: string;
   indirizzo: string | null;
   lat: number | null;
   lon: number | null;
-  testo: string | null;
   details: string;
+}
+
+interface DetailRow extends PlaceRow {
+  testo: string | null;
 }
 
 export interface PlaceItem {
@@ -44,7 +46,8 @@ export interface PlaceItem {
   distanza?: number | null;
 }
 
-const PLACE_COLUMNS = 'section, id, nome, indirizzo, lat, lon, testo, details';
+const ITEM_COLUMNS = 'id, nome, indirizzo, lat, lon, details';
+const DETAIL_COLUMNS = 'id, nome, indirizzo, lat, lon, testo, details';
 
 export class Directory {
   constructor(
@@ -128,13 +131,13 @@ export class Directory {
     let rows: PlaceRow[];
     if (categoryId === undefined || categoryId === ALL_PLACES) {
       rows = this.db
-        .prepare(`SELECT ${PLACE_COLUMNS} FROM places WHERE section = ? ORDER BY nome COLLATE NOCASE, id`)
+        .prepare(`SELECT ${ITEM_COLUMNS} FROM places WHERE section = ? ORDER BY nome COLLATE NOCASE, id`)
         .all(section.name) as PlaceRow[];
     } else {
-      this.categoryHeader(section.name, categoryId);
+      this.requireCategory(section.name, categoryId);
       rows = this.db
         .prepare(
-          `SELECT ${PLACE_COLUMNS} FROM places WHERE section = ? AND category_id = ? ORDER BY nome COLLATE NOCASE, id`,
+          `SELECT ${ITEM_COLUMNS} FROM places WHERE section = ? AND category_id = ? ORDER BY nome COLLATE NOCASE, id`,
         )
         .all(section.name, categoryId) as PlaceRow[];
     }
@@ -151,8 +154,8 @@ export class Directory {
   placeDetail(sectionName: string, id: number) {
     const section = this.placeSection(sectionName);
     const row = this.db
-      .prepare(`SELECT ${PLACE_COLUMNS} FROM places WHERE section = ? AND id = ?`)
-      .get(section.name, id) as PlaceRow | undefined;
+      .prepare(`SELECT ${DETAIL_COLUMNS} FROM places WHERE section = ? AND id = ?`)
+      .get(section.name, id) as DetailRow | undefined;
     if (!row) throw new ApiError(`Luogo ${id} non trovato nella sezione ${section.name}.`);
     const details = JSON.parse(row.details) as PlaceDetails;
     const tab = row.testo !== null && row.testo.trim() !== '';
@@ -186,6 +189,12 @@ export class Directory {
       | { file: string }
       | undefined;
     return row?.file;
+  }
+
+  private requireCategory(section: string, id: number): void {
+    if (!this.db.prepare('SELECT 1 FROM categories WHERE section = ? AND id = ?').get(section, id)) {
+      throw new ApiError(`Categoria ${id} non trovata nella sezione ${section}.`);
+    }
   }
 
   private placeSection(name: string): SectionRow {
