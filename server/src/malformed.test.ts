@@ -213,6 +213,13 @@ const cases: Case[] = [
     message: /android/,
   },
   {
+    name: 'regSetting with a blank in the token',
+    url: '/api/regSetting',
+    payload: 'tokid=a%20b&regid=r&type=ios',
+    contentType: form,
+    message: /tokid: deve essere un testo/,
+  },
+  {
     name: 'unregSetting without a token',
     url: '/api/unregSetting',
     payload: 'tokid=',
