@@ -23,7 +23,7 @@ export function fitPhoto(W: number, H: number, w: number, h: number): PhotoBox {
 
 /** Fits a photo once it has loaded and makes it visible; one that fails stays invisible. */
 export function fitWhenLoaded(img: HTMLImageElement, area: HTMLElement): void {
-  const fit = () => {
+  const applyFit = () => {
     const W = area.clientWidth;
     const H = area.clientHeight;
     if (!img.naturalWidth || !img.naturalHeight || !W || !H) return;
@@ -33,6 +33,6 @@ export function fitWhenLoaded(img: HTMLImageElement, area: HTMLElement): void {
     img.style.marginTop = `${box.marginTop}px`;
     img.style.visibility = 'visible';
   };
-  if (img.complete && img.naturalWidth > 0) fit();
-  else img.addEventListener('load', fit, { once: true });
+  if (img.complete && img.naturalWidth > 0) applyFit();
+  else img.addEventListener('load', applyFit, { once: true });
 }

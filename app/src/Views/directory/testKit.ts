@@ -1,0 +1,197 @@
+import { vi } from 'vitest';
+import { type FrameApi, type GeolocationApi, provide, type RouterApi, type UtilsApi } from '../../context';
+import { Events } from '../../libs/core/Events';
+import type { Template } from '../../templates';
+import contattaciShopping from '../../templates/contattaciShopping';
+import googlePopup from '../../templates/googlePopup';
+import itemCategory from '../../templates/listItemPage/itemCategory';
+import itemFileList from '../../templates/listItemPage/itemFileList';
+import itemOrvoList from '../../templates/listItemPage/itemOrvoList';
+import itemPack from '../../templates/listItemPage/itemPack';
+import itemPackWidthIcon from '../../templates/listItemPage/itemPackWidthIcon';
+import itemSearch from '../../templates/listItemPage/itemSearch';
+import listItemPage from '../../templates/listItemPage/listItemPage';
+import settingPagePack from '../../templates/listItemPage/settingPagePack';
+import mapBase from '../../templates/mapBase';
+import ulGenerator from '../../templates/modal/ulGenerator';
+import nessunRisultato from '../../templates/nessunRisultato';
+import nessunRisultatoSenzaImmagine from '../../templates/nessunRisultatoSenzaImmagine';
+import searchPage from '../../templates/searchPage';
+
+// A frame, a router, a position tracker and a content server for unit tests of the directory's
+// pages, each recording what the page asked of it.
+
+const templates: Record<string, Template> = {
+  listItemPage,
+  nessunRisultato,
+  nessunRisultatoSenzaImmagine,
+  itemOrvo: itemOrvoList,
+  itemCategory,
+  contattaciShopping,
+  itemPack,
+  itemPackWithIcon: itemPackWidthIcon,
+  settingPack: settingPagePack,
+  googlePopup,
+  modalUlGenerator: ulGenerator,
+  mapBase,
+  itemFile: itemFileList,
+  searchPage,
+  itemSearch,
+};
+
+export class FakeTracker implements GeolocationApi {
+  bLocation = false;
+  position: GeolocationApi['position'] = null;
+  asked = 0;
+
+  getCurrentPosition(): void {
+    this.asked += 1;
+  }
+
+  locate(latitude: number, longitude: number): void {
+    this.bLocation = true;
+    this.position = { coords: { latitude, longitude } };
+  }
+}
+
+export interface Kit {
+  frame: FrameApi & { spinning: boolean; modal: string; settingTaps: number; header: string };
+  tracker: FakeTracker;
+  router: RouterApi;
+  content: HTMLElement;
+  requests: { path: string; body: string }[];
+  alerts: string[];
+  tracked: string[][];
+  /** Replies by request path; a path without one gets an empty list. */
+  replies: Map<string, unknown>;
+}
+
+export function setupKit(): Kit {
+  const content = document.createElement('div');
+  document.body.append(content);
+  const noop = () => {};
+  const frame = Object.assign(new Events(), {
+    el: document.createElement('div'),
+    content,
+    bAnimation: false,
+    bSpin: false,
+    bBigSpin: false,
+    bModale: false,
+    bgHeader: '',
+    extra: null,
+    spinning: false,
+    modal: '',
+    settingTaps: 0,
+    header: '',
+    back: noop,
+    showSpin() {
+      frame.spinning = true;
+    },
+    hideSpin() {
+      frame.spinning = false;
+    },
+    showBigSpin: noop,
+    hideBigSpin: noop,
+    showBack: noop,
+    hideBack: noop,
+    showHeader: noop,
+    hideHeader: noop,
+    getTitle: () => 'Titolo precedente',
+    setTitle(title: string) {
+      frame.header = title;
+    },
+    gestoreModal: noop,
+    setModal(_title: string, markup: string) {
+      frame.modal = markup;
+    },
+    gestoreBtnSettingPage: noop,
+    setBgHeader: noop,
+    setAnimation: noop,
+    setCustomBack: noop,
+    setExtra: noop,
+    isExpiredExtra: () => false,
+    showWizard: noop,
+    hideWizard: noop,
+    showSettingPage() {
+      frame.settingTaps += 1;
+      const page = router.currentView;
+      page?.actionBtnSetting?.(new Event('click'));
+    },
+  }) as unknown as Kit['frame'];
+  const tracker = new FakeTracker();
+  const router: RouterApi = {
+    constructorName: 'AppRouter',
+    bLock: false,
+    currentView: undefined,
+    structureView: frame,
+    geolocation: tracker,
+  };
+  const utils = {
+    isIos: () => false,
+    getVersion: () => 10,
+    isA2: () => false,
+    hasTouch: false,
+    eventTypes: { click: 'click', down: 'mousedown', move: 'mousemove', up: 'mouseup', out: 'mouseout' },
+    templates,
+    loadTemplates: () => utils,
+    clearEgo: noop,
+  } as unknown as UtilsApi;
+  provide('router', router);
+  provide('utils', utils);
+
+  const kit: Kit = {
+    frame,
+    tracker,
+    router,
+    content,
+    requests: [],
+    alerts: [],
+    tracked: [],
+    replies: new Map(),
+  };
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const path = url.replace(/^.*\/api\//, '');
+      kit.requests.push({ path, body: String(init.body ?? '') });
+      const reply = kit.replies.get(path) ?? { esit: 1, message: '', result: [] };
+      return new Response(JSON.stringify(reply), { status: 200 });
+    }),
+  );
+  vi.spyOn(window, 'alert').mockImplementation((m?: unknown) => {
+    kit.alerts.push(String(m));
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  (window as unknown as { analytics: unknown }).analytics = {
+    startTrackerWithId: noop,
+    trackEvent: (category: string, action: string, label: string) =>
+      kit.tracked.push([category, action, label]),
+  };
+  return kit;
+}
+
+export function teardownKit(kit: Kit): void {
+  kit.content.remove();
+  delete (window as unknown as { analytics?: unknown }).analytics;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+}
+
+/** Lets pending replies and their steps run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Puts a page on screen the way the router does: rendered, attached, then its first events. */
+export function show(kit: Kit, page: Events & { el: HTMLElement; render(): unknown }): void {
+  page.render();
+  kit.content.append(page.el);
+  kit.router.currentView = page as unknown as RouterApi['currentView'];
+  page.trigger('endAnimationPage');
+  page.trigger('inTheDOM');
+}
+
+export function tap(element: Element | null): void {
+  if (!element) throw new Error('nothing to tap');
+  element.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+}
