@@ -1,0 +1,218 @@
+// The checks a content document must pass before it is imported: the shape of every member
+// (see content.ts for the document's layout) and the references between members.
+import {
+  arrayOf,
+  boolean,
+  type Check,
+  CheckError,
+  finite,
+  inRange,
+  integer,
+  matching,
+  nonEmptyText,
+  nullable,
+  oneOf,
+  optional,
+  record,
+  text,
+} from './check.js';
+
+const latitude = inRange(-90, 90, finite);
+const longitude = inRange(-180, 180, finite);
+const sectionName = matching(/^[A-Za-z][A-Za-z0-9_-]{0,39}$/, 'nome di sezione non valido');
+const nullableText = nullable(text);
+
+const infoField = record({ id: integer, idDipartimento: integer, nome: text, valore: text });
+
+/** Optional members of a place, copied into its detail record as they stand. */
+export const placeDetailFields = {
+  indirizzoAzienda: optional(text),
+  immagini: optional(arrayOf(nonEmptyText)),
+  telefono: optional(nullableText),
+  latAzienda: optional(nullable(latitude)),
+  lonAzienda: optional(nullable(longitude)),
+  facebookID: optional(text),
+  sconto_s: optional(nullableText),
+  sconto_d: optional(nullableText),
+  sconto_e: optional(nullableText),
+  allegati: optional(nullableText),
+  tipologiaJob: optional(nullableText),
+  nomeAzienda: optional(nullableText),
+  idAzienda: optional(integer),
+  email: optional(nullableText),
+  linee: optional(nullableText),
+  orari: optional(nullableText),
+  sitoweb: optional(nullableText),
+  fields: optional(arrayOf(record({ nome: text, valore: text }))),
+};
+export const detailKeys = Object.keys(placeDetailFields) as (keyof typeof placeDetailFields)[];
+
+const hourSpan: Check<string> = (value, path) => {
+  const span = matching(
+    /^([01]\d|2[0-3]):[0-5]\d-(([01]\d|2[0-3]):[0-5]\d|24:00)$/,
+    'orario HH:MM-HH:MM non valido',
+  )(value, path);
+  const [from = '', to = ''] = span.split('-');
+  if (to <= from) throw new CheckError(path, "la chiusura deve seguire l'apertura nello stesso giorno");
+  return span;
+};
+
+const checkContent = record({
+  homecover: nullableText,
+  extra: nullable(
+    record({
+      bgColor: nonEmptyText,
+      icon: nonEmptyText,
+      cover: nonEmptyText,
+      buttonLabel: nonEmptyText,
+      bannerLabel: text,
+    }),
+  ),
+  sections: arrayOf(record({ name: sectionName, kind: oneOf('places', 'documents'), categoryless: boolean })),
+  home: arrayOf(record({ label: nonEmptyText, icona: text, hash: text })),
+  categories: arrayOf(
+    record({
+      section: sectionName,
+      id: inRange(-1, 1e9),
+      nome: nonEmptyText,
+      foto: nullableText,
+      cover: nullableText,
+      hash: optional(text),
+      fields: optional(arrayOf(infoField)),
+    }),
+  ),
+  places: arrayOf(
+    record({
+      section: sectionName,
+      id: inRange(0, 1e9),
+      categoryId: nullable(inRange(0, 1e9)),
+      nome: nonEmptyText,
+      indirizzo: nullableText,
+      lat: nullable(latitude),
+      lon: nullable(longitude),
+      testo: nullableText,
+      ...placeDetailFields,
+    }),
+  ),
+  documents: arrayOf(
+    record({
+      id: matching(/^[A-Za-z0-9_-]{1,40}$/, 'identificativo di documento non valido'),
+      section: sectionName,
+      nome: nonEmptyText,
+      descrizione: text,
+      file: matching(/^\/media\/[A-Za-z0-9_/-]+\.pdf$/, 'deve essere un file PDF sotto /media/'),
+    }),
+  ),
+  events: arrayOf(
+    record({
+      id: inRange(0, 1e9),
+      table: sectionName,
+      titolo: nonEmptyText,
+      sottotitolo: nullableText,
+      descrizione: nullableText,
+      indirizzo: nullableText,
+      hour: text,
+      data: text,
+      foto: nullableText,
+      telefono: nullableText,
+      lat: nullable(latitude),
+      lon: nullable(longitude),
+      idStruttura: nullable(integer),
+      timestart: inRange(0, 8.64e15),
+      timeend: inRange(0, 8.64e15),
+    }),
+  ),
+  pharmacies: arrayOf(record({ id: integer, comunale: boolean, hours: arrayOf(arrayOf(hourSpan)) })),
+  shifts: arrayOf(
+    record({ weekday: inRange(0, 6), pharmacyId: integer, type: inRange(1, 4), orario: nonEmptyText }),
+  ),
+  films: arrayOf(
+    record({
+      linkimg: text,
+      genere: text,
+      titolo: nonEmptyText,
+      subdescription: text,
+      regia: text,
+      anno: text,
+      durata: text,
+      orari: text,
+      cast: text,
+      description: text,
+    }),
+  ),
+  faq: arrayOf(record({ domanda: nonEmptyText, risposta: text })),
+  contacts: arrayOf(record({ nome: nonEmptyText, valore: nonEmptyText })),
+  dez: arrayOf(record({ image: nonEmptyText })),
+});
+
+export type Content = ReturnType<typeof checkContent>;
+export type ContentPlace = Content['places'][number];
+export type ContentEvent = Content['events'][number];
+export type PlaceDetails = Partial<Pick<ContentPlace, (typeof detailKeys)[number]>>;
+
+/** Checks the members and the references between them; throws CheckError on the first fault. */
+export function validateContent(value: unknown): Content {
+  const content = checkContent(value, '');
+  const sections = new Map(content.sections.map((section) => [section.name, section]));
+  const requireSection = (name: string, kind: 'places' | 'documents', path: string) => {
+    if (sections.get(name)?.kind !== kind)
+      throw new CheckError(path, `sezione ${name} di tipo ${kind} assente`);
+  };
+  unique(content.sections, (s) => s.name, 'sections');
+  unique(
+    content.categories.filter((c) => c.id >= 0),
+    (c) => `${c.section}/${c.id}`,
+    'categories',
+  );
+  content.categories.forEach((category, i) => {
+    requireSection(category.section, 'places', `categories[${i}].section`);
+    if (category.id < 0 && category.hash === undefined)
+      throw new CheckError(`categories[${i}].hash`, 'una riga speciale richiede hash');
+  });
+  const categoryKeys = new Set(content.categories.map((c) => `${c.section}/${c.id}`));
+  unique(content.places, (p) => `${p.section}/${p.id}`, 'places');
+  content.places.forEach((place, i) => {
+    requireSection(place.section, 'places', `places[${i}].section`);
+    if (place.categoryId !== null && !categoryKeys.has(`${place.section}/${place.categoryId}`)) {
+      throw new CheckError(`places[${i}].categoryId`, `categoria ${place.categoryId} assente nella sezione`);
+    }
+    if ((place.lat === null) !== (place.lon === null))
+      throw new CheckError(`places[${i}]`, 'lat e lon vanno insieme');
+    if (place.nomeAzienda != null && place.idAzienda === undefined) {
+      throw new CheckError(`places[${i}].idAzienda`, 'richiesto quando nomeAzienda è presente');
+    }
+  });
+  const placeKeys = new Set(content.places.map((p) => `${p.section}/${p.id}`));
+  unique(content.documents, (d) => d.id, 'documents');
+  content.documents.forEach((document, i) => {
+    requireSection(document.section, 'documents', `documents[${i}].section`);
+  });
+  unique(content.events, (e) => e.id, 'events');
+  content.events.forEach((event, i) => {
+    if (event.timeend < event.timestart) throw new CheckError(`events[${i}].timeend`, 'precede timestart');
+    if (event.idStruttura !== null && !placeKeys.has(`${event.table}/${event.idStruttura}`)) {
+      throw new CheckError(`events[${i}].idStruttura`, `luogo ${event.table}/${event.idStruttura} assente`);
+    }
+  });
+  unique(content.pharmacies, (p) => p.id, 'pharmacies');
+  content.pharmacies.forEach((pharmacy, i) => {
+    if (!placeKeys.has(`healthy/${pharmacy.id}`))
+      throw new CheckError(`pharmacies[${i}].id`, 'luogo healthy assente');
+    if (pharmacy.hours.length !== 7) throw new CheckError(`pharmacies[${i}].hours`, 'servono 7 giorni');
+  });
+  const pharmacyIds = new Set(content.pharmacies.map((p) => p.id));
+  content.shifts.forEach((shift, i) => {
+    if (!pharmacyIds.has(shift.pharmacyId))
+      throw new CheckError(`shifts[${i}].pharmacyId`, 'farmacia assente');
+  });
+  return content;
+}
+
+function unique<T>(items: T[], key: (item: T) => string | number, path: string): void {
+  const seen = new Set<string | number>();
+  items.forEach((item, i) => {
+    const k = key(item);
+    if (seen.has(k)) throw new CheckError(`${path}[${i}]`, `identificativo ripetuto ${k}`);
+    seen.add(k);
+  });
+}
