@@ -10,19 +10,12 @@ import { matchRoute } from './routing/routeTable';
 
 export const homeFragment = '#cityofsv';
 
-/** What the frame is given by the router. */
-export interface FrameHooks {
-  /** Creates the side drawer the first time, enables it again afterwards. */
-  doSnap(): void;
-  /** Returns to the previous page (or offers to leave the app on the home page). */
-  backPage(): void;
-}
-
 export interface AppRouterOptions {
   location: FragmentLocation;
   handlers: RouteHandlers;
   createGeolocation(): GeolocationApi;
-  createFrame(hooks: FrameHooks): FrameApi & { render?(): unknown };
+  /** Builds the frame; it reaches the router for backPage, doSnap, the page on screen and the tracker. */
+  createFrame(router: AppRouter): FrameApi & { render?(): unknown };
   createSnapper(): SnapperApi;
   confirm(message: string, onAnswer: (answer: number) => void): void;
   exit(): void;
@@ -65,7 +58,7 @@ export class AppRouter implements RouterApi {
   /** Creates the frame once, puts it into the page and tells it so. */
   showStructure(): void {
     if (this.navigation) return;
-    const frame = this.options.createFrame({ doSnap: () => this.doSnap(), backPage: () => this.backPage() });
+    const frame = this.options.createFrame(this);
     frame.render?.();
     this.structureView = frame;
     this.navigation = new Navigation({
