@@ -2,8 +2,10 @@ import { ContattiCollection } from '../Collections/ContattiCollection';
 import { DEZCollection } from '../Collections/DEZCollection';
 import { EventiCollection } from '../Collections/EventiCollection';
 import { FaqCollection } from '../Collections/FaqCollection';
+import { EventiModel } from '../Models/EventiModel';
 import { ContattiView } from '../Views/ContattiView';
 import { DEZView } from '../Views/DEZView';
+import { EventoView } from '../Views/EventoView';
 import { FaqView } from '../Views/FaqView';
 import { FilmView } from '../Views/FilmView';
 import { ListAvvisiView } from '../Views/ListAvvisiView';
@@ -24,6 +26,9 @@ export const handlers: RouteHandlers = {
         foto: 'img/cityIcone/eventi.png',
       }),
     );
+  },
+  showEventoPage(ctx, categoria, id) {
+    ctx.changePage(new EventoView({ model: new EventiModel(categoria, id) }));
   },
   showFaq(ctx) {
     ctx.changePage(

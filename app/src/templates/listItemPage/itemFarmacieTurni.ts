@@ -1,5 +1,6 @@
 import { escapeAttr, sanitize } from '../../libs/core/markup';
 import type { PharmacyKind, PharmacyRecord } from '../../Models/serviceRecords';
+import { distanceText } from '../directoryFields';
 
 // Pharmacy cards, coloured by kind: open now (with the distance from the user when the server
 // gave one) or the kind of shift with its hours. A tap opens the pharmacy's place page.
@@ -17,10 +18,9 @@ export const pharmacyKinds: Record<PharmacyKind, KindLook> = {
   4: { word: 'riposo', icon: 'icon-riposo' },
 };
 
-/** The distance as shown: the first four characters of its text (12.3456 → "12.3"). */
-export function distanceText(distanza: number): string {
-  return String(distanza).slice(0, 4);
-}
+// The distance as shown is the first four characters of its text (12.3456 → "12.3"), as on
+// the place lists.
+export { distanceText };
 
 function lines(record: PharmacyRecord): string[] {
   const name = `farmacia ${record.nome ?? ''}`;

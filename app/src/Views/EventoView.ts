@@ -1,0 +1,59 @@
+import { app, setFragment } from '../context';
+import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import type { Model } from '../Models/Model';
+import type { EventDetail } from '../Models/serviceRecords';
+import type { Template } from '../templates';
+import { eventPosition } from '../templates/eventoPage';
+import { AZURE_MARKER } from './directory/placeListRules';
+import { MapPage } from './pagebase/MapPage';
+
+// One event over the place-detail base: picture, call and position buttons, description, a small
+// map with the event's marker, the date and, when the event has one, the organiser's row, which
+// opens the organiser's place page. Unlike the place page it keeps no scroll offset and does not
+// redraw its map after a return.
+
+export interface EventoOptions {
+  model: Model<EventDetail>;
+}
+
+const EVENT_ZOOM = 15;
+
+export class EventoView extends MapPage {
+  override constructorName = 'EventoView';
+
+  constructor(options: EventoOptions) {
+    // An empty header class keeps the header of the page this one was opened from.
+    super({ model: options.model as Model<object>, name: 'eventi', bgHeader: '' }, { hookReturned: false });
+    this.el.className = 'page bgDefault pageMap';
+  }
+
+  override events(): EventMap {
+    return { ...super.events(), ...eventMap<EventoView>({ 'click .rowStruttura': 'showStruttura' }) };
+  }
+
+  protected override template(): Template {
+    return app.utils.templates.eventoPage;
+  }
+
+  protected override templateValues(record: Record<string, unknown>): Record<string, unknown> {
+    return { record };
+  }
+
+  /** The map at the event's position, or its organiser's; touches never reach it. */
+  protected override setMap(record: Record<string, unknown>): void {
+    const element = this.$('.mapEvento');
+    if (!element) return;
+    const point = eventPosition(record as unknown as EventDetail);
+    const lat = point.lat ?? '';
+    const lon = point.lon ?? '';
+    this.mappa.initialize({ element, lat, lon, zoom: EVENT_ZOOM, setView: false });
+    this.mappa.addMarker({ lat, lon, icon: AZURE_MARKER });
+  }
+
+  showStruttura(e: Event): void {
+    const route = delegateTarget(e).dataset.route;
+    if (!route) return;
+    this.spin(true);
+    setFragment(`map/${route}`);
+  }
+}
