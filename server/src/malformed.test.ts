@@ -213,6 +213,13 @@ const cases: Case[] = [
     message: /android/,
   },
   {
+    name: 'a body over the size limit',
+    url: '/api/search',
+    payload: `q=${'a'.repeat(1_100_000)}`,
+    contentType: form,
+    message: /troppo grande/,
+  },
+  {
     name: 'regSetting with a blank in the token',
     url: '/api/regSetting',
     payload: 'tokid=a%20b&regid=r&type=ios',
