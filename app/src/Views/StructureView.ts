@@ -260,10 +260,15 @@ export class StructureView extends View implements FrameApi {
     }
   }
 
-  /** Fills the modal panel; its header takes the colour the header bar shows now. */
+  /** Fills the modal panel; its header takes the colours the header bar shows now. */
   setModal(title: string, content: string): void {
     const modalHeader = this.modal.querySelector<HTMLElement>('.modalHeader');
-    if (modalHeader) modalHeader.style.backgroundColor = getComputedStyle(this.header).backgroundColor;
+    if (modalHeader) {
+      const headerStyle = getComputedStyle(this.header);
+      modalHeader.style.backgroundColor = headerStyle.backgroundColor;
+      // The header's text colour goes with it, so the close button keeps its contrast.
+      modalHeader.style.color = headerStyle.color;
+    }
     this.modal.setAttribute('aria-label', title || 'Informazioni');
     const area = this.modal.querySelector<HTMLElement>('.content');
     if (area) area.innerHTML = sanitize(content);
