@@ -283,8 +283,7 @@ export class StructureView extends View implements FrameApi {
     e?.preventDefault();
     this.btnSettingPage.classList.toggle('active');
     const page = app.router.currentView;
-    if (page?.actionBtnSetting && e) page.actionBtnSetting(e);
-    else if (page?.actionBtnSetting) page.actionBtnSetting(new Event('click'));
+    page?.actionBtnSetting?.(e ?? new Event('click'));
   }
 
   setBgHeader(newbgHeader: string): void {
