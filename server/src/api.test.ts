@@ -96,7 +96,7 @@ const placeDetail: Shape = {
   },
 };
 const categoryEntry: Shape = {
-  required: { id: 'integer', nome: 'string', foto: 'string|null' },
+  required: { id: 'integer', nome: 'string', foto: 'string' },
   optional: { hash: 'string' },
 };
 const categoryHeader: Shape = {

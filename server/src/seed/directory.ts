@@ -103,7 +103,7 @@ export const categories: Category[] = [
   }),
   category('tour', 2, 'Musei', { fields: [] }),
   category('tour', 3, 'Parchi e giardini', { cover: media.cover('parchi') }),
-  category('tour', 4, 'Dove dormire', { foto: null }),
+  category('tour', 4, 'Dove dormire'),
   category('tour', 5, 'Itinerari'),
   allRow('tour'),
   category('shopping', 51, 'Buon Appetito', { cover: media.cover('food') }),
