@@ -1,11 +1,20 @@
 // Text taken out of the markup of field values, for the search index.
 
-/** The hashtags of the hashtag elements in `markup`, without "#", lower case, each once. */
+/**
+ * A hashtag as one search word: lower case, letters and digits only ("#Sette-Ponti" gives
+ * "setteponti"), so that one hashtag never matches another that merely starts alike.
+ */
+export function hashtagWord(tag: string): string {
+  return (tag.match(/[\p{L}\p{N}]+/gu) ?? []).join('').toLowerCase();
+}
+
+/** The hashtags of the hashtag elements in `markup`, as search words, each once. */
 export function extractHashtags(markup: string): string[] {
   const tags = new Set<string>();
   for (const element of markup.matchAll(/<[^>]*class\s*=\s*["'][^"']*\bhashtagsearch\b[^>]*>/gi)) {
     const tag = /\btag\s*=\s*["']#([^"']+)["']/i.exec(element[0]);
-    if (tag?.[1]) tags.add(tag[1].trim().toLowerCase());
+    const word = hashtagWord(tag?.[1] ?? '');
+    if (word) tags.add(word);
   }
   return [...tags];
 }

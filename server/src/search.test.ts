@@ -8,7 +8,7 @@ describe('match expression from user text', () => {
     ['torre', '"torre"*'],
     ['  Torre  orologio ', '"Torre"* AND "orologio"*'],
     ['#pizza', 'hashtags : "pizza"'],
-    ['#sette-ponti', 'hashtags : "sette ponti"'],
+    ['#Sette-Ponti', 'hashtags : "setteponti"'],
     // FTS5 syntax typed by the user is only words to look for.
     ['nome: torre', '"nome"* AND "torre"*'],
     ['torre OR NOT ponte', '"torre"* AND "OR"* AND "NOT"* AND "ponte"*'],
@@ -63,7 +63,8 @@ const city = smallCity({
       indirizzo: 'Via Borgo 2',
       lat: null,
       lon: null,
-      testo: '<p>Qui si parla di pizza ma senza hashtag.</p>',
+      testo:
+        '<p>Qui si parla di pizza. <span class="hashtagsearch" tag="#pizza-al-taglio">#pizza-al-taglio</span></p>',
     },
   ],
 });
@@ -85,6 +86,7 @@ describe('search', () => {
     ['accents do not matter', 'caffe', ['shopping/2']],
     ['a hashtag finds only places that carry it', '#pizza', ['shopping/1']],
     ['a hashtag in another case', '#PANORAMA', ['tour/1']],
+    ['a longer hashtag that starts alike is another hashtag', '#pizza-al-taglio', ['shopping/2']],
     ['the same id in two sections gives two hits', 'centro', ['shopping/1', 'tour/1']],
     ['nothing found', 'stazione', []],
     ['an empty q', '', []],

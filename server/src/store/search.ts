@@ -2,6 +2,7 @@
 // hashtags) with SQLite FTS5. User text never reaches MATCH as syntax: it is cut into words
 // and each word is quoted.
 import type { Database } from 'better-sqlite3';
+import { hashtagWord } from '../markup.js';
 
 export const SEARCH_LIMIT = 100;
 
@@ -21,14 +22,14 @@ function words(text: string): string[] {
 
 /**
  * The MATCH expression for what the user typed, or undefined when nothing is searchable.
- * "#tag" looks for the hashtag (its words as one phrase) among the hashtags only; any other
- * text needs every word, each also as a prefix, in any column.
+ * "#tag" looks for exactly that hashtag among the hashtags only; any other text needs every
+ * word, each also as a prefix, in any column.
  */
 export function matchExpression(q: string): string | undefined {
   const text = q.trim();
   if (text.startsWith('#')) {
-    const tag = words(text.slice(1));
-    return tag.length === 0 ? undefined : `hashtags : ${quote(tag.join(' '))}`;
+    const tag = hashtagWord(text.slice(1));
+    return tag === '' ? undefined : `hashtags : ${quote(tag)}`;
   }
   const terms = words(text);
   return terms.length === 0 ? undefined : terms.map((word) => `${quote(word)}*`).join(' AND ');
