@@ -1,7 +1,8 @@
 // The template registry: name → path of the template module under templates/. Templates are
 // typed functions (record of values → markup text) compiled with the app, so nothing is compiled
-// at run time and the app runs under a strict Content-Security-Policy. loadTemplates() imports the
-// modules of the registry as one asynchronous group.
+// at run time and the app runs under a strict Content-Security-Policy. The modules are bundled with
+// the app (the screens import most of them anyway); importTemplates() still answers asynchronously,
+// so start-up keeps its order of steps.
 
 export type Template = (values: Record<string, unknown>) => string;
 
@@ -45,8 +46,13 @@ export const templateRegistry = {
 
 export type TemplateName = keyof typeof templateRegistry;
 
-// Each template module default-exports its function. Lazy, so the group loads asynchronously.
-const modules = import.meta.glob<{ default: Template }>(['./templates/**/*.ts', '!./templates/**/*.test.ts']);
+// Each template module default-exports its function.
+const modules = import.meta.glob<{ default: Template }>(
+  ['./templates/**/*.ts', '!./templates/**/*.test.ts'],
+  {
+    eager: true,
+  },
+);
 
 /**
  * Imports every template of the registry. A registry entry without its module is written to the
@@ -54,20 +60,12 @@ const modules = import.meta.glob<{ default: Template }>(['./templates/**/*.ts', 
  */
 export async function importTemplates(): Promise<Partial<Record<TemplateName, Template>>> {
   const names = Object.keys(templateRegistry) as TemplateName[];
-  const loaded = await Promise.all(
-    names.map((name) => {
-      const load = modules[`./${templateRegistry[name]}.ts`];
-      if (!load) {
-        console.error(`template ${name} missing at ${templateRegistry[name]}`);
-        return Promise.resolve(undefined);
-      }
-      return load().then((m) => m.default);
-    }),
-  );
+  await Promise.resolve();
   const templates: Partial<Record<TemplateName, Template>> = {};
-  names.forEach((name, i) => {
-    const template = loaded[i];
-    if (template) templates[name] = template;
-  });
+  for (const name of names) {
+    const module = modules[`./${templateRegistry[name]}.ts`];
+    if (module) templates[name] = module.default;
+    else console.error(`template ${name} missing at ${templateRegistry[name]}`);
+  }
   return templates;
 }
