@@ -1,9 +1,10 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { runAdmin } from './admin.js';
 import { Devices } from './store/devices.js';
-import { call, tempDir, testServer } from './testing.js';
+import { call, smallCity, tempDir, testServer } from './testing.js';
 
 const profile = (tokid: string, flags: Partial<Record<string, number>> = {}) => ({
   tokid,
@@ -138,6 +139,30 @@ describe('admin command line', () => {
     const result = admin('import', exported, '--db', db);
     expect(result).toMatchObject({ code: 0 });
     expect(result.out).toMatch(/^Importati \d+ luoghi/);
+  });
+
+  test('reset-demo puts the demo city back after another import', async () => {
+    const dir = tempDir();
+    const db = join(dir, 'admin.db');
+    const small = join(dir, 'small.json');
+    writeFileSync(small, JSON.stringify(smallCity()));
+    expect(admin('import', small, '--db', db).out).toMatch(/^Importati 2 luoghi/);
+    expect(admin('reset-demo', '--db', db).code).toBe(0);
+    const exported = join(dir, 'demo.json');
+    admin('export', '--db', db, '--out', exported);
+    expect(JSON.parse(readFileSync(exported, 'utf8')).places.length).toBeGreaterThan(300);
+  });
+
+  test('an import of a faulty document says what is wrong', async () => {
+    const dir = tempDir();
+    const db = join(dir, 'admin.db');
+    const broken = join(dir, 'broken.json');
+    writeFileSync(broken, JSON.stringify({ ...smallCity(), films: [{ titolo: 'Senza il resto' }] }));
+    const result = admin('import', broken, '--db', db);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/films\[0\]\.linkimg: campo mancante/);
+    writeFileSync(broken, '{ non è json');
+    expect(admin('import', broken, '--db', db).err).toMatch(/^Errore: /);
   });
 
   test.each([

@@ -2,7 +2,8 @@
 import type { Content } from '../content.js';
 import { demoEvents } from './calendar.js';
 import { media } from './city.js';
-import { categories, extraCategory, home, places, sections } from './directory.js';
+import { categories, extraCategory, home, sections } from './directory.js';
+import { places } from './places.js';
 import { contacts, dez, documents, faq, films, pharmacies, shifts } from './services.js';
 
 export function demoContent(now: Date): Content {

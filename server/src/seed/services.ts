@@ -2,7 +2,7 @@
 // documents and the waste-collection calendar.
 import type { Content } from '../content.js';
 import { media } from './city.js';
-import { PHARMACY_IDS } from './directory.js';
+import { PHARMACY_IDS } from './places.js';
 
 const every = (spans: string[]) => Array.from({ length: 7 }, () => spans);
 const weekdays = (weekday: string[], saturday: string[], sunday: string[]) => [

@@ -106,7 +106,7 @@ export class Directory {
       .get(section.name, id) as
       | { nome: string; foto: string | null; cover: string | null; fields: string | null }
       | undefined;
-    if (!row) throw new ApiError(`Categoria ${id} non trovata nella sezione ${section.name}.`);
+    if (!row) throw missingCategory(section.name, id);
     const { count } = this.db
       .prepare('SELECT count(*) AS count FROM places WHERE section = ? AND category_id = ?')
       .get(section.name, id) as { count: number };
@@ -193,7 +193,7 @@ export class Directory {
 
   private requireCategory(section: string, id: number): void {
     if (!this.db.prepare('SELECT 1 FROM categories WHERE section = ? AND id = ?').get(section, id)) {
-      throw new ApiError(`Categoria ${id} non trovata nella sezione ${section}.`);
+      throw missingCategory(section, id);
     }
   }
 
@@ -203,6 +203,9 @@ export class Directory {
     return section;
   }
 }
+
+const missingCategory = (section: string, id: number) =>
+  new ApiError(`Categoria ${id} non trovata nella sezione ${section}.`);
 
 const offersDiscount = (value: string | null | undefined) =>
   typeof value === 'string' && value.trim() !== '' && value.trim() !== '*';
