@@ -1,0 +1,69 @@
+// Size of the built app: the gzipped size of every file of app/dist/assets, and of the scripts that
+// Chromium actually fetches until the home page is on screen, as a ratio to the 35 KB budget.
+// Builds the app first when there is no build.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { closeBrowser, openApp, startServer, waitForHome } from '../e2e/harness';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = join(root, 'app/dist');
+const assets = join(dist, 'assets');
+const homeBudget = 35 * 1024;
+
+function gzipped(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+if (!existsSync(join(dist, 'index.html'))) {
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the build failed');
+}
+
+const files = readdirSync(assets)
+  .filter((name) => /\.(js|css)$/.test(name))
+  .map((name) => ({ name, raw: statSync(join(assets, name)).size, gzip: gzipped(join(assets, name)) }))
+  .sort((a, b) => b.gzip - a.gzip);
+
+console.log('file                                          raw        gzip');
+for (const f of files) console.log(`${f.name.padEnd(44)} ${kb(f.raw).padStart(9)} ${kb(f.gzip).padStart(9)}`);
+const totalJs = files.filter((f) => f.name.endsWith('.js')).reduce((sum, f) => sum + f.gzip, 0);
+console.log(`all scripts together: ${kb(totalJs)} gzipped`);
+
+// The scripts fetched until the home page is shown (wizard already done, as on every later start).
+const server = await startServer();
+try {
+  const opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+  try {
+    await waitForHome(opened.page);
+    const fetched = await opened.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => new URL(name).pathname.endsWith('.js')),
+    );
+    const home = fetched
+      .map((url) => basename(new URL(url).pathname))
+      .filter((name) => existsSync(join(assets, name)))
+      .map((name) => ({ name, gzip: gzipped(join(assets, name)) }));
+    const homeTotal = home.reduce((sum, f) => sum + f.gzip, 0);
+    console.log(`\nscripts fetched for the home page: ${home.length}`);
+    for (const f of home.sort((a, b) => b.gzip - a.gzip).slice(0, 10))
+      console.log(`  ${f.name.padEnd(44)} ${kb(f.gzip)}`);
+    console.log(`home page scripts: ${kb(homeTotal)} gzipped`);
+    console.log(
+      `ratio to the 35 KB budget: ${(homeTotal / homeBudget).toFixed(2)}${homeTotal > homeBudget ? '  OVER BUDGET' : ''}`,
+    );
+  } finally {
+    await opened.close();
+  }
+} finally {
+  await closeBrowser();
+  await server.close();
+}
