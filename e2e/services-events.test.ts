@@ -72,6 +72,9 @@ const fixtureEvents = [
   event(5, 'Festival di febbraio', at(year + 1, 2, 1, 9), at(year + 1, 2, 8, 18), { table: 'study' }),
 ];
 
+/** A profile was chosen on an earlier run, so the first-run wizard stays away. */
+const skipWizard = "localStorage.setItem('bWizard', 'true');";
+
 let server: TestServer;
 const opened: OpenedApp[] = [];
 
@@ -88,9 +91,11 @@ afterAll(async () => {
 });
 
 async function openEvents(): Promise<Page> {
-  const app = await openApp(server);
+  const app = await openApp(server, { init: skipWizard });
   opened.push(app);
   await waitForHome(app.page);
+  // The splash layer goes 2 s after the home page shows; screenshots need the screen below it.
+  await app.page.waitForSelector('#splash', { state: 'hidden' });
   await app.page.evaluate(() => {
     window.location.hash = '#eventi';
   });
@@ -215,9 +220,10 @@ describe('events list without events', () => {
     const content = exportContent(server.db);
     importContent(server.db, { ...content, events: [] });
     try {
-      const app = await openApp(server);
+      const app = await openApp(server, { init: skipWizard });
       opened.push(app);
       await waitForHome(app.page);
+      await app.page.waitForSelector('#splash', { state: 'hidden' });
       await app.page.evaluate(() => {
         window.location.hash = '#eventi';
       });

@@ -28,6 +28,7 @@ const opened: OpenedApp[] = [];
 
 /** Before the app loads: a stored device token and a recorder of the addresses opened outside. */
 const initScript = `(() => {
+  localStorage.setItem('bWizard', 'true');
   if (!localStorage.getItem('quorlino')) localStorage.setItem('quorlino', ${JSON.stringify(TOKEN)});
   window.__opened = [];
   window.open = (url, target) => { window.__opened.push([String(url), String(target)]); return null; };
@@ -86,6 +87,8 @@ async function openScreen(hash: string, pageName: string, endpoint: string, opti
     );
   }
   await waitForHome(page);
+  // The splash layer goes 2 s after the home page shows; screenshots need the screen below it.
+  await page.waitForSelector('#splash', { state: 'hidden' });
   const reply = page.waitForResponse((r) => r.url().endsWith(`/api/${endpoint}`));
   await page.evaluate((h) => {
     window.location.hash = h;
