@@ -71,6 +71,13 @@ function frameState(page: Page): Promise<FrameState> {
   });
 }
 
+/** Waits until no page is loading (header spinner off), so that the back key is not ignored. */
+const waitIdle = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !(window as unknown as { router: { structureView: { bSpin: boolean } } }).router.structureView.bSpin,
+  );
+
 const drawerOpen = (page: Page) =>
   page.evaluate(() => (window as unknown as { snapper: { isOpen(): boolean } }).snapper.isOpen());
 
@@ -99,6 +106,8 @@ async function openDrawer(page: Page) {
 describe('header and layout', () => {
   test('the home page header: title, menu and search, no back button; sizes from the generated style', async () => {
     const page = await start();
+    // The home page turns the header spinner off once its list is there.
+    await waitIdle(page);
     const layout = await page.evaluate(() => {
       const box = (sel: string) => document.querySelector(sel)?.getBoundingClientRect();
       const visible = (sel: string) => {
@@ -117,9 +126,10 @@ describe('header and layout', () => {
         contentTop: box('#content')?.top,
       };
     });
-    expect(layout).toEqual({
+    expect(layout.drawer).toBeCloseTo(360 * 0.7, 3);
+    expect({ ...layout, drawer: undefined }).toEqual({
       header: 51,
-      drawer: 360 * 0.7,
+      drawer: undefined,
       bodyFont: '18px',
       menu: true,
       back: false,
@@ -225,6 +235,7 @@ describe('back button, spinners and modal panel', () => {
     const page = await start();
     await page.tap('#btnSearchPage');
     await waitForPage(page, 'SearchView');
+    await waitIdle(page);
     await page.tap('.btn-back');
     await waitForHome(page);
     await page.waitForFunction(
@@ -238,6 +249,7 @@ describe('back button, spinners and modal panel', () => {
     const page = await start();
     await page.tap('#btnSearchPage');
     await waitForPage(page, 'SearchView');
+    await waitIdle(page);
     await frameCall(page, 'showBigSpin');
     await page.waitForTimeout(450);
     await page.screenshot({ path: `${shots}/big-spinner.png` });
@@ -253,6 +265,9 @@ describe('back button, spinners and modal panel', () => {
     await frameCall(page, 'hideBigSpin');
     await page.waitForTimeout(450);
     expect(await page.isVisible('#bigSpin')).toBe(false);
+    // Without the big spinner the same key returns.
+    await page.keyboard.press('Escape');
+    await waitForHome(page);
   });
 
   test('the modal panel opens over the page; its close button and the back key close it', async () => {
@@ -283,11 +298,6 @@ describe('extra category', () => {
       const page = await start();
       const entry = page.locator('#menuExtra');
       await expect.poll(() => entry.textContent()).toBe('Festa di Primavera');
-      const header = await page.evaluate(() => {
-        const style = getComputedStyle(document.querySelector('.bgextra') ?? document.body);
-        return style.backgroundColor;
-      });
-      expect(header).toBe('rgb(46, 125, 91)');
       await openDrawer(page);
       await page.screenshot({ path: `${shots}/drawer-extra.png` });
       await entry.tap();
@@ -295,6 +305,11 @@ describe('extra category', () => {
       await page.waitForFunction(
         () => document.getElementById('title')?.textContent === 'Festa di Primavera',
       );
+      // The extra style gives the section's header its own colour.
+      const headerColour = await page.evaluate(
+        () => getComputedStyle(document.getElementById('header') as HTMLElement).backgroundColor,
+      );
+      expect(headerColour).toBe('rgb(46, 125, 91)');
       await page.screenshot({ path: `${shots}/extra-category.png` });
 
       importContent(server.db, { ...content, extra: null });
@@ -321,6 +336,7 @@ describe('extra category', () => {
       },
     });
     expect(opened?.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    expect(opened?.consoleLines).toContain('StructureView: stored extra category is not JSON, removed');
     expect(await page.locator('.listofitem li').count()).toBeGreaterThan(0);
   });
 });
