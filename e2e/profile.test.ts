@@ -37,6 +37,7 @@ interface PluginOptions {
 function pluginScript(options: PluginOptions = {}): string {
   return `(() => {
   const o = ${JSON.stringify(options)};
+  performance.setResourceTimingBufferSize(2000);
   if (o.now) { const realNow = Date.now.bind(Date); const t0 = realNow(); Date.now = () => o.now + (realNow() - t0); }
   if (!sessionStorage.getItem('seeded')) {
     sessionStorage.setItem('seeded', '1');
@@ -73,13 +74,12 @@ async function open(options: PluginOptions = {}, path?: string): Promise<OpenedA
   return app;
 }
 
-/** Requests to one endpoint, counted from now on. */
-function countRequests(page: Page, endpoint: string): { count: number } {
-  const counter = { count: 0 };
-  page.on('request', (r) => {
-    if (r.url().endsWith(`/api/${endpoint}`)) counter.count++;
-  });
-  return counter;
+/** Requests the page made to one endpoint since it loaded (its resource timing entries). */
+function requestsTo(page: Page, endpoint: string): Promise<number> {
+  return page.evaluate(
+    (suffix) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith(suffix)).length,
+    `/api/${endpoint}`,
+  );
 }
 
 function device(tokid: string) {
@@ -124,7 +124,6 @@ describe('first start', () => {
   test('the wizard saves the chosen profile, registers once and does not come back', async () => {
     const app = await open();
     const { page } = app;
-    const regSetting = countRequests(page, 'regSetting');
     await waitForHome(page);
     const wizard = page.locator('.wizardPage.show');
     await wizard.waitFor();
@@ -154,7 +153,7 @@ describe('first start', () => {
       settingExtra: 0,
     });
     expect(device(token)).toMatchObject({ setting_cittadino: 1, setting_studente: 0, regid: 'reg-e2e-1' });
-    expect(regSetting.count).toBe(1);
+    expect(await requestsTo(page, 'regSetting')).toBe(1);
     expect(await storageValue(page, 'regId')).toBe('reg-e2e-1');
 
     await page.locator('.wizardStep2 .wizardNext').tap();
@@ -167,14 +166,13 @@ describe('first start', () => {
     await page.locator('.wizardPage').waitFor({ state: 'detached' });
 
     // Next start: same identifier, so nothing is sent; the wizard stays away.
-    const again = countRequests(page, 'regSetting');
     await page.reload();
     await waitForHome(page);
     await page.waitForFunction(() =>
       (window as unknown as { __pushCalls: unknown[][] }).__pushCalls.some((c) => c[0] === 'register'),
     );
     await page.waitForTimeout(300);
-    expect(again.count).toBe(0);
+    expect(await requestsTo(page, 'regSetting')).toBe(0);
     expect(await page.locator('.wizardPage').count()).toBe(0);
   });
 

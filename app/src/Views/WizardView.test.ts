@@ -228,6 +228,7 @@ test('the next arrows go to page 3 and then ask the frame to hide the wizard', (
   w.wizard.pager?.slideTo(1);
   w.tap(w.wizard.$('.wizardStep2 .wizardNext img'));
   expect(w.wizard.pager?.position).toBe(2);
+  expect(w.wizard.$all('.wizardStep').map((step) => step.inert)).toEqual([true, true, false]);
   expect(w.calls).toEqual([]);
   w.tap(w.wizard.$('.wizardStep3 .wizardNext'));
   expect(w.calls).toEqual(['hideWizard']);

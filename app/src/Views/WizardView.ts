@@ -77,7 +77,9 @@ export class WizardView extends View {
     if (pagerEl) {
       // Pages change only when the wizard says so: no swiping between them.
       this.pager = new Slider(pagerEl, { speed: WIZARD_SLIDE_MS, pageWidth: this.width(), touch: false });
+      this.pager.on('change', (position: number) => this.markCurrentStep(position));
     }
+    this.markCurrentStep(0);
     this.later(SHOW_DELAY_MS, () => this.el.classList.add('show'));
     return this;
   }
@@ -97,6 +99,13 @@ export class WizardView extends View {
     for (const step of this.$all('.wizardStep')) {
       Object.assign(step.style, { width: px(widthWindow), height: px(heightWindow) });
     }
+  }
+
+  /** Only the page on screen takes focus and taps; the others wait off screen. */
+  private markCurrentStep(position: number): void {
+    this.$all('.wizardStep').forEach((step, i) => {
+      step.inert = i !== position;
+    });
   }
 
   /** Shrinks and fades the layer, then takes it off the page. */
