@@ -1,4 +1,4 @@
-import { isSuccess, type Reply } from './Collections/envelope';
+import { asReply, isSuccess } from './Collections/envelope';
 import { app, setFragment } from './context';
 import { postForm, RequestError } from './libs/core/request';
 import { deviceTokenKey, readDeviceToken } from './libs/utils/deviceToken';
@@ -112,7 +112,7 @@ export function sendRegistration(regid: string, type: 'android' | 'ios'): Promis
   ] as const;
   return postForm(`${settings.apiBaseUrl}regSetting`, fields).then(
     (body) => {
-      const reply = (body !== null && typeof body === 'object' ? body : {}) as Reply;
+      const reply = asReply(body);
       if (isSuccess(reply)) {
         storage.setItem(REG_ID_KEY, regid);
         storage.setItem(PUSH_ACTIVE_KEY, 'true');

@@ -29,3 +29,8 @@ export function failedReplyMessage(reply: Reply): string {
 export function showFailure(reply: Reply): void {
   window.alert(failedReplyMessage(reply));
 }
+
+/** A parsed reply body as an envelope; a body that is not an object reads as an empty one. */
+export function asReply(body: unknown): Reply {
+  return (body !== null && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Reply;
+}

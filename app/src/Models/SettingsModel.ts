@@ -1,4 +1,4 @@
-import { isSuccess, type Reply, showFailure } from '../Collections/envelope';
+import { asReply, isSuccess, type Reply, showFailure } from '../Collections/envelope';
 import { app } from '../context';
 import { postJson, RequestError } from '../libs/core/request';
 import { readDeviceToken } from '../libs/utils/deviceToken';
@@ -167,7 +167,7 @@ export class SettingsModel extends Model<ProfileRecord> {
   save(options: SaveOptions = {}): Promise<void> {
     return postJson(settings.apiBaseUrl + this.url(), this.toJSON()).then(
       (body) => {
-        const reply = (body !== null && typeof body === 'object' ? body : {}) as Reply;
+        const reply = asReply(body);
         this.parse(reply);
         options.success?.(this, reply);
       },

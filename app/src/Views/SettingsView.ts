@@ -1,5 +1,5 @@
 import '../styles/settings.css';
-import { failedReplyMessage, isSuccess, type Reply } from '../Collections/envelope';
+import { asReply, failedReplyMessage, isSuccess } from '../Collections/envelope';
 import { app } from '../context';
 import { postForm } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
@@ -148,7 +148,7 @@ export class SettingsView extends Page {
     const tokid = this.storage.getItem(deviceTokenKey);
     return postForm(`${settings.apiBaseUrl}unregSetting`, [['tokid', tokid]]).then(
       (body) => {
-        const reply = (body !== null && typeof body === 'object' ? body : {}) as Reply;
+        const reply = asReply(body);
         if (isSuccess(reply)) {
           this.model.reset();
           this.showProfileBlock(false);
