@@ -50,8 +50,8 @@ export interface PlaceItem {
   indirizzo?: string | null;
   indirizzoAzienda?: string | null;
   sconti?: Sconti | null;
-  /** Kilometres from the user, on replies of the distance paths. */
-  distanza?: number;
+  /** Kilometres from the user, on replies of the distance paths (null when unknown). */
+  distanza?: number | null;
   lat?: Coordinate;
   lon?: Coordinate;
   sconto_s?: string | null;
@@ -163,6 +163,8 @@ const decimal: Read<number> = (v) => {
   if (typeof v === 'string' && DECIMAL_TEXT.test(v)) return Number(v);
   return INVALID;
 };
+
+const nullableDecimal: Read<number | null> = (v) => (v === null ? null : decimal(v));
 
 /** A position part: a number, or null for "none" (an empty or blank text means none too). */
 const coordinate: Read<Coordinate> = (v) => {
@@ -286,7 +288,7 @@ const placeItemSchema: Schema<PlaceItem> = {
   indirizzo: optional(text),
   indirizzoAzienda: optional(text),
   sconti: optional(sconti),
-  distanza: optional(decimal),
+  distanza: optional(nullableDecimal),
   lat: optional(coordinate),
   lon: optional(coordinate),
   sconto_s: optional(text),

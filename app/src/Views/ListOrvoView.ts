@@ -4,9 +4,10 @@ import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import type { PageOptions } from '../libs/utils/Page';
 import { checkExtra } from '../Models/records';
+import { hideSplash } from '../platform/splash';
 import '../styles/directory.css';
 import '../styles/home.css';
-import { GPS_ALERT, hideSplash, restoreSlides, setBackground } from './directory/pageSupport';
+import { GPS_ALERT, restoreSlides, setBackground } from './directory/pageSupport';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The home page: the city's sections as the server lists them, under the city cover picture (the
@@ -58,7 +59,7 @@ export class ListOrvoView extends ListItemPage {
   rendered(): void {
     restoreSlides();
     clearTimeout(this.splashTimer);
-    this.splashTimer = setTimeout(hideSplash, SPLASH_DELAY);
+    this.splashTimer = setTimeout(() => hideSplash(), SPLASH_DELAY);
   }
 
   endAnimation(): void {

@@ -16,18 +16,3 @@ export function setBackground(element: HTMLElement | null, address: string): voi
 /** The message of the alert shown when a screen needs the position and none is known. */
 export const GPS_ALERT =
   "Attiva il GPS prima di avviare l'applicazione per poter utilizzare correttamente Orvo App Sorvenna.";
-
-interface SplashScreen {
-  hide(): void;
-}
-
-/** Hides the platform's splash screen, or the start page's splash layer in browser mode. */
-export function hideSplash(): void {
-  const splash = (navigator as Navigator & { splashscreen?: SplashScreen }).splashscreen;
-  try {
-    if (splash) splash.hide();
-    else document.getElementById('splash')?.classList.add('hidden');
-  } catch (err) {
-    console.log(`splashscreen.hide error: ${String(err)}`);
-  }
-}

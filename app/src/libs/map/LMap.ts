@@ -23,7 +23,7 @@ export interface MapView {
   lat: number | string;
   lon: number | string;
   zoom: number;
-  /** True for a map the user moves about: it gets zoom buttons. */
+  /** True for a map the user moves about: it gets zoom buttons and frames the markers added. */
   setView: boolean;
 }
 
@@ -45,6 +45,10 @@ export interface MarkerSpec {
 interface Drawn {
   L: LeafletModule;
   map: Leaflet.Map;
+  /** Every marker added, for fitting the view around them. */
+  markers: Leaflet.FeatureGroup;
+  /** A map the user moves about also frames its markers as they are added. */
+  fitMarkers: boolean;
 }
 
 async function loadLeaflet(): Promise<LeafletModule> {
@@ -100,7 +104,8 @@ export class LMap {
         map.attributionControl.setPrefix(false);
         L.tileLayer(this.tileUrl, { attribution: this.tileAttribution, maxZoom: 19 }).addTo(map);
       }
-      return { L, map };
+      const markers = L.featureGroup().addTo(map);
+      return { L, map, markers, fitMarkers: view.setView };
     })();
   }
 
@@ -122,7 +127,7 @@ export class LMap {
 
   /** Adds many markers as one layer, which is much faster than one by one. */
   addMarkers(specs: readonly MarkerSpec[]): void {
-    this.whenDrawn(({ L, map }) => {
+    this.whenDrawn(({ L, map, markers: all, fitMarkers }) => {
       const icons = new Map<string, Leaflet.Icon>();
       const iconFor = (address: string) => {
         let icon = icons.get(address);
@@ -148,7 +153,9 @@ export class LMap {
         if (popup) marker.bindPopup(popup, { className: 'lmapPopup' });
         markers.push(marker);
       }
-      L.layerGroup(markers).addTo(map);
+      if (markers.length === 0) return;
+      all.addLayer(L.featureGroup(markers));
+      if (fitMarkers) map.fitBounds(all.getBounds(), { padding: [40, 40], maxZoom: 16 });
     });
   }
 
