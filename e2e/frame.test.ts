@@ -46,6 +46,13 @@ async function start(options: OpenAppOptions = {}): Promise<Page> {
   return opened.page;
 }
 
+/** Screenshots wait for the start page's splash layer, which the home page hides after 2 s. */
+async function screenshot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('hidden') ?? true);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
 interface FrameState {
   title: string;
   bSpin: boolean;
@@ -139,7 +146,7 @@ describe('header and layout', () => {
       contentTop: 51,
     });
     expect((await frameState(page)).title).toBe('Orvo App Sorvenna');
-    await page.screenshot({ path: `${shots}/home-header.png` });
+    await screenshot(page, 'home-header');
   });
 
   test('the search button opens the search page', async () => {
@@ -173,7 +180,7 @@ describe('drawer menu', () => {
       'FAQ',
       'Impostazioni',
     ]);
-    await page.screenshot({ path: `${shots}/drawer-open.png` });
+    await screenshot(page, 'drawer-open');
     await page.keyboard.press('Escape');
     expect(await drawerOpen(page)).toBe(false);
     expect((await frameState(page)).stack).toEqual(['ListOrvo']);
@@ -209,7 +216,7 @@ describe('drawer menu', () => {
     await page.tap('#menuDrawer a[data-href="#cityofsvcategoria/Autobus AMA/bus"]');
     const message = page.locator('.dialogs-message', { hasText: GPS_ALERT });
     await message.waitFor();
-    await page.screenshot({ path: `${shots}/bus-without-position.png` });
+    await screenshot(page, 'bus-without-position');
     expect((await frameState(page)).stack).toEqual(['ListOrvo']);
     expect(await drawerOpen(page)).toBe(true);
   });
@@ -252,7 +259,7 @@ describe('back button, spinners and modal panel', () => {
     await waitIdle(page);
     await frameCall(page, 'showBigSpin');
     await page.waitForTimeout(450);
-    await page.screenshot({ path: `${shots}/big-spinner.png` });
+    await screenshot(page, 'big-spinner');
     await page.keyboard.press('Escape');
     await page.waitForTimeout(900);
     expect((await frameState(page)).stack).toEqual(['ListOrvo', 'SearchView']);
@@ -276,7 +283,7 @@ describe('back button, spinners and modal panel', () => {
     await frameCall(page, 'gestoreModal');
     await page.waitForTimeout(400);
     expect(await page.isVisible('#modal .content li')).toBe(true);
-    await page.screenshot({ path: `${shots}/modal-open.png` });
+    await screenshot(page, 'modal-open');
     await page.tap('.modalCloseButton');
     expect((await frameState(page)).bModale).toBe(false);
     await frameCall(page, 'gestoreModal');
@@ -299,7 +306,7 @@ describe('extra category', () => {
       const entry = page.locator('#menuExtra');
       await expect.poll(() => entry.textContent()).toBe('Festa di Primavera');
       await openDrawer(page);
-      await page.screenshot({ path: `${shots}/drawer-extra.png` });
+      await screenshot(page, 'drawer-extra');
       await entry.tap();
       await waitForPage(page, 'ListCategoryView');
       await page.waitForFunction(
@@ -310,7 +317,7 @@ describe('extra category', () => {
         () => getComputedStyle(document.getElementById('header') as HTMLElement).backgroundColor,
       );
       expect(headerColour).toBe('rgb(46, 125, 91)');
-      await page.screenshot({ path: `${shots}/extra-category.png` });
+      await screenshot(page, 'extra-category');
 
       importContent(server.db, { ...content, extra: null });
       await page.reload();
