@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type Content, exportContent, importContent } from '../server/src/content';
 import {
   closeBrowser,
@@ -59,8 +59,12 @@ beforeAll(async () => {
     .run(notice.lastInsertRowid, TOKEN);
 });
 
+// Each journey has its own browser context; closing it after the test keeps the browser light.
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.close();
+});
+
 afterAll(async () => {
-  for (const app of opened) await app.close();
   await closeBrowser();
   await server.close();
 });
