@@ -255,6 +255,21 @@ describe('notices', () => {
     ]);
     await waitForPage(page, 'ListAvvisiView');
   });
+  test('pause and resume tell the Android push service whether the app is in front', async () => {
+    const { page } = await open({ storage: { bWizard: 'true' } });
+    await waitForHome(page);
+    for (const state of ['hidden', 'visible']) {
+      await page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+    const calls = await page.evaluate(() => (window as unknown as { __pushCalls: unknown[][] }).__pushCalls);
+    expect(calls.filter((c) => c[0] === 'foreground')).toEqual([
+      ['foreground', { foreground: 'no' }],
+      ['foreground', { foreground: 'yes' }],
+    ]);
+  });
 });
 
 describe('settings screen', () => {
