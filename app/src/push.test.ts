@@ -153,7 +153,7 @@ describe('registering with the push service', () => {
     expect(storage.getItem('pushActive')).toBeNull();
   });
 
-  test('foreground goes to the plugin on Android only', async () => {
+  test('foreground goes to the plugin on Android from version 3 only', async () => {
     const android = await load();
     const plugin = fakePlugin();
     installPlugin(plugin);
@@ -165,6 +165,8 @@ describe('registering with the push service', () => {
     ]);
     const ios = await load({ ios: true });
     ios.push.setPushForeground(true);
+    const oldAndroid = await load({ a2: true });
+    oldAndroid.push.setPushForeground(true);
     expect(plugin.setForeground).toHaveBeenCalledTimes(2);
   });
 

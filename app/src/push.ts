@@ -77,9 +77,9 @@ export function unregisterDevice(): void {
   withPushPlugin('unregister', (plugin) => plugin.unregister(logResult, logError, {}));
 }
 
-/** Resume ("yes") and pause ("no"); Android only. */
+/** Resume ("yes") and pause ("no"); Android only, and not below 3, where push is not used. */
 export function setPushForeground(bForeground: boolean): void {
-  if (isIos()) return;
+  if (isIos() || app.utils.isA2()) return;
   withPushPlugin('foreground', (plugin) => {
     if (!plugin.setForeground) throw new Error('the push plugin has no foreground call');
     plugin.setForeground(logResult, logError, { foreground: bForeground ? 'yes' : 'no' });
