@@ -70,6 +70,13 @@ const fixtureEvents = [
     at(dstEnd.getFullYear(), 10, dstEnd.getDate() + 1, 1),
   ),
   event(5, 'Festival di febbraio', at(year + 1, 2, 1, 9), at(year + 1, 2, 8, 18), { table: 'study' }),
+  // Organised by the directory's place culture/9, without a picture, a phone or a position of its own.
+  event(6, 'Concerto al cinema', at(year + 1, 2, 1, 21), at(year + 1, 2, 1, 23), {
+    idStruttura: 9,
+    indirizzo: null,
+    telefono: '   ',
+    descrizione: '<p>Ingresso <b>libero</b></p>',
+  }),
 ];
 
 /** A profile was chosen on an earlier run, so the first-run wizard stays away. */
@@ -212,6 +219,48 @@ describe('events list and day strip', () => {
     await tapCell(page, 0);
     await page.tap('.eventiPage .itemEventi:not(.hidden)');
     await page.waitForFunction(() => window.location.hash === '#evento/culture/1');
+  });
+});
+
+describe('event page', () => {
+  test('cover without picture, inactive call, organiser position; the organiser row opens its place', async () => {
+    const page = await openEvents();
+    await tapCell(page, 4);
+    await stripAtRest(page);
+    expect(await visibleTitles(page)).toEqual(['Festival di febbraio', 'Concerto al cinema']);
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/evento/culture/6'));
+    await page.tap('.eventiPage .itemEventi[data-hash="evento/culture/6"]');
+    await waitForPage(page, 'EventoView');
+    const record = ((await (await reply).json()) as { result: Record<string, unknown> }).result;
+    await page.waitForSelector('.eventoPage');
+    const frame = () =>
+      page.evaluate(() => ({
+        title: (
+          window as unknown as { router: { structureView: { getTitle(): string } } }
+        ).router.structureView.getTitle(),
+        header: document.querySelector('#header')?.className ?? '',
+      }));
+    expect(await frame()).toMatchObject({ title: 'Events', header: expect.stringContaining('bgeventi') });
+    expect(
+      await page.$eval('.eventoPage .topMapPage', (a) => (a as HTMLElement).style.backgroundImage),
+    ).toContain('img/cityCover/eventi.jpg');
+    expect(await page.$eval('.eventoPage .btnCall', (b) => b.classList.contains('deactive'))).toBe(true);
+    const position = await page.$eval('.eventoPage .btnPosition', (b) => [
+      b.getAttribute('data-lat'),
+      b.getAttribute('data-lon'),
+    ]);
+    expect(position).toEqual([String(record.latStruttura), String(record.lonStruttura)]);
+    expect(await page.innerHTML('.eventoPage .descrizioneMapPage')).toBe('<p>Ingresso <b>libero</b></p>');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/evento.png`, fullPage: true });
+
+    await page.tap('.eventoPage .rowStruttura');
+    await page.waitForFunction(() => window.location.hash === '#map/culture/9');
+    await waitForPage(page, 'MapPage');
+    expect((await frame()).header).toContain('bgculture');
+    await page.keyboard.press('Escape');
+    await waitForPage(page, 'EventoView');
+    expect(await frame()).toMatchObject({ title: 'Events', header: expect.stringContaining('bgculture') });
   });
 });
 
