@@ -149,6 +149,39 @@ describe('header and layout', () => {
     await screenshot(page, 'home-header');
   });
 
+  test('on iOS the header is 3.1em high and the content starts 3.4em from the top', async () => {
+    const page = await start({
+      init: () => {
+        localStorage.setItem('bWizard', 'true');
+        const device = {
+          available: true,
+          platform: 'iOS',
+          version: '8.1',
+          model: 'iPhone',
+          uuid: 'ios-uuid-0001',
+        };
+        (window as unknown as { device: typeof device }).device = device;
+      },
+    });
+    await waitIdle(page);
+    const sizes = await page.evaluate(() => {
+      const header = document.getElementById('header') as HTMLElement;
+      const content = document.getElementById('content') as HTMLElement;
+      const em = (el: Element) => Number.parseFloat(getComputedStyle(el).fontSize);
+      return {
+        headerEm: header.getBoundingClientRect().height / em(header),
+        headerPosition: getComputedStyle(header).position,
+        contentEm: content.getBoundingClientRect().top / em(content),
+        contentOverflow: getComputedStyle(content).overflow,
+      };
+    });
+    expect(sizes.headerEm).toBeCloseTo(3.1, 1);
+    expect(sizes.headerPosition).toBe('absolute');
+    expect(sizes.contentEm).toBeCloseTo(3.4, 1);
+    expect(sizes.contentOverflow).toBe('hidden');
+    await screenshot(page, 'ios-header');
+  });
+
   test('the search button opens the search page', async () => {
     const page = await start();
     await page.tap('#btnSearchPage');
