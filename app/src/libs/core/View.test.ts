@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installTapGesture } from './tap';
 import { type EventMap, eventMap, setClickEventName, View } from './View';
 
 class Row extends View {
@@ -35,14 +36,28 @@ describe('event maps', () => {
     row.remove();
   });
 
-  it('maps "click" to the tap gesture on touch phones, other names unchanged', () => {
+  // Runs before any touch of this file has been recorded.
+  it('on touch phones a click that no touch produced (keyboard, screen reader) still presses', () => {
     setClickEventName('tap');
     const row = makeRow().delegateEvents();
-    row.$('li')?.click();
-    expect(row.calls).toEqual([]);
-    row.$('li')?.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
+    const li = row.$('li') as HTMLElement;
+    li.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(row.calls).toEqual(['row:uno', 'any']);
+    row.remove();
+  });
+
+  it('maps "click" to the tap gesture on touch phones, other names unchanged', () => {
+    setClickEventName('tap');
+    const removeGesture = installTapGesture(document);
+    const row = makeRow().delegateEvents();
+    const li = row.$('li') as HTMLElement;
+    // The click a touch produces right after its tap must not run the handler a second time.
+    li.dispatchEvent(new CustomEvent('tap', { bubbles: true }));
+    document.dispatchEvent(new TouchEvent('touchend', { bubbles: true, changedTouches: [] }));
+    li.click();
     row.$('input')?.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
     expect(row.calls).toEqual(['row:uno', 'any', 'key']);
+    removeGesture();
     row.remove();
   });
 

@@ -1,4 +1,5 @@
 import { Events } from './Events';
+import { isClickFromTouch } from './tap';
 
 // A view owns one element and a table of delegated DOM handlers, "event selector" → method name.
 // Subclasses write their table through eventMap<TheClass>({...}), which checks every method name
@@ -77,7 +78,16 @@ export class View extends Events {
       const space = key.indexOf(' ');
       const rawType = space < 0 ? key : key.slice(0, space);
       const selector = space < 0 ? '' : key.slice(space + 1).trim();
-      this.delegate(rawType === 'click' ? clickEventName : rawType, selector, method as Method);
+      if (rawType !== 'click' || clickEventName === 'click') {
+        this.delegate(rawType, selector, method as Method);
+        continue;
+      }
+      // On touch phones "click" means the tap gesture; a click that no touch produced (keyboard,
+      // screen reader) still presses the element.
+      this.delegate(clickEventName, selector, method as Method);
+      this.delegate('click', selector, (e: Event) => {
+        if (!isClickFromTouch(e)) (method as Method).call(this, e);
+      });
     }
     return this;
   }

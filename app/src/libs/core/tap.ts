@@ -11,6 +11,21 @@ export interface TapOptions {
 
 export const defaultTapOptions: TapOptions = { maxMove: 10, maxDuration: 750 };
 
+/** Time stamp of the last touch that ended, on the event clock (ms since the page's time origin). */
+let lastTouchEnd = Number.NEGATIVE_INFINITY;
+
+/** How long after a touch the web view may still send its synthetic click for it. */
+const syntheticClickWindow = 800;
+
+/**
+ * True for a click that a touch has just produced. Event maps that listen to "tap" also take
+ * clicks, so that keyboards and screen readers (which send a plain click) can press every button;
+ * this tells those apart from the click that follows a tap and would run the handler twice.
+ */
+export function isClickFromTouch(e: Event): boolean {
+  return e.timeStamp - lastTouchEnd < syntheticClickWindow;
+}
+
 interface TouchStart {
   target: EventTarget;
   x: number;
@@ -46,6 +61,7 @@ export function installTapGesture(doc: Document, options: TapOptions = defaultTa
     if (!isTap(start, { x: t.clientX, y: t.clientY, time: start.time }, options)) start = null;
   };
   const onEnd = (e: TouchEvent) => {
+    lastTouchEnd = e.timeStamp;
     if (!start) return;
     const t = e.changedTouches[0];
     const began = start;
@@ -53,7 +69,8 @@ export function installTapGesture(doc: Document, options: TapOptions = defaultTa
     if (!t || !isTap(began, { x: t.clientX, y: t.clientY, time: e.timeStamp }, options)) return;
     began.target.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
   };
-  const onCancel = () => {
+  const onCancel = (e: TouchEvent) => {
+    lastTouchEnd = e.timeStamp;
     start = null;
   };
 
