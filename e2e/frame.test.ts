@@ -182,6 +182,19 @@ describe('header and layout', () => {
     await screenshot(page, 'ios-header');
   });
 
+  test("a place list shows the settings button, whose tap marks it and reaches the page's panel", async () => {
+    const page = await start();
+    await page.evaluate(() => {
+      window.location.hash = '#listpack/ /tour/1';
+    });
+    await waitForPage(page, 'ListPackView');
+    await waitIdle(page);
+    expect(await page.isVisible('#btnSettingPage')).toBe(true);
+    await page.tap('#btnSettingPage');
+    expect(await page.getAttribute('#btnSettingPage', 'class')).toContain('active');
+    await screenshot(page, 'settings-button');
+  });
+
   test('the search button opens the search page', async () => {
     const page = await start();
     await page.tap('#btnSearchPage');
@@ -217,6 +230,31 @@ describe('drawer menu', () => {
     await page.keyboard.press('Escape');
     expect(await drawerOpen(page)).toBe(false);
     expect((await frameState(page)).stack).toEqual(['ListOrvo']);
+  });
+
+  test('on Android below 3 neither the settings entry nor the settings button is ever shown', async () => {
+    const page = await start({
+      init: () => {
+        const device = {
+          available: true,
+          platform: 'Android',
+          version: '2.3.6',
+          model: 'GT-S5570',
+          uuid: 'a2-uuid',
+        };
+        (window as unknown as { device: typeof device }).device = device;
+      },
+    });
+    expect(await page.locator('#menuDrawer a', { hasText: 'Impostazioni' }).count()).toBe(0);
+    expect(await page.locator('.wizardPage').count()).toBe(0);
+    // The place list of a category asks for the settings button; the frame keeps it hidden.
+    await page.evaluate(() => {
+      window.location.hash = '#listpack/ /tour/1';
+    });
+    await waitForPage(page, 'ListPackView');
+    await waitIdle(page);
+    expect(await page.isVisible('#btnSettingPage')).toBe(false);
+    expect(await page.getAttribute('#btnSettingPage', 'class')).toContain('superHidden');
   });
 
   test('an entry from a deep page leaves home and the target; Home leaves a single new home page', async () => {
