@@ -4,12 +4,14 @@
 
 import { htmlToElement } from '../../libs/core/markup';
 import { getClickEventName } from '../../libs/core/View';
+import { type DialogCallback, runCallback } from './callback';
 
 export type DialogKind = 'alert' | 'confirm' | 'select';
 export type DialogTemplate = (values: Record<string, unknown>) => string;
 
 export interface DialogOptions {
-  callback?: (answer?: number) => void;
+  /** The 1-based answer, or -1 from the back key; an alert's own button passes no argument. */
+  callback?: DialogCallback;
   title?: string;
   buttons?: string[];
   selects?: string[];
@@ -143,14 +145,7 @@ export class DialogQueue {
   }
 
   private answer(request: DialogRequest, value: number | undefined): void {
-    const callback = request.settings.callback;
-    if (typeof callback !== 'function') return;
-    try {
-      if (value === undefined) callback();
-      else callback(value);
-    } catch (err) {
-      console.error(`dialog callback error: ${String(err)}`);
-    }
+    runCallback(request.settings.callback, value);
   }
 
   private showBox(box: HTMLElement): void {

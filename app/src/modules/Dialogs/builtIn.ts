@@ -1,6 +1,7 @@
 // The web view's own blocking boxes, used on Android phones below version 3. They show the text
 // only (no title, no custom buttons); answers are reported through the same callbacks.
 
+import { runCallback } from './callback';
 import type { DialogOptions } from './DialogQueue';
 
 export interface NativeBoxes {
@@ -10,20 +11,10 @@ export interface NativeBoxes {
 
 export function builtInAlert(native: NativeBoxes, msg: unknown, options: DialogOptions = {}): void {
   native.alert(String(msg ?? ''));
-  runCallback(options, undefined);
+  runCallback(options.callback);
 }
 
 export function builtInConfirm(native: NativeBoxes, msg: unknown, options: DialogOptions = {}): void {
   const accepted = native.confirm(String(msg ?? ''));
-  runCallback(options, accepted ? 1 : 2);
-}
-
-function runCallback(options: DialogOptions, value: number | undefined): void {
-  if (typeof options.callback !== 'function') return;
-  try {
-    if (value === undefined) options.callback();
-    else options.callback(value);
-  } catch (err) {
-    console.error(`dialog callback error: ${String(err)}`);
-  }
+  runCallback(options.callback, accepted ? 1 : 2);
 }
