@@ -226,6 +226,20 @@ describe('box markup', () => {
     expect(queue.overlay.className).toBe('dialogs-oscuratore dialogs-oscuratore-animation show fadein');
   });
 
+  test('Tab and Shift+Tab keep the focus among the box controls', () => {
+    queue.request('confirm', 'Uscire?');
+    const tab = (shiftKey = false) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
+    tab();
+    expect(document.activeElement?.textContent).toBe('NO');
+    tab();
+    expect(document.activeElement?.textContent).toBe('SI');
+    tab(true);
+    expect(document.activeElement?.textContent).toBe('NO');
+  });
+
   test('a box may name another registered template; an unknown one falls back', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     queue.request('alert', 'x', { templateDialogs: 'selectBox', selects: ['Riga'] } as never);

@@ -129,9 +129,19 @@ export class DialogQueue {
       if (!control || control.classList.contains('dialogs-close')) return;
       this.answer(request, request.type === 'alert' ? undefined : Number(control.dataset.value));
     };
+    // The box is modal: Tab and Shift+Tab cycle through its own controls.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || controls.length === 0) return;
+      const at = controls.indexOf(document.activeElement as HTMLElement);
+      const next = (at + (e.shiftKey ? -1 : 1) + controls.length) % controls.length;
+      e.preventDefault();
+      controls[at < 0 ? 0 : next].focus();
+    };
     for (const control of controls) for (const type of types) control.addEventListener(type, onActivate);
+    box.addEventListener('keydown', onKey);
     this.disarm = () => {
       for (const control of controls) for (const type of types) control.removeEventListener(type, onActivate);
+      box.removeEventListener('keydown', onKey);
     };
     controls[0]?.focus();
   }
