@@ -114,7 +114,10 @@ async function openEvents(): Promise<Page> {
 /** The strip's cells as "weekday day month", left to right, and which one is active. */
 function cells(page: Page) {
   return page.$$eval('.eventiPage .cellCalendar', (list) =>
-    list.map((c) => ({ text: (c.textContent ?? '').trim(), active: c.classList.contains('active') })),
+    list.map((c) => ({
+      text: (c.textContent ?? '').replace(/\s+/g, ''),
+      active: c.classList.contains('active'),
+    })),
   );
 }
 

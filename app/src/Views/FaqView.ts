@@ -13,5 +13,7 @@ export class FaqView extends PlainListPage<FaqCollection> {
       emptyMessage: 'FAQ non presenti',
       analytics: ['general', 'Show FAQ', 'Visualizzata la pagina delle faq'],
     });
+    // The rows are plain text: the scrolling page itself takes the keyboard focus.
+    this.el.tabIndex = 0;
   }
 }

@@ -1,6 +1,7 @@
 import { escapeHtml, sanitize } from '../../libs/core/markup';
 import { getHourMinutes, getTimeForMsg3 } from '../../libs/date';
 import type { NoticeRecord } from '../../Models/serviceRecords';
+import { dateBoxParts } from './itemCalendar';
 
 // Past notices: a date box (weekday, day of the month, month) beside the notice's text, and the
 // time of sending in a small badge below.
@@ -8,9 +9,7 @@ import type { NoticeRecord } from '../../Models/serviceRecords';
 function notice(record: NoticeRecord): string {
   const time = record.pushtime ?? '';
   const parts = time === '' ? null : getTimeForMsg3(time);
-  const box = parts
-    ? `<span class="dateDay">${escapeHtml(parts.day)}</span><span class="dateNum">${escapeHtml(parts.numday)}</span><span class="dateMonth">${escapeHtml(parts.month)}</span>`
-    : '';
+  const box = parts ? dateBoxParts(parts) : '';
   const hour = time === '' ? '' : getHourMinutes(time);
   return (
     `<li class="itemAvviso"><div class="rigaAvviso"><div class="dateBox">${box}</div>` +

@@ -4,6 +4,11 @@ import type { DateParts } from '../../libs/date';
 // The cells of the events day strip, in the order given (date order): weekday, day of the month
 // in large type, month. Each cell carries the day's index and its own position from the left.
 
+/** Weekday, day of the month and month, with blanks between so they read as three words. */
+export function dateBoxParts(data: DateParts): string {
+  return `<span class="dateDay">${escapeHtml(data.day)}</span> <span class="dateNum">${escapeHtml(data.numday)}</span> <span class="dateMonth">${escapeHtml(data.month)}</span>`;
+}
+
 export interface DayCell {
   index: number;
   key: number;
@@ -15,10 +20,8 @@ export default function itemCalendar(values: Record<string, unknown>): string {
   return cells
     .map(
       (cell) =>
-        `<li class="cellCalendar" role="tab" aria-selected="false" tabindex="0" data-index="${escapeAttr(cell.index)}" data-key="${escapeAttr(cell.key)}" aria-label="${escapeAttr(`${cell.data.day} ${cell.data.numday} ${cell.data.month}`)}">` +
-        `<span class="dateDay">${escapeHtml(cell.data.day)}</span>` +
-        `<span class="dateNum">${escapeHtml(cell.data.numday)}</span>` +
-        `<span class="dateMonth">${escapeHtml(cell.data.month)}</span></li>`,
+        `<li class="cellCalendar" role="tab" aria-selected="false" tabindex="0" data-index="${escapeAttr(cell.index)}" data-key="${escapeAttr(cell.key)}">` +
+        `${dateBoxParts(cell.data)}</li>`,
     )
     .join('');
 }

@@ -40,11 +40,10 @@ describe('itemContattiList', () => {
       { nome: 'Sede', valore: 'Via Roma 1' },
     ]);
     expect(rows.map((r) => r.querySelector('.nomeContatto')?.textContent)).toEqual(['Sito', 'Sede']);
-    expect(rows[0].classList.contains('openinappbrowser')).toBe(true);
-    expect(rows[0].dataset.href).toBe('www.comune.example');
+    const link = rows[0].querySelector<HTMLElement>('.openinappbrowser[role="link"]');
+    expect(link?.dataset.href).toBe('www.comune.example');
     expect(rows[0].querySelector('.valoreContatto')?.textContent).toBe('www.comune.example');
-    expect(rows[1].classList.contains('openinappbrowser')).toBe(false);
-    expect(rows[1].hasAttribute('data-href')).toBe(false);
+    expect(rows[1].querySelector('.openinappbrowser, [data-href]')).toBeNull();
   });
 
   test('markup in a value is shown as text', () => {

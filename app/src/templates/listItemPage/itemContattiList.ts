@@ -25,7 +25,7 @@ function row(contact: ContactRecord): string {
   const { value, target } = contactLink(contact.valore);
   const content = `<p class="nomeContatto">${escapeHtml(contact.nome)}</p><p class="valoreContatto">${escapeHtml(value)}</p>`;
   if (target === null) return `<li class="contatto">${content}</li>`;
-  return `<li class="contatto openinappbrowser" data-href="${escapeAttr(target)}" role="link" tabindex="0">${content}</li>`;
+  return `<li class="contatto"><div class="openinappbrowser" data-href="${escapeAttr(target)}" role="link" tabindex="0">${content}</div></li>`;
 }
 
 export default function itemContattiList(values: Record<string, unknown>): string {

@@ -17,12 +17,13 @@ function card(event: EventItem, days: readonly number[]): string {
     ? `<img class="iconEvento" src="img/cityIcone/${escapeAttr(encodePathPart(event.table))}.png" alt="">`
     : '';
   return (
-    `<li class="itemEventi hidden${dayClasses}" data-hash="${escapeAttr(route)}" role="link" tabindex="0">` +
+    `<li class="itemEventi hidden${dayClasses}" data-hash="${escapeAttr(route)}">` +
+    '<div class="cardEvento" role="link" tabindex="0">' +
     `<img class="coverEvento" src="${escapeAttr(picture)}" alt="">` +
     `<div class="infoEvento bg${escapeAttr(event.table)}">${icon}` +
     `<p class="titoloEvento">${sanitize(event.titolo)}</p>` +
     `<p class="indirizzoEvento">${sanitize(address)}</p>` +
-    `<p class="oraEvento">dalle ore ${sanitize(event.hour)}</p></div></li>`
+    `<p class="oraEvento">dalle ore ${sanitize(event.hour)}</p></div></div></li>`
   );
 }
 

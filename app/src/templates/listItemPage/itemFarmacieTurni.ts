@@ -38,9 +38,10 @@ function card(record: PharmacyRecord): string {
       ? `<div class="distanzaFarmacia"><span class="km">${distanceText(record.distanza)}</span><span>km</span></div>`
       : '';
   return (
-    `<li class="itemFarmacia bg${kind.word}" data-id="${escapeAttr(record.idFarmacia)}" role="link" tabindex="0">` +
+    `<li class="itemFarmacia bg${kind.word}" data-id="${escapeAttr(record.idFarmacia)}">` +
+    '<div class="cardFarmacia" role="link" tabindex="0">' +
     `<span class="iconFarmacia ${kind.icon}" aria-hidden="true"></span>` +
-    `<div class="testiFarmacia">${texts}</div>${distance}</li>`
+    `<div class="testiFarmacia">${texts}</div>${distance}</div></li>`
   );
 }
 

@@ -16,12 +16,12 @@ export function filmHead(film: FilmRecord, posterClass: string): string {
 
 function card(film: FilmRecord, position: number): string {
   return (
-    `<li class="itemFilm" data-position="${position}" role="link" tabindex="0">${filmHead(film, 'loadImg')}` +
+    `<li class="itemFilm" data-position="${position}"><div class="cardFilm" role="link" tabindex="0">${filmHead(film, 'loadImg')}` +
     '<div class="infoFilm">' +
     `<p><b>Regia: </b>${sanitize(film.regia)}</p>` +
     `<p><b>Anno: </b>${sanitize(film.anno)} <b>Durata: </b>${sanitize(film.durata)}</p>` +
     `<p><b>Orari: </b>${sanitize(film.orari)}</p>` +
-    `<p><b>Cast: </b>${sanitize(film.cast)}</p></div></li>`
+    `<p><b>Cast: </b>${sanitize(film.cast)}</p></div></div></li>`
   );
 }
 
