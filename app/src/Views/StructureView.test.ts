@@ -9,6 +9,7 @@ import {
   type UtilsApi,
 } from '../context';
 import { Events } from '../libs/core/Events';
+import { setScrollerFactory } from '../libs/utils/Page';
 import {
   BUS_ENTRY,
   GPS_ALERT,
@@ -165,9 +166,13 @@ describe('frame layout', () => {
     }
   });
 
-  test('on Android below 3: no settings entry, a settings button that stays hidden, no wizard', () => {
+  test('on Android below 3: no settings entry, a settings button that stays hidden, no wizard, a menu scroller', () => {
     const createWizard = vi.fn();
+    const scroller = vi.fn();
+    setScrollerFactory(scroller);
     const { frame } = setup({ isA2: true, createWizard });
+    setScrollerFactory(null);
+    expect(scroller).toHaveBeenCalledWith(frame.$('#menuDrawer'));
     expect(frame.bAnimation).toBe(false);
     expect(frame.$all('.list a').map((a) => a.textContent)).not.toContain('Impostazioni');
     frame.gestoreBtnSettingPage(true);
@@ -177,7 +182,11 @@ describe('frame layout', () => {
   });
 
   test('inTheDOM creates the drawer once; endAnimationPage ends a return', () => {
+    const scroller = vi.fn();
+    setScrollerFactory(scroller);
     const { frame, doSnap } = setup();
+    setScrollerFactory(null);
+    expect(scroller).not.toHaveBeenCalled();
     expect(doSnap).toHaveBeenCalledTimes(1);
     frame.trigger('inTheDOM');
     expect(doSnap).toHaveBeenCalledTimes(1);
