@@ -7,6 +7,7 @@
  * `importContent(app.db, …)` or plain SQL. The database closes with the instance.
  */
 import { existsSync } from 'node:fs';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
@@ -69,6 +70,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
 
+  // Text replies (the app's scripts and style sheets, JSON) go compressed to slow phone networks.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(formbody);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));
