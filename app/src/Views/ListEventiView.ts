@@ -4,7 +4,8 @@ import type { EventiCollection } from '../Collections/EventiCollection';
 import { app, setFragment } from '../context';
 import { htmlToElement } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
-import { Page, type PageOptions } from '../libs/utils/Page';
+import { TouchScroller } from '../libs/scroller';
+import { Page, type PageOptions, scrollerDelay } from '../libs/utils/Page';
 import type { EventItem } from '../Models/serviceRecords';
 import { trackEvent } from '../platform/analytics';
 import '../styles/events.css';
@@ -36,6 +37,9 @@ export class ListEventiView extends Page {
   /** The element that holds the list and scrolls it. */
   wrapper: HTMLElement | null = null;
   private scroller: StripScroller | null = null;
+  /** The list's touch scroller on Android below 3, made again each time a day is shown. */
+  private touchScroller: TouchScroller | null = null;
+  private touchScrollerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: ListEventiOptions) {
     super({ className: 'page bgGray eventiPage' });
@@ -54,7 +58,10 @@ export class ListEventiView extends Page {
       bBtnSettingPage: false,
       bAnimation: true,
     });
-    this.on('removing', () => this.scroller?.stop());
+    this.on('removing', () => {
+      this.scroller?.stop();
+      this.releaseTouchScroller();
+    });
     trackEvent('cityofsv', 'Show Category', 'Eventi');
     if (this.bAnimation()) this.once('endAnimationPage', () => this.endAnimation());
     else this.endAnimation();
@@ -135,10 +142,33 @@ export class ListEventiView extends Page {
 
   /** Shows exactly the events of the day with the given index, in list order. */
   visualizzaEventiByDay(index: number): void {
+    this.releaseTouchScroller();
     for (const item of Array.from(this.$list.children)) {
       item.classList.toggle('hidden', !item.classList.contains(`day${index}`));
     }
-    if (this.wrapper) this.attachScroller(this.wrapper);
+    this.attachListScroller();
+  }
+
+  /**
+   * Gives the list's wrapper a new touch scroller 200 ms later, on Android below 3 only. The one
+   * of the day shown before is destroyed first, so that one scroller at most drives the list.
+   */
+  private attachListScroller(): void {
+    const utils = app.utils;
+    const wrapper = this.wrapper;
+    if (!wrapper || utils.isIos() || utils.getVersion() >= 3) return;
+    this.touchScrollerTimer = setTimeout(() => {
+      this.touchScrollerTimer = undefined;
+      this.touchScroller = new TouchScroller(wrapper, { bounce: false });
+    }, scrollerDelay);
+  }
+
+  /** Destroys the list's touch scroller and cancels one still to be made. */
+  private releaseTouchScroller(): void {
+    clearTimeout(this.touchScrollerTimer);
+    this.touchScrollerTimer = undefined;
+    this.touchScroller?.destroy();
+    this.touchScroller = null;
   }
 
   filtraData(e: Event): void {
