@@ -509,6 +509,44 @@ describe('isExpiredExtra', () => {
 });
 
 describe('wizard', () => {
+  test('a wizard whose code loads later is shown once loaded; asked twice meanwhile it is made once', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const wizard: WizardLike = { render: vi.fn(), removeMe: vi.fn() };
+    const createWizard = vi.fn(() => Promise.resolve(wizard));
+    const { frame } = setup({ createWizard });
+    frame.showWizard();
+    frame.showWizard();
+    expect(log).toHaveBeenCalledWith('wizard già in show');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(createWizard).toHaveBeenCalledTimes(1);
+    expect(wizard.render).toHaveBeenCalledTimes(1);
+    expect(frame.wizard).toBe(wizard);
+  });
+
+  test('hiding the wizard while its code loads cancels the showing', async () => {
+    const wizard: WizardLike = { render: vi.fn(), removeMe: vi.fn() };
+    const { frame } = setup({ createWizard: () => Promise.resolve(wizard) });
+    frame.showWizard();
+    frame.hideWizard();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(wizard.render).not.toHaveBeenCalled();
+    expect(frame.wizard).toBeNull();
+  });
+
+  test('a wizard that cannot be loaded is reported and can be asked for again', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const createWizard = vi.fn(() => Promise.reject(new Error('offline')));
+    const { frame } = setup({ createWizard });
+    frame.showWizard();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(error).toHaveBeenCalledWith('wizard not loaded: Error: offline');
+    frame.showWizard();
+    expect(createWizard).toHaveBeenCalledTimes(2);
+  });
+
   test('shown once, hidden once; the extra calls only write their console line', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const wizard: WizardLike = { render: vi.fn(), removeMe: vi.fn() };

@@ -7,7 +7,6 @@ import { refreshSelector } from '../libs/utils/refreshSelector';
 import { checkExtra } from '../Models/records';
 import extraCss from '../templates/extra/extraCss';
 import structure from '../templates/structure';
-import { WizardView } from './WizardView';
 
 // The app frame: built once by the router and on screen for the whole run. It holds everything
 // that is not a page (drawer menu, header, content element, modal panel, big spinner), decides
@@ -28,8 +27,11 @@ export interface StructureViewOptions {
   doSnap: () => void;
   /** Returns to the previous page, or offers to leave the app on the home page. */
   backPage: () => void;
-  /** Creates the first-run wizard over this frame; the profile wizard by default. */
-  createWizard?: (frame: StructureView) => WizardLike;
+  /**
+   * Creates the first-run wizard over this frame; by default the profile wizard, whose code is
+   * loaded only when it is needed (later starts never show it).
+   */
+  createWizard?: (frame: StructureView) => WizardLike | Promise<WizardLike>;
   storage?: Storage;
   /** Loads images into the cache without waiting; the preloader by default. */
   preload?: (addresses: string[]) => void;
@@ -78,7 +80,9 @@ export class StructureView extends View implements FrameApi {
   menuExtra!: HTMLAnchorElement;
   private readonly doSnap: () => void;
   private readonly backPage: () => void;
-  private readonly createWizard: (frame: StructureView) => WizardLike;
+  private readonly createWizard: (frame: StructureView) => WizardLike | Promise<WizardLike>;
+  /** A wizard asked for whose code is still loading. */
+  private bWizardLoading = false;
   private readonly storage: Storage;
   private readonly preload: (addresses: string[]) => void;
   private readonly now: () => number;
@@ -89,7 +93,9 @@ export class StructureView extends View implements FrameApi {
     super({ id: 'main' });
     this.doSnap = options.doSnap;
     this.backPage = options.backPage;
-    this.createWizard = options.createWizard ?? ((frame) => new WizardView({ frame }));
+    this.createWizard =
+      options.createWizard ??
+      ((frame) => import('./WizardView').then(({ WizardView }) => new WizardView({ frame })));
     this.storage = options.storage ?? window.localStorage;
     this.preload = options.preload ?? ((addresses) => new Preloader(addresses));
     this.now = options.now ?? Date.now;
@@ -301,23 +307,45 @@ export class StructureView extends View implements FrameApi {
   }
 
   showWizard(): void {
-    if (this.wizard) {
+    if (this.wizard || this.bWizardLoading) {
       console.log('wizard già in show');
       return;
     }
     if (this.isA2) return;
-    this.wizard = this.createWizard(this);
-    this.wizard.render();
+    const made = this.createWizard(this);
+    if (!(made instanceof Promise)) {
+      this.putWizard(made);
+      return;
+    }
+    this.bWizardLoading = true;
+    made.then(
+      (wizard) => {
+        // A hideWizard while the code was loading cancels the showing.
+        if (!this.bWizardLoading) return;
+        this.bWizardLoading = false;
+        this.putWizard(wizard);
+      },
+      (err: unknown) => {
+        this.bWizardLoading = false;
+        console.error(`wizard not loaded: ${String(err)}`);
+      },
+    );
   }
 
   hideWizard(): void {
-    if (!this.wizard) {
+    if (!this.wizard && !this.bWizardLoading) {
       console.log('wizard non in show');
       return;
     }
     if (this.isA2) return;
-    this.wizard.removeMe();
+    this.bWizardLoading = false;
+    this.wizard?.removeMe();
     this.wizard = null;
+  }
+
+  private putWizard(wizard: WizardLike): void {
+    this.wizard = wizard;
+    wizard.render();
   }
 
   /** True once the extra profile's fixed end has passed. */
