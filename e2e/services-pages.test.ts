@@ -71,13 +71,18 @@ afterAll(async () => {
 
 interface Opening {
   geolocation?: { latitude: number; longitude: number };
+  viewport?: { width: number; height: number };
   /** Replies of our own for one endpoint, set up before the screen opens. */
   fulfil?: { endpoint: string; body: string };
 }
 
 /** Opens the app, goes to a screen and returns the page with the requests sent to the endpoint. */
 async function openScreen(hash: string, pageName: string, endpoint: string, options: Opening = {}) {
-  const app = await openApp(server, { init: initScript, geolocation: options.geolocation ?? null });
+  const app = await openApp(server, {
+    init: initScript,
+    geolocation: options.geolocation ?? null,
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+  });
   opened.push(app);
   const { page } = app;
   const requests: Request[] = [];
@@ -332,5 +337,28 @@ describe('waste-collection calendar', () => {
     await swipeRight();
     expect(await position()).toBe(1);
     expect(await drawerOpen()).toBe(false);
+  });
+});
+
+describe('small screens', () => {
+  test.each([
+    ['#farmacieTurni', 'ListFarmacieTurniView', 'farmacie', 'farmacie'],
+    ['#film', 'ListFilmView', 'film', 'film'],
+    ['#avvisi', 'ListAvvisiView', 'getstoriconotifiche', 'avvisi'],
+    ['#faq', 'FaqView', 'faq', 'faq'],
+    ['#contatti', 'ContattiView', 'contatti', 'contatti'],
+    ['#asmpdf', 'DEZView', 'pdf/dez', 'dez'],
+  ])('%s at 320 × 480 has no content wider than the screen', async (hash, pageName, endpoint, shot) => {
+    const { page } = await openScreen(hash, pageName, endpoint, { viewport: { width: 320, height: 480 } });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/${shot}-320.png` });
+    // Only the calendar's strip of slides may be wider than the screen; it is clipped by its slider.
+    const wide = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#content .page *'))
+        .filter((e) => !e.closest('.dezStrip'))
+        .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((e) => e.className),
+    );
+    expect(wide).toEqual([]);
   });
 });
