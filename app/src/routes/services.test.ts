@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { type PageLike, provide, type RouterApi, type UtilsApi } from '../context';
+import { checkFilm } from '../Models/serviceRecords';
+import { recordingFrameApi } from '../routing/recordingPages';
+import { FilmView } from '../Views/FilmView';
+import { ListFilmView } from '../Views/ListFilmView';
+import { handlers } from './services';
+
+// The film page is built from the programme on screen; the route carries only a position.
+
+const router: RouterApi = {
+  constructorName: 'AppRouter',
+  bLock: false,
+  currentView: undefined,
+  structureView: recordingFrameApi([]),
+  geolocation: { bLocation: false, position: null, getCurrentPosition: () => {} },
+};
+
+beforeEach(() => {
+  provide('router', router);
+  provide('utils', {
+    isIos: () => false,
+    getVersion: () => 5,
+    isA2: () => false,
+    templates: { listItemPage: () => '', nessunRisultatoSenzaImmagine: () => '' },
+  } as unknown as UtilsApi);
+  // The programme's own request is not what these tests look at.
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{"esit":0}')),
+  );
+});
+
+function programme(titles: string[]): ListFilmView {
+  const list = new ListFilmView({ title: 'Vazivirad Film' });
+  list.list = titles.map((titolo) => checkFilm({ titolo }));
+  return list;
+}
+
+function showFilmItem(current: PageLike | undefined, id: string): PageLike[] {
+  const shown: PageLike[] = [];
+  router.currentView = current;
+  handlers.showFilmItem?.({ router, changePage: (page) => shown.push(page) }, id);
+  return shown;
+}
+
+describe('showFilmItem', () => {
+  test('film/2 shows the third film of the programme on screen', () => {
+    const [page] = showFilmItem(programme(['Uno', 'Due', 'Tre']), '2');
+    expect(page).toBeInstanceOf(FilmView);
+    expect((page as FilmView).film.titolo).toBe('Tre');
+    expect(page.title).toBe('Vazivirad Film');
+  });
+
+  test.each([
+    ['a position past the end', '3'],
+    ['a position that is no number', 'due'],
+  ])('%s builds nothing', (_name, id) => {
+    expect(showFilmItem(programme(['Uno', 'Due', 'Tre']), id)).toEqual([]);
+  });
+
+  test('builds nothing when the page on screen is not the programme', () => {
+    const other = { constructorName: 'ListOrvo', list: [checkFilm({ titolo: 'x' })] } as unknown as PageLike;
+    expect(showFilmItem(other, '0')).toEqual([]);
+  });
+});
