@@ -437,7 +437,7 @@ describe('extra category', () => {
     s.frame.setExtra(extra);
     const entry = s.frame.$('#menuExtra') as HTMLAnchorElement;
     expect(entry.textContent).toBe('Festa di Primavera');
-    expect(entry.getAttribute('data-href')).toBe('#cityofsvcategoria/Festa di Primavera/extra');
+    expect(entry.getAttribute('data-href')).toBe('#cityofsvcategoria/Festa%20di%20Primavera/extra');
     expect(entry.parentElement?.classList.contains('hidden')).toBe(false);
     expect(JSON.parse(s.storage.getItem('extra') ?? 'null')).toEqual(extra);
     expect(s.preload).toHaveBeenCalledWith([extra.icon, extra.cover]);
@@ -468,6 +468,15 @@ describe('extra category', () => {
     expect(style.textContent).toContain('background-color:#FADD2A;color:#1a1a1a');
     expect(document.head.lastElementChild).toBe(style);
     expect(document.head.querySelectorAll('style')).toHaveLength(2);
+  });
+
+  test('a label with a slash stays one segment of the entry target', () => {
+    const s = setup();
+    s.frame.setExtra({ ...extra, buttonLabel: 'Feste 2015/16' });
+    expect(s.frame.$('#menuExtra')?.getAttribute('data-href')).toBe(
+      '#cityofsvcategoria/Feste%202015%2F16/extra',
+    );
+    expect(s.frame.$('#menuExtra')?.textContent).toBe('Feste 2015/16');
   });
 
   test('the stored record is applied at rendering, before the first reply', () => {

@@ -1,5 +1,5 @@
 import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
-import { sanitize } from '../libs/core/markup';
+import { encodePathPart, sanitize } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
@@ -361,7 +361,8 @@ export class StructureView extends View implements FrameApi {
     }
     if (!this.extra || this.extra.bgColor !== extra.bgColor) this.applyExtraStyle(extra);
     this.preload([extra.icon, extra.cover].filter((address) => address !== ''));
-    const hash = `#cityofsvcategoria/${extra.buttonLabel}/extra`;
+    // The label is one path segment of the fragment: a "/" in it must not split the route.
+    const hash = `#cityofsvcategoria/${encodePathPart(extra.buttonLabel)}/extra`;
     this.menuExtra.setAttribute('data-href', hash);
     this.menuExtra.setAttribute('href', hash);
     this.menuExtra.textContent = extra.buttonLabel;
