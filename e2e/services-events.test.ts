@@ -80,7 +80,17 @@ const fixtureEvents = [
 ];
 
 /** A profile was chosen on an earlier run, so the first-run wizard stays away. */
-const skipWizard = "localStorage.setItem('bWizard', 'true');";
+const skipWizard = `localStorage.setItem('bWizard', 'true');
+window.__tracked = [];
+window.analytics = {
+  startTrackerWithId() {},
+  trackEvent(category, action, label, value) { window.__tracked.push([category, action, label, value]); },
+};`;
+
+/** The analytics events the page sent, as (category, action, label, value). */
+function tracked(page: Page) {
+  return page.evaluate(() => (window as unknown as { __tracked: unknown[][] }).__tracked);
+}
 
 let server: TestServer;
 const opened: OpenedApp[] = [];
@@ -254,6 +264,9 @@ describe('event page', () => {
     ]);
     expect(position).toEqual([String(record.latStruttura), String(record.lonStruttura)]);
     expect(await page.innerHTML('.eventoPage .descrizioneMapPage')).toBe('<p>Ingresso <b>libero</b></p>');
+    const events = await tracked(page);
+    expect(events).toContainEqual(['cityofsv', 'Show Category', 'Eventi', 1]);
+    expect(events.at(-1)).toEqual(['cityofsv', 'Show Last Page', record.nome, 1]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${shots}/evento.png`, fullPage: true });
 

@@ -31,6 +31,11 @@ const initScript = `(() => {
   localStorage.setItem('bWizard', 'true');
   if (!localStorage.getItem('quorlino')) localStorage.setItem('quorlino', ${JSON.stringify(TOKEN)});
   window.__opened = [];
+  window.__tracked = [];
+  window.analytics = {
+    startTrackerWithId() {},
+    trackEvent(category, action, label, value) { window.__tracked.push([category, action, label, value]); },
+  };
   window.open = (url, target) => { window.__opened.push([String(url), String(target)]); return null; };
 })();`;
 
@@ -119,6 +124,11 @@ function texts(page: Page, selector: string) {
   return page.$$eval(selector, (list) => list.map((e) => (e.textContent ?? '').trim()));
 }
 
+/** The analytics events the page sent, as (category, action, label, value). */
+function tracked(page: Page) {
+  return page.evaluate(() => (window as unknown as { __tracked: unknown[][] }).__tracked);
+}
+
 function dialogShown(page: Page) {
   return page.$$eval('[role="alertdialog"], .dialogs-button', (list) => list.length > 0);
 }
@@ -145,6 +155,7 @@ describe('pharmacies on duty', () => {
     expect(headings).toEqual(['Le Farmacie comunali aperte ora', 'Le Farmacie di turno oggi']);
     expect(await page.$$('.listAperte .distanzaFarmacia')).toHaveLength(0);
     expect((await page.$$('.listAperte .itemFarmacia')).length).toBeGreaterThan(0);
+    expect(await tracked(page)).toContainEqual(['cityofsv', 'Show Interessi', 'Turni Farmacie', 1]);
     await page.screenshot({ path: `${shots}/farmacie.png` });
   });
 
@@ -201,6 +212,9 @@ describe('cinema programme', () => {
     await page.waitForSelector('.pageFilm .itemFilm');
     expect(await page.textContent('.pageFilm .titoloFilm')).toBe(demo.films[2].titolo);
     expect(await page.textContent('.pageFilm .descrizioneFilm')).toContain(demo.films[2].description);
+    const events = await tracked(page);
+    expect(events).toContainEqual(['cityofsv', 'Show Films', 'Films', 1]);
+    expect(events.at(-1)).toEqual(['cityofsv', 'Show Film', demo.films[2].titolo, 1]);
     await page.screenshot({ path: `${shots}/film-page.png` });
   });
 
@@ -233,6 +247,7 @@ describe('notice history', () => {
     expect(await texts(page, '.itemAvviso .dateBox span')).toEqual(['Mar', '1', 'Sett']);
     expect(await page.textContent('.itemAvviso .badgeOra')).toBe('ore 09:05');
     expect(await page.innerHTML('.itemAvviso .messaggioAvviso')).toBe('Strada <b>chiusa</b> per lavori');
+    expect(await tracked(page)).toContainEqual(['cityofsv', 'Show Push Avvisi', 'Avvisi', 1]);
     await page.screenshot({ path: `${shots}/avvisi.png` });
   });
 
@@ -264,6 +279,12 @@ describe('FAQ and contacts', () => {
   test('the FAQ lists every question with its answer', async () => {
     const { page } = await openScreen('#faq', 'FaqView', 'faq');
     expect(await texts(page, '.itemFaq .domanda')).toEqual(demo.faq.map((f) => f.domanda));
+    expect(await tracked(page)).toContainEqual([
+      'general',
+      'Show FAQ',
+      'Visualizzata la pagina delle faq',
+      1,
+    ]);
     await page.screenshot({ path: `${shots}/faq.png` });
   });
 
@@ -286,6 +307,11 @@ describe('FAQ and contacts', () => {
       'tel:3protocollo@comune-sorvenna.example',
       'mailto:urp@comune-sorvenna.example',
     ]);
+    const events = await tracked(page);
+    expect(events).toContainEqual(['general', 'Show Contatti', 'Visualizzata la pagina dei contatti', 1]);
+    expect(events.filter((e) => e[1] === 'Show Website External').map((e) => e[2])).toEqual(
+      openedUrls.map(([url]) => url),
+    );
   });
 
   test('an empty contact list shows "Contatti non presenti"', async () => {
@@ -303,6 +329,12 @@ describe('waste-collection calendar', () => {
     const width = await page.evaluate(() => window.innerWidth);
     expect(await page.$eval('.dezStrip', (s) => (s as HTMLElement).style.width)).toBe(`${3 * width}px`);
     await page.screenshot({ path: `${shots}/dez.png` });
+    expect(await tracked(page)).toContainEqual([
+      'cityofsv',
+      'Show DEZ',
+      'Calendario Raccolta Differenziata',
+      1,
+    ]);
     const cdp = await page.context().newCDPSession(page);
     const swipe = async (xs: number[]) => {
       const y = 300;
