@@ -180,6 +180,35 @@ describe('pharmacies on duty', () => {
     await page.waitForFunction((h) => window.location.hash === h, `#map/healthy/${id}`);
   }, 90_000);
 
+  const shift = { type: 2, idFarmacia: 5, nome: 'Del Ponte', orario: '20:00 - 08:30' };
+  test.each([
+    ['only shifts', [], [shift], ['Le Farmacie di turno oggi'], ''],
+    [
+      'only open now',
+      [{ ...shift, type: 0, indirizzo: 'Via 1', telefono: '1', distanza: null }],
+      [],
+      ['Le Farmacie comunali aperte ora'],
+      '',
+    ],
+    ['neither', [], [], [], 'Nessun risultato'],
+  ])('a reply with %s shows only its sections', async (_name, aperte, turni, headings, empty) => {
+    const body = JSON.stringify({
+      esit: 1,
+      message: '',
+      result: { updated: 'Turni di oggi, 1 – fonte', aperte, turni },
+    });
+    const { page } = await openScreen('#farmacieTurni', 'ListFarmacieTurniView', 'farmacie', {
+      fulfil: { endpoint: 'farmacie', body },
+    });
+    expect(await texts(page, '.listFarmacieTurni .titoloFarmacie:not(.hidden)')).toEqual(headings);
+    expect(await page.$$('.listFarmacieTurni .itemFarmacia')).toHaveLength(aperte.length + turni.length);
+    expect((await texts(page, '.listFarmacieTurni #emptyResultSenzaImg')).join('')).toBe(empty);
+    // The band is filled whatever the lists hold.
+    expect(await page.textContent('.listFarmacieTurni .bandUpdated')).toMatch(
+      /^ore \d\d:\d\dTurni di oggi 1 $/,
+    );
+  });
+
   test.each([
     ['a failed result code', '{"esit":0,"message":"Servizio non disponibile","result":null}'],
     ['a body that is not JSON', '<html>errore</html>'],
