@@ -107,8 +107,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function openEvents(): Promise<Page> {
-  const app = await openApp(server, { init: skipWizard });
+async function openEvents(viewport?: { width: number; height: number }): Promise<Page> {
+  const app = await openApp(server, { init: skipWizard, ...(viewport ? { viewport } : {}) });
   opened.push(app);
   await waitForHome(app.page);
   // The splash layer goes 2 s after the home page shows; screenshots need the screen below it.
@@ -232,6 +232,20 @@ describe('events list and day strip', () => {
     await tapCell(page, 0);
     await page.tap('.eventiPage .itemEventi:not(.hidden)');
     await page.waitForFunction(() => window.location.hash === '#evento/culture/1');
+  });
+});
+
+describe('small screens', () => {
+  test('at 320 × 480 only the strip of days is wider than the screen', async () => {
+    const page = await openEvents({ width: 320, height: 480 });
+    await page.screenshot({ path: `${shots}/events-320.png` });
+    const wide = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('.eventiPage *'))
+        .filter((e) => !e.closest('.calendarioRow'))
+        .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map((e) => e.className),
+    );
+    expect(wide).toEqual([]);
   });
 });
 
