@@ -98,6 +98,7 @@ const coverSections = [
   'contattaci',
   'shopping',
   'farmacie',
+  'eventi',
 ];
 
 interface Glyph {
