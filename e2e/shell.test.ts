@@ -141,6 +141,68 @@ describe('start-up in browser mode', () => {
   });
 });
 
+describe('page slides', () => {
+  /** Sets the fragment and records, frame by frame, the left edge and stacking level of each page element. */
+  function recordStep(page: Page, action: 'forward' | 'back') {
+    return page.evaluate(async (kind) => {
+      const content = document.querySelector('#content') as HTMLElement;
+      const seen = new Map<Element, { lefts: number[]; z: string[] }>();
+      const sample = () => {
+        for (const el of Array.from(content.children)) {
+          const track = seen.get(el) ?? { lefts: [], z: [] };
+          track.lefts.push(Math.round(el.getBoundingClientRect().left));
+          track.z.push(getComputedStyle(el).zIndex);
+          seen.set(el, track);
+        }
+      };
+      if (kind === 'forward') window.location.hash = '#faq';
+      else document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      const end = performance.now() + 1100;
+      while (performance.now() < end) {
+        await new Promise((r) => requestAnimationFrame(r));
+        sample();
+      }
+      return [...seen.entries()].map(([el, track]) => ({
+        connected: el.isConnected,
+        ...track,
+      }));
+    }, action);
+  }
+
+  test('a forward step slides the page on screen out to the left; a return slides it back in over the other', async () => {
+    const app = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+    try {
+      await waitForHome(app.page);
+      await app.page.waitForTimeout(300);
+      const forward = await recordStep(app.page, 'forward');
+      const leaving = forward.find((t) => t.lefts[0] === 0 && t.lefts.includes(-360));
+      expect(leaving, 'the departing page reaches one window width to the left').toBeDefined();
+      const lefts = leaving?.lefts ?? [];
+      // It moves steadily left, through intermediate positions, and never back.
+      expect(lefts.some((x) => x < 0 && x > -360)).toBe(true);
+      expect(lefts.every((x, i) => i === 0 || x <= lefts[i - 1])).toBe(true);
+      await waitForPage(app.page, 'FaqView');
+      expect(await app.page.locator('#content > *').count()).toBe(1);
+
+      const back = await recordStep(app.page, 'back');
+      await waitForHome(app.page);
+      const returning = back.find((t) => t.lefts[0] === -360 || t.lefts.some((x) => x < 0 && x > -360));
+      expect(returning, 'the returning page comes in from the left').toBeDefined();
+      const path = returning?.lefts ?? [];
+      expect(path.at(-1)).toBe(0);
+      expect(path.every((x, i) => i === 0 || x >= path[i - 1])).toBe(true);
+      // During the return it lies above the page that leaves.
+      const other = back.find((t) => t !== returning);
+      const i = path.findIndex((x) => x < 0 && x > -360);
+      expect(i).toBeGreaterThanOrEqual(0);
+      expect(Number(returning?.z[i])).toBeGreaterThan(Number(other?.z[i]));
+      expect(other?.connected).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('on a phone', () => {
   test('waits for "deviceready", registers for push with the sender id, and keeps the stored token', async () => {
     const app = await openApp(server, {

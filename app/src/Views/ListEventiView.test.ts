@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { EventiCollection } from '../Collections/EventiCollection';
 import { provide, type UtilsApi } from '../context';
 import { TouchScroller } from '../libs/scroller';
+import { setScrollerFactory } from '../libs/utils/Page';
 import { recordingFrameApi } from '../routing/recordingPages';
 import calendarioPage from '../templates/listItemPage/calendarioPage';
 import itemCalendar from '../templates/listItemPage/itemCalendar';
@@ -157,6 +158,8 @@ describe('ListEventiView', () => {
     version = 2.3;
     reply({ esit: 1, message: '', result: events });
     const destroy = vi.spyOn(TouchScroller.prototype, 'destroy');
+    // Start-up installs the scroller on such phones only.
+    setScrollerFactory((el) => new TouchScroller(el, { bounce: false }));
     vi.useFakeTimers();
     const view = openPage();
     await loaded();
@@ -175,5 +178,6 @@ describe('ListEventiView', () => {
     view.close();
     vi.advanceTimersByTime(500);
     expect(destroy).toHaveBeenCalledTimes(2);
+    setScrollerFactory(null);
   });
 });

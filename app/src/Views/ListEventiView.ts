@@ -4,8 +4,13 @@ import type { EventiCollection } from '../Collections/EventiCollection';
 import { app, setFragment } from '../context';
 import { htmlToElement } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
-import { TouchScroller } from '../libs/scroller';
-import { Page, type PageOptions, scrollerDelay } from '../libs/utils/Page';
+import {
+  createScroller,
+  Page,
+  type PageOptions,
+  type ScrollerHandle,
+  scrollerDelay,
+} from '../libs/utils/Page';
 import type { EventItem } from '../Models/serviceRecords';
 import { trackEvent } from '../platform/analytics';
 import '../styles/events.css';
@@ -38,7 +43,7 @@ export class ListEventiView extends Page {
   wrapper: HTMLElement | null = null;
   private scroller: StripScroller | null = null;
   /** The list's touch scroller on Android below 3, made again each time a day is shown. */
-  private touchScroller: TouchScroller | null = null;
+  private touchScroller: ScrollerHandle | null = null;
   private touchScrollerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: ListEventiOptions) {
@@ -159,7 +164,7 @@ export class ListEventiView extends Page {
     if (!wrapper || utils.isIos() || utils.getVersion() >= 3) return;
     this.touchScrollerTimer = setTimeout(() => {
       this.touchScrollerTimer = undefined;
-      this.touchScroller = new TouchScroller(wrapper, { bounce: false });
+      this.touchScroller = createScroller(wrapper);
     }, scrollerDelay);
   }
 

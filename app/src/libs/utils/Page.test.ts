@@ -228,7 +228,10 @@ describe('attachScroller', () => {
     vi.useFakeTimers();
     facts = { ios: false, version: 2 };
     const made: HTMLElement[] = [];
-    setScrollerFactory((el) => made.push(el));
+    setScrollerFactory((el) => {
+      made.push(el);
+      return { destroy: () => {} };
+    });
     const page = new TestPage({});
     page.el.innerHTML = '<div class="inner"></div>';
     page.attachScroller();
@@ -249,7 +252,10 @@ describe('attachScroller', () => {
     vi.useFakeTimers();
     facts = { ios, version };
     const made: HTMLElement[] = [];
-    setScrollerFactory((el) => made.push(el));
+    setScrollerFactory((el) => {
+      made.push(el);
+      return { destroy: () => {} };
+    });
     new TestPage({}).attachScroller();
     vi.advanceTimersByTime(1000);
     expect(made).toEqual([]);
@@ -259,7 +265,10 @@ describe('attachScroller', () => {
     vi.useFakeTimers();
     facts = { ios: false, version: 2 };
     const made: HTMLElement[] = [];
-    setScrollerFactory((el) => made.push(el));
+    setScrollerFactory((el) => {
+      made.push(el);
+      return { destroy: () => {} };
+    });
     const page = new TestPage({});
     page.attachScroller();
     page.close();

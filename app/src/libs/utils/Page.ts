@@ -24,8 +24,13 @@ export interface PageOptions {
   [option: string]: unknown;
 }
 
+/** A touch scroller that was made; destroying it releases the element's touch handlers. */
+export interface ScrollerHandle {
+  destroy(): void;
+}
+
 /** Creates the touch scroller on an element; installed at start-up on Android below 3 only. */
-export type ScrollerFactory = (element: HTMLElement) => void;
+export type ScrollerFactory = (element: HTMLElement) => ScrollerHandle;
 
 let scrollerFactory: ScrollerFactory | null = null;
 
@@ -33,11 +38,13 @@ export function setScrollerFactory(factory: ScrollerFactory | null): void {
   scrollerFactory = factory;
 }
 
-/** Creates the touch scroller on an element outside a page (the frame's menu); false when not loaded. */
-export function createScroller(element: HTMLElement): boolean {
-  if (!scrollerFactory) return false;
-  scrollerFactory(element);
-  return true;
+/**
+ * Creates the touch scroller on an element now (the frame's menu, a list that changes its rows);
+ * null when the scroller is not loaded, that is on every phone but Android below 3.
+ */
+export function createScroller(element: HTMLElement): ScrollerHandle | null {
+  if (!scrollerFactory) return null;
+  return scrollerFactory(element) ?? null;
 }
 
 /** Delay that gathers a burst of attachScroller calls into one scroller. */
