@@ -7,7 +7,7 @@ export default function itemCategory(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as CategoryEntry[];
   let out = '';
   for (const entry of list) {
-    out += `<li class="rowOrvo rowCategory" role="link" tabindex="0" data-id="${escapeAttr(entry.id)}" data-hash="${escapeAttr(entry.hash ?? '')}"><img class="rowIcon" src="${escapeAttr(entry.foto ?? '')}" alt=""><span class="rowLabel">${fieldMarkup(entry.nome)}</span></li>`;
+    out += `<li data-id="${escapeAttr(entry.id)}" data-hash="${escapeAttr(entry.hash ?? '')}"><div class="rowOrvo rowCategory" role="link" tabindex="0"><img class="rowIcon" src="${escapeAttr(entry.foto ?? '')}" alt=""><span class="rowLabel">${fieldMarkup(entry.nome)}</span></div></li>`;
   }
   return out;
 }

@@ -7,7 +7,7 @@ export default function itemOrvoList(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as HomeEntry[];
   let out = '';
   list.forEach((entry, index) => {
-    out += `<li class="rowOrvo" role="link" tabindex="0" data-index="${index}" data-hash="${escapeAttr(entry.hash)}"><img class="rowIcon" src="${escapeAttr(entry.icona ?? '')}" alt=""><span class="rowLabel">${fieldMarkup(entry.label)}</span></li>`;
+    out += `<li data-index="${index}" data-hash="${escapeAttr(entry.hash)}"><div class="rowOrvo" role="link" tabindex="0"><img class="rowIcon" src="${escapeAttr(entry.icona ?? '')}" alt=""><span class="rowLabel">${fieldMarkup(entry.label)}</span></div></li>`;
   });
   return out;
 }

@@ -1,6 +1,6 @@
 import type { PlaceItem } from '../../Models/records';
 import { image } from '../directoryFields';
-import { distanceColumn, placeRowStart, placeRowText } from './packRow';
+import { distanceColumn, placeRowEnd, placeRowStart, placeRowText } from './packRow';
 
 // Place rows without a category icon (shopping and extra lists): name, address, the discount
 // icons on offer and the distance column. `icona` is the extra category's icon.
@@ -19,7 +19,7 @@ export default function itemPack(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as PlaceItem[];
   let out = '';
   for (const item of list) {
-    out += `${placeRowStart(item, 'rowPackPlain')}${placeRowText(item, discounts(item, values.icona))}${distanceColumn(item, values.bDistance)}</li>`;
+    out += `${placeRowStart(item, 'rowPackPlain')}${placeRowText(item, discounts(item, values.icona))}${distanceColumn(item, values.bDistance)}${placeRowEnd}`;
   }
   return out;
 }

@@ -14,7 +14,7 @@ export default function itemSearch(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as SearchHit[];
   let out = '';
   list.forEach((hit, index) => {
-    out += `<li class="rowSearch" role="link" tabindex="0" data-index="${index}"><img class="rowIcon" src="${escapeAttr(hitIcon(hit.section))}" alt=""><div class="rowText"><span class="rowName">${fieldMarkup(hit.nome)}</span><span class="rowAddress">${fieldMarkup(hit.indirizzo)}</span></div></li>`;
+    out += `<li data-index="${index}"><div class="rowSearch" role="link" tabindex="0"><img class="rowIcon" src="${escapeAttr(hitIcon(hit.section))}" alt=""><div class="rowText"><span class="rowName">${fieldMarkup(hit.nome)}</span><span class="rowAddress">${fieldMarkup(hit.indirizzo)}</span></div></div></li>`;
   });
   return out;
 }

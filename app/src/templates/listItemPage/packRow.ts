@@ -4,8 +4,9 @@ import { distanceText, fieldMarkup, rowAddress } from '../directoryFields';
 
 // Parts shared by the two kinds of place rows.
 
+/** Opens a row: the list item keeps the data, the link inside it the look. */
 export function placeRowStart(item: PlaceItem, className: string): string {
-  return `<li class="rowPack ${className}" role="link" tabindex="0" data-id="${escapeAttr(item.id)}">`;
+  return `<li data-id="${escapeAttr(item.id)}"><div class="rowPack ${className}" role="link" tabindex="0">`;
 }
 
 export function placeRowText(item: PlaceItem, extra = ''): string {
@@ -17,3 +18,5 @@ export function distanceColumn(item: PlaceItem, bDistance: unknown): string {
   if (bDistance !== true) return '';
   return `<div class="rowDistance"><span class="km">${distanceText(item.distanza)}</span><span class="unit">km</span></div>`;
 }
+
+export const placeRowEnd = '</div></li>';
