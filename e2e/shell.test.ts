@@ -141,6 +141,75 @@ describe('start-up in browser mode', () => {
   });
 });
 
+describe('menu navigation empties the page stack', () => {
+  function stack(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      (window as unknown as { router: { stackEntries(): { hash: string }[] } }).router
+        .stackEntries()
+        .map((e) => e.hash),
+    );
+  }
+
+  async function deepStack(page: Page): Promise<void> {
+    await waitForHome(page);
+    await goTo(page, '#cityofsvcategoria/Turismo/tour', 'ListCategoryView');
+    await goTo(page, '#faq', 'FaqView');
+    await goTo(page, '#contatti', 'ContattiView');
+    expect((await stack(page)).length).toBe(4);
+  }
+
+  async function menuEntry(page: Page, label: string): Promise<void> {
+    await page.locator('#btnMenu').click();
+    await page.waitForTimeout(400);
+    await page.locator('a.menuEntry', { hasText: label }).first().click();
+  }
+
+  test('"Eventi" from a deep page leaves [home, events]; back returns home, then asks to exit', async () => {
+    const app = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+    try {
+      await deepStack(app.page);
+      await menuEntry(app.page, 'Eventi');
+      await waitForPage(app.page, 'ListEventiView');
+      await expect.poll(() => stack(app.page)).toEqual(['#cityofsv', '#eventi']);
+      await app.page.waitForTimeout(900);
+      await app.page.keyboard.press('Escape');
+      await waitForHome(app.page);
+      await app.page.waitForTimeout(900);
+      expect(await stack(app.page)).toEqual(['#cityofsv']);
+      await app.page.keyboard.press('Escape');
+      await expect
+        .poll(() => app.page.locator('[role=alertdialog]').textContent())
+        .toContain("Sicuro di voler uscire dall'applicazione?");
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('"Home" from a deep page builds a new home page, the only entry', async () => {
+    const app = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+    try {
+      await deepStack(app.page);
+      await app.page.evaluate(() => {
+        (window as unknown as { firstHome: unknown }).firstHome = (
+          window as unknown as { router: { stackEntries(): { view: unknown }[] } }
+        ).router.stackEntries()[0].view;
+      });
+      await menuEntry(app.page, 'Home');
+      await waitForHome(app.page);
+      await expect.poll(() => stack(app.page)).toEqual(['#cityofsv']);
+      const fresh = await app.page.evaluate(() => {
+        const w = window as unknown as { firstHome: unknown; router: { currentView: unknown } };
+        return w.router.currentView !== w.firstHome;
+      });
+      expect(fresh).toBe(true);
+      await app.page.waitForTimeout(900);
+      expect(await app.page.locator('#content > *').count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('page slides', () => {
   /** Sets the fragment and records, frame by frame, the left edge and stacking level of each page element. */
   function recordStep(page: Page, action: 'forward' | 'back') {
