@@ -8,6 +8,7 @@ import type { DocumentEntry } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import { settings } from '../settings';
 import '../styles/directory.css';
+import { isActivationKey } from './directory/pageSupport';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The documents of a section; a tapped row opens its file in the phone's viewer.
@@ -48,7 +49,10 @@ export class ListFilesView extends ListItemPage {
   }
 
   override events(): EventMap {
-    return eventMap<ListFilesView>({ 'click ul.listofitem li': 'naviga' });
+    return eventMap<ListFilesView>({
+      'click ul.listofitem li': 'naviga',
+      'keydown ul.listofitem li': 'keyNaviga',
+    });
   }
 
   override render(): this {
@@ -57,6 +61,13 @@ export class ListFilesView extends ListItemPage {
 
   endAnimation(): void {
     void this.fetchList(this.collection, { emptyMessage: 'Nessun risultato' });
+  }
+
+  /** Enter or Space on a focused row. */
+  keyNaviga(e: Event): void {
+    if (!isActivationKey(e)) return;
+    e.preventDefault();
+    this.naviga(e);
   }
 
   naviga(e: Event): void {

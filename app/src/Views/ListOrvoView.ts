@@ -7,7 +7,7 @@ import { checkExtra } from '../Models/records';
 import { hideSplash } from '../platform/splash';
 import '../styles/directory.css';
 import '../styles/home.css';
-import { GPS_ALERT, restoreSlides, setBackground } from './directory/pageSupport';
+import { GPS_ALERT, isActivationKey, restoreSlides, setBackground } from './directory/pageSupport';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The home page: the city's sections as the server lists them, under the city cover picture (the
@@ -46,7 +46,10 @@ export class ListOrvoView extends ListItemPage {
   }
 
   override events(): EventMap {
-    return eventMap<ListOrvoView>({ 'click ul.listofitem li': 'naviga' });
+    return eventMap<ListOrvoView>({
+      'click ul.listofitem li': 'naviga',
+      'keydown ul.listofitem li': 'keyNaviga',
+    });
   }
 
   override render(): this {
@@ -97,6 +100,13 @@ export class ListOrvoView extends ListItemPage {
         setTimeout(() => top?.classList.remove('animFadeInImgHome'), COVER_FADE_MS);
       },
     });
+  }
+
+  /** Enter or Space on a focused row. */
+  keyNaviga(e: Event): void {
+    if (!isActivationKey(e)) return;
+    e.preventDefault();
+    this.naviga(e);
   }
 
   naviga(e: Event): void {

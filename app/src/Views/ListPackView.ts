@@ -12,7 +12,7 @@ import type { CategorieModel } from '../Models/CategorieModel';
 import type { CategoryHeader, PlaceItem } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import '../styles/directory.css';
-import { GPS_ALERT, setBackground } from './directory/pageSupport';
+import { GPS_ALERT, isActivationKey, setBackground } from './directory/pageSupport';
 import {
   APP_ICON,
   AZURE_MARKER,
@@ -114,6 +114,7 @@ export class ListPackView extends ListItemPage {
   override events(): EventMap {
     return eventMap<ListPackView>({
       'click ul.listofitem li': 'naviga',
+      'keydown ul.listofitem li': 'keyNaviga',
       'click .modalButton': 'gestoreModal',
       'click .modalBtn': 'gestoreModal',
     });
@@ -322,6 +323,13 @@ export class ListPackView extends ListItemPage {
           label: item.nome,
         })),
     );
+  }
+
+  /** Enter or Space on a focused row. */
+  keyNaviga(e: Event): void {
+    if (!isActivationKey(e)) return;
+    e.preventDefault();
+    this.naviga(e);
   }
 
   naviga(e: Event): void {

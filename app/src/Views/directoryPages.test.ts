@@ -375,3 +375,23 @@ describe('place detail', () => {
     expect(page.$<HTMLElement>('.topMapPage')?.style.backgroundImage).toContain('img/extraCover.jpg');
   });
 });
+
+describe('keyboard', () => {
+  it('Enter on a focused row acts as a tap; other keys do nothing', async () => {
+    kit.replies.set('categorie/tour', ok([{ id: 5, nome: 'Itinerari', foto: 'f.png' }]));
+    const page = new ListCategoryView({
+      collection: new CategorieCollection('tour'),
+      name: 'tour',
+      title: 'Turismo',
+      coverClass: 'tour',
+      foto: 'x.png',
+    });
+    show(kit, page);
+    await settle();
+    const row = page.$('ul.listofitem li [role="link"]');
+    row?.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(window.location.hash).toBe('');
+    row?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(window.location.hash).toBe('#listpack/%20/tour/5');
+  });
+});

@@ -16,3 +16,8 @@ export function setBackground(element: HTMLElement | null, address: string): voi
 /** The message of the alert shown when a screen needs the position and none is known. */
 export const GPS_ALERT =
   "Attiva il GPS prima di avviare l'applicazione per poter utilizzare correttamente Orvo App Sorvenna.";
+
+/** Enter or Space on a focused row or tab acts as a tap. */
+export function isActivationKey(e: Event): boolean {
+  return e instanceof KeyboardEvent && (e.key === 'Enter' || e.key === ' ');
+}
