@@ -37,16 +37,16 @@ function programme(titles: string[]): ListFilmView {
   return list;
 }
 
-function showFilmItem(current: PageLike | undefined, id: string): PageLike[] {
+async function showFilmItem(current: PageLike | undefined, id: string): Promise<PageLike[]> {
   const shown: PageLike[] = [];
   router.currentView = current;
-  handlers.showFilmItem?.({ router, changePage: (page) => shown.push(page) }, id);
+  await handlers.showFilmItem?.({ router, changePage: (page) => shown.push(page) }, id);
   return shown;
 }
 
 describe('showFilmItem', () => {
-  test('film/2 shows the third film of the programme on screen', () => {
-    const [page] = showFilmItem(programme(['Uno', 'Due', 'Tre']), '2');
+  test('film/2 shows the third film of the programme on screen', async () => {
+    const [page] = await showFilmItem(programme(['Uno', 'Due', 'Tre']), '2');
     expect(page).toBeInstanceOf(FilmView);
     expect((page as FilmView).film.titolo).toBe('Tre');
     expect(page.title).toBe('Vazivirad Film');
@@ -55,12 +55,12 @@ describe('showFilmItem', () => {
   test.each([
     ['a position past the end', '3'],
     ['a position that is no number', 'due'],
-  ])('%s builds nothing', (_name, id) => {
-    expect(showFilmItem(programme(['Uno', 'Due', 'Tre']), id)).toEqual([]);
+  ])('%s builds nothing', async (_name, id) => {
+    expect(await showFilmItem(programme(['Uno', 'Due', 'Tre']), id)).toEqual([]);
   });
 
-  test('builds nothing when the page on screen is not the programme', () => {
+  test('builds nothing when the page on screen is not the programme', async () => {
     const other = { constructorName: 'ListOrvo', list: [checkFilm({ titolo: 'x' })] } as unknown as PageLike;
-    expect(showFilmItem(other, '0')).toEqual([]);
+    expect(await showFilmItem(other, '0')).toEqual([]);
   });
 });
