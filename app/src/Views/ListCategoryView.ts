@@ -4,7 +4,7 @@ import { encodePathPart, htmlToElement } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import type { PageOptions } from '../libs/utils/Page';
 import '../styles/directory.css';
-import { isActivationKey, restoreSlides } from './directory/pageSupport';
+import { hideFailedImages, isActivationKey, restoreSlides } from './directory/pageSupport';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The categories of one section. A category leads to its place list; a special row (negative id)
@@ -56,6 +56,7 @@ export class ListCategoryView extends ListItemPage {
     this.coverClass = options.coverClass;
     this.foto = options.foto;
     this.$list.classList.add('listCategory');
+    hideFailedImages(this.el);
     this.templateitem = app.utils.templates.itemCategory;
     this.on('inTheDOM', () => restoreSlides());
     this.whenShown(() => this.endAnimation());

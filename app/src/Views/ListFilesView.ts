@@ -8,7 +8,7 @@ import type { DocumentEntry } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import { settings } from '../settings';
 import '../styles/directory.css';
-import { isActivationKey } from './directory/pageSupport';
+import { hideFailedImages, isActivationKey } from './directory/pageSupport';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The documents of a section; a tapped row opens its file in the phone's viewer.
@@ -43,6 +43,7 @@ export class ListFilesView extends ListItemPage {
     this.foto = options.foto;
     this.coverClass = options.coverClass;
     this.$list.classList.add('listFiles');
+    hideFailedImages(this.el);
     this.templateitem = app.utils.templates.itemFile;
     trackEvent('cityofsv', 'Show Category', 'home');
     this.whenShown(() => this.endAnimation());

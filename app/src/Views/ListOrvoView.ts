@@ -7,7 +7,13 @@ import { checkExtra } from '../Models/records';
 import { hideSplash } from '../platform/splash';
 import '../styles/directory.css';
 import '../styles/home.css';
-import { GPS_ALERT, isActivationKey, restoreSlides, setBackground } from './directory/pageSupport';
+import {
+  GPS_ALERT,
+  hideFailedImages,
+  isActivationKey,
+  restoreSlides,
+  setBackground,
+} from './directory/pageSupport';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The home page: the city's sections as the server lists them, under the city cover picture (the
@@ -39,6 +45,7 @@ export class ListOrvoView extends ListItemPage {
     this.coverClass = options.coverClass ?? 'cityofsv';
     this.foto = options.foto;
     this.$list.classList.add('listOrvo');
+    hideFailedImages(this.el);
     this.templateitem = app.utils.templates.itemOrvo;
     this.on('inTheDOM', () => this.rendered());
     this.on('removing', () => clearTimeout(this.splashTimer));

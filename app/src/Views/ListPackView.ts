@@ -12,7 +12,7 @@ import type { CategorieModel } from '../Models/CategorieModel';
 import type { CategoryHeader, PlaceItem } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import '../styles/directory.css';
-import { GPS_ALERT, isActivationKey, setBackground } from './directory/pageSupport';
+import { GPS_ALERT, hideFailedImages, isActivationKey, setBackground } from './directory/pageSupport';
 import {
   APP_ICON,
   AZURE_MARKER,
@@ -86,6 +86,7 @@ export class ListPackView extends ListItemPage {
     this.fotoModel = (this.header ? this.header.foto : this.foto) || this.foto || APP_ICON;
     this.coverClass = options.coverClass ?? '';
     this.$list.classList.add('listPack');
+    hideFailedImages(this.el);
     const templates = app.utils.templates;
     this.templateitem = rowsWithIcon(this.type) ? templates.itemPackWithIcon : templates.itemPack;
 

@@ -7,7 +7,7 @@ import { Page, type PageOptions } from '../libs/utils/Page';
 import type { SearchHit } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import '../styles/directory.css';
-import { isActivationKey } from './directory/pageSupport';
+import { hideFailedImages, isActivationKey } from './directory/pageSupport';
 import '../styles/search.css';
 
 // Search of the whole directory by a free text or a "#hashtag": the hits of all sections listed
@@ -44,6 +44,7 @@ export class SearchView extends Page {
     super({ className: 'page bgDefault searchPage' });
     this.collection = options.collection;
     this.tag = options.tag;
+    hideFailedImages(this.el);
     this.config({
       collection: options.collection,
       bHeader: true,

@@ -395,3 +395,21 @@ describe('keyboard', () => {
     expect(window.location.hash).toBe('#listpack/%20/tour/5');
   });
 });
+
+describe('failed pictures', () => {
+  it('a picture of the page that fails to load is hidden', async () => {
+    kit.replies.set('categorie/tour', ok([{ id: 5, nome: 'Itinerari', foto: 'missing.png' }]));
+    const page = new ListCategoryView({
+      collection: new CategorieCollection('tour'),
+      name: 'tour',
+      title: 'Turismo',
+      coverClass: 'tour',
+      foto: 'x.png',
+    });
+    show(kit, page);
+    await settle();
+    const icon = page.$('ul.listofitem img.rowIcon');
+    icon?.dispatchEvent(new Event('error'));
+    expect(icon?.classList.contains('imgFailed')).toBe(true);
+  });
+});

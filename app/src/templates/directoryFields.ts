@@ -51,6 +51,13 @@ export function hasDiscount(value: unknown): value is string {
   return typeof value === 'string' && value !== '*';
 }
 
+/** A row's icon; without an address, an empty space of the same size instead of a broken picture. */
+export function rowIcon(src: unknown, loading = ''): string {
+  if (src === null || src === undefined || src === '')
+    return '<span class="rowIcon" aria-hidden="true"></span>';
+  return `<img class="rowIcon" src="${escapeAttr(src)}" alt=""${loading ? ` loading="${loading}"` : ''}>`;
+}
+
 /** An image element with attribute-escaped address and alternative text. */
 export function image(src: unknown, alt: string, className = ''): string {
   const cls = className ? ` class="${className}"` : '';

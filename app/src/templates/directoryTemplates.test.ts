@@ -297,3 +297,19 @@ describe('place detail', () => {
     expect(fb?.getAttribute('data-url-app')).toBe('page/100200300');
   });
 });
+
+describe('row icons', () => {
+  it('a category without a picture gets an empty space, not a broken picture', async () => {
+    const { default: itemCategory } = await import('./listItemPage/itemCategory');
+    const rows = dom(
+      itemCategory({
+        list: [
+          { id: 4, nome: 'Dove dormire', foto: null },
+          { id: 5, nome: 'Itinerari', foto: 'f.png' },
+        ],
+      }),
+    );
+    const icons = Array.from(rows.querySelectorAll('.rowIcon')).map((i) => i.tagName);
+    expect(icons).toEqual(['SPAN', 'IMG']);
+  });
+});

@@ -17,6 +17,17 @@ export function setBackground(element: HTMLElement | null, address: string): voi
 export const GPS_ALERT =
   "Attiva il GPS prima di avviare l'applicazione per poter utilizzare correttamente Orvo App Sorvenna.";
 
+/** Pictures of the page that fail to load are hidden instead of shown broken. */
+export function hideFailedImages(root: HTMLElement): void {
+  root.addEventListener(
+    'error',
+    (e) => {
+      if (e.target instanceof HTMLImageElement) e.target.classList.add('imgFailed');
+    },
+    true,
+  );
+}
+
 /** Enter or Space on a focused row or tab acts as a tap. */
 export function isActivationKey(e: Event): boolean {
   return e instanceof KeyboardEvent && (e.key === 'Enter' || e.key === ' ');

@@ -11,7 +11,7 @@ import { trackEvent } from '../../platform/analytics';
 import { settings } from '../../settings';
 import '../../styles/detail.css';
 import type { Template } from '../../templates';
-import { restoreSlides } from '../directory/pageSupport';
+import { hideFailedImages, restoreSlides } from '../directory/pageSupport';
 import { AZURE_MARKER } from '../directory/placeListRules';
 import { fitWhenLoaded } from './photoFit';
 
@@ -62,6 +62,7 @@ export class MapPage extends Page {
     super({ className: 'page bgDefault pageMap scrollSave' });
     this.model = options.model;
     this.name = options.name;
+    hideFailedImages(this.el);
     this.config({
       model: options.model,
       bMenu: true,
