@@ -376,38 +376,33 @@ describe('place detail', () => {
   });
 });
 
-describe('keyboard', () => {
+/** The tour section's category list with one category, on screen and loaded. */
+async function tourCategories(foto: string): Promise<ListCategoryView> {
+  kit.replies.set('categorie/tour', ok([{ id: 5, nome: 'Itinerari', foto }]));
+  const page = new ListCategoryView({
+    collection: new CategorieCollection('tour'),
+    name: 'tour',
+    title: 'Turismo',
+    coverClass: 'tour',
+    foto: 'x.png',
+  });
+  show(kit, page);
+  await settle();
+  return page;
+}
+
+describe('keyboard and failed pictures', () => {
   it('Enter on a focused row acts as a tap; other keys do nothing', async () => {
-    kit.replies.set('categorie/tour', ok([{ id: 5, nome: 'Itinerari', foto: 'f.png' }]));
-    const page = new ListCategoryView({
-      collection: new CategorieCollection('tour'),
-      name: 'tour',
-      title: 'Turismo',
-      coverClass: 'tour',
-      foto: 'x.png',
-    });
-    show(kit, page);
-    await settle();
+    const page = await tourCategories('f.png');
     const row = page.$('ul.listofitem li [role="link"]');
     row?.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
     expect(window.location.hash).toBe('');
     row?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(window.location.hash).toBe('#listpack/%20/tour/5');
   });
-});
 
-describe('failed pictures', () => {
   it('a picture of the page that fails to load is hidden', async () => {
-    kit.replies.set('categorie/tour', ok([{ id: 5, nome: 'Itinerari', foto: 'missing.png' }]));
-    const page = new ListCategoryView({
-      collection: new CategorieCollection('tour'),
-      name: 'tour',
-      title: 'Turismo',
-      coverClass: 'tour',
-      foto: 'x.png',
-    });
-    show(kit, page);
-    await settle();
+    const page = await tourCategories('missing.png');
     const icon = page.$('ul.listofitem img.rowIcon');
     icon?.dispatchEvent(new Event('error'));
     expect(icon?.classList.contains('imgFailed')).toBe(true);
