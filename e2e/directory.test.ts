@@ -138,6 +138,48 @@ async function dialogText(page: Page): Promise<string> {
   return (await box.textContent()) ?? '';
 }
 
+describe('home page', () => {
+  test('the cover the server names is stored and shown; on the next start it shows at once, without a fade', async () => {
+    const page = await open();
+    await loaded(page);
+    const cover = `${server.url}media/covers/home.png`;
+    await page.waitForFunction((c) => localStorage.getItem('homecover') === c, cover);
+    const top = page.locator(`${onScreen} .topPage`);
+    await page.waitForFunction(
+      (sel) =>
+        document
+          .querySelector<HTMLElement>(`${sel} .topPage`)
+          ?.style.backgroundImage.includes('covers/home.png'),
+      onScreen,
+    );
+    // The same context keeps the stored cover: a new start shows it from the first moment, without a fade.
+    await page.reload();
+    await waitForPage(page, 'ListOrvo');
+    expect(await top.evaluate((el) => (el as HTMLElement).style.backgroundImage)).toContain(
+      'covers/home.png',
+    );
+    await loaded(page);
+    expect(await top.getAttribute('class')).not.toContain('animFadeInImgHome');
+    expect(await page.locator(`${onScreen} .bannerHome img`).count()).toBe(1);
+    expect(await page.locator('#menuExtra').textContent()).toContain('Zivoz Iveze Vadave');
+  });
+
+  test('a bus row without a known position: the alert, and the home page stays', async () => {
+    const page = await open();
+    await loaded(page);
+    await page.locator(`${onScreen} ul.listofitem li`, { hasText: 'Fermate vicine a te' }).tap();
+    expect(await dialogText(page)).toBe(GPS_ALERT);
+    await page.waitForTimeout(900);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { router: { currentView: { constructorName: string } } }).router.currentView
+            .constructorName,
+      ),
+    ).toBe('ListOrvo');
+  });
+});
+
 describe('from home to a place', () => {
   test('home → Turismo → Monumenti by distance → a detail page, and back to each page as it was left', async () => {
     const page = await open({ geolocation: SORVENNA });
