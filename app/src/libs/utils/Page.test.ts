@@ -136,6 +136,10 @@ describe('Page.config', () => {
     expect(frame.calls.some((c) => c.startsWith('setAnimation'))).toBe(false);
   });
 
+  test('the page element, which scrolls by itself, is reachable by the keyboard', () => {
+    expect(new TestPage({}).el.getAttribute('tabindex')).toBe('0');
+  });
+
   test('options are copied onto the page; model and collection always', () => {
     const model = { id: 1 };
     const page = new TestPage({ model, name: 'tour', bBtnSettingPage: true });

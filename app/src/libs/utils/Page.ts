@@ -84,6 +84,8 @@ export abstract class Page extends View implements PageLike {
 
   constructor(viewOptions: ViewOptions = {}) {
     super(viewOptions);
+    // A page scrolls by itself; a tab stop lets keyboard users scroll it even without links in it.
+    this.el.tabIndex = 0;
   }
 
   /** Builds the page's content; changePage calls it once, before the page first enters the screen. */
