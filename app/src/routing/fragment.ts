@@ -31,16 +31,13 @@ export function windowFragment(win: Window = window): FragmentLocation {
  * An in-memory fragment for tests and for shells without a usable location. Like the browser it
  * reports a change in a later task (a zero timer) and only when the value really changed.
  */
-export function memoryFragment(initial = ''): FragmentLocation & { history: string[] } {
+export function memoryFragment(initial = ''): FragmentLocation {
   let current = initial;
   const listeners = new Set<() => void>();
-  const history: string[] = [];
   return {
-    history,
     get: () => current,
     set: (hash) => {
       const next = withHash(hash);
-      history.push(next);
       if (next === current) return;
       current = next;
       setTimeout(() => {
