@@ -293,6 +293,7 @@ export class ListPackView extends ListItemPage {
         lat: position.coords.latitude,
         lon: position.coords.longitude,
         icon: USER_MARKER,
+        label: 'La tua posizione',
       });
     }
     const bus = this.name === 'bus';
@@ -319,9 +320,8 @@ export class ListPackView extends ListItemPage {
       list
         .filter((item) => typeof item.lat === 'number' && typeof item.lon === 'number')
         .map((item) => ({
-          location: { lat: item.lat as number, lon: item.lon as number, icon },
+          location: { lat: item.lat as number, lon: item.lon as number, icon, label: item.nome },
           popup: popup({ type: this.type, item, hash }),
-          label: item.nome,
         })),
     );
   }

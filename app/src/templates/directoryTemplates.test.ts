@@ -259,7 +259,7 @@ describe('place detail', () => {
       'Prenota',
       'Orari',
     ]);
-    const links = Array.from(page.querySelectorAll('.infoRow.openinappbrowser')).map((r) =>
+    const links = Array.from(page.querySelectorAll('.infoRow .openinappbrowser')).map((r) =>
       r.getAttribute('data-href'),
     );
     expect(links).toEqual([

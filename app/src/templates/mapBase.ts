@@ -32,7 +32,7 @@ function topArea(record: PlaceDetail, cover: unknown): string {
 function buttons(record: PlaceDetail): string {
   const phone = record.telefono;
   const call = isBlank(phone)
-    ? '<span class="btnMapPage btnCall disabled" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>'
+    ? '<span class="btnMapPage btnCall disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>'
     : `<a class="btnMapPage btnCall" href="tel:${escapeAttr(String(phone).trim())}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
   const point = placePosition(record);
   const position = point
@@ -51,8 +51,9 @@ function band(value: unknown, icon: unknown, colour: string, alt: string): strin
   return `<div class="scontoBand ${colour}">${image(icon ?? '', alt, 'scontoBandIcon')}<span>Sconto ${text}</span></div>`;
 }
 
+/** An information row; a row that acts carries its class and attributes on the body inside the item. */
 function row(title: string, value: string, className = '', attributes = ''): string {
-  return `<li class="infoRow${className ? ` ${className}` : ''}"${attributes}><span class="infoRowTitle">${escapeHtml(title)}</span><span class="infoRowValue">${value}</span></li>`;
+  return `<li class="infoRow"><div class="infoRowBody${className ? ` ${className}` : ''}"${attributes}><span class="infoRowTitle">${escapeHtml(title)}</span><span class="infoRowValue">${value}</span></div></li>`;
 }
 
 /** A row that opens an address with the phone's own handler (the page base handles the tap). */

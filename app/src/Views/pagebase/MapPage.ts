@@ -156,7 +156,8 @@ export class MapPage extends Page {
     if (!point || !element) return;
     this.mappa.initialize({ element, lat: point.lat, lon: point.lon, zoom: DETAIL_ZOOM, setView: false });
     this.mappa.blockMap();
-    this.mappa.addMarker({ lat: point.lat, lon: point.lon, icon: AZURE_MARKER });
+    const label = typeof record.nome === 'string' ? record.nome : '';
+    this.mappa.addMarker({ lat: point.lat, lon: point.lon, icon: AZURE_MARKER, label });
   }
 
   hashtagsearch(e: Event): void {

@@ -32,14 +32,14 @@ export interface MarkerLocation {
   lon: number | string;
   /** Address of the marker picture. */
   icon: string;
+  /** Alternative text of the marker picture (the place's name). */
+  label?: string;
 }
 
 export interface MarkerSpec {
   location: MarkerLocation;
   /** Popup markup, already safe for insertion. */
   popup?: string;
-  /** Alternative text of the marker picture (the place's name). */
-  label?: string;
 }
 
 interface Drawn {
@@ -145,11 +145,11 @@ export class LMap {
         return icon;
       };
       const markers: Leaflet.Marker[] = [];
-      for (const { location, popup, label } of specs) {
+      for (const { location, popup } of specs) {
         const lat = toNumber(location.lat);
         const lon = toNumber(location.lon);
         if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-        const marker = L.marker([lat, lon], { icon: iconFor(location.icon), alt: label ?? '' });
+        const marker = L.marker([lat, lon], { icon: iconFor(location.icon), alt: location.label ?? '' });
         if (popup) marker.bindPopup(popup, { className: 'lmapPopup' });
         markers.push(marker);
       }
