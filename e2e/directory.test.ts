@@ -90,11 +90,19 @@ function recordRequests(page: Page): { path: string; body: string }[] {
   return seen;
 }
 
+/** Sets the fragment and waits until a new page of the given class is on screen. */
 async function go(page: Page, hash: string, pageName: string): Promise<void> {
   await page.evaluate((h) => {
+    const w = window as unknown as { router: { currentView?: { el: HTMLElement } } };
+    w.router.currentView?.el.setAttribute('data-left', '');
     window.location.hash = h;
   }, hash);
-  await waitForPage(page, pageName);
+  await page.waitForFunction((name) => {
+    const view = (
+      window as unknown as { router: { currentView?: { el: HTMLElement; constructorName: string } } }
+    ).router.currentView;
+    return view?.constructorName === name && !view.el.hasAttribute('data-left');
+  }, pageName);
 }
 
 /** Waits until the header spinner is off (the page's load has ended). */
