@@ -308,21 +308,40 @@ describe('place list modes', () => {
     expect(requests.map((r) => r.path)).toEqual(['list/tour/1', 'list/tour/1']);
     expect(await page.locator(`${onScreen} #map .leaflet-marker-icon`).count()).toBe(4);
 
-    // The popup's link opens the detail page; coming back, the panel is in place and the map is redrawn.
+    // The popup's link opens the detail page; coming back, the panel is in place and the map is redrawn 250 ms later.
     await page.locator(`${onScreen} #map .leaflet-marker-icon[alt="Ponte dei Cordai"]`).tap();
     await page.locator('.leaflet-popup a.popupGo').tap();
     await waitForPage(page, 'MapPage');
     await loaded(page);
+    // Record when the list's map is redrawn, counted from the back key.
+    await page.evaluate(() => {
+      type Entry = { view: { constructorName: string; mappa: { refreshMap(): void } } };
+      const w = window as unknown as {
+        router: { stackEntries(): Entry[] };
+        __refreshed: number[];
+        __back: number;
+      };
+      w.__refreshed = [];
+      const list = w.router.stackEntries().find((e) => e.view.constructorName === 'ListPackView')?.view;
+      if (!list) throw new Error('no place list in the stack');
+      const redraw = list.mappa.refreshMap.bind(list.mappa);
+      list.mappa.refreshMap = () => {
+        w.__refreshed.push(performance.now() - w.__back);
+        redraw();
+      };
+      document.addEventListener('keydown', () => {
+        w.__back = performance.now();
+      });
+    });
     await back(page, 'ListPackView');
     expect(await page.locator('#content > .settingPagePack').count()).toBe(1);
-    await page.waitForTimeout(300);
-    const size = await page.evaluate((sel) => {
-      const map = document.querySelector<HTMLElement>(`${sel} #map`);
-      const pane = map?.querySelector<HTMLElement>('.leaflet-map-pane');
-      return { shown: map?.offsetHeight ?? 0, pane: pane !== null };
-    }, onScreen);
-    expect(size.shown).toBeGreaterThan(500);
-    expect(size.pane).toBe(true);
+    await page.waitForTimeout(400);
+    const refreshed = await page.evaluate(() => (window as unknown as { __refreshed: number[] }).__refreshed);
+    expect(refreshed).toHaveLength(1);
+    expect(refreshed[0]).toBeGreaterThanOrEqual(250);
+    expect(
+      await page.locator(`${onScreen} #map`).evaluate((el) => (el as HTMLElement).offsetHeight),
+    ).toBeGreaterThan(500);
   });
 
   test('"Distanza" without a position: the alert, the tab marked, the list unchanged', async () => {
