@@ -49,7 +49,7 @@ beforeAll(async () => {
             immagini: [
               WIDE_PHOTO,
               ...(p.immagini ?? []).slice(0, 1),
-              server.url.replace(/\/$/, '') + '/media/photos/photo-4.png',
+              `${server.url}media/photos/photo-4.png`,
             ],
           }
         : p,
