@@ -527,15 +527,25 @@ describe('place detail', () => {
       .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
     expect(Math.round(shift)).toBe(-area.W);
 
-    expect(await page.locator(`${onScreen} .btnPosition`).count()).toBe(1);
-    expect(await page.locator(`${onScreen} .btnFacebook`).count()).toBe(1);
     expect(await page.locator(`${onScreen} .btnCall.disabled`).count()).toBe(1);
+    const position = page.locator(`${onScreen} .btnPosition`);
+    const point = [await position.getAttribute('data-lat'), await position.getAttribute('data-lon')].join(
+      ',',
+    );
+    await position.tap();
+    // Without the Facebook app the page opens on the web; the big spinner goes once the window is gone.
+    await page.locator(`${onScreen} .btnFacebook`).tap();
+    await page.waitForFunction(() => !document.querySelector('#bigSpin')?.classList.contains('show'));
+    expect(await openedOutside(page)).toEqual([
+      `geo:${point}?q=${point}`,
+      'https://www.facebook.com/100200300',
+    ]);
 
     await page.locator(`${onScreen} .infoRow`, { hasText: 'Biglietti' }).click();
     await page.locator(`${onScreen} .infoRow`, { hasText: 'Prenotazioni' }).click();
     await page.locator(`${onScreen} .infoRow`, { hasText: 'Sito' }).click();
     await page.waitForTimeout(200);
-    expect(await openedOutside(page)).toEqual([
+    expect((await openedOutside(page)).slice(2)).toEqual([
       'https://biglietti.sorvenna.example/torre',
       'mailto:prenotazioni@torreorologio.sorvenna.example',
       'http://www.torreorologio.sorvenna.example',
