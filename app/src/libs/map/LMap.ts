@@ -155,7 +155,7 @@ export class LMap {
       }
       if (markers.length === 0) return;
       all.addLayer(L.featureGroup(markers));
-      if (fitMarkers) map.fitBounds(all.getBounds(), { padding: [40, 40], maxZoom: 16 });
+      if (fitMarkers) map.fitBounds(all.getBounds(), { padding: [40, 40], maxZoom: 16, animate: false });
     });
   }
 
