@@ -45,8 +45,6 @@ export class ListCategoryView extends ListItemPage {
   name: string;
   coverClass: string;
   foto: string;
-  /** List type of the place lists opened from here (the router gives none). */
-  type = ' ';
 
   constructor(options: ListCategoryOptions) {
     super();
