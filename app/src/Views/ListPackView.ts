@@ -61,7 +61,7 @@ export class ListPackView extends ListItemPage {
   name: string;
   idcategoria: string;
   foto: string | undefined;
-  /** Icon of the rows and of the map markers. */
+  /** Icon of the rows, of the map markers and of the cover band. */
   fotoModel: string;
   coverClass: string;
   mappa = new LMap();
@@ -83,7 +83,7 @@ export class ListPackView extends ListItemPage {
     this.name = options.name;
     this.idcategoria = options.idcategoria ?? '';
     this.foto = options.foto;
-    this.fotoModel = (this.header ? this.header.foto : this.foto) || this.foto || APP_ICON;
+    this.fotoModel = this.header?.foto || this.foto || APP_ICON;
     this.coverClass = options.coverClass ?? '';
     this.$list.classList.add('listPack');
     hideFailedImages(this.el);
@@ -126,7 +126,7 @@ export class ListPackView extends ListItemPage {
     const coverComing = typeof header?.cover === 'string' && header.cover !== '';
     const values: Record<string, unknown> = {
       coverClass: this.coverClass,
-      foto: header?.foto || this.foto || APP_ICON,
+      foto: this.fotoModel,
       topmessage: packTopMessage(this.name, this.idcategoria, header),
     };
     if (header?.fields) values.modalInfo = true;
