@@ -20,6 +20,7 @@ import { cityRoutes } from './routes/city.js';
 import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
 import { documentRoutes } from './routes/documents.js';
+import { ContentCache } from './store/content-cache.js';
 import { Devices } from './store/devices.js';
 import { Directory } from './store/directory.js';
 import { Events } from './store/events.js';
@@ -61,13 +62,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const headers = securityHeaders({ publicUrl, tileHost: options.tileHost ?? DEFAULT_TILE_HOST });
-  app.addHook('onSend', async (_request, reply) => {
+  // Callback hooks: they run on every request, and an async hook costs a promise each time.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(headers);
+    done(null, payload);
   });
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
     );
+    done();
   });
 
   // Text replies (the app's scripts and style sheets, JSON) go compressed to slow phone networks.
@@ -91,8 +95,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const link = linkMaker(publicUrl);
-  const directory = new Directory(db, link);
-  directoryRoutes(app, directory);
+  const kept = new ContentCache(db);
+  const directory = new Directory(db, link, kept);
+  directoryRoutes(app, directory, kept);
   documentRoutes(app, directory);
   cityRoutes(app, new Events(db, link), new Services(db, link), now);
   deviceRoutes(app, new Devices(db, now));

@@ -28,3 +28,13 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
+
+/** A reply already written as JSON text, sent as it stands. */
+export class JsonReply {
+  constructor(readonly text: string) {}
+}
+
+/** The success envelope around a result given as JSON text: the text `ok` would serialise to. */
+export function okJson(resultJson: string): JsonReply {
+  return new JsonReply(`{"esit":1,"message":"","result":${resultJson}}`);
+}

@@ -1,16 +1,20 @@
 // Directory endpoints: home, categories, place lists (alphabetical and by distance), bus stops,
 // place details and document lists.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, ok } from '../envelope.js';
+import { ApiError, JsonReply, ok, okJson } from '../envelope.js';
 import { parseId, parseName, requiredPosition } from '../fields.js';
+import type { ContentCache } from '../store/content-cache.js';
 import type { Directory } from '../store/directory.js';
 import { post } from './post.js';
 
-export function directoryRoutes(app: FastifyInstance, directory: Directory): void {
-  post(app, 'ravizozerudozu', () => {
-    const { entries, homecover, extra } = directory.home();
-    return { envelope: { ...ok(entries), homecover, extra } };
-  });
+/** The home and the place lists are read far more often than the content changes: their reply texts are kept. */
+export function directoryRoutes(app: FastifyInstance, directory: Directory, kept: ContentCache): void {
+  post(app, 'ravizozerudozu', () =>
+    kept.get('home', () => {
+      const { entries, homecover, extra } = directory.home();
+      return new JsonReply(JSON.stringify({ ...ok(entries), homecover, extra }));
+    }),
+  );
 
   post(app, 'categorie/:section', ({ params }) =>
     directory.categories(parseName(params.section ?? '', 'sezione')),
@@ -28,31 +32,37 @@ export function directoryRoutes(app: FastifyInstance, directory: Directory): voi
     const section = directory.section(parseName(params.section ?? '', 'sezione'));
     return section.kind === 'documents'
       ? directory.documents(section.name)
-      : directory.places(section.name, undefined);
+      : okJson(directory.places(section.name, undefined).json);
   });
 
   post(app, 'list/:section/:id', ({ params }) =>
-    directory.places(parseName(params.section ?? '', 'sezione'), parseId(params.id ?? '', 'categoria', true)),
-  );
-
-  post(app, 'listdistance/:section', ({ params, body }) =>
-    directory.places(parseName(params.section ?? '', 'sezione'), undefined, requiredPosition(body)),
-  );
-
-  post(app, 'listdistance/:section/:id', ({ params, body }) =>
-    directory.places(
-      parseName(params.section ?? '', 'sezione'),
-      parseId(params.id ?? '', 'categoria', true),
-      requiredPosition(body),
+    okJson(
+      directory.places(
+        parseName(params.section ?? '', 'sezione'),
+        parseId(params.id ?? '', 'categoria', true),
+      ).json,
     ),
   );
 
+  post(app, 'listdistance/:section', ({ params, body }) => {
+    const section = parseName(params.section ?? '', 'sezione');
+    const from = requiredPosition(body);
+    return okJson(directory.places(section, undefined).byDistance(from));
+  });
+
+  post(app, 'listdistance/:section/:id', ({ params, body }) => {
+    const section = parseName(params.section ?? '', 'sezione');
+    const id = parseId(params.id ?? '', 'categoria', true);
+    const from = requiredPosition(body);
+    return okJson(directory.places(section, id).byDistance(from));
+  });
+
   post(app, 'listdistance/bus/page/:page', ({ params, body }) =>
-    directory.busStops(parsePage(params.page ?? ''), requiredPosition(body)),
+    okJson(directory.busStops(parsePage(params.page ?? ''), requiredPosition(body))),
   );
 
   post(app, 'listdistance/bus/page/:page/order/nome', ({ params }) =>
-    directory.busStops(parsePage(params.page ?? '')),
+    okJson(directory.busStops(parsePage(params.page ?? ''))),
   );
 
   post(app, 'commer/:section/:id', ({ params }) =>

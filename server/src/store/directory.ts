@@ -2,10 +2,12 @@
 // records the app reads.
 import type { Database } from 'better-sqlite3';
 import { type PlaceDetails, readMeta } from '../content.js';
+import { statement } from '../db/statements.js';
 import { ApiError } from '../envelope.js';
 import type { Position } from '../fields.js';
-import { sortByDistance } from '../geo.js';
 import type { Link } from '../links.js';
+import type { ContentCache } from './content-cache.js';
+import { PlaceList } from './place-list.js';
 
 /** Bus stops are the places of this category of the section "bus"; the other categories sell tickets. */
 export const BUS_STOP_CATEGORY = 1;
@@ -53,12 +55,14 @@ export class Directory {
   constructor(
     private readonly db: Database,
     private readonly link: Link,
+    private readonly kept: ContentCache,
   ) {}
 
   home() {
-    const entries = this.db
-      .prepare('SELECT label, icona, hash FROM home_entries ORDER BY position')
-      .all() as {
+    const entries = statement(
+      this.db,
+      'SELECT label, icona, hash FROM home_entries ORDER BY position',
+    ).all() as {
       label: string;
       icona: string;
       hash: string;
@@ -72,18 +76,19 @@ export class Directory {
   }
 
   section(name: string): SectionRow {
-    const row = this.db.prepare('SELECT name, kind, categoryless FROM sections WHERE name = ?').get(name) as
-      | SectionRow
-      | undefined;
+    const row = statement(this.db, 'SELECT name, kind, categoryless FROM sections WHERE name = ?').get(
+      name,
+    ) as SectionRow | undefined;
     if (!row) throw new ApiError(`Sezione sconosciuta: ${name}.`);
     return row;
   }
 
   categories(sectionName: string) {
     const section = this.placeSection(sectionName);
-    const rows = this.db
-      .prepare('SELECT id, nome, foto, hash FROM categories WHERE section = ? ORDER BY position')
-      .all(section.name) as { id: number; nome: string; foto: string | null; hash: string | null }[];
+    const rows = statement(
+      this.db,
+      'SELECT id, nome, foto, hash FROM categories WHERE section = ? ORDER BY position',
+    ).all(section.name) as { id: number; nome: string; foto: string | null; hash: string | null }[];
     return rows.map(({ hash, ...row }) => ({
       ...row,
       foto: this.link(row.foto),
@@ -94,22 +99,22 @@ export class Directory {
   categoryHeader(sectionName: string, id: number) {
     const section = this.placeSection(sectionName);
     if (id === ALL_PLACES) {
-      const { count } = this.db
-        .prepare('SELECT count(*) AS count FROM places WHERE section = ?')
-        .get(section.name) as {
-        count: number;
-      };
+      const { count } = statement(this.db, 'SELECT count(*) AS count FROM places WHERE section = ?').get(
+        section.name,
+      ) as { count: number };
       return { nome: 'Tutte', count, foto: null, cover: null };
     }
-    const row = this.db
-      .prepare('SELECT nome, foto, cover, fields FROM categories WHERE section = ? AND id = ?')
-      .get(section.name, id) as
+    const row = statement(
+      this.db,
+      'SELECT nome, foto, cover, fields FROM categories WHERE section = ? AND id = ?',
+    ).get(section.name, id) as
       | { nome: string; foto: string | null; cover: string | null; fields: string | null }
       | undefined;
     if (!row) throw missingCategory(section.name, id);
-    const { count } = this.db
-      .prepare('SELECT count(*) AS count FROM places WHERE section = ? AND category_id = ?')
-      .get(section.name, id) as { count: number };
+    const { count } = statement(
+      this.db,
+      'SELECT count(*) AS count FROM places WHERE section = ? AND category_id = ?',
+    ).get(section.name, id) as { count: number };
     return {
       nome: row.nome,
       count,
@@ -120,42 +125,32 @@ export class Directory {
   }
 
   /**
-   * The places of a section's category (or every place with ALL_PLACES), alphabetically, or by
-   * distance when `from` is given. `categoryId` undefined is the list of a category-less section.
+   * The places of a section's category (or every place with ALL_PLACES) alphabetically, kept
+   * ready for replies while the content is unchanged. `categoryId` undefined is the list of a
+   * category-less section.
    */
-  places(sectionName: string, categoryId: number | undefined, from?: Position): PlaceItem[] {
-    const section = this.placeSection(sectionName);
-    if (section.categoryless && categoryId !== undefined) {
-      throw new ApiError(`La sezione ${section.name} non ha categorie: usa il percorso senza categoria.`);
-    }
-    let rows: PlaceRow[];
-    if (categoryId === undefined || categoryId === ALL_PLACES) {
-      rows = this.db
-        .prepare(`SELECT ${ITEM_COLUMNS} FROM places WHERE section = ? ORDER BY nome COLLATE NOCASE, id`)
-        .all(section.name) as PlaceRow[];
-    } else {
-      this.requireCategory(section.name, categoryId);
-      rows = this.db
-        .prepare(
-          `SELECT ${ITEM_COLUMNS} FROM places WHERE section = ? AND category_id = ? ORDER BY nome COLLATE NOCASE, id`,
-        )
-        .all(section.name, categoryId) as PlaceRow[];
-    }
-    const items = rows.map(toItem);
-    return from ? sortByDistance(items, from) : items;
+  places(sectionName: string, categoryId: number | undefined): PlaceList<PlaceItem> {
+    return this.kept.get(
+      `places/${sectionName}/${categoryId}`,
+      () => new PlaceList(this.readPlaces(sectionName, categoryId)),
+    );
   }
 
-  /** One page of bus stops, alphabetically or by distance from `from`. */
-  busStops(page: number, from?: Position): PlaceItem[] {
-    const stops = this.places('bus', BUS_STOP_CATEGORY, from);
-    return stops.slice((page - 1) * BUS_PAGE_SIZE, page * BUS_PAGE_SIZE);
+  /** One page of bus stops as JSON text, alphabetically or by distance from `from`. */
+  busStops(page: number, from?: Position): string {
+    const stops = this.places('bus', BUS_STOP_CATEGORY);
+    const start = (page - 1) * BUS_PAGE_SIZE;
+    return from
+      ? stops.byDistance(from, start, start + BUS_PAGE_SIZE)
+      : stops.slice(start, start + BUS_PAGE_SIZE);
   }
 
   placeDetail(sectionName: string, id: number) {
     const section = this.placeSection(sectionName);
-    const row = this.db
-      .prepare(`SELECT ${DETAIL_COLUMNS} FROM places WHERE section = ? AND id = ?`)
-      .get(section.name, id) as DetailRow | undefined;
+    const row = statement(this.db, `SELECT ${DETAIL_COLUMNS} FROM places WHERE section = ? AND id = ?`).get(
+      section.name,
+      id,
+    ) as DetailRow | undefined;
     if (!row) throw new ApiError(`Luogo ${id} non trovato nella sezione ${section.name}.`);
     const details = JSON.parse(row.details) as PlaceDetails;
     const tab = row.testo !== null && row.testo.trim() !== '';
@@ -178,21 +173,44 @@ export class Directory {
     const section = this.section(sectionName);
     if (section.kind !== 'documents')
       throw new ApiError(`La sezione ${section.name} non contiene documenti.`);
-    return this.db
-      .prepare('SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position')
-      .all(section.name) as { id: string; nome: string; descrizione: string }[];
+    return statement(
+      this.db,
+      'SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position',
+    ).all(section.name) as { id: string; nome: string; descrizione: string }[];
   }
 
   /** The stored file of the document `id`, a media path, or undefined. */
   documentFile(id: string): string | undefined {
-    const row = this.db.prepare('SELECT file FROM documents WHERE id = ?').get(id) as
+    const row = statement(this.db, 'SELECT file FROM documents WHERE id = ?').get(id) as
       | { file: string }
       | undefined;
     return row?.file;
   }
 
+  private readPlaces(sectionName: string, categoryId: number | undefined): PlaceItem[] {
+    const section = this.placeSection(sectionName);
+    if (section.categoryless && categoryId !== undefined) {
+      throw new ApiError(`La sezione ${section.name} non ha categorie: usa il percorso senza categoria.`);
+    }
+    if (categoryId === undefined || categoryId === ALL_PLACES) {
+      return statement(
+        this.db,
+        `SELECT ${ITEM_COLUMNS} FROM places WHERE section = ? ORDER BY nome COLLATE NOCASE, id`,
+      )
+        .all(section.name)
+        .map((row) => toItem(row as PlaceRow));
+    }
+    this.requireCategory(section.name, categoryId);
+    return statement(
+      this.db,
+      `SELECT ${ITEM_COLUMNS} FROM places WHERE section = ? AND category_id = ? ORDER BY nome COLLATE NOCASE, id`,
+    )
+      .all(section.name, categoryId)
+      .map((row) => toItem(row as PlaceRow));
+  }
+
   private requireCategory(section: string, id: number): void {
-    if (!this.db.prepare('SELECT 1 FROM categories WHERE section = ? AND id = ?').get(section, id)) {
+    if (!statement(this.db, 'SELECT 1 FROM categories WHERE section = ? AND id = ?').get(section, id)) {
       throw missingCategory(section, id);
     }
   }
