@@ -4,6 +4,7 @@ import type { Model } from '../Models/Model';
 import type { EventDetail } from '../Models/serviceRecords';
 import type { Template } from '../templates';
 import { eventPosition } from '../templates/eventoPage';
+import { isActivationKey } from './directory/pageSupport';
 import { AZURE_MARKER } from './directory/placeListRules';
 import { MapPage } from './pagebase/MapPage';
 
@@ -28,7 +29,13 @@ export class EventoView extends MapPage {
   }
 
   override events(): EventMap {
-    return { ...super.events(), ...eventMap<EventoView>({ 'click .rowStruttura': 'showStruttura' }) };
+    return {
+      ...super.events(),
+      ...eventMap<EventoView>({
+        'click .rowStruttura': 'showStruttura',
+        'keydown .rowStruttura': 'keyStruttura',
+      }),
+    };
   }
 
   protected override template(): Template {
@@ -48,6 +55,13 @@ export class EventoView extends MapPage {
     const lon = point.lon ?? '';
     this.mappa.initialize({ element, lat, lon, zoom: EVENT_ZOOM, setView: false });
     this.mappa.addMarker({ lat, lon, icon: AZURE_MARKER });
+  }
+
+  /** Enter or Space on the focused organiser row opens it, as a tap does. */
+  keyStruttura(e: Event): void {
+    if (!isActivationKey(e)) return;
+    e.preventDefault();
+    this.showStruttura(e);
   }
 
   showStruttura(e: Event): void {

@@ -52,7 +52,7 @@ describe('eventoPage', () => {
     const rows = withOrganiser.querySelectorAll('.infoRow');
     expect(rows).toHaveLength(2);
     expect(rows[0].textContent).toBe('datasabato');
-    expect((rows[1] as HTMLElement).dataset.route).toBe('culture/9');
+    expect((rows[1].querySelector('.rowStruttura') as HTMLElement).dataset.route).toBe('culture/9');
     expect(rows[1].querySelector('.infoRowTitle')?.textContent).toBe('Organizzatore Evento');
     expect(render({ idStruttura: null }).querySelectorAll('.infoRow')).toHaveLength(1);
   });

@@ -29,7 +29,7 @@ function topArea(record: EventDetail, categoria: string): string {
 
 function buttons(record: EventDetail): string {
   const call = isBlank(record.telefono)
-    ? '<span class="btnMapPage btnCall deactive disabled" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>'
+    ? '<span class="btnMapPage btnCall deactive disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>'
     : `<a class="btnMapPage btnCall" href="tel:${escapeAttr(String(record.telefono).trim())}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
   const point = eventPosition(record);
   const position = `<button type="button" class="btnMapPage btnPosition" data-lat="${escapeAttr(point.lat ?? '')}" data-lon="${escapeAttr(point.lon ?? '')}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`;
@@ -41,9 +41,10 @@ function rows(record: EventDetail): string {
   if (record.idStruttura !== null) {
     const route = `${encodePathPart(record.table)}/${encodePathPart(record.idStruttura)}`;
     list +=
-      `<li class="infoRow rowStruttura" role="link" tabindex="0" data-route="${escapeAttr(route)}">` +
+      // The list item keeps its role; the link role sits on its content, as on the place detail.
+      `<li class="infoRow"><div class="infoRowBody rowStruttura" role="link" tabindex="0" data-route="${escapeAttr(route)}">` +
       '<span class="infoRowTitle">Organizzatore Evento</span>' +
-      `<span class="infoRowValue">${fieldMarkup(record.nomeStruttura)}<br>${fieldMarkup(record.indirizzoStruttura)}</span></li>`;
+      `<span class="infoRowValue">${fieldMarkup(record.nomeStruttura)}<br>${fieldMarkup(record.indirizzoStruttura)}</span></div></li>`;
   }
   return `<ul class="infoRows">${list}</ul>`;
 }

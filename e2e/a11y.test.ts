@@ -1,0 +1,104 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  closeBrowser,
+  type OpenedApp,
+  openApp,
+  startServer,
+  type TestServer,
+  waitForHome,
+  waitForPage,
+} from './harness';
+
+// axe-core on every screen a resident reaches: no serious or critical violation.
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  // evaluate runs outside the page's Content-Security-Policy, which forbids inline scripts.
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Violation[] }> } })
+      .axe;
+    const result = await axe.run(document);
+    return result.violations;
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const screens: [string, string, string][] = [
+  ['category list', '#cityofsvcategoria/Turismo/tour', 'ListCategoryView'],
+  ['place list', '#listpack/ /tour/1', 'ListPackView'],
+  ['events', '#eventi', 'ListEventiView'],
+  ['pharmacies', '#farmacieTurni', 'ListFarmacieTurniView'],
+  ['cinema', '#film', 'ListFilmView'],
+  ['notices', '#avvisi', 'ListAvvisiView'],
+  ['FAQ', '#faq', 'FaqView'],
+  ['contacts', '#contatti', 'ContattiView'],
+  ['waste calendar', '#asmpdf', 'DEZView'],
+  ['search', '#search', 'SearchView'],
+  ['search by hashtag', '#search/mare', 'SearchView'],
+  ['settings', '#settings', 'SettingsView'],
+  ['place detail', '#map/tour/1', 'MapPage'],
+  ['documents', '#listoffile/Documenti/home', 'ListFilesView'],
+  ['event page', '#evento/culture/2', 'EventoView'],
+  ['cinema again, for its film page', '#film', 'ListFilmView'],
+  ['film page', '#film/0', 'FilmView'],
+];
+
+let server: TestServer;
+let opened: OpenedApp;
+
+beforeAll(async () => {
+  server = await startServer();
+  // The wizard is covered on its own; here every screen is reached without it.
+  opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+  await waitForHome(opened.page);
+});
+
+afterAll(async () => {
+  await opened?.close();
+  await server?.close();
+  await closeBrowser();
+});
+
+describe('accessibility', () => {
+  it('home page', async () => {
+    await opened.page.waitForSelector('ul.listofitem li');
+    expect(await seriousViolations(opened.page)).toEqual([]);
+  });
+
+  it.each(screens)('%s', async (_name, hash, constructorName) => {
+    const { page } = opened;
+    await page.evaluate((h) => {
+      window.location.hash = h;
+    }, hash);
+    await waitForPage(page, constructorName);
+    await page
+      .waitForFunction(() => !document.querySelector('#spin:not(.hidden)'), undefined, { timeout: 10_000 })
+      .catch(() => {});
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('first-run wizard', async () => {
+    const first = await openApp(server);
+    try {
+      await first.page.waitForSelector('.wizard, #wizard, [class*="wizard"]');
+      await first.page.waitForTimeout(600);
+      expect(await seriousViolations(first.page)).toEqual([]);
+    } finally {
+      await first.close();
+    }
+  });
+});
