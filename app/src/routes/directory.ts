@@ -1,27 +1,27 @@
-import { BusCollection } from '../Collections/BusCollection';
-import { CategorieCollection } from '../Collections/CategorieCollection';
-import { FileCollection } from '../Collections/FileCollection';
 import { OrvosCollection } from '../Collections/OrvosCollection';
-import { PackCollection } from '../Collections/PackCollection';
-import { PackCollectionDistance } from '../Collections/PackCollectionDistance';
-import { PackCollectionMap } from '../Collections/PackCollectionMap';
-import { SearchCollection } from '../Collections/SearchCollection';
 import { CategorieModel } from '../Models/CategorieModel';
-import { PackModel } from '../Models/PackModel';
-import { sectionTitle } from '../Views/directory/placeListRules';
-import { ListCategoryView } from '../Views/ListCategoryView';
-import { ListFilesView } from '../Views/ListFilesView';
+import { showLazily } from '../routing/lazyPage';
 import { ListOrvoView } from '../Views/ListOrvoView';
-import { ListPackView } from '../Views/ListPackView';
-import { MapPage } from '../Views/pagebase/MapPage';
-import { SearchView } from '../Views/SearchView';
 import type { RouteContext, RouteHandlers } from './types';
 
 // Route handlers of the city directory: home, categories, place lists, place detail, documents
-// and search. Each builds one page with its data sources and shows it.
+// and search. Each builds one page with its data sources and shows it. The home page's code comes
+// with the app; the other screens load theirs when their route is first reached.
 
 function sectionIcon(section: string): string {
   return `img/cityIcone/${section}.png`;
+}
+
+/** The code of the place list: its page and its three kinds of place source. */
+function loadPlaceList() {
+  return Promise.all([
+    import('../Views/ListPackView'),
+    import('../Collections/PackCollection'),
+    import('../Collections/PackCollectionDistance'),
+    import('../Collections/PackCollectionMap'),
+    import('../Collections/BusCollection'),
+    import('../Views/directory/placeListRules'),
+  ]);
 }
 
 export const handlers: RouteHandlers = {
@@ -39,6 +39,11 @@ export const handlers: RouteHandlers = {
 
   showListPack(ctx: RouteContext, type: string, name: string, id: string) {
     const model = new CategorieModel(name, id);
+    // The page's code loads while the category header is asked for.
+    const code = loadPlaceList();
+    code.catch(() => {
+      // Reported by showLazily when the page is built; without a header reply no page is built.
+    });
     void model.fetch({
       // Also after a failed result code, with an empty header record.
       success: () => {
@@ -47,16 +52,19 @@ export const handlers: RouteHandlers = {
           ctx.router.structureView.hideSpin();
           return;
         }
-        ctx.changePage(
-          new ListPackView({
-            collection: new PackCollection(name, id),
-            collectionDistance: new PackCollectionDistance(name, id),
-            collectionMap: new PackCollectionMap(name, id),
-            model,
-            type,
-            name,
-            idcategoria: id,
-          }),
+        void showLazily(
+          ctx,
+          () => code,
+          ([{ ListPackView }, { PackCollection }, { PackCollectionDistance }, { PackCollectionMap }]) =>
+            new ListPackView({
+              collection: new PackCollection(name, id),
+              collectionDistance: new PackCollectionDistance(name, id),
+              collectionMap: new PackCollectionMap(name, id),
+              model,
+              type,
+              name,
+              idcategoria: id,
+            }),
         );
       },
       // No page without a reply; the spinner the category list started stops.
@@ -66,18 +74,28 @@ export const handlers: RouteHandlers = {
 
   showListPackNoCat(ctx: RouteContext, type: string, name: string) {
     const bus = name === 'bus';
-    ctx.changePage(
-      new ListPackView({
-        collection: bus ? new BusCollection('nome') : new PackCollection(name),
-        collectionDistance: bus ? new BusCollection() : new PackCollectionDistance(name),
-        collectionMap: bus ? new BusCollection() : new PackCollectionMap(name),
-        model: null,
-        type,
-        name,
-        title: sectionTitle(name),
-        foto: sectionIcon(name),
-        coverClass: name,
-      }),
+    return showLazily(
+      ctx,
+      loadPlaceList,
+      ([
+        { ListPackView },
+        { PackCollection },
+        { PackCollectionDistance },
+        { PackCollectionMap },
+        { BusCollection },
+        { sectionTitle },
+      ]) =>
+        new ListPackView({
+          collection: bus ? new BusCollection('nome') : new PackCollection(name),
+          collectionDistance: bus ? new BusCollection() : new PackCollectionDistance(name),
+          collectionMap: bus ? new BusCollection() : new PackCollectionMap(name),
+          model: null,
+          type,
+          name,
+          title: sectionTitle(name),
+          foto: sectionIcon(name),
+          coverClass: name,
+        }),
     );
   },
 
@@ -91,41 +109,59 @@ export const handlers: RouteHandlers = {
       }
       foto = extra.icon;
     }
-    ctx.changePage(
-      new ListCategoryView({
-        collection: new CategorieCollection(hash),
-        name: hash,
-        title,
-        coverClass: hash,
-        foto,
-      }),
+    return showLazily(
+      ctx,
+      () => Promise.all([import('../Views/ListCategoryView'), import('../Collections/CategorieCollection')]),
+      ([{ ListCategoryView }, { CategorieCollection }]) =>
+        new ListCategoryView({
+          collection: new CategorieCollection(hash),
+          name: hash,
+          title,
+          coverClass: hash,
+          foto,
+        }),
     );
   },
 
   showListFile(ctx: RouteContext, title: string, hash: string) {
-    ctx.changePage(
-      new ListFilesView({
-        collection: new FileCollection(hash),
-        name: hash,
-        title,
-        foto: sectionIcon(hash),
-        coverClass: hash,
-      }),
+    return showLazily(
+      ctx,
+      () => Promise.all([import('../Views/ListFilesView'), import('../Collections/FileCollection')]),
+      ([{ ListFilesView }, { FileCollection }]) =>
+        new ListFilesView({
+          collection: new FileCollection(hash),
+          name: hash,
+          title,
+          foto: sectionIcon(hash),
+          coverClass: hash,
+        }),
     );
   },
 
   showMapPage(ctx: RouteContext, name: string, id: string) {
+    // The header class of the page the tap came from, read before the code loads.
     const onScreen = ctx.router.currentView?.bgHeader;
-    ctx.changePage(
-      new MapPage({ model: new PackModel(name, id), name, bgHeader: onScreen ? onScreen : `bg${name}` }),
+    return showLazily(
+      ctx,
+      () => Promise.all([import('../Views/pagebase/MapPage'), import('../Models/PackModel')]),
+      ([{ MapPage }, { PackModel }]) =>
+        new MapPage({ model: new PackModel(name, id), name, bgHeader: onScreen ? onScreen : `bg${name}` }),
     );
   },
 
   showSearch(ctx: RouteContext) {
-    ctx.changePage(new SearchView({ collection: new SearchCollection() }));
+    return showLazily(
+      ctx,
+      () => Promise.all([import('../Views/SearchView'), import('../Collections/SearchCollection')]),
+      ([{ SearchView }, { SearchCollection }]) => new SearchView({ collection: new SearchCollection() }),
+    );
   },
 
   showSearchTag(ctx: RouteContext, tag: string) {
-    ctx.changePage(new SearchView({ collection: new SearchCollection(), tag }));
+    return showLazily(
+      ctx,
+      () => Promise.all([import('../Views/SearchView'), import('../Collections/SearchCollection')]),
+      ([{ SearchView }, { SearchCollection }]) => new SearchView({ collection: new SearchCollection(), tag }),
+    );
   },
 };
