@@ -34,7 +34,7 @@ type Autocannon = (options: {
   body?: string;
   headers?: Record<string, string>;
   connections: number;
-  workers: number;
+  workers?: number;
   duration: number;
 }) => Promise<AutocannonResult>;
 
@@ -154,7 +154,8 @@ async function main(): Promise<void> {
         method: 'POST',
         ...(body ? { body, headers: FORM } : {}),
         connections,
-        workers: LOAD_WORKERS,
+        // Load threads share the connections out; one client stays one connection on this thread.
+        ...(connections > 1 ? { workers: LOAD_WORKERS } : {}),
         duration,
       });
       const failures = result.non2xx + result.errors + result.timeouts;

@@ -29,12 +29,19 @@ export class ApiError extends Error {
   }
 }
 
-/** A reply already written as JSON text, sent as it stands. */
+/**
+ * A reply already written as UTF-8 JSON, sent as it stands. `written`, when given, is called
+ * once the bytes have been handed to the connection, so their buffer can be used again.
+ */
 export class JsonReply {
-  constructor(readonly text: string) {}
+  constructor(
+    readonly bytes: Buffer,
+    readonly written?: () => void,
+  ) {}
 }
 
-/** The success envelope around a result given as JSON text: the text `ok` would serialise to. */
-export function okJson(resultJson: string): JsonReply {
-  return new JsonReply(`{"esit":1,"message":"","result":${resultJson}}`);
-}
+/** The success envelope's bytes before and after its result, for results written as bytes. */
+export const OK_WRAPPING = {
+  opening: Buffer.from('{"esit":1,"message":"","result":'),
+  closing: Buffer.from('}'),
+};

@@ -30,7 +30,8 @@ interface Located {
 
 /**
  * The positions of a list, kept with the cosines of their latitudes so that a list ordered by
- * distance many times (from ever new origins) computes them once.
+ * distance many times (from ever new origins) computes them once. The working arrays are kept
+ * too: ordering runs on every request for lists of thousands.
  */
 export class PointList {
   readonly length: number;
@@ -38,13 +39,18 @@ export class PointList {
   private readonly lons: Float64Array;
   private readonly cosLats: Float64Array;
   private readonly placed: Uint8Array;
+  private readonly distances: Float64Array;
+  private readonly sorted: Float64Array;
+  private readonly taken: Uint32Array;
+  private readonly order: Uint32Array;
 
   constructor(items: readonly Located[]) {
-    this.length = items.length;
-    this.lats = new Float64Array(this.length);
-    this.lons = new Float64Array(this.length);
-    this.cosLats = new Float64Array(this.length);
-    this.placed = new Uint8Array(this.length);
+    const count = items.length;
+    this.length = count;
+    this.lats = new Float64Array(count);
+    this.lons = new Float64Array(count);
+    this.cosLats = new Float64Array(count);
+    this.placed = new Uint8Array(count);
     items.forEach(({ lat, lon }, index) => {
       if (lat === null || lon === null) return;
       this.lats[index] = lat;
@@ -52,17 +58,22 @@ export class PointList {
       this.cosLats[index] = Math.cos(toRadians(lat));
       this.placed[index] = 1;
     });
+    this.distances = new Float64Array(count);
+    this.sorted = new Float64Array(count);
+    this.taken = new Uint32Array(count);
+    this.order = new Uint32Array(count);
   }
 
   /**
    * Each item's distance from `origin` (Infinity for an item without a position) and the item
    * indices nearest first. Equal distances keep the list's own order, and items without a
-   * position come last, so a list never silently loses places.
+   * position come last, so a list never silently loses places. The arrays returned are valid
+   * until the next call: read them before anything else orders this list.
    */
-  orderFrom(origin: Position): { distances: Float64Array; order: number[] } {
-    const distances = new Float64Array(this.length);
+  orderFrom(origin: Position): { distances: Float64Array; order: Uint32Array } {
+    const { length: count, distances, sorted, taken, order } = this;
     const cosOrigin = Math.cos(toRadians(origin.lat));
-    for (let index = 0; index < this.length; index++) {
+    for (let index = 0; index < count; index++) {
       distances[index] = this.placed[index]
         ? haversineKm(
             origin,
@@ -73,8 +84,23 @@ export class PointList {
           )
         : Number.POSITIVE_INFINITY;
     }
-    const order = Array.from({ length: this.length }, (_, index) => index);
-    order.sort((a, b) => (distances[a] ?? 0) - (distances[b] ?? 0) || a - b);
+    // The numbers sort natively (far faster than a sort with a compare function); each item then
+    // takes the first free rank of its distance, in list order, which keeps equal distances stable.
+    sorted.set(distances);
+    sorted.sort();
+    taken.fill(0);
+    for (let index = 0; index < count; index++) {
+      const distance = distances[index] ?? Number.POSITIVE_INFINITY;
+      let low = 0;
+      let high = count;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if ((sorted[middle] ?? Number.POSITIVE_INFINITY) < distance) low = middle + 1;
+        else high = middle;
+      }
+      order[low + (taken[low] ?? 0)] = index;
+      taken[low] = (taken[low] ?? 0) + 1;
+    }
     return { distances, order };
   }
 }
@@ -85,7 +111,7 @@ export function sortByDistance<T extends Located>(
   origin: Position,
 ): (T & { distanza: number | null })[] {
   const { distances, order } = new PointList(items).orderFrom(origin);
-  return order.map((index) => {
+  return Array.from(order, (index) => {
     const distance = distances[index] ?? Number.POSITIVE_INFINITY;
     return { ...(items[index] as T), distanza: Number.isFinite(distance) ? distance : null };
   });

@@ -41,11 +41,39 @@ describe('place lists by distance', () => {
       }))
       .sort((a, b) => (a.distanza ?? Number.POSITIVE_INFINITY) - (b.distanza ?? Number.POSITIVE_INFINITY));
 
-  test('the text is what JSON.stringify writes for the plainly sorted list', () => {
-    const list = new PlaceList(items);
-    expect(list.byDistance(origin)).toBe(JSON.stringify(plainSort(items)));
-    expect(JSON.parse(list.byDistance(origin)).map((item: Item) => item.id)).toEqual([4, 1, 5, 3, 6, 2]);
-    expect(list.json).toBe(JSON.stringify(items));
+  /** The plain sort with each distance rounded to the 10 places the list writes. */
+  const expected = (list: Item[]) =>
+    plainSort(list).map((item) => ({
+      ...item,
+      distanza: item.distanza === null ? null : Math.round(item.distanza * 1e10) / 1e10,
+    }));
+  const measured = (list: Item[]) => JSON.parse(new PlaceList(list).byDistance(origin).toString()) as Item[];
+
+  test('the JSON is the plainly sorted list with distances to 0.1 µm', () => {
+    const ranked = measured(items);
+    expect(ranked.map((item) => item.id)).toEqual([4, 1, 5, 3, 6, 2]);
+    ranked.forEach((item, rank) => {
+      const { distanza, ...rest } = expected(items)[rank] as Item & { distanza: number | null };
+      expect(item).toEqual({ ...rest, distanza: distanza === null ? null : expect.closeTo(distanza, 12) });
+    });
+    expect(new PlaceList(items).inOrder.toString()).toBe(JSON.stringify(items));
+  });
+
+  test.each([
+    [0, '0'],
+    [12.5, '12.5'],
+    [0.00000000004, '0'],
+    [0.00000000006, '0.0000000001'],
+    [3.99999999999, '4'],
+    [9000.25, '9000.25'],
+    [1.2345678901234, '1.2345678901'],
+  ])('%f km is written %s', (km, text) => {
+    const list = new PlaceList([{ lat: 0, lon: 0 }]);
+    // One place on the equator, measured from the point whose distance is `km` along it.
+    const lon = (km / (6371.0088 * Math.PI)) * 180;
+    const written = /"distanza":([^}]*)\}/.exec(list.byDistance({ lat: 0, lon }).toString())?.[1];
+    expect(Number(written)).toBeCloseTo(Number(text), 9);
+    expect(written).toMatch(/^\d+(\.\d{0,9}[1-9])?$/);
   });
 
   test.each([
@@ -54,9 +82,9 @@ describe('place lists by distance', () => {
     [5, 100, [2]],
     [6, 100, []],
   ])('ranks %i to %i', (start, end, ids) => {
-    const ranked = JSON.parse(new PlaceList(items).byDistance(origin, start, end)) as Item[];
+    const ranked = JSON.parse(new PlaceList(items).byDistance(origin, start, end).toString()) as Item[];
     expect(ranked.map((item) => item.id)).toEqual(ids);
-    expect(JSON.parse(new PlaceList(items).slice(start, end))).toEqual(items.slice(start, end));
+    expect(JSON.parse(new PlaceList(items).slice(start, end).toString())).toEqual(items.slice(start, end));
   });
 
   test('a thousand scattered places sort as the plain sort does', () => {
@@ -66,7 +94,9 @@ describe('place lists by distance', () => {
       lat: index % 97 === 0 ? null : 45 + ((index * 7919) % 1000) / 10_000,
       lon: 7.6 + ((index * 104_729) % 1000) / 10_000,
     }));
-    expect(new PlaceList(many).byDistance(origin)).toBe(JSON.stringify(plainSort(many)));
+    const ranked = measured(many);
+    expect(ranked.map((item) => item.id)).toEqual(plainSort(many).map((item) => item.id));
+    expect(ranked).toEqual(expected(many));
   });
 });
 

@@ -1,7 +1,7 @@
 // Directory endpoints: home, categories, place lists (alphabetical and by distance), bus stops,
 // place details and document lists.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, JsonReply, ok, okJson } from '../envelope.js';
+import { ApiError, JsonReply, ok } from '../envelope.js';
 import { parseId, parseName, requiredPosition } from '../fields.js';
 import type { ContentCache } from '../store/content-cache.js';
 import type { Directory } from '../store/directory.js';
@@ -12,7 +12,7 @@ export function directoryRoutes(app: FastifyInstance, directory: Directory, kept
   post(app, 'ravizozerudozu', () =>
     kept.get('home', () => {
       const { entries, homecover, extra } = directory.home();
-      return new JsonReply(JSON.stringify({ ...ok(entries), homecover, extra }));
+      return new JsonReply(Buffer.from(JSON.stringify({ ...ok(entries), homecover, extra })));
     }),
   );
 
@@ -32,37 +32,40 @@ export function directoryRoutes(app: FastifyInstance, directory: Directory, kept
     const section = directory.section(parseName(params.section ?? '', 'sezione'));
     return section.kind === 'documents'
       ? directory.documents(section.name)
-      : okJson(directory.places(section.name, undefined).json);
+      : new JsonReply(directory.places(section.name, undefined).inOrder);
   });
 
-  post(app, 'list/:section/:id', ({ params }) =>
-    okJson(
-      directory.places(
-        parseName(params.section ?? '', 'sezione'),
-        parseId(params.id ?? '', 'categoria', true),
-      ).json,
-    ),
+  post(
+    app,
+    'list/:section/:id',
+    ({ params }) =>
+      new JsonReply(
+        directory.places(
+          parseName(params.section ?? '', 'sezione'),
+          parseId(params.id ?? '', 'categoria', true),
+        ).inOrder,
+      ),
   );
 
   post(app, 'listdistance/:section', ({ params, body }) => {
     const section = parseName(params.section ?? '', 'sezione');
     const from = requiredPosition(body);
-    return okJson(directory.places(section, undefined).byDistance(from));
+    return directory.placesByDistance(section, undefined, from);
   });
 
   post(app, 'listdistance/:section/:id', ({ params, body }) => {
     const section = parseName(params.section ?? '', 'sezione');
     const id = parseId(params.id ?? '', 'categoria', true);
     const from = requiredPosition(body);
-    return okJson(directory.places(section, id).byDistance(from));
+    return directory.placesByDistance(section, id, from);
   });
 
   post(app, 'listdistance/bus/page/:page', ({ params, body }) =>
-    okJson(directory.busStops(parsePage(params.page ?? ''), requiredPosition(body))),
+    directory.busStops(parsePage(params.page ?? ''), requiredPosition(body)),
   );
 
   post(app, 'listdistance/bus/page/:page/order/nome', ({ params }) =>
-    okJson(directory.busStops(parsePage(params.page ?? ''))),
+    directory.busStops(parsePage(params.page ?? '')),
   );
 
   post(app, 'commer/:section/:id', ({ params }) =>

@@ -3,9 +3,10 @@
 import type { Database } from 'better-sqlite3';
 import { type PlaceDetails, readMeta } from '../content.js';
 import { statement } from '../db/statements.js';
-import { ApiError } from '../envelope.js';
+import { ApiError, JsonReply, OK_WRAPPING } from '../envelope.js';
 import type { Position } from '../fields.js';
 import type { Link } from '../links.js';
+import { BufferPool } from './buffer-pool.js';
 import type { ContentCache } from './content-cache.js';
 import { PlaceList } from './place-list.js';
 
@@ -57,6 +58,9 @@ export class Directory {
     private readonly link: Link,
     private readonly kept: ContentCache,
   ) {}
+
+  /** Buffers of the replies ordered by distance: about one per client served at once. */
+  private readonly replyBuffers = new BufferPool(16);
 
   home() {
     const entries = statement(
@@ -132,17 +136,32 @@ export class Directory {
   places(sectionName: string, categoryId: number | undefined): PlaceList<PlaceItem> {
     return this.kept.get(
       `places/${sectionName}/${categoryId}`,
-      () => new PlaceList(this.readPlaces(sectionName, categoryId)),
+      () => new PlaceList(this.readPlaces(sectionName, categoryId), OK_WRAPPING),
     );
   }
 
-  /** One page of bus stops as JSON text, alphabetically or by distance from `from`. */
-  busStops(page: number, from?: Position): string {
+  /**
+   * The reply of a place list ordered by distance from `from`, written into a buffer of the
+   * pool that goes back to it once the reply has been sent.
+   */
+  placesByDistance(sectionName: string, categoryId: number | undefined, from: Position): JsonReply {
+    const list = this.places(sectionName, categoryId);
+    let taken: Buffer | undefined;
+    const bytes = list.byDistance(from, 0, list.length, (size) => {
+      taken = this.replyBuffers.take(size);
+      return taken;
+    });
+    return new JsonReply(bytes, () => {
+      if (taken) this.replyBuffers.give(taken);
+    });
+  }
+
+  /** One page of bus stops in its reply envelope, alphabetically or by distance from `from`. */
+  busStops(page: number, from?: Position): JsonReply {
     const stops = this.places('bus', BUS_STOP_CATEGORY);
     const start = (page - 1) * BUS_PAGE_SIZE;
-    return from
-      ? stops.byDistance(from, start, start + BUS_PAGE_SIZE)
-      : stops.slice(start, start + BUS_PAGE_SIZE);
+    const end = start + BUS_PAGE_SIZE;
+    return new JsonReply(from ? stops.byDistance(from, start, end) : stops.slice(start, end));
   }
 
   placeDetail(sectionName: string, id: number) {

@@ -1,44 +1,145 @@
-// A place list kept ready for replies: each item's JSON text written once, and the positions
-// kept for ordering by distance, so a request only measures, sorts and joins.
+// A place list kept ready as reply bytes: each item's JSON written once and the positions kept
+// for ordering by distance, so a request only measures, sorts and copies bytes.
 import type { Position } from '../fields.js';
 import { PointList } from '../geo.js';
 
-/** The JSON text of a list of items: the same text JSON.stringify writes for the array. */
-const jsonArray = (texts: readonly string[]) => `[${texts.join(',')}]`;
+/** Decimal places of a distance in km: 0.1 µm, far below any position's own precision. */
+const DISTANCE_DECIMALS = 10;
+const DECIMALS_SCALE = 10 ** DISTANCE_DECIMALS;
+/** The longest text writeKilometres writes: 16 whole digits, the point and the decimals. */
+const MAX_NUMBER_LENGTH = 16 + 1 + DISTANCE_DECIMALS;
+const NULL_BYTES = Buffer.from('null');
 
+/**
+ * Writes `km` (not negative) as a JSON number rounded to DISTANCE_DECIMALS places without
+ * trailing zeros, or null when it is not finite, at `at`; returns where the text ends. Digits
+ * go straight into the buffer, since a list of thousands makes a number text per item.
+ */
+function writeKilometres(out: Buffer, at: number, km: number): number {
+  if (!Number.isFinite(km)) return at + NULL_BYTES.copy(out, at);
+  let whole = Math.floor(km);
+  let fraction = Math.round((km - whole) * DECIMALS_SCALE);
+  if (fraction >= DECIMALS_SCALE) {
+    whole += 1;
+    fraction -= DECIMALS_SCALE;
+  }
+  const wholeStart = at;
+  do {
+    out[at++] = 0x30 + (whole % 10);
+    whole = Math.floor(whole / 10);
+  } while (whole > 0);
+  for (let low = wholeStart, high = at - 1; low < high; low++, high--) {
+    const digit = out[low] ?? 0;
+    out[low] = out[high] ?? 0;
+    out[high] = digit;
+  }
+  if (fraction === 0) return at;
+  out[at++] = 0x2e; // .
+  let places = DISTANCE_DECIMALS;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    places -= 1;
+  }
+  for (let place = places - 1; place >= 0; place--) {
+    out[at + place] = 0x30 + (fraction % 10);
+    fraction = Math.floor(fraction / 10);
+  }
+  return at + places;
+}
+
+const DISTANCE_MEMBER = ',"distanza":';
+
+/** Bytes written before and after a list, such as the reply envelope around its result. */
+export interface Wrapping {
+  opening: Buffer;
+  closing: Buffer;
+}
+export const NO_WRAPPING: Wrapping = { opening: Buffer.alloc(0), closing: Buffer.alloc(0) };
+
+/**
+ * The lists come out as UTF-8 JSON inside `wrapping`: the bytes JSON.stringify writes for the
+ * array of items (with `distanza` added when ordered by distance).
+ */
 export class PlaceList<T extends { lat: number | null; lon: number | null }> {
   readonly length: number;
-  /** The items, in list order, as JSON text. */
-  readonly json: string;
-  /** Each item's JSON text without its closing brace, so members can follow. */
-  private readonly openTexts: string[];
+  /** The whole list, in list order. */
+  readonly inOrder: Buffer;
+  /**
+   * Every item's JSON without its closing brace and followed by DISTANCE_MEMBER, one after
+   * another: a distance and "}" complete each.
+   */
+  private readonly measurable: Buffer;
+  /** Where each item starts in `measurable`; the last entry is the end of the last item. */
+  private readonly starts: Uint32Array;
   private readonly points: PointList;
 
-  constructor(items: readonly T[]) {
+  constructor(
+    items: readonly T[],
+    private readonly wrapping = NO_WRAPPING,
+  ) {
     this.length = items.length;
     const texts = items.map((item) => JSON.stringify(item));
-    this.json = jsonArray(texts);
-    this.openTexts = texts.map((text) => text.slice(0, -1));
+    this.inOrder = this.wrap(`[${texts.join(',')}]`);
+    const open = texts.map((text) => Buffer.from(`${text.slice(0, -1)}${DISTANCE_MEMBER}`));
+    this.measurable = Buffer.concat(open);
+    this.starts = new Uint32Array(this.length + 1);
+    open.forEach((bytes, index) => {
+      this.starts[index + 1] = (this.starts[index] ?? 0) + bytes.length;
+    });
     this.points = new PointList(items);
   }
 
-  /** The items from `start` up to `end`, in list order, as JSON text. */
-  slice(start: number, end = this.length): string {
-    return jsonArray(this.openTexts.slice(start, end).map((text) => `${text}}`));
+  /** The items from `start` up to `end`, in list order. */
+  slice(start: number, end = this.length): Buffer {
+    const texts: string[] = [];
+    for (let index = Math.max(0, start); index < Math.min(end, this.length); index++) {
+      const itemEnd = (this.starts[index + 1] ?? 0) - DISTANCE_MEMBER.length;
+      texts.push(`${this.measurable.toString('utf8', this.starts[index], itemEnd)}}`);
+    }
+    return this.wrap(`[${texts.join(',')}]`);
   }
 
   /**
-   * The items nearest to `from` first, each with `distanza` in km as its last member (null for
-   * an item without a position, placed last), from rank `start` up to `end`, as JSON text.
+   * The items nearest to `from` first, each with `distanza` in km (rounded to DISTANCE_DECIMALS
+   * places; the order follows the exact distances) as its last member (null for
+   * an item without a position, placed last), from rank `start` up to `end`. Written straight
+   * into one buffer, as this runs on every request for lists of thousands: `take(size)` gives
+   * a buffer of at least `size` bytes; the bytes returned are a view of it.
    */
-  byDistance(from: Position, start = 0, end = this.length): string {
+  byDistance(
+    from: Position,
+    start = 0,
+    end = this.length,
+    take: (size: number) => Buffer = (size) => Buffer.allocUnsafe(size),
+  ): Buffer {
     const { distances, order } = this.points.orderFrom(from);
-    const texts: string[] = [];
-    for (let rank = start; rank < Math.min(end, this.length); rank++) {
+    const first = Math.min(start, this.length);
+    const last = Math.max(first, Math.min(end, this.length));
+    const { measurable, starts, wrapping } = this;
+    let size = wrapping.opening.length + wrapping.closing.length + 2;
+    for (let rank = first; rank < last; rank++) {
       const index = order[rank] ?? 0;
-      const distance = distances[index] ?? Number.POSITIVE_INFINITY;
-      texts.push(`${this.openTexts[index]},"distanza":${Number.isFinite(distance) ? distance : 'null'}}`);
+      size += (starts[index + 1] ?? 0) - (starts[index] ?? 0) + MAX_NUMBER_LENGTH + 2;
     }
-    return jsonArray(texts);
+    const out = take(size);
+    out.set(wrapping.opening, 0);
+    let at = wrapping.opening.length;
+    out[at++] = 0x5b; // [
+    for (let rank = first; rank < last; rank++) {
+      if (rank > first) out[at++] = 0x2c; // ,
+      const index = order[rank] ?? 0;
+      const itemStart = starts[index] ?? 0;
+      const itemEnd = starts[index + 1] ?? 0;
+      at += measurable.copy(out, at, itemStart, itemEnd);
+      at = writeKilometres(out, at, distances[index] ?? Number.POSITIVE_INFINITY);
+      out[at++] = 0x7d; // }
+    }
+    out[at++] = 0x5d; // ]
+    out.set(wrapping.closing, at);
+    return out.subarray(0, at + wrapping.closing.length);
+  }
+
+  private wrap(json: string): Buffer {
+    return Buffer.concat([this.wrapping.opening, Buffer.from(json), this.wrapping.closing]);
   }
 }
