@@ -13,7 +13,7 @@
 // line; the script fails only when something breaks (a crash, an error reply, a refused request).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { Agent, createServer, request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -71,6 +71,8 @@ const distanceCase: Case = {
 };
 const MAX_MEDIAN_MS = 5;
 const MAX_RSS_MB = 200;
+const TIMED_WARMUP = 30;
+const TIMED_REQUESTS = 300;
 
 const WARMUP_S = 1;
 const DURATION_S = 3;
@@ -213,14 +215,14 @@ async function main(): Promise<void> {
 
     // One client at a time: the time a request takes, without waiting behind others.
     if (picked(distanceCase)) {
-      const single = await load(serverUrl, distanceCase, 1, DURATION_S);
-      const singleBase = await load(baselineUrl, distanceCase, 1, DURATION_S);
+      const ours = await timeOneByOne(serverUrl, distanceCase);
+      const base = await timeOneByOne(baselineUrl, distanceCase);
       console.log(
-        `\n${distanceCase.label}, one client: median ${single.latency.p50} ms (p99 ${single.latency.p99} ms; baseline median ${singleBase.latency.p50} ms), target < ${MAX_MEDIAN_MS} ms`,
+        `\n${distanceCase.label}, one client, ${ours.count} requests: median ${ours.median.toFixed(2)} ms (p99 ${ours.p99.toFixed(2)} ms; baseline median ${base.median.toFixed(2)} ms), target < ${MAX_MEDIAN_MS} ms`,
       );
-      if (single.latency.p50 >= MAX_MEDIAN_MS) {
+      if (ours.median >= MAX_MEDIAN_MS) {
         misses.push(
-          `${distanceCase.label}: median ${single.latency.p50} ms with one client, target < ${MAX_MEDIAN_MS} ms`,
+          `${distanceCase.label}: median ${ours.median.toFixed(2)} ms with one client, target < ${MAX_MEDIAN_MS} ms`,
         );
       }
     }
@@ -274,6 +276,40 @@ function addBigCategory(dbFile: string): void {
     importContent(db, content);
   } finally {
     db.close();
+  }
+}
+
+/** Times requests sent one after another on one kept-alive connection, each read to its end. */
+async function timeOneByOne(
+  url: string,
+  { label, path, body = '' }: Case,
+): Promise<{ count: number; median: number; p99: number }> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const once = () =>
+    new Promise<number>((resolve, reject) => {
+      const started = process.hrtime.bigint();
+      const request = httpRequest(
+        `${url}/api/${path}`,
+        { method: 'POST', agent, headers: { ...FORM, 'content-length': Buffer.byteLength(body) } },
+        (response) => {
+          if (response.statusCode !== 200) reject(new Error(`${label}: status ${response.statusCode}`));
+          response.on('data', () => {});
+          response.on('end', () => resolve(Number(process.hrtime.bigint() - started) / 1e6));
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  try {
+    for (let warm = 0; warm < TIMED_WARMUP; warm++) await once();
+    const times: number[] = [];
+    for (let run = 0; run < TIMED_REQUESTS; run++) times.push(await once());
+    times.sort((a, b) => a - b);
+    const at = (share: number) => times[Math.min(times.length - 1, Math.floor(times.length * share))] ?? 0;
+    return { count: times.length, median: at(0.5), p99: at(0.99) };
+  } finally {
+    agent.destroy();
   }
 }
 

@@ -13,7 +13,8 @@ const NULL_BYTES = Buffer.from('null');
 /**
  * Writes `km` (not negative) as a JSON number rounded to DISTANCE_DECIMALS places without
  * trailing zeros, or null when it is not finite, at `at`; returns where the text ends. Digits
- * go straight into the buffer, since a list of thousands makes a number text per item.
+ * go straight into the buffer, since a list of thousands makes a number text per item, and
+ * the decimals are worked out in two halves that stay small integers, which are fast.
  */
 function writeKilometres(out: Buffer, at: number, km: number): number {
   if (!Number.isFinite(km)) return at + NULL_BYTES.copy(out, at);
@@ -23,28 +24,47 @@ function writeKilometres(out: Buffer, at: number, km: number): number {
     whole += 1;
     fraction -= DECIMALS_SCALE;
   }
-  const wholeStart = at;
-  do {
-    out[at++] = 0x30 + (whole % 10);
-    whole = Math.floor(whole / 10);
-  } while (whole > 0);
-  for (let low = wholeStart, high = at - 1; low < high; low++, high--) {
-    const digit = out[low] ?? 0;
-    out[low] = out[high] ?? 0;
-    out[high] = digit;
-  }
+  at += writeWhole(out, at, whole);
   if (fraction === 0) return at;
   out[at++] = 0x2e; // .
-  let places = DISTANCE_DECIMALS;
-  while (fraction % 10 === 0) {
-    fraction /= 10;
-    places -= 1;
+  const high = Math.floor(fraction / HALF_SCALE);
+  const low = fraction - high * HALF_SCALE;
+  if (low === 0) return at + writeDecimals(out, at, high);
+  writeDigits(out, at, high, HALF_DECIMALS);
+  return at + HALF_DECIMALS + writeDecimals(out, at + HALF_DECIMALS, low);
+}
+
+const HALF_DECIMALS = DISTANCE_DECIMALS / 2;
+const HALF_SCALE = 10 ** HALF_DECIMALS;
+
+/** Writes a whole number; returns its length. */
+function writeWhole(out: Buffer, at: number, value: number): number {
+  let length = 1;
+  for (let rest = value; rest >= 10; rest = Math.floor(rest / 10)) length += 1;
+  writeDigits(out, at, value, length);
+  return length;
+}
+
+/** Writes HALF_DECIMALS decimals of `value` (below HALF_SCALE, not 0) without trailing zeros; returns their length. */
+function writeDecimals(out: Buffer, at: number, value: number): number {
+  let digits = value;
+  let length = HALF_DECIMALS;
+  while (digits % 10 === 0) {
+    digits /= 10;
+    length -= 1;
   }
-  for (let place = places - 1; place >= 0; place--) {
-    out[at + place] = 0x30 + (fraction % 10);
-    fraction = Math.floor(fraction / 10);
+  writeDigits(out, at, digits, length);
+  return length;
+}
+
+/** Writes `value` as exactly `length` digits, with leading zeros. */
+function writeDigits(out: Buffer, at: number, value: number, length: number): void {
+  let rest = value;
+  for (let place = at + length - 1; place >= at; place--) {
+    const next = Math.floor(rest / 10);
+    out[place] = 0x30 + rest - next * 10;
+    rest = next;
   }
-  return at + places;
 }
 
 const DISTANCE_MEMBER = ',"distanza":';
@@ -66,10 +86,11 @@ export class PlaceList<T extends { lat: number | null; lon: number | null }> {
   readonly inOrder: Buffer;
   /**
    * Every item's JSON without its closing brace and followed by DISTANCE_MEMBER, one after
-   * another: a distance and "}" complete each.
+   * another (a distance and "}" complete each), then room for one list ordered by distance.
+   * Both in one buffer so that items are copied with copyWithin, which allocates nothing.
    */
-  private readonly measurable: Buffer;
-  /** Where each item starts in `measurable`; the last entry is the end of the last item. */
+  private readonly workspace: Buffer;
+  /** Where each item starts in `workspace`; the last entry is the end of the last item. */
   private readonly starts: Uint32Array;
   private readonly points: PointList;
 
@@ -81,7 +102,15 @@ export class PlaceList<T extends { lat: number | null; lon: number | null }> {
     const texts = items.map((item) => JSON.stringify(item));
     this.inOrder = this.wrap(`[${texts.join(',')}]`);
     const open = texts.map((text) => Buffer.from(`${text.slice(0, -1)}${DISTANCE_MEMBER}`));
-    this.measurable = Buffer.concat(open);
+    const itemBytes = open.reduce((sum, bytes) => sum + bytes.length, 0);
+    // The longest list: brackets, the wrapping, every item with the longest number, "}" and ",".
+    const listRoom =
+      wrapping.opening.length +
+      wrapping.closing.length +
+      2 +
+      itemBytes +
+      this.length * (MAX_NUMBER_LENGTH + 2);
+    this.workspace = Buffer.concat([...open, Buffer.alloc(listRoom)]);
     this.starts = new Uint32Array(this.length + 1);
     open.forEach((bytes, index) => {
       this.starts[index + 1] = (this.starts[index] ?? 0) + bytes.length;
@@ -94,7 +123,7 @@ export class PlaceList<T extends { lat: number | null; lon: number | null }> {
     const texts: string[] = [];
     for (let index = Math.max(0, start); index < Math.min(end, this.length); index++) {
       const itemEnd = (this.starts[index + 1] ?? 0) - DISTANCE_MEMBER.length;
-      texts.push(`${this.measurable.toString('utf8', this.starts[index], itemEnd)}}`);
+      texts.push(`${this.workspace.toString('utf8', this.starts[index], itemEnd)}}`);
     }
     return this.wrap(`[${texts.join(',')}]`);
   }
@@ -102,9 +131,9 @@ export class PlaceList<T extends { lat: number | null; lon: number | null }> {
   /**
    * The items nearest to `from` first, each with `distanza` in km (rounded to DISTANCE_DECIMALS
    * places; the order follows the exact distances) as its last member (null for
-   * an item without a position, placed last), from rank `start` up to `end`. Written straight
-   * into one buffer, as this runs on every request for lists of thousands: `take(size)` gives
-   * a buffer of at least `size` bytes; the bytes returned are a view of it.
+   * an item without a position, placed last), from rank `start` up to `end`. Written in the
+   * workspace, as this runs on every request for lists of thousands, then copied into
+   * `take(size)`, a buffer of at least `size` bytes; the bytes returned are a view of it.
    */
   byDistance(
     from: Position,
@@ -115,28 +144,27 @@ export class PlaceList<T extends { lat: number | null; lon: number | null }> {
     const { distances, order } = this.points.orderFrom(from);
     const first = Math.min(start, this.length);
     const last = Math.max(first, Math.min(end, this.length));
-    const { measurable, starts, wrapping } = this;
-    let size = wrapping.opening.length + wrapping.closing.length + 2;
-    for (let rank = first; rank < last; rank++) {
-      const index = order[rank] ?? 0;
-      size += (starts[index + 1] ?? 0) - (starts[index] ?? 0) + MAX_NUMBER_LENGTH + 2;
-    }
-    const out = take(size);
-    out.set(wrapping.opening, 0);
-    let at = wrapping.opening.length;
+    const { workspace: out, starts, wrapping } = this;
+    const listStart = starts[this.length] ?? 0;
+    out.set(wrapping.opening, listStart);
+    let at = listStart + wrapping.opening.length;
     out[at++] = 0x5b; // [
     for (let rank = first; rank < last; rank++) {
       if (rank > first) out[at++] = 0x2c; // ,
       const index = order[rank] ?? 0;
       const itemStart = starts[index] ?? 0;
       const itemEnd = starts[index + 1] ?? 0;
-      at += measurable.copy(out, at, itemStart, itemEnd);
+      out.copyWithin(at, itemStart, itemEnd);
+      at += itemEnd - itemStart;
       at = writeKilometres(out, at, distances[index] ?? Number.POSITIVE_INFINITY);
       out[at++] = 0x7d; // }
     }
     out[at++] = 0x5d; // ]
     out.set(wrapping.closing, at);
-    return out.subarray(0, at + wrapping.closing.length);
+    at += wrapping.closing.length;
+    const reply = take(at - listStart);
+    out.copy(reply, 0, listStart, at);
+    return reply.subarray(0, at - listStart);
   }
 
   private wrap(json: string): Buffer {
