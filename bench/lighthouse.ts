@@ -39,6 +39,19 @@ try {
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
     console.log(`\n${url}`);
+    for (const id of [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'speed-index',
+    ]) {
+      console.log(`  ${id.padEnd(26)} ${lhr.audits[id]?.displayValue ?? ''}`);
+    }
+    const lcpElement = lhr.audits['largest-contentful-paint-element']?.details as
+      | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+      | undefined;
+    const lcpSnippet = lcpElement?.items?.[0]?.items?.[0]?.node?.snippet;
+    if (lcpSnippet) console.log(`  largest paint: ${lcpSnippet}`);
     for (const category of categories) {
       const score = lhr.categories[category]?.score ?? 0;
       if (score < target) below += 1;
