@@ -7,6 +7,10 @@
 // per request, written to /dev/null here), on a temporary database holding the demo city plus
 // a category of 10,000 places imported through the server's own content import.
 //
+// Requests carry no Accept-Encoding, so neither server compresses. Throughput comes from
+// autocannon, in rounds that alternate baseline and server so drifts in the machine's load hit
+// both; the one-client time is taken request by request on one kept-alive connection.
+//
 // Targets: list/{section}/{id} and ravizozerudozu at least 50 % of the baseline's requests per
 // second; listdistance over 10,000 places under 5 ms at the median with one client; resident
 // memory under 200 MB while ten clients load that list. A missed target prints a "below target"
