@@ -19,6 +19,7 @@ interface Item {
 }
 
 const origin = { lat: 45.07, lon: 7.68 };
+const ids = (items: Item[]) => items.map((item) => item.id);
 
 describe('place lists by distance', () => {
   // Two places at the same spot (ties keep list order), one without a position, one on the origin.
@@ -116,6 +117,24 @@ describe('kept replies follow the content', () => {
         (i) => i.nome,
       ),
     ).toContain('Zecca');
+  });
+
+  test('a reply by distance keeps its bytes after the next one is written', async () => {
+    const app = await testServer();
+    importContent(app.db, smallCity());
+    const byDistance = (lat: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/listdistance/tour/1',
+        payload: `lat=${lat}&lon=7.68`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const fromSouth = await byDistance('45.0');
+    const southText = fromSouth.body;
+    const fromNorth = await byDistance('45.2');
+    expect(fromSouth.rawPayload.toString()).toBe(southText);
+    expect(ids(fromSouth.json().result)).toEqual([1, 2]);
+    expect(ids(fromNorth.json().result)).toEqual([2, 1]);
   });
 
   test('a commit by another connection is seen once the check interval has passed', () => {

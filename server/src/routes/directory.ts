@@ -7,7 +7,7 @@ import type { ContentCache } from '../store/content-cache.js';
 import type { Directory } from '../store/directory.js';
 import { post } from './post.js';
 
-/** The home and the place lists are read far more often than the content changes: their reply texts are kept. */
+/** The home and the place lists are read far more often than the content changes: their replies are kept. */
 export function directoryRoutes(app: FastifyInstance, directory: Directory, kept: ContentCache): void {
   post(app, 'ravizozerudozu', () =>
     kept.get('home', () => {

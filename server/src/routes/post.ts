@@ -7,7 +7,7 @@ export type ApiRequest = FastifyRequest<{ Params: Record<string, string>; Body: 
 
 /**
  * `handler` returns the result, a whole envelope when the reply carries more than `result`, or
- * a `JsonReply` whose text is the envelope already written.
+ * a `JsonReply` whose bytes are the envelope already written.
  */
 export function post(
   app: FastifyInstance,
