@@ -23,6 +23,15 @@ export function distanceKm(from: Position, to: Position): number {
   return haversineKm(from, Math.cos(toRadians(from.lat)), to.lat, to.lon, Math.cos(toRadians(to.lat)));
 }
 
+const RADIX_BITS = 11;
+const RADIX_MASK = (1 << RADIX_BITS) - 1;
+/** Which 32-bit word of a float64 holds its low bits, by the machine's byte order. */
+const LOW_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
+/** The sort's passes over the 64 bits, low to high: [word, shift] of each 11-bit digit. */
+const RADIX_PASSES: readonly (readonly [number, number])[] = [LOW_WORD, 1 - LOW_WORD].flatMap((word) =>
+  [0, RADIX_BITS, 2 * RADIX_BITS].map((shift) => [word, shift] as const),
+);
+
 interface Located {
   lat: number | null;
   lon: number | null;
@@ -40,9 +49,11 @@ export class PointList {
   private readonly cosLats: Float64Array;
   private readonly placed: Uint8Array;
   private readonly distances: Float64Array;
-  private readonly sorted: Float64Array;
-  private readonly taken: Uint32Array;
+  /** The distances' bits as two 32-bit words each, for the radix sort. */
+  private readonly words: Uint32Array;
   private readonly order: Uint32Array;
+  private readonly spare: Uint32Array;
+  private readonly counts = new Uint32Array(1 << RADIX_BITS);
 
   constructor(items: readonly Located[]) {
     const count = items.length;
@@ -59,9 +70,9 @@ export class PointList {
       this.placed[index] = 1;
     });
     this.distances = new Float64Array(count);
-    this.sorted = new Float64Array(count);
-    this.taken = new Uint32Array(count);
+    this.words = new Uint32Array(this.distances.buffer);
     this.order = new Uint32Array(count);
+    this.spare = new Uint32Array(count);
   }
 
   /**
@@ -71,7 +82,7 @@ export class PointList {
    * until the next call: read them before anything else orders this list.
    */
   orderFrom(origin: Position): { distances: Float64Array; order: Uint32Array } {
-    const { length: count, distances, sorted, taken, order } = this;
+    const { length: count, distances, words, counts } = this;
     const cosOrigin = Math.cos(toRadians(origin.lat));
     for (let index = 0; index < count; index++) {
       distances[index] = this.placed[index]
@@ -84,22 +95,34 @@ export class PointList {
           )
         : Number.POSITIVE_INFINITY;
     }
-    // The numbers sort natively (far faster than a sort with a compare function); each item then
-    // takes the first free rank of its distance, in list order, which keeps equal distances stable.
-    sorted.set(distances);
-    sorted.sort();
-    taken.fill(0);
-    for (let index = 0; index < count; index++) {
-      const distance = distances[index] ?? Number.POSITIVE_INFINITY;
-      let low = 0;
-      let high = count;
-      while (low < high) {
-        const middle = (low + high) >>> 1;
-        if ((sorted[middle] ?? Number.POSITIVE_INFINITY) < distance) low = middle + 1;
-        else high = middle;
+    // A stable radix sort of the indices by the distances' bits (for numbers that are not
+    // negative, the bits order as the numbers do), least significant digit first, starting
+    // from list order: equal distances keep the list's order, with no compare function.
+    let order = this.order;
+    let spare = this.spare;
+    for (let index = 0; index < count; index++) order[index] = index;
+    for (const [word, shift] of RADIX_PASSES) {
+      counts.fill(0);
+      for (let index = 0; index < count; index++) {
+        const digit = ((words[2 * index + word] ?? 0) >>> shift) & RADIX_MASK;
+        counts[digit] = (counts[digit] ?? 0) + 1;
       }
-      order[low + (taken[low] ?? 0)] = index;
-      taken[low] = (taken[low] ?? 0) + 1;
+      // Every distance has the same digit here: the order stands as it is.
+      if (counts[((words[word] ?? 0) >>> shift) & RADIX_MASK] === count) continue;
+      let start = 0;
+      for (let digit = 0; digit <= RADIX_MASK; digit++) {
+        const size = counts[digit] ?? 0;
+        counts[digit] = start;
+        start += size;
+      }
+      for (let rank = 0; rank < count; rank++) {
+        const index = order[rank] ?? 0;
+        const digit = ((words[2 * index + word] ?? 0) >>> shift) & RADIX_MASK;
+        const place = counts[digit] ?? 0;
+        spare[place] = index;
+        counts[digit] = place + 1;
+      }
+      [order, spare] = [spare, order];
     }
     return { distances, order };
   }
