@@ -55,7 +55,8 @@ export function hasDiscount(value: unknown): value is string {
 export function rowIcon(src: unknown, loading = ''): string {
   if (src === null || src === undefined || src === '')
     return '<span class="rowIcon" aria-hidden="true"></span>';
-  return `<img class="rowIcon" src="${escapeAttr(src)}" alt=""${loading ? ` loading="${loading}"` : ''}>`;
+  // The size attributes reserve the icon's box before the picture arrives; the style sheet sets the shown size.
+  return `<img class="rowIcon" src="${escapeAttr(src)}" alt="" width="36" height="36"${loading ? ` loading="${loading}"` : ''}>`;
 }
 
 /** An image element with attribute-escaped address and alternative text. */
