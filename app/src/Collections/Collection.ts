@@ -1,7 +1,7 @@
 import { Events } from '../libs/core/Events';
 import { type Fields, postForm, RequestError } from '../libs/core/request';
 import { settings } from '../settings';
-import { isSuccess, type Reply, showFailure } from './envelope';
+import { asReply, isSuccess, type Reply, showFailure } from './envelope';
 
 // A list data source bound to one path after the API base URL. It holds the records of its last
 // fetch in the order the server sent them; records with the same id in one reply merge into the
@@ -93,7 +93,7 @@ export abstract class Collection<R extends object = RawRecord> extends Events {
   fetch(options: FetchOptions<this> = {}): Promise<void> {
     return postForm(settings.apiBaseUrl + this.url(), options.data).then(
       (body) => {
-        const reply = (body ?? {}) as Reply;
+        const reply = asReply(body);
         this.reset(this.parse(reply));
         options.success?.(this, reply);
       },

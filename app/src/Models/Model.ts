@@ -1,4 +1,4 @@
-import { hasEsit, isSuccess, type Reply, showFailure } from '../Collections/envelope';
+import { asReply, hasEsit, isSuccess, type Reply, showFailure } from '../Collections/envelope';
 import { Events } from '../libs/core/Events';
 import { type Fields, postForm, RequestError } from '../libs/core/request';
 import { settings } from '../settings';
@@ -60,7 +60,7 @@ export abstract class Model<R extends object = RawRecord> extends Events {
   fetch(options: ModelFetchOptions<this> = {}): Promise<void> {
     return postForm(settings.apiBaseUrl + this.url(), options.data).then(
       (body) => {
-        const reply = (body !== null && typeof body === 'object' ? body : {}) as Reply;
+        const reply = asReply(body);
         this.attributes = this.parse(reply);
         options.success?.(this, reply);
       },
