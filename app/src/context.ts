@@ -52,6 +52,8 @@ export interface FrameApi extends Events {
   gestoreModal(): void;
   setModal(title: string, content: string): void;
   gestoreBtnSettingPage(bBtnSettingPage: boolean): void;
+  /** The settings button's action: toggles its mark and calls the page's actionBtnSetting. */
+  showSettingPage(e?: Event): void;
   setBgHeader(bgHeader: string): void;
   setAnimation(bAnimation: boolean): void;
   setCustomBack(fn: (() => void) | null): void;

@@ -187,11 +187,7 @@ export class ListPackView extends ListItemPage {
 
   /** Closes the panel through the frame, so that the settings button's mark follows. */
   private closeSettingsFromFrame(): void {
-    const frame = app.router.structureView as typeof app.router.structureView & {
-      showSettingPage?(e?: Event): void;
-    };
-    if (frame.showSettingPage) frame.showSettingPage();
-    else this.settingsPanel.toggle();
+    app.router.structureView.showSettingPage();
   }
 
   private positionFields(): [string, number | null][] {
