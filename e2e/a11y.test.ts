@@ -85,9 +85,10 @@ describe('accessibility', () => {
       window.location.hash = h;
     }, hash);
     await waitForPage(page, constructorName);
-    await page
-      .waitForFunction(() => !document.querySelector('#spin:not(.hidden)'), undefined, { timeout: 10_000 })
-      .catch(() => {});
+    // Checked once the screen has its content: the header spinner stops when the load ends.
+    await page.waitForFunction(() => !document.querySelector('#spin:not(.hidden)'), undefined, {
+      timeout: 10_000,
+    });
     expect(await seriousViolations(page)).toEqual([]);
   });
 
