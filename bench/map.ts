@@ -4,21 +4,10 @@
 // the time to the last marker against a baseline measured in the same page: inserting 300
 // positioned marker pictures with one innerHTML assignment.
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, startServer, waitForPage } from '../e2e/harness';
+import { closeBrowser, startServer } from '../e2e/harness';
+import { longTasks, observeLongTasks, openPlaceList } from './lib/placeListPage';
 
 const PLACES = 300;
-
-type BenchWindow = Window & { __longTasks: number[] };
-
-async function observeLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as BenchWindow;
-    w.__longTasks = [];
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) w.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-}
 
 /** Inserting 300 positioned marker pictures at once, with the layout that follows, in ms. */
 async function baseline(page: Page): Promise<number> {
@@ -41,19 +30,9 @@ async function baseline(page: Page): Promise<number> {
 
 const server = await startServer();
 try {
-  const opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+  const opened = await openPlaceList(server, '#listpack/ /greenpower/2', PLACES);
   const { page } = opened;
   try {
-    await waitForPage(page, 'ListOrvo');
-    await page.waitForSelector('#splash', { state: 'hidden' });
-    await page.evaluate(() => {
-      window.location.hash = '#listpack/ /greenpower/2';
-    });
-    await waitForPage(page, 'ListPackView');
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('#content > .page ul.listofitem li').length === n,
-      PLACES,
-    );
     const base = Math.min(await baseline(page), await baseline(page), await baseline(page));
 
     await page.locator('#btnSettingPage').tap();
@@ -68,7 +47,7 @@ try {
     );
     const done = await page.evaluate(() => performance.now());
     await page.waitForTimeout(300);
-    const tasks = await page.evaluate(() => (window as unknown as BenchWindow).__longTasks);
+    const tasks = await longTasks(page);
     const longest = tasks.length ? Math.max(...tasks) : 0;
 
     console.log(`map mode of ${PLACES} places`);

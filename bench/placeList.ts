@@ -6,8 +6,9 @@
 // 2. Scrolling the list under 4 × CPU throttling: the longest task seen by the page's long-task
 //    observer (the goal is no task over 50 ms).
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, startServer, waitForPage } from '../e2e/harness';
+import { closeBrowser, startServer } from '../e2e/harness';
 import { exportContent, importContent } from '../server/src/content';
+import { longTasks, observeLongTasks, openPlaceList } from './lib/placeListPage';
 
 const PLACES = 2000;
 const ROUNDS = 15;
@@ -23,7 +24,6 @@ type BenchWindow = Window & {
       templateitem: (values: Record<string, unknown>) => string;
     };
   };
-  __longTasks: number[];
 };
 
 function median(values: number[]): number {
@@ -60,13 +60,7 @@ async function renderRound(page: Page): Promise<{ populate: number; innerHTML: n
 }
 
 async function scrollUnderThrottling(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as BenchWindow;
-    w.__longTasks = [];
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) w.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
+  await observeLongTasks(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   for (let i = 0; i < 6; i++) {
@@ -81,7 +75,7 @@ async function scrollUnderThrottling(page: Page): Promise<number[]> {
   await page.waitForTimeout(500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return page.evaluate(() => (window as unknown as BenchWindow).__longTasks);
+  return longTasks(page);
 }
 
 const server = await startServer();
@@ -103,20 +97,9 @@ try {
     places: [...demo.places, ...places],
   });
 
-  const opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+  const opened = await openPlaceList(server, '#listpack/ /tour/8', PLACES);
   const { page } = opened;
   try {
-    await waitForPage(page, 'ListOrvo');
-    await page.waitForSelector('#splash', { state: 'hidden' });
-    await page.evaluate(() => {
-      window.location.hash = '#listpack/ /tour/8';
-    });
-    await waitForPage(page, 'ListPackView');
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('#content > .page ul.listofitem li').length === n,
-      PLACES,
-    );
-
     for (let i = 0; i < 3; i++) await renderRound(page);
     const populate: number[] = [];
     const innerHTML: number[] = [];

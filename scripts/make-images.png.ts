@@ -306,7 +306,7 @@ function cubic(out: Point[], p0: Point, p1: Point, p2: Point, p3: Point, steps =
   }
 }
 
-/** SVG elliptical arc, by the endpoint-to-centre conversion of the SVG specification. */
+/** SVG elliptical arc, turned from its endpoint form into its centre form and flattened. */
 function arc(
   out: Point[],
   from: Point,

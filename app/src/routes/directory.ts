@@ -24,6 +24,20 @@ function loadPlaceList() {
   ]);
 }
 
+/** The search page, started with a tag when one is given. */
+function showSearchPage(ctx: RouteContext, tag?: string) {
+  return showLazily(
+    ctx,
+    () => Promise.all([import('../Views/SearchView'), import('../Collections/SearchCollection')]),
+    ([{ SearchView }, { SearchCollection }]) =>
+      new SearchView(
+        tag === undefined
+          ? { collection: new SearchCollection() }
+          : { collection: new SearchCollection(), tag },
+      ),
+  );
+}
+
 export const handlers: RouteHandlers = {
   showCityofsv(ctx: RouteContext) {
     ctx.changePage(
@@ -150,18 +164,10 @@ export const handlers: RouteHandlers = {
   },
 
   showSearch(ctx: RouteContext) {
-    return showLazily(
-      ctx,
-      () => Promise.all([import('../Views/SearchView'), import('../Collections/SearchCollection')]),
-      ([{ SearchView }, { SearchCollection }]) => new SearchView({ collection: new SearchCollection() }),
-    );
+    return showSearchPage(ctx);
   },
 
   showSearchTag(ctx: RouteContext, tag: string) {
-    return showLazily(
-      ctx,
-      () => Promise.all([import('../Views/SearchView'), import('../Collections/SearchCollection')]),
-      ([{ SearchView }, { SearchCollection }]) => new SearchView({ collection: new SearchCollection(), tag }),
-    );
+    return showSearchPage(ctx, tag);
   },
 };
