@@ -5,12 +5,18 @@
 //   notify --profile <p> --message <text>     sends a notice to the devices of a profile
 //                                             (studente, cittadino, turista, alpino or tutti)
 //   reset-demo                                puts the demo city back, its events dated from today
+//   add-user NAME --role admin|editor [--sections a,b] [--can-publish] [--password-stdin]
+//                                             a console account (a password is generated and
+//                                             printed once unless read from standard input)
+//   users                                     the console accounts
+//   disable-user NAME                         locks an account out at once
 //
 // Every command takes --db <file> (default: ORVO_DB, else data/orvo.db).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CheckError } from './check.js';
+import { addUser, disableUser, listUsers } from './console/account-commands.js';
 import { exportContent, importContent } from './content.js';
 import { openDatabase } from './db/open.js';
 import { ApiError } from './envelope.js';
@@ -28,6 +34,9 @@ const USAGE = `Uso: npm run admin -- <comando> [opzioni]
   import <file.json>
   notify --profile <studente|cittadino|turista|alpino|tutti> --message <testo>
   reset-demo
+  add-user NOME --role admin|editor [--sections tour,healthy] [--can-publish] [--password-stdin]
+  users
+  disable-user NOME
 Opzione comune: --db <file> (predefinito ORVO_DB, altrimenti data/orvo.db)`;
 
 /** Runs one admin command; returns the process exit code. */
@@ -79,6 +88,15 @@ export function runAdmin(argv: string[], io: Console, env = process.env, now = (
         io.out('Città dimostrativa ripristinata.');
         return 0;
       }
+      case 'add-user':
+        addUser(db, rest[0], values, io.out);
+        return 0;
+      case 'users':
+        listUsers(db, io.out);
+        return 0;
+      case 'disable-user':
+        disableUser(db, rest[0], io.out);
+        return 0;
       default:
         io.err(`Comando sconosciuto: ${command}\n${USAGE}`);
         return 2;
@@ -107,6 +125,10 @@ function parse(argv: string[]) {
       out: { type: 'string' },
       profile: { type: 'string' },
       message: { type: 'string' },
+      role: { type: 'string' },
+      sections: { type: 'string' },
+      'can-publish': { type: 'boolean' },
+      'password-stdin': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });

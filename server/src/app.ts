@@ -11,9 +11,10 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import { type Db, openDatabase } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
-import { DEFAULT_TILE_HOST, securityHeaders } from './headers.js';
+import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST, securityHeaders } from './headers.js';
 import { linkMaker } from './links.js';
 import { defaultAppDir, mediaDir, styleDir } from './paths.js';
 import { cityRoutes } from './routes/city.js';
@@ -45,6 +46,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** The clock, for the seed dates and the pharmacies open now. */
   now?: () => Date;
+  /** Secret that signs the console's session cookie; one is made and kept in the database when absent. */
+  sessionSecret?: string;
+  /** Tile address template of the console's position picker; empty shows the map without tiles. */
+  consoleTileUrl?: string;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -101,6 +106,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   documentRoutes(app, directory);
   cityRoutes(app, new Events(db, link), new Services(db, link), now);
   deviceRoutes(app, new Devices(db, now));
+  const consoleRoutes: ConsoleRoute[] = [];
+  app.decorate('consoleRoutes', consoleRoutes);
+  await app.register(consolePlugin, {
+    prefix: '/admin',
+    routes: consoleRoutes,
+    db,
+    cache: kept,
+    publicUrl,
+    sessionSecret: options.sessionSecret,
+    tileUrl: options.consoleTileUrl ?? DEFAULT_CONSOLE_TILE_URL,
+    tileHost: options.tileHost ?? DEFAULT_TILE_HOST,
+    now,
+  });
 
   await app.register(fastifyStatic, {
     root: mediaDir,

@@ -4,7 +4,7 @@
 export class CheckError extends Error {
   constructor(
     readonly path: string,
-    problem: string,
+    readonly problem: string,
   ) {
     super(`${path || 'valore'}: ${problem}`);
     this.name = 'CheckError';
@@ -19,7 +19,7 @@ export interface Optional<T> {
 }
 export const optional = <T>(check: Check<T>): Optional<T> => ({ optional: check });
 
-type Shape = Record<string, Check<unknown> | Optional<unknown>>;
+export type Shape = Record<string, Check<unknown> | Optional<unknown>>;
 type Checked<S extends Shape> = {
   [K in keyof S as S[K] extends Optional<unknown> ? never : K]: S[K] extends Check<infer T> ? T : never;
 } & {
@@ -112,4 +112,27 @@ export function record<S extends Shape>(shape: S): Check<Checked<S>> {
     }
     return result as Checked<S>;
   };
+}
+
+/**
+ * Each member of `value` checked on its own against `shape`, for forms that show every fault at
+ * once: the problem of each failing member by its name, and the checked record when none fails.
+ */
+export function checkEachMember<S extends Shape>(
+  shape: S,
+  value: Record<string, unknown>,
+): { record?: Checked<S>; faults: Record<string, string> } {
+  const faults: Record<string, string> = {};
+  for (const [key, member] of Object.entries(shape)) {
+    try {
+      if (typeof member === 'function') member(value[key], key);
+      else if (value[key] !== undefined) member.optional(value[key], key);
+    } catch (error) {
+      if (!(error instanceof CheckError)) throw error;
+      faults[key] = error.problem;
+    }
+  }
+  if (Object.keys(faults).length > 0) return { faults };
+  const present = Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined));
+  return { record: record(shape)(present, ''), faults };
 }

@@ -47,6 +47,9 @@ export const placeDetailFields = {
 };
 export const detailKeys = Object.keys(placeDetailFields) as (keyof typeof placeDetailFields)[];
 
+/** A row of the home list. */
+export const homeEntryShape = { label: nonEmptyText, icona: text, hash: text };
+
 const hourSpan: Check<string> = (value, path) => {
   const span = matching(
     /^([01]\d|2[0-3]):[0-5]\d-(([01]\d|2[0-3]):[0-5]\d|24:00)$/,
@@ -69,7 +72,7 @@ const checkContent = record({
     }),
   ),
   sections: arrayOf(record({ name: sectionName, kind: oneOf('places', 'documents'), categoryless: boolean })),
-  home: arrayOf(record({ label: nonEmptyText, icona: text, hash: text })),
+  home: arrayOf(record(homeEntryShape)),
   categories: arrayOf(
     record({
       section: sectionName,

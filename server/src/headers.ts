@@ -2,6 +2,8 @@
 // from the app's own files and pictures only from this server and the map tile host.
 
 export const DEFAULT_TILE_HOST = 'https://*.tile.openstreetmap.org';
+/** Tiles of the console's position picker; a host that DEFAULT_TILE_HOST allows. */
+export const DEFAULT_CONSOLE_TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 export function securityHeaders(options: { publicUrl: string; tileHost: string }): Record<string, string> {
   const publicOrigin = new URL(options.publicUrl).origin;

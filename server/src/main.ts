@@ -7,6 +7,8 @@ const app = await buildServer({
   dbFile: settings.dbFile,
   publicUrl: settings.publicUrl,
   tileHost: settings.tileHost,
+  consoleTileUrl: settings.consoleTileUrl,
+  ...(settings.sessionSecret ? { sessionSecret: settings.sessionSecret } : {}),
   logger: true,
 });
 try {

@@ -1,6 +1,6 @@
 // The server's settings, read from environment variables with their defaults.
 import { resolve } from 'node:path';
-import { DEFAULT_TILE_HOST } from './headers.js';
+import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST } from './headers.js';
 import { repoDir } from './paths.js';
 
 export interface Settings {
@@ -9,6 +9,9 @@ export interface Settings {
   dbFile: string;
   publicUrl: string;
   tileHost: string;
+  /** Signs the console's session cookie; kept in the database when not given. */
+  sessionSecret?: string;
+  consoleTileUrl: string;
 }
 
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -29,5 +32,16 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   const publicUrl = env.ORVO_PUBLIC_URL || `http://${urlHost}:${port}`;
   if (!/^https?:\/\//.test(publicUrl))
     throw new Error('ORVO_PUBLIC_URL deve iniziare con http:// o https://.');
-  return { host, port, dbFile, publicUrl, tileHost: env.ORVO_TILE_HOST || DEFAULT_TILE_HOST };
+  const sessionSecret = env.ORVO_SESSION_SECRET || undefined;
+  if (sessionSecret !== undefined && sessionSecret.length < 32)
+    throw new Error('ORVO_SESSION_SECRET deve avere almeno 32 caratteri.');
+  return {
+    host,
+    port,
+    dbFile,
+    publicUrl,
+    tileHost: env.ORVO_TILE_HOST || DEFAULT_TILE_HOST,
+    ...(sessionSecret ? { sessionSecret } : {}),
+    consoleTileUrl: env.ORVO_CONSOLE_TILE_URL ?? DEFAULT_CONSOLE_TILE_URL,
+  };
 }

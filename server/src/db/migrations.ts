@@ -140,6 +140,70 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    description: 'content console: accounts, sessions, log-in failures, history, audit, drafts, schedules',
+    sql: `
+      CREATE TABLE accounts (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'editor')),
+        sections TEXT,
+        can_publish INTEGER NOT NULL DEFAULT 1 CHECK (can_publish IN (0, 1)),
+        disabled INTEGER NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1)),
+        totp_secret TEXT,
+        recovery_codes TEXT,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE login_failures (name TEXT NOT NULL COLLATE NOCASE, at INTEGER NOT NULL);
+      CREATE INDEX login_failures_name ON login_failures (name, at);
+
+      CREATE TABLE console_sessions (id TEXT PRIMARY KEY, data TEXT NOT NULL, expires INTEGER NOT NULL);
+      CREATE INDEX console_sessions_expires ON console_sessions (expires);
+
+      CREATE TABLE history (
+        id INTEGER PRIMARY KEY,
+        at INTEGER NOT NULL,
+        account TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        record TEXT NOT NULL,
+        action TEXT NOT NULL,
+        before TEXT,
+        after TEXT
+      );
+      CREATE INDEX history_record ON history (kind, record, id);
+      CREATE INDEX history_account ON history (account, id);
+
+      CREATE TABLE audit (
+        id INTEGER PRIMARY KEY,
+        at INTEGER NOT NULL,
+        account TEXT NOT NULL,
+        action TEXT NOT NULL,
+        detail TEXT NOT NULL
+      );
+
+      CREATE TABLE drafts (
+        kind TEXT NOT NULL,
+        record TEXT NOT NULL,
+        value TEXT NOT NULL,
+        account TEXT NOT NULL,
+        saved_at INTEGER NOT NULL,
+        PRIMARY KEY (kind, record)
+      );
+
+      CREATE TABLE schedules (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        record TEXT NOT NULL,
+        action TEXT NOT NULL CHECK (action IN ('publish', 'unpublish')),
+        at INTEGER NOT NULL,
+        account TEXT NOT NULL
+      );
+      CREATE INDEX schedules_at ON schedules (at);
+    `,
+  },
 ];
 
 /** Applies the migrations the database lacks, each in its own transaction. Returns the version found. */

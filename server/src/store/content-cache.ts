@@ -36,6 +36,11 @@ export class ContentCache {
     return value;
   }
 
+  /** Forgets every kept value at once: the console calls it after each change it commits. */
+  drop(): void {
+    this.values.clear();
+  }
+
   private forgetIfChanged(): void {
     const changes = this.ownChanges.get() as number;
     if (changes !== this.seenChanges) {

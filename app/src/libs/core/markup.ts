@@ -1,33 +1,14 @@
 import DOMPurify from 'dompurify';
+import { escapeHtml, purifyConfig } from '../../../../shared/markup-rules';
+
+export { escapeHtml };
 
 // Field values from the server are inserted as markup: they may carry formatting and hashtag
-// elements. Everything that reaches the screen as markup goes through sanitize(), which keeps
-// formatting, classes, data-* attributes and the hashtag "tag" attribute and drops scripts,
-// event-handler attributes and javascript: addresses.
-const purifyConfig = {
-  ADD_ATTR: ['tag', 'target'],
-  ALLOW_DATA_ATTR: true,
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-};
-
+// elements. Everything that reaches the screen as markup goes through sanitize(), with the
+// allow-list the content server also cleans descriptions with.
 export function sanitize(markup: unknown): string {
   if (markup === null || markup === undefined) return '';
   return DOMPurify.sanitize(String(markup), purifyConfig) as string;
-}
-
-const attrEscapes: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-  '`': '&#96;',
-};
-
-/** Escapes a value for use as text or inside a quoted attribute. */
-export function escapeHtml(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value).replace(/[&<>"'`]/g, (c) => attrEscapes[c]);
 }
 
 /** Alias that documents intent where a value is placed inside an attribute. */

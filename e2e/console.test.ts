@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
+import { addAccount, DESKTOP, logIn, openConsole, PHONE } from './console-harness';
+import { closeBrowser, openApp, startServer, type TestServer, waitForHome } from './harness';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+  addAccount(server, 'redazione', 'editor');
+  addAccount(server, 'turismo', 'editor', { sections: ['tour'] });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await closeBrowser();
+});
+
+describe('content console', () => {
+  it('logs in, changes the home list and the app shows the change', async () => {
+    const consolePage = await openConsole(server);
+    try {
+      const { page } = consolePage;
+      await logIn(page, server, 'redazione');
+      await page.getByRole('link', { name: 'Elenco della home' }).click();
+      const first = page.getByLabel('Nome').first();
+      const before = await first.inputValue();
+      await first.fill(`${before} e dintorni`);
+      await page.getByRole('button', { name: 'Salva' }).click();
+      expect(await page.getByRole('status').textContent()).toMatch(/Elenco salvato/);
+
+      const app = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+      try {
+        await waitForHome(app.page);
+        await app.page.waitForSelector('ul.listofitem li');
+        expect(await app.page.locator('ul.listofitem li').first().textContent()).toContain(
+          `${before} e dintorni`,
+        );
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await consolePage.close();
+    }
+  });
+
+  it('refuses a form without its CSRF token and changes nothing', async () => {
+    const consolePage = await openConsole(server);
+    try {
+      const { page } = consolePage;
+      await logIn(page, server, 'redazione');
+      await page.goto(new URL('admin/home', server.url).href);
+      const count = () => server.db.prepare('SELECT count(*) FROM history').pluck().get();
+      const changes = count();
+      await page.locator('input[name="_csrf"]').evaluateAll((inputs) => {
+        for (const input of inputs) input.remove();
+      });
+      await page.getByRole('button', { name: 'Salva' }).click();
+      expect(await page.getByRole('alert').textContent()).toMatch(/Il modulo è scaduto o non è valido/);
+      expect(count()).toBe(changes);
+    } finally {
+      await consolePage.close();
+    }
+  });
+
+  it('keeps an editor of one section away from the home list', async () => {
+    const consolePage = await openConsole(server);
+    try {
+      const { page } = consolePage;
+      await logIn(page, server, 'turismo');
+      expect(await page.getByRole('link', { name: 'Elenco della home' }).count()).toBe(0);
+      const reply = await page.goto(new URL('admin/home', server.url).href);
+      expect(reply?.status()).toBe(403);
+    } finally {
+      await consolePage.close();
+    }
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('has no serious accessibility fault on a %s', async (_name, viewport) => {
+    const consolePage = await openConsole(server, viewport);
+    try {
+      const { page } = consolePage;
+      await page.goto(new URL('admin/login', server.url).href);
+      expect(await seriousViolations(page)).toEqual([]);
+      await logIn(page, server, 'redazione');
+      for (const path of ['admin/', 'admin/home', 'admin/home/versioni']) {
+        await page.goto(new URL(path, server.url).href);
+        expect({ path, faults: await seriousViolations(page) }).toEqual({ path, faults: [] });
+        // Nothing wider than the screen: every page reflows to the phone's width.
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        expect({ path, overflow }).toEqual({ path, overflow: 0 });
+      }
+    } finally {
+      await consolePage.close();
+    }
+  });
+});

@@ -1,0 +1,209 @@
+// Console accounts: names, roles, the sections an editor may change, and passwords stored only as
+// argon2id hashes. Log-in failures are counted per name so that a guessed name locks for a while.
+import { randomBytes } from 'node:crypto';
+import { type Algorithm, hash, hashSync, verify } from '@node-rs/argon2';
+import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.js';
+import { ApiError } from '../envelope.js';
+
+export type Role = 'admin' | 'editor';
+
+export interface Account {
+  id: number;
+  name: string;
+  role: Role;
+  /** Sections an editor may change; null means every section. */
+  sections: string[] | null;
+  canPublish: boolean;
+  disabled: boolean;
+  totpSecret: string | null;
+  recoveryCodes: string[];
+}
+
+interface AccountRow {
+  id: number;
+  name: string;
+  password_hash: string;
+  role: Role;
+  sections: string | null;
+  can_publish: number;
+  disabled: number;
+  totp_secret: string | null;
+  recovery_codes: string | null;
+}
+
+export const MIN_PASSWORD_LENGTH = 12;
+export const LOCK_FAILURES = 5;
+export const LOCK_WINDOW_MS = 15 * 60_000;
+
+// Argon2id (the library's enum value 2) with the memory and passes that OWASP recommends.
+const HASH_OPTIONS = { algorithm: 2 as Algorithm, memoryCost: 19_456, timeCost: 2, parallelism: 1 };
+const NAME_PATTERN = /^[A-Za-z0-9._-]{2,40}$/;
+const SECTION_PATTERN = /^[A-Za-z][A-Za-z0-9_-]{0,39}$/;
+
+export interface NewAccount {
+  name: string;
+  role: Role;
+  sections: string[] | null;
+  canPublish: boolean;
+  password: string;
+}
+
+export type LogIn =
+  | { outcome: 'ok'; account: Account }
+  /** `locked` when this failure is the one that locks the name. */
+  | { outcome: 'wrong'; locked: boolean; until?: number }
+  | { outcome: 'locked'; until: number };
+
+/** Hashing takes some 30 ms by design; accounts are created and changed rarely, so it runs in line. */
+export function hashPassword(password: string): string {
+  return hashSync(password, HASH_OPTIONS);
+}
+
+/** A password a person can type: 20 letters and digits without look-alikes. */
+export function generatePassword(): string {
+  const alphabet = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  return [...randomBytes(20)].map((byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+export class Accounts {
+  /** A hash to verify against when the name is unknown, so a reply's delay does not tell names apart. */
+  private dummyHash: Promise<string> | undefined;
+
+  constructor(
+    private readonly db: Database,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  create(input: NewAccount): Account {
+    if (!NAME_PATTERN.test(input.name))
+      throw new ApiError('Nome utente non valido: da 2 a 40 fra lettere, cifre, punto, trattino.');
+    if (input.password.length < MIN_PASSWORD_LENGTH)
+      throw new ApiError(`La password deve avere almeno ${MIN_PASSWORD_LENGTH} caratteri.`);
+    for (const section of input.sections ?? []) {
+      if (!SECTION_PATTERN.test(section)) throw new ApiError(`Nome di sezione non valido: ${section}.`);
+    }
+    if (this.find(input.name)) throw new ApiError(`L'utente ${input.name} esiste già.`);
+    const passwordHash = hashPassword(input.password);
+    statement(
+      this.db,
+      `INSERT INTO accounts (name, password_hash, role, sections, can_publish, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      input.name,
+      passwordHash,
+      input.role,
+      input.sections && input.sections.length > 0 ? JSON.stringify(input.sections) : null,
+      input.role === 'admin' || input.canPublish ? 1 : 0,
+      this.clock(),
+    );
+    return this.find(input.name) as Account;
+  }
+
+  find(name: string): Account | undefined {
+    const row = statement(this.db, 'SELECT * FROM accounts WHERE name = ?').get(name) as
+      | AccountRow
+      | undefined;
+    return row && toAccount(row);
+  }
+
+  byId(id: number): Account | undefined {
+    const row = statement(this.db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+    return row && toAccount(row);
+  }
+
+  list(): Account[] {
+    return (statement(this.db, 'SELECT * FROM accounts ORDER BY name').all() as AccountRow[]).map(toAccount);
+  }
+
+  setDisabled(name: string, disabled: boolean): void {
+    const result = statement(this.db, 'UPDATE accounts SET disabled = ? WHERE name = ?').run(
+      disabled ? 1 : 0,
+      name,
+    );
+    if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
+  }
+
+  setRights(name: string, rights: { role: Role; sections: string[] | null; canPublish: boolean }): void {
+    const result = statement(
+      this.db,
+      'UPDATE accounts SET role = ?, sections = ?, can_publish = ? WHERE name = ?',
+    ).run(
+      rights.role,
+      rights.sections && rights.sections.length > 0 ? JSON.stringify(rights.sections) : null,
+      rights.role === 'admin' || rights.canPublish ? 1 : 0,
+      name,
+    );
+    if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
+  }
+
+  setPassword(name: string, password: string): void {
+    if (password.length < MIN_PASSWORD_LENGTH)
+      throw new ApiError(`La password deve avere almeno ${MIN_PASSWORD_LENGTH} caratteri.`);
+    const passwordHash = hashPassword(password);
+    const result = statement(this.db, 'UPDATE accounts SET password_hash = ? WHERE name = ?').run(
+      passwordHash,
+      name,
+    );
+    if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
+  }
+
+  setTwoFactor(id: number, secret: string | null, recoveryCodeHashes: string[]): void {
+    statement(this.db, 'UPDATE accounts SET totp_secret = ?, recovery_codes = ? WHERE id = ?').run(
+      secret,
+      JSON.stringify(recoveryCodeHashes),
+      id,
+    );
+  }
+
+  /**
+   * Checks a name and password. Five failures for one name within the lock window lock that name
+   * for the window, whatever password comes next; attempts while locked are not counted again.
+   */
+  async logIn(name: string, password: string): Promise<LogIn> {
+    const now = this.clock();
+    const lockedUntil = this.lockedUntil(name, now);
+    if (lockedUntil !== undefined) return { outcome: 'locked', until: lockedUntil };
+    const row = statement(this.db, 'SELECT * FROM accounts WHERE name = ?').get(name) as
+      | AccountRow
+      | undefined;
+    this.dummyHash ??= hash(generatePassword(), HASH_OPTIONS);
+    const matches = await verify(row?.password_hash ?? (await this.dummyHash), password).catch(() => false);
+    if (row && matches && row.disabled === 0) {
+      statement(this.db, 'DELETE FROM login_failures WHERE name = ?').run(name);
+      return { outcome: 'ok', account: toAccount(row) };
+    }
+    statement(this.db, 'INSERT INTO login_failures (name, at) VALUES (?, ?)').run(name, now);
+    statement(this.db, 'DELETE FROM login_failures WHERE at < ?').run(now - 2 * LOCK_WINDOW_MS);
+    const until = this.lockedUntil(name, now);
+    return until === undefined
+      ? { outcome: 'wrong', locked: false }
+      : { outcome: 'wrong', locked: true, until };
+  }
+
+  /** When the name's lock ends, if it is locked at `now`. */
+  lockedUntil(name: string, now: number): number | undefined {
+    const recent = statement(this.db, 'SELECT at FROM login_failures WHERE name = ? ORDER BY at DESC LIMIT ?')
+      .pluck()
+      .all(name, LOCK_FAILURES) as number[];
+    if (recent.length < LOCK_FAILURES) return undefined;
+    const newest = recent[0] as number;
+    const oldest = recent[recent.length - 1] as number;
+    if (newest - oldest > LOCK_WINDOW_MS) return undefined;
+    const until = newest + LOCK_WINDOW_MS;
+    return until > now ? until : undefined;
+  }
+}
+
+function toAccount(row: AccountRow): Account {
+  return {
+    id: row.id,
+    name: row.name,
+    role: row.role,
+    sections: row.sections === null ? null : (JSON.parse(row.sections) as string[]),
+    canPublish: row.can_publish === 1,
+    disabled: row.disabled === 1,
+    totpSecret: row.totp_secret,
+    recoveryCodes: row.recovery_codes === null ? [] : (JSON.parse(row.recovery_codes) as string[]),
+  };
+}

@@ -1,0 +1,67 @@
+// A browser stand-in for the console's server tests: keeps the session cookie, reads the CSRF
+// token of the last page and posts forms with it, over `fastify.inject`.
+import type { FastifyInstance } from 'fastify';
+
+export interface PageReply {
+  status: number;
+  body: string;
+  headers: Record<string, string | string[] | number | undefined>;
+  location: string | undefined;
+}
+
+export class Agent {
+  private readonly cookies = new Map<string, string>();
+  /** The CSRF token of the last page fetched. */
+  token = '';
+
+  constructor(private readonly app: FastifyInstance) {}
+
+  async get(url: string): Promise<PageReply> {
+    return this.send('GET', url);
+  }
+
+  /** Posts `fields` form-encoded with the last page's CSRF token, unless `_csrf` is given. */
+  async post(url: string, fields: Record<string, string> = {}, withToken = true): Promise<PageReply> {
+    const body = new URLSearchParams(withToken ? { _csrf: this.token, ...fields } : fields).toString();
+    return this.send('POST', url, body, 'application/x-www-form-urlencoded');
+  }
+
+  async postMultipart(url: string, body: Buffer, boundary: string): Promise<PageReply> {
+    return this.send('POST', url, body, `multipart/form-data; boundary=${boundary}`);
+  }
+
+  /** Logs in and opens the page the log-in leads to, as a browser would. */
+  async logIn(name: string, password: string): Promise<PageReply> {
+    await this.get('/admin/login');
+    const reply = await this.post('/admin/login', { utente: name, password });
+    return reply.location ? this.get(reply.location) : reply;
+  }
+
+  private async send(method: 'GET' | 'POST', url: string, payload?: string | Buffer, type?: string) {
+    const response = await this.app.inject({
+      method,
+      url,
+      headers: {
+        ...(type ? { 'content-type': type } : {}),
+        ...(this.cookies.size > 0
+          ? { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') }
+          : {}),
+      },
+      ...(payload === undefined ? {} : { payload }),
+    });
+    for (const cookie of response.cookies) {
+      if (cookie.expires && cookie.expires.getTime() <= Date.now()) this.cookies.delete(cookie.name);
+      else this.cookies.set(cookie.name, cookie.value);
+    }
+    const body = response.body;
+    const token = /name="_csrf" value="([^"]+)"/.exec(body)?.[1];
+    if (token) this.token = token;
+    const location = response.headers.location;
+    return {
+      status: response.statusCode,
+      body,
+      headers: response.headers,
+      location: typeof location === 'string' ? location : undefined,
+    };
+  }
+}

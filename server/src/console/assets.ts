@@ -1,0 +1,32 @@
+// The console's style sheet and scripts, and the Leaflet files of the position picker, served
+// from a fixed list (a request names one of them, never a path).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ConsoleContext } from './index.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const leafletDir = dirname(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.js'));
+
+const files: Record<string, { path: string; type: string }> = {
+  'console.css': { path: resolve(here, 'assets/console.css'), type: 'text/css; charset=utf-8' },
+  'picker.js': { path: resolve(here, 'assets/picker.js'), type: 'text/javascript; charset=utf-8' },
+  'leaflet.js': { path: resolve(leafletDir, 'leaflet.js'), type: 'text/javascript; charset=utf-8' },
+  'leaflet.css': { path: resolve(leafletDir, 'leaflet.css'), type: 'text/css; charset=utf-8' },
+};
+
+export function assetRoutes(ctx: ConsoleContext): void {
+  const loaded = new Map<string, Buffer>();
+  ctx.route('GET', '/assets/:name', 'anyone', (request, reply) => {
+    const name = (request.params as { name: string }).name;
+    const file = files[name];
+    if (!file) return reply.callNotFound();
+    let bytes = loaded.get(name);
+    if (!bytes) {
+      bytes = readFileSync(file.path);
+      loaded.set(name, bytes);
+    }
+    return reply.type(file.type).send(bytes);
+  });
+}

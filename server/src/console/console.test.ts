@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { importContent } from '../content.js';
+import { smallCity, testServer } from '../testing.js';
+import { Accounts } from './accounts.js';
+import { Agent } from './agent.js';
+
+const PASSWORD = 'una-password-lunga';
+
+async function consoleWith(accounts: { name: string; role: 'admin' | 'editor'; sections?: string[] }[]) {
+  const app = await testServer();
+  importContent(app.db, smallCity());
+  const store = new Accounts(app.db);
+  for (const a of accounts) {
+    store.create({
+      name: a.name,
+      role: a.role,
+      sections: a.sections ?? null,
+      canPublish: true,
+      password: PASSWORD,
+    });
+  }
+  return app;
+}
+
+describe('log-in', () => {
+  it('sends a logged-out visitor to the log-in page and lets the right password in', async () => {
+    const app = await consoleWith([{ name: 'anna', role: 'editor' }]);
+    const agent = new Agent(app);
+    const refused = await agent.get('/admin/home');
+    expect(refused.status).toBe(303);
+    expect(refused.location).toBe('/admin/login?dopo=%2Fadmin%2Fhome');
+    const login = await agent.get('/admin/login');
+    expect(login.body).toContain('<label for="f-utente">Utente</label>');
+    expect(login.headers['cache-control']).toBe('no-store');
+    expect(String(login.headers['content-security-policy'])).toContain("script-src 'self'");
+    expect(String(login.headers['content-security-policy'])).not.toContain('unsafe-inline');
+    const wrong = await agent.post('/admin/login', { utente: 'anna', password: 'sbagliata-di-molto' });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body).toContain('Utente o password non validi.');
+    const ok = await agent.post('/admin/login', { utente: 'anna', password: PASSWORD, dopo: '/admin/home' });
+    expect(ok.status).toBe(303);
+    expect(ok.location).toBe('/admin/home');
+    const home = await agent.get('/admin/home');
+    expect(home.status).toBe(200);
+    expect(home.body).toContain('value="Turismo"');
+  });
+
+  it('locks a name after five failures, the right password included, and logs it', async () => {
+    const app = await consoleWith([{ name: 'anna', role: 'editor' }]);
+    const agent = new Agent(app);
+    await agent.get('/admin/login');
+    for (let i = 0; i < 4; i++) {
+      expect(
+        (await agent.post('/admin/login', { utente: 'anna', password: `errata-numero-${i}` })).status,
+      ).toBe(401);
+    }
+    expect((await agent.post('/admin/login', { utente: 'anna', password: 'errata-la-quinta' })).status).toBe(
+      429,
+    );
+    const locked = await agent.post('/admin/login', { utente: 'anna', password: PASSWORD });
+    expect(locked.status).toBe(429);
+    expect(locked.body).toContain('bloccato per 15 minuti');
+    const logged = app.db.prepare("SELECT count(*) AS n FROM audit WHERE action = 'login-locked'").get() as {
+      n: number;
+    };
+    expect(logged.n).toBe(1);
+  });
+
+  it('ends the session at "Esci" and at once for a disabled account', async () => {
+    const app = await consoleWith([{ name: 'anna', role: 'editor' }]);
+    const agent = new Agent(app);
+    await agent.logIn('anna', PASSWORD);
+    expect((await agent.get('/admin/')).status).toBe(200);
+    new Accounts(app.db).setDisabled('anna', true);
+    expect((await agent.get('/admin/')).status).toBe(303);
+    new Accounts(app.db).setDisabled('anna', false);
+    await agent.logIn('anna', PASSWORD);
+    expect((await agent.post('/admin/logout')).status).toBe(303);
+    expect((await agent.get('/admin/')).status).toBe(303);
+  });
+});
+
+describe('home list', () => {
+  it('saves rows in their new order with history, and the app shows them at once', async () => {
+    const app = await consoleWith([{ name: 'anna', role: 'editor' }]);
+    const agent = new Agent(app);
+    await agent.logIn('anna', PASSWORD);
+    await agent.get('/admin/home');
+    const saved = await agent.post('/admin/home', {
+      rows: '2',
+      'label.0': 'Turismo',
+      'icona.0': 'img/cityIcone/tour.png',
+      'hash.0': '#cityofsvcategoria/Turismo/tour',
+      'position.0': '2',
+      'label.1': 'Salute',
+      'icona.1': 'img/cityIcone/healthy.png',
+      'hash.1': '#cityofsvcategoria/Salute/healthy',
+      'position.1': '1',
+    });
+    expect(saved.status).toBe(303);
+    const reply = (await app.inject({ method: 'POST', url: '/api/ravizozerudozu' })).json();
+    expect(reply.result.map((r: { label: string }) => r.label)).toEqual(['Salute', 'Turismo']);
+    const history = app.db
+      .prepare("SELECT account, before, after FROM history WHERE kind = 'home'")
+      .all() as {
+      account: string;
+      before: string;
+      after: string;
+    }[];
+    expect(history).toHaveLength(1);
+    expect(history[0]?.account).toBe('anna');
+    expect(JSON.parse(history[0]?.before ?? '[]')).toHaveLength(1);
+  });
+
+  it('keeps the input and names each wrong field of a refused form', async () => {
+    const app = await consoleWith([{ name: 'anna', role: 'editor' }]);
+    const agent = new Agent(app);
+    await agent.logIn('anna', PASSWORD);
+    await agent.get('/admin/home');
+    const refused = await agent.post('/admin/home', {
+      rows: '2',
+      'label.0': '   ',
+      'icona.0': 'img/x.png',
+      'hash.0': '#eventi',
+      'label.1': 'Nuova <b>riga</b>',
+      'position.1': 'primo',
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toContain('id="f-label-0-fault">non può essere vuoto');
+    expect(refused.body).toContain('id="f-position-1-fault">deve essere un numero');
+    expect(refused.body).toContain('value="Nuova &lt;b&gt;riga&lt;/b&gt;"');
+    expect((app.db.prepare('SELECT count(*) AS n FROM history').get() as { n: number }).n).toBe(0);
+  });
+
+  it('changes nothing for a form posted without its CSRF token', async () => {
+    const app = await consoleWith([{ name: 'anna', role: 'editor' }]);
+    const agent = new Agent(app);
+    await agent.logIn('anna', PASSWORD);
+    const refused = await agent.post('/admin/home', { rows: '0' }, false);
+    expect(refused.status).toBe(403);
+    expect(refused.body).toContain('Il modulo è scaduto o non è valido');
+    expect((app.db.prepare('SELECT count(*) AS n FROM home_entries').get() as { n: number }).n).toBe(1);
+  });
+
+  it('brings an earlier version back as a recorded change', async () => {
+    const app = await consoleWith([{ name: 'anna', role: 'editor' }]);
+    const agent = new Agent(app);
+    await agent.logIn('anna', PASSWORD);
+    await agent.get('/admin/home');
+    await agent.post('/admin/home', { rows: '1', 'label.0': 'Visita', 'icona.0': 'a.png', 'hash.0': '' });
+    const versions = await agent.get('/admin/home/versioni');
+    const first = app.db.prepare('SELECT id FROM history ORDER BY id').pluck().get() as number;
+    expect(versions.body).toContain(`/admin/home/versioni/${first}`);
+    // The first change's "after" is the list with "Visita"; put the original back from its "before"
+    // by restoring a version recorded after a second change.
+    await agent.post('/admin/home', { rows: '1', 'label.0': 'Altro', 'icona.0': 'a.png', 'hash.0': '' });
+    const restored = await agent.post(`/admin/home/versioni/${first}`);
+    expect(restored.status).toBe(303);
+    const labels = app.db.prepare('SELECT label FROM home_entries').pluck().all();
+    expect(labels).toEqual(['Visita']);
+    expect(app.db.prepare('SELECT action FROM history ORDER BY id DESC').pluck().get()).toBe('restore');
+  });
+});

@@ -1,0 +1,259 @@
+/**
+ * The content console at /admin/: pages rendered on the server, plain HTML forms that work
+ * without script, for the city's staff to change what the app shows.
+ *
+ * How the pieces fit:
+ * - The rights hook (`checkRights` below) runs before every handler: it loads the session's
+ *   account afresh (a disabled account or shrunk rights count from the next request), refuses
+ *   what the route's right does not cover (rights.ts) and checks the CSRF token of every change.
+ *   Handlers never test rights.
+ * - Pages are built with the `html` tagged template (html.ts), which escapes every value, inside
+ *   the frame of layout.ts.
+ * - Content changes only through `Changes.apply` (changes.ts): record, history row and audit row
+ *   in one transaction, then the app's reply caches are dropped.
+ *
+ * Adding a record kind:
+ * 1. A form-and-rules module under kinds/ that turns the posted fields into the record and runs
+ *    the same checks that `import` runs (content-checks.ts: extend them there, never write a
+ *    second set), and a `RecordKind` that reads and writes the record by its key.
+ * 2. A route module under routes/ whose routes are declared with `ctx.route(method, url, right,
+ *    handler)`; a route of one section's content has `:section` in its path and the right
+ *    'content', so the hook checks the editor's sections.
+ * 3. Register the route module in `consoleRoutes` below and add its routes to the rights table
+ *    of rights.test.ts (the test fails for a route without a row).
+ */
+import { randomBytes } from 'node:crypto';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import session from '@fastify/session';
+import type { Database } from 'better-sqlite3';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RouteHandlerMethod,
+} from 'fastify';
+import type { ContentCache } from '../store/content-cache.js';
+import { type Account, Accounts } from './accounts.js';
+import { assetRoutes } from './assets.js';
+import { Changes } from './changes.js';
+import { consoleHeaders } from './headers.js';
+import { type Html, html } from './html.js';
+import { page } from './layout.js';
+import { allows, type Right } from './rights.js';
+import { authRoutes } from './routes/auth.js';
+import { dashboardRoutes } from './routes/dashboard.js';
+import { homeRoutes } from './routes/home.js';
+import { logRoutes } from './routes/log.js';
+import { DbSessionStore } from './session-store.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The right a console route needs; a console route without one is refused. */
+    right?: Right;
+  }
+  interface FastifyRequest {
+    /** The signed-in account of a console request, loaded by the rights hook. */
+    account?: Account;
+  }
+  interface Session {
+    accountId?: number;
+    /** False between the password and the one-time code of an account with two factors. */
+    verified?: boolean;
+    /** A confirmation to show on the next page. */
+    notice?: string;
+  }
+  interface FastifyInstance {
+    /** Every console route with the right it needs, for the rights table test. */
+    consoleRoutes: ConsoleRoute[];
+  }
+}
+
+export const IDLE_MS = 30 * 60_000;
+
+export interface ConsoleOptions {
+  db: Database;
+  cache: ContentCache;
+  publicUrl: string;
+  /** Secret that signs the session cookie; a random one is kept in the database when absent. */
+  sessionSecret?: string | undefined;
+  /** Tile address template of the position picker's map; empty shows no tiles. */
+  tileUrl: string;
+  tileHost: string;
+  now: () => Date;
+  /** Filled with every console route and its right, for the rights table test. */
+  routes: ConsoleRoute[];
+}
+
+export interface ConsoleRoute {
+  method: string;
+  url: string;
+  right: Right;
+}
+
+/** What route modules are given. */
+export interface ConsoleContext {
+  db: Database;
+  accounts: Accounts;
+  changes: Changes;
+  options: ConsoleOptions;
+  route(method: 'GET' | 'POST', url: string, right: Right, handler: RouteHandlerMethod): void;
+}
+
+export async function consolePlugin(admin: FastifyInstance, options: ConsoleOptions): Promise<void> {
+  const clock = () => options.now().getTime();
+  const accounts = new Accounts(options.db, clock);
+  const changes = new Changes(options.db, options.cache, clock);
+  const routes = options.routes;
+
+  await admin.register(cookie);
+  await admin.register(session, {
+    secret: options.sessionSecret ?? keptSecret(options.db),
+    cookieName: 'orvo_console',
+    store: new DbSessionStore(options.db, IDLE_MS),
+    saveUninitialized: false,
+    rolling: true,
+    cookie: {
+      path: '/admin',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: options.publicUrl.startsWith('https:'),
+      maxAge: IDLE_MS,
+    },
+  });
+  await admin.register(csrf, { sessionPlugin: '@fastify/session' });
+
+  const headers = consoleHeaders(options);
+  admin.addHook('onSend', (_request, reply, payload, done) => {
+    reply.headers(headers);
+    done(null, payload);
+  });
+
+  admin.addHook('preHandler', function checkRights(request, reply, done) {
+    // The not-found page answers any address; it shows nothing that needs a right.
+    if (request.is404) {
+      done();
+      return;
+    }
+    const right = request.routeOptions.config.right;
+    const id = request.session.accountId;
+    const found = id === undefined || request.session.verified !== true ? undefined : accounts.byId(id);
+    const account = found && !found.disabled ? found : undefined;
+    if (account) request.account = account;
+    const section = (request.params as Record<string, string | undefined>).section;
+    if (!right || !allows(account, right, section)) {
+      if (!account && right !== undefined) {
+        const back = request.method === 'GET' ? `?dopo=${encodeURIComponent(request.url)}` : '';
+        reply.redirect(`/admin/login${back}`, 303);
+      } else {
+        showPage(
+          reply,
+          page(
+            { title: 'Accesso negato', account, csrf: csrfToken(reply) },
+            html`<p>Il tuo utente non ha i permessi per questa pagina o questa azione.</p><p><a href="/admin/">Torna alla console</a></p>`,
+          ),
+          403,
+        );
+      }
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      admin.csrfProtection(request, reply, done);
+      return;
+    }
+    done();
+  });
+
+  admin.setErrorHandler((error: FastifyError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error(error);
+    const message =
+      error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'
+        ? 'Il modulo è scaduto o non è valido e non è stato salvato: ricarica la pagina e riprova.'
+        : status === 500
+          ? 'Errore interno del server: la modifica non è stata salvata. Riprova più tardi.'
+          : 'Richiesta non valida.';
+    showPage(
+      reply,
+      page(
+        { title: 'Errore', account: request.account, csrf: csrfToken(reply) },
+        html`<p role="alert">${message}</p><p><a href="/admin/">Torna alla console</a></p>`,
+      ),
+      status,
+    );
+  });
+  admin.setNotFoundHandler((_request, reply) => {
+    showPage(
+      reply,
+      page(
+        { title: 'Pagina non trovata' },
+        html`<p>Nessuna pagina a questo indirizzo.</p><p><a href="/admin/">Torna alla console</a></p>`,
+      ),
+      404,
+    );
+  });
+
+  const context: ConsoleContext = {
+    db: options.db,
+    accounts,
+    changes,
+    options,
+    route(method, url, right, handler) {
+      routes.push({ method, url: `/admin${url}`, right });
+      admin.route({ method, url, config: { right }, handler });
+    },
+  };
+  assetRoutes(context);
+  authRoutes(context);
+  dashboardRoutes(context);
+  homeRoutes(context);
+  logRoutes(context);
+}
+
+/** Sends a console page; every console reply is HTML that no cache keeps. */
+export function showPage(reply: FastifyReply, markup: Html, status = 200): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(markup.text);
+}
+
+/** A CSRF token for the forms of the page being built (the session keeps its secret). */
+export function csrfToken(reply: FastifyReply): string {
+  return reply.generateCsrf();
+}
+
+/** A post that no console form sends (fields missing or malformed): answered 400, nothing changed. */
+export function badRequest(): Error {
+  return Object.assign(new Error('Richiesta non valida.'), { statusCode: 400 });
+}
+
+/** Sends the browser to `url` after a change, with a confirmation for the next page. */
+export function redirectWithNotice(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  url: string,
+  notice: string,
+) {
+  request.session.notice = notice;
+  return reply.redirect(url, 303);
+}
+
+/** Takes the confirmation left by the previous change, once. */
+export function takeNotice(request: FastifyRequest): string | undefined {
+  const notice = request.session.notice;
+  if (notice !== undefined) request.session.notice = undefined;
+  return notice;
+}
+
+/** The cookie-signing secret of this database, made on first use. */
+function keptSecret(db: Database): string {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'console-session-secret'").get() as
+    | { value: string }
+    | undefined;
+  if (row) return JSON.parse(row.value) as string;
+  const secret = randomBytes(32).toString('base64url');
+  db.prepare("INSERT INTO meta (key, value) VALUES ('console-session-secret', ?)").run(
+    JSON.stringify(secret),
+  );
+  return secret;
+}

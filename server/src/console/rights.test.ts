@@ -1,0 +1,105 @@
+// Every console route, asked by every kind of account: the table says who gets through. A route
+// registered without a row here fails the first test, so no route escapes the rights hook's test.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.js';
+import { importContent } from '../content.js';
+import { smallCity } from '../testing.js';
+import { Accounts } from './accounts.js';
+import { Agent } from './agent.js';
+
+type Actor = 'nobody' | 'admin' | 'editor' | 'tour' | 'drafts';
+const ACTORS: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts'];
+
+/** Who may: every signed-in account, content editors of every section, ... */
+const everyone: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts'];
+const signedIn: Actor[] = ['admin', 'editor', 'tour', 'drafts'];
+const wholeDirectory: Actor[] = ['admin', 'editor', 'drafts'];
+const adminOnly: Actor[] = ['admin'];
+
+interface Row {
+  method: 'GET' | 'POST';
+  /** The route as registered. */
+  route: string;
+  /** A request to it. */
+  url: string;
+  allowed: Actor[];
+}
+
+const table: Row[] = [
+  { method: 'GET', route: '/admin/assets/:name', url: '/admin/assets/console.css', allowed: everyone },
+  { method: 'GET', route: '/admin/login', url: '/admin/login', allowed: everyone },
+  { method: 'POST', route: '/admin/login', url: '/admin/login', allowed: everyone },
+  { method: 'POST', route: '/admin/logout', url: '/admin/logout', allowed: everyone },
+  { method: 'GET', route: '/admin/', url: '/admin/', allowed: signedIn },
+  { method: 'GET', route: '/admin/home', url: '/admin/home', allowed: wholeDirectory },
+  { method: 'POST', route: '/admin/home', url: '/admin/home', allowed: wholeDirectory },
+  { method: 'GET', route: '/admin/home/versioni', url: '/admin/home/versioni', allowed: wholeDirectory },
+  {
+    method: 'POST',
+    route: '/admin/home/versioni/:version',
+    url: '/admin/home/versioni/999',
+    allowed: wholeDirectory,
+  },
+  { method: 'GET', route: '/admin/registro', url: '/admin/registro', allowed: adminOnly },
+];
+
+const PASSWORD = 'una-password-lunga';
+let app: FastifyInstance;
+let dir: string;
+const agents = new Map<Actor, Agent>();
+
+async function signIn(actor: Actor): Promise<Agent> {
+  const agent = new Agent(app);
+  if (actor === 'nobody') await agent.get('/admin/login');
+  else await agent.logIn(actor, PASSWORD);
+  agents.set(actor, agent);
+  return agent;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orvo-rights-'));
+  app = await buildServer({ dbFile: join(dir, 'orvo.db'), publicUrl: 'http://media.test' });
+  importContent(app.db, smallCity());
+  const accounts = new Accounts(app.db);
+  const make = (name: string, role: 'admin' | 'editor', sections: string[] | null, canPublish: boolean) =>
+    accounts.create({ name, role, sections, canPublish, password: PASSWORD });
+  make('admin', 'admin', null, true);
+  make('editor', 'editor', null, true);
+  make('tour', 'editor', ['tour'], true);
+  make('drafts', 'editor', null, false);
+  for (const actor of ACTORS) await signIn(actor);
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('rights table', () => {
+  it('has a row for every console route', () => {
+    const rows = new Set(table.map((row) => `${row.method} ${row.route}`));
+    const missing = app.consoleRoutes.map((r) => `${r.method} ${r.url}`).filter((route) => !rows.has(route));
+    expect(missing).toEqual([]);
+  });
+
+  it.each(table.flatMap((row) => ACTORS.map((actor) => ({ ...row, actor }))))(
+    '$method $url as $actor',
+    async ({ method, url, actor, allowed }) => {
+      const agent = agents.get(actor) ?? (await signIn(actor));
+      await agent.get('/admin/login');
+      const reply = method === 'GET' ? await agent.get(url) : await agent.post(url, {});
+      const refused =
+        reply.status === 403 || (reply.status === 303 && reply.location?.startsWith('/admin/login?'));
+      const loggedOutRedirect =
+        reply.status === 303 && reply.location === '/admin/login' && url !== '/admin/logout';
+      expect({ refused: refused || loggedOutRedirect, status: reply.status }).toMatchObject({
+        refused: !allowed.includes(actor),
+      });
+      if (url === '/admin/logout' || url === '/admin/login') await signIn(actor);
+    },
+  );
+});

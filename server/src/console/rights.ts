@@ -1,0 +1,44 @@
+// What each account may do, decided in one place. Every console route names the right it needs
+// (its `config.right`); the rights hook (index.ts) loads the session's account on every request
+// and asks `allows` before any handler runs, so handlers never test rights themselves.
+import type { Account } from './accounts.js';
+
+export type Right =
+  /** The log-in pages and the console's style sheet and scripts. */
+  | 'anyone'
+  /** Any account that has logged in. */
+  | 'signedIn'
+  /** Content of the section named in the route (`:section`): editors of that section and admins. */
+  | 'content'
+  /** Publishing content of the route's section: content, plus the right to publish. */
+  | 'publish'
+  /** Content outside any one section (the home list): editors of every section and admins. */
+  | 'directory'
+  /** Accounts and the whole log. */
+  | 'admin';
+
+export const RIGHTS: readonly Right[] = ['anyone', 'signedIn', 'content', 'publish', 'directory', 'admin'];
+
+export function allows(account: Account | undefined, right: Right, section: string | undefined): boolean {
+  if (right === 'anyone') return true;
+  if (!account || account.disabled) return false;
+  if (account.role === 'admin') return true;
+  switch (right) {
+    case 'signedIn':
+      return true;
+    case 'admin':
+      return false;
+    case 'directory':
+      return account.sections === null;
+    case 'publish':
+      return account.canPublish && coversSection(account, section);
+    case 'content':
+      return coversSection(account, section);
+  }
+}
+
+/** Whether the account may change the content of `section` (an undefined section needs every section). */
+export function coversSection(account: Account, section: string | undefined): boolean {
+  if (account.role === 'admin' || account.sections === null) return true;
+  return section !== undefined && account.sections.includes(section);
+}

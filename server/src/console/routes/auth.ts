@@ -1,0 +1,99 @@
+// Log-in and log-out. A name that fails five times within 15 minutes is locked for 15 minutes,
+// whatever password comes next; every failure and lock is logged.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LOCK_WINDOW_MS } from '../accounts.js';
+import { recordAudit } from '../changes.js';
+import { html } from '../html.js';
+import { type ConsoleContext, csrfToken, showPage } from '../index.js';
+import { csrfField, field, page } from '../layout.js';
+
+type Body = Record<string, unknown>;
+
+export function authRoutes(ctx: ConsoleContext): void {
+  ctx.route('GET', '/login', 'anyone', (request, reply) => {
+    if (request.account) return reply.redirect('/admin/', 303);
+    return loginPage(request, reply, '', undefined);
+  });
+
+  ctx.route('POST', '/login', 'anyone', async (request, reply) => {
+    const body = (request.body ?? {}) as Body;
+    const name = typeof body.utente === 'string' ? body.utente.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!name || !password) return loginPage(request, reply, name, 'Inserisci utente e password.', 400);
+    const result = await ctx.accounts.logIn(name, password);
+    const minutes = Math.ceil(LOCK_WINDOW_MS / 60_000);
+    const lockedText = `Troppi tentativi falliti: l'utente è bloccato per ${minutes} minuti.`;
+    if (result.outcome === 'locked') {
+      request.log.warn(`console log-in refused: ${name} is locked`);
+      recordAudit(
+        ctx.db,
+        name,
+        'login-refused-locked',
+        `bloccato fino a ${new Date(result.until).toISOString()}`,
+      );
+      return loginPage(request, reply, name, lockedText, 429);
+    }
+    if (result.outcome === 'wrong') {
+      request.log.warn(`console log-in failed for ${name}${result.locked ? ', now locked' : ''}`);
+      recordAudit(ctx.db, name, 'login-failed', 'password errata o utente sconosciuto o disattivato');
+      if (result.locked) {
+        recordAudit(
+          ctx.db,
+          name,
+          'login-locked',
+          `bloccato fino a ${new Date(result.until ?? 0).toISOString()}`,
+        );
+        return loginPage(request, reply, name, lockedText, 429);
+      }
+      return loginPage(request, reply, name, 'Utente o password non validi.', 401);
+    }
+    // A new session id at log-in, so an id planted before it is worth nothing after.
+    await request.session.regenerate();
+    request.session.accountId = result.account.id;
+    request.session.verified = result.account.totpSecret === null;
+    recordAudit(ctx.db, result.account.name, 'login', '');
+    if (!request.session.verified) return reply.redirect('/admin/login/codice', 303);
+    return reply.redirect(afterLogin(body.dopo), 303);
+  });
+
+  ctx.route('POST', '/logout', 'anyone', async (request, reply) => {
+    if (request.account) recordAudit(ctx.db, request.account.name, 'logout', '');
+    await request.session.destroy();
+    return reply.redirect('/admin/login', 303);
+  });
+}
+
+function loginPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  fault: string | undefined,
+  status = 200,
+) {
+  const query = request.query as Record<string, unknown>;
+  const body = (request.body ?? {}) as Body;
+  const after = typeof body.dopo === 'string' ? body.dopo : typeof query.dopo === 'string' ? query.dopo : '';
+  return showPage(
+    reply,
+    page(
+      { title: 'Accesso' },
+      html`${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
+<form method="post" action="/admin/login" class="narrow">
+  ${csrfField(csrfToken(reply))}
+  <input type="hidden" name="dopo" value="${after}">
+  ${field({ name: 'utente', label: 'Utente', value: name, required: true, autocomplete: 'username' })}
+  ${field({ name: 'password', label: 'Password', value: '', type: 'password', required: true, autocomplete: 'current-password' })}
+  <button type="submit">Accedi</button>
+</form>`,
+    ),
+    status,
+  );
+}
+
+/** Where to go after logging in: a console page the person asked for, never another site. */
+export function afterLogin(wanted: unknown): string {
+  if (typeof wanted !== 'string' || !/^\/admin\/[^/\\]?/.test(wanted) || wanted.startsWith('/admin/login')) {
+    return '/admin/';
+  }
+  return wanted.includes('//') || wanted.includes('\\') ? '/admin/' : wanted;
+}

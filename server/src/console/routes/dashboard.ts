@@ -1,0 +1,38 @@
+// The console's first page: what the signed-in account may change.
+import { html } from '../html.js';
+import { type ConsoleContext, csrfToken, showPage, takeNotice } from '../index.js';
+import { page } from '../layout.js';
+import { allows, coversSection } from '../rights.js';
+
+export function dashboardRoutes(ctx: ConsoleContext): void {
+  ctx.route('GET', '/', 'signedIn', (request, reply) => {
+    const account = request.account;
+    const sections = (
+      ctx.db.prepare('SELECT name, kind FROM sections ORDER BY name').all() as {
+        name: string;
+        kind: string;
+      }[]
+    ).filter((section) => account && coversSection(account, section.name));
+    return showPage(
+      reply,
+      page(
+        { title: 'Contenuti', account, csrf: csrfToken(reply), notice: takeNotice(request) },
+        html`${
+          allows(account, 'directory', undefined)
+            ? html`<section><h2>Home</h2><ul class="links"><li><a href="/admin/home">Elenco della home</a></li></ul></section>`
+            : ''
+        }
+<section><h2>Sezioni</h2>
+${
+  sections.length === 0
+    ? html`<p>Il tuo utente non ha sezioni assegnate.</p>`
+    : html`<ul class="links">${sections.map(
+        (section) =>
+          html`<li>${section.name} <span class="hint">${section.kind === 'documents' ? 'documenti' : 'luoghi'}</span></li>`,
+      )}</ul>`
+}
+</section>`,
+      ),
+    );
+  });
+}

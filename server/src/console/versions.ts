@@ -1,0 +1,105 @@
+// The versions page of a record and its "Ripristina" buttons, the same for every record kind:
+// each kind's route module mounts them under the record's own address, so the record's right
+// (and section) covers them.
+import type { FastifyRequest } from 'fastify';
+import type { HistoryRow, RecordKind } from './changes.js';
+import { html } from './html.js';
+import { type ConsoleContext, csrfToken, redirectWithNotice, showPage, takeNotice } from './index.js';
+import { csrfField, page } from './layout.js';
+import type { Right } from './rights.js';
+
+type Params = Record<string, string>;
+
+export interface VersionPages<T> {
+  /** Address of the record's page, with route parameters (":section/:id"). */
+  base: string;
+  right: Right;
+  kind: RecordKind<T>;
+  key(params: Params): string;
+  title(params: Params): string;
+}
+
+export const ACTION_NAMES: Record<string, string> = {
+  create: 'creazione',
+  update: 'modifica',
+  delete: 'eliminazione',
+  restore: 'ripristino',
+  draft: 'bozza',
+  publish: 'pubblicazione',
+  unpublish: 'ritiro',
+};
+
+export function versionRoutes<T>(ctx: ConsoleContext, pages: VersionPages<T>): void {
+  const recordUrl = (request: FastifyRequest) =>
+    `/admin${pages.base.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent((request.params as Params)[name] ?? ''))}`;
+
+  ctx.route('GET', `${pages.base}/versioni`, pages.right, (request, reply) => {
+    const params = request.params as Params;
+    const rows = ctx.changes.versions(pages.kind.kind, pages.key(params));
+    const token = csrfToken(reply);
+    const url = recordUrl(request);
+    return showPage(
+      reply,
+      page(
+        {
+          title: `Versioni: ${pages.title(params)}`,
+          account: request.account,
+          csrf: token,
+          notice: takeNotice(request),
+        },
+        html`<p><a href="${url}">Torna alla scheda</a></p>
+${rows.length === 0 ? html`<p>Nessuna modifica registrata per questa scheda.</p>` : ''}
+<ol class="versions">${rows.map(
+          (row) => html`<li>
+  <p><strong>${formatInstant(row.at)}</strong> · ${row.account} · ${ACTION_NAMES[row.action] ?? row.action}</p>
+  ${changedFields(row)}
+  <form method="post" action="${url}/versioni/${row.id}">${csrfField(token)}<button type="submit" class="secondary">Ripristina questa versione</button></form>
+</li>`,
+        )}</ol>`,
+      ),
+    );
+  });
+
+  ctx.route('POST', `${pages.base}/versioni/:version`, pages.right, (request, reply) => {
+    const params = request.params as Params;
+    const key = pages.key(params);
+    const entry = ctx.changes.entry(Number(params.version));
+    // Only a version of this very record may be brought back through its address.
+    if (!entry || entry.kind !== pages.kind.kind || entry.record !== key) return reply.callNotFound();
+    ctx.changes.apply(request.account?.name ?? '', pages.kind, key, entry.after as T | undefined, 'restore');
+    return redirectWithNotice(request, reply, `${recordUrl(request)}/versioni`, 'Versione ripristinata.');
+  });
+}
+
+export function formatInstant(ms: number): string {
+  return new Intl.DateTimeFormat('it-IT', {
+    dateStyle: 'short',
+    timeStyle: 'medium',
+    timeZone: 'Europe/Rome',
+  }).format(new Date(ms));
+}
+
+/** The fields a change touched, with their values before and after. */
+export function changedFields(row: HistoryRow) {
+  const before = asFields(row.before);
+  const after = asFields(row.after);
+  const names = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
+    (name) => JSON.stringify(before[name]) !== JSON.stringify(after[name]),
+  );
+  if (names.length === 0) return html`<p>Nessun campo cambiato.</p>`;
+  return html`<dl class="diff">${names.map(
+    (name) => html`<dt>${name}</dt><dd><del>${show(before[name])}</del> <ins>${show(after[name])}</ins></dd>`,
+  )}</dl>`;
+}
+
+function asFields(value: unknown): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (Array.isArray(value)) return Object.fromEntries(value.map((item, i) => [`riga ${i + 1}`, item]));
+  if (typeof value === 'object') return value as Record<string, unknown>;
+  return { valore: value };
+}
+
+function show(value: unknown): string {
+  if (value === undefined) return '—';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
