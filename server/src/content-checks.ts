@@ -60,6 +60,58 @@ const hourSpan: Check<string> = (value, path) => {
   return span;
 };
 
+/** A calendar day as "YYYY-MM-DD" that exists (no 31 April). */
+export const isoDate: Check<string> = (value, path) => {
+  const date = matching(/^\d{4}-\d{2}-\d{2}$/, 'data AAAA-MM-GG non valida')(value, path);
+  const [year = 0, month = 0, day = 0] = date.split('-').map(Number);
+  const parsed = new Date(Date.UTC(year, month - 1, day));
+  if (parsed.getUTCMonth() !== month - 1 || parsed.getUTCDate() !== day)
+    throw new CheckError(path, 'data inesistente');
+  return date;
+};
+
+/** The kinds of duty shift, by their number in the rota. */
+export const SHIFT_KINDS = { 1: 'festivo', 2: 'notturno', 3: 'diurno', 4: 'riposo' } as const;
+
+/** An event of the events list; its organiser (idStruttura) is a place of the section `table`. */
+export const eventShape = {
+  id: inRange(0, 1e9),
+  table: sectionName,
+  titolo: nonEmptyText,
+  sottotitolo: nullableText,
+  descrizione: nullableText,
+  indirizzo: nullableText,
+  hour: text,
+  data: text,
+  foto: nullableText,
+  telefono: nullableText,
+  lat: nullable(latitude),
+  lon: nullable(longitude),
+  idStruttura: nullable(integer),
+  timestart: inRange(0, 8.64e15),
+  timeend: inRange(0, 8.64e15),
+  /** Events read from a calendar feed: the feed, and the event's key in it (UID and occurrence). */
+  feedId: optional(integer),
+  feedKey: optional(nonEmptyText),
+};
+
+/** A calendar feed: an .ics address read every hour, or none for feeds filled by uploaded files. */
+export const feedShape = {
+  id: inRange(1, 1e9),
+  name: nonEmptyText,
+  category: sectionName,
+  url: nullable(matching(/^https?:\/\/[^\s]+$/i, 'deve essere un indirizzo http:// o https://')),
+};
+
+export const shiftShape = {
+  date: isoDate,
+  pharmacyId: integer,
+  type: inRange(1, 4),
+  orario: nonEmptyText,
+};
+
+export const pharmacyShape = { id: integer, comunale: boolean, hours: arrayOf(arrayOf(hourSpan)) };
+
 const checkContent = record({
   homecover: nullableText,
   extra: nullable(
@@ -106,29 +158,10 @@ const checkContent = record({
       file: matching(/^\/media\/[A-Za-z0-9_/-]+\.pdf$/, 'deve essere un file PDF sotto /media/'),
     }),
   ),
-  events: arrayOf(
-    record({
-      id: inRange(0, 1e9),
-      table: sectionName,
-      titolo: nonEmptyText,
-      sottotitolo: nullableText,
-      descrizione: nullableText,
-      indirizzo: nullableText,
-      hour: text,
-      data: text,
-      foto: nullableText,
-      telefono: nullableText,
-      lat: nullable(latitude),
-      lon: nullable(longitude),
-      idStruttura: nullable(integer),
-      timestart: inRange(0, 8.64e15),
-      timeend: inRange(0, 8.64e15),
-    }),
-  ),
-  pharmacies: arrayOf(record({ id: integer, comunale: boolean, hours: arrayOf(arrayOf(hourSpan)) })),
-  shifts: arrayOf(
-    record({ weekday: inRange(0, 6), pharmacyId: integer, type: inRange(1, 4), orario: nonEmptyText }),
-  ),
+  feeds: arrayOf(record(feedShape)),
+  events: arrayOf(record(eventShape)),
+  pharmacies: arrayOf(record(pharmacyShape)),
+  shifts: arrayOf(record(shiftShape)),
   films: arrayOf(
     record({
       linkimg: text,
@@ -190,12 +223,18 @@ export function validateContent(value: unknown): Content {
   content.documents.forEach((document, i) => {
     requireSection(document.section, 'documents', `documents[${i}].section`);
   });
+  unique(content.feeds, (f) => f.id, 'feeds');
+  const feedIds = new Set(content.feeds.map((f) => f.id));
   unique(content.events, (e) => e.id, 'events');
+  unique(
+    content.events.filter((e) => e.feedId !== undefined),
+    (e) => `${e.feedId}/${e.feedKey}`,
+    'events',
+  );
   content.events.forEach((event, i) => {
-    if (event.timeend < event.timestart) throw new CheckError(`events[${i}].timeend`, 'precede timestart');
-    if (event.idStruttura !== null && !placeKeys.has(`${event.table}/${event.idStruttura}`)) {
-      throw new CheckError(`events[${i}].idStruttura`, `luogo ${event.table}/${event.idStruttura} assente`);
-    }
+    checkEventLinks(event, `events[${i}]`, placeKeys);
+    if (event.feedId !== undefined && !feedIds.has(event.feedId))
+      throw new CheckError(`events[${i}].feedId`, `calendario ${event.feedId} assente`);
   });
   unique(content.pharmacies, (p) => p.id, 'pharmacies');
   content.pharmacies.forEach((pharmacy, i) => {
@@ -204,11 +243,70 @@ export function validateContent(value: unknown): Content {
     if (pharmacy.hours.length !== 7) throw new CheckError(`pharmacies[${i}].hours`, 'servono 7 giorni');
   });
   const pharmacyIds = new Set(content.pharmacies.map((p) => p.id));
+  unique(content.shifts, (s) => `${s.date}/${s.type}/${s.pharmacyId}`, 'shifts');
   content.shifts.forEach((shift, i) => {
     if (!pharmacyIds.has(shift.pharmacyId))
       throw new CheckError(`shifts[${i}].pharmacyId`, 'farmacia assente');
   });
   return content;
+}
+
+type EventLinks = Pick<
+  ContentEvent,
+  'timestart' | 'timeend' | 'idStruttura' | 'table' | 'feedId' | 'feedKey'
+>;
+
+/**
+ * The rules of one event beyond its members' shapes: it ends after it starts, its organiser is a
+ * place of its category's section, and a feed event names its key. Faults name `path`'s members.
+ */
+export function checkEventLinks(event: EventLinks, path: string, placeKeys: ReadonlySet<string>): void {
+  if (event.timeend < event.timestart) throw new CheckError(`${path}.timeend`, 'precede timestart');
+  if (event.idStruttura !== null && !placeKeys.has(`${event.table}/${event.idStruttura}`)) {
+    throw new CheckError(`${path}.idStruttura`, `luogo ${event.table}/${event.idStruttura} assente`);
+  }
+  if ((event.feedId === undefined) !== (event.feedKey === undefined))
+    throw new CheckError(`${path}.feedKey`, 'feedId e feedKey vanno insieme');
+}
+
+/** A date of the rota that lacks a shift it needs, and what it lacks. */
+export interface RotaGap {
+  date: string;
+  missing: string;
+}
+
+/**
+ * The dates from `today` for `days` days that the rota leaves without the day's shifts: every
+ * day needs a pharmacy on the night shift and one on a day shift (diurno, or festivo on holidays).
+ */
+export function rotaGaps(
+  shifts: readonly { date: string; type: number }[],
+  today: Date,
+  days = 30,
+): RotaGap[] {
+  const kinds = new Map<string, Set<number>>();
+  for (const shift of shifts) {
+    const set = kinds.get(shift.date) ?? new Set<number>();
+    set.add(shift.type);
+    kinds.set(shift.date, set);
+  }
+  const gaps: RotaGap[] = [];
+  for (let n = 0; n < days; n++) {
+    const date = localIsoDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() + n));
+    const found = kinds.get(date) ?? new Set<number>();
+    const missing = [
+      found.has(3) || found.has(1) ? '' : 'il turno di giorno (diurno o festivo)',
+      found.has(2) ? '' : 'il turno notturno',
+    ].filter(Boolean);
+    if (missing.length > 0) gaps.push({ date, missing: `manca ${missing.join(' e ')}` });
+  }
+  return gaps;
+}
+
+/** "2026-12-23" for the local calendar day of `date`. */
+export function localIsoDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 function unique<T>(items: T[], key: (item: T) => string | number, path: string): void {

@@ -15,12 +15,15 @@
  *   places      [{section, id, categoryId | null, nome, indirizzo, lat, lon, testo | null, ...details}]
  *               details (all optional): see `placeDetailFields` in content-checks.ts
  *   documents   [{id, section, nome, descrizione, file}]   file: media path of the PDF
+ *   feeds       [{id, name, category, url | null}]   calendar feeds; events read from them carry
+ *               their feedId and feedKey
  *   events      [{id, table, titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
- *                 lat, lon, idStruttura, timestart, timeend}]   instants in ms since the epoch;
- *               idStruttura names a place of the section `table`
+ *                 lat, lon, idStruttura, timestart, timeend, feedId?, feedKey?}]   instants in ms
+ *               since the epoch; idStruttura names a place of the section `table`
  *   pharmacies  [{id, comunale, hours}]   id: a place of "healthy"; hours: 7 lists (Sunday first)
- *               of "HH:MM-HH:MM" spans
- *   shifts      [{weekday, pharmacyId, type: 1 festivo | 2 notturno | 3 diurno | 4 riposo, orario}]
+ *               of "HH:MM-HH:MM" spans; an empty list is a closed day
+ *   shifts      [{date: "YYYY-MM-DD", pharmacyId, type: 1 festivo | 2 notturno | 3 diurno | 4 riposo,
+ *                 orario}]   the duty rota
  *   films       [{linkimg, genere, titolo, subdescription, regia, anno, durata, orari, cast, description}]
  *   faq         [{domanda, risposta}]
  *   contacts    [{nome, valore}]
@@ -44,7 +47,7 @@ export type { Content, ContentEvent, ContentPlace, PlaceDetails } from './conten
 export { validateContent } from './content-checks.js';
 
 const CONTENT_TABLES = [
-  'pharmacy_shifts',
+  'pharmacy_rota',
   'pharmacies',
   'places_search',
   'places',
@@ -52,6 +55,7 @@ const CONTENT_TABLES = [
   'documents',
   'home_entries',
   'events',
+  'calendar_feeds',
   'films',
   'faq',
   'contacts',
@@ -133,8 +137,15 @@ export function importContent(db: Database, value: unknown): Content {
     );
     insertAll(
       db,
+      'INSERT INTO calendar_feeds (id, name, category, url) VALUES (?, ?, ?, ?)',
+      content.feeds,
+      (f) => [f.id, f.name, f.category, f.url],
+    );
+    insertAll(
+      db,
       `INSERT INTO events (id, category, titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
-         lat, lon, id_struttura, timestart, timeend) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         lat, lon, id_struttura, timestart, timeend, feed_id, feed_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       content.events,
       (e) => [
         e.id,
@@ -152,6 +163,8 @@ export function importContent(db: Database, value: unknown): Content {
         e.idStruttura,
         e.timestart,
         e.timeend,
+        e.feedId ?? null,
+        e.feedKey ?? null,
       ],
     );
     insertAll(
@@ -162,9 +175,9 @@ export function importContent(db: Database, value: unknown): Content {
     );
     insertAll(
       db,
-      'INSERT INTO pharmacy_shifts (row, weekday, pharmacy_id, type, orario) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO pharmacy_rota (row, date, pharmacy_id, type, orario) VALUES (?, ?, ?, ?, ?)',
       content.shifts,
-      (s, i) => [i + 1, s.weekday, s.pharmacyId, s.type, s.orario],
+      (s, i) => [i + 1, s.date, s.pharmacyId, s.type, s.orario],
     );
     insertAll(
       db,
@@ -273,17 +286,22 @@ export function exportContent(db: Database): Content {
     documents: all<Content['documents'][number]>(
       'SELECT id, section, nome, descrizione, file FROM documents ORDER BY position',
     ),
-    events: all<ContentEvent>(
+    feeds: all<Content['feeds'][number]>('SELECT id, name, category, url FROM calendar_feeds ORDER BY id'),
+    events: all<Row>(
       `SELECT id, category AS "table", titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
-         lat, lon, id_struttura AS idStruttura, timestart, timeend FROM events ORDER BY id`,
-    ),
+         lat, lon, id_struttura AS idStruttura, timestart, timeend, feed_id AS feedId, feed_key AS feedKey
+       FROM events ORDER BY id`,
+    ).map(({ feedId, feedKey, ...event }) => ({
+      ...(event as ContentEvent),
+      ...(feedId === null ? {} : { feedId: feedId as number, feedKey: feedKey as string }),
+    })),
     pharmacies: all<Row>('SELECT id, comunale, hours FROM pharmacies ORDER BY id').map((p) => ({
       id: p.id as number,
       comunale: p.comunale === 1,
       hours: JSON.parse(p.hours as string) as string[][],
     })),
     shifts: all<Content['shifts'][number]>(
-      'SELECT weekday, pharmacy_id AS pharmacyId, type, orario FROM pharmacy_shifts ORDER BY row',
+      'SELECT date, pharmacy_id AS pharmacyId, type, orario FROM pharmacy_rota ORDER BY row',
     ),
     films: all<Content['films'][number]>(
       'SELECT linkimg, genere, titolo, subdescription, regia, anno, durata, orari, "cast", description FROM films ORDER BY position',

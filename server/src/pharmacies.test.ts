@@ -1,5 +1,8 @@
+import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { type Content, importContent } from './content.js';
+import { localIsoDate, rotaGaps } from './content-checks.js';
+import { migrate, migrations } from './db/migrations.js';
 import { distanceKm } from './geo.js';
 import { isOpen, updatedText } from './store/pharmacies.js';
 import { call, smallCity, testServer } from './testing.js';
@@ -59,11 +62,11 @@ const city: Content = smallCity({
     },
   ],
   shifts: [
-    { weekday: 3, pharmacyId: 3, type: 2, orario: '20:00 - 08:30' },
-    { weekday: 3, pharmacyId: 1, type: 1, orario: '08:30 - 20:00' },
-    { weekday: 3, pharmacyId: 2, type: 3, orario: '08:30 - 20:00' },
-    { weekday: 3, pharmacyId: 4, type: 4, orario: 'riposo' },
-    { weekday: 4, pharmacyId: 4, type: 2, orario: '20:00 - 08:30' },
+    { date: '2026-12-23', pharmacyId: 3, type: 2, orario: '20:00 - 08:30' },
+    { date: '2026-12-23', pharmacyId: 1, type: 1, orario: '08:30 - 20:00' },
+    { date: '2026-12-23', pharmacyId: 2, type: 3, orario: '08:30 - 20:00' },
+    { date: '2026-12-23', pharmacyId: 4, type: 4, orario: 'riposo' },
+    { date: '2026-12-24', pharmacyId: 4, type: 2, orario: '20:00 - 08:30' },
   ],
 });
 
@@ -130,5 +133,62 @@ describe('farmacie', () => {
         expect(new Set(result.turni.map((t) => t.type))).toEqual(new Set([1, 2, 3, 4]));
       }
     }
+  });
+});
+
+describe('the duty rota of the coming days', () => {
+  const day = (date: string, ...types: number[]) => types.map((type) => ({ date, type }));
+  const today = new Date(2026, 11, 30, 15);
+  test.each<[string, { date: string; type: number }[], { date: string; missing: string }[]]>([
+    [
+      'a day shift and a night shift every day',
+      [...day('2026-12-30', 3, 2), ...day('2026-12-31', 1, 2, 4), ...day('2027-01-01', 1, 2)],
+      [],
+    ],
+    [
+      'no night shift',
+      [...day('2026-12-30', 3, 4), ...day('2026-12-31', 3, 2), ...day('2027-01-01', 3, 2)],
+      [{ date: '2026-12-30', missing: 'manca il turno notturno' }],
+    ],
+    [
+      'a date left out, across the year, and shifts of the past that do not count',
+      [...day('2026-12-29', 3, 2), ...day('2026-12-30', 3, 2), ...day('2027-01-01', 3, 2)],
+      [{ date: '2026-12-31', missing: 'manca il turno di giorno (diurno o festivo) e il turno notturno' }],
+    ],
+  ])('%s', (_name, shifts, gaps) => {
+    expect(rotaGaps(shifts, today, 3)).toEqual(gaps);
+  });
+
+  test('the coming 30 days are checked, from today', () => {
+    const gaps = rotaGaps([], today);
+    expect(gaps).toHaveLength(30);
+    expect([gaps[0]?.date, gaps[29]?.date]).toEqual(['2026-12-30', '2027-01-28']);
+  });
+
+  test('a database with weekly shifts gets them as the rota of the coming 60 days', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    db.pragma('user_version = 0');
+    db.exec(migrations[0]?.sql ?? '');
+    db.pragma('user_version = 1');
+    db.exec(`INSERT INTO pharmacies (id, comunale, hours) VALUES (1, 1, '[]'), (2, 0, '[]');
+      INSERT INTO pharmacy_shifts (row, weekday, pharmacy_id, type, orario) VALUES
+        (1, 0, 1, 1, 'domenica'), (2, 0, 2, 2, 'notte'), (3, 3, 2, 3, 'mercoledì');`);
+    migrate(db);
+    const rota = db
+      .prepare('SELECT date, pharmacy_id, type, orario FROM pharmacy_rota ORDER BY row')
+      .all() as {
+      date: string;
+      orario: string;
+    }[];
+    // Three shifts a week over 60 days: about 26, each on a day of its weekday.
+    expect(rota.length).toBeGreaterThanOrEqual(24);
+    for (const shift of rota) {
+      const weekday = new Date(`${shift.date}T12:00:00`).getDay();
+      expect(shift.orario).toBe(
+        weekday === 0 ? (shift.orario === 'notte' ? 'notte' : 'domenica') : 'mercoledì',
+      );
+    }
+    expect(rota[0]?.date >= localIsoDate(new Date())).toBe(true);
   });
 });

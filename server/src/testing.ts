@@ -89,6 +89,7 @@ export function smallCity(extra: Partial<Content> = {}): Content {
       },
     ],
     documents: [],
+    feeds: [],
     events: [],
     pharmacies: [],
     shifts: [],

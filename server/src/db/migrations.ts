@@ -204,6 +204,45 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX schedules_at ON schedules (at);
     `,
   },
+  {
+    version: 3,
+    description: 'calendar feeds and their events; pharmacy duty rota by date',
+    sql: `
+      CREATE TABLE calendar_feeds (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        category TEXT NOT NULL,
+        url TEXT,
+        read_at INTEGER,
+        error TEXT
+      );
+      -- An event read from a feed keeps the feed and its key there (UID and occurrence), so a
+      -- second read of the feed finds it again.
+      ALTER TABLE events ADD COLUMN feed_id INTEGER REFERENCES calendar_feeds (id);
+      ALTER TABLE events ADD COLUMN feed_key TEXT;
+      CREATE UNIQUE INDEX events_feed_key ON events (feed_id, feed_key) WHERE feed_id IS NOT NULL;
+
+      CREATE TABLE pharmacy_rota (
+        row INTEGER PRIMARY KEY,
+        date TEXT NOT NULL CHECK (date GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+        pharmacy_id INTEGER NOT NULL REFERENCES pharmacies (id),
+        type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 4),
+        orario TEXT NOT NULL,
+        UNIQUE (date, type, pharmacy_id)
+      );
+      CREATE INDEX pharmacy_rota_date ON pharmacy_rota (date, row);
+      -- The weekly shifts become the rota of the coming 60 days, each day taking its weekday's.
+      WITH RECURSIVE days (n, date) AS (
+        SELECT 0, date('now', 'localtime')
+        UNION ALL SELECT n + 1, date(date, '+1 day') FROM days WHERE n < 59
+      )
+      INSERT OR IGNORE INTO pharmacy_rota (date, pharmacy_id, type, orario)
+        SELECT d.date, s.pharmacy_id, s.type, s.orario
+        FROM days d JOIN pharmacy_shifts s ON s.weekday = CAST(strftime('%w', d.date) AS INTEGER)
+        ORDER BY d.date, s.row;
+      DROP TABLE pharmacy_shifts;
+    `,
+  },
 ];
 
 /** Applies the migrations the database lacks, each in its own transaction. Returns the version found. */

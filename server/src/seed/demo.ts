@@ -4,7 +4,7 @@ import { demoEvents } from './calendar.js';
 import { media } from './city.js';
 import { categories, extraCategory, home, sections } from './directory.js';
 import { places } from './places.js';
-import { contacts, dez, documents, faq, films, pharmacies, shifts } from './services.js';
+import { contacts, demoShifts, dez, documents, faq, films, pharmacies } from './services.js';
 
 export function demoContent(now: Date): Content {
   return {
@@ -15,9 +15,10 @@ export function demoContent(now: Date): Content {
     categories,
     places,
     documents,
+    feeds: [],
     events: demoEvents(now),
     pharmacies,
-    shifts,
+    shifts: demoShifts(now),
     films,
     faq,
     contacts,

@@ -1,6 +1,7 @@
 // The demo city's services: pharmacy hours and shifts, the cinema programme, FAQ, contacts,
 // documents and the waste-collection calendar.
 import type { Content } from '../content.js';
+import { localIsoDate } from '../content-checks.js';
 import { media } from './city.js';
 import { PHARMACY_IDS } from './places.js';
 
@@ -40,15 +41,22 @@ const SHIFT_HOURS: Record<number, string> = {
   4: 'chiusa per riposo settimanale',
 };
 
-/** Every day of the week has all four kinds of shift, rotating through the pharmacies. */
-export const shifts: Content['shifts'] = Array.from({ length: 7 }, (_, weekday) =>
-  [1, 2, 3, 4].map((type) => ({
-    weekday,
-    pharmacyId: PHARMACY_IDS[(weekday + type * 2) % PHARMACY_IDS.length] as number,
-    type,
-    orario: SHIFT_HOURS[type] as string,
-  })),
-).flat();
+/** Days of the demo rota before and after the seed day. */
+const ROTA_PAST_DAYS = 7;
+const ROTA_DAYS = 90;
+
+/** Every day has all four kinds of shift, rotating through the pharmacies by weekday. */
+export function demoShifts(seedDay: Date): Content['shifts'] {
+  return Array.from({ length: ROTA_PAST_DAYS + ROTA_DAYS }, (_, n) => {
+    const day = new Date(seedDay.getFullYear(), seedDay.getMonth(), seedDay.getDate() - ROTA_PAST_DAYS + n);
+    return [1, 2, 3, 4].map((type) => ({
+      date: localIsoDate(day),
+      pharmacyId: PHARMACY_IDS[(day.getDay() + type * 2) % PHARMACY_IDS.length] as number,
+      type,
+      orario: SHIFT_HOURS[type] as string,
+    }));
+  }).flat();
+}
 
 export const films: Content['films'] = [
   {

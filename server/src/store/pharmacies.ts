@@ -1,5 +1,6 @@
-// Pharmacies: the municipal ones open at a given local time, and the day's shifts.
+// Pharmacies: the municipal ones open at a given local time, and the day's shifts of the rota.
 import type { Database } from 'better-sqlite3';
+import { localIsoDate } from '../content-checks.js';
 import { italianDate } from '../dates.js';
 import type { Position } from '../fields.js';
 import { sortByDistance } from '../geo.js';
@@ -60,10 +61,10 @@ export function pharmaciesAt(db: Database, now: Date, from?: Position) {
     db
       .prepare(
         `SELECT s.type, s.pharmacy_id AS idFarmacia, p.nome, s.orario
-         FROM pharmacy_shifts s JOIN places p ON p.section = 'healthy' AND p.id = s.pharmacy_id
-         WHERE s.weekday = ? ORDER BY s.row`,
+         FROM pharmacy_rota s JOIN places p ON p.section = 'healthy' AND p.id = s.pharmacy_id
+         WHERE s.date = ? ORDER BY s.row`,
       )
-      .all(now.getDay()) as { type: number; idFarmacia: number; nome: string; orario: string }[]
+      .all(localIsoDate(now)) as { type: number; idFarmacia: number; nome: string; orario: string }[]
   ).map((shift) => ({ ...shift, nome: stripPrefix(shift.nome) }));
   return { updated: updatedText(now), aperte, turni };
 }
