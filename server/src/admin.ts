@@ -18,6 +18,7 @@ import { parseArgs } from 'node:util';
 import { CheckError } from './check.js';
 import { addUser, disableUser, listUsers } from './console/account-commands.js';
 import { exportContent, importContent } from './content.js';
+import { rotaGaps } from './content-checks.js';
 import { openDatabase } from './db/open.js';
 import { ApiError } from './envelope.js';
 import { demoContent } from './seed/demo.js';
@@ -75,6 +76,12 @@ export function runAdmin(argv: string[], io: Console, env = process.env, now = (
         io.out(
           `Importati ${content.places.length} luoghi, ${content.events.length} eventi, ${content.categories.length} categorie.`,
         );
+        const gaps = rotaGaps(content.shifts, now());
+        if (gaps.length > 0) {
+          io.err(
+            `Attenzione: ${gaps.length} giorni dei prossimi 30 senza i turni delle farmacie, dal ${gaps[0]?.date} (${gaps[0]?.missing}).`,
+          );
+        }
         return 0;
       }
       case 'notify': {

@@ -14,6 +14,7 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import { type Db, openDatabase } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
+import { FeedReader } from './feeds/reader.js';
 import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST, securityHeaders } from './headers.js';
 import { linkMaker } from './links.js';
 import { defaultAppDir, mediaDir, styleDir } from './paths.js';
@@ -30,6 +31,8 @@ import { Services } from './store/services.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Reads the calendar feeds that have an address. */
+    feedReader: FeedReader;
   }
 }
 
@@ -50,6 +53,8 @@ export interface ServerOptions {
   sessionSecret?: string;
   /** Tile address template of the console's position picker; empty shows the map without tiles. */
   consoleTileUrl?: string;
+  /** Reads the calendar feeds' addresses now and every hour (the served server does; tests ask). */
+  readFeeds?: boolean;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -62,9 +67,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const db = openDatabase(options.dbFile, now());
   app.decorate('db', db);
+  const feedReader = new FeedReader(db, now, (line) => app.log.warn(line));
+  app.decorate('feedReader', feedReader);
   app.addHook('onClose', async () => {
+    await feedReader.stop();
     db.close();
   });
+  if (options.readFeeds) app.addHook('onReady', async () => feedReader.start());
 
   const headers = securityHeaders({ publicUrl, tileHost: options.tileHost ?? DEFAULT_TILE_HOST });
   // Callback hooks: they run on every request, and an async hook costs a promise each time.

@@ -146,7 +146,10 @@ describe('admin command line', () => {
     const db = join(dir, 'admin.db');
     const small = join(dir, 'small.json');
     writeFileSync(small, JSON.stringify(smallCity()));
-    expect(admin('import', small, '--db', db).out).toMatch(/^Importati 2 luoghi/);
+    const imported = admin('import', small, '--db', db);
+    expect(imported.out).toMatch(/^Importati 2 luoghi/);
+    // A city without a duty rota is imported, with a warning.
+    expect(imported.err).toMatch(/^Attenzione: 30 giorni dei prossimi 30 senza i turni delle farmacie/);
     expect(admin('reset-demo', '--db', db).code).toBe(0);
     const exported = join(dir, 'demo.json');
     admin('export', '--db', db, '--out', exported);

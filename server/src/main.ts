@@ -10,6 +10,7 @@ const app = await buildServer({
   consoleTileUrl: settings.consoleTileUrl,
   ...(settings.sessionSecret ? { sessionSecret: settings.sessionSecret } : {}),
   logger: true,
+  readFeeds: true,
 });
 try {
   await app.listen({ host: settings.host, port: settings.port });

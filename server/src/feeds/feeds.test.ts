@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, test } from 'vitest';
+import { exportContent, importContent } from '../content.js';
+import { call, smallCity, testServer } from '../testing.js';
+import { feedEvents, findFeed, importIcs } from './feeds.js';
+import { readIcs } from './ics.js';
+import { FeedReader } from './reader.js';
+
+const fixture = readFileSync(new URL('./fixtures/eventi.ics', import.meta.url), 'utf8');
+// Thursday 24 December 2026, in the server's time zone (Europe/Rome).
+const now = new Date(2026, 11, 24, 10);
+const local = (month: number, day: number, hour = 0, minute = 0, year = 2026) =>
+  new Date(year, month - 1, day, hour, minute).getTime();
+
+const feedCity = smallCity({ feeds: [{ id: 1, name: 'Comune', category: 'culture', url: null }] });
+
+async function serverWithFeed() {
+  const app = await testServer({ now: () => now });
+  importContent(app.db, feedCity);
+  const feed = findFeed(app.db, 1);
+  if (!feed) throw new Error('feed missing');
+  return { app, feed };
+}
+
+describe('reading an .ics text', () => {
+  const events = readIcs(fixture, now);
+  const byUid = (uid: string) => events.filter((e) => e.feedKey.startsWith(uid));
+
+  test('a weekly event in its own time zone: one event per Tuesday for 12 months, the excluded date left out', () => {
+    const course = byUid('corso-ceramica@');
+    // From 17 December (a week before now) to 24 December 2027, less the excluded 29 December.
+    expect(course[0]?.timestart).toBe(local(12, 22, 18));
+    expect(course.map((e) => e.timestart)).not.toContain(local(12, 29, 18));
+    expect(course[1]?.timestart).toBe(local(1, 5, 18, 0, 2027));
+    expect(course).toHaveLength(52);
+    // Summer time does not move the local hour.
+    expect(course.find((e) => new Date(e.timestart).getMonth() === 6)?.hour).toBe('18:00');
+    expect(course[0]).toMatchObject({
+      titolo: 'Corso di ceramica &lt;base&gt;',
+      indirizzo: 'Via dei Tessitori 3, Sorvenna',
+      descrizione: 'Ogni martedì in biblioteca.<br>Portare un grembiule.',
+      lat: 45.071,
+      lon: 7.684,
+      hour: '18:00',
+      timeend: local(12, 22, 20),
+    });
+  });
+
+  test("another time zone's evening is the next morning here", () => {
+    const link = byUid('gemellaggio@');
+    expect(link[0]?.timestart).toBe(local(12, 23, 1)); // Tuesday 19:00 in New York
+    expect(new Date(link[0]?.timestart ?? 0).getDay()).toBe(3);
+  });
+
+  test('a day-long event ends before the midnight after its last day; a cancelled one is left out', () => {
+    expect(byUid('festa-patrono@')).toEqual([
+      expect.objectContaining({
+        feedKey: 'festa-patrono@comune.sorvenna.example',
+        timestart: local(1, 15, 0, 0, 2027),
+        timeend: local(1, 17, 0, 0, 2027) - 1,
+        hour: 'tutto il giorno',
+      }),
+    ]);
+    expect(byUid('annullato@')).toEqual([]);
+  });
+
+  test.each([
+    ['not a calendar', 'hello'],
+    ['an HTML page', '<!doctype html><html></html>'],
+  ])('%s is refused', (_name, text) => {
+    expect(() => readIcs(text, now)).toThrow(/non è un calendario/);
+  });
+});
+
+describe('a feed read twice', () => {
+  test('updates its events instead of copying them, and removes those gone from it', async () => {
+    const { app, feed } = await serverWithFeed();
+    const first = importIcs(app.db, feed, fixture, now);
+    expect(first).toMatchObject({ updated: 0, removed: 0 });
+    const ids = feedEvents(app.db, 1).map((e) => e.id);
+
+    expect(importIcs(app.db, feed, fixture, now)).toEqual({
+      added: 0,
+      updated: 0,
+      removed: 0,
+      unchanged: first.added,
+    });
+    expect(feedEvents(app.db, 1).map((e) => e.id)).toEqual(ids);
+
+    const changed = fixture
+      .replace('SUMMARY:Festa del patrono', 'SUMMARY:Festa di San Sorvo')
+      .replace(/BEGIN:VEVENT\r\nUID:gemellaggio@[\s\S]*?END:VEVENT\r\n/, '');
+    const links = feedEvents(app.db, 1).filter((e) => e.feedKey.startsWith('gemellaggio@')).length;
+    const second = importIcs(app.db, feed, changed, now);
+    expect(second).toMatchObject({ added: 0, updated: 1, removed: links });
+    expect(links).toBe(53);
+    const patron = feedEvents(app.db, 1).find((e) => e.feedKey.startsWith('festa-patrono@'));
+    expect(patron?.titolo).toBe('Festa di San Sorvo');
+    expect(ids).toContain(patron?.id);
+  });
+
+  test('events read from a feed are in the app, under the feed category', async () => {
+    const { app, feed } = await serverWithFeed();
+    importIcs(app.db, feed, fixture, now);
+    const { body } = await call(app, 'eventi/all', { timeend: String(now.getTime()) });
+    const listed = body.result as { id: number; table: string; titolo: string; timestart: number }[];
+    expect(listed.filter((e) => e.titolo === 'Festa del patrono')).toHaveLength(1);
+    const course = listed.find((e) => e.timestart === local(1, 5, 18, 0, 2027));
+    expect(course?.table).toBe('culture');
+    const detail = await call(app, `evento/culture/${course?.id}`);
+    expect(detail.body.result).toMatchObject({ titolo: 'Corso di ceramica &lt;base&gt;', idStruttura: null });
+  });
+
+  test('a text that does not read leaves the events as they were and notes the fault', async () => {
+    const { app, feed } = await serverWithFeed();
+    importIcs(app.db, feed, fixture, now);
+    const before = feedEvents(app.db, 1);
+    expect(() => importIcs(app.db, feed, 'not a calendar', now)).toThrow();
+    expect(feedEvents(app.db, 1)).toEqual(before);
+    expect(findFeed(app.db, 1)?.error).toMatch(/non è un calendario/);
+  });
+
+  test('export and import keep the feed and the keys of its events', async () => {
+    const { app, feed } = await serverWithFeed();
+    importIcs(app.db, feed, fixture, now);
+    const exported = exportContent(app.db);
+    importContent(app.db, exported);
+    expect(importIcs(app.db, feed, fixture, now)).toMatchObject({ added: 0, updated: 0, removed: 0 });
+    expect(exportContent(app.db)).toEqual(exported);
+  });
+});
+
+describe('the feed reader', () => {
+  let server: Server | undefined;
+  afterEach(async () => {
+    await new Promise((resolve) => server?.close(resolve));
+    server = undefined;
+  });
+
+  /** A stand-in for a calendar's address on 127.0.0.1 that answers what `answer` gives. */
+  async function feedServer(answer: () => { status: number; body: string }) {
+    const stand = createServer((_request, response) => {
+      const { status, body } = answer();
+      response.writeHead(status, { 'content-type': 'text/calendar; charset=utf-8' });
+      response.end(body);
+    });
+    server = stand;
+    await new Promise<void>((resolve) => stand.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(stand.address() as AddressInfo).port}/eventi.ics`;
+  }
+
+  test('reads every feed with an address, and a failed read keeps the last good events', async () => {
+    let answer = { status: 200, body: fixture };
+    const url = await feedServer(() => answer);
+    const app = await testServer({ now: () => now });
+    importContent(app.db, smallCity({ feeds: [{ id: 4, name: 'Biblioteca', category: 'study', url }] }));
+    const reader = new FeedReader(app.db, () => now);
+    const [outcome] = await reader.readAll();
+    expect(outcome?.write?.added).toBeGreaterThan(100);
+    const count = feedEvents(app.db, 4).length;
+
+    answer = { status: 503, body: 'Servizio non disponibile' };
+    expect((await reader.readAll())[0]?.error).toBe('Calendario non letto: il server ha risposto 503.');
+    expect(feedEvents(app.db, 4)).toHaveLength(count);
+    expect(findFeed(app.db, 4)).toMatchObject({
+      error: 'Calendario non letto: il server ha risposto 503.',
+      readAt: now.getTime(),
+    });
+
+    answer = { status: 200, body: fixture };
+    expect((await reader.readAll())[0]?.write).toMatchObject({ added: 0, unchanged: count });
+    expect(findFeed(app.db, 4)?.error).toBeNull();
+  });
+});
