@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   closeBrowser,
@@ -27,6 +27,12 @@ interface PluginOptions {
   /** A fixed clock (ms since the epoch) for the app's Date.now. */
   now?: number;
   storage?: Record<string, string>;
+  /** The push service keeps each registration's answer until the test calls __finishRegister(). */
+  holdRegister?: boolean;
+  /** No push plugin at all: the device has no push service. */
+  noPlugin?: boolean;
+  /** The device's uuid, so that each opened app is its own device on the shared server. */
+  uuid?: string;
 }
 
 /**
@@ -44,19 +50,29 @@ function pluginScript(options: PluginOptions = {}): string {
     for (const [k, v] of Object.entries(o.storage || {})) localStorage.setItem(k, v);
   }
   if (o.ios) window.device = { available: true, platform: 'iOS', version: '8.1', model: 'iPhone', uuid: 'ios-uuid-0001' };
+  else window.device = { available: true, platform: 'Android', version: '4.4.4', model: 'Galaxy Nexus', uuid: o.uuid };
   const ids = (o.regIds || ['reg-e2e-1']).slice();
   const calls = [];
   window.__pushCalls = calls;
   window.__played = [];
   window.Media = function (src) { this.play = () => window.__played.push(src); };
+  // Alerts as the app raised them, in order: whatever the app installs as window.alert (its
+  // dialog queue) is called through a recorder.
+  window.__alerts = [];
+  let shown = window.alert;
+  const recorded = (msg, opts) => { window.__alerts.push(String(msg)); return shown(msg, opts); };
+  Object.defineProperty(window, 'alert', { configurable: true, get: () => recorded, set: (fn) => { shown = fn; } });
+  if (o.noPlugin) return;
   window.plugins = { pushNotification: {
     register(success, failure, opts) {
       calls.push(['register', opts]);
       const id = ids.length > 1 ? ids.shift() : ids[0];
-      setTimeout(() => {
+      const answer = () => {
         if (opts.ecb === 'onNotificationAPN') success(id);
         else window[opts.ecb]({ event: 'registered', regid: id });
-      }, 30);
+      };
+      if (o.holdRegister) window.__finishRegister = answer;
+      else setTimeout(answer, 30);
     },
     unregister(success, failure, opts) { calls.push(['unregister', opts]); setTimeout(() => success('OK'), 10); },
     setApplicationIconBadgeNumber(success, failure, n) { calls.push(['badge', n]); success('OK'); },
@@ -69,7 +85,8 @@ let server: TestServer;
 const opened: OpenedApp[] = [];
 
 async function open(options: PluginOptions = {}, path?: string): Promise<OpenedApp> {
-  const app = await openApp(server, { init: pluginScript(options), path });
+  const uuid = options.uuid ?? `e2e-device-${opened.length + 1}`;
+  const app = await openApp(server, { init: pluginScript({ ...options, uuid }), path });
   opened.push(app);
   return app;
 }
@@ -216,6 +233,36 @@ describe('first start', () => {
     await answerDialog(page, 'OK');
     await waitForWizardPage(page, 0);
     expect(await storageValue(page, 'bWizard')).toBeNull();
+    expect(await storageValue(page, 'settingsNew')).toBeNull();
+    expect(device('token rifiutato')).toBeUndefined();
+  });
+
+  test('a save without a reply says so and keeps page 1; the same choice then goes through', async () => {
+    const { page } = await open({ storage: { pushActive: 'false' } });
+    await waitForHome(page);
+    await page.locator('.wizardPage.show').waitFor();
+    const tokid = (await storageValue(page, 'quorlino')) ?? '';
+    const reply = await nextReply(page, 'setting', 'no reply');
+    await page.getByRole('button', { name: 'STUDENTE' }).tap();
+    await answerDialog(page, 'SI');
+    await expect.poll(reply.isHeld).toBe(true);
+    // Under way: the choice stands out and no option takes a tap.
+    expect(await page.locator('.wizardOption.chosen').innerText()).toBe('STUDENTE');
+    expect(await page.getByRole('button', { name: 'CITTADINO' }).getAttribute('aria-disabled')).toBe('true');
+    await reply.release();
+    await page.waitForFunction(() => document.querySelector('.dialogs-message') !== null);
+    expect(await alerts(page)).toEqual(['Operazione non completata. Riprovare.']);
+    await answerDialog(page, 'OK');
+    await waitForWizardPage(page, 0);
+    expect(await storageValue(page, 'bWizard')).toBeNull();
+    expect(await storageValue(page, 'settingsNew')).toBeNull();
+    expect(device(tokid)).toBeUndefined();
+
+    await page.getByRole('button', { name: 'STUDENTE' }).tap();
+    await answerDialog(page, 'SI');
+    await waitForWizardPage(page, 1);
+    expect(device(tokid)).toMatchObject({ setting_studente: 1, setting_cittadino: 0 });
+    expect(JSON.parse((await storageValue(page, 'settingsNew')) ?? '{}').settingStudente).toBe(1);
   });
 });
 
@@ -272,6 +319,115 @@ describe('notices', () => {
   });
 });
 
+const OPERATION_FAILED = 'Operazione non completata. Riprovare.';
+type Outcome = 'accepted' | 'refused' | 'no reply';
+const outcomes: Outcome[] = ['accepted', 'refused', 'no reply'];
+
+async function alerts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts);
+}
+
+/**
+ * Decides the next request to an endpoint: accepted ones reach the real server; a refusal comes
+ * from a stand-in with the server's envelope; "no reply" holds the request until the returned
+ * release drops its connection.
+ */
+async function nextReply(page: Page, endpoint: string, outcome: Outcome, message = 'Richiesta rifiutata') {
+  let held: Route | undefined;
+  if (outcome === 'refused') {
+    await page.route(
+      `**/api/${endpoint}`,
+      (route) => route.fulfill({ json: { esit: 0, message, result: null } }),
+      { times: 1 },
+    );
+  } else if (outcome === 'no reply') {
+    await page.route(
+      `**/api/${endpoint}`,
+      (route) => {
+        held = route;
+      },
+      { times: 1 },
+    );
+  }
+  return {
+    isHeld: () => held !== undefined,
+    async release(): Promise<void> {
+      await expect.poll(() => held !== undefined).toBe(true);
+      await held?.abort('connectionfailed');
+    },
+  };
+}
+
+/** The three profile flags as the screen, the stored copy and the server's device row hold them. */
+async function profileEverywhere(page: Page, tokid: string) {
+  const screen = await page.$$eval('.profileBlock [role="switch"]', (controls) =>
+    Object.fromEntries(
+      controls.map((c) => [
+        (c as HTMLElement).dataset.nome,
+        c.getAttribute('aria-checked') === 'true' ? 1 : 0,
+      ]),
+    ),
+  );
+  const copy = JSON.parse((await storageValue(page, 'settingsNew')) ?? '{}');
+  const row = device(tokid) ?? {};
+  const three = (get: (flag: string, column: string) => unknown) => ({
+    studente: get('settingStudente', 'setting_studente') ?? 0,
+    cittadino: get('settingCittadino', 'setting_cittadino') ?? 0,
+    turista: get('settingTurista', 'setting_turista') ?? 0,
+  });
+  return {
+    screen: three((flag) => screen[flag]),
+    stored: three((flag) => copy[flag]),
+    server: three((_flag, column) => row[column]),
+  };
+}
+
+function everywhere(flags: { studente: number; cittadino: number; turista: number }) {
+  return { screen: flags, stored: flags, server: flags };
+}
+
+/** What the server holds for this device's notices, and what the app stored about them. */
+async function noticesEverywhere(page: Page, tokid: string) {
+  const row = device(tokid);
+  return {
+    screen: await page.getByRole('switch', { name: 'Notifiche Push' }).getAttribute('aria-checked'),
+    block: await page.locator('.profileBlock').isVisible(),
+    pushActive: await storageValue(page, 'pushActive'),
+    regId: await storageValue(page, 'regId'),
+    server: row ? { regid: row.regid, push_active: row.push_active } : null,
+  };
+}
+
+/** Notices on everywhere with this registration: screen, stored state and the server's row. */
+function noticesOnWith(regid: string) {
+  return { screen: 'true', block: true, pushActive: 'true', regId: regid, server: { regid, push_active: 1 } };
+}
+
+const NOTICES_OFF = {
+  screen: 'false',
+  block: false,
+  pushActive: 'false',
+  regId: null,
+  server: { regid: null, push_active: 0 },
+};
+
+/** Saves a profile for a device straight to the server, as an earlier session of the app did. */
+async function serverProfile(tokid: string, flags: Record<string, number>): Promise<void> {
+  const reply = await fetch(`${server.url}api/setting`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      tokid,
+      settingStudente: 0,
+      settingCittadino: 0,
+      settingTurista: 0,
+      settingExtra: 0,
+      ...flags,
+    }),
+  });
+  expect(await reply.json()).toMatchObject({ esit: 1 });
+}
+
 describe('settings screen', () => {
   async function openSettings(options: PluginOptions = {}) {
     const app = await open({ ...options, storage: { bWizard: 'true', ...options.storage } });
@@ -280,16 +436,23 @@ describe('settings screen', () => {
       window.location.hash = '#settings';
     });
     await waitForPage(app.page, 'SettingsView');
+    // Taps come once the page has slid in and the splash has gone, as a person's would.
+    await app.page.waitForFunction(() => {
+      const settled = document.querySelector('.pageSettings:not(.startFadeIn):not(.animation)');
+      return settled !== null && document.querySelector('#splash.hidden') !== null;
+    });
     return app;
   }
 
   const switchOf = (page: Page, name: string) => page.getByRole('switch', { name });
+  // The flag drops at once; the overlay fades out after it and takes taps until it is hidden.
   const bigSpinGone = (page: Page) =>
     page.waitForFunction(
       () =>
         !(window as unknown as { router: { structureView: { bBigSpin: boolean } } }).router.structureView
-          .bBigSpin,
+          .bBigSpin && document.querySelector('#bigSpin.hidden') !== null,
     );
+  const token = async (page: Page) => (await storageValue(page, 'quorlino')) ?? '';
 
   test('profile switches save one tap at a time; several can be on', async () => {
     const { page } = await openSettings();
@@ -300,48 +463,176 @@ describe('settings screen', () => {
     await bigSpinGone(page);
     await switchOf(page, 'Push Turista').tap();
     await bigSpinGone(page);
-    expect(await switchOf(page, 'Push Studente').getAttribute('aria-checked')).toBe('true');
-    expect(await switchOf(page, 'Push Turista').getAttribute('aria-checked')).toBe('true');
-    const token = (await storageValue(page, 'quorlino')) ?? '';
-    expect(device(token)).toMatchObject({ setting_studente: 1, setting_turista: 1, setting_cittadino: 0 });
-    expect(JSON.parse((await storageValue(page, 'settingsNew')) ?? '').settingTurista).toBe(1);
+    expect(await profileEverywhere(page, await token(page))).toEqual(
+      everywhere({ studente: 1, cittadino: 0, turista: 1 }),
+    );
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/settings.png` });
   });
 
-  test('notices off and on again: block hidden, then visible with every profile switch off', async () => {
+  test.each(outcomes)(
+    'a profile switch, %s: the screen, the stored copy and the server agree',
+    async (outcome) => {
+      const { page } = await openSettings();
+      await page.waitForFunction(() => localStorage.getItem('regId') !== null);
+      const tokid = await token(page);
+      await switchOf(page, 'Push Cittadino').tap();
+      await bigSpinGone(page);
+
+      const reply = await nextReply(page, 'setting', outcome, 'Profilo non salvato');
+      await switchOf(page, 'Push Studente').tap();
+      if (outcome === 'no reply') {
+        // Under way: the new state, greyed and not tappable.
+        await expect.poll(reply.isHeld).toBe(true);
+        expect(await switchOf(page, 'Push Studente').getAttribute('aria-checked')).toBe('true');
+        expect(await switchOf(page, 'Push Studente').getAttribute('aria-disabled')).toBe('true');
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${shots}/settings-saving.png` });
+        await reply.release();
+      }
+      await bigSpinGone(page);
+      const expected = {
+        accepted: [],
+        refused: ['Profilo non salvato'],
+        'no reply': [OPERATION_FAILED],
+      }[outcome];
+      expect(await alerts(page)).toEqual(expected);
+      expect(await switchOf(page, 'Push Studente').getAttribute('aria-disabled')).toBeNull();
+      expect(await profileEverywhere(page, tokid)).toEqual(
+        everywhere({ studente: outcome === 'accepted' ? 1 : 0, cittadino: 1, turista: 0 }),
+      );
+    },
+  );
+
+  test.each(outcomes)('the push switch off, %s: it shows what the server holds', async (outcome) => {
+    const { page } = await openSettings();
+    await page.waitForFunction(() => localStorage.getItem('regId') === 'reg-e2e-1');
+    const tokid = await token(page);
+    const reply = await nextReply(page, 'unregSetting', outcome, 'Dispositivo non trovato');
+    await switchOf(page, 'Notifiche Push').tap();
+    if (outcome === 'no reply') await reply.release();
+    await bigSpinGone(page);
+    const unregistered = await page.evaluate(() =>
+      (window as unknown as { __pushCalls: unknown[][] }).__pushCalls.some((c) => c[0] === 'unregister'),
+    );
+    if (outcome === 'accepted') {
+      expect(await alerts(page)).toEqual([]);
+      expect(unregistered).toBe(true);
+      expect(await noticesEverywhere(page, tokid)).toEqual(NOTICES_OFF);
+      return;
+    }
+    expect(await alerts(page)).toEqual([
+      outcome === 'refused' ? 'Dispositivo non trovato' : OPERATION_FAILED,
+    ]);
+    // Neither the server nor the push service let the device go: notices are still on.
+    expect(unregistered).toBe(false);
+    expect(await noticesEverywhere(page, tokid)).toEqual(noticesOnWith('reg-e2e-1'));
+  });
+
+  test.each(outcomes)('the push switch on, %s: it shows what the server holds', async (outcome) => {
     const { page } = await openSettings({
-      regIds: ['reg-a', 'reg-b'],
       storage: {
+        pushActive: 'false',
         settingsNew:
           '{"tokid":"x","settingStudente":0,"settingCittadino":1,"settingTurista":0,"settingExtra":0}',
       },
     });
+    const tokid = await token(page);
+    await serverProfile(tokid, { settingCittadino: 1 });
+    const reply = await nextReply(page, 'regSetting', outcome);
+    await switchOf(page, 'Notifiche Push').tap();
+    if (outcome === 'no reply') await reply.release();
+    await bigSpinGone(page);
+    if (outcome === 'accepted') {
+      expect(await alerts(page)).toEqual([]);
+      expect(await noticesEverywhere(page, tokid)).toEqual(noticesOnWith('reg-e2e-1'));
+    } else {
+      expect(await alerts(page)).toEqual([OPERATION_FAILED]);
+      expect(await noticesEverywhere(page, tokid)).toEqual(NOTICES_OFF);
+    }
+    expect(await profileEverywhere(page, tokid)).toEqual(
+      everywhere({ studente: 0, cittadino: 1, turista: 0 }),
+    );
+  });
+
+  test('notices off and on again with two profiles: the profiles come back, saved with the registration', async () => {
+    const { page } = await openSettings({ regIds: ['reg-a', 'reg-b'] });
     await page.waitForFunction(() => localStorage.getItem('regId') === 'reg-a');
-    expect(await switchOf(page, 'Push Cittadino').getAttribute('aria-checked')).toBe('true');
-    const token = (await storageValue(page, 'quorlino')) ?? '';
+    for (const name of ['Push Studente', 'Push Cittadino']) {
+      await switchOf(page, name).tap();
+      await bigSpinGone(page);
+    }
+    const tokid = await token(page);
 
     await switchOf(page, 'Notifiche Push').tap();
     await bigSpinGone(page);
-    expect(await switchOf(page, 'Notifiche Push').getAttribute('aria-checked')).toBe('false');
-    expect(await page.locator('.profileBlock').isVisible()).toBe(false);
-    expect(await storageValue(page, 'pushActive')).toBe('false');
-    expect(await storageValue(page, 'regId')).toBeNull();
+    expect(await noticesEverywhere(page, tokid)).toMatchObject({ screen: 'false', block: false });
     expect(await storageValue(page, 'quorlino')).toBeNull();
-    expect(device(token)).toMatchObject({ push_active: 0 });
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/settings-off.png` });
 
     await switchOf(page, 'Notifiche Push').tap();
     await bigSpinGone(page);
-    expect(await switchOf(page, 'Notifiche Push').getAttribute('aria-checked')).toBe('true');
-    expect(await page.locator('.profileBlock').isVisible()).toBe(true);
-    for (const name of ['Push Studente', 'Push Cittadino', 'Push Turista']) {
-      expect(await switchOf(page, name).getAttribute('aria-checked')).toBe('false');
-    }
-    expect(await storageValue(page, 'pushActive')).toBe('true');
-    expect(await storageValue(page, 'regId')).toBe('reg-b');
-    expect(device(token)).toMatchObject({ regid: 'reg-b', push_active: 1 });
+    expect(await alerts(page)).toEqual([]);
+    expect(await noticesEverywhere(page, tokid)).toEqual(noticesOnWith('reg-b'));
+    expect(await profileEverywhere(page, tokid)).toEqual(
+      everywhere({ studente: 1, cittadino: 1, turista: 0 }),
+    );
+  });
+
+  test.each(['accepted', 'refused'] as const)(
+    'the start-up registration, %s while the screen is open, changes nothing on it',
+    async (outcome) => {
+      const { page } = await openSettings({
+        holdRegister: true,
+        storage: {
+          settingsNew:
+            '{"tokid":"x","settingStudente":0,"settingCittadino":1,"settingTurista":0,"settingExtra":0}',
+        },
+      });
+      const tokid = await token(page);
+      await serverProfile(tokid, { settingCittadino: 1 });
+      await nextReply(page, 'regSetting', outcome);
+      await page.evaluate(() => (window as unknown as { __finishRegister(): void }).__finishRegister());
+      if (outcome === 'accepted')
+        await page.waitForFunction(() => localStorage.getItem('regId') === 'reg-e2e-1');
+      else await page.waitForFunction(() => localStorage.getItem('quorlino') === null);
+      await page.waitForTimeout(300);
+      expect(await alerts(page)).toEqual([]);
+      expect(await switchOf(page, 'Notifiche Push').getAttribute('aria-checked')).toBe('true');
+      expect(await profileEverywhere(page, tokid)).toEqual(
+        everywhere({ studente: 0, cittadino: 1, turista: 0 }),
+      );
+
+      // The next tap keeps the other profile on the server.
+      await switchOf(page, 'Push Turista').tap();
+      await bigSpinGone(page);
+      expect(await profileEverywhere(page, tokid)).toEqual(
+        everywhere({ studente: 0, cittadino: 1, turista: 1 }),
+      );
+    },
+  );
+
+  test('without a push service the push switch is off and disabled, and says why', async () => {
+    const { page } = await openSettings({ noPlugin: true });
+    const push = switchOf(page, 'Notifiche Push');
+    expect(await push.getAttribute('aria-checked')).toBe('false');
+    expect(await push.isDisabled()).toBe(true);
+    expect(await page.locator('.pushRow').innerText()).toContain(
+      'Notifiche non disponibili su questo dispositivo',
+    );
+    expect(await page.locator('.profileBlock').isVisible()).toBe(false);
+    await push.tap({ force: true });
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { router: { structureView: { bBigSpin: boolean } } }).router.structureView
+            .bBigSpin,
+      ),
+    ).toBe(false);
+    expect(await alerts(page)).toEqual([]);
+    await page.screenshot({ path: `${shots}/settings-no-push.png` });
   });
 
   test('with notices off the page opens with no profile switch; a restart registers nothing', async () => {

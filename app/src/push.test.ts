@@ -15,6 +15,8 @@ interface Loaded {
   context: ContextModule;
   /** Events sent to the page on screen, in order. */
   pageEvents: string[];
+  /** Whether each of those outcomes was one the settings screen asked for. */
+  askedFlags: boolean[];
   /** Provides the router with a page on screen that records its events. */
   startRouter(withPage?: boolean): void;
 }
@@ -29,10 +31,14 @@ async function load(platform: { ios?: boolean; a2?: boolean } = {}): Promise<Loa
   } as unknown as UtilsApi;
   context.provide('utils', utils);
   const pageEvents: string[] = [];
+  const askedFlags: boolean[] = [];
   const startRouter = (withPage = true) => {
     const page = new Events() as PageLike;
     for (const name of ['pushRegisterSuccess', 'pushRegisterError'])
-      page.on(name, () => pageEvents.push(name));
+      page.on(name, (outcome: { bAsked: boolean }) => {
+        pageEvents.push(name);
+        askedFlags.push(outcome.bAsked);
+      });
     const router: RouterApi = {
       constructorName: 'AppRouter',
       bLock: false,
@@ -42,7 +48,7 @@ async function load(platform: { ios?: boolean; a2?: boolean } = {}): Promise<Loa
     };
     context.provide('router', router);
   };
-  return { push, context, pageEvents, startRouter };
+  return { push, context, pageEvents, askedFlags, startRouter };
 }
 
 function fakePlugin(): { [K in keyof PushPluginLike]-?: ReturnType<typeof vi.fn> } {
@@ -285,6 +291,90 @@ describe('handing the identifier to the server', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect(pageEvents).toEqual([]);
     if (logged) expect(console.log).toHaveBeenCalledWith(logged);
+  });
+});
+
+describe('a registration the settings screen asked for', () => {
+  test('its outcome is marked as asked, and the start-up one is not', async () => {
+    const { push, askedFlags, startRouter } = await load();
+    startRouter();
+    installPlugin(fakePlugin());
+    serverReplies('{"esit":1}', '{"esit":1}');
+    push.registerPush();
+    await push.sendRegistration('reg-1', 'android');
+    expect(push.requestRegistration()).toBe(true);
+    storage.removeItem('regId');
+    await push.sendRegistration('reg-1', 'android');
+    expect(askedFlags).toEqual([false, true]);
+  });
+
+  test('an identifier the server already has is confirmed with it again', async () => {
+    const { push, pageEvents, askedFlags, startRouter } = await load();
+    startRouter();
+    installPlugin(fakePlugin());
+    storage.setItem('regId', 'reg-1');
+    storage.setItem('pushActive', 'false');
+    const fetchMock = serverReplies('{"esit":1}');
+    push.requestRegistration();
+    await push.sendRegistration('reg-1', 'android');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect([pageEvents, askedFlags]).toEqual([['pushRegisterSuccess'], [true]]);
+    expect(storage.getItem('pushActive')).toBe('true');
+  });
+
+  test.each([
+    [
+      'the push service failure handler',
+      (_push: PushModule, plugin: ReturnType<typeof fakePlugin>, call: number) =>
+        plugin.register.mock.calls[call][1]('ERR'),
+    ],
+    [
+      'the Android "error" event',
+      (push: PushModule) => push.onNotificationGCM({ event: 'error', msg: 'SERVICE_NOT_AVAILABLE' }),
+    ],
+  ])('%s ends it at once as an error; without an ask it is only logged', async (_name, fail) => {
+    const { push, pageEvents, askedFlags, startRouter } = await load();
+    startRouter();
+    const plugin = fakePlugin();
+    installPlugin(plugin);
+    push.registerPush();
+    fail(push, plugin, 0);
+    expect(pageEvents).toEqual([]);
+    push.requestRegistration();
+    fail(push, plugin, 1);
+    expect([pageEvents, askedFlags]).toEqual([['pushRegisterError'], [true]]);
+    expect(storage.getItem('quorlino')).toBe('GalaxyNexusabc');
+  });
+
+  test('an unreadable reply tells the waiting screen, and stores and removes nothing', async () => {
+    const { push, pageEvents, askedFlags, startRouter } = await load();
+    startRouter();
+    installPlugin(fakePlugin());
+    serverReplies('<html>proxy</html>');
+    push.requestRegistration();
+    await push.sendRegistration('reg-1', 'android');
+    expect([pageEvents, askedFlags]).toEqual([['pushRegisterError'], [true]]);
+    expect([storage.getItem('regId'), storage.getItem('quorlino')]).toEqual([null, 'GalaxyNexusabc']);
+  });
+
+  test('after the screen withdraws its ask, the outcome counts as not asked', async () => {
+    const { push, askedFlags, startRouter } = await load();
+    startRouter();
+    installPlugin(fakePlugin());
+    serverReplies('{"esit":1}');
+    push.requestRegistration();
+    push.withdrawRegistrationRequest();
+    await push.sendRegistration('reg-1', 'android');
+    expect(askedFlags).toEqual([false]);
+  });
+
+  test('without a push plugin the ask fails at once and leaves no mark behind', async () => {
+    const { push, askedFlags, startRouter } = await load();
+    startRouter();
+    expect(push.requestRegistration()).toBe(false);
+    serverReplies('{"esit":1}');
+    await push.sendRegistration('reg-1', 'android');
+    expect(askedFlags).toEqual([false]);
   });
 });
 

@@ -49,22 +49,58 @@ export function isPushActive(storage: Storage = window.localStorage): boolean {
 }
 
 /** Registers this phone with its push service, in the Android or the iOS form. */
-export function registerDevice(): void {
-  withPushPlugin('register', (plugin) => {
+export function registerDevice(onFailure: Done = logError): boolean {
+  return withPushPlugin('register', (plugin) => {
     if (isIos()) {
-      plugin.register(tokenHandler, logError, {
+      plugin.register(tokenHandler, onFailure, {
         badge: 'true',
         sound: 'true',
         alert: 'true',
         ecb: 'onNotificationAPN',
       });
     } else {
-      plugin.register(logResult, logError, {
+      plugin.register(logResult, onFailure, {
         senderID: String(settings.pushSenderId),
         ecb: 'onNotificationGCM',
       });
     }
   });
+}
+
+/** How a registration ended, as the page on screen is told. */
+export interface RegistrationOutcome {
+  /** True when the settings screen asked for this registration (its push switch). */
+  bAsked: boolean;
+}
+
+/** Set while a registration that the settings screen asked for has no identifier yet. */
+let bRegistrationAsked = false;
+
+/** The asked-for mark goes to the first identifier that arrives after the ask. */
+function takeRegistrationRequest(): boolean {
+  const bAsked = bRegistrationAsked;
+  bRegistrationAsked = false;
+  return bAsked;
+}
+
+/**
+ * A registration the user asked for. Its outcome reaches the page marked as asked, it is always
+ * confirmed with the server (also for an identifier the server already has), and an error of the
+ * push service ends it at once. Returns false when the push service could not be asked at all.
+ */
+export function requestRegistration(): boolean {
+  bRegistrationAsked = true;
+  const bStarted = registerDevice((error) => {
+    logError(error);
+    if (takeRegistrationRequest()) tellCurrentPage('pushRegisterError', true);
+  });
+  if (!bStarted) bRegistrationAsked = false;
+  return bStarted;
+}
+
+/** The asking screen stopped waiting: a later outcome counts as one it did not ask for. */
+export function withdrawRegistrationRequest(): void {
+  bRegistrationAsked = false;
 }
 
 /** Start-up registration: never on Android below 3, and only while notices are on. */
@@ -87,9 +123,10 @@ export function setPushForeground(bForeground: boolean): void {
 }
 
 /** Sends a registration outcome to the page on screen; without one it is dropped. */
-function tellCurrentPage(event: 'pushRegisterSuccess' | 'pushRegisterError'): void {
+function tellCurrentPage(event: 'pushRegisterSuccess' | 'pushRegisterError', bAsked: boolean): void {
   if (!app.hasRouter()) return;
-  app.router.currentView?.trigger(event);
+  const outcome: RegistrationOutcome = { bAsked };
+  app.router.currentView?.trigger(event, outcome);
 }
 
 /** An unreadable body came with a 2xx status: the server answered, but not with JSON. */
@@ -104,7 +141,8 @@ function isUnreadableReply(error: RequestError): boolean {
 export function sendRegistration(regid: string, type: 'android' | 'ios'): Promise<void> {
   const tokid = readDeviceToken();
   const storage = window.localStorage;
-  if (storage.getItem(REG_ID_KEY) === regid) return Promise.resolve();
+  const bAsked = takeRegistrationRequest();
+  if (!bAsked && storage.getItem(REG_ID_KEY) === regid) return Promise.resolve();
   const fields = [
     ['tokid', tokid],
     ['regid', regid],
@@ -116,17 +154,21 @@ export function sendRegistration(regid: string, type: 'android' | 'ios'): Promis
       if (isSuccess(reply)) {
         storage.setItem(REG_ID_KEY, regid);
         storage.setItem(PUSH_ACTIVE_KEY, 'true');
-        tellCurrentPage('pushRegisterSuccess');
+        tellCurrentPage('pushRegisterSuccess', bAsked);
       } else {
-        tellCurrentPage('pushRegisterError');
+        tellCurrentPage('pushRegisterError', bAsked);
         storage.removeItem(deviceTokenKey);
       }
     },
     (err: unknown) => {
       const error = err instanceof RequestError ? err : new RequestError(String(err));
       console.log(`regSetting: ${error.message}`);
-      if (isUnreadableReply(error)) return;
-      tellCurrentPage('pushRegisterError');
+      // An unreadable reply ends the handling; only a screen that waits for it is told.
+      if (isUnreadableReply(error)) {
+        if (bAsked) tellCurrentPage('pushRegisterError', true);
+        return;
+      }
+      tellCurrentPage('pushRegisterError', bAsked);
       storage.removeItem(deviceTokenKey);
     },
   );
@@ -160,6 +202,7 @@ export function onNotificationGCM(event: GcmEvent): void {
       break;
     case 'error':
       console.log(String(event.msg));
+      if (takeRegistrationRequest()) tellCurrentPage('pushRegisterError', true);
       break;
     default:
       console.log('Unknown');

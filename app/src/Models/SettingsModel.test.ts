@@ -176,3 +176,40 @@ describe('save', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 });
+
+describe('commit', () => {
+  test.each<[string, Response | Error, string, number[], string | null]>([
+    ['accepted', replyWith('{"esit":1,"message":""}'), 'accepted', [1, 1, 0, 0], '1,1,0,0'],
+    ['refused', replyWith('{"esit":0,"message":"no"}'), 'refused', [1, 0, 0, 0], null],
+    ['without a reply', new TypeError('Failed to fetch'), 'failed', [1, 0, 0, 0], null],
+  ])(
+    'a change %s: outcome, flags afterwards and stored copy',
+    async (_n, response, outcome, after, stored) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => (response instanceof Error ? Promise.reject(response) : Promise.resolve(response))),
+      );
+      vi.stubGlobal('alert', vi.fn());
+      const model = new SettingsModel({ settingStudente: 1 }, options());
+      model.changeSetting('settingCittadino');
+      expect(await model.commit()).toBe(outcome);
+      expect(flags(model)).toEqual(after);
+      const copy = window.localStorage.getItem('settingsNew');
+      expect(copy === null ? null : flags(SettingsModel.fromStorage(options())).join()).toBe(stored);
+    },
+  );
+
+  test('the accepted state follows accepted saves and survives reset', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(replyWith('{"esit":1}'))),
+    );
+    const model = new SettingsModel({}, options());
+    model.changeSetting('settingTurista');
+    await model.commit();
+    model.reset();
+    model.restoreAccepted();
+    expect(flags(model)).toEqual([0, 0, 1, 0]);
+    expect(model.attributes.tokid).toBe('');
+  });
+});

@@ -29,6 +29,12 @@ export const profileFlags: readonly ProfileFlag[] = [
 
 export const STORED_PROFILE_KEY = 'settingsNew';
 
+/** What the user reads when a change got no usable reply. */
+export const OPERATION_FAILED = 'Operazione non completata. Riprovare.';
+
+/** How a save of a change ended: the server took it, refused it, or gave no usable reply. */
+export type SaveOutcome = 'accepted' | 'refused' | 'failed';
+
 export function isProfileFlag(name: unknown): name is ProfileFlag {
   return typeof name === 'string' && (profileFlags as readonly string[]).includes(name);
 }
@@ -103,6 +109,11 @@ export class SettingsModel extends Model<ProfileRecord> {
   override constructorName = 'SettingsModel';
   override attributes: ProfileRecord;
   private readonly storage: Storage;
+  /**
+   * The flags as the server last took them: the record's starting point (the stored copy holds
+   * only accepted saves), then each accepted save. A change the server did not take goes back here.
+   */
+  private accepted: ProfileRecord;
 
   constructor(initial: Partial<ProfileRecord> = {}, options: SettingsModelOptions = {}) {
     super();
@@ -110,6 +121,7 @@ export class SettingsModel extends Model<ProfileRecord> {
     this.attributes = { ...defaults(), ...initial };
     this.attributes.tokid = options.deviceToken ? options.deviceToken() : readDeviceToken(this.storage);
     if ((options.isExpiredExtra ?? frameIsExpiredExtra)()) this.applyExpiry();
+    this.accepted = this.toJSON();
   }
 
   /** The record the Settings route and the wizard start from: the stored copy, else the defaults. */
@@ -177,6 +189,38 @@ export class SettingsModel extends Model<ProfileRecord> {
         options.error?.(this, error);
       },
     );
+  }
+
+  /**
+   * Saves a change and settles it: accepted, the change becomes the accepted state and the stored
+   * copy; refused (the server's message already shown) or without a reply, the flags go back to
+   * the accepted state and nothing is stored. The stored copy thus only ever holds what the server
+   * took.
+   */
+  commit(): Promise<SaveOutcome> {
+    return new Promise((resolve) => {
+      void this.save({
+        success: (_model, reply) => {
+          if (isSuccess(reply)) {
+            this.accepted = this.toJSON();
+            this.storeCopy();
+            resolve('accepted');
+          } else {
+            this.restoreAccepted();
+            resolve('refused');
+          }
+        },
+        error: () => {
+          this.restoreAccepted();
+          resolve('failed');
+        },
+      });
+    });
+  }
+
+  /** Puts the flags back to the state the server last accepted; the token stays as it is. */
+  restoreAccepted(): void {
+    for (const flag of profileFlags) this.attributes[flag] = this.accepted[flag];
   }
 
   /** Writes the stored copy that the next record starts from. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FrameApi, type GeolocationApi, provide, type UtilsApi } from '../context';
-import { SettingsModel } from '../Models/SettingsModel';
+import { OPERATION_FAILED, SettingsModel } from '../Models/SettingsModel';
 import settingsPage from '../templates/settingsPage';
-import { OPERATION_FAILED, REGISTRATION_WAIT_MS, SettingsView } from './SettingsView';
+import { REGISTRATION_WAIT_MS, SettingsView } from './SettingsView';
 
 const TOKEN = 'GalaxyNexusabc';
 
@@ -62,7 +62,10 @@ function fakePlugin() {
   return plugin;
 }
 
-function openSettings(options: { expired?: boolean; record?: Partial<Record<string, number>> } = {}) {
+function openSettings(
+  options: { expired?: boolean; record?: Partial<Record<string, number>>; bPushService?: boolean } = {},
+) {
+  const plugin = options.bPushService === false ? undefined : fakePlugin();
   const { frame, calls } = fakeFrame(options.expired ?? true);
   provide('router', {
     constructorName: 'AppRouter',
@@ -78,7 +81,8 @@ function openSettings(options: { expired?: boolean; record?: Partial<Record<stri
   const state = (nome: string) => control(nome).getAttribute('aria-checked');
   const tap = (nome: string) => control(nome).dispatchEvent(new MouseEvent('click', { bubbles: true }));
   const blockVisible = () => !view.$('.profileBlock')?.classList.contains('hidden');
-  return { view, frame, calls, model, control, state, tap, blockVisible };
+  const busy = (nome: string) => control(nome).getAttribute('aria-disabled') === 'true';
+  return { view, frame, calls, model, plugin, control, state, tap, blockVisible, busy };
 }
 
 /** Lets the fetch promises and their reply bodies settle. */
@@ -127,6 +131,21 @@ describe('drawing', () => {
     expect(s.blockVisible()).toBe(false);
   });
 
+  test('without a push service the push switch is off and disabled, with the reason', async () => {
+    const sent = fakeServer({});
+    const s = openSettings({ record: { settingCittadino: 1 }, bPushService: false });
+    expect(s.state('push')).toBe('false');
+    expect(s.control('push').hasAttribute('disabled')).toBe(true);
+    expect(s.view.$('.pushRow .settingsNote')?.textContent).toBe(
+      'Notifiche non disponibili su questo dispositivo',
+    );
+    expect(s.blockVisible()).toBe(false);
+    s.tap('push');
+    await settle();
+    expect([sent, s.calls]).toEqual([[], []]);
+    expect(window.alert).not.toHaveBeenCalled();
+  });
+
   test.each([
     [false, ['Push Alpino', 'Push Studente', 'Push Cittadino', 'Push Turista']],
     [true, ['Push Studente', 'Push Cittadino', 'Push Turista']],
@@ -137,13 +156,25 @@ describe('drawing', () => {
   });
 });
 
+const ok = '{"esit":1,"message":""}';
+const asked = { bAsked: true };
+const notAsked = { bAsked: false };
+
+function storedCopy(): unknown {
+  const text = window.localStorage.getItem('settingsNew');
+  return text === null ? null : JSON.parse(text);
+}
+
 describe('profile switches', () => {
   test('a tap saves the whole record, then sets the switch and stores the copy', async () => {
-    const sent = fakeServer({ setting: ['{"esit":1,"message":""}', '{"esit":1,"message":""}'] });
+    const sent = fakeServer({ setting: [ok, ok] });
     const s = openSettings();
     s.tap('settingStudente');
     expect(s.calls).toEqual(['showBigSpin']);
+    // Under way: the new state, greyed.
+    expect([s.state('settingStudente'), s.busy('settingStudente')]).toEqual(['true', true]);
     await settle();
+    expect(s.busy('settingStudente')).toBe(false);
     s.tap('settingCittadino');
     await settle();
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([
@@ -152,42 +183,53 @@ describe('profile switches', () => {
     ]);
     expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin', 'showBigSpin', 'hideBigSpin']);
     expect([s.state('settingStudente'), s.state('settingCittadino')]).toEqual(['true', 'true']);
-    expect(JSON.parse(window.localStorage.getItem('settingsNew') ?? '')).toEqual(JSON.parse(sent[1].body));
+    expect(storedCopy()).toEqual(JSON.parse(sent[1].body));
   });
 
-  test('a refused save shows the message and still ends in the new state, stored', async () => {
-    fakeServer({ setting: ['{"esit":0,"message":"Profilo non salvato"}'] });
+  test.each([
+    ['refused', '{"esit":0,"message":"Profilo non salvato"}', 'Profilo non salvato'],
+    ['without a reply', new TypeError('Failed to fetch'), OPERATION_FAILED],
+    ['unreadable', 'not json', OPERATION_FAILED],
+  ])('a save %s says why, goes back to the accepted state and stores nothing', async (_n, answer, text) => {
+    window.localStorage.setItem('settingsNew', '{"settingTurista":1}');
+    const sent = fakeServer({ setting: [answer, ok] });
     const s = openSettings({ record: { settingTurista: 1 } });
     s.tap('settingTurista');
     await settle();
-    expect(window.alert).toHaveBeenCalledWith('Profilo non salvato');
-    expect(s.state('settingTurista')).toBe('false');
-    expect(JSON.parse(window.localStorage.getItem('settingsNew') ?? '').settingTurista).toBe(0);
+    expect(window.alert).toHaveBeenCalledTimes(1);
+    expect(window.alert).toHaveBeenCalledWith(text);
+    expect([s.state('settingTurista'), s.busy('settingTurista')]).toEqual(['true', false]);
+    expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin']);
+    expect(window.localStorage.getItem('settingsNew')).toBe('{"settingTurista":1}');
+    // The next tap starts from the accepted state, not from the change that was not taken.
+    s.tap('settingStudente');
+    await settle();
+    expect(JSON.parse(sent[1].body)).toMatchObject({ settingStudente: 1, settingTurista: 1 });
   });
 
-  test('a save without reply hides the spinner, keeps the tapped look and stores nothing', async () => {
-    fakeServer({ setting: [new TypeError('Failed to fetch')] });
+  test('taps while a change is under way are ignored', async () => {
+    const sent = fakeServer({ setting: [ok] });
     const s = openSettings();
+    s.tap('settingStudente');
     s.tap('settingCittadino');
+    s.tap('push');
     await settle();
-    expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin']);
-    expect(s.state('settingCittadino')).toBe('true');
-    expect(window.alert).not.toHaveBeenCalled();
-    expect(window.localStorage.getItem('settingsNew')).toBeNull();
+    expect(sent).toHaveLength(1);
+    expect(s.plugin?.unregister).not.toHaveBeenCalled();
+    expect(s.state('settingCittadino')).toBe('false');
   });
 
   test.each(['settingStudente', 'push'])(
     'a tap on %s while the header spinner runs changes nothing',
     async (nome) => {
       const sent = fakeServer({});
-      const plugin = fakePlugin();
       const s = openSettings();
       s.frame.bSpin = true;
       s.tap(nome);
       await settle();
       expect(sent).toEqual([]);
-      expect(plugin.register).not.toHaveBeenCalled();
-      expect(plugin.unregister).not.toHaveBeenCalled();
+      expect(s.plugin?.register).not.toHaveBeenCalled();
+      expect(s.plugin?.unregister).not.toHaveBeenCalled();
       expect(s.calls).toEqual([]);
       expect(s.state(nome)).toBe(nome === 'push' ? 'true' : 'false');
       expect(window.localStorage.getItem('settingsNew')).toBeNull();
@@ -196,27 +238,22 @@ describe('profile switches', () => {
 });
 
 describe('the push switch', () => {
-  test('off: unregisters, then the accepted unregSetting resets the page and storage', async () => {
+  test('off: the server forgets the device first, then the push service; page and storage reset', async () => {
     window.localStorage.setItem('regId', 'reg-1');
     window.localStorage.setItem('settingsNew', '{"settingCittadino":1}');
-    const sent = fakeServer({ unregSetting: ['{"esit":1,"message":""}'] });
-    const plugin = fakePlugin();
+    const sent = fakeServer({ unregSetting: [ok] });
     const s = openSettings({ record: { settingCittadino: 1 } });
     s.tap('push');
-    expect(plugin.unregister).toHaveBeenCalledTimes(1);
+    expect([s.state('push'), s.busy('push')]).toEqual(['false', true]);
+    expect(s.plugin?.unregister).not.toHaveBeenCalled();
     await settle();
+    expect(s.plugin?.unregister).toHaveBeenCalledTimes(1);
     expect(sent).toEqual([{ path: 'unregSetting', body: `tokid=${TOKEN}` }]);
     expect(s.blockVisible()).toBe(false);
     expect(s.view.$all('[role="switch"]').every((el) => el.getAttribute('aria-checked') === 'false')).toBe(
       true,
     );
-    expect(s.model.toJSON()).toEqual({
-      tokid: '',
-      settingStudente: 0,
-      settingCittadino: 0,
-      settingTurista: 0,
-      settingExtra: 0,
-    });
+    expect(s.model.attributes.settingCittadino).toBe(0);
     const storage = window.localStorage;
     expect([storage.getItem('regId'), storage.getItem('quorlino'), storage.getItem('pushActive')]).toEqual([
       null,
@@ -227,68 +264,94 @@ describe('the push switch', () => {
     expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin']);
   });
 
+  test('off without a stored device token sends the token made again, not an empty one', async () => {
+    window.localStorage.removeItem('quorlino');
+    const sent = fakeServer({ unregSetting: [ok] });
+    openSettings().tap('push');
+    await settle();
+    expect(sent[0].body).toMatch(/^tokid=GalaxyNexus[0-9a-f]{32}$/);
+  });
+
   test.each([
     ['refused', '{"esit":0,"message":"Dispositivo non trovato"}', 'Dispositivo non trovato'],
     ['failed', new TypeError('Failed to fetch'), OPERATION_FAILED],
     ['unreadable', 'not json', OPERATION_FAILED],
-  ])('off, %s: the message, spinner hidden, nothing else changes', async (_name, answer, message) => {
+  ])('off, %s: the message, and notices stay on as they are', async (_name, answer, message) => {
     window.localStorage.setItem('regId', 'reg-1');
     fakeServer({ unregSetting: [answer] });
-    fakePlugin();
     const s = openSettings({ record: { settingStudente: 1 } });
     s.tap('push');
     await settle();
     expect(window.alert).toHaveBeenCalledWith(message);
     expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin']);
-    expect(s.blockVisible()).toBe(true);
+    expect([s.state('push'), s.busy('push'), s.blockVisible()]).toEqual(['true', false, true]);
+    expect(s.plugin?.unregister).not.toHaveBeenCalled();
     expect(s.model.attributes.settingStudente).toBe(1);
     expect(window.localStorage.getItem('regId')).toBe('reg-1');
     expect(window.localStorage.getItem('pushActive')).toBeNull();
   });
 
-  test('off and on again: every profile switch off, block visible, token set again', async () => {
-    fakeServer({ unregSetting: ['{"esit":1}'] });
-    const plugin = fakePlugin();
+  test('off and on again: the flags the user had come back and are saved with the new token', async () => {
+    window.localStorage.setItem('settingsNew', '{"settingStudente":1,"settingTurista":1}');
+    const sent = fakeServer({ unregSetting: [ok], setting: [ok] });
     const s = openSettings({ record: { settingStudente: 1, settingTurista: 1 } });
     s.tap('push');
     await settle();
     s.tap('push');
-    expect(plugin.register).toHaveBeenCalledTimes(1);
-    expect(plugin.register.mock.calls[0][2]).toMatchObject({ ecb: 'onNotificationGCM' });
+    expect(s.plugin?.register).toHaveBeenCalledTimes(1);
+    expect(s.plugin?.register.mock.calls[0][2]).toMatchObject({ ecb: 'onNotificationGCM' });
+    expect([s.state('push'), s.busy('push')]).toEqual(['true', true]);
     // The push registration creates the device token again before it reports success.
-    window.localStorage.setItem('quorlino', TOKEN);
-    s.view.trigger('pushRegisterSuccess');
-    expect(s.state('push')).toBe('true');
-    expect(s.view.$all('.profileBlock [role="switch"]').map((el) => el.getAttribute('aria-checked'))).toEqual(
-      ['false', 'false', 'false'],
-    );
+    window.localStorage.setItem('quorlino', 'GalaxyNexusnew');
+    s.view.trigger('pushRegisterSuccess', asked);
     expect(s.blockVisible()).toBe(true);
-    expect(s.model.attributes.tokid).toBe(TOKEN);
+    expect(['settingStudente', 'settingCittadino', 'settingTurista'].map(s.state)).toEqual([
+      'true',
+      'false',
+      'true',
+    ]);
+    expect(s.busy('settingStudente')).toBe(true);
+    await settle();
+    expect(JSON.parse(sent[1].body)).toEqual({
+      tokid: 'GalaxyNexusnew',
+      settingStudente: 1,
+      settingCittadino: 0,
+      settingTurista: 1,
+      settingExtra: 0,
+    });
+    expect(storedCopy()).toEqual(JSON.parse(sent[1].body));
     expect(window.localStorage.getItem('pushActive')).toBe('true');
+    expect(s.busy('settingStudente')).toBe(false);
     expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin', 'showBigSpin', 'hideBigSpin']);
     // No late time-out after the outcome.
     vi.advanceTimersByTime(REGISTRATION_WAIT_MS);
     expect(window.alert).not.toHaveBeenCalled();
   });
 
-  test('a refused registration says so and hides the spinner; the switch keeps its look', () => {
+  test('a refused registration says so, and the push switch goes back off', () => {
     window.localStorage.setItem('pushActive', 'false');
-    fakePlugin();
     const s = openSettings();
     s.tap('push');
-    s.view.trigger('pushRegisterError');
+    s.view.trigger('pushRegisterError', asked);
     expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED);
     expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin']);
-    expect(s.state('push')).toBe('true');
+    expect([s.state('push'), s.busy('push'), s.blockVisible()]).toEqual(['false', false, false]);
     expect(window.localStorage.getItem('pushActive')).toBe('false');
   });
 
-  test.each([
-    ['a missing push plugin', false],
-    ['a registration that reports nothing', true],
-  ])('%s ends the wait after the time-out', (_name, withPlugin) => {
+  test('a push service that throws ends the wait at once', () => {
     window.localStorage.setItem('pushActive', 'false');
-    if (withPlugin) fakePlugin();
+    const s = openSettings();
+    s.plugin?.register.mockImplementation(() => {
+      throw new Error('boom');
+    });
+    s.tap('push');
+    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED);
+    expect([s.state('push'), s.frame.bBigSpin]).toEqual(['false', false]);
+  });
+
+  test('a registration that reports nothing ends the wait after the time-out; a late success then shows', () => {
+    window.localStorage.setItem('pushActive', 'false');
     const s = openSettings();
     s.tap('push');
     vi.advanceTimersByTime(REGISTRATION_WAIT_MS - 1);
@@ -296,16 +359,62 @@ describe('the push switch', () => {
     vi.advanceTimersByTime(1);
     expect(s.frame.bBigSpin).toBe(false);
     expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED);
+    expect(s.state('push')).toBe('false');
+    // The outcome comes after all: the registration was accepted, so notices are on.
+    window.localStorage.setItem('pushActive', 'true');
+    s.view.trigger('pushRegisterSuccess', asked);
+    expect([s.state('push'), s.blockVisible()]).toEqual(['true', true]);
+    expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin']);
   });
 
   test('a page closed while it waits hides the spinner and stops waiting', () => {
     window.localStorage.setItem('pushActive', 'false');
-    fakePlugin();
     const s = openSettings();
     s.tap('push');
     s.view.close();
     expect(s.frame.bBigSpin).toBe(false);
     vi.advanceTimersByTime(REGISTRATION_WAIT_MS);
     expect(window.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('registration outcomes the screen did not ask for', () => {
+  test.each(['pushRegisterSuccess', 'pushRegisterError'])(
+    '%s leaves the switches, the record and the spinner alone',
+    async (event) => {
+      const sent = fakeServer({ setting: [ok] });
+      const s = openSettings({ record: { settingCittadino: 1 } });
+      s.view.trigger(event, notAsked);
+      expect(s.calls).toEqual([]);
+      expect(window.alert).not.toHaveBeenCalled();
+      expect([s.state('push'), s.state('settingCittadino'), s.blockVisible()]).toEqual([
+        'true',
+        'true',
+        true,
+      ]);
+      // The next tap keeps the other flags.
+      s.tap('settingTurista');
+      await settle();
+      expect(JSON.parse(sent[0].body)).toMatchObject({ settingCittadino: 1, settingTurista: 1 });
+    },
+  );
+
+  test('a success that comes while notices read off shows them on, with the flags the server holds', () => {
+    window.localStorage.setItem('pushActive', 'false');
+    const s = openSettings({ record: { settingStudente: 1 } });
+    window.localStorage.setItem('pushActive', 'true');
+    s.view.trigger('pushRegisterSuccess', notAsked);
+    expect([s.state('push'), s.blockVisible(), s.state('settingStudente')]).toEqual(['true', true, 'true']);
+    expect(s.calls).toEqual([]);
+  });
+
+  test('an outcome during a save waits for the save to end', async () => {
+    fakeServer({ setting: ['{"esit":0,"message":"no"}'] });
+    const s = openSettings();
+    s.tap('settingStudente');
+    s.view.trigger('pushRegisterSuccess', asked);
+    expect([s.state('settingStudente'), s.busy('settingStudente')]).toEqual(['true', true]);
+    await settle();
+    expect([s.state('settingStudente'), s.frame.bBigSpin]).toEqual(['false', false]);
   });
 });

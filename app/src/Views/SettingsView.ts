@@ -5,21 +5,32 @@ import { postForm } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { deviceTokenKey, readDeviceToken } from '../libs/utils/deviceToken';
 import { Page, type PageOptions } from '../libs/utils/Page';
-import { isProfileFlag, type SettingsModel } from '../Models/SettingsModel';
-import { isPushActive, PUSH_ACTIVE_KEY, REG_ID_KEY, registerDevice, unregisterDevice } from '../push';
+import { isProfileFlag, OPERATION_FAILED, type SettingsModel } from '../Models/SettingsModel';
+import { hasPushService } from '../platform/push';
+import {
+  isPushActive,
+  PUSH_ACTIVE_KEY,
+  REG_ID_KEY,
+  type RegistrationOutcome,
+  requestRegistration,
+  unregisterDevice,
+  withdrawRegistrationRequest,
+} from '../push';
 import { settings } from '../settings';
 
 // The settings screen: notices on or off as a whole, and while they are on each profile flag on
-// or off; every change goes to the server at once, under the big spinner.
-
-export const OPERATION_FAILED = 'Operazione non completata. Riprovare.';
+// or off; every change goes to the server at once, under the big spinner. A switch shows its new
+// state, greyed, while the change is under way, and afterwards what the server (and for notices
+// the push service) last confirmed: a change that was refused or got no reply goes back.
 
 /**
- * How long the screen waits for the outcome of a registration. The push service may end a
- * registration without any outcome (an identifier the server already has, an error of the push
- * service, an unreadable reply); the wait then ends as a failed registration.
+ * How long the screen waits for the outcome of a registration it asked for. The push service may
+ * end a registration without any outcome; the wait then ends as a failed registration. It leaves
+ * the "regSetting" request its own time-out first.
  */
-export const REGISTRATION_WAIT_MS = 15_000;
+export const REGISTRATION_WAIT_MS = 20_000;
+
+type Operation = 'save' | 'register' | 'unregister';
 
 export interface SettingsViewOptions extends PageOptions {
   model: SettingsModel;
@@ -29,6 +40,8 @@ export class SettingsView extends Page {
   override constructorName = 'SettingsView';
   override model: SettingsModel;
   private readonly storage = window.localStorage;
+  /** The change under way; taps wait until it has ended. */
+  private pending: Operation | null = null;
   private registrationWait: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: SettingsViewOptions) {
@@ -41,9 +54,9 @@ export class SettingsView extends Page {
       title: 'Impostazioni',
       model: options.model,
     });
-    this.on('pushRegisterSuccess', () => this.pushRegisterSuccess());
-    this.on('pushRegisterError', () => this.pushRegisterError());
-    this.on('removing', () => this.abandonRegistrationWait());
+    this.on('pushRegisterSuccess', (outcome?: RegistrationOutcome) => this.pushRegisterSuccess(outcome));
+    this.on('pushRegisterError', (outcome?: RegistrationOutcome) => this.pushRegisterError(outcome));
+    this.on('removing', () => this.abandon());
   }
 
   override events(): EventMap {
@@ -54,18 +67,24 @@ export class SettingsView extends Page {
     const record = this.model.toJSON();
     this.el.innerHTML = app.utils.templates.settingsPage({
       ...record,
-      bPush: isPushActive(this.storage),
+      bPush: this.noticesOn(),
+      bPushService: hasPushService(),
       bAlpino: !this.frame().isExpiredExtra(),
     });
     return this;
   }
 
-  private profileBlock(): HTMLElement | null {
-    return this.$('.profileBlock');
+  /** Notices are on when the device has a push service and the last confirmed state says so. */
+  private noticesOn(): boolean {
+    return hasPushService() && isPushActive(this.storage);
   }
 
-  private switches(): HTMLElement[] {
-    return this.$all('[role="switch"]');
+  private pushSwitch(): HTMLElement | null {
+    return this.$('[role="switch"][data-nome="push"]');
+  }
+
+  private profileSwitches(): HTMLElement[] {
+    return this.$all('.profileBlock [role="switch"]');
   }
 
   private setSwitch(control: HTMLElement, bOn: boolean): void {
@@ -77,17 +96,60 @@ export class SettingsView extends Page {
     return control.getAttribute('aria-checked') === 'true';
   }
 
-  private showProfileBlock(bShow: boolean): void {
-    this.profileBlock()?.classList.toggle('hidden', !bShow);
+  private setBusy(control: HTMLElement | null, bBusy: boolean): void {
+    if (!control) return;
+    if (bBusy) control.setAttribute('aria-disabled', 'true');
+    else control.removeAttribute('aria-disabled');
+  }
+
+  private blockShown(): boolean {
+    return !this.$('.profileBlock')?.classList.contains('hidden');
+  }
+
+  /** Every profile switch as the record has it. */
+  private drawProfile(): void {
+    for (const control of this.profileSwitches()) {
+      const nome = control.dataset.nome;
+      if (isProfileFlag(nome)) this.setSwitch(control, this.model.attributes[nome] === 1);
+    }
+  }
+
+  /**
+   * The push switch and the profile block for notices on or off. When the block comes back, its
+   * switches show the flags that the server holds for this device, with the token stored now.
+   */
+  private drawNotices(bOn: boolean): void {
+    const push = this.pushSwitch();
+    if (push) this.setSwitch(push, bOn);
+    if (bOn && !this.blockShown()) {
+      this.model.restoreAccepted();
+      this.model.attributes.tokid = readDeviceToken(this.storage);
+      this.drawProfile();
+    }
+    this.$('.profileBlock')?.classList.toggle('hidden', !bOn);
+  }
+
+  /** Starts a change: big spinner, and the tapped switch greyed in its new state. */
+  private begin(operation: Operation, control: HTMLElement, bOn: boolean): void {
+    this.pending = operation;
+    this.frame().showBigSpin();
+    this.setSwitch(control, bOn);
+    this.setBusy(control, true);
+  }
+
+  /** Ends the change under way; on a closed page there is nothing left to end. */
+  private end(): void {
+    if (this.bClosed) return;
+    this.pending = null;
+    for (const control of this.$all('[role="switch"]')) this.setBusy(control, false);
+    this.frame().hideBigSpin();
   }
 
   /** A tap on any switch. */
   changeSettings(e: Event): void {
-    if (this.frame().bSpin) return;
+    if (this.frame().bSpin || this.pending !== null) return;
     const control = delegateTarget(e).closest<HTMLElement>('[role="switch"]');
-    if (!control) return;
-    // The switch shows its new state at once, as an on/off control does; the outcome may overwrite it.
-    this.setSwitch(control, !this.isOn(control));
+    if (!control || control.hasAttribute('disabled')) return;
     const nome = control.dataset.nome;
     if (nome === 'push') {
       this.gestorePush(control);
@@ -97,76 +159,114 @@ export class SettingsView extends Page {
       console.log(`${this.constructorName}: unknown switch ${String(nome)}`);
       return;
     }
-    const frame = this.frame();
-    frame.showBigSpin();
     const value = this.model.changeSetting(nome);
-    void this.model.save({
-      success: () => {
-        frame.hideBigSpin();
-        this.setSwitch(control, value === 1);
-        this.model.storeCopy();
-      },
-      error: (_model, error) => {
-        frame.hideBigSpin();
-        console.log(`${this.constructorName} save: ${error.message}`);
-      },
+    this.begin('save', control, value === 1);
+    void this.saveProfile().then(() => this.end());
+  }
+
+  /**
+   * Saves the record; afterwards the profile switches show what the server took (the record goes
+   * back by itself when it was refused or got no reply). A refusal has shown the server's message.
+   */
+  private saveProfile(): Promise<void> {
+    return this.model.commit().then((outcome) => {
+      if (this.bClosed) return;
+      if (outcome === 'failed') window.alert(OPERATION_FAILED);
+      this.drawProfile();
     });
   }
 
-  /** The push switch: register when it is now on, unregister when it is now off. */
+  /** The push switch: register when it was off, unregister when it was on. */
   gestorePush(control: HTMLElement): void {
-    this.frame().showBigSpin();
     if (this.isOn(control)) {
-      this.startRegistrationWait();
-      registerDevice();
-    } else {
-      unregisterDevice();
+      this.begin('unregister', control, false);
       void this.unregistered();
+      return;
     }
+    this.begin('register', control, true);
+    if (!requestRegistration()) {
+      this.registrationFailed();
+      return;
+    }
+    this.startRegistrationWait();
   }
 
-  pushRegisterSuccess(): void {
+  /** An outcome is this screen's when it asked for it and is still waiting for it. */
+  private isAnswerToThisPage(outcome: RegistrationOutcome | undefined): boolean {
+    return outcome?.bAsked === true && this.pending === 'register';
+  }
+
+  pushRegisterSuccess(outcome?: RegistrationOutcome): void {
+    if (!this.isAnswerToThisPage(outcome)) {
+      this.showConfirmedNotices();
+      return;
+    }
     this.endRegistrationWait();
-    for (const control of this.switches()) this.setSwitch(control, control.dataset.nome === 'push');
-    this.showProfileBlock(true);
-    // The switches now all read off; the record follows them, so the next tap turns a flag on.
-    const tokid = readDeviceToken(this.storage);
-    this.model.reset();
-    this.model.attributes.tokid = tokid;
     this.storage.setItem(PUSH_ACTIVE_KEY, 'true');
-    this.frame().hideBigSpin();
+    // The block comes back with the flags the user had; they go to the server again with the
+    // new registration and token.
+    this.drawNotices(true);
+    for (const control of this.profileSwitches()) this.setBusy(control, true);
+    this.pending = 'save';
+    void this.saveProfile().then(() => this.end());
   }
 
-  pushRegisterError(): void {
+  pushRegisterError(outcome?: RegistrationOutcome): void {
+    if (!this.isAnswerToThisPage(outcome)) {
+      this.showConfirmedNotices();
+      return;
+    }
+    this.registrationFailed();
+  }
+
+  private registrationFailed(): void {
     this.endRegistrationWait();
+    withdrawRegistrationRequest();
     window.alert(OPERATION_FAILED);
-    this.frame().hideBigSpin();
+    this.drawNotices(this.noticesOn());
+    this.end();
   }
 
-  /** Tells the server to forget this device and applies its answer. */
+  /**
+   * A registration outcome that this screen did not ask for (the start-up registration): the push
+   * switch shows the confirmed state, nothing else changes. A change under way draws it when it ends.
+   */
+  private showConfirmedNotices(): void {
+    if (this.pending !== null || this.bClosed) return;
+    this.drawNotices(this.noticesOn());
+  }
+
+  /**
+   * Tells the server to forget this device, and only once it has, the push service too: a refused
+   * or failed unregistration leaves both as they were, so notices stay on, truthfully.
+   */
   unregistered(): Promise<void> {
-    const tokid = this.storage.getItem(deviceTokenKey);
-    return postForm(`${settings.apiBaseUrl}unregSetting`, [['tokid', tokid]]).then(
-      (body) => {
-        const reply = asReply(body);
-        if (isSuccess(reply)) {
+    const tokid = readDeviceToken(this.storage);
+    return postForm(`${settings.apiBaseUrl}unregSetting`, [['tokid', tokid]])
+      .then(
+        (body) => {
+          const reply = asReply(body);
+          if (!isSuccess(reply)) {
+            if (!this.bClosed) window.alert(failedReplyMessage(reply));
+            return;
+          }
+          unregisterDevice();
           this.model.reset();
-          this.showProfileBlock(false);
-          for (const control of this.switches()) this.setSwitch(control, false);
+          this.drawProfile();
           this.storage.removeItem(REG_ID_KEY);
           this.storage.removeItem(deviceTokenKey);
           this.storage.setItem(PUSH_ACTIVE_KEY, 'false');
-        } else {
-          window.alert(failedReplyMessage(reply));
-        }
-        this.frame().hideBigSpin();
-      },
-      (err: unknown) => {
-        console.log(`${this.constructorName} unregSetting: ${String(err)}`);
-        window.alert(OPERATION_FAILED);
-        this.frame().hideBigSpin();
-      },
-    );
+        },
+        (err: unknown) => {
+          console.log(`${this.constructorName} unregSetting: ${String(err)}`);
+          if (!this.bClosed) window.alert(OPERATION_FAILED);
+        },
+      )
+      .then(() => {
+        if (this.bClosed) return;
+        this.drawNotices(this.noticesOn());
+        this.end();
+      });
   }
 
   private startRegistrationWait(): void {
@@ -174,20 +274,22 @@ export class SettingsView extends Page {
     this.registrationWait = setTimeout(() => {
       this.registrationWait = null;
       console.log(`${this.constructorName}: no registration outcome after ${REGISTRATION_WAIT_MS} ms`);
-      this.pushRegisterError();
+      this.registrationFailed();
     }, REGISTRATION_WAIT_MS);
-  }
-
-  /** A page closed while it waits must not leave the big spinner on screen. */
-  private abandonRegistrationWait(): void {
-    if (this.registrationWait === null) return;
-    this.endRegistrationWait();
-    this.frame().hideBigSpin();
   }
 
   private endRegistrationWait(): void {
     if (this.registrationWait === null) return;
     clearTimeout(this.registrationWait);
     this.registrationWait = null;
+  }
+
+  /** A page closed during a change must not leave the big spinner on screen or wait on. */
+  private abandon(): void {
+    if (this.pending === null) return;
+    if (this.pending === 'register') withdrawRegistrationRequest();
+    this.endRegistrationWait();
+    this.pending = null;
+    this.frame().hideBigSpin();
   }
 }

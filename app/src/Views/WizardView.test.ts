@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type ConstantsApi, type FrameApi, provide, type UtilsApi } from '../context';
+import { OPERATION_FAILED } from '../Models/SettingsModel';
 import wizarditem from '../templates/wizarditem';
 import { LOAD_ERROR, WizardView } from './WizardView';
 
@@ -200,19 +201,33 @@ describe('choosing a profile', () => {
     expect(w.badge().textContent).toBe('studente');
   });
 
-  test('a save without reply hides the spinner quietly and keeps page 1', async () => {
-    fakeServer(new TypeError('Failed to fetch'));
+  test('a save without reply says so and keeps page 1, and the option can be chosen again', async () => {
+    const bodies = fakeServer(new TypeError('Failed to fetch'), ok);
     const dialog = fakeConfirm();
     const w = openWizard();
     w.tap(w.option('CITTADINO'));
     dialog.answer(1);
     vi.advanceTimersByTime(300);
+    // Under way: the chosen option stands out, every option is greyed and takes no tap.
+    expect(w.option('CITTADINO').classList.contains('chosen')).toBe(true);
+    expect(w.option('STUDENTE').getAttribute('aria-disabled')).toBe('true');
+    w.tap(w.option('STUDENTE'));
+    expect(dialog.asked).toHaveLength(1);
     await settle();
     vi.advanceTimersByTime(1000);
-    expect(window.alert).not.toHaveBeenCalled();
+    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED);
     expect(w.calls).toEqual(['showBigSpin', 'hideBigSpin']);
     expect(w.wizard.pager?.position).toBe(0);
     expect(window.localStorage.getItem('bWizard')).toBeNull();
+    expect(window.localStorage.getItem('settingsNew')).toBeNull();
+    expect(w.option('CITTADINO').classList.contains('chosen')).toBe(false);
+    expect(w.option('STUDENTE').hasAttribute('aria-disabled')).toBe(false);
+    w.tap(w.option('CITTADINO'));
+    dialog.answer(1);
+    vi.advanceTimersByTime(300);
+    await settle();
+    expect(bodies).toHaveLength(2);
+    expect(window.localStorage.getItem('bWizard')).toBe('true');
   });
 
   test("a tap on page 2's badge does nothing", () => {

@@ -2,7 +2,7 @@ import '../styles/wizard.css';
 import { app, type FrameApi } from '../context';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Slider } from '../libs/slider';
-import { type ProfileFlag, profileFlags, SettingsModel } from '../Models/SettingsModel';
+import { OPERATION_FAILED, type ProfileFlag, profileFlags, SettingsModel } from '../Models/SettingsModel';
 
 // The first-run wizard: a full-screen layer of three pages over the frame, not a page of the
 // page stack. The user picks the profile to browse with; the choice is saved to the server and
@@ -46,6 +46,8 @@ export class WizardView extends View {
   private readonly frame: FrameApi;
   private readonly storage: Storage;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** True while a choice is being saved; the options take no tap meanwhile. */
+  private bSaving = false;
 
   constructor(options: WizardViewOptions = {}) {
     super({ className: 'heightWindow wizardPage' });
@@ -122,39 +124,50 @@ export class WizardView extends View {
 
   /** A tap on one of page 1's option buttons: confirm, then save the profile with only that flag. */
   scegliOpzione(e: Event): void {
-    const option = optionTable[Number(delegateTarget(e).dataset.option)];
+    if (this.bSaving) return;
+    const button = delegateTarget(e);
+    const option = optionTable[Number(button.dataset.option)];
     if (!option) return;
     for (const flag of profileFlags) this.model.attributes[flag] = 0;
     this.model.attributes[option.flag] = 1;
     window.confirm(`Sicuro di voler navigare come ${option.mode.toLowerCase()}?`, {
       callback: (answer) => {
         if (answer !== 1) return;
-        this.later(CONFIRM_PAUSE_MS, () => this.save(option.mode));
+        this.later(CONFIRM_PAUSE_MS, () => this.save(option.mode, button));
       },
     });
   }
 
-  private save(mode: string): void {
+  /**
+   * Saves the choice. Accepted, the choice is stored and the wizard moves on; refused (after the
+   * server's message) or without a reply, the user is told, nothing is stored and page 1 stays.
+   */
+  private save(mode: string, button: HTMLElement): void {
     const frame = this.frame;
+    if (this.bSaving) return;
+    this.markSaving(button, true);
     frame.showBigSpin();
-    void this.model.save({
-      success: (model, reply) => {
-        if (reply.esit !== 1) {
-          frame.hideBigSpin();
-          window.alert(LOAD_ERROR);
-          return;
-        }
-        this.storage.setItem(WIZARD_KEY, 'true');
-        this.settaOpzione(mode);
-        frame.hideBigSpin();
-        model.storeCopy();
-        this.later(ADVANCE_PAUSE_MS, () => this.avaniWizard());
-      },
-      error: (_model, error) => {
-        console.log(`${this.constructorName} save: ${error.message}`);
-        frame.hideBigSpin();
-      },
+    void this.model.commit().then((outcome) => {
+      this.markSaving(button, false);
+      frame.hideBigSpin();
+      if (outcome !== 'accepted') {
+        window.alert(outcome === 'refused' ? LOAD_ERROR : OPERATION_FAILED);
+        return;
+      }
+      this.storage.setItem(WIZARD_KEY, 'true');
+      this.settaOpzione(mode);
+      this.later(ADVANCE_PAUSE_MS, () => this.avaniWizard());
     });
+  }
+
+  /** While a choice is saved, its button stands out and every option is greyed. */
+  private markSaving(chosen: HTMLElement, bSaving: boolean): void {
+    this.bSaving = bSaving;
+    for (const option of this.$all('.wizardStep1 .wizardOption')) {
+      if (bSaving) option.setAttribute('aria-disabled', 'true');
+      else option.removeAttribute('aria-disabled');
+    }
+    chosen.classList.toggle('chosen', bSaving);
   }
 
   /** Page 2's badge takes the chosen mode's look and word. */

@@ -14,6 +14,14 @@ export function pushPlugin(win: Window = window): PushPluginLike | undefined {
   return (win as Window & { plugins?: { pushNotification?: PushPluginLike } }).plugins?.pushNotification;
 }
 
+/**
+ * True when this device has a push service the app can register with: the phone's push plugin,
+ * or a browser adapter that stands in for it. Without one, notices cannot be switched on.
+ */
+export function hasPushService(win: Window = window): boolean {
+  return pushPlugin(win) !== undefined;
+}
+
 /** Runs one call on the plugin; returns false when the plugin is missing or the call threw. */
 export function withPushPlugin(
   operation: string,
