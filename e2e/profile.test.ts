@@ -176,7 +176,7 @@ describe('first start', () => {
     await page.locator('.wizardStep2 .wizardNext').tap();
     await waitForWizardPage(page, 2);
     expect(await page.locator('.wizardStep3 .wizardPhone').getAttribute('src')).toBe(
-      'img/wizard/android.jpg',
+      'img/wizard/android.png',
     );
     await page.screenshot({ path: `${shots}/wizard-3.png` });
     await page.locator('.wizardStep3 .wizardNext').tap();

@@ -1,7 +1,6 @@
-import { deflateSync } from 'node:zlib';
-
 // A small raster toolkit for the generated images: an RGBA canvas, anti-aliased filling of SVG
-// path data (non-zero winding) with solid colours or gradients, and a PNG encoder on zlib.
+// path data (non-zero winding) with solid colours or gradients. make-images.encode.ts writes the
+// pixels to files.
 
 export type RGBA = [number, number, number, number];
 export type Paint = RGBA | ((x: number, y: number) => RGBA);
@@ -355,50 +354,4 @@ function arc(
     const ey = ry * Math.sin(t);
     out.push([cos * ex - sin * ey + cx, sin * ex + cos * ey + cy]);
   }
-}
-
-const crcTable = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, body: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, crc]);
-}
-
-/** Encodes the canvas as an RGBA PNG (filter 0 on every row). */
-export function encodePng(canvas: Canvas): Buffer {
-  const { width, height, data } = canvas;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0;
-    Buffer.from(data.buffer, y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }

@@ -1,47 +1,12 @@
-import { inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import { Canvas, circle, crc32, encodePng, pathToPolygons } from './make-images.png';
+import { encodePicture, flatTarget, keepsClearPixels, kindOf, photoTarget, psnr } from './make-images.encode';
+import { Canvas, circle, linear, pathToPolygons } from './make-images.png';
 import { encodeWav } from './make-images.sound';
 
 function alphaAt(canvas: Canvas, x: number, y: number): number {
   return canvas.data[(y * canvas.width + x) * 4 + 3];
 }
-
-/** Reads the chunks of a PNG file, checking each CRC. */
-function chunks(file: Buffer): { type: string; body: Buffer }[] {
-  expect(file.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  const list: { type: string; body: Buffer }[] = [];
-  let at = 8;
-  while (at < file.length) {
-    const length = file.readUInt32BE(at);
-    const type = file.toString('ascii', at + 4, at + 8);
-    const body = file.subarray(at + 8, at + 8 + length);
-    expect(file.readUInt32BE(at + 8 + length)).toBe(crc32(file.subarray(at + 4, at + 8 + length)));
-    list.push({ type, body });
-    at += 12 + length;
-  }
-  return list;
-}
-
-describe('PNG encoder', () => {
-  test('crc32 of a known text', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
-  });
-
-  test('writes IHDR, IDAT and IEND with every row filtered by 0 and the pixels unchanged', () => {
-    const canvas = new Canvas(3, 2);
-    canvas.fillRect(1, 0, 1, 2, [255, 0, 0, 255]);
-    const parts = chunks(encodePng(canvas));
-    expect(parts.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    const ihdr = parts[0].body;
-    expect([ihdr.readUInt32BE(0), ihdr.readUInt32BE(4), ihdr[8], ihdr[9]]).toEqual([3, 2, 8, 6]);
-    const raw = inflateSync(parts[1].body);
-    expect(raw.length).toBe((3 * 4 + 1) * 2);
-    expect(raw[0]).toBe(0);
-    expect([...raw.subarray(1 + 4, 1 + 8)]).toEqual([255, 0, 0, 255]);
-    expect([...raw.subarray(1, 5)]).toEqual([0, 0, 0, 0]);
-  });
-});
 
 describe('path filling', () => {
   test('anti-aliases a half-covered pixel column', () => {
@@ -89,5 +54,46 @@ describe('WAV encoder', () => {
     expect(wav.readUInt32LE(40)).toBe(8);
     expect(wav.readInt16LE(46)).toBeGreaterThan(0);
     expect(wav.readInt16LE(48)).toBeLessThan(0);
+  });
+});
+
+describe('picture encoding', () => {
+  test.each([
+    ['img/cityIcone/bus.png', 'flat'],
+    ['img/cityCover/bus.jpg', 'photo'],
+    ['img/x.JPEG', 'photo'],
+  ])('%s is %s', (path, kind) => {
+    expect(kindOf(path)).toBe(kind);
+  });
+
+  test('refuses a file type it does not write', () => {
+    expect(() => kindOf('img/x.gif')).toThrow(/only .png and .jpg/);
+  });
+
+  test('a flat icon becomes a small palette PNG whose transparent ground stays transparent', async () => {
+    const canvas = new Canvas(64, 64);
+    canvas.fillCircle(32, 32, 30, [30, 165, 156, 255]);
+    canvas.fillRect(20, 20, 24, 24, [255, 255, 255, 255]);
+    const file = await encodePicture(canvas, 'flat');
+    expect(file.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(file[25]).toBe(3); // colour type 3: palette
+    const back = await sharp(file).ensureAlpha().raw().toBuffer();
+    expect(keepsClearPixels(canvas.data, back)).toBe(true);
+    expect(psnr(canvas.data, back, 4)).toBeGreaterThanOrEqual(flatTarget);
+  });
+
+  test('a gradient becomes a JPEG that reaches the fidelity target', async () => {
+    const canvas = new Canvas(96, 48);
+    canvas.fillAll(linear(0, 0, 96, 48, [221, 7, 95, 255], [60, 10, 40, 255]));
+    const file = await encodePicture(canvas, 'photo');
+    expect([file[0], file[1]]).toEqual([0xff, 0xd8]);
+    const back = await sharp(file).removeAlpha().raw().toBuffer();
+    const flat = Buffer.alloc(96 * 48 * 3);
+    for (let i = 0; i < 96 * 48; i++) for (let c = 0; c < 3; c++) flat[i * 3 + c] = canvas.data[i * 4 + c];
+    expect(psnr(flat, back, 3)).toBeGreaterThanOrEqual(photoTarget);
+  });
+
+  test('keepsClearPixels notices a tint on a transparent pixel', () => {
+    expect(keepsClearPixels(new Uint8Array([0, 0, 0, 0]), new Uint8Array([12, 61, 135, 2]))).toBe(false);
   });
 });

@@ -3,23 +3,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  Canvas,
-  circle,
-  encodePng,
-  fitInto,
-  hex,
-  linear,
-  mix,
-  type Paint,
-  type RGBA,
-  rect,
-} from './make-images.png';
+import { encodePicture, kindOf } from './make-images.encode';
+import { Canvas, circle, fitInto, hex, linear, mix, type Paint, type RGBA, rect } from './make-images.png';
 import { noticeWav } from './make-images.sound';
 
 // Makes every picture of the app (section icons and covers, logos, map markers, wizard pictures,
-// home-screen icons) and the notice sound, under app/public/. PNG files are written here; JPEG
-// and MP3 files are encoded by ImageMagick and LAME from the pictures and the sound drawn here.
+// home-screen icons) and the notice sound, under app/public/. The pictures are encoded by
+// make-images.encode.ts (sharp), the MP3 by LAME from the sound drawn here.
 // The outputs are committed, so a build never needs these tools:   npx tsx scripts/make-images.ts
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -355,23 +345,9 @@ function appIcon(size: number): Canvas {
 
 // ---- output ----
 
-/** The real ImageMagick convert: some machines put a stand-in first on PATH. */
-function findConvert(): string {
-  for (const candidate of [process.env.IMAGEMAGICK_CONVERT, 'magick', '/usr/bin/convert', 'convert']) {
-    if (!candidate) continue;
-    try {
-      if (execFileSync(candidate, ['-version'], { encoding: 'utf8' }).includes('ImageMagick'))
-        return candidate;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('ImageMagick is needed to write the JPEG pictures (apt-get install imagemagick)');
-}
-
 const scratch = mkdtempSync(join(tmpdir(), 'make-images-'));
 const written: { path: string; bytes: number }[] = [];
-let convert: string | null = null;
+const pending: Promise<void>[] = [];
 
 function out(path: string): string {
   const full = join(publicDir, path);
@@ -379,32 +355,32 @@ function out(path: string): string {
   return full;
 }
 
-function png(path: string, canvas: Canvas) {
+/** Writes a picture in the encoding that its file name and content ask for. */
+function picture(path: string, canvas: Canvas) {
   const full = out(path);
-  writeFileSync(full, encodePng(canvas));
-  written.push({ path, bytes: statSync(full).size });
+  pending.push(
+    encodePicture(canvas, kindOf(path)).then((bytes) => {
+      writeFileSync(full, bytes);
+      written.push({ path, bytes: bytes.length });
+    }),
+  );
 }
 
-function jpeg(path: string, canvas: Canvas, quality = 72) {
-  convert ??= findConvert();
-  const source = join(scratch, 'picture.png');
-  writeFileSync(source, encodePng(canvas));
-  const full = out(path);
-  execFileSync(convert, [
-    source,
-    '-strip',
-    '-interlace',
-    'Plane',
-    '-sampling-factor',
-    '4:2:0',
-    '-quality',
-    String(quality),
-    full,
-  ]);
-  written.push({ path, bytes: statSync(full).size });
+function hasLame(): boolean {
+  try {
+    execFileSync('lame', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function sound(path: string) {
+  // The sound does not change with the pictures: without LAME the committed file stays as it is.
+  if (!hasLame()) {
+    console.log(`${path}: LAME not found (apt-get install lame), the committed file is kept`);
+    return;
+  }
   const wav = join(scratch, 'notice.wav');
   writeFileSync(wav, noticeWav());
   const full = out(path);
@@ -412,57 +388,59 @@ function sound(path: string) {
   written.push({ path, bytes: statSync(full).size });
 }
 
-function main() {
+async function main() {
   for (const name of iconSections) {
     const { colour, glyph: g } = sections[name];
-    png(
+    picture(
       `img/cityIcone/${name}.png`,
       sectionIcon(colour, (c, ink) => drawGlyph(c, g, { x: 32, y: 32, size: 64 }, ink)),
     );
   }
   for (const name of coverSections) {
     const { colour, glyph: g } = sections[name];
-    jpeg(`img/cityCover/${name}.jpg`, cover(colour, name, g));
+    picture(`img/cityCover/${name}.jpg`, cover(colour, name, g));
   }
-  jpeg('img/cityCover.jpg', cover(navy, 'city', 'tree-city'));
-  jpeg('img/sfondoBluCover.jpg', cover(navy, 'blue', null));
-  jpeg('img/dreamingCover.jpg', cover('#0077A2', 'dreaming', 'moon'));
-  jpeg('img/welcomeCover.jpg', cover(navy, 'welcome', 'handshake'));
-  jpeg('img/bgwizard.jpg', wizardBackground(), 70);
-  jpeg('img/bottomArcobaleno.jpg', rainbow(), 80);
-  jpeg('img/wizard/iphone.jpg', phone('iphone'), 78);
-  jpeg('img/wizard/android.jpg', phone('android'), 78);
+  picture('img/cityCover.jpg', cover(navy, 'city', 'tree-city'));
+  picture('img/sfondoBluCover.jpg', cover(navy, 'blue', null));
+  picture('img/dreamingCover.jpg', cover('#0077A2', 'dreaming', 'moon'));
+  picture('img/welcomeCover.jpg', cover(navy, 'welcome', 'handshake'));
+  picture('img/bgwizard.jpg', wizardBackground());
+  picture('img/bottomArcobaleno.jpg', rainbow());
+  picture('img/wizard/iphone.png', phone('iphone'));
+  picture('img/wizard/android.png', phone('android'));
 
-  png(
+  picture(
     'img/cityofsvIcon.png',
     sectionIcon(navy, (c, ink) => drawRose(c, 64, 64, 38, ink)),
   );
-  png(
+  picture(
     'img/dreamingIcon.png',
     sectionIcon('#0077A2', (c, ink) => drawGlyph(c, 'moon', { x: 34, y: 34, size: 60 }, ink)),
   );
-  png(
+  picture(
     'img/welcomeIcon.png',
     sectionIcon(navy, (c, ink) => drawGlyph(c, 'handshake', { x: 30, y: 30, size: 68 }, ink)),
   );
   const large = new Canvas(400, 400);
   drawRose(large, 200, 200, 190, hex(navy));
-  png('img/LGrande.png', large);
-  png('img/Monumenti_bunner.png', banner());
-  png('img/LogoDreaming.png', logo('#0077A2', 'moon'));
-  png('img/LogoWelcome.png', logo(navy, 'handshake'));
-  png('img/map/marker-azure.png', marker('#14AEDE'));
-  png('img/map/marker-verdere.png', marker('#1EA59C'));
-  png('img/right-freccia.png', arrow());
-  png('img/icon-192.png', appIcon(192));
-  png('img/icon-512.png', appIcon(512));
+  picture('img/LGrande.png', large);
+  picture('img/Monumenti_bunner.png', banner());
+  picture('img/LogoDreaming.png', logo('#0077A2', 'moon'));
+  picture('img/LogoWelcome.png', logo(navy, 'handshake'));
+  picture('img/map/marker-azure.png', marker('#14AEDE'));
+  picture('img/map/marker-verdere.png', marker('#1EA59C'));
+  picture('img/right-freccia.png', arrow());
+  picture('img/icon-192.png', appIcon(192));
+  picture('img/icon-512.png', appIcon(512));
   sound('sound/notifica.mp3');
+  await Promise.all(pending);
 
+  written.sort((a, b) => a.path.localeCompare(b.path));
   for (const { path, bytes } of written) console.log(`${path.padEnd(36)} ${(bytes / 1024).toFixed(1)} KB`);
 }
 
 try {
-  main();
+  await main();
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -91,8 +91,8 @@ export const startupImages: readonly string[] = [
   'img/welcomeIcon.png',
   'img/map/marker-azure.png',
   'img/map/marker-verdere.png',
-  'img/wizard/iphone.jpg',
-  'img/wizard/android.jpg',
+  'img/wizard/iphone.png',
+  'img/wizard/android.png',
   'img/right-freccia.png',
 ];
 

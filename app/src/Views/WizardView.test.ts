@@ -116,8 +116,8 @@ describe('showing and removing', () => {
   });
 
   test.each([
-    [true, 'img/wizard/iphone.jpg'],
-    [false, 'img/wizard/android.jpg'],
+    [true, 'img/wizard/iphone.png'],
+    [false, 'img/wizard/android.png'],
   ])('iOS %s shows %s on page 3', (ios, picture) => {
     const { wizard } = openWizard({ ios });
     expect(wizard.$('.wizardStep3 .wizardPhone')?.getAttribute('src')).toBe(picture);

@@ -32,7 +32,7 @@ export default function wizarditem(values: Record<string, unknown>): string {
   const options = wizardOptions(values.bExpired === true)
     .map(optionButton)
     .join('');
-  const phone = values.bIos === true ? 'img/wizard/iphone.jpg' : 'img/wizard/android.jpg';
+  const phone = values.bIos === true ? 'img/wizard/iphone.png' : 'img/wizard/android.png';
   return `<div class="wizardWindow">
 <div class="wizardStrip">
 <section class="wizardStep wizardStep1" aria-label="Scelta del profilo">
