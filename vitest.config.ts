@@ -10,6 +10,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts'],
           environment: 'jsdom',
+          setupFiles: ['app/src/testSetup.ts'],
         },
       },
       {

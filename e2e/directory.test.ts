@@ -66,9 +66,11 @@ afterAll(async () => {
   await server.close();
 });
 
-async function open(options: { path?: string; geolocation?: typeof SORVENNA | null } = {}): Promise<Page> {
+async function open(
+  options: { path?: string; geolocation?: typeof SORVENNA | null; init?: string } = {},
+): Promise<Page> {
   const app = await openApp(server, {
-    init: initScript,
+    init: initScript + (options.init ?? ''),
     geolocation: options.geolocation ?? null,
     path: options.path,
   });
@@ -170,6 +172,22 @@ describe('home page', () => {
     expect(await top.getAttribute('class')).not.toContain('animFadeInImgHome');
     expect(await page.locator(`${onScreen} .bannerHome img`).count()).toBe(1);
     expect(await page.locator('#menuExtra').textContent()).toContain('Zivoz Iveze Vadave');
+  });
+
+  test('on a first start the named cover fades in once, over 1 s, and no fade follows it', async () => {
+    // Every animation that starts on a cover area, in order.
+    const page = await open({
+      init: `window.__fades = [];
+        document.addEventListener('animationstart', (e) => {
+          if (e.target.classList.contains('topPage')) window.__fades.push(e.animationName);
+        }, true);`,
+    });
+    await loaded(page);
+    await page.waitForFunction(() => !document.querySelector('.animFadeInImgHome'));
+    await page.waitForTimeout(700);
+    const fades = await page.evaluate(() => (window as unknown as { __fades: string[] }).__fades);
+    expect(fades.filter((name) => name === 'fadeInImgHome')).toHaveLength(1);
+    expect(fades.at(-1)).toBe('fadeInImgHome');
   });
 
   test('a bus row without a known position: the alert, and the home page stays', async () => {

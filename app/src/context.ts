@@ -121,6 +121,8 @@ export interface UtilsApi {
   eventTypes: Record<EventRole, string>;
   templates: Record<string, (values: Record<string, unknown>) => string>;
   loadTemplates(): UtilsApi & Events;
+  /** Loads the templates of the screens that come on demand; resolves once they are in `templates`. */
+  loadScreenTemplates(): Promise<void>;
   clearEgo(hash: string, options?: ClearEgoOptions): void;
   [member: string]: unknown;
 }

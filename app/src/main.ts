@@ -1,8 +1,10 @@
 import './styles/base';
 import './styles/animation.css';
 import './styles/listPage.css';
+import { requestHomeEarly } from './Collections/OrvosCollection';
 import { Constants } from './constants';
 import { provide } from './context';
+import { loadSanitizer } from './libs/core/markup';
 import { Snapper } from './libs/mysnap';
 import { Preloader } from './libs/preloader/Preloader';
 import { readDeviceToken } from './libs/utils/deviceToken';
@@ -23,10 +25,12 @@ import { settings } from './settings';
 import { StructureView } from './Views/StructureView';
 import './styles/late';
 
-// Start-up. Module set-up computes the platform facts, makes the device token and installs the
-// lifecycle handlers; on device ready run() loads the templates, then starts the image preloading
-// (whose completion starts the router), adds the generated head style, checks the network and
-// asks for push registration.
+// Start-up. Module set-up asks for the home list at once, computes the platform facts, makes the
+// device token and installs the lifecycle handlers; on device ready run() loads the templates the
+// first screen needs, adds the generated head style, checks the network and starts the router,
+// which shows the home page. What the home page does not need waits until it is painted: the
+// analytics tracker, the preloading of the start-up images, push registration and the templates
+// of the other screens.
 
 export const appTitle = 'Orvo App Sorvenna';
 export const noConnectionMessage =
@@ -34,6 +38,10 @@ export const noConnectionMessage =
 const wizardKey = 'bWizard';
 /** The platform shows its splash image at most this long; the browser-mode layer follows it. */
 const splashLimit = 10000;
+/** The work that waits for the home page's paint starts at the latest this long after the router. */
+export const afterHomeLimit = 3000;
+
+const homeReply = requestHomeEarly();
 
 /** Images put into the web view's cache before the first screen is built. */
 export const startupImages: readonly string[] = [
@@ -124,6 +132,22 @@ function createSnapper(constants: Constants): Snapper {
   return snapper;
 }
 
+/**
+ * Runs `work` once the home page has handled its first reply (or failed to get one) and the frame
+ * after that has been painted; at the latest `afterHomeLimit` ms from now, also while the page is
+ * hidden (no frames are painted then) or the reply is slow.
+ */
+export function afterHomePainted(reply: Promise<unknown>, work: () => void): void {
+  let bDone = false;
+  const once = () => {
+    if (bDone) return;
+    bDone = true;
+    work();
+  };
+  void reply.then(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  setTimeout(once, afterHomeLimit);
+}
+
 export class StartUp {
   private bRun = false;
   private router: AppRouter | undefined;
@@ -166,15 +190,28 @@ export class StartUp {
   }
 
   private templatesLoaded(): void {
-    startTracker(settings.analyticsId);
-    // Image loading is asynchronous, so the steps below always run before the router starts.
-    new Preloader(startupImages, { onComplete: () => this.startRouter() });
     const style = document.createElement('style');
     style.textContent = this.constants.getHeadCss();
     document.head.appendChild(style);
     (window as AppWindow).constants = this.constants;
     if (!this.bridge.hasConnection()) window.alert(noConnectionMessage);
+    this.startRouter();
+    afterHomePainted(homeReply, () => this.afterHome());
+  }
+
+  /** Start-up work that the first screen does not show. */
+  private afterHome(): void {
+    startTracker(settings.analyticsId);
+    new Preloader(startupImages, {
+      onComplete: (completed, failed) => {
+        if (failed) console.log(`start-up images: ${completed.length} loaded, ${failed.length} failed`);
+      },
+    });
     registerPush();
+    // Ready before the first tap; the first screen loaded on demand asks again after a failure.
+    Promise.all([this.utils.loadScreenTemplates(), loadSanitizer()]).catch((err: unknown) => {
+      console.log(`screen code not loaded yet: ${String(err)}`);
+    });
   }
 
   private startRouter(): void {

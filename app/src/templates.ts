@@ -1,8 +1,9 @@
 // The template registry: name → path of the template module under templates/. Templates are
 // typed functions (record of values → markup text) compiled with the app, so nothing is compiled
-// at run time and the app runs under a strict Content-Security-Policy. The modules are bundled with
-// the app (the screens import most of them anyway); importTemplates() still answers asynchronously,
-// so start-up keeps its order of steps.
+// at run time and the app runs under a strict Content-Security-Policy. Only the templates that the
+// frame, the dialog boxes and the home page need come with the app's first script
+// (importTemplates); those of the screens loaded on demand come in one group with the first of
+// those screens (importScreenTemplates), so the first screen does not wait for them.
 
 export type Template = (values: Record<string, unknown>) => string;
 
@@ -46,21 +47,44 @@ export const templateRegistry = {
 
 export type TemplateName = keyof typeof templateRegistry;
 
-// Each template module default-exports its function.
-const modules = import.meta.glob<{ default: Template }>(
-  ['./templates/**/*.ts', '!./templates/**/*.test.ts'],
-  {
-    eager: true,
-  },
+/** The templates that must be ready before the first screen is shown. */
+export const startTemplateNames = [
+  'structure',
+  'listItemPage',
+  'nessunRisultato',
+  'nessunRisultatoSenzaImmagine',
+  'extraCss',
+  'itemOrvo',
+  'dialogsBox',
+  'selectBox',
+] as const satisfies readonly TemplateName[];
+
+type TemplateModules = Record<string, { default: Template }>;
+
+// Each template module default-exports its function. The glob names the start templates' files;
+// a test checks that it matches startTemplateNames.
+const startModules: TemplateModules = import.meta.glob(
+  [
+    './templates/structure.ts',
+    './templates/listItemPage/listItemPage.ts',
+    './templates/nessunRisultato.ts',
+    './templates/nessunRisultatoSenzaImmagine.ts',
+    './templates/extra/extraCss.ts',
+    './templates/listItemPage/itemOrvoList.ts',
+    './templates/dialogs/dialogs.ts',
+    './templates/dialogs/selects.ts',
+  ],
+  { eager: true },
 );
 
 /**
- * Imports every template of the registry. A registry entry without its module is written to the
- * console and left out, so the screens that do not use it still work.
+ * Picks the named templates out of their modules. A registry entry without its module is written
+ * to the console and left out, so the screens that do not use it still work.
  */
-export async function importTemplates(): Promise<Partial<Record<TemplateName, Template>>> {
-  const names = Object.keys(templateRegistry) as TemplateName[];
-  await Promise.resolve();
+export function pickTemplates(
+  modules: TemplateModules,
+  names: readonly TemplateName[],
+): Partial<Record<TemplateName, Template>> {
   const templates: Partial<Record<TemplateName, Template>> = {};
   for (const name of names) {
     const module = modules[`./${templateRegistry[name]}.ts`];
@@ -68,4 +92,18 @@ export async function importTemplates(): Promise<Partial<Record<TemplateName, Te
     else console.error(`template ${name} missing at ${templateRegistry[name]}`);
   }
   return templates;
+}
+
+/** The start templates; answers in a later event, as a load would. */
+export async function importTemplates(): Promise<Partial<Record<TemplateName, Template>>> {
+  await Promise.resolve();
+  return pickTemplates(startModules, startTemplateNames);
+}
+
+/** Every other template of the registry, loaded as one group. */
+export async function importScreenTemplates(): Promise<Partial<Record<TemplateName, Template>>> {
+  const { screenTemplateModules } = await import('./screenTemplates');
+  const start: readonly TemplateName[] = startTemplateNames;
+  const names = (Object.keys(templateRegistry) as TemplateName[]).filter((name) => !start.includes(name));
+  return pickTemplates(screenTemplateModules, names);
 }

@@ -90,8 +90,13 @@ export abstract class Collection<R extends object = RawRecord> extends Events {
     }
   }
 
+  /** The request of one fetch; the parsed JSON body of the reply. */
+  protected request(data?: Fields): Promise<unknown> {
+    return postForm(settings.apiBaseUrl + this.url(), data);
+  }
+
   fetch(options: FetchOptions<this> = {}): Promise<void> {
-    return postForm(settings.apiBaseUrl + this.url(), options.data).then(
+    return this.request(options.data).then(
       (body) => {
         const reply = asReply(body);
         this.reset(this.parse(reply));

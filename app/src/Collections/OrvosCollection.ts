@@ -1,6 +1,25 @@
+import { type Fields, postForm } from '../libs/core/request';
 import { checkHomeEntry, type HomeEntry } from '../Models/records';
+import { settings } from '../settings';
 import { Collection, type RawRecord } from './Collection';
 import { isSuccess, type Reply } from './envelope';
+
+const homePath = 'ravizozerudozu';
+let earlyReply: Promise<unknown> | null = null;
+
+/**
+ * Asks for the home list at once, while the rest of start-up runs: the first home page's fetch
+ * takes this reply instead of asking again. Returns the request, settled either way.
+ */
+export function requestHomeEarly(): Promise<unknown> {
+  earlyReply = postForm(settings.apiBaseUrl + homePath);
+  // The page that takes the reply reports its failure; nothing is left unhandled meanwhile.
+  earlyReply.catch(() => {});
+  return earlyReply.then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /** The home sections. Keeps the last cover picture a reply named (home rule). */
 export class OrvosCollection extends Collection<HomeEntry> {
@@ -9,7 +28,14 @@ export class OrvosCollection extends Collection<HomeEntry> {
   homecover: string | null = null;
 
   override url(): string {
-    return 'ravizozerudozu';
+    return homePath;
+  }
+
+  /** The first fetch of the run takes the early reply; every later one asks the server. */
+  protected override request(data?: Fields): Promise<unknown> {
+    const early = earlyReply;
+    earlyReply = null;
+    return early ?? super.request(data);
   }
 
   protected override toRecord(raw: RawRecord): HomeEntry | null {

@@ -103,6 +103,9 @@ export class ListOrvoView extends ListItemPage {
         if (this.bClosed) return;
         const top = this.topPage;
         setBackground(top, cover);
+        // The cover area's own entry fade has had its turn: without this, removing the home fade
+        // class would start that fade again and the cover would fade in a second time.
+        top?.classList.remove('animFadeInImg');
         top?.classList.add('animFadeInImgHome');
         setTimeout(() => top?.classList.remove('animFadeInImgHome'), COVER_FADE_MS);
       },

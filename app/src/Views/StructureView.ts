@@ -1,5 +1,5 @@
 import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
-import { encodePathPart, sanitize } from '../libs/core/markup';
+import { encodePathPart, loadSanitizer, sanitize } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
@@ -95,7 +95,10 @@ export class StructureView extends View implements FrameApi {
     this.backPage = options.backPage;
     this.createWizard =
       options.createWizard ??
-      ((frame) => import('./WizardView').then(({ WizardView }) => new WizardView({ frame })));
+      ((frame) =>
+        Promise.all([import('./WizardView'), app.utils.loadScreenTemplates(), loadSanitizer()]).then(
+          ([{ WizardView }]) => new WizardView({ frame }),
+        ));
     this.storage = options.storage ?? window.localStorage;
     this.preload = options.preload ?? ((addresses) => new Preloader(addresses));
     this.now = options.now ?? Date.now;

@@ -23,6 +23,7 @@ beforeEach(() => {
     getVersion: () => 5,
     isA2: () => false,
     templates: { listItemPage: () => '', nessunRisultatoSenzaImmagine: () => '' },
+    loadScreenTemplates: () => Promise.resolve(),
   } as unknown as UtilsApi);
   // The programme's own request is not what these tests look at.
   vi.stubGlobal(

@@ -1,17 +1,19 @@
-import type { PageLike } from '../context';
+import { app, type PageLike } from '../context';
+import { loadSanitizer } from '../libs/core/markup';
 import type { RouteContext } from '../routes/types';
 
 // Screens other than the home page load their code when their route is first reached, so the
-// first screen needs only its own code. The page is built once the module is there, unless a
-// return started in the meantime (the router then builds nothing, as for any route).
+// first screen needs only its own code; the templates of these screens and the sanitizer come
+// with the first of them. The page is built once both are there, unless a return started in the meantime (the
+// router then builds nothing, as for any route).
 
 export function showLazily<M>(
   ctx: RouteContext,
   load: () => Promise<M>,
   build: (module: M) => PageLike | undefined,
 ): Promise<void> {
-  return load().then(
-    (module) => {
+  return Promise.all([load(), app.utils.loadScreenTemplates(), loadSanitizer()]).then(
+    ([module]) => {
       if (ctx.router.bLock) return;
       const page = build(module);
       if (page) ctx.changePage(page);

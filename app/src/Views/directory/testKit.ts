@@ -134,6 +134,7 @@ export function setupKit(): Kit {
     eventTypes: { click: 'click', down: 'mousedown', move: 'mousemove', up: 'mouseup', out: 'mouseout' },
     templates,
     loadTemplates: () => utils,
+    loadScreenTemplates: () => Promise.resolve(),
     clearEgo: noop,
   } as unknown as UtilsApi;
   provide('router', router);

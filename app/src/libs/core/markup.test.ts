@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePathPart, escapeHtml, sanitize } from './markup';
+import { encodePathPart, escapeHtml, markupText, sanitize } from './markup';
 
 describe('sanitize', () => {
   it.each([
@@ -15,9 +15,24 @@ describe('sanitize', () => {
     expect(sanitize(input)).toBe(output);
   });
 
+  it('gives plain text back as it is', () => {
+    expect(sanitize('Farmacie > turni "oggi"')).toBe('Farmacie > turni "oggi"');
+  });
+
   it('turns null and undefined into empty text', () => {
     expect(sanitize(null)).toBe('');
     expect(sanitize(undefined)).toBe('');
+  });
+});
+
+describe('markup before the sanitizer has arrived', () => {
+  it.each([
+    ['Bar &amp; Ristoranti', 'Bar &amp; Ristoranti'],
+    ['<b>Musei</b> e <i>mostre</i>', 'Musei e mostre'],
+    ['<img src=x onerror="alert(1)">Orari', 'Orari'],
+    ['<script>alert(1)</script>&lt;b&gt;', '&lt;b&gt;'],
+  ])('%s is reduced to its text', (input, output) => {
+    expect(markupText(input)).toBe(output);
   });
 });
 

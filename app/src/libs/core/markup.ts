@@ -1,4 +1,3 @@
-import DOMPurify from 'dompurify';
 import { escapeHtml, purifyConfig } from '../../../../shared/markup-rules';
 
 export { escapeHtml };
@@ -6,9 +5,50 @@ export { escapeHtml };
 // Field values from the server are inserted as markup: they may carry formatting and hashtag
 // elements. Everything that reaches the screen as markup goes through sanitize(), with the
 // allow-list the content server also cleans descriptions with.
+//
+// The sanitizer (DOMPurify) is not part of the app's first script: the first screen shows plain
+// text, and markup without "<" or "&" is already its own safe form. It is loaded after the home
+// page is painted, and every screen loaded on demand waits for it (loadSanitizer). Markup that
+// must be shown before it arrives is reduced to its text.
+
+type Purifier = typeof import('dompurify')['default'];
+let purifier: Purifier | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the sanitizer once; a failed load is reported to the caller and tried again next time. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: purify }) => {
+      purifier = purify;
+    },
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** Text without "<" or "&" holds no element and no character reference. */
+const markupChars = /[<&]/;
+
 export function sanitize(markup: unknown): string {
   if (markup === null || markup === undefined) return '';
-  return DOMPurify.sanitize(String(markup), purifyConfig) as string;
+  const text = String(markup);
+  if (!markupChars.test(text)) return text;
+  if (purifier) return purifier.sanitize(text, purifyConfig) as string;
+  return markupText(text);
+}
+
+/**
+ * The text of some markup, escaped: what sanitize gives before the sanitizer has arrived. A
+ * template's content is inert (no script runs, no picture loads), so nothing of it acts.
+ */
+export function markupText(markup: string): string {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  for (const code of template.content.querySelectorAll('script, style')) code.remove();
+  return escapeHtml(template.content.textContent);
 }
 
 /** Alias that documents intent where a value is placed inside an attribute. */

@@ -1,5 +1,5 @@
 import type { ClearEgoOptions, EventRole, UtilsApi } from '../../context';
-import { importTemplates, type Template } from '../../templates';
+import { importScreenTemplates, importTemplates, type Template } from '../../templates';
 import { Events } from '../core/Events';
 import { installTapGesture } from '../core/tap';
 import { setClickEventName } from '../core/View';
@@ -30,6 +30,7 @@ export class Utils extends Events implements UtilsApi {
   readonly getTimeForMsg3 = getTimeForMsg3;
   readonly getHourMinutes = getHourMinutes;
   private clearStack: ((hash: string, options?: ClearEgoOptions) => void) | null = null;
+  private screenTemplates: Promise<void> | null = null;
 
   constructor(facts: PlatformFacts) {
     super();
@@ -49,7 +50,7 @@ export class Utils extends Events implements UtilsApi {
   }
 
   /**
-   * Loads and compiles every template of the registry as one asynchronous group, then fires
+   * Loads the templates that the first screen needs as one asynchronous group, then fires
    * "templatesLoaded"; returns this object, on which the caller waits for that event.
    */
   loadTemplates(): this {
@@ -65,6 +66,23 @@ export class Utils extends Events implements UtilsApi {
       },
     );
     return this;
+  }
+
+  /**
+   * Loads the templates of the screens that come on demand (once; later calls share the load).
+   * A failed load is reported to the caller and tried again by the next call.
+   */
+  loadScreenTemplates(): Promise<void> {
+    this.screenTemplates ??= importScreenTemplates().then(
+      (loaded) => {
+        this.templates = { ...this.templates, ...loaded } as Record<string, Template>;
+      },
+      (err: unknown) => {
+        this.screenTemplates = null;
+        throw err;
+      },
+    );
+    return this.screenTemplates;
   }
 
   /** The router gives its menu clearing here once it has started. */

@@ -1,0 +1,137 @@
+// Start-up of the built app against the limit of a static page. In one run, served by the real
+// content server on a temporary database, Chromium at 360 × 640 under 4 × CPU slowdown loads in
+// turn, each time in a fresh context (nothing cached):
+// - the app, as on every start after the first (wizard done), until the home list is painted;
+// - a static page holding the app's finished home markup and the same style sheets, no script.
+// "Painted" is the render time of the first home row's text (Element Timing). Prints both
+// medians and their ratio; the goal is at most 1.5. Run `npm run build` first.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
+import { buildServer } from '../server/src/app';
+
+const ROUNDS = 9;
+const CPU_SLOWDOWN = 4;
+const GOAL = 1.5;
+const STATIC_PAGE = 'bench-static-home.html';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), 'orvo-startup-'));
+const appDir = join(dir, 'dist');
+cpSync(join(root, 'app/dist'), appDir, { recursive: true });
+
+type PaintWindow = Window & { __homePaint?: number };
+
+/**
+ * Runs before any page script: marks the elements of the first home row for Element Timing as
+ * soon as they are inserted (by the parser or by script), and keeps the earliest render time.
+ * A text, so that nothing the bench's compiler adds to functions reaches the page.
+ */
+const markHomeRow = `
+  new MutationObserver(() => {
+    const row = document.querySelector('ul.listofitem li');
+    if (!row || row.hasAttribute('elementtiming')) return;
+    for (const el of [row, ...row.querySelectorAll('*')]) el.setAttribute('elementtiming', 'homeRow');
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'homeRow') continue;
+      const time = entry.renderTime || entry.startTime;
+      if (window.__homePaint === undefined || time < window.__homePaint) window.__homePaint = time;
+    }
+  }).observe({ type: 'element', buffered: true });
+`;
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
+  });
+  await context.addInitScript({ content: "localStorage.setItem('bWizard', 'true');" });
+  await context.addInitScript({ content: markHomeRow });
+  return context.newPage();
+}
+
+/** The app's home page once it is finished: its style sheets and its body, without scripts. */
+async function finishedHome(browser: Browser, origin: string): Promise<string> {
+  const page = await newPage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    await page.waitForSelector('ul.listofitem li');
+    await page.waitForSelector('#splash', { state: 'hidden' });
+    await page.waitForFunction(() => !document.querySelector('.animFadeInImgHome'));
+    return await page.evaluate(() => {
+      const styles = [...document.head.querySelectorAll('link[rel="stylesheet"], style')]
+        .map((el) => el.outerHTML)
+        .join('\n');
+      const body = document.body.cloneNode(true) as HTMLElement;
+      for (const script of body.querySelectorAll('script')) script.remove();
+      for (const marked of body.querySelectorAll('[elementtiming]')) marked.removeAttribute('elementtiming');
+      const viewport = document.querySelector('meta[name="viewport"]')?.outerHTML ?? '';
+      return `<!doctype html><html lang="it"><head><meta charset="utf-8">${viewport}<title>static home</title>${styles}</head>${body.outerHTML}</html>`;
+    });
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Loads the address under CPU slowdown; returns when the first home row was painted, in ms. */
+async function paintTime(browser: Browser, url: string): Promise<number> {
+  const page = await newPage(browser);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as PaintWindow).__homePaint !== undefined, undefined, {
+      timeout: 20000,
+    });
+    return await page.evaluate(() => (window as PaintWindow).__homePaint as number);
+  } finally {
+    await page.context().close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const port = 8191;
+const origin = `http://127.0.0.1:${port}`;
+const server = await buildServer({ dbFile: join(dir, 'orvo.db'), publicUrl: origin, appDir });
+await server.listen({ host: '127.0.0.1', port });
+const browser = await launchChromium();
+try {
+  writeFileSync(join(appDir, STATIC_PAGE), await finishedHome(browser, origin));
+  const app: number[] = [];
+  const page: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Alternated, so that a busy moment of the machine falls on both.
+    app.push(await paintTime(browser, `${origin}/`));
+    page.push(await paintTime(browser, `${origin}/${STATIC_PAGE}`));
+  }
+  const appMedian = median(app);
+  const pageMedian = median(page);
+  const ratio = appMedian / pageMedian;
+  console.log(`home list painted, ${ROUNDS} loads each under ${CPU_SLOWDOWN} × CPU slowdown`);
+  console.log(
+    `  app          median ${appMedian.toFixed(0)} ms   (${app.map((t) => t.toFixed(0)).join(' ')})`,
+  );
+  console.log(
+    `  static page  median ${pageMedian.toFixed(0)} ms   (${page.map((t) => t.toFixed(0)).join(' ')})`,
+  );
+  console.log(
+    `  ratio app / static page: ${ratio.toFixed(2)}${ratio > GOAL ? `  OVER THE GOAL OF ${GOAL}` : ''}`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+}
