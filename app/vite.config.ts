@@ -1,13 +1,27 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The phone shell's bridge, a classic script that the shell puts beside the app (in a browser,
+ * the empty stand-in in public/). It is added to the page as it stands, outside the bundle,
+ * since Vite bundles module scripts only; it runs before the app's module script, which waits
+ * for the document to be parsed.
+ */
+function bridgeScript(): Plugin {
+  return {
+    name: 'orvo-bridge-script',
+    transformIndexHtml: () => [{ tag: 'script', attrs: { src: 'cordova.js' }, injectTo: 'body' }],
+  };
+}
 
 // Relative asset paths (base './') let the same build run from a phone web view's local files
 // and from the content server.
 export default defineConfig({
   root,
   base: './',
+  plugins: [bridgeScript()],
   publicDir: 'public',
   build: {
     outDir: 'dist',

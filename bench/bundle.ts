@@ -8,6 +8,7 @@ import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { closeBrowser, openApp, startServer, waitForHome } from '../e2e/harness';
+import { goal, reportGoals } from './lib/goals';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'app/dist');
@@ -72,6 +73,7 @@ try {
     console.log(
       `ratio to the 35 KB budget: ${(homeTotal / homeBudget).toFixed(2)}${homeTotal > homeBudget ? '  OVER BUDGET' : ''}`,
     );
+    goal(homeTotal <= homeBudget, `home page scripts ${kb(homeTotal)} gzipped, budget ${kb(homeBudget)}`);
   } finally {
     await opened.close();
   }
@@ -79,3 +81,4 @@ try {
   await closeBrowser();
   await server.close();
 }
+reportGoals();

@@ -8,6 +8,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/browser';
 import { buildServer } from '../server/src/app';
+import { goal, reportGoals } from './lib/goals';
 
 const target = 0.95;
 const categories = ['performance', 'accessibility', 'best-practices'] as const;
@@ -54,7 +55,8 @@ try {
     if (lcpSnippet) console.log(`  largest paint: ${lcpSnippet}`);
     for (const category of categories) {
       const score = lhr.categories[category]?.score ?? 0;
-      if (score < target) below += 1;
+      if (!goal(score >= target, `${url} ${category} score ${score.toFixed(2)}, target ${target}`))
+        below += 1;
       console.log(
         `  ${category.padEnd(15)} ${score.toFixed(2)}   ratio to ${target}: ${(score / target).toFixed(3)}`,
       );
@@ -83,3 +85,4 @@ try {
   rmSync(dir, { recursive: true, force: true });
 }
 if (below > 0) console.log(`\n${below} score(s) below ${target}`);
+reportGoals();

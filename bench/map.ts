@@ -5,6 +5,7 @@
 // positioned marker pictures with one innerHTML assignment.
 import type { Page } from 'playwright-core';
 import { closeBrowser, startServer } from '../e2e/harness';
+import { goal, reportGoals } from './lib/goals';
 import { longTasks, observeLongTasks, openPlaceList } from './lib/placeListPage';
 
 const PLACES = 300;
@@ -58,6 +59,7 @@ try {
       `  long tasks (over 50 ms): ${tasks.length}; longest ${tasks.length ? `${longest.toFixed(0)} ms` : 'none'}`,
     );
     console.log(`  ratio of the longest task to 200 ms: ${(longest / 200).toFixed(2)} (goal at most 1.00)`);
+    goal(longest <= 200, `map mode: longest task ${longest.toFixed(0)} ms, goal at most 200 ms`);
     console.log(`  baseline, ${PLACES} marker pictures in one innerHTML: ${base.toFixed(1)} ms`);
     console.log(`  ratio of the longest task to the baseline: ${(longest / Math.max(base, 0.1)).toFixed(2)}`);
   } finally {
@@ -67,3 +69,4 @@ try {
   await closeBrowser();
   await server.close();
 }
+reportGoals();

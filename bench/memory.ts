@@ -4,6 +4,7 @@
 // printed as a ratio to the heap before the steps (the goal is at most 1.10).
 import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, startServer, waitForHome } from '../e2e/harness';
+import { goal, reportGoals } from './lib/goals';
 
 const steps = 30;
 const fragments = ['#faq', '#contatti', '#cityofsvcategoria/Turismo/tour', '#eventi'];
@@ -79,6 +80,10 @@ try {
     console.log(`heap with ${steps} pages stacked:    ${mb(deep)}  (ratio ${(deep / before).toFixed(2)})`);
     console.log(`heap back on the home page:    ${mb(after)}  (ratio ${(after / before).toFixed(2)})`);
     if (after / before > 1.1) console.log('closed pages left more than 10 % behind');
+    goal(
+      after / before <= 1.1,
+      `heap back home at ${(after / before).toFixed(2)} of the heap before, goal at most 1.10`,
+    );
   } finally {
     await opened.close();
   }
@@ -86,3 +91,4 @@ try {
   await closeBrowser();
   await server.close();
 }
+reportGoals();

@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import { closeBrowser, startServer } from '../e2e/harness';
 import { exportContent, importContent } from '../server/src/content';
+import { goal, reportGoals } from './lib/goals';
 import { longTasks, observeLongTasks, openPlaceList } from './lib/placeListPage';
 
 const PLACES = 2000;
@@ -113,6 +114,10 @@ try {
     console.log(`  filled from its records:        ${median(populate).toFixed(1)} ms`);
     console.log(`  finished markup, one innerHTML: ${median(innerHTML).toFixed(1)} ms`);
     console.log(`  ratio ${ratio.toFixed(2)} (goal at most 1.50)`);
+    goal(
+      ratio <= 1.5,
+      `filling ${PLACES} rows: ratio ${ratio.toFixed(2)} to one innerHTML, goal at most 1.50`,
+    );
 
     const tasks = await scrollUnderThrottling(page);
     const longest = tasks.length ? Math.max(...tasks) : 0;
@@ -123,6 +128,7 @@ try {
     console.log(
       `  ratio of the longest task to 50 ms: ${(Math.max(longest, 0) / 50).toFixed(2)} (goal at most 1.00)`,
     );
+    goal(longest <= 50, `scrolling: longest task ${longest.toFixed(0)} ms, goal at most 50 ms`);
   } finally {
     await opened.close();
   }
@@ -130,3 +136,4 @@ try {
   await closeBrowser();
   await server.close();
 }
+reportGoals();

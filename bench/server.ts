@@ -13,8 +13,9 @@
 //
 // Targets: list/{section}/{id} and ravizozerudozu at least 50 % of the baseline's requests per
 // second; listdistance over 10,000 places under 5 ms at the median with one client; resident
-// memory under 200 MB while ten clients load that list. A missed target prints a "below target"
-// line; the script fails only when something breaks (a crash, an error reply, a refused request).
+// memory under 200 MB while ten clients load that list. A missed target prints a "goal missed"
+// line (and fails the script under --check); anything that breaks (a crash, an error reply, a
+// refused request) always fails it.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, request as httpRequest } from 'node:http';
@@ -24,6 +25,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type ContentPlace, exportContent, importContent } from '../server/src/content.js';
 import { openDatabase } from '../server/src/db/open.js';
+import { goal, reportGoals } from './lib/goals';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -129,7 +131,7 @@ async function main(): Promise<void> {
     await waitUntilServing(serverUrl, server);
 
     // Words given on the command line keep only the cases whose label holds one of them.
-    const wanted = process.argv.slice(2);
+    const wanted = process.argv.slice(2).filter((word) => !word.startsWith('--'));
     const picked = (testCase: Case) =>
       wanted.length === 0 || wanted.some((word) => testCase.label.includes(word));
     const cases = [...throughputCases, distanceCase];
@@ -171,7 +173,6 @@ async function main(): Promise<void> {
     const median = (values: number[]) =>
       [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-    const misses: string[] = [];
     console.log(
       `${CONNECTIONS} connections from ${LOAD_WORKERS} load threads; ${ROUNDS} rounds of ${DURATION_S} s, baseline then server, per case`,
     );
@@ -207,11 +208,15 @@ async function main(): Promise<void> {
           ` server p50 ${median(p50s)} ms, peak RSS ${peak.toFixed(0)} MB`,
         ].join(' '),
       );
-      if (testCase.minRatio !== undefined && ratio < testCase.minRatio) {
-        misses.push(`${testCase.label}: ratio ${ratio.toFixed(2)}, target >= ${testCase.minRatio}`);
+      if (testCase.minRatio !== undefined) {
+        goal(
+          ratio >= testCase.minRatio,
+          `${testCase.label}: ratio ${ratio.toFixed(2)}, target >= ${testCase.minRatio}`,
+        );
       }
-      if (testCase === distanceCase && peak >= MAX_RSS_MB) {
-        misses.push(
+      if (testCase === distanceCase) {
+        goal(
+          peak < MAX_RSS_MB,
           `${testCase.label}: resident memory ${peak.toFixed(0)} MB under load, target < ${MAX_RSS_MB} MB`,
         );
       }
@@ -224,21 +229,15 @@ async function main(): Promise<void> {
       console.log(
         `\n${distanceCase.label}, one client, ${ours.count} requests: median ${ours.median.toFixed(2)} ms (p99 ${ours.p99.toFixed(2)} ms; baseline median ${base.median.toFixed(2)} ms), target < ${MAX_MEDIAN_MS} ms`,
       );
-      if (ours.median >= MAX_MEDIAN_MS) {
-        misses.push(
-          `${distanceCase.label}: median ${ours.median.toFixed(2)} ms with one client, target < ${MAX_MEDIAN_MS} ms`,
-        );
-      }
+      goal(
+        ours.median < MAX_MEDIAN_MS,
+        `${distanceCase.label}: median ${ours.median.toFixed(2)} ms with one client, target < ${MAX_MEDIAN_MS} ms`,
+      );
     }
     console.log(
       `server resident memory: peak ${rss.overallPeak.toFixed(0)} MB over the run, target < ${MAX_RSS_MB} MB`,
     );
-
-    console.log(
-      misses.length === 0
-        ? '\nall targets met'
-        : `\n${misses.map((miss) => `below target: ${miss}`).join('\n')}`,
-    );
+    reportGoals();
   } finally {
     for (const child of children) child.kill();
     rmSync(dir, { recursive: true, force: true });

@@ -29,15 +29,9 @@ export class ApiError extends Error {
   }
 }
 
-/**
- * A reply already written as UTF-8 JSON, sent as it stands. `written`, when given, is called
- * once the bytes have been handed to the connection, so their buffer can be used again.
- */
+/** A reply already written as UTF-8 JSON, sent as it stands. */
 export class JsonReply {
-  constructor(
-    readonly bytes: Buffer,
-    readonly written?: () => void,
-  ) {}
+  constructor(readonly bytes: Buffer) {}
 }
 
 /** The success envelope's bytes before and after its result, for results written as bytes. */

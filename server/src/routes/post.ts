@@ -16,12 +16,7 @@ export function post(
 ): void {
   app.post(`/api/${path}`, async (request: ApiRequest, reply) => {
     const value = handler(request);
-    if (value instanceof JsonReply) {
-      // 'finish' comes only once every byte has gone to the connection; a reply cut short
-      // never gives its buffer back, which is left to the collector.
-      if (value.written) reply.raw.once('finish', value.written);
-      return reply.type('application/json; charset=utf-8').send(value.bytes);
-    }
+    if (value instanceof JsonReply) return reply.type('application/json; charset=utf-8').send(value.bytes);
     if (value && typeof value === 'object' && 'envelope' in value) return value.envelope;
     return ok(value);
   });

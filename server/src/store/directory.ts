@@ -6,7 +6,6 @@ import { statement } from '../db/statements.js';
 import { ApiError, JsonReply, OK_WRAPPING } from '../envelope.js';
 import type { Position } from '../fields.js';
 import type { Link } from '../links.js';
-import { BufferPool } from './buffer-pool.js';
 import type { ContentCache } from './content-cache.js';
 import { PlaceList } from './place-list.js';
 
@@ -58,9 +57,6 @@ export class Directory {
     private readonly link: Link,
     private readonly kept: ContentCache,
   ) {}
-
-  /** Buffers of the replies ordered by distance: about one per client served at once. */
-  private readonly replyBuffers = new BufferPool(16);
 
   home() {
     const entries = statement(
@@ -140,20 +136,9 @@ export class Directory {
     );
   }
 
-  /**
-   * The reply of a place list ordered by distance from `from`, written into a buffer of the
-   * pool that goes back to it once the reply has been sent.
-   */
+  /** The reply of a place list ordered by distance from `from`. */
   placesByDistance(sectionName: string, categoryId: number | undefined, from: Position): JsonReply {
-    const list = this.places(sectionName, categoryId);
-    let taken: Buffer | undefined;
-    const bytes = list.byDistance(from, 0, list.length, (size) => {
-      taken = this.replyBuffers.take(size);
-      return taken;
-    });
-    return new JsonReply(bytes, () => {
-      if (taken) this.replyBuffers.give(taken);
-    });
+    return new JsonReply(this.places(sectionName, categoryId).byDistance(from));
   }
 
   /** One page of bus stops in its reply envelope, alphabetically or by distance from `from`. */
