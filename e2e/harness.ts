@@ -117,6 +117,20 @@ export async function waitForHome(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Waits until the page on screen is of the given class and at rest, as a user waits before the
+ * next key: its slide has ended (the back key is ignored during a forward step) and the header
+ * spinner is off (its load has ended).
+ */
+export async function waitForPageAtRest(page: Page, constructorName: string): Promise<void> {
+  await waitForPage(page, constructorName);
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('#content .startFadeIn, #content .startFadeOut') &&
+      document.querySelector('#spin')?.classList.contains('hidden') !== false,
+  );
+}
+
 /** Waits until the page on screen is of the given class (its constructorName). */
 export async function waitForPage(page: Page, constructorName: string): Promise<void> {
   await page.waitForFunction(

@@ -10,6 +10,7 @@ import {
   type TestServer,
   waitForHome,
   waitForPage,
+  waitForPageAtRest,
 } from './harness';
 
 // The events list and its day strip against the content server, with events of our own: a
@@ -286,7 +287,7 @@ describe('event page', () => {
 
     await page.tap('.eventoPage .rowStruttura');
     await page.waitForFunction(() => window.location.hash === '#map/culture/9');
-    await waitForPage(page, 'MapPage');
+    await waitForPageAtRest(page, 'MapPage');
     expect((await frame()).header).toContain('bgculture');
     await page.keyboard.press('Escape');
     await waitForPage(page, 'EventoView');

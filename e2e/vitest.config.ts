@@ -9,7 +9,5 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // A journey that fails once under a loaded machine runs again; one that fails twice fails the run.
-    retry: 1,
   },
 });
