@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { buildServer } from '../server/src/app';
+import { goal, reportGoals } from './lib/goals';
 
 const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
@@ -130,8 +131,10 @@ try {
   console.log(
     `  ratio app / static page: ${ratio.toFixed(2)}${ratio > GOAL ? `  OVER THE GOAL OF ${GOAL}` : ''}`,
   );
+  goal(ratio <= GOAL, `start-up: app / static page ${ratio.toFixed(2)}, goal at most ${GOAL}`);
 } finally {
   await browser.close();
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 }
+reportGoals();
