@@ -8,6 +8,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startServer();
   addAccount(server, 'redazione', 'editor');
+  addAccount(server, 'capo', 'admin');
   addAccount(server, 'turismo', 'editor', { sections: ['tour'] });
 });
 
@@ -85,8 +86,17 @@ describe('content console', () => {
       const { page } = consolePage;
       await page.goto(new URL('admin/login', server.url).href);
       expect(await seriousViolations(page)).toEqual([]);
-      await logIn(page, server, 'redazione');
-      for (const path of ['admin/', 'admin/home', 'admin/home/versioni']) {
+      await logIn(page, server, 'capo');
+      for (const path of [
+        'admin/',
+        'admin/home',
+        'admin/home/versioni',
+        'admin/sezioni/tour',
+        'admin/sezioni/tour/luoghi/nuovo',
+        'admin/sezioni/tour/luoghi/1',
+        'admin/sezioni/tour/luoghi/1/versioni',
+        'admin/registro',
+      ]) {
         await page.goto(new URL(path, server.url).href);
         expect({ path, faults: await seriousViolations(page) }).toEqual({ path, faults: [] });
         // Nothing wider than the screen: every page reflows to the phone's width.

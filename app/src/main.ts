@@ -21,6 +21,7 @@ import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
 import { collectHandlers } from './routing/handlers';
 import { createLifecycleHandlers } from './routing/lifecycleHandlers';
+import { linkedRoute } from './routing/linkedRecord';
 import { settings } from './settings';
 import { StructureView } from './Views/StructureView';
 import './styles/late';
@@ -231,6 +232,8 @@ export class StartUp {
     this.utils.setClearEgo((hash, options) => router.clearEgo(hash, options));
     router.start();
     (window as AppWindow).router = router;
+    const linked = linkedRoute(window.location.search);
+    if (linked) window.location.hash = linked;
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
     if (!this.utils.isA2() && window.localStorage.getItem(wizardKey) === null) frame.showWizard();

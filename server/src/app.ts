@@ -6,12 +6,15 @@
  * decorates the instance with it as `app.db`, so tests can put their own fixtures in with
  * `importContent(app.db, …)` or plain SQL. The database closes with the instance.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { type ConsoleRoute, consolePlugin } from './console/index.js';
+import { UPLOADS_PATH } from './console/photos.js';
 import { type Db, openDatabase } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
 import { FeedReader } from './feeds/reader.js';
@@ -51,6 +54,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Secret that signs the console's session cookie; one is made and kept in the database when absent. */
   sessionSecret?: string;
+  /** Folder of the photos uploaded in the console; defaults to "uploads" beside the database file. */
+  uploadDir?: string;
   /** Tile address template of the console's position picker; empty shows the map without tiles. */
   consoleTileUrl?: string;
   /** Reads the calendar feeds' addresses now and every hour (the served server does; tests ask). */
@@ -115,11 +120,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   documentRoutes(app, directory);
   cityRoutes(app, new Events(db, link), new Services(db, link), now);
   deviceRoutes(app, new Devices(db, now));
+  const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbFile);
   const consoleRoutes: ConsoleRoute[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
   await app.register(consolePlugin, {
     prefix: '/admin',
     routes: consoleRoutes,
+    uploadDir,
     db,
     cache: kept,
     publicUrl,
@@ -129,6 +136,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
   });
 
+  mkdirSync(uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: UPLOADS_PATH,
+    decorateReply: false,
+    index: false,
+  });
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',
@@ -145,6 +159,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
   return app;
+}
+
+/** Uploads live beside the database file; a database in memory gets a temporary folder. */
+function defaultUploadDir(dbFile: string): string {
+  return dbFile === ':memory:'
+    ? mkdtempSync(join(tmpdir(), 'orvo-uploads-'))
+    : join(dirname(dbFile), 'uploads');
 }
 
 /** Italian messages for the request faults Fastify itself detects (body, content type, size). */

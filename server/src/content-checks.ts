@@ -47,6 +47,19 @@ export const placeDetailFields = {
 };
 export const detailKeys = Object.keys(placeDetailFields) as (keyof typeof placeDetailFields)[];
 
+/** A place of the directory: its list and detail fields. */
+export const placeShape = {
+  section: sectionName,
+  id: inRange(0, 1e9),
+  categoryId: nullable(inRange(0, 1e9)),
+  nome: nonEmptyText,
+  indirizzo: nullableText,
+  lat: nullable(latitude),
+  lon: nullable(longitude),
+  testo: nullableText,
+  ...placeDetailFields,
+};
+
 /** A row of the home list. */
 export const homeEntryShape = { label: nonEmptyText, icona: text, hash: text };
 
@@ -136,19 +149,7 @@ const checkContent = record({
       fields: optional(arrayOf(infoField)),
     }),
   ),
-  places: arrayOf(
-    record({
-      section: sectionName,
-      id: inRange(0, 1e9),
-      categoryId: nullable(inRange(0, 1e9)),
-      nome: nonEmptyText,
-      indirizzo: nullableText,
-      lat: nullable(latitude),
-      lon: nullable(longitude),
-      testo: nullableText,
-      ...placeDetailFields,
-    }),
-  ),
+  places: arrayOf(record(placeShape)),
   documents: arrayOf(
     record({
       id: matching(/^[A-Za-z0-9_-]{1,40}$/, 'identificativo di documento non valido'),
@@ -209,14 +210,9 @@ export function validateContent(value: unknown): Content {
   unique(content.places, (p) => `${p.section}/${p.id}`, 'places');
   content.places.forEach((place, i) => {
     requireSection(place.section, 'places', `places[${i}].section`);
-    if (place.categoryId !== null && !categoryKeys.has(`${place.section}/${place.categoryId}`)) {
-      throw new CheckError(`places[${i}].categoryId`, `categoria ${place.categoryId} assente nella sezione`);
-    }
-    if ((place.lat === null) !== (place.lon === null))
-      throw new CheckError(`places[${i}]`, 'lat e lon vanno insieme');
-    if (place.nomeAzienda != null && place.idAzienda === undefined) {
-      throw new CheckError(`places[${i}].idAzienda`, 'richiesto quando nomeAzienda è presente');
-    }
+    const fault = placeFaults(place, (id) => categoryKeys.has(`${place.section}/${id}`))[0];
+    if (fault)
+      throw new CheckError(fault.member ? `places[${i}].${fault.member}` : `places[${i}]`, fault.problem);
   });
   const placeKeys = new Set(content.places.map((p) => `${p.section}/${p.id}`));
   unique(content.documents, (d) => d.id, 'documents');
@@ -307,6 +303,26 @@ export function rotaGaps(
 export function localIsoDate(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * The faults between a place's members and against its section's categories (the members
+ * themselves passed their checks): each with the member it concerns, or '' for the place.
+ */
+export function placeFaults(
+  place: ContentPlace,
+  hasCategory: (id: number) => boolean,
+): { member: string; problem: string }[] {
+  const faults: { member: string; problem: string }[] = [];
+  if (place.categoryId !== null && !hasCategory(place.categoryId)) {
+    faults.push({ member: 'categoryId', problem: `categoria ${place.categoryId} assente nella sezione` });
+  }
+  if ((place.lat === null) !== (place.lon === null))
+    faults.push({ member: '', problem: 'lat e lon vanno insieme' });
+  if (place.nomeAzienda != null && place.idAzienda === undefined) {
+    faults.push({ member: 'idAzienda', problem: 'richiesto quando nomeAzienda è presente' });
+  }
+  return faults;
 }
 
 function unique<T>(items: T[], key: (item: T) => string | number, path: string): void {

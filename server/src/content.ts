@@ -41,6 +41,7 @@ import {
   type PlaceDetails,
   validateContent,
 } from './content-checks.js';
+import { statement } from './db/statements.js';
 import { extractHashtags, plainText } from './markup.js';
 
 export type { Content, ContentEvent, ContentPlace, PlaceDetails } from './content-checks.js';
@@ -97,38 +98,7 @@ export function importContent(db: Database, value: unknown): Content {
         c.fields ? JSON.stringify(c.fields) : null,
       ],
     );
-    const search = db.prepare(
-      'INSERT INTO places_search (section, id, nome, indirizzo, testo, hashtags) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    insertAll(
-      db,
-      `INSERT INTO places (section, id, category_id, nome, indirizzo, lat, lon, testo, hashtags, details)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      content.places,
-      (p) => {
-        const hashtags = extractHashtags(p.testo ?? '').join(' ');
-        search.run(
-          p.section,
-          p.id,
-          plainText(p.nome),
-          plainText(p.indirizzo ?? ''),
-          plainText(p.testo ?? ''),
-          hashtags,
-        );
-        return [
-          p.section,
-          p.id,
-          p.categoryId,
-          p.nome,
-          p.indirizzo,
-          p.lat,
-          p.lon,
-          p.testo,
-          hashtags,
-          JSON.stringify(pickDetails(p)),
-        ];
-      },
-    );
+    for (const place of content.places) writePlace(db, place);
     insertAll(
       db,
       'INSERT INTO documents (id, section, position, nome, descrizione, file) VALUES (?, ?, ?, ?, ?, ?)',
@@ -229,6 +199,70 @@ function insertAll<T>(
   });
 }
 
+/**
+ * Writes one new place with its search row: the one way a place is stored, by import and by the
+ * console alike (which removes the old one first, see `removePlace`).
+ */
+export function writePlace(db: Database, place: ContentPlace): void {
+  const hashtags = extractHashtags(place.testo ?? '').join(' ');
+  statement(
+    db,
+    'INSERT INTO places_search (section, id, nome, indirizzo, testo, hashtags) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    place.section,
+    place.id,
+    plainText(place.nome),
+    plainText(place.indirizzo ?? ''),
+    plainText(place.testo ?? ''),
+    hashtags,
+  );
+  statement(
+    db,
+    `INSERT INTO places (section, id, category_id, nome, indirizzo, lat, lon, testo, hashtags, details)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    place.section,
+    place.id,
+    place.categoryId,
+    place.nome,
+    place.indirizzo,
+    place.lat,
+    place.lon,
+    place.testo,
+    hashtags,
+    JSON.stringify(pickDetails(place)),
+  );
+}
+
+/** Removes a place and its search row (the search table is scanned: fine for one place, not for an import). */
+export function removePlace(db: Database, section: string, id: number): void {
+  statement(db, 'DELETE FROM places_search WHERE section = ? AND id = ?').run(section, id);
+  statement(db, 'DELETE FROM places WHERE section = ? AND id = ?').run(section, id);
+}
+
+/** One place in the shape `importContent` reads, or undefined. */
+export function readPlace(db: Database, section: string, id: number): ContentPlace | undefined {
+  const row = statement(
+    db,
+    'SELECT section, id, category_id, nome, indirizzo, lat, lon, testo, details FROM places WHERE section = ? AND id = ?',
+  ).get(section, id) as Record<string, unknown> | undefined;
+  return row && placeFromRow(row);
+}
+
+function placeFromRow(p: Record<string, unknown>): ContentPlace {
+  return {
+    section: p.section as string,
+    id: p.id as number,
+    categoryId: p.category_id as number | null,
+    nome: p.nome as string,
+    indirizzo: p.indirizzo as string | null,
+    lat: p.lat as number | null,
+    lon: p.lon as number | null,
+    testo: p.testo as string | null,
+    ...(JSON.parse(p.details as string) as PlaceDetails),
+  };
+}
+
 function pickDetails(place: ContentPlace): PlaceDetails {
   const details: Record<string, unknown> = {};
   for (const key of detailKeys) if (place[key] !== undefined) details[key] = place[key];
@@ -272,17 +306,7 @@ export function exportContent(db: Database): Content {
     })),
     places: all<Row>(
       'SELECT section, id, category_id, nome, indirizzo, lat, lon, testo, details FROM places ORDER BY section, id',
-    ).map((p) => ({
-      section: p.section as string,
-      id: p.id as number,
-      categoryId: p.category_id as number | null,
-      nome: p.nome as string,
-      indirizzo: p.indirizzo as string | null,
-      lat: p.lat as number | null,
-      lon: p.lon as number | null,
-      testo: p.testo as string | null,
-      ...(JSON.parse(p.details as string) as PlaceDetails),
-    })),
+    ).map(placeFromRow),
     documents: all<Content['documents'][number]>(
       'SELECT id, section, nome, descrizione, file FROM documents ORDER BY position',
     ),

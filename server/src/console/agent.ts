@@ -26,8 +26,30 @@ export class Agent {
     return this.send('POST', url, body, 'application/x-www-form-urlencoded');
   }
 
-  async postMultipart(url: string, body: Buffer, boundary: string): Promise<PageReply> {
-    return this.send('POST', url, body, `multipart/form-data; boundary=${boundary}`);
+  /** Posts `fields` and `files` as multipart/form-data with the last page's CSRF token. */
+  async postMultipart(
+    url: string,
+    fields: Record<string, string>,
+    files: { name: string; filename: string; type: string; data: Buffer }[] = [],
+  ): Promise<PageReply> {
+    const boundary = '----orvo-test-boundary';
+    const parts: Buffer[] = [];
+    for (const [name, value] of Object.entries({ _csrf: this.token, ...fields })) {
+      parts.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
+    }
+    for (const file of files) {
+      parts.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+        ),
+        file.data,
+        Buffer.from('\r\n'),
+      );
+    }
+    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    return this.send('POST', url, Buffer.concat(parts), `multipart/form-data; boundary=${boundary}`);
   }
 
   /** Logs in and opens the page the log-in leads to, as a browser would. */

@@ -151,8 +151,6 @@ describe('home list', () => {
     const versions = await agent.get('/admin/home/versioni');
     const first = app.db.prepare('SELECT id FROM history ORDER BY id').pluck().get() as number;
     expect(versions.body).toContain(`/admin/home/versioni/${first}`);
-    // The first change's "after" is the list with "Visita"; put the original back from its "before"
-    // by restoring a version recorded after a second change.
     await agent.post('/admin/home', { rows: '1', 'label.0': 'Altro', 'icona.0': 'a.png', 'hash.0': '' });
     const restored = await agent.post(`/admin/home/versioni/${first}`);
     expect(restored.status).toBe(303);

@@ -25,6 +25,7 @@
 import { randomBytes } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
+import multipart from '@fastify/multipart';
 import session from '@fastify/session';
 import type { Database } from 'better-sqlite3';
 import type {
@@ -46,6 +47,7 @@ import { authRoutes } from './routes/auth.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { homeRoutes } from './routes/home.js';
 import { logRoutes } from './routes/log.js';
+import { placeRoutes } from './routes/places.js';
 import { DbSessionStore } from './session-store.js';
 
 declare module 'fastify' {
@@ -71,6 +73,7 @@ declare module 'fastify' {
 }
 
 export const IDLE_MS = 30 * 60_000;
+export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 
 export interface ConsoleOptions {
   db: Database;
@@ -82,6 +85,8 @@ export interface ConsoleOptions {
   tileUrl: string;
   tileHost: string;
   now: () => Date;
+  /** Folder of uploaded photos, served under /media/uploads/. */
+  uploadDir: string;
   /** Filled with every console route and its right, for the rights table test. */
   routes: ConsoleRoute[];
 }
@@ -123,6 +128,12 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     },
   });
   await admin.register(csrf, { sessionPlugin: '@fastify/session' });
+  // Forms with files (photos, documents) arrive whole before the rights hook, so the hook reads
+  // their CSRF token like any other form's. Fields are texts, files Buffers.
+  await admin.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 2000, parts: 2010 },
+  });
 
   const headers = consoleHeaders(options);
   admin.addHook('onSend', (_request, reply, payload, done) => {
@@ -210,6 +221,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   dashboardRoutes(context);
   homeRoutes(context);
   logRoutes(context);
+  placeRoutes(context);
 }
 
 /** Sends a console page; every console reply is HTML that no cache keeps. */
@@ -220,6 +232,11 @@ export function showPage(reply: FastifyReply, markup: Html, status = 200): Fasti
 /** A CSRF token for the forms of the page being built (the session keeps its secret). */
 export function csrfToken(reply: FastifyReply): string {
   return reply.generateCsrf();
+}
+
+/** The app opened at a route fragment (without its "#"): "Vedi nell'app". */
+export function appLink(route: string): string {
+  return `/?${new URLSearchParams({ vedi: route })}`;
 }
 
 /** A post that no console form sends (fields missing or malformed): answered 400, nothing changed. */

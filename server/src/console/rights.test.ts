@@ -19,6 +19,25 @@ const everyone: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts'];
 const signedIn: Actor[] = ['admin', 'editor', 'tour', 'drafts'];
 const wholeDirectory: Actor[] = ['admin', 'editor', 'drafts'];
 const adminOnly: Actor[] = ['admin'];
+/** Content of "tour", which the editor "tour" covers, and of "healthy", which it does not. */
+const tourContent: Actor[] = ['admin', 'editor', 'tour', 'drafts'];
+const healthyContent: Actor[] = wholeDirectory;
+
+/** One row per section for a route of one section's content. */
+const bothSections = (method: 'GET' | 'POST', route: string): Row[] => [
+  {
+    method,
+    route,
+    url: route.replace(':section', 'tour').replace(':id', '1').replace(':version', '999'),
+    allowed: tourContent,
+  },
+  {
+    method,
+    route,
+    url: route.replace(':section', 'healthy').replace(':id', '1').replace(':version', '999'),
+    allowed: healthyContent,
+  },
+];
 
 interface Row {
   method: 'GET' | 'POST';
@@ -45,6 +64,15 @@ const table: Row[] = [
     allowed: wholeDirectory,
   },
   { method: 'GET', route: '/admin/registro', url: '/admin/registro', allowed: adminOnly },
+  ...bothSections('GET', '/admin/sezioni/:section'),
+  ...bothSections('GET', '/admin/sezioni/:section/luoghi/nuovo'),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi'),
+  ...bothSections('GET', '/admin/sezioni/:section/luoghi/:id'),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id'),
+  ...bothSections('GET', '/admin/sezioni/:section/luoghi/:id/versioni'),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/versioni/:version'),
+  // Last: it removes the place the rows above read.
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/elimina'),
 ];
 
 const PASSWORD = 'una-password-lunga';

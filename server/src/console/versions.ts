@@ -38,6 +38,7 @@ export function versionRoutes<T>(ctx: ConsoleContext, pages: VersionPages<T>): v
     const rows = ctx.changes.versions(pages.kind.kind, pages.key(params));
     const token = csrfToken(reply);
     const url = recordUrl(request);
+    const oldest = rows[rows.length - 1];
     return showPage(
       reply,
       page(
@@ -53,9 +54,24 @@ ${rows.length === 0 ? html`<p>Nessuna modifica registrata per questa scheda.</p>
           (row) => html`<li>
   <p><strong>${formatInstant(row.at)}</strong> · ${row.account} · ${ACTION_NAMES[row.action] ?? row.action}</p>
   ${changedFields(row)}
-  <form method="post" action="${url}/versioni/${row.id}">${csrfField(token)}<button type="submit" class="secondary">Ripristina questa versione</button></form>
+  ${
+    row.after === undefined
+      ? html`<p>Dopo questa modifica la scheda non esiste più.</p>`
+      : html`<form method="post" action="${url}/versioni/${row.id}">${csrfField(token)}<button type="submit" class="secondary">Ripristina questa versione</button></form>`
+  }
 </li>`,
-        )}</ol>`,
+        )}</ol>
+${
+  oldest && oldest.before !== undefined
+    ? html`<h2>Prima della prima modifica registrata</h2>
+<form method="post" action="${url}/versioni/${oldest.id}">${csrfField(token)}<input type="hidden" name="quale" value="prima"><button type="submit" class="secondary">Ripristina la scheda com'era prima del ${formatInstant(oldest.at)}</button></form>`
+    : ''
+}
+${
+  rows[0] && rows[0].after === undefined && rows[0].before !== undefined
+    ? html`<form method="post" action="${url}/versioni/${rows[0].id}">${csrfField(token)}<input type="hidden" name="quale" value="prima"><button type="submit">Ripristina la scheda eliminata</button></form>`
+    : ''
+}`,
       ),
     );
   });
@@ -66,8 +82,17 @@ ${rows.length === 0 ? html`<p>Nessuna modifica registrata per questa scheda.</p>
     const entry = ctx.changes.entry(Number(params.version));
     // Only a version of this very record may be brought back through its address.
     if (!entry || entry.kind !== pages.kind.kind || entry.record !== key) return reply.callNotFound();
-    ctx.changes.apply(request.account?.name ?? '', pages.kind, key, entry.after as T | undefined, 'restore');
-    return redirectWithNotice(request, reply, `${recordUrl(request)}/versioni`, 'Versione ripristinata.');
+    // A version is the record as a change left it, or with "quale=prima" as the change found it.
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const value = (body.quale === 'prima' ? entry.before : entry.after) as T | undefined;
+    if (value === undefined) return reply.callNotFound();
+    ctx.changes.apply(request.account?.name ?? '', pages.kind, key, value, 'restore');
+    return redirectWithNotice(
+      request,
+      reply,
+      recordUrl(request),
+      "Versione ripristinata: l'app la mostra già.",
+    );
   });
 }
 

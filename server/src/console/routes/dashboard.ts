@@ -26,9 +26,10 @@ export function dashboardRoutes(ctx: ConsoleContext): void {
 ${
   sections.length === 0
     ? html`<p>Il tuo utente non ha sezioni assegnate.</p>`
-    : html`<ul class="links">${sections.map(
-        (section) =>
-          html`<li>${section.name} <span class="hint">${section.kind === 'documents' ? 'documenti' : 'luoghi'}</span></li>`,
+    : html`<ul class="links">${sections.map((section) =>
+        section.kind === 'places'
+          ? html`<li><a href="/admin/sezioni/${section.name}">${section.name}</a> <span class="hint">luoghi</span></li>`
+          : html`<li>${section.name} <span class="hint">documenti</span></li>`,
       )}</ul>`
 }
 </section>`,

@@ -67,7 +67,7 @@ function homePage(
         csrf: csrfToken(reply),
         notice: takeNotice(request),
       },
-      html`<p class="actions"><a href="/#" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/home/versioni">Versioni</a></p>
+      html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/home/versioni">Versioni</a></p>
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/home">
   ${csrfField(csrfToken(reply))}

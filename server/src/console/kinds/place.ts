@@ -1,0 +1,218 @@
+// Places (bus stops included: the places of the section "bus"): the form's fields, how their
+// texts become a place record, and the checks, which are those `import` applies (placeShape and
+// placeFaults of content-checks.ts). The description is cleaned by the app's sanitizer first.
+import type { Database } from 'better-sqlite3';
+import { checkEachMember } from '../../check.js';
+import { type ContentPlace, readPlace, removePlace, writePlace } from '../../content.js';
+import { placeFaults, placeShape } from '../../content-checks.js';
+import { sanitizeMarkup } from '../../sanitize.js';
+import type { RecordKind } from '../changes.js';
+import type { Faults } from '../layout.js';
+
+export const placeKind: RecordKind<ContentPlace> = {
+  kind: 'place',
+  label: 'Luogo',
+  read(db, key) {
+    const [section = '', id = ''] = key.split('/');
+    return readPlace(db, section, Number(id));
+  },
+  write(db, key, place) {
+    const [section = '', id = ''] = key.split('/');
+    removePlace(db, section, Number(id));
+    if (place) writePlace(db, place);
+  },
+};
+
+export const placeKey = (section: string, id: number) => `${section}/${id}`;
+
+/** The texts of the form's single fields, by member name. */
+export const PLACE_TEXT_FIELDS = [
+  'nome',
+  'categoryId',
+  'indirizzo',
+  'lat',
+  'lon',
+  'testo',
+  'telefono',
+  'email',
+  'sitoweb',
+  'facebookID',
+  'sconto_s',
+  'sconto_d',
+  'sconto_e',
+  'tipologiaJob',
+  'nomeAzienda',
+  'idAzienda',
+  'indirizzoAzienda',
+  'latAzienda',
+  'lonAzienda',
+  'linee',
+  'orari',
+  'allegati',
+] as const;
+type TextField = (typeof PLACE_TEXT_FIELDS)[number];
+
+export const placeLabels: Record<string, string> = {
+  nome: 'Nome',
+  categoryId: 'Categoria',
+  indirizzo: 'Indirizzo',
+  lat: 'Latitudine',
+  lon: 'Longitudine',
+  testo: 'Descrizione',
+  telefono: 'Telefono',
+  email: 'Email',
+  sitoweb: 'Sito web',
+  facebookID: 'Pagina Facebook',
+  sconto_s: 'Sconto welcome',
+  sconto_d: 'Sconto dreaming',
+  sconto_e: 'Sconto extra',
+  tipologiaJob: 'Tipologia',
+  nomeAzienda: 'Azienda',
+  idAzienda: "Scheda dell'azienda (numero)",
+  indirizzoAzienda: "Indirizzo dell'azienda",
+  latAzienda: "Latitudine dell'azienda",
+  lonAzienda: "Longitudine dell'azienda",
+  linee: 'Linee (indirizzo web)',
+  orari: 'Orari (indirizzo web)',
+  allegati: 'Allegato (documento)',
+  immagini: 'Foto',
+  '': 'Posizione',
+};
+
+/** What the form shows and posts: texts as typed, the photos and the extra rows. */
+export interface PlaceForm {
+  text: Record<TextField, string>;
+  photos: { path: string; position: string; remove: boolean }[];
+  rows: { nome: string; valore: string }[];
+}
+
+const show = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+export function placeToForm(place: ContentPlace | undefined): PlaceForm {
+  const text = Object.fromEntries(
+    PLACE_TEXT_FIELDS.map((name) => [name, show(place?.[name as keyof ContentPlace])]),
+  ) as Record<TextField, string>;
+  return {
+    text,
+    photos: (place?.immagini ?? []).map((path, i) => ({ path, position: String(i + 1), remove: false })),
+    rows: place?.fields ?? [],
+  };
+}
+
+const MAX_ROWS = 200;
+
+/** The form as posted; undefined for a post that is not this form. */
+export function readPlaceForm(body: Record<string, unknown>): PlaceForm | undefined {
+  const str = (name: string) => {
+    const value = body[name];
+    return typeof value === 'string' ? value : '';
+  };
+  const count = (name: string) => {
+    const n = Number(body[name]);
+    return typeof body[name] === 'string' && Number.isSafeInteger(n) && n >= 0 && n <= MAX_ROWS
+      ? n
+      : undefined;
+  };
+  const photoCount = count('photoRows');
+  const rowCount = count('fieldRows');
+  if (photoCount === undefined || rowCount === undefined || typeof body.nome !== 'string') return undefined;
+  const text = Object.fromEntries(PLACE_TEXT_FIELDS.map((name) => [name, str(name)])) as Record<
+    TextField,
+    string
+  >;
+  const photos = Array.from({ length: photoCount }, (_, i) => ({
+    path: str(`photo.${i}`),
+    position: str(`photo.position.${i}`),
+    remove: body[`photo.remove.${i}`] === '1',
+  })).filter((photo) => photo.path !== '');
+  const rows = Array.from({ length: rowCount }, (_, i) => ({
+    nome: str(`fields.nome.${i}`),
+    valore: str(`fields.valore.${i}`),
+  }));
+  return { text, photos, rows };
+}
+
+/** A decimal number typed with a point or a comma; other text is passed on for the check to refuse. */
+function decimal(text: string): number | string | null {
+  const t = text.trim();
+  if (t === '') return null;
+  const n = Number(t.replace(',', '.'));
+  return Number.isFinite(n) && /^[-+]?[\d.,]+$/.test(t) ? n : t;
+}
+
+function whole(text: string): number | string | null {
+  const t = text.trim();
+  if (t === '') return null;
+  return /^-?\d+$/.test(t) ? Number(t) : t;
+}
+
+/**
+ * The place the form describes, checked: the members by the import's own checks, then the
+ * faults between members and against the section's categories. Faults are keyed by field name
+ * ("" for the position as a whole, "fields.nome.2" for an extra row).
+ */
+export async function placeFromForm(
+  form: PlaceForm,
+  where: { section: string; id: number; hasCategory: (id: number) => boolean; newPhotos: string[] },
+): Promise<{ place?: ContentPlace; faults: Faults }> {
+  const t = form.text;
+  const optionalText = (value: string) => (value.trim() === '' ? undefined : value.trim());
+  const optionalNumber = (value: number | string | null) => (value === null ? undefined : value);
+  const photos = form.photos
+    .filter((photo) => !photo.remove)
+    .map((photo, index) => ({ photo, index, position: Number(photo.position) }))
+    .sort(
+      (a, b) =>
+        (Number.isFinite(a.position) ? a.position : Infinity) -
+          (Number.isFinite(b.position) ? b.position : Infinity) || a.index - b.index,
+    )
+    .map(({ photo }) => photo.path);
+  const rows = form.rows.filter((row) => row.nome.trim() !== '' || row.valore.trim() !== '');
+  const testo = t.testo.trim() === '' ? null : await sanitizeMarkup(t.testo);
+  const values: Record<string, unknown> = {
+    section: where.section,
+    id: where.id,
+    categoryId: whole(t.categoryId),
+    nome: t.nome.trim(),
+    indirizzo: t.indirizzo.trim() === '' ? null : t.indirizzo.trim(),
+    lat: decimal(t.lat),
+    lon: decimal(t.lon),
+    testo,
+    telefono: optionalText(t.telefono),
+    email: optionalText(t.email),
+    sitoweb: optionalText(t.sitoweb),
+    facebookID: optionalText(t.facebookID),
+    sconto_s: optionalText(t.sconto_s),
+    sconto_d: optionalText(t.sconto_d),
+    sconto_e: optionalText(t.sconto_e),
+    tipologiaJob: optionalText(t.tipologiaJob),
+    nomeAzienda: optionalText(t.nomeAzienda),
+    idAzienda: optionalNumber(whole(t.idAzienda)),
+    indirizzoAzienda: optionalText(t.indirizzoAzienda),
+    latAzienda: optionalNumber(decimal(t.latAzienda)),
+    lonAzienda: optionalNumber(decimal(t.lonAzienda)),
+    linee: optionalText(t.linee),
+    orari: optionalText(t.orari),
+    allegati: optionalText(t.allegati),
+    immagini: [...photos, ...where.newPhotos],
+    fields:
+      rows.length > 0 ? rows.map((row) => ({ nome: row.nome.trim(), valore: row.valore.trim() })) : undefined,
+  };
+  const faults: Faults = {};
+  rows.forEach((row, i) => {
+    if (row.nome.trim() === '') faults[`fields.nome.${i}`] = 'non può essere vuoto';
+  });
+  const { record, faults: memberFaults } = checkEachMember(placeShape, values);
+  Object.assign(faults, memberFaults);
+  if (record) {
+    for (const fault of placeFaults(record, where.hasCategory)) faults[fault.member] = fault.problem;
+  }
+  if (!record || Object.keys(faults).length > 0) return { faults };
+  return { place: record, faults };
+}
+
+export function categoriesOf(db: Database, section: string): { id: number; nome: string }[] {
+  return db
+    .prepare('SELECT id, nome FROM categories WHERE section = ? AND id >= 0 ORDER BY position')
+    .all(section) as { id: number; nome: string }[];
+}

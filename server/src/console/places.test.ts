@@ -1,0 +1,175 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { importContent } from '../content.js';
+import { call, smallCity, tempDir, testServer } from '../testing.js';
+import { Accounts } from './accounts.js';
+import { Agent } from './agent.js';
+
+const PASSWORD = 'una-password-lunga';
+
+async function setUp(sections: string[] | null = null) {
+  const uploadDir = tempDir();
+  const app = await testServer({ uploadDir });
+  importContent(
+    app.db,
+    smallCity({
+      sections: [
+        { name: 'tour', kind: 'places', categoryless: false },
+        { name: 'shopping', kind: 'places', categoryless: false },
+        { name: 'healthy', kind: 'places', categoryless: false },
+      ],
+      categories: [
+        { section: 'tour', id: 1, nome: 'Monumenti', foto: null, cover: null },
+        { section: 'shopping', id: 1, nome: 'Negozi', foto: null, cover: null },
+      ],
+    }),
+  );
+  new Accounts(app.db).create({
+    name: 'anna',
+    role: 'editor',
+    sections,
+    canPublish: true,
+    password: PASSWORD,
+  });
+  const agent = new Agent(app);
+  await agent.logIn('anna', PASSWORD);
+  return { app, agent, uploadDir };
+}
+
+const emptyForm = { photoRows: '0', fieldRows: '0' };
+
+describe('place form', () => {
+  it('adds a place with a photo and a position, cleaned of script, and the app lists it', async () => {
+    const { app, agent, uploadDir } = await setUp();
+    await agent.get('/admin/sezioni/tour/luoghi/nuovo');
+    const photo = await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#3a7' } })
+      .png()
+      .toBuffer();
+    const saved = await agent.postMultipart(
+      '/admin/sezioni/tour/luoghi',
+      {
+        ...emptyForm,
+        fieldRows: '1',
+        nome: 'Museo del Fiume',
+        categoryId: '1',
+        indirizzo: 'Via Argine 3',
+        lat: '45,0712',
+        lon: '7.6869',
+        testo:
+          'Aperto <b>sempre</b> <img src=x onerror="alert(1)"><script>alert(2)</script> <span class="hashtagsearch" tag="#fiume">#fiume</span>',
+        'fields.nome.0': 'Orari',
+        'fields.valore.0': 'www.museo.example',
+      },
+      [{ name: 'nuovaFoto', filename: 'foto.png', type: 'image/png', data: photo }],
+    );
+    expect(saved.status).toBe(303);
+    expect(saved.location).toBe('/admin/sezioni/tour/luoghi/3');
+    const detail = await call(app, 'commer/tour/3');
+    const place = detail.body.result as Record<string, unknown>;
+    expect(place).toMatchObject({ nome: 'Museo del Fiume', lat: 45.0712, lon: 7.6869, tab: true });
+    expect(place.testo).toContain('<b>sempre</b>');
+    expect(place.testo).not.toMatch(/onerror|<script|alert\(2\)/);
+    expect(place.testo).toContain('tag="#fiume"');
+    expect(place.fields).toEqual([{ nome: 'Orari', valore: 'www.museo.example' }]);
+    const [image] = place.immagini as string[];
+    expect(image).toMatch(/^http:\/\/media\.test\/media\/uploads\/[0-9a-f]{24}\.jpg$/);
+    const stored = join(uploadDir, image?.split('/').pop() ?? '');
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: 1080, height: 720 });
+    expect(existsSync(stored.replace('.jpg', '-originale.png'))).toBe(true);
+    const list = await call(app, 'list/tour/1');
+    expect((list.body.result as { nome: string }[]).map((p) => p.nome)).toContain('Museo del Fiume');
+    const search = await call(app, 'search', { q: '#fiume' });
+    expect((search.body.result as { id: number }[]).map((h) => h.id)).toEqual([3]);
+  });
+
+  it('refuses wrong fields all at once, keeping what was typed', async () => {
+    const { app, agent } = await setUp();
+    await agent.get('/admin/sezioni/tour/luoghi/1');
+    const refused = await agent.postMultipart(
+      '/admin/sezioni/tour/luoghi/1',
+      { ...emptyForm, nome: '', categoryId: '7', lat: '95', lon: 'est', nomeAzienda: 'Ditta' },
+      [{ name: 'nuovaFoto', filename: 'x.png', type: 'image/png', data: Buffer.from('not a picture') }],
+    );
+    expect(refused.status).toBe(422);
+    for (const [name, problem] of [
+      ['nome', 'non può essere vuoto'],
+      ['lat', 'deve stare fra -90 e 90'],
+      ['lon', 'deve essere un numero'],
+      ['nuovaFoto', 'il file non è una foto leggibile'],
+    ]) {
+      expect(refused.body).toContain(`id="f-${name}-fault">${problem}`);
+    }
+    expect(refused.body).toContain('value="Ditta"');
+    expect((await call(app, 'commer/tour/1')).body.result).toMatchObject({ nome: 'Torre', lat: 45.07 });
+  });
+
+  it('refuses a category of another section and a company name without its record', async () => {
+    const { agent } = await setUp();
+    await agent.get('/admin/sezioni/tour/luoghi/1');
+    const refused = await agent.postMultipart('/admin/sezioni/tour/luoghi/1', {
+      ...emptyForm,
+      nome: 'Torre',
+      categoryId: '9',
+      nomeAzienda: 'Ditta',
+    });
+    expect(refused.body).toContain('id="f-categoryId-fault">categoria 9 assente nella sezione');
+    expect(refused.body).toContain('id="f-idAzienda-fault">richiesto quando nomeAzienda è presente');
+  });
+
+  it('keeps an editor of "tour" away from a "shopping" place, also by a hand-made request', async () => {
+    const { app, agent } = await setUp(['tour']);
+    importContent(app.db, { ...(await import('../content.js')).exportContent(app.db) });
+    app.db
+      .prepare(
+        "INSERT INTO places (section, id, category_id, nome, indirizzo, lat, lon, testo) VALUES ('shopping', 1, 1, 'Bottega', NULL, NULL, NULL, NULL)",
+      )
+      .run();
+    await agent.get('/admin/sezioni/tour/luoghi/1');
+    expect((await agent.get('/admin/sezioni/shopping/luoghi/1')).status).toBe(403);
+    expect((await agent.get('/admin/sezioni/shopping')).status).toBe(403);
+    const forged = await agent.postMultipart('/admin/sezioni/shopping/luoghi/1', {
+      ...emptyForm,
+      nome: 'Preso',
+    });
+    expect(forged.status).toBe(403);
+    expect((await call(app, 'commer/shopping/1')).body.result).toMatchObject({ nome: 'Bottega' });
+  });
+
+  it('lists a section with search and pages', async () => {
+    const { app, agent } = await setUp();
+    const insert = app.db.prepare(
+      "INSERT INTO places (section, id, category_id, nome, indirizzo, lat, lon, testo) VALUES ('healthy', ?, NULL, ?, 'Via 50% _x', NULL, NULL, NULL)",
+    );
+    for (let i = 1; i <= 120; i++) insert.run(i, `Luogo ${String(i).padStart(3, '0')}`);
+    const first = await agent.get('/admin/sezioni/healthy');
+    expect(first.body.match(/<tr><td>/g)).toHaveLength(50);
+    expect(first.body).toContain('Pagina successiva');
+    const third = await agent.get('/admin/sezioni/healthy?pagina=3');
+    expect(third.body.match(/<tr><td>/g)).toHaveLength(20);
+    expect(third.body).not.toContain('Pagina successiva');
+    const found = await agent.get(`/admin/sezioni/healthy?q=${encodeURIComponent('Luogo 11')}`);
+    expect(found.body.match(/<tr><td>/g)).toHaveLength(10);
+    const literal = await agent.get(`/admin/sezioni/healthy?q=${encodeURIComponent('0%')}`);
+    expect(literal.body.match(/<tr><td>/g)).toHaveLength(50);
+  });
+
+  it('deletes a place and brings it back from its versions', async () => {
+    const { app, agent } = await setUp();
+    await agent.get('/admin/sezioni/tour/luoghi/2');
+    expect((await agent.post('/admin/sezioni/tour/luoghi/2/elimina')).status).toBe(303);
+    expect((await call(app, 'commer/tour/2')).body.esit).toBe(0);
+    const versions = await agent.get('/admin/sezioni/tour/luoghi/2/versioni');
+    expect(versions.body).toContain('Ripristina la scheda eliminata');
+    const id = /luoghi\/2\/versioni\/(\d+)/.exec(versions.body)?.[1];
+    expect((await agent.post(`/admin/sezioni/tour/luoghi/2/versioni/${id}`, { quale: 'prima' })).status).toBe(
+      303,
+    );
+    expect((await call(app, 'commer/tour/2')).body.result).toMatchObject({ nome: 'Ponte' });
+    // A version of another record is not brought back through this one's address.
+    expect((await agent.post(`/admin/sezioni/tour/luoghi/1/versioni/${id}`, { quale: 'prima' })).status).toBe(
+      404,
+    );
+  });
+});

@@ -1,0 +1,361 @@
+// A section's places: the list with search and paging, and each place's form (position picked on
+// a map or typed, photos uploaded with the form, extra rows), its versions and its removal.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ContentPlace } from '../../content.js';
+import { html } from '../html.js';
+import {
+  appLink,
+  badRequest,
+  type ConsoleContext,
+  csrfToken,
+  redirectWithNotice,
+  showPage,
+  takeNotice,
+} from '../index.js';
+import {
+  categoriesOf,
+  type PlaceForm,
+  placeFromForm,
+  placeKey,
+  placeKind,
+  placeLabels,
+  placeToForm,
+  readPlaceForm,
+} from '../kinds/place.js';
+import { csrfField, type Faults, faultSummary, field, page, select, textArea } from '../layout.js';
+import { PhotoError, previewOf, storePhoto } from '../photos.js';
+import { versionRoutes } from '../versions.js';
+
+const PAGE_SIZE = 50;
+
+type Params = { section: string; id?: string };
+
+interface SectionRow {
+  name: string;
+  kind: string;
+  categoryless: number;
+}
+
+export function placeRoutes(ctx: ConsoleContext): void {
+  const sectionOf = (request: FastifyRequest): SectionRow | undefined => {
+    const { section } = request.params as Params;
+    // Only sections of places: a documents section has no place pages.
+    return ctx.db
+      .prepare("SELECT name, kind, categoryless FROM sections WHERE name = ? AND kind = 'places'")
+      .get(section) as SectionRow | undefined;
+  };
+  const placeOf = (request: FastifyRequest) => {
+    const { section, id } = request.params as Params;
+    return /^\d{1,9}$/.test(id ?? '') ? placeKind.read(ctx.db, placeKey(section, Number(id))) : undefined;
+  };
+
+  ctx.route('GET', '/sezioni/:section', 'content', (request, reply) => {
+    const section = sectionOf(request);
+    if (!section) return reply.callNotFound();
+    const query = request.query as Record<string, unknown>;
+    const q = typeof query.q === 'string' ? query.q.trim().slice(0, 100) : '';
+    const pageNumber = Math.max(1, Math.min(10_000, Number(query.pagina) || 1));
+    const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = ctx.db
+      .prepare(
+        `SELECT p.id, p.nome, p.indirizzo, c.nome AS categoria FROM places p
+           LEFT JOIN categories c ON c.section = p.section AND c.id = p.category_id
+          WHERE p.section = ? AND (? = '' OR p.nome LIKE ? ESCAPE '\\' OR p.indirizzo LIKE ? ESCAPE '\\')
+          ORDER BY p.nome COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
+      )
+      .all(section.name, q, pattern, pattern, PAGE_SIZE + 1, (pageNumber - 1) * PAGE_SIZE) as {
+      id: number;
+      nome: string;
+      indirizzo: string | null;
+      categoria: string | null;
+    }[];
+    const more = rows.length > PAGE_SIZE;
+    const shown = rows.slice(0, PAGE_SIZE);
+    const pageLink = (n: number) =>
+      `/admin/sezioni/${section.name}?${new URLSearchParams({ q, pagina: String(n) })}`;
+    return showPage(
+      reply,
+      page(
+        {
+          title: `Sezione ${section.name}`,
+          account: request.account,
+          csrf: csrfToken(reply),
+          notice: takeNotice(request),
+        },
+        html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a></p>
+<form method="get" action="/admin/sezioni/${section.name}" class="search" role="search">
+  ${field({ name: 'q', label: 'Cerca per nome o indirizzo', value: q })}
+  <button type="submit">Cerca</button>
+</form>
+${
+  shown.length === 0
+    ? html`<p>Nessun luogo${q ? ' trovato' : ' in questa sezione'}.</p>`
+    : html`<table class="list">
+  <caption>Luoghi${q ? html`: «${q}»` : ''}, pagina ${pageNumber}</caption>
+  <thead><tr><th scope="col">Nome</th><th scope="col">Indirizzo</th><th scope="col">Categoria</th></tr></thead>
+  <tbody>${shown.map(
+    (row) =>
+      html`<tr><td><a href="/admin/sezioni/${section.name}/luoghi/${row.id}">${row.nome}</a></td><td>${row.indirizzo}</td><td>${row.categoria ?? '—'}</td></tr>`,
+  )}</tbody>
+</table>`
+}
+<nav class="actions" aria-label="Pagine">
+  ${pageNumber > 1 ? html`<a href="${pageLink(pageNumber - 1)}">Pagina precedente</a>` : ''}
+  ${more ? html`<a href="${pageLink(pageNumber + 1)}">Pagina successiva</a>` : ''}
+</nav>`,
+      ),
+    );
+  });
+
+  ctx.route('GET', '/sezioni/:section/luoghi/nuovo', 'content', (request, reply) => {
+    const section = sectionOf(request);
+    if (!section) return reply.callNotFound();
+    return placePage(ctx, request, reply, section, undefined, placeToForm(undefined), {});
+  });
+
+  ctx.route('POST', '/sezioni/:section/luoghi', 'content', async (request, reply) => {
+    const section = sectionOf(request);
+    if (!section) return reply.callNotFound();
+    const id = (
+      ctx.db
+        .prepare('SELECT coalesce(max(id), 0) + 1 AS id FROM places WHERE section = ?')
+        .get(section.name) as {
+        id: number;
+      }
+    ).id;
+    return savePlace(ctx, request, reply, section, id, undefined);
+  });
+
+  ctx.route('GET', '/sezioni/:section/luoghi/:id', 'content', (request, reply) => {
+    const section = sectionOf(request);
+    const place = placeOf(request);
+    if (!section || !place) return reply.callNotFound();
+    return placePage(ctx, request, reply, section, place, placeToForm(place), {});
+  });
+
+  ctx.route('POST', '/sezioni/:section/luoghi/:id', 'content', async (request, reply) => {
+    const section = sectionOf(request);
+    const place = placeOf(request);
+    if (!section || !place) return reply.callNotFound();
+    return savePlace(ctx, request, reply, section, place.id, place);
+  });
+
+  ctx.route('POST', '/sezioni/:section/luoghi/:id/elimina', 'content', (request, reply) => {
+    const section = sectionOf(request);
+    const place = placeOf(request);
+    if (!section || !place) return reply.callNotFound();
+    ctx.changes.apply(
+      request.account?.name ?? '',
+      placeKind,
+      placeKey(section.name, place.id),
+      undefined,
+      'delete',
+    );
+    return redirectWithNotice(
+      request,
+      reply,
+      `/admin/sezioni/${section.name}`,
+      `Luogo «${place.nome}» eliminato.`,
+    );
+  });
+
+  versionRoutes(ctx, {
+    base: '/sezioni/:section/luoghi/:id',
+    right: 'content',
+    kind: placeKind,
+    key: (params) => placeKey(params.section ?? '', Number(params.id)),
+    title: (params) => `luogo ${params.section}/${params.id}`,
+  });
+}
+
+async function savePlace(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  section: SectionRow,
+  id: number,
+  existing: ContentPlace | undefined,
+) {
+  const body = (request.body ?? {}) as Record<string, unknown>;
+  const form = readPlaceForm(body);
+  if (!form) throw badRequest();
+  const faults: Faults = {};
+  const newPhotos: string[] = [];
+  for (const upload of [body.nuovaFoto].flat()) {
+    if (!Buffer.isBuffer(upload) || upload.length === 0) continue;
+    try {
+      newPhotos.push(await storePhoto(ctx.options.uploadDir, upload));
+    } catch (error) {
+      if (!(error instanceof PhotoError)) throw error;
+      faults.nuovaFoto = error.message;
+    }
+  }
+  const categories = new Set(categoriesOf(ctx.db, section.name).map((c) => c.id));
+  const checked = await placeFromForm(form, {
+    section: section.name,
+    id,
+    hasCategory: (categoryId) => categories.has(categoryId),
+    newPhotos,
+  });
+  Object.assign(faults, checked.faults);
+  if (!checked.place || Object.keys(faults).length > 0) {
+    // The photos already stored stay in the form, so they are not uploaded again.
+    const kept = {
+      ...form,
+      photos: [...form.photos, ...newPhotos.map((path) => ({ path, position: '', remove: false }))],
+    };
+    return placePage(ctx, request, reply, section, existing, kept, faults, 422);
+  }
+  ctx.changes.apply(
+    request.account?.name ?? '',
+    placeKind,
+    placeKey(section.name, id),
+    checked.place,
+    existing ? 'update' : 'create',
+  );
+  return redirectWithNotice(
+    request,
+    reply,
+    `/admin/sezioni/${section.name}/luoghi/${id}`,
+    "Luogo salvato: l'app lo mostra già.",
+  );
+}
+
+function placePage(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  section: SectionRow,
+  existing: ContentPlace | undefined,
+  form: PlaceForm,
+  faults: Faults,
+  status = 200,
+) {
+  const token = csrfToken(reply);
+  const t = form.text;
+  const f = (name: keyof typeof t, extra: Partial<Parameters<typeof field>[0]> = {}) =>
+    field({ name, label: placeLabels[name] ?? name, value: t[name], faults, ...extra });
+  const base = `/admin/sezioni/${section.name}/luoghi`;
+  const action = existing ? `${base}/${existing.id}` : base;
+  const rows = [...form.rows, { nome: '', valore: '' }];
+  const labels = Object.fromEntries(
+    Object.keys(faults).map((key) => [
+      key,
+      placeLabels[key] ?? (key.startsWith('fields.') ? 'Altre righe' : key),
+    ]),
+  );
+  const categories = categoriesOf(ctx.db, section.name);
+  const title = existing ? existing.nome : `Nuovo luogo in ${section.name}`;
+  return showPage(
+    reply,
+    page(
+      {
+        title,
+        account: request.account,
+        csrf: token,
+        notice: takeNotice(request),
+        scripts: ['leaflet.js', 'picker.js'],
+        styles: ['leaflet.css'],
+      },
+      html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${section.name}</a>
+${
+  existing
+    ? html`<a href="${appLink(`map/${section.name}/${existing.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
+<a href="${base}/${existing.id}/versioni">Versioni</a>`
+    : ''
+}</p>
+${faultSummary(faults, labels)}
+<form method="post" action="${action}" enctype="multipart/form-data">
+  ${csrfField(token)}
+  <input type="hidden" name="photoRows" value="${form.photos.length}">
+  <input type="hidden" name="fieldRows" value="${rows.length}">
+  <fieldset><legend>Scheda</legend>
+    ${f('nome', { required: true })}
+    ${
+      section.categoryless || categories.length === 0
+        ? html`<input type="hidden" name="categoryId" value="">`
+        : select({
+            name: 'categoryId',
+            label: 'Categoria',
+            value: t.categoryId,
+            faults,
+            choices: [
+              { value: '', label: 'Nessuna' },
+              ...categories.map((c) => ({ value: String(c.id), label: c.nome })),
+            ],
+          })
+    }
+    ${f('indirizzo')}
+    ${textArea({ name: 'testo', label: 'Descrizione', value: t.testo, faults, rows: 8, hint: 'Testo con formattazione; gli hashtag si scrivono come <span class="hashtagsearch" tag="#parola">#parola</span>. Script e attributi pericolosi vengono tolti al salvataggio.' })}
+  </fieldset>
+  <fieldset><legend>Posizione</legend>
+    ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
+    <div class="picker" id="picker" data-lat="f-lat" data-lon="f-lon" data-tiles="${ctx.options.tileUrl}" data-center="${cityCenter(ctx)}" role="application" aria-label="Mappa: tocca per scegliere la posizione; oppure scrivi latitudine e longitudine qui sotto" hidden></div>
+    <div class="two">${f('lat', { hint: 'Gradi decimali, per esempio 45.0712' })}${f('lon', { hint: 'Gradi decimali, per esempio 7.6869' })}</div>
+  </fieldset>
+  <fieldset><legend>Contatti</legend>
+    <div class="two">${f('telefono', { type: 'tel' })}${f('email')}</div>
+    <div class="two">${f('sitoweb', { hint: 'Per esempio www.esempio.it' })}${f('facebookID', { hint: 'Nella forma page/123456' })}</div>
+  </fieldset>
+  <fieldset><legend>Sconti</legend>
+    <p class="hint">Vuoto o * : nessuno sconto. -cake- diventa l'icona del compleanno.</p>
+    <div class="two">${f('sconto_s')}${f('sconto_d')}</div>
+    ${f('sconto_e')}
+  </fieldset>
+  <fieldset><legend>Azienda</legend>
+    ${f('tipologiaJob')}
+    <div class="two">${f('nomeAzienda')}${f('idAzienda', { hint: 'Numero della scheda nella sezione aziende' })}</div>
+    ${f('indirizzoAzienda')}
+    <div class="two">${f('latAzienda')}${f('lonAzienda')}</div>
+  </fieldset>
+  <fieldset><legend>Trasporti e allegati</legend>
+    ${f('linee')}${f('orari')}
+    ${f('allegati', { hint: 'Indirizzo del documento, per esempio /api/pdf/home/orari-linea-1.pdf' })}
+  </fieldset>
+  <fieldset><legend>Altre righe</legend>
+    <p class="hint">Righe mostrate in fondo alla scheda: un indirizzo web o email diventa un collegamento.</p>
+    ${rows.map(
+      (row, i) => html`<div class="two">
+      ${field({ name: `fields.nome.${i}`, label: `Titolo della riga ${i + 1}`, value: row.nome, faults })}
+      ${field({ name: `fields.valore.${i}`, label: `Valore della riga ${i + 1}`, value: row.valore, faults })}
+    </div>`,
+    )}
+  </fieldset>
+  <fieldset><legend>Foto</legend>
+    ${form.photos.length === 0 ? html`<p>Nessuna foto.</p>` : ''}
+    <ul class="photos">${form.photos.map(
+      (photo, i) => html`<li>
+      <img src="${previewOf(photo.path)}" alt="Foto ${i + 1} del luogo">
+      <input type="hidden" name="photo.${i}" value="${photo.path}">
+      ${field({ name: `photo.position.${i}`, label: 'Ordine', value: photo.position || String(i + 1), type: 'number' })}
+      <div class="field check"><input type="checkbox" id="f-photo-remove-${i}" name="photo.remove.${i}" value="1"${photo.remove ? html` checked` : ''}><label for="f-photo-remove-${i}">Togli</label></div>
+    </li>`,
+    )}</ul>
+    <div class="field${faults.nuovaFoto ? ' wrong' : ''}">
+      <label for="f-nuovaFoto">Aggiungi foto</label>
+      ${faults.nuovaFoto ? html`<span class="fault" id="f-nuovaFoto-fault">${faults.nuovaFoto}</span>` : ''}
+      <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
+    </div>
+  </fieldset>
+  <button type="submit">Salva</button>
+</form>
+${
+  existing
+    ? html`<form method="post" action="${base}/${existing.id}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina questo luogo</button></form>`
+    : ''
+}`,
+    ),
+    status,
+  );
+}
+
+/** The middle of the city's places, where the map opens for a place without a position. */
+function cityCenter(ctx: ConsoleContext): string {
+  const row = ctx.db
+    .prepare('SELECT avg(lat) AS lat, avg(lon) AS lon FROM places WHERE lat IS NOT NULL')
+    .get() as {
+    lat: number | null;
+    lon: number | null;
+  };
+  return row.lat === null || row.lon === null ? '' : `${row.lat.toFixed(5)},${row.lon.toFixed(5)}`;
+}
