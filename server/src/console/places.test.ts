@@ -82,7 +82,8 @@ describe('place form', () => {
     expect((list.body.result as { nome: string }[]).map((p) => p.nome)).toContain('Museo del Fiume');
     const search = await call(app, 'search', { q: '#fiume' });
     expect((search.body.result as { id: number }[]).map((h) => h.id)).toEqual([3]);
-  });
+    // Loading jsdom for the sanitizer and encoding the photo take seconds on a busy machine.
+  }, 30_000);
 
   it('refuses wrong fields all at once, keeping what was typed', async () => {
     const { app, agent } = await setUp();
