@@ -34,7 +34,6 @@ describe('Constants metrics', () => {
     const constants = new Constants({
       widthWindow,
       heightWindow,
-      urlApi: 'http://h/api/',
       isIos: () => false,
     });
     expect(constants.widthMenu).toBe(c.widthMenu);

@@ -11,14 +11,12 @@ export interface ConstantsOptions {
   widthWindow?: number;
   /** Web view height in CSS pixels; the window's inner height by default. */
   heightWindow?: number;
-  urlApi?: string;
   /** Whether the phone is an iPhone; asked when the head style is made (Utils by default). */
   isIos?: () => boolean;
 }
 
 export class Constants implements ConstantsApi {
   readonly constructorName = 'Constants';
-  readonly urlApi: string;
   readonly widthWindow: number;
   readonly widthMenu: number;
   readonly heightWindow: number;
@@ -30,8 +28,12 @@ export class Constants implements ConstantsApi {
   offsetInfoMapPage = 0;
   private readonly isIos: () => boolean;
 
+  /** The API base URL: the build's setting, which every request reads. */
+  get urlApi(): string {
+    return settings.apiBaseUrl;
+  }
+
   constructor(options: ConstantsOptions = {}) {
-    this.urlApi = options.urlApi ?? settings.apiBaseUrl;
     this.isIos = options.isIos ?? (() => app.utils.isIos());
     this.widthWindow = options.widthWindow ?? window.innerWidth;
     this.heightWindow = options.heightWindow ?? window.innerHeight;

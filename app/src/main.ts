@@ -24,6 +24,7 @@ import { createLifecycleHandlers } from './routing/lifecycleHandlers';
 import { linkedRoute } from './routing/linkedRecord';
 import { settings } from './settings';
 import { StructureView } from './Views/StructureView';
+import { isWizardDone } from './Views/wizardDone';
 import './styles/late';
 
 // Start-up. Module set-up asks for the home list at once, computes the platform facts, makes the
@@ -36,7 +37,6 @@ import './styles/late';
 export const appTitle = 'Orvo App Sorvenna';
 export const noConnectionMessage =
   "Connessione internet mancante. L'applicazione necessita di una connessione internet.";
-const wizardKey = 'bWizard';
 /** The platform shows its splash image at most this long; the browser-mode layer follows it. */
 const splashLimit = 10000;
 /** The work that waits for the home page's paint starts at the latest this long after the router. */
@@ -236,7 +236,7 @@ export class StartUp {
     if (linked) window.location.hash = linked;
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
-    if (!this.utils.isA2() && window.localStorage.getItem(wizardKey) === null) frame.showWizard();
+    if (!this.utils.isA2() && !isWizardDone()) frame.showWizard();
   }
 }
 

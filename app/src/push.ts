@@ -1,7 +1,7 @@
 import { asReply, isSuccess } from './Collections/envelope';
 import { app, setFragment } from './context';
 import { postForm, RequestError } from './libs/core/request';
-import { deviceTokenKey, readDeviceToken } from './libs/utils/deviceToken';
+import { readDeviceToken, removeDeviceToken } from './libs/utils/deviceToken';
 import { playSound } from './platform/media';
 import { withPushPlugin } from './platform/push';
 import { settings } from './settings';
@@ -29,8 +29,8 @@ export interface ApnEvent {
   [field: string]: unknown;
 }
 
-export const REG_ID_KEY = 'regId';
-export const PUSH_ACTIVE_KEY = 'pushActive';
+const REG_ID_KEY = 'regId';
+const PUSH_ACTIVE_KEY = 'pushActive';
 /** The poll that waits for the router before a notice opens the notice history. */
 export const NOTICE_POLL_MS = 1000;
 export const NOTICE_SOUND = 'sound/notifica.mp3';
@@ -46,6 +46,17 @@ function isIos(): boolean {
 export function isPushActive(storage: Storage = window.localStorage): boolean {
   const value = storage.getItem(PUSH_ACTIVE_KEY);
   return value === null || value === 'true';
+}
+
+/** Notices are on: the registration the server took stands. */
+export function markPushActive(storage: Storage = window.localStorage): void {
+  storage.setItem(PUSH_ACTIVE_KEY, 'true');
+}
+
+/** The server has let this device go: no registration is kept and notices are off. */
+export function forgetPushRegistration(storage: Storage = window.localStorage): void {
+  storage.removeItem(REG_ID_KEY);
+  storage.setItem(PUSH_ACTIVE_KEY, 'false');
 }
 
 /** Registers this phone with its push service, in the Android or the iOS form. */
@@ -153,11 +164,11 @@ export function sendRegistration(regid: string, type: 'android' | 'ios'): Promis
       const reply = asReply(body);
       if (isSuccess(reply)) {
         storage.setItem(REG_ID_KEY, regid);
-        storage.setItem(PUSH_ACTIVE_KEY, 'true');
+        markPushActive(storage);
         tellCurrentPage('pushRegisterSuccess', bAsked);
       } else {
         tellCurrentPage('pushRegisterError', bAsked);
-        storage.removeItem(deviceTokenKey);
+        removeDeviceToken(storage);
       }
     },
     (err: unknown) => {
@@ -169,7 +180,7 @@ export function sendRegistration(regid: string, type: 'android' | 'ios'): Promis
         return;
       }
       tellCurrentPage('pushRegisterError', bAsked);
-      storage.removeItem(deviceTokenKey);
+      removeDeviceToken(storage);
     },
   );
 }

@@ -3,7 +3,7 @@ import type { SnapperApi } from './context';
 import { AppRouter } from './router';
 import type { RouteHandlers } from './routes/types';
 import { memoryFragment } from './routing/fragment';
-import { RecordingPage, recordingFrameApi } from './routing/recordingPages';
+import { RecordingPage, recordingFrameApi } from './testing/recordingPages';
 
 function setUp(initial = '#eventi') {
   const log: string[] = [];

@@ -33,7 +33,7 @@ export class AppRouter implements RouterApi {
   private readonly context: RouteContext;
   /** The fragment last handled, so that the same fragment reported twice is handled once. */
   private handledFragment: string | null = null;
-  private stopFollowing: (() => void) | null = null;
+  private bFollowing = false;
 
   constructor(options: AppRouterOptions) {
     this.options = options;
@@ -78,14 +78,10 @@ export class AppRouter implements RouterApi {
 
   /** Follows fragment changes and handles the current fragment at once. */
   start(): void {
-    if (this.stopFollowing) return;
-    this.stopFollowing = this.options.location.onChange(() => this.handleFragment());
+    if (this.bFollowing) return;
+    this.bFollowing = true;
+    this.options.location.onChange(() => this.handleFragment());
     this.handleFragment();
-  }
-
-  stop(): void {
-    this.stopFollowing?.();
-    this.stopFollowing = null;
   }
 
   changePage(page: PageLike, bBack = false): void {

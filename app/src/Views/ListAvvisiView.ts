@@ -1,5 +1,5 @@
 import { app } from '../context';
-import { deviceTokenKey } from '../libs/utils/deviceToken';
+import { storedDeviceToken } from '../libs/utils/deviceToken';
 import type { PageOptions } from '../libs/utils/Page';
 import { checkList, checkNotice, type NoticeRecord } from '../Models/serviceRecords';
 import { trackEvent } from '../platform/analytics';
@@ -35,7 +35,7 @@ export class ListAvvisiView extends ListItemPage {
   }
 
   async endAnimation(): Promise<void> {
-    const tokid = window.localStorage.getItem(deviceTokenKey);
+    const tokid = storedDeviceToken();
     const reply = await directCall('getstoriconotifiche', [['tokid', tokid]]);
     if (this.bClosed) return;
     if (reply) this.showNotices(checkList(reply.result, checkNotice) ?? []);

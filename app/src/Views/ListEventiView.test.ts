@@ -3,11 +3,11 @@ import { EventiCollection } from '../Collections/EventiCollection';
 import { provide, type UtilsApi } from '../context';
 import { TouchScroller } from '../libs/scroller';
 import { setScrollerFactory } from '../libs/utils/Page';
-import { recordingFrameApi } from '../routing/recordingPages';
 import calendarioPage from '../templates/listItemPage/calendarioPage';
 import itemCalendar from '../templates/listItemPage/itemCalendar';
 import itemEventi from '../templates/listItemPage/itemEventiList';
 import nessunRisultatoSenzaImmagine from '../templates/nessunRisultatoSenzaImmagine';
+import { recordingFrameApi } from '../testing/recordingPages';
 import { ListEventiView } from './ListEventiView';
 
 // The events page in the DOM with a recording frame: what it sends, what it draws, and how the

@@ -3,9 +3,9 @@ import { BusCollection } from '../Collections/BusCollection';
 import { PackCollection } from '../Collections/PackCollection';
 import { PackCollectionDistance } from '../Collections/PackCollectionDistance';
 import { PackCollectionMap } from '../Collections/PackCollectionMap';
-import type { MapView, MarkerSpec } from '../libs/map';
+import type { MapView, MarkerDef } from '../libs/map';
 import { CategorieModel } from '../Models/CategorieModel';
-import { type Kit, settle, setupKit, show, tap, teardownKit } from './directory/testKit';
+import { type Kit, settle, setupKit, show, tap, teardownKit } from '../testing/directoryKit';
 import { ListPackView, REFRESH_MAP_DELAY } from './ListPackView';
 
 let kit: Kit;
@@ -39,7 +39,7 @@ function ok(result: unknown) {
 interface Built {
   page: ListPackView;
   initialized: MapView[];
-  markers: MarkerSpec[][];
+  markers: MarkerDef[][];
   refreshed: () => number;
 }
 
@@ -71,7 +71,7 @@ async function build(
     coverClass: id === null ? name : undefined,
   });
   const initialized: MapView[] = [];
-  const markers: MarkerSpec[][] = [];
+  const markers: MarkerDef[][] = [];
   let refreshes = 0;
   vi.spyOn(page.mappa, 'initialize').mockImplementation((view) => {
     initialized.push(view);

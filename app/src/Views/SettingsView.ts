@@ -3,14 +3,14 @@ import { asReply, failedReplyMessage, isSuccess } from '../Collections/envelope'
 import { app } from '../context';
 import { postForm } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
-import { deviceTokenKey, readDeviceToken } from '../libs/utils/deviceToken';
+import { readDeviceToken, removeDeviceToken } from '../libs/utils/deviceToken';
 import { Page, type PageOptions } from '../libs/utils/Page';
 import { isProfileFlag, OPERATION_FAILED, type SettingsModel } from '../Models/SettingsModel';
 import { hasPushService } from '../platform/push';
 import {
+  forgetPushRegistration,
   isPushActive,
-  PUSH_ACTIVE_KEY,
-  REG_ID_KEY,
+  markPushActive,
   type RegistrationOutcome,
   requestRegistration,
   unregisterDevice,
@@ -202,7 +202,7 @@ export class SettingsView extends Page {
       return;
     }
     this.endRegistrationWait();
-    this.storage.setItem(PUSH_ACTIVE_KEY, 'true');
+    markPushActive(this.storage);
     // The block comes back with the flags the user had; they go to the server again with the
     // new registration and token.
     this.drawNotices(true);
@@ -253,9 +253,8 @@ export class SettingsView extends Page {
           unregisterDevice();
           this.model.reset();
           this.drawProfile();
-          this.storage.removeItem(REG_ID_KEY);
-          this.storage.removeItem(deviceTokenKey);
-          this.storage.setItem(PUSH_ACTIVE_KEY, 'false');
+          forgetPushRegistration(this.storage);
+          removeDeviceToken(this.storage);
         },
         (err: unknown) => {
           console.log(`${this.constructorName} unregSetting: ${String(err)}`);

@@ -3,6 +3,7 @@ import { app, type FrameApi } from '../context';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Slider } from '../libs/slider';
 import { OPERATION_FAILED, type ProfileFlag, profileFlags, SettingsModel } from '../Models/SettingsModel';
+import { markWizardDone } from './wizardDone';
 
 // The first-run wizard: a full-screen layer of three pages over the frame, not a page of the
 // page stack. The user picks the profile to browse with; the choice is saved to the server and
@@ -19,7 +20,6 @@ export const CONFIRM_PAUSE_MS = 300;
 /** Pause on page 1 after a successful save, before sliding to page 2. */
 export const ADVANCE_PAUSE_MS = 400;
 
-export const WIZARD_KEY = 'bWizard';
 export const LOAD_ERROR = "Siamo spiacenti, ma c'è stato un errore nel caricamento dei dati.";
 
 /** Option number → mode word and the flag it sets. */
@@ -154,7 +154,7 @@ export class WizardView extends View {
         window.alert(outcome === 'refused' ? LOAD_ERROR : OPERATION_FAILED);
         return;
       }
-      this.storage.setItem(WIZARD_KEY, 'true');
+      markWizardDone(this.storage);
       this.settaOpzione(mode);
       this.later(ADVANCE_PAUSE_MS, () => this.avaniWizard());
     });

@@ -4,7 +4,7 @@ import { FileCollection } from '../Collections/FileCollection';
 import { OrvosCollection } from '../Collections/OrvosCollection';
 import { SearchCollection } from '../Collections/SearchCollection';
 import { PackModel } from '../Models/PackModel';
-import { type Kit, settle, setupKit, show, tap, teardownKit } from './directory/testKit';
+import { type Kit, settle, setupKit, show, tap, teardownKit } from '../testing/directoryKit';
 import { categoryFragment, ListCategoryView } from './ListCategoryView';
 import { ListFilesView } from './ListFilesView';
 import { ListOrvoView, SPLASH_DELAY } from './ListOrvoView';

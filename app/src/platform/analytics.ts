@@ -17,10 +17,6 @@ function tracker(): AnalyticsPlugin | undefined {
   return (window as unknown as { analytics?: AnalyticsPlugin }).analytics;
 }
 
-export function hasTracker(): boolean {
-  return tracker() !== undefined;
-}
-
 export function startTracker(id: string): void {
   const t = tracker();
   if (!t) return;

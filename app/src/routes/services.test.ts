@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { type PageLike, provide, type RouterApi, type UtilsApi } from '../context';
 import { checkFilm } from '../Models/serviceRecords';
-import { recordingFrameApi } from '../routing/recordingPages';
+import { recordingFrameApi } from '../testing/recordingPages';
 import { FilmView } from '../Views/FilmView';
 import { ListFilmView } from '../Views/ListFilmView';
 import { handlers } from './services';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { RecordingFrame, RecordingPage } from '../testing/recordingPages';
 import { memoryFragment } from './fragment';
 import { backMarker, clearMarker, exitQuestion, Navigation } from './Navigation';
-import { RecordingFrame, RecordingPage } from './recordingPages';
 
 function setUp(options: { animation?: boolean } = {}) {
   const log: string[] = [];

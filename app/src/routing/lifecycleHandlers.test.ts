@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { FrameApi } from '../context';
 import { createFakeBridge } from '../platform/fakeBridge';
+import { recordingFrameApi } from '../testing/recordingPages';
 import { createLifecycleHandlers, offlineMessage } from './lifecycleHandlers';
-import { recordingFrameApi } from './recordingPages';
 
 function setUp(withFrame: boolean) {
   const calls: string[] = [];

@@ -29,10 +29,6 @@ export class PageStack {
     return this.entries[this.entries.length - 1];
   }
 
-  at(index: number): StackEntry | undefined {
-    return this.entries[index];
-  }
-
   includes(view: PageLike): boolean {
     return this.entries.some((e) => e.view === view);
   }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Collection } from '../../Collections/Collection';
 import { provide, type UtilsApi } from '../../context';
-import { recordingFrameApi } from '../../routing/recordingPages';
 import listItemPage from '../../templates/listItemPage/listItemPage';
 import nessunRisultato from '../../templates/nessunRisultato';
 import nessunRisultatoSenzaImmagine from '../../templates/nessunRisultatoSenzaImmagine';
+import { recordingFrameApi } from '../../testing/recordingPages';
 import { ListItemPage } from './ListItemPage';
 
 class Rows extends Collection<{ id: number; name: string }> {

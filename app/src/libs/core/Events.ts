@@ -51,10 +51,17 @@ export class Events {
     if (!list) return this;
     // A copy, so that handlers added or removed while running do not disturb this round.
     for (const reg of [...list]) {
-      if (reg.once) this.off(name, reg.handler);
+      if (reg.once) this.removeRegistration(name, reg);
       (reg.handler as (...a: unknown[]) => unknown).apply(reg.context ?? this, args);
     }
     return this;
+  }
+
+  /** Removes this one registration: the same handler registered again stays. */
+  private removeRegistration(name: string, registration: Registration): void {
+    const kept = (this.handlers.get(name) ?? []).filter((r) => r !== registration);
+    if (kept.length) this.handlers.set(name, kept);
+    else this.handlers.delete(name);
   }
 
   listenTo(target: Events, name: string, handler: Handler): this {

@@ -36,7 +36,7 @@ export interface MarkerLocation {
   label?: string;
 }
 
-export interface MarkerSpec {
+export interface MarkerDef {
   location: MarkerLocation;
   /** Popup markup, already safe for insertion. */
   popup?: string;
@@ -126,7 +126,7 @@ export class LMap {
   }
 
   /** Adds many markers as one layer, which is much faster than one by one. */
-  addMarkers(specs: readonly MarkerSpec[]): void {
+  addMarkers(specs: readonly MarkerDef[]): void {
     this.whenDrawn(({ L, map, markers: all, fitMarkers }) => {
       const icons = new Map<string, Leaflet.Icon>();
       const iconFor = (address: string) => {

@@ -1,1 +1,1 @@
-export { LMap, type LMapOptions, type MapView, type MarkerLocation, type MarkerSpec } from './LMap';
+export { LMap, type LMapOptions, type MapView, type MarkerDef, type MarkerLocation } from './LMap';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FrameApi, provide, type UtilsApi } from '../../context';
-import { recordingFrameApi } from '../../routing/recordingPages';
+import { recordingFrameApi } from '../../testing/recordingPages';
 import { type EventMap, eventMap } from '../core/View';
 import { externalAddress, Page, type PageOptions, setScrollerFactory } from './Page';
 

@@ -23,6 +23,11 @@ export function readDeviceToken(
   return token;
 }
 
+/** The stored token as it stands, or null when none is stored (after an unregistration). */
+export function storedDeviceToken(storage: Storage = window.localStorage): string | null {
+  return storage.getItem(deviceTokenKey);
+}
+
 /** Drops the stored token; the next reader makes it again, with the same value. */
 export function removeDeviceToken(storage: Storage = window.localStorage): void {
   storage.removeItem(deviceTokenKey);

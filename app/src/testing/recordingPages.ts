@@ -1,6 +1,6 @@
 import type { FrameApi, PageLike } from '../context';
 import { Events } from '../libs/core/Events';
-import type { NavigationFrame } from './Navigation';
+import type { NavigationFrame } from '../routing/Navigation';
 
 // Pages and a frame for tests of the page stack: every page event they receive is written to one
 // shared log as "name:event", so a test can assert the exact sequence.

@@ -1,22 +1,22 @@
 import { vi } from 'vitest';
-import { type FrameApi, type GeolocationApi, provide, type RouterApi, type UtilsApi } from '../../context';
-import { Events } from '../../libs/core/Events';
-import type { Template } from '../../templates';
-import contattaciShopping from '../../templates/contattaciShopping';
-import googlePopup from '../../templates/googlePopup';
-import itemCategory from '../../templates/listItemPage/itemCategory';
-import itemFileList from '../../templates/listItemPage/itemFileList';
-import itemOrvoList from '../../templates/listItemPage/itemOrvoList';
-import itemPack from '../../templates/listItemPage/itemPack';
-import itemPackWidthIcon from '../../templates/listItemPage/itemPackWidthIcon';
-import itemSearch from '../../templates/listItemPage/itemSearch';
-import listItemPage from '../../templates/listItemPage/listItemPage';
-import settingPagePack from '../../templates/listItemPage/settingPagePack';
-import mapBase from '../../templates/mapBase';
-import ulGenerator from '../../templates/modal/ulGenerator';
-import nessunRisultato from '../../templates/nessunRisultato';
-import nessunRisultatoSenzaImmagine from '../../templates/nessunRisultatoSenzaImmagine';
-import searchPage from '../../templates/searchPage';
+import { type FrameApi, type GeolocationApi, provide, type RouterApi, type UtilsApi } from '../context';
+import { Events } from '../libs/core/Events';
+import type { Template } from '../templates';
+import contattaciShopping from '../templates/contattaciShopping';
+import googlePopup from '../templates/googlePopup';
+import itemCategory from '../templates/listItemPage/itemCategory';
+import itemFileList from '../templates/listItemPage/itemFileList';
+import itemOrvoList from '../templates/listItemPage/itemOrvoList';
+import itemPack from '../templates/listItemPage/itemPack';
+import itemPackWidthIcon from '../templates/listItemPage/itemPackWidthIcon';
+import itemSearch from '../templates/listItemPage/itemSearch';
+import listItemPage from '../templates/listItemPage/listItemPage';
+import settingPagePack from '../templates/listItemPage/settingPagePack';
+import mapBase from '../templates/mapBase';
+import ulGenerator from '../templates/modal/ulGenerator';
+import nessunRisultato from '../templates/nessunRisultato';
+import nessunRisultatoSenzaImmagine from '../templates/nessunRisultatoSenzaImmagine';
+import searchPage from '../templates/searchPage';
 
 // A frame, a router, a position tracker and a content server for unit tests of the directory's
 // pages, each recording what the page asked of it.
