@@ -2,8 +2,13 @@
 //
 //   export [--out file.json]                  the content as JSON (to standard output without --out)
 //   import <file.json>                        replaces the content with the file's (checked first)
-//   notify --profile <p> --message <text>     sends a notice to the devices of a profile
-//                                             (studente, cittadino, turista, alpino or tutti)
+//   notify --profile <p> --message <text> [--at 2027-01-07T08:00]
+//                                             sends a notice to the devices of a profile
+//                                             (studente, cittadino, turista, alpino or tutti;
+//                                             --profile may be repeated), now or at a local time;
+//                                             the running server's worker delivers it
+//   notices [--limit n]                       the latest notices with their delivery figures
+//   vapid-keys                                a new key pair for Web Push (ORVO_VAPID_…)
 //   reset-demo                                puts the demo city back, its events dated from today
 //   add-user NAME --role admin|editor [--sections a,b] [--can-publish] [--password-stdin]
 //                                             a console account (a password is generated and
@@ -15,15 +20,16 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { generateVAPIDKeys } from 'web-push';
 import { CheckError } from './check.js';
 import { addUser, disableUser, listUsers } from './console/account-commands.js';
 import { exportContent, importContent } from './content.js';
 import { rotaGaps } from './content-checks.js';
 import { openDatabase } from './db/open.js';
 import { ApiError } from './envelope.js';
+import { type NoticeFigures, Notices } from './push/notices.js';
 import { demoContent } from './seed/demo.js';
 import { readSettings } from './settings.js';
-import { Devices, type Profile } from './store/devices.js';
 
 export interface Console {
   out: (text: string) => void;
@@ -33,7 +39,9 @@ export interface Console {
 const USAGE = `Uso: npm run admin -- <comando> [opzioni]
   export [--out file.json]
   import <file.json>
-  notify --profile <studente|cittadino|turista|alpino|tutti> --message <testo>
+  notify --profile <studente|cittadino|turista|alpino|tutti> --message <testo> [--at 2027-01-07T08:00]
+  notices [--limit 20]
+  vapid-keys
   reset-demo
   add-user NOME --role admin|editor [--sections tour,healthy] [--can-publish] [--password-stdin]
   users
@@ -58,6 +66,11 @@ export function runAdmin(argv: string[], io: Console, env = process.env, now = (
   if (!command) {
     io.err(USAGE);
     return 2;
+  }
+  if (command === 'vapid-keys') {
+    const keys = generateVAPIDKeys();
+    io.out(`ORVO_VAPID_PUBLIC_KEY=${keys.publicKey}\nORVO_VAPID_PRIVATE_KEY=${keys.privateKey}`);
+    return 0;
   }
   const dbFile = values.db ?? readSettings(env).dbFile;
   const db = openDatabase(dbFile, now());
@@ -85,9 +98,27 @@ export function runAdmin(argv: string[], io: Console, env = process.env, now = (
         return 0;
       }
       case 'notify': {
-        if (!values.profile || !values.message) throw new ApiError('Servono --profile e --message.');
-        const reached = new Devices(db, now).sendNotice(values.profile as Profile, values.message);
-        io.out(`Notifica registrata per ${reached.length} dispositivi.`);
+        if (!values.profile?.length || !values.message) throw new ApiError('Servono --profile e --message.');
+        const at = values.at === undefined ? undefined : parseLocalTime(values.at);
+        const notice = new Notices(db, now).enqueue({
+          message: values.message,
+          profiles: values.profile,
+          at,
+        });
+        const when = at ? `programmata per il ${formatTime(notice.pushtime)}` : 'registrata';
+        io.out(
+          `Notifica ${notice.id} ${when} per ${devicesText(notice.devices)}, di cui ${notice.push} ${
+            notice.push === 1 ? 'raggiungibile' : 'raggiungibili'
+          } con le notifiche push.`,
+        );
+        return 0;
+      }
+      case 'notices': {
+        const limit = values.limit === undefined ? 20 : Number(values.limit);
+        if (!Number.isInteger(limit) || limit < 1)
+          throw new ApiError('--limit vuole un numero intero positivo.');
+        const notices = new Notices(db, now).latest(limit);
+        io.out(notices.length === 0 ? 'Nessuna notifica inviata.' : notices.map(noticeLine).join('\n'));
         return 0;
       }
       case 'reset-demo': {
@@ -130,15 +161,58 @@ function parse(argv: string[]) {
     options: {
       db: { type: 'string' },
       out: { type: 'string' },
-      profile: { type: 'string' },
+      profile: { type: 'string', multiple: true },
       message: { type: 'string' },
       role: { type: 'string' },
       sections: { type: 'string' },
       'can-publish': { type: 'boolean' },
       'password-stdin': { type: 'boolean' },
+      at: { type: 'string' },
+      limit: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
+}
+
+/** "1 dispositivo", "3 dispositivi". */
+export function devicesText(count: number): string {
+  return `${count} ${count === 1 ? 'dispositivo' : 'dispositivi'}`;
+}
+
+/** A local date and time as 2027-01-07T08:00 (seconds optional), in the server's time zone. */
+function parseLocalTime(text: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  const [year, month, day, hour, minute, second] = (match?.slice(1) ?? []).map((part) => Number(part ?? 0));
+  const date = new Date(year ?? 0, (month ?? 1) - 1, day, hour, minute, second);
+  if (
+    !match ||
+    date.getFullYear() !== year ||
+    date.getMonth() !== (month ?? 0) - 1 ||
+    date.getDate() !== day ||
+    date.getHours() !== hour ||
+    date.getMinutes() !== minute
+  ) {
+    throw new ApiError(`--at vuole una data e un'ora come 2027-01-07T08:00, non ${JSON.stringify(text)}.`);
+  }
+  return date;
+}
+
+function formatTime(time: number): string {
+  const date = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} alle ${two(date.getHours())}:${two(
+    date.getMinutes(),
+  )}`;
+}
+
+function noticeLine(notice: NoticeFigures): string {
+  const text = notice.message.length > 60 ? `${notice.message.slice(0, 59)}…` : notice.message;
+  return [
+    `#${notice.id}  ${formatTime(notice.pushtime)}  ${notice.profiles.join(', ')}  ${JSON.stringify(text)}`,
+    `    ${devicesText(notice.matched)}; push: ${notice.push}, consegnate ${notice.delivered}, fallite ${
+      notice.failed
+    }, token rimossi ${notice.cleared}, annullate ${notice.cancelled}, in attesa ${notice.waiting}`,
+  ].join('\n');
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -21,6 +21,10 @@ import { FeedReader } from './feeds/reader.js';
 import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST, securityHeaders } from './headers.js';
 import { linkMaker } from './links.js';
 import { defaultAppDir, mediaDir, styleDir } from './paths.js';
+import { type DeliveryWorker, Notices, type PushSettings, startDelivery } from './push/index.js';
+import type { Sender } from './push/sender.js';
+import { DEFAULT_WEB_PUSH_ORIGINS } from './push/settings.js';
+import type { WorkerOptions } from './push/worker.js';
 import { cityRoutes } from './routes/city.js';
 import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
@@ -36,6 +40,8 @@ declare module 'fastify' {
     db: Db;
     /** Reads the calendar feeds that have an address. */
     feedReader: FeedReader;
+    /** Sending notices and their figures (the admin command and the console use it). */
+    notices: Notices;
   }
 }
 
@@ -60,6 +66,10 @@ export interface ServerOptions {
   consoleTileUrl?: string;
   /** Reads the calendar feeds' addresses now and every hour (the served server does; tests ask). */
   readFeeds?: boolean;
+  /** The push services' settings; without them no delivery worker runs (notices only reach histories). */
+  push?: PushSettings;
+  /** The delivery worker's own options: tests give their senders and short pauses. */
+  delivery?: Omit<WorkerOptions, 'log'> & { senders?: Sender[] };
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -74,8 +84,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   const feedReader = new FeedReader(db, now, (line) => app.log.warn(line));
   app.decorate('feedReader', feedReader);
+  let worker: DeliveryWorker | undefined;
+  app.decorate('notices', new Notices(db, now, () => worker?.wake()));
   app.addHook('onClose', async () => {
     await feedReader.stop();
+    await worker?.stop();
     db.close();
   });
   if (options.readFeeds) app.addHook('onReady', async () => feedReader.start());
@@ -119,7 +132,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   directoryRoutes(app, directory, kept);
   documentRoutes(app, directory);
   cityRoutes(app, new Events(db, link), new Services(db, link), now);
-  deviceRoutes(app, new Devices(db, now));
   const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbFile);
   const consoleRoutes: ConsoleRoute[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
@@ -135,6 +147,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tileHost: options.tileHost ?? DEFAULT_TILE_HOST,
     now,
   });
+  deviceRoutes(app, new Devices(db, now), {
+    webPushOrigins: options.push?.webPushOrigins ?? DEFAULT_WEB_PUSH_ORIGINS,
+    vapidPublicKey: options.push?.web?.publicKey,
+  });
+  if (options.push) {
+    const log = app.log;
+    worker = startDelivery(
+      db,
+      options.push,
+      { info: (m) => log.info(m), warn: (m) => log.warn(m) },
+      options.delivery,
+    );
+  }
 
   mkdirSync(uploadDir, { recursive: true });
   await app.register(fastifyStatic, {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { runAdmin } from './admin.js';
+import { Notices } from './push/notices.js';
 import { Devices } from './store/devices.js';
 import { call, smallCity, tempDir, testServer } from './testing.js';
 
@@ -69,6 +70,7 @@ describe('device records', () => {
 });
 
 describe('notices', () => {
+  // Two phones, a browser without a push service, and a phone whose user switched notices off.
   async function cityWithDevices() {
     const app = await testServer();
     for (const [tokid, flags] of [
@@ -79,27 +81,71 @@ describe('notices', () => {
       await call(app, 'regSetting', { tokid, regid: `reg-${tokid}`, type: 'android' });
       await saveProfile(app, profile(tokid, flags));
     }
+    await saveProfile(app, profile('browser', { settingStudente: 1, settingCittadino: 1 }));
     await call(app, 'unregSetting', { tokid: 'spento' });
     return app;
   }
 
-  test('a notice reaches the devices of its profile with notices on, newest first in their history', async () => {
+  const outboxOf = (app: FastifyInstance, id: number) =>
+    app.db
+      .prepare('SELECT tokid, service, state FROM push_outbox WHERE notice_id = ? ORDER BY tokid')
+      .all(id);
+
+  test('a notice reaches the history of every device of its profile, and the push outbox of those registered', async () => {
     const app = await cityWithDevices();
     let now = new Date(2026, 11, 23, 9, 0);
-    const devices = new Devices(app.db, () => now);
-    expect(devices.sendNotice('studente', 'Lezioni sospese')).toEqual(['studente']);
+    const notices = new Notices(app.db, () => now);
+    const first = notices.enqueue({ message: 'Lezioni sospese', profiles: ['studente'] });
+    expect(first).toMatchObject({ devices: 2, push: 1 });
+    expect(outboxOf(app, first.id)).toEqual([{ tokid: 'studente', service: 'fcm', state: 'pending' }]);
     now = new Date(2026, 11, 23, 10, 0);
-    expect(devices.sendNotice('tutti', 'Strade chiuse')).toEqual(['studente', 'turista']);
-    expect((await call(app, 'getstoriconotifiche', { tokid: 'studente' })).body.result).toEqual([
+    const second = notices.enqueue({ message: 'Strade chiuse', profiles: ['tutti'] });
+    expect(second).toMatchObject({ devices: 3, push: 2 });
+    const history = [
       { pushtime: new Date(2026, 11, 23, 10, 0).getTime(), message: 'Strade chiuse' },
       { pushtime: new Date(2026, 11, 23, 9, 0).getTime(), message: 'Lezioni sospese' },
-    ]);
+    ];
+    expect((await call(app, 'getstoriconotifiche', { tokid: 'studente' })).body.result).toEqual(history);
+    expect((await call(app, 'getstoriconotifiche', { tokid: 'browser' })).body.result).toEqual(history);
     expect((await call(app, 'getstoriconotifiche', { tokid: 'spento' })).body.result).toBeNull();
+    expect(notices.figures(second.id)).toMatchObject({ matched: 3, push: 2, waiting: 2, delivered: 0 });
+  });
+
+  test('several profiles reach each device once; the count matches what enqueue reaches', async () => {
+    const app = await cityWithDevices();
+    const notices = new Notices(app.db);
+    expect(notices.countRecipients(['studente', 'cittadino', 'studente'])).toEqual({ devices: 2, push: 1 });
+    expect(
+      notices.enqueue({ message: 'Avviso', profiles: ['studente', 'cittadino', 'studente'] }),
+    ).toMatchObject({
+      devices: 2,
+      push: 1,
+    });
+  });
+
+  test('a notice for later stays out of the history until its time', async () => {
+    const app = await cityWithDevices();
+    let now = new Date(2026, 11, 23, 9, 0);
+    const notices = new Notices(app.db, () => now);
+    const at = new Date(2026, 11, 23, 12, 0);
+    notices.enqueue({ message: 'Acqua sospesa', profiles: ['tutti'], at });
+    const devices = new Devices(app.db, () => now);
+    expect(devices.history('studente')).toBeNull();
+    expect(app.db.prepare('SELECT DISTINCT due_at FROM push_outbox').pluck().all()).toEqual([at.getTime()]);
+    now = at;
+    expect(devices.history('studente')).toEqual([{ pushtime: at.getTime(), message: 'Acqua sospesa' }]);
+  });
+
+  test('switching notices on again brings the history back for new notices', async () => {
+    const app = await cityWithDevices();
+    await call(app, 'regSetting', { tokid: 'spento', regid: 'reg-nuovo', type: 'android' });
+    const notice = new Notices(app.db).enqueue({ message: 'Di nuovo', profiles: ['studente'] });
+    expect(notice).toMatchObject({ devices: 3, push: 2 });
   });
 
   test('a history request without a token has no notices', async () => {
     const app = await cityWithDevices();
-    new Devices(app.db, () => new Date()).sendNotice('tutti', 'Avviso');
+    new Notices(app.db).enqueue({ message: 'Avviso', profiles: ['tutti'] });
     expect((await call(app, 'getstoriconotifiche', { tokid: '' })).body).toEqual({
       esit: 1,
       message: '',
@@ -108,14 +154,17 @@ describe('notices', () => {
   });
 
   test.each([
-    ['studente', '  ', /vuoto/],
-    ['toString', 'Avviso', /Profilo sconosciuto/],
-    ['nessuno', 'Avviso', /Profilo sconosciuto/],
-  ])('profile %j with message %j is refused', async (name, message, error) => {
+    [['studente'], '  ', undefined, /vuoto/],
+    [['studente'], 'x'.repeat(1001), undefined, /troppo lungo/],
+    [['toString'], 'Avviso', undefined, /Profilo sconosciuto/],
+    [['nessuno'], 'Avviso', undefined, /Profilo sconosciuto/],
+    [[], 'Avviso', undefined, /almeno un profilo/],
+    [['studente'], 'Avviso', new Date(2026, 11, 22), /già passata/],
+  ])('profiles %j with message %j at %s are refused', async (profiles, message, at, error) => {
     const app = await cityWithDevices();
-    expect(() => new Devices(app.db, () => new Date()).sendNotice(name as 'studente', message)).toThrow(
-      error,
-    );
+    const notices = new Notices(app.db, () => new Date(2026, 11, 23));
+    expect(() => notices.enqueue({ message, profiles, at })).toThrow(error);
+    expect(app.db.prepare('SELECT count(*) FROM notices').pluck().get()).toBe(0);
   });
 });
 
@@ -133,12 +182,57 @@ describe('admin command line', () => {
     const exported = join(dir, 'content.json');
     expect(admin('notify', '--db', db, '--profile', 'turista', '--message', 'Ciao')).toMatchObject({
       code: 0,
-      out: 'Notifica registrata per 0 dispositivi.',
+      out: 'Notifica 1 registrata per 0 dispositivi, di cui 0 raggiungibili con le notifiche push.',
     });
     expect(admin('export', '--db', db, '--out', exported).code).toBe(0);
     const result = admin('import', exported, '--db', db);
     expect(result).toMatchObject({ code: 0 });
     expect(result.out).toMatch(/^Importati \d+ luoghi/);
+  });
+
+  test('notify counts devices in Italian, schedules with --at, and notices lists the figures', async () => {
+    const dbFile = join(tempDir(), 'admin.db');
+    const app = await testServer({ dbFile });
+    await call(app, 'regSetting', { tokid: 'telefono', regid: 'reg', type: 'android' });
+    await saveProfile(app, profile('telefono', { settingCittadino: 1 }));
+    await saveProfile(app, profile('browser', { settingTurista: 1 }));
+    await saveProfile(app, profile('browser2', { settingTurista: 1 }));
+    expect(admin('notify', '--db', dbFile, '--profile', 'cittadino', '--message', 'Uno').out).toBe(
+      'Notifica 1 registrata per 1 dispositivo, di cui 1 raggiungibile con le notifiche push.',
+    );
+    expect(
+      admin(
+        'notify',
+        '--db',
+        dbFile,
+        '--profile',
+        'turista',
+        '--profile',
+        'cittadino',
+        '--message',
+        'Tre',
+        '--at',
+        '2099-01-07T08:00',
+      ).out,
+    ).toBe(
+      'Notifica 2 programmata per il 07/01/2099 alle 08:00 per 3 dispositivi, di cui 1 raggiungibile con le notifiche push.',
+    );
+    const listed = admin('notices', '--db', dbFile);
+    expect(listed.out).toMatch(
+      /^#2 {2}07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, in attesa 1\n#1 /,
+    );
+    expect(
+      admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', 'x', '--at', '2027-02-30T08:00'),
+    ).toMatchObject({
+      code: 1,
+      err: expect.stringMatching(/--at vuole una data/),
+    });
+  });
+
+  test('vapid-keys prints a key pair for the settings', () => {
+    const { code, out } = admin('vapid-keys');
+    expect(code).toBe(0);
+    expect(out).toMatch(/^ORVO_VAPID_PUBLIC_KEY=[\w-]{87}\nORVO_VAPID_PRIVATE_KEY=[\w-]{43}$/);
   });
 
   test('reset-demo puts the demo city back after another import', async () => {

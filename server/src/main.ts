@@ -9,6 +9,7 @@ const app = await buildServer({
   tileHost: settings.tileHost,
   consoleTileUrl: settings.consoleTileUrl,
   ...(settings.sessionSecret ? { sessionSecret: settings.sessionSecret } : {}),
+  push: settings.push,
   logger: true,
   readFeeds: true,
 });

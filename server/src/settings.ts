@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST } from './headers.js';
 import { repoDir } from './paths.js';
+import { type PushSettings, readPushSettings } from './push/settings.js';
 
 export interface Settings {
   host: string;
@@ -12,6 +13,7 @@ export interface Settings {
   /** Signs the console's session cookie; kept in the database when not given. */
   sessionSecret?: string;
   consoleTileUrl: string;
+  push: PushSettings;
 }
 
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -43,5 +45,6 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     tileHost: env.ORVO_TILE_HOST || DEFAULT_TILE_HOST,
     ...(sessionSecret ? { sessionSecret } : {}),
     consoleTileUrl: env.ORVO_CONSOLE_TILE_URL ?? DEFAULT_CONSOLE_TILE_URL,
+    push: readPushSettings(env),
   };
 }

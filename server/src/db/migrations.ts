@@ -243,6 +243,54 @@ export const migrations: readonly Migration[] = [
       DROP TABLE pharmacy_shifts;
     `,
   },
+  {
+    version: 4,
+    description: 'push outbox; web push devices; devices that switched notices off',
+    sql: `
+      CREATE TABLE devices_new (
+        tokid TEXT PRIMARY KEY,
+        regid TEXT,
+        type TEXT CHECK (type IN ('android', 'ios', 'web')),
+        setting_studente INTEGER NOT NULL DEFAULT 0 CHECK (setting_studente IN (0, 1)),
+        setting_cittadino INTEGER NOT NULL DEFAULT 0 CHECK (setting_cittadino IN (0, 1)),
+        setting_turista INTEGER NOT NULL DEFAULT 0 CHECK (setting_turista IN (0, 1)),
+        setting_extra INTEGER NOT NULL DEFAULT 0 CHECK (setting_extra IN (0, 1)),
+        push_active INTEGER NOT NULL DEFAULT 0 CHECK (push_active IN (0, 1)),
+        notices_off INTEGER NOT NULL DEFAULT 0 CHECK (notices_off IN (0, 1)),
+        updated_at INTEGER NOT NULL
+      );
+      -- A device that registered once and has push off now was switched off by its user.
+      INSERT INTO devices_new
+        SELECT tokid, regid, type, setting_studente, setting_cittadino, setting_turista, setting_extra,
+          push_active, CASE WHEN push_active = 0 AND type IS NOT NULL THEN 1 ELSE 0 END, updated_at
+        FROM devices;
+      DROP TABLE devices;
+      ALTER TABLE devices_new RENAME TO devices;
+      CREATE INDEX devices_regid ON devices (regid) WHERE regid IS NOT NULL;
+
+      ALTER TABLE notices ADD COLUMN created_at INTEGER;
+      ALTER TABLE notices ADD COLUMN matched INTEGER NOT NULL DEFAULT 0;
+      UPDATE notices SET created_at = pushtime,
+        matched = (SELECT count(*) FROM notice_deliveries d WHERE d.notice_id = notices.id);
+      CREATE INDEX notices_time ON notices (pushtime);
+
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY,
+        notice_id INTEGER NOT NULL REFERENCES notices (id),
+        tokid TEXT NOT NULL,
+        service TEXT NOT NULL CHECK (service IN ('fcm', 'apns', 'web')),
+        state TEXT NOT NULL DEFAULT 'pending'
+          CHECK (state IN ('pending', 'sending', 'delivered', 'failed', 'cleared', 'cancelled')),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        due_at INTEGER NOT NULL,
+        answered_at INTEGER,
+        answer TEXT
+      );
+      CREATE INDEX push_outbox_due ON push_outbox (service, due_at) WHERE state = 'pending';
+      CREATE INDEX push_outbox_sending ON push_outbox (id) WHERE state = 'sending';
+      CREATE INDEX push_outbox_notice ON push_outbox (notice_id, state);
+    `,
+  },
 ];
 
 /** Applies the migrations the database lacks, each in its own transaction. Returns the version found. */

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { type Check, CheckError, inRange, matching, record } from '../check.js';
 import { ApiError } from '../envelope.js';
 import { optionalText, requiredText } from '../fields.js';
-import type { Devices, ProfileRecord } from '../store/devices.js';
+import { parseSubscription } from '../push/webpush.js';
+import { type Devices, type ProfileRecord, PUSH_TYPES, type PushType } from '../store/devices.js';
 import { post } from './post.js';
 
 const token = matching(/^\S{1,200}$/u, 'deve essere un testo fra 1 e 200 caratteri, senza spazi');
@@ -27,7 +28,14 @@ function checkField(check: Check<string>, value: string, name: string): string {
   }
 }
 
-export function deviceRoutes(app: FastifyInstance, devices: Devices): void {
+export interface DeviceRouteOptions {
+  /** Origins a browser subscription's endpoint may have. */
+  webPushOrigins: readonly string[];
+  /** The VAPID public key browsers subscribe with; undefined when Web Push is off. */
+  vapidPublicKey?: string;
+}
+
+export function deviceRoutes(app: FastifyInstance, devices: Devices, options: DeviceRouteOptions): void {
   post(app, 'setting', (request) => {
     if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
       throw new ApiError('Il profilo va inviato come oggetto JSON.');
@@ -46,11 +54,19 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices): void {
   post(app, 'regSetting', ({ body }) => {
     const tokid = checkField(token, requiredText(body, 'tokid'), 'tokid');
     const regid = checkField(registrationId, requiredText(body, 'regid'), 'regid');
-    const type = requiredText(body, 'type');
-    if (type !== 'android' && type !== 'ios')
-      throw new ApiError('Il campo type deve essere "android" o "ios".');
-    devices.register(tokid, regid, type);
+    const type = requiredText(body, 'type') as PushType;
+    if (!PUSH_TYPES.includes(type)) throw new ApiError('Il campo type deve essere "android", "ios" o "web".');
+    // A browser's id is its subscription: kept in the form the sender reads.
+    const id = type === 'web' ? JSON.stringify(parseSubscription(regid, options.webPushOrigins)) : regid;
+    devices.register(tokid, id, type);
     return null;
+  });
+
+  // The key browsers subscribe with; without Web Push settings there is none to give.
+  post(app, 'webpushkey', () => {
+    if (!options.vapidPublicKey)
+      throw new ApiError('Le notifiche del browser non sono attive su questo server.');
+    return { publicKey: options.vapidPublicKey };
   });
 
   post(app, 'unregSetting', ({ body }) => {

@@ -1,7 +1,6 @@
-// Devices keyed by their token (`tokid`): push registration, profile flags, and the notices
-// sent to them.
+// Devices keyed by their token (`tokid`): push registration, profile flags, and the history of
+// the notices sent to them. Sending notices is the outbox's job (push/outbox.ts).
 import type { Database } from 'better-sqlite3';
-import { ApiError } from '../envelope.js';
 
 export const PROFILES = {
   studente: 'setting_studente',
@@ -10,6 +9,9 @@ export const PROFILES = {
   alpino: 'setting_extra',
 } as const;
 export type Profile = keyof typeof PROFILES | 'tutti';
+/** The push services a device registers with: the Android and Apple services, or a browser's. */
+export type PushType = 'android' | 'ios' | 'web';
+export const PUSH_TYPES: readonly PushType[] = ['android', 'ios', 'web'];
 
 export interface ProfileRecord {
   tokid: string;
@@ -22,12 +24,14 @@ export interface ProfileRecord {
 export interface DeviceRow {
   tokid: string;
   regid: string | null;
-  type: 'android' | 'ios' | null;
+  type: PushType | null;
   setting_studente: number;
   setting_cittadino: number;
   setting_turista: number;
   setting_extra: number;
   push_active: number;
+  /** 1 once the user switched notices off (unregSetting); a new registration turns it back to 0. */
+  notices_off: number;
 }
 
 export class Devices {
@@ -53,7 +57,7 @@ export class Devices {
    * Records the push registration of a device. A registration id belongs to one installation,
    * so another token that held the same id loses it (it would otherwise get every notice twice).
    */
-  register(tokid: string, regid: string, type: 'android' | 'ios'): void {
+  register(tokid: string, regid: string, type: PushType): void {
     const now = this.now().getTime();
     this.db.transaction(() => {
       this.db
@@ -65,16 +69,21 @@ export class Devices {
         .prepare(
           `INSERT INTO devices (tokid, regid, type, push_active, updated_at) VALUES (?, ?, ?, 1, ?)
            ON CONFLICT (tokid) DO UPDATE SET regid = excluded.regid, type = excluded.type, push_active = 1,
-             updated_at = excluded.updated_at`,
+             notices_off = 0, updated_at = excluded.updated_at`,
         )
         .run(tokid, regid, type, now);
     })();
   }
 
-  /** Stops notices to a device. A token the server does not know has nothing to stop. */
+  /**
+   * Stops notices to a device, its history included. A token the server does not know has
+   * nothing to stop.
+   */
   unregister(tokid: string): void {
     this.db
-      .prepare('UPDATE devices SET regid = NULL, push_active = 0, updated_at = ? WHERE tokid = ?')
+      .prepare(
+        'UPDATE devices SET regid = NULL, push_active = 0, notices_off = 1, updated_at = ? WHERE tokid = ?',
+      )
       .run(this.now().getTime(), tokid);
   }
 
@@ -82,40 +91,14 @@ export class Devices {
     return this.db.prepare('SELECT * FROM devices WHERE tokid = ?').get(tokid) as DeviceRow | undefined;
   }
 
-  /** The notices sent to a device, newest first; null when there are none. */
+  /** The notices sent to a device whose time has come, newest first; null when there are none. */
   history(tokid: string): { pushtime: number; message: string }[] | null {
     const rows = this.db
       .prepare(
         `SELECT n.pushtime, n.message FROM notice_deliveries d JOIN notices n ON n.id = d.notice_id
-         WHERE d.tokid = ? ORDER BY n.pushtime DESC, n.id DESC`,
+         WHERE d.tokid = ? AND n.pushtime <= ? ORDER BY n.pushtime DESC, n.id DESC`,
       )
-      .all(tokid) as { pushtime: number; message: string }[];
+      .all(tokid, this.now().getTime()) as { pushtime: number; message: string }[];
     return rows.length === 0 ? null : rows;
-  }
-
-  /**
-   * Sends a notice to the devices with notices on and the profile's flag set ("tutti": every
-   * such device), recording it in their history. Returns the tokens reached.
-   */
-  sendNotice(profile: Profile, message: string): string[] {
-    if (message.trim() === '') throw new ApiError('Il testo della notifica è vuoto.');
-    if (profile !== 'tutti' && !Object.hasOwn(PROFILES, profile))
-      throw new ApiError(`Profilo sconosciuto: ${profile}.`);
-    const flag = profile === 'tutti' ? '1' : PROFILES[profile];
-    return this.db.transaction(() => {
-      const tokens = (
-        this.db
-          .prepare(`SELECT tokid FROM devices WHERE push_active = 1 AND ${flag} = 1 ORDER BY tokid`)
-          .all() as {
-          tokid: string;
-        }[]
-      ).map((row) => row.tokid);
-      const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO notices (message, profile, pushtime) VALUES (?, ?, ?)')
-        .run(message, profile, this.now().getTime());
-      const deliver = this.db.prepare('INSERT INTO notice_deliveries (notice_id, tokid) VALUES (?, ?)');
-      for (const tokid of tokens) deliver.run(lastInsertRowid, tokid);
-      return tokens;
-    })();
   }
 }

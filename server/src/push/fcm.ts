@@ -1,0 +1,177 @@
+// Android phones through FCM HTTP v1: a data message with the fields the app's push plugin
+// reads (message, title, msgcnt, soundname), authorised by an OAuth access token that a JWT
+// signed with the service account's key buys from the account's own token endpoint. The token is
+// kept until shortly before it expires; one purchase serves every request waiting for it.
+import { readFileSync } from 'node:fs';
+import { importPKCS8, SignJWT } from 'jose';
+import {
+  type Connections,
+  closeConnections,
+  jsonBody,
+  keptAliveConnections,
+  post,
+  TransportError,
+} from './http.js';
+import type { Delivery } from './outbox.js';
+import {
+  type Answer,
+  busyOrFailed,
+  NOTICE_LIFETIME_MS,
+  NOTICE_TITLE,
+  retryAfterMs,
+  type Sender,
+  type SenderTuning,
+} from './sender.js';
+
+const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
+/** A token is bought again this long before its end, so none expires in flight. */
+const TOKEN_MARGIN_MS = 5 * 60_000;
+
+export interface ServiceAccount {
+  project_id: string;
+  private_key_id: string;
+  private_key: string;
+  client_email: string;
+  token_uri: string;
+}
+
+/** Reads and checks the service-account file; the message names the field, never its value. */
+export function readServiceAccount(file: string): ServiceAccount {
+  const parsed = jsonBody(readFileSync(file, 'utf8')) as Record<string, unknown> | undefined;
+  if (!parsed || typeof parsed !== 'object')
+    throw new Error(`${file}: non è un file JSON di account di servizio.`);
+  for (const field of ['project_id', 'private_key_id', 'private_key', 'client_email', 'token_uri']) {
+    if (typeof parsed[field] !== 'string' || parsed[field] === '')
+      throw new Error(`${file}: manca il campo ${field}.`);
+  }
+  const tokenUri = new URL(parsed.token_uri as string);
+  if (tokenUri.protocol !== 'https:' && tokenUri.protocol !== 'http:')
+    throw new Error(`${file}: token_uri non valido.`);
+  if (!/^[a-z0-9-]+$/i.test(parsed.project_id as string)) throw new Error(`${file}: project_id non valido.`);
+  return parsed as unknown as ServiceAccount;
+}
+
+export interface FcmOptions extends SenderTuning {
+  account: ServiceAccount;
+  /** The FCM address, https://fcm.googleapis.com in the field. */
+  url: string;
+}
+
+export class FcmSender implements Sender {
+  readonly service = 'fcm' as const;
+  readonly concurrency: number;
+  private readonly endpoint: URL;
+  private readonly connections: Connections;
+  private readonly now: () => number;
+  private token: { value: string; renewAt: number } | undefined;
+  private buying: Promise<string> | undefined;
+
+  constructor(private readonly options: FcmOptions) {
+    this.concurrency = options.concurrency ?? 128;
+    this.endpoint = new URL(`/v1/projects/${options.account.project_id}/messages:send`, options.url);
+    this.connections = keptAliveConnections(this.concurrency);
+    this.now = options.now ?? Date.now;
+  }
+
+  async send(delivery: Delivery): Promise<Answer> {
+    const token = await this.accessToken();
+    const ttlSeconds = Math.max(0, Math.floor((delivery.pushtime + NOTICE_LIFETIME_MS - this.now()) / 1000));
+    const body = JSON.stringify({
+      message: {
+        token: delivery.regid,
+        data: { message: delivery.message, title: NOTICE_TITLE, msgcnt: '1', soundname: 'default' },
+        android: { priority: 'high', ttl: `${ttlSeconds}s` },
+      },
+    });
+    const reply = await post(
+      this.endpoint,
+      { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=utf-8' },
+      body,
+      this.connections,
+    );
+    if (reply.status === 200) return { outcome: 'delivered' };
+    const error = fcmError(reply.body);
+    if (reply.status === 401) {
+      // The token was refused before its time: buy a new one and try again at once.
+      if (this.token?.value === token) this.token = undefined;
+      return { outcome: 'retry', answer: `401 ${error.status}`, afterMs: 0 };
+    }
+    if (reply.status === 404 && error.code === 'UNREGISTERED')
+      return { outcome: 'gone', answer: '404 UNREGISTERED' };
+    if (reply.status === 400 && error.code === 'INVALID_ARGUMENT' && error.aboutToken) {
+      return { outcome: 'gone', answer: '400 INVALID_ARGUMENT token' };
+    }
+    return busyOrFailed(
+      reply.status,
+      error.code ?? error.status,
+      retryAfterMs(reply.headers['retry-after'], this.now()),
+    );
+  }
+
+  async close(): Promise<void> {
+    closeConnections(this.connections);
+  }
+
+  private accessToken(): Promise<string> {
+    if (this.token && this.now() < this.token.renewAt) return Promise.resolve(this.token.value);
+    this.buying ??= this.buyToken().finally(() => {
+      this.buying = undefined;
+    });
+    return this.buying;
+  }
+
+  private async buyToken(): Promise<string> {
+    const { account } = this.options;
+    const issuedAt = Math.floor(this.now() / 1000);
+    const assertion = await new SignJWT({ scope: SCOPE })
+      .setProtectedHeader({ alg: 'RS256', typ: 'JWT', kid: account.private_key_id })
+      .setIssuer(account.client_email)
+      .setAudience(account.token_uri)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + 3600)
+      .sign(await importPKCS8(account.private_key, 'RS256'));
+    const reply = await post(
+      new URL(account.token_uri),
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion,
+      }).toString(),
+      this.connections,
+    );
+    const answer = jsonBody(reply.body) as
+      | { access_token?: unknown; expires_in?: unknown; error?: unknown }
+      | undefined;
+    if (reply.status !== 200 || typeof answer?.access_token !== 'string') {
+      const reason = typeof answer?.error === 'string' ? answer.error.replace(/[^\w-]/g, '') : 'no token';
+      throw new TransportError(`OAUTH_${reply.status}_${reason}`);
+    }
+    const lifetimeMs = (typeof answer.expires_in === 'number' ? answer.expires_in : 3600) * 1000;
+    this.token = {
+      value: answer.access_token,
+      renewAt: this.now() + Math.max(0, lifetimeMs - TOKEN_MARGIN_MS),
+    };
+    return answer.access_token;
+  }
+}
+
+/** The parts of an FCM error reply that decide what to do. */
+function fcmError(text: string): { status: string; code?: string; aboutToken: boolean } {
+  const reply = jsonBody(text) as
+    | {
+        error?: {
+          status?: string;
+          message?: string;
+          details?: { errorCode?: string; fieldViolations?: { field?: string }[] }[];
+        };
+      }
+    | undefined;
+  const error = reply?.error;
+  const details = Array.isArray(error?.details) ? error.details : [];
+  const code = details.find((detail) => typeof detail?.errorCode === 'string')?.errorCode ?? error?.status;
+  const aboutToken =
+    details.some((detail) =>
+      detail?.fieldViolations?.some((violation) => violation?.field === 'message.token'),
+    ) || /registration token/i.test(String(error?.message ?? ''));
+  return { status: typeof error?.status === 'string' ? error.status : '', code, aboutToken };
+}

@@ -1,0 +1,182 @@
+// Sending notices, as the admin command line and the console ask for it: a notice is written
+// with its history rows (every device whose profile asked for it, with or without a push
+// service) and one outbox row per device a push service can reach, in one transaction; the
+// delivery worker takes it from there. Also the figures of each notice.
+import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.js';
+import { ApiError } from '../envelope.js';
+import { PROFILES, type Profile } from '../store/devices.js';
+
+export const MAX_NOTICE_LENGTH = 1000;
+/** A time this far in the past is taken for now (the clock of the sender may run a little late). */
+const PAST_TOLERANCE_MS = 60_000;
+
+export interface NoticeRequest {
+  message: string;
+  /** The profiles whose devices get it; "tutti" is every device. */
+  profiles: readonly string[];
+  /** When to send it; now when absent. */
+  at?: Date;
+}
+
+export interface Recipients {
+  /** Devices whose history gets the notice. */
+  devices: number;
+  /** Of these, the devices a push service can wake. */
+  push: number;
+}
+
+export interface EnqueuedNotice extends Recipients {
+  id: number;
+  pushtime: number;
+}
+
+export interface NoticeFigures {
+  id: number;
+  message: string;
+  profiles: string[];
+  /** When it is (or was) sent. */
+  pushtime: number;
+  /** Devices whose history got it. */
+  matched: number;
+  /** Push deliveries, by their state. */
+  push: number;
+  delivered: number;
+  failed: number;
+  /** Deliveries whose token the service said was gone: the device's token was cleared. */
+  cleared: number;
+  /** Deliveries dropped because the device stopped notices or lost its token first. */
+  cancelled: number;
+  /** Deliveries not answered yet (due later, queued, or in flight). */
+  waiting: number;
+}
+
+const SERVICE_OF_TYPE = "CASE type WHEN 'android' THEN 'fcm' WHEN 'ios' THEN 'apns' ELSE 'web' END";
+
+/** The SQL condition on devices for the profiles; built from the fixed column names only. */
+function profileCondition(profiles: readonly string[]): string {
+  if (profiles.length === 0) throw new ApiError('Indica almeno un profilo.');
+  const columns: string[] = [];
+  for (const profile of profiles) {
+    if (profile === 'tutti') return '1';
+    if (!Object.hasOwn(PROFILES, profile)) throw new ApiError(`Profilo sconosciuto: ${profile}.`);
+    columns.push(`${PROFILES[profile as Exclude<Profile, 'tutti'>]} = 1`);
+  }
+  return `(${[...new Set(columns)].join(' OR ')})`;
+}
+
+function checkMessage(message: string): string {
+  if (message.trim() === '') throw new ApiError('Il testo della notifica è vuoto.');
+  if ([...message].length > MAX_NOTICE_LENGTH) {
+    throw new ApiError(`Il testo della notifica è troppo lungo: al massimo ${MAX_NOTICE_LENGTH} caratteri.`);
+  }
+  return message;
+}
+
+export class Notices {
+  /**
+   * `enqueued` runs after each notice is committed, so a worker in this process looks at once
+   * instead of at its next poll.
+   */
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => Date = () => new Date(),
+    private readonly enqueued: () => void = () => {},
+  ) {}
+
+  /** How many devices a notice to these profiles would reach now. */
+  countRecipients(profiles: readonly string[]): Recipients {
+    const condition = profileCondition(profiles);
+    return this.db
+      .prepare(
+        `SELECT count(*) AS devices,
+           coalesce(sum(push_active = 1 AND regid IS NOT NULL AND type IS NOT NULL), 0) AS push
+         FROM devices WHERE notices_off = 0 AND ${condition}`,
+      )
+      .get() as Recipients;
+  }
+
+  /** Records a notice, its history rows and its outbox rows in one transaction. */
+  enqueue(request: NoticeRequest): EnqueuedNotice {
+    const message = checkMessage(request.message);
+    const condition = profileCondition(request.profiles);
+    const now = this.now().getTime();
+    const at = request.at?.getTime() ?? now;
+    if (!Number.isFinite(at)) throw new ApiError('Data di invio non valida.');
+    if (at < now - PAST_TOLERANCE_MS) throw new ApiError('La data di invio è già passata.');
+    const pushtime = Math.max(at, now);
+    const profiles = request.profiles.includes('tutti') ? 'tutti' : [...new Set(request.profiles)].join(',');
+    const enqueued = this.db.transaction((): EnqueuedNotice => {
+      const id = Number(
+        this.db
+          .prepare('INSERT INTO notices (message, profile, pushtime, created_at) VALUES (?, ?, ?, ?)')
+          .run(message, profiles, pushtime, now).lastInsertRowid,
+      );
+      const devices = this.db
+        .prepare(
+          `INSERT INTO notice_deliveries (notice_id, tokid)
+           SELECT ?, tokid FROM devices WHERE notices_off = 0 AND ${condition}`,
+        )
+        .run(id).changes;
+      const push = this.db
+        .prepare(
+          `INSERT INTO push_outbox (notice_id, tokid, service, due_at)
+           SELECT ?, tokid, ${SERVICE_OF_TYPE}, ? FROM devices
+           WHERE notices_off = 0 AND push_active = 1 AND regid IS NOT NULL AND type IS NOT NULL
+             AND ${condition}`,
+        )
+        .run(id, pushtime).changes;
+      this.db.prepare('UPDATE notices SET matched = ? WHERE id = ?').run(devices, id);
+      return { id, pushtime, devices, push };
+    })();
+    this.enqueued();
+    return enqueued;
+  }
+
+  /** The figures of one notice; undefined when there is no such notice. */
+  figures(id: number): NoticeFigures | undefined {
+    const notice = statement(
+      this.db,
+      'SELECT id, message, profile, pushtime, matched FROM notices WHERE id = ?',
+    ).get(id) as NoticeRow | undefined;
+    return notice && this.withCounts(notice);
+  }
+
+  /** The latest notices, newest first, with their figures. */
+  latest(limit = 20): NoticeFigures[] {
+    const rows = statement(
+      this.db,
+      'SELECT id, message, profile, pushtime, matched FROM notices ORDER BY id DESC LIMIT ?',
+    ).all(limit) as NoticeRow[];
+    return rows.map((row) => this.withCounts(row));
+  }
+
+  private withCounts(notice: NoticeRow): NoticeFigures {
+    const counts = statement(
+      this.db,
+      'SELECT state, count(*) AS n FROM push_outbox WHERE notice_id = ? GROUP BY state',
+    ).all(notice.id) as { state: string; n: number }[];
+    const of = (state: string) => counts.find((row) => row.state === state)?.n ?? 0;
+    return {
+      id: notice.id,
+      message: notice.message,
+      profiles: notice.profile.split(','),
+      pushtime: notice.pushtime,
+      matched: notice.matched,
+      push: counts.reduce((sum, row) => sum + row.n, 0),
+      delivered: of('delivered'),
+      failed: of('failed'),
+      cleared: of('cleared'),
+      cancelled: of('cancelled'),
+      waiting: of('pending') + of('sending'),
+    };
+  }
+}
+
+interface NoticeRow {
+  id: number;
+  message: string;
+  profile: string;
+  pushtime: number;
+  matched: number;
+}

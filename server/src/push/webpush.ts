@@ -1,0 +1,139 @@
+// Browsers through Web Push: the notice encrypted for the subscription's keys (aes128gcm) and
+// POSTed to the subscription's endpoint with a VAPID token for that push service. web-push does
+// the encryption and the signing; the request goes over this module's kept-alive connections, and
+// each push service's VAPID header is signed once for twelve hours instead of once a message.
+import { encrypt, getVapidHeaders } from 'web-push';
+import { ApiError } from '../envelope.js';
+import { type Connections, closeConnections, keptAliveConnections, post } from './http.js';
+import type { Delivery } from './outbox.js';
+import {
+  type Answer,
+  busyOrFailed,
+  NOTICE_LIFETIME_MS,
+  NOTICE_TITLE,
+  retryAfterMs,
+  type Sender,
+  type SenderTuning,
+} from './sender.js';
+import { isAllowedEndpoint } from './settings.js';
+
+const VAPID_LIFETIME_S = 12 * 60 * 60;
+const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
+
+export interface WebSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/**
+ * The subscription a browser sent as its registration id, checked: JSON with an endpoint on one
+ * of the allowed push services and its two keys. Anything else is refused, so the server never
+ * posts to an address a client chose.
+ */
+export function parseSubscription(text: string, origins: readonly string[]): WebSubscription {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError('La sottoscrizione del browser non è un JSON valido.');
+  }
+  const subscription = value as Partial<WebSubscription> | null;
+  const { endpoint, keys } = subscription ?? {};
+  if (typeof endpoint !== 'string' || typeof keys?.p256dh !== 'string' || typeof keys.auth !== 'string') {
+    throw new ApiError('La sottoscrizione del browser deve avere endpoint e chiavi p256dh e auth.');
+  }
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new ApiError("L'endpoint della sottoscrizione non è un indirizzo valido.");
+  }
+  if (url.username || url.password || !isAllowedEndpoint(url, origins)) {
+    throw new ApiError("L'endpoint della sottoscrizione non è di un servizio push riconosciuto.");
+  }
+  if (!BASE64URL.test(keys.p256dh) || Buffer.from(keys.p256dh, 'base64url').length !== 65) {
+    throw new ApiError('La chiave p256dh della sottoscrizione non è valida.');
+  }
+  if (!BASE64URL.test(keys.auth) || Buffer.from(keys.auth, 'base64url').length < 16) {
+    throw new ApiError('La chiave auth della sottoscrizione non è valida.');
+  }
+  return { endpoint: url.href, keys: { p256dh: keys.p256dh, auth: keys.auth } };
+}
+
+export interface WebPushOptions extends SenderTuning {
+  publicKey: string;
+  privateKey: string;
+  /** A mailto: or https: address where the push services can reach the sender. */
+  subject: string;
+  /** Origins a subscription's endpoint may have; checked again at each send. */
+  origins: readonly string[];
+}
+
+export class WebPushSender implements Sender {
+  readonly service = 'web' as const;
+  readonly concurrency: number;
+  private readonly connections: Connections;
+  private readonly now: () => number;
+  private readonly vapid = new Map<string, { authorization: string; renewAt: number }>();
+
+  constructor(private readonly options: WebPushOptions) {
+    this.concurrency = options.concurrency ?? 128;
+    this.connections = keptAliveConnections(32);
+    this.now = options.now ?? Date.now;
+    // Checks the keys and the subject now, so that a wrong setting stops the start.
+    this.authorization('https://push.example');
+    this.vapid.clear();
+  }
+
+  async send(delivery: Delivery): Promise<Answer> {
+    let subscription: WebSubscription;
+    try {
+      subscription = parseSubscription(delivery.regid, this.options.origins);
+    } catch (error) {
+      return { outcome: 'gone', answer: `subscription refused: ${(error as Error).message}` };
+    }
+    const endpoint = new URL(subscription.endpoint);
+    const payload = JSON.stringify({ title: NOTICE_TITLE, message: delivery.message });
+    const { cipherText } = encrypt(subscription.keys.p256dh, subscription.keys.auth, payload, 'aes128gcm');
+    const ttl = Math.max(0, Math.floor((delivery.pushtime + NOTICE_LIFETIME_MS - this.now()) / 1000));
+    const reply = await post(
+      endpoint,
+      {
+        authorization: this.authorization(endpoint.origin),
+        ttl,
+        urgency: 'high',
+        'content-encoding': 'aes128gcm',
+        'content-type': 'application/octet-stream',
+      },
+      cipherText,
+      this.connections,
+    );
+    if (reply.status >= 200 && reply.status < 300) return { outcome: 'delivered' };
+    if (reply.status === 404 || reply.status === 410)
+      return { outcome: 'gone', answer: `${reply.status} gone` };
+    return busyOrFailed(reply.status, '', retryAfterMs(reply.headers['retry-after'], this.now()));
+  }
+
+  async close(): Promise<void> {
+    closeConnections(this.connections);
+  }
+
+  private authorization(audience: string): string {
+    const kept = this.vapid.get(audience);
+    if (kept && this.now() < kept.renewAt) return kept.authorization;
+    const expiration = Math.floor(this.now() / 1000) + VAPID_LIFETIME_S;
+    const headers = getVapidHeaders(
+      audience,
+      this.options.subject,
+      this.options.publicKey,
+      this.options.privateKey,
+      'aes128gcm',
+      expiration,
+    ) as { Authorization: string };
+    this.vapid.set(audience, {
+      authorization: headers.Authorization,
+      renewAt: this.now() + (VAPID_LIFETIME_S / 2) * 1000,
+    });
+    return headers.Authorization;
+  }
+}
