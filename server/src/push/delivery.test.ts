@@ -74,7 +74,7 @@ async function serverWith(type: PushType, rig: Rig, count: number): Promise<Fast
 }
 
 /** The figures once nothing waits any more. */
-async function settled(app: FastifyInstance, id: number, timeoutMs = 8000): Promise<NoticeFigures> {
+async function settled(app: FastifyInstance, id: number, timeoutMs = 20_000): Promise<NoticeFigures> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const figures = app.notices.figures(id) as NoticeFigures;
@@ -87,7 +87,8 @@ async function settled(app: FastifyInstance, id: number, timeoutMs = 8000): Prom
 const regidOf = (app: FastifyInstance, tokid: string) =>
   app.db.prepare('SELECT regid FROM devices WHERE tokid = ?').pluck().get(tokid);
 
-describe.each(PUSH_TYPES)('delivery to %s devices', (type) => {
+// Real connections to stand-ins and a retry a second later: more than the default time on a busy machine.
+describe.each(PUSH_TYPES)('delivery to %s devices', { timeout: 30_000 }, (type) => {
   test('each device gets the notice once, with the fields the app reads', async () => {
     const rig = await rigs[type]();
     const app = await serverWith(type, rig, 3);

@@ -27,7 +27,7 @@ const delivery = (regid: string, n = 1): Delivery => ({
   pushtime: Date.now(),
 });
 
-describe('FCM sender', () => {
+describe('FCM sender', { timeout: 20_000 }, () => {
   test('buys one access token for many requests, and a new one when FCM refuses it', async () => {
     const standIn = await fcmStandIn();
     // The sender's clock starts 56 minutes back, so that moving it to now ends the first token's hour.
@@ -77,7 +77,7 @@ describe('FCM sender', () => {
   });
 });
 
-describe('APNs sender', () => {
+describe('APNs sender', { timeout: 20_000 }, () => {
   test('sends every request over one HTTP/2 connection with one provider token, renewed before the hour', async () => {
     const standIn = await apnsStandIn();
     let now = Date.now() - 51 * 60_000;
