@@ -555,6 +555,20 @@ describe('settings screen', () => {
     );
   });
 
+  test('a push service that never answers: the wait ends with the message, the switch back off', async () => {
+    const { page } = await openSettings({ holdRegister: true, storage: { pushActive: 'false' } });
+    await page.clock.install();
+    await switchOf(page, 'Notifiche Push').tap();
+    await page.waitForFunction(() =>
+      (window as unknown as { __pushCalls: unknown[][] }).__pushCalls.some((c) => c[0] === 'register'),
+    );
+    await page.clock.fastForward(20_000);
+    await bigSpinGone(page);
+    expect(await alerts(page)).toEqual([OPERATION_FAILED]);
+    expect(await switchOf(page, 'Notifiche Push').getAttribute('aria-checked')).toBe('false');
+    expect(await page.locator('.profileBlock').isVisible()).toBe(false);
+  });
+
   test('notices off and on again with two profiles: the profiles come back, saved with the registration', async () => {
     const { page } = await openSettings({ regIds: ['reg-a', 'reg-b'] });
     await page.waitForFunction(() => localStorage.getItem('regId') === 'reg-a');
