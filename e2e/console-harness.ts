@@ -1,3 +1,4 @@
+import { generate } from 'otplib';
 import type { Page } from 'playwright-core';
 import { Accounts, type Role } from '../server/src/console/accounts';
 import { browser, type TestServer } from './harness';
@@ -50,4 +51,14 @@ export async function logIn(
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Accedi' }).click();
   await page.waitForLoadState('domcontentloaded');
+}
+
+/** Sets up the second log-in step on the enrolment page, as a person with the app does; returns the secret. */
+export async function enrol(page: Page, server: TestServer): Promise<string> {
+  await page.goto(new URL('admin/due-fattori', server.url).href);
+  const secret = ((await page.locator('code.secret').textContent()) ?? '').replace(/\s/g, '');
+  await page.getByLabel("Codice dall'app").fill(await generate({ secret }));
+  await page.getByRole('button', { name: 'Attiva' }).click();
+  await page.waitForLoadState('domcontentloaded');
+  return secret;
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe';
-import { addAccount, DESKTOP, logIn, openConsole, PHONE } from './console-harness';
+import { addAccount, DESKTOP, enrol, logIn, openConsole, PHONE } from './console-harness';
 import { closeBrowser, openApp, startServer, type TestServer, waitForHome } from './harness';
 
 let server: TestServer;
@@ -9,6 +9,7 @@ beforeAll(async () => {
   server = await startServer();
   addAccount(server, 'redazione', 'editor');
   addAccount(server, 'capo', 'admin');
+  addAccount(server, 'capo2', 'admin');
   addAccount(server, 'turismo', 'editor', { sections: ['tour'] });
 });
 
@@ -86,7 +87,12 @@ describe('content console', () => {
       const { page } = consolePage;
       await page.goto(new URL('admin/login', server.url).href);
       expect(await seriousViolations(page)).toEqual([]);
-      await logIn(page, server, 'capo');
+      await logIn(page, server, viewport === PHONE ? 'capo' : 'capo2');
+      // An admin's first page is the set-up of the second log-in step, then its recovery codes.
+      expect(await seriousViolations(page)).toEqual([]);
+      await enrol(page, server);
+      expect(await page.locator('ul.codes li').count()).toBe(8);
+      expect(await seriousViolations(page)).toEqual([]);
       for (const path of [
         'admin/',
         'admin/home',
@@ -96,6 +102,7 @@ describe('content console', () => {
         'admin/sezioni/tour/luoghi/1',
         'admin/sezioni/tour/luoghi/1/versioni',
         'admin/registro',
+        'admin/due-fattori',
       ]) {
         await page.goto(new URL(path, server.url).href);
         expect({ path, faults: await seriousViolations(page) }).toEqual({ path, faults: [] });

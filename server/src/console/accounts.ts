@@ -170,15 +170,29 @@ export class Accounts {
     this.dummyHash ??= hash(generatePassword(), HASH_OPTIONS);
     const matches = await verify(row?.password_hash ?? (await this.dummyHash), password).catch(() => false);
     if (row && matches && row.disabled === 0) {
-      statement(this.db, 'DELETE FROM login_failures WHERE name = ?').run(name);
+      // Failures count until the second step too, so codes cannot be guessed after a password.
+      if (row.totp_secret === null) this.clearFailures(name);
       return { outcome: 'ok', account: toAccount(row) };
     }
-    statement(this.db, 'INSERT INTO login_failures (name, at) VALUES (?, ?)').run(name, now);
-    statement(this.db, 'DELETE FROM login_failures WHERE at < ?').run(now - 2 * LOCK_WINDOW_MS);
-    const until = this.lockedUntil(name, now);
+    const until = this.recordFailure(name);
     return until === undefined
       ? { outcome: 'wrong', locked: false }
       : { outcome: 'wrong', locked: true, until };
+  }
+
+  /**
+   * Counts a failed log-in step (a wrong password or one-time code) for `name`; returns when the
+   * name's lock ends if this failure locks it.
+   */
+  recordFailure(name: string): number | undefined {
+    const now = this.clock();
+    statement(this.db, 'INSERT INTO login_failures (name, at) VALUES (?, ?)').run(name, now);
+    statement(this.db, 'DELETE FROM login_failures WHERE at < ?').run(now - 2 * LOCK_WINDOW_MS);
+    return this.lockedUntil(name, now);
+  }
+
+  clearFailures(name: string): void {
+    statement(this.db, 'DELETE FROM login_failures WHERE name = ?').run(name);
   }
 
   /** When the name's lock ends, if it is locked at `now`. */

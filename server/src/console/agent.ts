@@ -1,6 +1,7 @@
 // A browser stand-in for the console's server tests: keeps the session cookie, reads the CSRF
 // token of the last page and posts forms with it, over `fastify.inject`.
 import type { FastifyInstance } from 'fastify';
+import { generate } from 'otplib';
 
 export interface PageReply {
   status: number;
@@ -52,11 +53,31 @@ export class Agent {
     return this.send('POST', url, Buffer.concat(parts), `multipart/form-data; boundary=${boundary}`);
   }
 
-  /** Logs in and opens the page the log-in leads to, as a browser would. */
+  /** The one-time code secret of the account last enrolled with `enrol`. */
+  totpSecret: string | undefined;
+
+  /**
+   * Logs in (with the one-time code of `totpSecret` when the console asks for one) and opens the
+   * page the log-in leads to, as a browser would.
+   */
   async logIn(name: string, password: string): Promise<PageReply> {
     await this.get('/admin/login');
-    const reply = await this.post('/admin/login', { utente: name, password });
-    return reply.location ? this.get(reply.location) : reply;
+    let reply = await this.post('/admin/login', { utente: name, password });
+    if (reply.location === '/admin/login/codice' && this.totpSecret) {
+      await this.get(reply.location);
+      reply = await this.post('/admin/login/codice', { codice: await generate({ secret: this.totpSecret }) });
+    }
+    for (let hops = 0; reply.location && hops < 3; hops++) reply = await this.get(reply.location);
+    return reply;
+  }
+
+  /** Sets up the second log-in step of the signed-in account, as a person with the app would. */
+  async enrol(): Promise<PageReply> {
+    const setup = await this.get('/admin/due-fattori');
+    const secret = /<code class="secret">([^<]+)<\/code>/.exec(setup.body)?.[1]?.replace(/\s/g, '');
+    if (!secret) throw new Error('no enrolment page');
+    this.totpSecret = secret;
+    return this.post('/admin/due-fattori', { codice: await generate({ secret }) });
   }
 
   private async send(method: 'GET' | 'POST', url: string, payload?: string | Buffer, type?: string) {

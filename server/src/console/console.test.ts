@@ -159,3 +159,57 @@ describe('home list', () => {
     expect(app.db.prepare('SELECT action FROM history ORDER BY id DESC').pluck().get()).toBe('restore');
   });
 });
+
+describe('two-factor log-in', () => {
+  it('makes an admin set it up first, then asks for the code, and takes each recovery code once', async () => {
+    const app = await consoleWith([{ name: 'capo', role: 'admin' }]);
+    const agent = new Agent(app);
+    const first = await agent.logIn('capo', PASSWORD);
+    expect(first.body).toContain('Gli amministratori accedono in due passaggi');
+    expect((await agent.get('/admin/home')).location).toBe('/admin/due-fattori');
+    expect(first.body).toMatch(/<img class="qr" src="data:image\/png;base64,/);
+    const enrolled = await agent.enrol();
+    const codes = [...enrolled.body.matchAll(/<li><code>([0-9a-f-]{14})<\/code><\/li>/g)].map(
+      (m) => m[1] ?? '',
+    );
+    expect(codes).toHaveLength(8);
+    const stored = app.db
+      .prepare("SELECT totp_secret FROM accounts WHERE name = 'capo'")
+      .pluck()
+      .get() as string;
+    expect(stored).not.toContain(agent.totpSecret);
+    expect((await agent.get('/admin/home')).status).toBe(200);
+
+    const other = new Agent(app);
+    await other.get('/admin/login');
+    const password = await other.post('/admin/login', { utente: 'capo', password: PASSWORD });
+    expect(password.location).toBe('/admin/login/codice');
+    expect((await other.get('/admin/')).status).toBe(303);
+    await other.get('/admin/login/codice');
+    expect((await other.post('/admin/login/codice', { codice: '000000' })).status).toBe(401);
+    const recovered = await other.post('/admin/login/codice', { codice: codes[0] ?? '' });
+    expect(recovered.location).toBe('/admin/');
+    expect((await other.get('/admin/home')).status).toBe(200);
+
+    const third = new Agent(app);
+    await third.get('/admin/login');
+    await third.post('/admin/login', { utente: 'capo', password: PASSWORD });
+    await third.get('/admin/login/codice');
+    expect((await third.post('/admin/login/codice', { codice: codes[0] ?? '' })).status).toBe(401);
+  });
+
+  it('counts wrong codes toward the lock of the name', async () => {
+    const app = await consoleWith([{ name: 'anna', role: 'editor' }]);
+    const agent = new Agent(app);
+    await agent.logIn('anna', PASSWORD);
+    await agent.enrol();
+    const guesser = new Agent(app);
+    await guesser.get('/admin/login');
+    await guesser.post('/admin/login', { utente: 'anna', password: PASSWORD });
+    await guesser.get('/admin/login/codice');
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await guesser.post('/admin/login/codice', { codice: '123456' })).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+  });
+});

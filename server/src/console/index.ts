@@ -42,13 +42,15 @@ import { Changes } from './changes.js';
 import { consoleHeaders } from './headers.js';
 import { type Html, html } from './html.js';
 import { page } from './layout.js';
-import { allows, type Right } from './rights.js';
+import { allows, mustEnrol, type Right } from './rights.js';
 import { authRoutes } from './routes/auth.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { homeRoutes } from './routes/home.js';
 import { logRoutes } from './routes/log.js';
 import { placeRoutes } from './routes/places.js';
+import { twoFactorRoutes } from './routes/two-factor.js';
 import { DbSessionStore } from './session-store.js';
+import { SecretBox } from './two-factor.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -65,6 +67,10 @@ declare module 'fastify' {
     verified?: boolean;
     /** A confirmation to show on the next page. */
     notice?: string;
+    /** Where to go once the second log-in step is done. */
+    after?: string;
+    /** The sealed secret being enrolled, until its first code is confirmed. */
+    totpPending?: string;
   }
   interface FastifyInstance {
     /** Every console route with the right it needs, for the rights table test. */
@@ -102,6 +108,8 @@ export interface ConsoleContext {
   db: Database;
   accounts: Accounts;
   changes: Changes;
+  /** Seals the one-time code secrets. */
+  secrets: SecretBox;
   options: ConsoleOptions;
   route(method: 'GET' | 'POST', url: string, right: Right, handler: RouteHandlerMethod): void;
 }
@@ -112,9 +120,10 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   const changes = new Changes(options.db, options.cache, clock);
   const routes = options.routes;
 
+  const sessionSecret = options.sessionSecret ?? keptSecret(options.db);
   await admin.register(cookie);
   await admin.register(session, {
-    secret: options.sessionSecret ?? keptSecret(options.db),
+    secret: sessionSecret,
     cookieName: 'orvo_console',
     store: new DbSessionStore(options.db, IDLE_MS),
     saveUninitialized: false,
@@ -155,8 +164,9 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     const section = (request.params as Record<string, string | undefined>).section;
     if (!right || !allows(account, right, section)) {
       if (!account && right !== undefined) {
-        const back = request.method === 'GET' ? `?dopo=${encodeURIComponent(request.url)}` : '';
-        reply.redirect(`/admin/login${back}`, 303);
+        // After logging in, back to the page asked for; a refused change is not repeated.
+        const back = request.method === 'GET' ? request.url : '/admin/';
+        reply.redirect(`/admin/login?dopo=${encodeURIComponent(back)}`, 303);
       } else {
         showPage(
           reply,
@@ -167,6 +177,10 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
           403,
         );
       }
+      return;
+    }
+    if (mustEnrol(account, right)) {
+      reply.redirect('/admin/due-fattori', 303);
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -210,6 +224,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     db: options.db,
     accounts,
     changes,
+    secrets: new SecretBox(sessionSecret),
     options,
     route(method, url, right, handler) {
       routes.push({ method, url: `/admin${url}`, right });
@@ -222,6 +237,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   homeRoutes(context);
   logRoutes(context);
   placeRoutes(context);
+  twoFactorRoutes(context);
 }
 
 /** Sends a console page; every console reply is HTML that no cache keeps. */

@@ -64,6 +64,11 @@ const table: Row[] = [
     allowed: wholeDirectory,
   },
   { method: 'GET', route: '/admin/registro', url: '/admin/registro', allowed: adminOnly },
+  // The second log-in step: the code page is open to anyone (it asks for the account's code).
+  { method: 'GET', route: '/admin/login/codice', url: '/admin/login/codice', allowed: everyone },
+  { method: 'POST', route: '/admin/login/codice', url: '/admin/login/codice', allowed: everyone },
+  { method: 'GET', route: '/admin/due-fattori', url: '/admin/due-fattori', allowed: signedIn },
+  { method: 'POST', route: '/admin/due-fattori', url: '/admin/due-fattori', allowed: signedIn },
   ...bothSections('GET', '/admin/sezioni/:section'),
   ...bothSections('GET', '/admin/sezioni/:section/luoghi/nuovo'),
   ...bothSections('POST', '/admin/sezioni/:section/luoghi'),
@@ -80,10 +85,18 @@ let app: FastifyInstance;
 let dir: string;
 const agents = new Map<Actor, Agent>();
 
+const secrets = new Map<Actor, string>();
+
 async function signIn(actor: Actor): Promise<Agent> {
   const agent = new Agent(app);
+  agent.totpSecret = secrets.get(actor);
   if (actor === 'nobody') await agent.get('/admin/login');
   else await agent.logIn(actor, PASSWORD);
+  // The admin sets up the second log-in step first, as the console asks.
+  if (actor === 'admin' && !agent.totpSecret) {
+    await agent.enrol();
+    if (agent.totpSecret) secrets.set(actor, agent.totpSecret);
+  }
   agents.set(actor, agent);
   return agent;
 }
@@ -120,14 +133,13 @@ describe('rights table', () => {
       const agent = agents.get(actor) ?? (await signIn(actor));
       await agent.get('/admin/login');
       const reply = method === 'GET' ? await agent.get(url) : await agent.post(url, {});
+      // The rights hook refuses with 403, or sends a logged-out visitor to log in (with "dopo").
       const refused =
         reply.status === 403 || (reply.status === 303 && reply.location?.startsWith('/admin/login?'));
-      const loggedOutRedirect =
-        reply.status === 303 && reply.location === '/admin/login' && url !== '/admin/logout';
-      expect({ refused: refused || loggedOutRedirect, status: reply.status }).toMatchObject({
+      expect({ refused, status: reply.status }).toMatchObject({
         refused: !allowed.includes(actor),
       });
-      if (url === '/admin/logout' || url === '/admin/login') await signIn(actor);
+      if (url === '/admin/logout' || url.startsWith('/admin/login')) await signIn(actor);
     },
   );
 });

@@ -8,6 +8,8 @@ export type Right =
   | 'anyone'
   /** Any account that has logged in. */
   | 'signedIn'
+  /** Setting up the second log-in step: open to an admin who has yet to, unlike 'signedIn'. */
+  | 'enrol'
   /** Content of the section named in the route (`:section`): editors of that section and admins. */
   | 'content'
   /** Publishing content of the route's section: content, plus the right to publish. */
@@ -17,7 +19,15 @@ export type Right =
   /** Accounts and the whole log. */
   | 'admin';
 
-export const RIGHTS: readonly Right[] = ['anyone', 'signedIn', 'content', 'publish', 'directory', 'admin'];
+export const RIGHTS: readonly Right[] = [
+  'anyone',
+  'signedIn',
+  'enrol',
+  'content',
+  'publish',
+  'directory',
+  'admin',
+];
 
 export function allows(account: Account | undefined, right: Right, section: string | undefined): boolean {
   if (right === 'anyone') return true;
@@ -25,6 +35,7 @@ export function allows(account: Account | undefined, right: Right, section: stri
   if (account.role === 'admin') return true;
   switch (right) {
     case 'signedIn':
+    case 'enrol':
       return true;
     case 'admin':
       return false;
@@ -38,6 +49,11 @@ export function allows(account: Account | undefined, right: Right, section: stri
 }
 
 /** Whether the account may change the content of `section` (an undefined section needs every section). */
+/** Admins must set up the second log-in step before anything else. */
+export function mustEnrol(account: Account | undefined, right: Right): boolean {
+  return account?.role === 'admin' && account.totpSecret === null && right !== 'anyone' && right !== 'enrol';
+}
+
 export function coversSection(account: Account, section: string | undefined): boolean {
   if (account.role === 'admin' || account.sections === null) return true;
   return section !== undefined && account.sections.includes(section);

@@ -52,7 +52,10 @@ export function authRoutes(ctx: ConsoleContext): void {
     request.session.accountId = result.account.id;
     request.session.verified = result.account.totpSecret === null;
     recordAudit(ctx.db, result.account.name, 'login', '');
-    if (!request.session.verified) return reply.redirect('/admin/login/codice', 303);
+    if (!request.session.verified) {
+      request.session.after = afterLogin(body.dopo);
+      return reply.redirect('/admin/login/codice', 303);
+    }
     return reply.redirect(afterLogin(body.dopo), 303);
   });
 

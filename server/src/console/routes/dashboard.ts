@@ -18,6 +18,10 @@ export function dashboardRoutes(ctx: ConsoleContext): void {
       page(
         { title: 'Contenuti', account, csrf: csrfToken(reply), notice: takeNotice(request) },
         html`${
+          account && !account.totpSecret
+            ? html`<p class="notice">Proteggi il tuo utente: <a href="/admin/due-fattori">attiva l'accesso in due passaggi</a>.</p>`
+            : ''
+        }${
           allows(account, 'directory', undefined)
             ? html`<section><h2>Home</h2><ul class="links"><li><a href="/admin/home">Elenco della home</a></li></ul></section>`
             : ''

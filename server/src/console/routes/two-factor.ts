@@ -1,0 +1,170 @@
+// The second log-in step: the one-time code (or a recovery code) after the password, and the
+// page that sets it up with a QR code. Admins must set it up before anything else; editors may.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { LOCK_WINDOW_MS } from '../accounts.js';
+import { recordAudit } from '../changes.js';
+import { html } from '../html.js';
+import { type ConsoleContext, csrfToken, showPage, takeNotice } from '../index.js';
+import { csrfField, field, page } from '../layout.js';
+import { enrolmentQr, newRecoveryCodes, newTotpSecret, totpMatches, useRecoveryCode } from '../two-factor.js';
+
+type Body = Record<string, unknown>;
+
+export function twoFactorRoutes(ctx: ConsoleContext): void {
+  const clock = () => ctx.options.now().getTime();
+  const pendingAccount = (request: FastifyRequest) => {
+    const id = request.session.accountId;
+    return id === undefined || request.session.verified ? undefined : ctx.accounts.byId(id);
+  };
+
+  ctx.route('GET', '/login/codice', 'anyone', (request, reply) => {
+    if (!pendingAccount(request)) return reply.redirect('/admin/login', 303);
+    return codePage(reply, undefined);
+  });
+
+  ctx.route('POST', '/login/codice', 'anyone', async (request, reply) => {
+    const account = pendingAccount(request);
+    if (!account?.totpSecret || account.disabled) return reply.redirect('/admin/login', 303);
+    const minutes = Math.ceil(LOCK_WINDOW_MS / 60_000);
+    const locked = `Troppi tentativi falliti: l'utente è bloccato per ${minutes} minuti.`;
+    if (ctx.accounts.lockedUntil(account.name, clock()) !== undefined) return codePage(reply, locked, 429);
+    const code =
+      typeof (request.body as Body)?.codice === 'string' ? ((request.body as Body).codice as string) : '';
+    const secret = ctx.secrets.open(account.totpSecret);
+    const byApp = await totpMatches(secret, code, clock());
+    const rest = byApp ? undefined : useRecoveryCode(account.recoveryCodes, code);
+    if (!byApp && !rest) {
+      request.log.warn(`console one-time code refused for ${account.name}`);
+      recordAudit(ctx.db, account.name, 'login-code-failed', '');
+      if (ctx.accounts.recordFailure(account.name) !== undefined) {
+        recordAudit(ctx.db, account.name, 'login-locked', 'codici errati');
+        return codePage(reply, locked, 429);
+      }
+      return codePage(reply, 'Codice non valido.', 401);
+    }
+    if (rest) {
+      ctx.accounts.setTwoFactor(account.id, account.totpSecret, rest);
+      recordAudit(ctx.db, account.name, 'recovery-code-used', `ne restano ${rest.length}`);
+    }
+    ctx.accounts.clearFailures(account.name);
+    request.session.verified = true;
+    const after = request.session.after ?? '/admin/';
+    request.session.after = undefined;
+    return reply.redirect(after, 303);
+  });
+
+  ctx.route('GET', '/due-fattori', 'enrol', async (request, reply) => {
+    const account = request.account;
+    if (!account) return reply.redirect('/admin/login', 303);
+    const token = csrfToken(reply);
+    if (account.totpSecret) {
+      return showPage(
+        reply,
+        page(
+          { title: 'Accesso in due passaggi', account, csrf: token, notice: takeNotice(request) },
+          html`<p>L'accesso in due passaggi è attivo: dopo la password la console chiede il codice dell'app di autenticazione.</p>
+<p>Ti restano ${account.recoveryCodes.length} codici di recupero.</p>
+<form method="post" action="/admin/due-fattori">${csrfField(token)}<input type="hidden" name="azione" value="nuovo"><button type="submit" class="secondary">Collega un altro telefono</button></form>`,
+        ),
+      );
+    }
+    const secret = request.session.totpPending
+      ? ctx.secrets.open(request.session.totpPending)
+      : newTotpSecret();
+    request.session.totpPending = ctx.secrets.seal(secret);
+    return enrolPage(request, reply, account.name, secret, undefined);
+  });
+
+  ctx.route('POST', '/due-fattori', 'enrol', async (request, reply) => {
+    const account = request.account;
+    if (!account) return reply.redirect('/admin/login', 303);
+    const body = (request.body ?? {}) as Body;
+    if (body.azione === 'nuovo') {
+      // A new phone: the old secret stays in force until the new one's first code is confirmed.
+      request.session.totpPending = ctx.secrets.seal(newTotpSecret());
+      const secret = ctx.secrets.open(request.session.totpPending);
+      return enrolPage(request, reply, account.name, secret, undefined);
+    }
+    if (!request.session.totpPending) return reply.redirect('/admin/due-fattori', 303);
+    const secret = ctx.secrets.open(request.session.totpPending);
+    const code = typeof body.codice === 'string' ? body.codice : '';
+    if (!(await totpMatches(secret, code, clock()))) {
+      return enrolPage(
+        request,
+        reply,
+        account.name,
+        secret,
+        "Codice non valido: scrivi quello che l'app mostra ora.",
+        422,
+      );
+    }
+    const { codes, hashes } = newRecoveryCodes();
+    ctx.accounts.setTwoFactor(account.id, ctx.secrets.seal(secret), hashes);
+    request.session.totpPending = undefined;
+    recordAudit(ctx.db, account.name, 'two-factor-enrolled', '');
+    return showPage(
+      reply,
+      page(
+        {
+          title: 'Accesso in due passaggi attivo',
+          account: ctx.accounts.byId(account.id),
+          csrf: csrfToken(reply),
+        },
+        html`<p>Da ora, dopo la password, la console chiede il codice dell'app.</p>
+<h2>Codici di recupero</h2>
+<p>Se perdi il telefono, ognuno di questi codici vale una volta al posto del codice dell'app. Conservali in un posto sicuro: <strong>non verranno mostrati di nuovo</strong>.</p>
+<ul class="codes">${codes.map((c) => html`<li><code>${c}</code></li>`)}</ul>
+<p><a class="button" href="/admin/">Continua</a></p>`,
+      ),
+    );
+  });
+}
+
+function codePage(reply: FastifyReply, fault: string | undefined, status = 200) {
+  return showPage(
+    reply,
+    page(
+      { title: 'Codice di accesso' },
+      html`${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
+<form method="post" action="/admin/login/codice" class="narrow">
+  ${csrfField(csrfToken(reply))}
+  ${field({ name: 'codice', label: 'Codice', value: '', required: true, autocomplete: 'one-time-code', hint: "Le 6 cifre dell'app di autenticazione, oppure un codice di recupero" })}
+  <button type="submit">Verifica</button>
+</form>
+<form method="post" action="/admin/logout">${csrfField(csrfToken(reply))}<button type="submit" class="link">Annulla ed esci</button></form>`,
+    ),
+    status,
+  );
+}
+
+async function enrolPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  secret: string,
+  fault: string | undefined,
+  status = 200,
+) {
+  const qr = await enrolmentQr(name, secret);
+  const token = csrfToken(reply);
+  return showPage(
+    reply,
+    page(
+      { title: "Attiva l'accesso in due passaggi", account: request.account, csrf: token },
+      html`${request.account?.role === 'admin' ? html`<p>Gli amministratori accedono in due passaggi: attivalo per continuare.</p>` : ''}
+<ol>
+  <li>Inquadra il codice QR con un'app di autenticazione (per esempio FreeOTP o Aegis), oppure scrivi nell'app la chiave qui sotto.</li>
+  <li>Scrivi il codice di 6 cifre che l'app mostra e premi "Attiva".</li>
+</ol>
+<p><img class="qr" src="${qr}" alt="Codice QR per l'app di autenticazione" width="240" height="240"></p>
+<p>Chiave: <code class="secret">${secret.replace(/(.{4})/g, '$1 ').trim()}</code></p>
+${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
+<form method="post" action="/admin/due-fattori" class="narrow">
+  ${csrfField(token)}
+  ${field({ name: 'codice', label: "Codice dall'app", value: '', required: true, autocomplete: 'one-time-code' })}
+  <button type="submit">Attiva</button>
+</form>`,
+    ),
+    status,
+  );
+}
