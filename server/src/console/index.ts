@@ -45,6 +45,8 @@ import { page } from './layout.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { authRoutes } from './routes/auth.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { eventRoutes } from './routes/events.js';
+import { feedRoutes } from './routes/feeds.js';
 import { homeRoutes } from './routes/home.js';
 import { logRoutes } from './routes/log.js';
 import { placeRoutes } from './routes/places.js';
@@ -238,6 +240,8 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   logRoutes(context);
   placeRoutes(context);
   twoFactorRoutes(context);
+  eventRoutes(context);
+  feedRoutes(context);
 }
 
 /** Sends a console page; every console reply is HTML that no cache keeps. */

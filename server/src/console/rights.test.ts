@@ -64,6 +64,25 @@ const table: Row[] = [
     allowed: wholeDirectory,
   },
   { method: 'GET', route: '/admin/registro', url: '/admin/registro', allowed: adminOnly },
+  ...directoryRows([
+    ['GET', '/admin/eventi', '/admin/eventi'],
+    ['GET', '/admin/eventi/nuovo', '/admin/eventi/nuovo'],
+    ['POST', '/admin/eventi/nuovo', '/admin/eventi/nuovo'],
+    ['GET', '/admin/eventi/:id', '/admin/eventi/999'],
+    ['POST', '/admin/eventi/:id', '/admin/eventi/999'],
+    ['POST', '/admin/eventi/:id/elimina', '/admin/eventi/999/elimina'],
+    ['GET', '/admin/eventi/:id/versioni', '/admin/eventi/999/versioni'],
+    ['POST', '/admin/eventi/:id/versioni/:version', '/admin/eventi/999/versioni/999'],
+    ['GET', '/admin/calendari', '/admin/calendari'],
+    ['POST', '/admin/calendari', '/admin/calendari'],
+    ['GET', '/admin/calendari/:id', '/admin/calendari/999'],
+    ['POST', '/admin/calendari/:id', '/admin/calendari/999'],
+    ['POST', '/admin/calendari/:id/leggi', '/admin/calendari/999/leggi'],
+    ['POST', '/admin/calendari/:id/file', '/admin/calendari/999/file'],
+    ['POST', '/admin/calendari/:id/elimina', '/admin/calendari/999/elimina'],
+    ['GET', '/admin/calendari/:id/versioni', '/admin/calendari/999/versioni'],
+    ['POST', '/admin/calendari/:id/versioni/:version', '/admin/calendari/999/versioni/999'],
+  ]),
   // The second log-in step: the code page is open to anyone (it asks for the account's code).
   { method: 'GET', route: '/admin/login/codice', url: '/admin/login/codice', allowed: everyone },
   { method: 'POST', route: '/admin/login/codice', url: '/admin/login/codice', allowed: everyone },
@@ -79,6 +98,11 @@ const table: Row[] = [
   // Last: it removes the place the rows above read.
   ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/elimina'),
 ];
+
+/** Rows of pages of content outside any one section (events, services), open to the whole directory's editors. */
+function directoryRows(rows: [Row['method'], string, string][]): Row[] {
+  return rows.map(([method, route, url]) => ({ method, route, url, allowed: wholeDirectory }));
+}
 
 const PASSWORD = 'una-password-lunga';
 let app: FastifyInstance;

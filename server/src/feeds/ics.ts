@@ -3,7 +3,9 @@
 // (from a week ago to 12 months ahead). Each event gets a key that stays the same from one read
 // of the feed to the next (its UID, and for an occurrence of a repeating event the instant it
 // recurs at), so a second read updates the events it read before instead of adding copies.
+// Calendar texts are plain text and the app shows event fields as markup, so they are escaped.
 import ical, { type EventInstance, type ParameterValue, type VEvent } from 'node-ical';
+import { escapeHtml as markup } from '../../../shared/markup-rules.js';
 import { clock } from '../dates.js';
 import { eventDateText } from '../seed/calendar.js';
 
@@ -111,9 +113,4 @@ function plain(value: ParameterValue | string | undefined): string {
   if (value === undefined || value === null) return '';
   const text = typeof value === 'string' ? value : String((value as { val?: unknown }).val ?? '');
   return text.trim();
-}
-
-/** Calendar texts are plain text; the app shows event fields as markup, so they are escaped. */
-function markup(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }

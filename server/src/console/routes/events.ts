@@ -1,0 +1,272 @@
+// Events: the list by date with the past ones apart, and the form of one event (title, subtitle,
+// description, picture, start and end, its own position or an organising place). Events read from
+// a calendar feed are shown but changed by their feed only (routes/feeds.ts).
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { statement } from '../../db/statements.js';
+import { sanitizeMarkup } from '../../sanitize.js';
+import { html } from '../html.js';
+import {
+  badRequest,
+  type ConsoleContext,
+  csrfToken,
+  redirectWithNotice,
+  showPage,
+  takeNotice,
+} from '../index.js';
+import {
+  allEvents,
+  CATEGORY_NAMES,
+  type ConsoleEvent,
+  type EventForm,
+  eventCategories,
+  eventFromForm,
+  eventKind,
+  eventLabels,
+  eventToForm,
+  findEvent,
+  localInput,
+  nextEventId,
+  readEventForm,
+  type StoredEvent,
+} from '../kinds/event.js';
+import { csrfField, type Faults, faultSummary, field, page, select, textArea } from '../layout.js';
+import { versionRoutes } from '../versions.js';
+
+/** Past events shown on the list page; older ones stay in the database and in exports. */
+const PAST_SHOWN = 100;
+
+export function eventRoutes(ctx: ConsoleContext): void {
+  const now = () => ctx.options.now().getTime();
+
+  ctx.route('GET', '/eventi', 'directory', (request, reply) => {
+    const events = allEvents(ctx.db);
+    const coming = events.filter((e) => e.timeend >= now());
+    const past = events
+      .filter((e) => e.timeend < now())
+      .reverse()
+      .slice(0, PAST_SHOWN);
+    return showPage(
+      reply,
+      page(
+        { title: 'Eventi', account: request.account, csrf: csrfToken(reply), notice: takeNotice(request) },
+        html`<p class="actions"><a class="button" href="/admin/eventi/nuovo">Nuovo evento</a>
+  <a href="/admin/calendari">Calendari da importare (.ics)</a>
+  <a href="/#eventi" target="_blank" rel="noopener">Vedi nell'app</a></p>
+<h2>In programma</h2>
+${eventTable(coming, 'Nessun evento in programma.')}
+<h2>Passati</h2>
+${eventTable(past, 'Nessun evento passato.')}`,
+      ),
+    );
+  });
+
+  ctx.route('GET', '/eventi/nuovo', 'directory', (request, reply) => {
+    const start = new Date(ctx.options.now());
+    start.setHours(start.getHours() + 1, 0, 0, 0);
+    const form: EventForm = {
+      ...eventToForm(emptyEvent(start.getTime())),
+      inizio: localInput(start.getTime()),
+      fine: localInput(start.getTime() + 2 * 3600_000),
+    };
+    return eventPage(ctx, request, reply, { form, faults: {} });
+  });
+
+  ctx.route('POST', '/eventi/nuovo', 'directory', async (request, reply) =>
+    saveEvent(ctx, request, reply, nextEventId(ctx.db), 'create'),
+  );
+
+  ctx.route('GET', '/eventi/:id', 'directory', (request, reply) => {
+    const event = findEvent(ctx.db, eventId(request));
+    if (!event) return reply.callNotFound();
+    return eventPage(ctx, request, reply, { form: eventToForm(event), faults: {}, event });
+  });
+
+  ctx.route('POST', '/eventi/:id', 'directory', async (request, reply) => {
+    const id = eventId(request);
+    if (!eventKind.read(ctx.db, String(id))) return reply.callNotFound();
+    return saveEvent(ctx, request, reply, id, 'update');
+  });
+
+  ctx.route('POST', '/eventi/:id/elimina', 'directory', (request, reply) => {
+    const id = eventId(request);
+    if (!eventKind.read(ctx.db, String(id))) return reply.callNotFound();
+    ctx.changes.apply(request.account?.name ?? '', eventKind, String(id), undefined, 'delete');
+    return redirectWithNotice(request, reply, '/admin/eventi', "Evento eliminato: l'app non lo mostra più.");
+  });
+
+  versionRoutes(ctx, {
+    base: '/eventi/:id',
+    right: 'directory',
+    kind: eventKind,
+    key: (params) => String(Number(params.id)),
+    title: (params) => `evento ${params.id}`,
+  });
+}
+
+function eventId(request: FastifyRequest): number {
+  const id = Number((request.params as { id: string }).id);
+  if (!Number.isSafeInteger(id) || id < 0) throw badRequest();
+  return id;
+}
+
+function emptyEvent(start: number): ConsoleEvent {
+  return {
+    id: 0,
+    table: 'culture',
+    titolo: '',
+    sottotitolo: null,
+    descrizione: null,
+    indirizzo: null,
+    hour: '',
+    data: '',
+    foto: null,
+    telefono: null,
+    lat: null,
+    lon: null,
+    idStruttura: null,
+    timestart: start,
+    timeend: start,
+  };
+}
+
+async function saveEvent(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  id: number,
+  action: 'create' | 'update',
+) {
+  const form = readEventForm((request.body ?? {}) as Record<string, unknown>);
+  const description = form.descrizione.trim() === '' ? null : await sanitizeMarkup(form.descrizione.trim());
+  const hasPlace = statement(ctx.db, 'SELECT 1 FROM places WHERE section = ? AND id = ?');
+  const { event, faults } = eventFromForm(form, id, description, (key) => {
+    const [section, placeId] = key.split('/');
+    return hasPlace.get(section, Number(placeId)) !== undefined;
+  });
+  if (!event) return eventPage(ctx, request, reply, { form, faults, ...existing(ctx, id, action) }, 422);
+  ctx.changes.apply(request.account?.name ?? '', eventKind, String(id), event, action);
+  return redirectWithNotice(request, reply, `/admin/eventi/${id}`, "Evento salvato: l'app lo mostra già.");
+}
+
+function existing(ctx: ConsoleContext, id: number, action: string): { event?: StoredEvent } {
+  const event = action === 'update' ? findEvent(ctx.db, id) : undefined;
+  return event ? { event } : {};
+}
+
+function when(event: ConsoleEvent): string {
+  return event.data || localInput(event.timestart).replace('T', ' ');
+}
+
+function eventTable(events: StoredEvent[], empty: string) {
+  if (events.length === 0) return html`<p>${empty}</p>`;
+  return html`<table class="list">
+<thead><tr><th scope="col">Evento</th><th scope="col">Quando</th><th scope="col">Categoria</th></tr></thead>
+<tbody>${events.map(
+    (event) => html`<tr>
+  <td><a href="/admin/eventi/${event.id}">${plainTitle(event.titolo)}</a>${
+    event.feedName ? html` <span class="status">dal calendario ${event.feedName}</span>` : ''
+  }</td>
+  <td>${when(event)}</td>
+  <td>${CATEGORY_NAMES[event.table] ?? event.table}</td>
+</tr>`,
+  )}</tbody></table>`;
+}
+
+/** Titles read from feeds are stored escaped for the app; the console shows them as text. */
+function plainTitle(title: string): string {
+  return title
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+function eventPage(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  state: { form: EventForm; faults: Faults; event?: StoredEvent },
+  status = 200,
+) {
+  const { form, faults, event } = state;
+  const token = csrfToken(reply);
+  const title = event ? plainTitle(event.titolo) : 'Nuovo evento';
+  const fromFeed = event?.feedId != null;
+  const action = event ? `/admin/eventi/${event.id}` : '/admin/eventi/nuovo';
+  const categories = eventCategories(ctx.db).map((name) => ({
+    value: name,
+    label: CATEGORY_NAMES[name] ?? name,
+  }));
+  const places = statement(
+    ctx.db,
+    `SELECT section, id, nome FROM places WHERE section IN (SELECT value FROM json_each(?))
+     ORDER BY section, nome COLLATE NOCASE LIMIT 2000`,
+  ).all(JSON.stringify(categories.map((c) => c.value))) as { section: string; id: number; nome: string }[];
+  const links = event
+    ? html`<p class="actions"><a href="/admin/eventi">Tutti gli eventi</a>
+  <a href="/#evento/${encodeURIComponent(event.table)}/${event.id}" target="_blank" rel="noopener">Vedi nell'app</a>
+  ${fromFeed ? '' : html`<a href="/admin/eventi/${event.id}/versioni">Versioni</a>`}</p>`
+    : html`<p class="actions"><a href="/admin/eventi">Tutti gli eventi</a></p>`;
+  if (fromFeed) {
+    return showPage(
+      reply,
+      page(
+        { title, account: request.account, csrf: token, notice: takeNotice(request) },
+        html`${links}
+<p>Questo evento viene dal calendario <a href="/admin/calendari/${event?.feedId}">${event?.feedName}</a>:
+si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
+<dl class="diff"><dt>Quando</dt><dd>${event?.data}</dd><dt>Dove</dt><dd>${plainTitle(event?.indirizzo ?? '—')}</dd></dl>`,
+      ),
+      status,
+    );
+  }
+  return showPage(
+    reply,
+    page(
+      { title, account: request.account, csrf: token, notice: takeNotice(request) },
+      html`${links}
+${faultSummary(faults, eventLabels)}
+<form method="post" action="${action}">
+  ${csrfField(token)}
+  <fieldset><legend>L'evento</legend>
+  ${field({ name: 'titolo', label: 'Titolo', value: form.titolo, faults, required: true })}
+  ${field({ name: 'sottotitolo', label: 'Sottotitolo', value: form.sottotitolo, faults })}
+  ${select({ name: 'table', label: 'Categoria', value: form.table, choices: categories, faults })}
+  ${textArea({ name: 'descrizione', label: 'Descrizione', value: form.descrizione, faults, hint: 'Testo con formattazione (grassetto, corsivo, a capo); il resto viene tolto.' })}
+  ${field({ name: 'foto', label: 'Immagine', value: form.foto, faults, hint: 'Indirizzo della foto (https://… o /media/…); vuoto: la copertina degli eventi' })}
+  </fieldset>
+  <fieldset><legend>Quando</legend>
+  ${field({ name: 'inizio', label: 'Inizio', value: form.inizio, faults, type: 'datetime-local', required: true })}
+  ${field({ name: 'fine', label: 'Fine', value: form.fine, faults, type: 'datetime-local', required: true, hint: 'Un evento può durare più giorni: la app lo mostra in ciascuno.' })}
+  </fieldset>
+  <fieldset><legend>Dove</legend>
+  ${select({
+    name: 'organizzatore',
+    label: 'Luogo organizzatore',
+    value: form.organizzatore,
+    faults,
+    choices: [
+      { value: '', label: 'Nessuno: l’evento ha indirizzo e posizione propri' },
+      ...places.map((p) => ({
+        value: `${p.section}/${p.id}`,
+        label: `${CATEGORY_NAMES[p.section] ?? p.section} · ${p.nome}`,
+      })),
+    ],
+  })}
+  ${field({ name: 'indirizzo', label: 'Indirizzo', value: form.indirizzo, faults, hint: "Vuoto: l'app mostra l'indirizzo del luogo organizzatore" })}
+  ${field({ name: 'lat', label: 'Latitudine', value: form.lat, faults, hint: 'Per esempio 45.0703; vuota: la posizione del luogo organizzatore' })}
+  ${field({ name: 'lon', label: 'Longitudine', value: form.lon, faults, hint: 'Per esempio 7.6869' })}
+  ${field({ name: 'telefono', label: 'Telefono', value: form.telefono, faults, type: 'tel' })}
+  </fieldset>
+  <button type="submit">Salva</button>
+</form>
+${
+  event
+    ? html`<form method="post" action="/admin/eventi/${event.id}/elimina" class="actions">${csrfField(token)}<button type="submit" class="danger">Elimina l'evento</button></form>`
+    : ''
+}`,
+    ),
+    status,
+  );
+}
