@@ -63,7 +63,8 @@ export const placeShape = {
 /** A row of the home list. */
 export const homeEntryShape = { label: nonEmptyText, icona: text, hash: text };
 
-const hourSpan: Check<string> = (value, path) => {
+/** An opening span of one day, "08:30-12:30"; "24:00" ends at midnight. */
+export const hourSpan: Check<string> = (value, path) => {
   const span = matching(
     /^([01]\d|2[0-3]):[0-5]\d-(([01]\d|2[0-3]):[0-5]\d|24:00)$/,
     'orario HH:MM-HH:MM non valido',

@@ -21,9 +21,21 @@ export class Agent {
     return this.send('GET', url);
   }
 
-  /** Posts `fields` form-encoded with the last page's CSRF token, unless `_csrf` is given. */
-  async post(url: string, fields: Record<string, string> = {}, withToken = true): Promise<PageReply> {
-    const body = new URLSearchParams(withToken ? { _csrf: this.token, ...fields } : fields).toString();
+  /**
+   * Posts `fields` form-encoded with the last page's CSRF token, unless `_csrf` is given; a list of
+   * pairs sends a name more than once, as a form's boxes of one name do.
+   */
+  async post(
+    url: string,
+    fields: Record<string, string> | [string, string][] = {},
+    withToken = true,
+  ): Promise<PageReply> {
+    const pairs = Array.isArray(fields)
+      ? fields
+      : Object.entries({ ...(withToken ? { _csrf: this.token } : {}), ...fields });
+    const body = new URLSearchParams(
+      Array.isArray(fields) && withToken ? [['_csrf', this.token], ...pairs] : pairs,
+    ).toString();
     return this.send('POST', url, body, 'application/x-www-form-urlencoded');
   }
 

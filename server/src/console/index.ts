@@ -51,6 +51,7 @@ import { homeRoutes } from './routes/home.js';
 import { logRoutes } from './routes/log.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
+import { pharmacyRoutes } from './routes/pharmacies.js';
 import { DbSessionStore } from './session-store.js';
 import { SecretBox } from './two-factor.js';
 
@@ -242,6 +243,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   twoFactorRoutes(context);
   eventRoutes(context);
   feedRoutes(context);
+  pharmacyRoutes(context);
 }
 
 /** Sends a console page; every console reply is HTML that no cache keeps. */

@@ -121,8 +121,10 @@ export function select(options: {
   value: string;
   choices: { value: string; label: string }[];
   faults?: Faults;
+  /** For fields that share a name (several boxes of one list); by default made from the name. */
+  id?: string;
 }): Html {
-  const id = fieldId(options.name);
+  const id = options.id ?? fieldId(options.name);
   const fault = options.faults?.[options.name];
   return html`<div class="field${fault ? ' wrong' : ''}">
   <label for="${id}">${options.label}</label>

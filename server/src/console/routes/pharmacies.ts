@@ -1,0 +1,314 @@
+// Pharmacies: the opening hours of each (which feed the app's "open now" list) and the duty rota,
+// entered one month at a time as a grid of dates and the four kinds of shift, with a warning for
+// every coming day left without its shifts.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { localIsoDate, rotaGaps } from '../../content-checks.js';
+import { italianDate } from '../../dates.js';
+import { html } from '../html.js';
+import {
+  badRequest,
+  type ConsoleContext,
+  csrfToken,
+  redirectWithNotice,
+  showPage,
+  takeNotice,
+} from '../index.js';
+import {
+  allShifts,
+  cellsOf,
+  daysOfMonth,
+  FORM_DAYS,
+  hoursFromForm,
+  listPharmacies,
+  monthHours,
+  monthOf,
+  otherHealthPlaces,
+  type PharmacyHours,
+  pharmacyKind,
+  rotaFromForm,
+  rotaKind,
+  SHIFT_NAMES,
+  SHIFT_TYPES,
+  shiftMonth,
+  spansText,
+} from '../kinds/pharmacy.js';
+import { checkbox, csrfField, type Faults, faultSummary, field, page, select } from '../layout.js';
+import { versionRoutes } from '../versions.js';
+
+export function pharmacyRoutes(ctx: ConsoleContext): void {
+  ctx.route('GET', '/farmacie', 'directory', (request, reply) => {
+    const pharmacies = listPharmacies(ctx.db);
+    const others = otherHealthPlaces(ctx.db);
+    const token = csrfToken(reply);
+    return showPage(
+      reply,
+      page(
+        { title: 'Farmacie', account: request.account, csrf: token, notice: takeNotice(request) },
+        html`<p class="actions"><a class="button" href="/admin/turni">Turni di servizio</a>
+  <a href="/#farmacieTurni" target="_blank" rel="noopener">Vedi nell'app</a></p>
+${gapWarning(ctx)}
+<h2>Orari di apertura</h2>
+<table class="list"><thead><tr><th scope="col">Farmacia</th><th scope="col">Comunale</th><th scope="col">Oggi</th></tr></thead>
+<tbody>${pharmacies.map(
+          (
+            p,
+          ) => html`<tr><td><a href="/admin/farmacie/${p.id}">${p.nome}</a></td><td>${p.comunale ? 'sì' : 'no'}</td>
+<td>${spansText(p.hours[ctx.options.now().getDay()] ?? []) || 'chiusa'}</td></tr>`,
+        )}</tbody></table>
+${
+  others.length > 0
+    ? html`<h2>Aggiungi una farmacia</h2>
+<form method="post" action="/admin/farmacie">
+  ${csrfField(token)}
+  ${select({ name: 'id', label: 'Luogo della sezione Salute', value: '', choices: others.map((o) => ({ value: String(o.id), label: o.nome })) })}
+  <button type="submit">Aggiungi</button>
+</form>`
+    : ''
+}`,
+      ),
+    );
+  });
+
+  ctx.route('POST', '/farmacie', 'directory', (request, reply) => {
+    const id = Number((request.body as Record<string, unknown> | undefined)?.id);
+    if (!otherHealthPlaces(ctx.db).some((place) => place.id === id)) throw badRequest();
+    const pharmacy: PharmacyHours = { id, comunale: false, hours: Array.from({ length: 7 }, () => []) };
+    ctx.changes.apply(request.account?.name ?? '', pharmacyKind, String(id), pharmacy, 'create');
+    return redirectWithNotice(
+      request,
+      reply,
+      `/admin/farmacie/${id}`,
+      'Farmacia aggiunta: indica i suoi orari.',
+    );
+  });
+
+  ctx.route('GET', '/farmacie/:id', 'directory', (request, reply) => {
+    const pharmacy = pharmacyKind.read(ctx.db, String(pharmacyId(request)));
+    if (!pharmacy) return reply.callNotFound();
+    const form = Object.fromEntries(
+      FORM_DAYS.map(({ weekday }) => [`giorno.${weekday}`, spansText(pharmacy.hours[weekday] ?? [])]),
+    );
+    return hoursPage(ctx, request, reply, pharmacy, { ...form, comunale: pharmacy.comunale ? '1' : '' }, {});
+  });
+
+  ctx.route('POST', '/farmacie/:id', 'directory', (request, reply) => {
+    const id = pharmacyId(request);
+    const stored = pharmacyKind.read(ctx.db, String(id));
+    if (!stored) return reply.callNotFound();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const { pharmacy, faults } = hoursFromForm(id, body);
+    if (!pharmacy) {
+      const form = Object.fromEntries(
+        Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : '']),
+      );
+      return hoursPage(ctx, request, reply, stored, form, faults, 422);
+    }
+    ctx.changes.apply(request.account?.name ?? '', pharmacyKind, String(id), pharmacy, 'update');
+    return redirectWithNotice(request, reply, `/admin/farmacie/${id}`, "Orari salvati: l'app li usa già.");
+  });
+
+  versionRoutes(ctx, {
+    base: '/farmacie/:id',
+    right: 'directory',
+    kind: pharmacyKind,
+    key: (params) => String(Number(params.id)),
+    title: (params) => `farmacia ${params.id}`,
+  });
+
+  ctx.route('GET', '/turni', 'directory', (request, reply) => {
+    const month = monthParam(request) ?? monthOf(ctx.options.now());
+    const shifts = rotaKind.read(ctx.db, month) ?? [];
+    return rotaPage(ctx, request, reply, month, cellsOf(shifts), monthHours(shifts), {});
+  });
+
+  ctx.route('POST', '/turni', 'directory', (request, reply) => {
+    const month = monthParam(request);
+    if (!month) throw badRequest();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const ids = new Set(listPharmacies(ctx.db).map((p) => p.id));
+    const { shifts, faults, orari } = rotaFromForm(month, body, ids);
+    if (!shifts) return rotaPage(ctx, request, reply, month, postedCells(month, body), orari, faults, 422);
+    ctx.changes.apply(request.account?.name ?? '', rotaKind, month, shifts, 'update');
+    return redirectWithNotice(
+      request,
+      reply,
+      `/admin/turni?mese=${month}`,
+      "Turni salvati: l'app li mostra già.",
+    );
+  });
+
+  versionRoutes(ctx, {
+    base: '/turni/:month',
+    right: 'directory',
+    kind: rotaKind,
+    key: (params) => (/^\d{4}-\d{2}$/.test(params.month ?? '') ? (params.month as string) : ''),
+    title: (params) => `turni di ${params.month}`,
+  });
+  // The versions pages link back to their record's address: the month's grid.
+  ctx.route('GET', '/turni/:month', 'directory', (request, reply) =>
+    reply.redirect(
+      `/admin/turni?mese=${encodeURIComponent((request.params as { month: string }).month)}`,
+      303,
+    ),
+  );
+}
+
+function pharmacyId(request: FastifyRequest): number {
+  const id = Number((request.params as { id: string }).id);
+  if (!Number.isSafeInteger(id) || id < 0) throw badRequest();
+  return id;
+}
+
+function monthParam(request: FastifyRequest): string | undefined {
+  const value =
+    (request.query as Record<string, unknown>).mese ??
+    (request.body as Record<string, unknown> | undefined)?.mese;
+  if (typeof value !== 'string') return undefined;
+  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(value)) throw badRequest();
+  return value;
+}
+
+function postedCells(month: string, body: Record<string, unknown>): Map<string, number[]> {
+  const cells = new Map<string, number[]>();
+  for (const date of daysOfMonth(month)) {
+    for (const type of SHIFT_TYPES) {
+      const raw = body[`t.${date}.${type}`];
+      const values = (Array.isArray(raw) ? raw : [raw]).filter(
+        (v): v is string => typeof v === 'string' && v !== '',
+      );
+      if (values.length > 0) cells.set(`${date}.${type}`, values.map(Number));
+    }
+  }
+  return cells;
+}
+
+function gapWarning(ctx: ConsoleContext) {
+  const gaps = rotaGaps(allShifts(ctx.db), ctx.options.now());
+  if (gaps.length === 0) return html`<p class="notice">Turni completi per i prossimi 30 giorni.</p>`;
+  return html`<div class="faults" role="alert">
+  <h2>Giorni dei prossimi 30 senza i turni</h2>
+  <ul>${gaps
+    .slice(0, 31)
+    .map(
+      (gap) =>
+        html`<li><a href="/admin/turni?mese=${gap.date.slice(0, 7)}#d-${gap.date}">${dayName(gap.date)}</a>: ${gap.missing}</li>`,
+    )}</ul>
+</div>`;
+}
+
+function dayName(date: string): string {
+  const [y = 0, m = 1, d = 1] = date.split('-').map(Number);
+  return italianDate(new Date(y, m - 1, d));
+}
+
+function hoursPage(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pharmacy: PharmacyHours,
+  form: Record<string, string>,
+  faults: Faults,
+  status = 200,
+) {
+  const token = csrfToken(reply);
+  const name = listPharmacies(ctx.db).find((p) => p.id === pharmacy.id)?.nome ?? `Farmacia ${pharmacy.id}`;
+  const labels = Object.fromEntries(FORM_DAYS.map(({ weekday, name: day }) => [`giorno.${weekday}`, day]));
+  return showPage(
+    reply,
+    page(
+      { title: name, account: request.account, csrf: token, notice: takeNotice(request) },
+      html`<p class="actions"><a href="/admin/farmacie">Tutte le farmacie</a>
+  <a href="/#map/healthy/${pharmacy.id}" target="_blank" rel="noopener">Vedi nell'app</a>
+  <a href="/admin/farmacie/${pharmacy.id}/versioni">Versioni</a></p>
+${faultSummary(faults, labels)}
+<form method="post" action="/admin/farmacie/${pharmacy.id}">
+  ${csrfField(token)}
+  ${checkbox({ name: 'comunale', label: 'Farmacia comunale (compare fra le aperte ora)', checked: form.comunale === '1' })}
+  <fieldset><legend>Orari di apertura</legend>
+  ${FORM_DAYS.map(({ weekday, name: day }) =>
+    field({
+      name: `giorno.${weekday}`,
+      label: day.charAt(0).toUpperCase() + day.slice(1),
+      value: form[`giorno.${weekday}`] ?? '',
+      faults,
+      hint:
+        weekday === 1 ? 'Fasce separate da virgole, per esempio 08:30-12:30, 15:00-19:30; vuoto: chiusa' : '',
+    }),
+  )}
+  </fieldset>
+  <button type="submit">Salva</button>
+</form>`,
+    ),
+    status,
+  );
+}
+
+function rotaPage(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  month: string,
+  cells: Map<string, number[]>,
+  orari: Record<number, string>,
+  faults: Faults,
+  status = 200,
+) {
+  const token = csrfToken(reply);
+  const pharmacies = listPharmacies(ctx.db);
+  const choices = [
+    { value: '', label: '—' },
+    ...pharmacies.map((p) => ({ value: String(p.id), label: p.nome })),
+  ];
+  const today = localIsoDate(ctx.options.now());
+  const [year = 0, mon = 1] = month.split('-').map(Number);
+  const title = `Turni di ${italianDate(new Date(year, mon - 1, 1))
+    .split(' ')
+    .slice(2)
+    .join(' ')}`;
+  const labels: Record<string, string> = Object.fromEntries(
+    SHIFT_TYPES.map((type) => [`orario.${type}`, `Orario del turno ${SHIFT_NAMES[type]}`]),
+  );
+  return showPage(
+    reply,
+    page(
+      { title, account: request.account, csrf: token, notice: takeNotice(request) },
+      html`<p class="actions"><a href="/admin/turni?mese=${shiftMonth(month, -1)}">Mese precedente</a>
+  <a href="/admin/turni?mese=${shiftMonth(month, 1)}">Mese successivo</a>
+  <a href="/admin/farmacie">Farmacie</a>
+  <a href="/admin/turni/${month}/versioni">Versioni</a>
+  <a href="/#farmacieTurni" target="_blank" rel="noopener">Vedi nell'app</a></p>
+${gapWarning(ctx)}
+${faultSummary(faults, labels)}
+<form method="post" action="/admin/turni?mese=${month}">
+  ${csrfField(token)}
+  <fieldset><legend>Orari dei turni del mese</legend>
+  ${SHIFT_TYPES.map((type) => field({ name: `orario.${type}`, label: `Turno ${SHIFT_NAMES[type]}`, value: orari[type] ?? '', faults }))}
+  </fieldset>
+  <div class="rota">
+  ${daysOfMonth(month).map(
+    (date) => html`<fieldset class="rota-day${date === today ? ' today' : ''}" id="d-${date}">
+    <legend>${dayName(date)}${date === today ? ' (oggi)' : ''}</legend>
+    ${SHIFT_TYPES.map((type) => {
+      const chosen = cells.get(`${date}.${type}`) ?? [];
+      // One box per pharmacy already on the shift and one more, so several can share a shift.
+      const boxes = [...chosen.map(String), ''];
+      return boxes.map((value, i) =>
+        select({
+          name: `t.${date}.${type}`,
+          label: i === 0 ? (SHIFT_NAMES[type] ?? '') : `${SHIFT_NAMES[type]}, ${i + 1}ª farmacia`,
+          value,
+          choices,
+          faults: i === 0 ? faults : {},
+          id: `t-${date}-${type}-${i}`,
+        }),
+      );
+    })}
+  </fieldset>`,
+  )}
+  </div>
+  <button type="submit">Salva i turni del mese</button>
+</form>`,
+    ),
+    status,
+  );
+}
