@@ -124,6 +124,21 @@ export const shiftShape = {
   orario: nonEmptyText,
 };
 
+export const filmShape = {
+  linkimg: text,
+  genere: text,
+  titolo: nonEmptyText,
+  subdescription: text,
+  regia: text,
+  anno: text,
+  durata: text,
+  orari: text,
+  cast: text,
+  description: text,
+};
+export const faqShape = { domanda: nonEmptyText, risposta: text };
+export const contactShape = { nome: nonEmptyText, valore: nonEmptyText };
+
 export const pharmacyShape = { id: integer, comunale: boolean, hours: arrayOf(arrayOf(hourSpan)) };
 
 const checkContent = record({
@@ -164,22 +179,9 @@ const checkContent = record({
   events: arrayOf(record(eventShape)),
   pharmacies: arrayOf(record(pharmacyShape)),
   shifts: arrayOf(record(shiftShape)),
-  films: arrayOf(
-    record({
-      linkimg: text,
-      genere: text,
-      titolo: nonEmptyText,
-      subdescription: text,
-      regia: text,
-      anno: text,
-      durata: text,
-      orari: text,
-      cast: text,
-      description: text,
-    }),
-  ),
-  faq: arrayOf(record({ domanda: nonEmptyText, risposta: text })),
-  contacts: arrayOf(record({ nome: nonEmptyText, valore: nonEmptyText })),
+  films: arrayOf(record(filmShape)),
+  faq: arrayOf(record(faqShape)),
+  contacts: arrayOf(record(contactShape)),
   dez: arrayOf(record({ image: nonEmptyText })),
 });
 

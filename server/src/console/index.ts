@@ -48,6 +48,7 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { eventRoutes } from './routes/events.js';
 import { feedRoutes } from './routes/feeds.js';
 import { homeRoutes } from './routes/home.js';
+import { listRoutes } from './routes/lists.js';
 import { logRoutes } from './routes/log.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
@@ -244,6 +245,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   eventRoutes(context);
   feedRoutes(context);
   pharmacyRoutes(context);
+  listRoutes(context);
 }
 
 /** Sends a console page; every console reply is HTML that no cache keeps. */

@@ -1,0 +1,114 @@
+// A list whose rows the app shows in order (FAQ, contacts, films) as one record of the console:
+// the form shows every row with its position and a delete box, and an empty row to add one;
+// each row is checked with the member rules that `import` applies to the list.
+import type { Database } from 'better-sqlite3';
+import { type Check, checkEachMember } from '../../check.js';
+import { statement } from '../../db/statements.js';
+import type { RecordKind } from '../changes.js';
+import type { Faults } from '../layout.js';
+
+export interface Column {
+  name: string;
+  label: string;
+  /** Long texts get a text area; `markup` ones are cleaned of unsafe markup before they are kept. */
+  input?: 'text' | 'textarea';
+  markup?: boolean;
+  hint?: string;
+}
+
+export interface ListSpec {
+  kind: string;
+  label: string;
+  /** The table, with an INTEGER `position` column; its other columns are the columns' names. */
+  table: string;
+  columns: Column[];
+  shape: Record<string, Check<unknown>>;
+}
+
+export type Row = Record<string, string>;
+
+/** SQL names of a column: "cast" is a keyword, so every name is quoted. */
+const quoted = (name: string) => `"${name}"`;
+
+export function listKind(spec: ListSpec): RecordKind<Row[]> {
+  const names = spec.columns.map((c) => c.name);
+  return {
+    kind: spec.kind,
+    label: spec.label,
+    read(db) {
+      return statement(
+        db,
+        `SELECT ${names.map(quoted).join(', ')} FROM ${spec.table} ORDER BY position`,
+      ).all() as Row[];
+    },
+    write(db, _key, rows) {
+      statement(db, `DELETE FROM ${spec.table}`).run();
+      const insert = statement(
+        db,
+        `INSERT INTO ${spec.table} (position, ${names.map(quoted).join(', ')}) VALUES (?, ${names.map(() => '?').join(', ')})`,
+      );
+      (rows ?? []).forEach((row, i) => {
+        insert.run(i, ...names.map((name) => row[name] ?? ''));
+      });
+    },
+  };
+}
+
+/** A row as the form shows it: the texts typed, its position and whether it is to go. */
+export interface FormRow {
+  values: Row;
+  position: string;
+  remove: boolean;
+}
+
+export function formRows(rows: Row[]): FormRow[] {
+  return rows.map((values, i) => ({ values, position: String(i + 1), remove: false }));
+}
+
+/** The rows posted ("<column>.<i>", "position.<i>", "remove.<i>" and "rows", their count). */
+export function readListForm(spec: ListSpec, body: Record<string, unknown>): FormRow[] | undefined {
+  const count = Number(body.rows);
+  if (typeof body.rows !== 'string' || !Number.isSafeInteger(count) || count < 0 || count > 1000)
+    return undefined;
+  const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
+  return Array.from({ length: count }, (_, i) => ({
+    values: Object.fromEntries(spec.columns.map((c) => [c.name, text(`${c.name}.${i}`)])),
+    position: text(`position.${i}`),
+    remove: body[`remove.${i}`] === '1',
+  }));
+}
+
+/**
+ * The list the rows make: removed and wholly empty rows dropped, the others ordered by position
+ * (rows without one keep their place after those with one). `clean` cleans a markup column's text.
+ * Faults are keyed "<column>.<row>".
+ */
+export async function listFromForm(
+  spec: ListSpec,
+  rows: FormRow[],
+  clean: (markup: string) => Promise<string>,
+): Promise<{ list?: Row[]; faults: Faults }> {
+  const faults: Faults = {};
+  const kept: { row: Row; position: number; index: number }[] = [];
+  for (const [index, form] of rows.entries()) {
+    if (form.remove) continue;
+    if (spec.columns.every((c) => (form.values[c.name] ?? '').trim() === '')) continue;
+    const values: Row = {};
+    for (const column of spec.columns) {
+      const typed = (form.values[column.name] ?? '').trim();
+      values[column.name] = column.markup && typed !== '' ? await clean(typed) : typed;
+    }
+    const { record, faults: rowFaults } = checkEachMember(spec.shape, values);
+    for (const [name, problem] of Object.entries(rowFaults)) faults[`${name}.${index}`] = problem;
+    const position = form.position.trim() === '' ? Number.POSITIVE_INFINITY : Number(form.position);
+    if (Number.isNaN(position)) faults[`position.${index}`] = 'deve essere un numero';
+    if (record) kept.push({ row: record as Row, position, index });
+  }
+  if (Object.keys(faults).length > 0) return { faults };
+  kept.sort((a, b) => a.position - b.position || a.index - b.index);
+  return { list: kept.map((k) => k.row), faults };
+}
+
+export function readList(db: Database, kind: RecordKind<Row[]>): Row[] {
+  return kind.read(db, kind.kind) ?? [];
+}

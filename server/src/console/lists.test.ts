@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { importContent } from '../content.js';
+import { call, smallCity, testServer } from '../testing.js';
+import { Accounts } from './accounts.js';
+import { Agent } from './agent.js';
+
+const PASSWORD = 'una-password-lunga';
+
+async function signedIn() {
+  const app = await testServer();
+  importContent(
+    app.db,
+    smallCity({
+      faq: [
+        { domanda: 'Prima?', risposta: 'Uno.' },
+        { domanda: 'Seconda?', risposta: 'Due.' },
+      ],
+      contacts: [{ nome: 'Centralino', valore: '011 555 0100' }],
+    }),
+  );
+  new Accounts(app.db).create({
+    name: 'redazione',
+    role: 'editor',
+    sections: null,
+    canPublish: true,
+    password: PASSWORD,
+  });
+  const agent = new Agent(app);
+  await agent.logIn('redazione', PASSWORD);
+  return { app, agent };
+}
+
+describe('the FAQ, contacts and films lists', () => {
+  it('adds, reorders and removes rows in one save, cleaning the markup the app would show', async () => {
+    const { app, agent } = await signedIn();
+    const form = await agent.get('/admin/faq');
+    expect(form.body).toContain('value="Prima?"');
+    const saved = await agent.post('/admin/faq', {
+      rows: '3',
+      'domanda.0': 'Prima?',
+      'risposta.0': 'Uno.',
+      'position.0': '2',
+      'domanda.1': 'Seconda?',
+      'risposta.1': 'Due.',
+      'position.1': '1',
+      'remove.1': '1',
+      'domanda.2': 'Nuova?',
+      'risposta.2': '<b>Sì</b><script>alert(1)</script>',
+      'position.2': '1',
+    });
+    expect(saved.status).toBe(303);
+    expect((await call(app, 'faq')).body.result).toEqual([
+      { domanda: 'Nuova?', risposta: '<b>Sì</b>' },
+      { domanda: 'Prima?', risposta: 'Uno.' },
+    ]);
+  });
+
+  it.each([
+    ['/admin/contatti', { rows: '1', 'nome.0': 'Ufficio', 'valore.0': '' }, 'f-valore-0-fault', 'contatti'],
+    ['/admin/film', { rows: '1', 'titolo.0': '', 'regia.0': 'Qualcuno' }, 'f-titolo-0-fault', 'film'],
+  ])(
+    '%s refuses a row without its required value and keeps the list',
+    async (url, fields, fault, endpoint) => {
+      const { app, agent } = await signedIn();
+      await agent.get(url);
+      const before = (await call(app, endpoint)).body.result;
+      const refused = await agent.post(url, fields);
+      expect(refused.status).toBe(422);
+      expect(refused.body).toContain(`id="${fault}">non può essere vuoto`);
+      expect((await call(app, endpoint)).body.result).toEqual(before);
+    },
+  );
+
+  it('saves a film with its show times, which the films list shows', async () => {
+    const { app, agent } = await signedIn();
+    await agent.get('/admin/film');
+    await agent.post('/admin/film', {
+      rows: '1',
+      'titolo.0': 'La lanterna sul fiume',
+      'orari.0': '15:00 - 17:00',
+      'durata.0': '88 min',
+      'description.0': 'Una <i>lanterna</i>.',
+    });
+    expect((await call(app, 'film')).body.result).toEqual([
+      expect.objectContaining({
+        titolo: 'La lanterna sul fiume',
+        orari: '15:00 - 17:00',
+        durata: '88 min',
+        regia: '',
+        description: 'Una <i>lanterna</i>.',
+      }),
+    ]);
+  });
+});

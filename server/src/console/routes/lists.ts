@@ -1,0 +1,188 @@
+// The city's plain lists, each one form: the FAQ (question, answer), the contacts (every kind of
+// value: website, phone, e-mail or plain text) and the cinema's films with their show times.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { contactShape, faqShape, filmShape } from '../../content-checks.js';
+import { sanitizeMarkup } from '../../sanitize.js';
+import type { RecordKind } from '../changes.js';
+import { html } from '../html.js';
+import {
+  badRequest,
+  type ConsoleContext,
+  csrfToken,
+  redirectWithNotice,
+  showPage,
+  takeNotice,
+} from '../index.js';
+import {
+  type FormRow,
+  formRows,
+  type ListSpec,
+  listFromForm,
+  listKind,
+  type Row,
+  readList,
+  readListForm,
+} from '../kinds/ordered-list.js';
+import { checkbox, csrfField, type Faults, faultSummary, field, page, textArea } from '../layout.js';
+import { versionRoutes } from '../versions.js';
+
+interface ListPage {
+  spec: ListSpec;
+  /** Console address, under /admin. */
+  base: string;
+  title: string;
+  /** Route of the app's screen, for "Vedi nell'app". */
+  appRoute: string;
+  rowName: string;
+  saved: string;
+}
+
+const faq: ListPage = {
+  spec: {
+    kind: 'faq',
+    label: 'FAQ',
+    table: 'faq',
+    columns: [
+      { name: 'domanda', label: 'Domanda' },
+      { name: 'risposta', label: 'Risposta', input: 'textarea', markup: true },
+    ],
+    shape: faqShape,
+  },
+  base: '/faq',
+  title: 'FAQ',
+  appRoute: 'faq',
+  rowName: 'Domanda',
+  saved: "FAQ salvate: l'app le mostra già.",
+};
+
+const contacts: ListPage = {
+  spec: {
+    kind: 'contacts',
+    label: 'Contatti',
+    table: 'contacts',
+    columns: [
+      { name: 'nome', label: 'Nome' },
+      {
+        name: 'valore',
+        label: 'Contatto',
+        hint: "Sito (www.… o https://…), telefono, e-mail o un testo: l'app apre sito, telefono ed e-mail al tocco",
+      },
+    ],
+    shape: contactShape,
+  },
+  base: '/contatti',
+  title: 'Contatti',
+  appRoute: 'contatti',
+  rowName: 'Contatto',
+  saved: "Contatti salvati: l'app li mostra già.",
+};
+
+const films: ListPage = {
+  spec: {
+    kind: 'films',
+    label: 'Programmazione del cinema',
+    table: 'films',
+    columns: [
+      { name: 'titolo', label: 'Titolo' },
+      { name: 'subdescription', label: 'Sottotitolo' },
+      { name: 'genere', label: 'Genere' },
+      { name: 'linkimg', label: 'Locandina', hint: 'Indirizzo della locandina (https://… o /media/…)' },
+      { name: 'regia', label: 'Regia' },
+      { name: 'cast', label: 'Cast' },
+      { name: 'anno', label: 'Anno' },
+      { name: 'durata', label: 'Durata', hint: 'Per esempio 104 min' },
+      { name: 'orari', label: 'Orari degli spettacoli', hint: 'Per esempio 17:30 - 20:00 - 22:15' },
+      { name: 'description', label: 'Descrizione', input: 'textarea', markup: true },
+    ],
+    shape: filmShape,
+  },
+  base: '/film',
+  title: 'Programmazione del cinema',
+  appRoute: 'film',
+  rowName: 'Film',
+  saved: "Programmazione salvata: l'app la mostra già.",
+};
+
+export const LIST_PAGES = [faq, contacts, films];
+
+export function listRoutes(ctx: ConsoleContext): void {
+  for (const list of LIST_PAGES) {
+    const kind = listKind(list.spec);
+    ctx.route('GET', list.base, 'directory', (request, reply) =>
+      listPage(request, reply, list, formRows(readList(ctx.db, kind)), {}),
+    );
+    ctx.route('POST', list.base, 'directory', async (request, reply) => {
+      const rows = readListForm(list.spec, (request.body ?? {}) as Record<string, unknown>);
+      if (!rows) throw badRequest();
+      const { list: saved, faults } = await listFromForm(list.spec, rows, sanitizeMarkup);
+      if (!saved) return listPage(request, reply, list, rows, faults, 422);
+      ctx.changes.apply(
+        request.account?.name ?? '',
+        kind as RecordKind<Row[]>,
+        list.spec.kind,
+        saved,
+        'update',
+      );
+      return redirectWithNotice(request, reply, `/admin${list.base}`, list.saved);
+    });
+    versionRoutes(ctx, {
+      base: list.base,
+      right: 'directory',
+      kind,
+      key: () => list.spec.kind,
+      title: () => list.title,
+    });
+  }
+}
+
+function listPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  list: ListPage,
+  rows: FormRow[],
+  faults: Faults,
+  status = 200,
+) {
+  const token = csrfToken(reply);
+  const empty: FormRow = { values: {}, position: '', remove: false };
+  const all = [...rows, empty];
+  const labels = Object.fromEntries(
+    Object.keys(faults).map((key) => {
+      const [name = '', index = '0'] = key.split('.');
+      const label = list.spec.columns.find((c) => c.name === name)?.label ?? 'Posizione';
+      return [key, `${list.rowName} ${Number(index) + 1}, ${label}`];
+    }),
+  );
+  return showPage(
+    reply,
+    page(
+      { title: list.title, account: request.account, csrf: token, notice: takeNotice(request) },
+      html`<p class="actions"><a href="/#${list.appRoute}" target="_blank" rel="noopener">Vedi nell'app</a>
+  <a href="/admin${list.base}/versioni">Versioni</a></p>
+${faultSummary(faults, labels)}
+<form method="post" action="/admin${list.base}">
+  ${csrfField(token)}
+  <input type="hidden" name="rows" value="${all.length}">
+  ${all.map(
+    (row, i) => html`<fieldset class="row">
+    <legend>${i < rows.length ? `${list.rowName} ${i + 1}` : `Nuovo: ${list.rowName.toLowerCase()}`}</legend>
+    ${list.spec.columns.map((column) => {
+      const options = {
+        name: `${column.name}.${i}`,
+        label: column.label,
+        value: row.values[column.name] ?? '',
+        faults,
+        ...(column.hint ? { hint: column.hint } : {}),
+      };
+      return column.input === 'textarea' ? textArea({ ...options, rows: 4 }) : field(options);
+    })}
+    ${field({ name: `position.${i}`, label: 'Posizione', value: row.position, faults, type: 'number', step: 'any' })}
+    ${i < rows.length ? checkbox({ name: `remove.${i}`, label: 'Elimina', checked: row.remove }) : ''}
+  </fieldset>`,
+  )}
+  <button type="submit">Salva</button>
+</form>`,
+    ),
+    status,
+  );
+}
