@@ -129,7 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const link = linkMaker(publicUrl);
   const kept = new ContentCache(db);
   const directory = new Directory(db, link, kept);
-  directoryRoutes(app, directory, kept);
+  directoryRoutes(app, directory, kept, now);
   documentRoutes(app, directory);
   cityRoutes(app, new Events(db, link), new Services(db, link), now);
   const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbFile);

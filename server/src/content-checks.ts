@@ -124,6 +124,25 @@ export const shiftShape = {
   orario: nonEmptyText,
 };
 
+/**
+ * A colour as the app's extra style writes it: "#2E7D5B", "rgb(46, 125, 91)" or a colour name;
+ * nothing that could end the style rule it is written into.
+ */
+const cssColour = matching(
+  /^(#[0-9A-Fa-f]{3,8}|rgba?\(\s*[\d.]+%?\s*,\s*[\d.]+%?\s*,\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*)?\)|[A-Za-z]{3,20})$/,
+  'colore non valido: per esempio #2E7D5B',
+);
+
+/** The extra category of the home list; it leaves the app at `expires` (ms) when one is given. */
+export const extraShape = {
+  bgColor: cssColour,
+  icon: nonEmptyText,
+  cover: nonEmptyText,
+  buttonLabel: nonEmptyText,
+  bannerLabel: text,
+  expires: optional(nullable(inRange(0, 8.64e15))),
+};
+
 export const filmShape = {
   linkimg: text,
   genere: text,
@@ -141,17 +160,12 @@ export const contactShape = { nome: nonEmptyText, valore: nonEmptyText };
 
 export const pharmacyShape = { id: integer, comunale: boolean, hours: arrayOf(arrayOf(hourSpan)) };
 
+/** The home page's cover picture; null keeps the one the app showed last. */
+export const homeCoverShape = { homecover: nullableText };
+
 const checkContent = record({
-  homecover: nullableText,
-  extra: nullable(
-    record({
-      bgColor: nonEmptyText,
-      icon: nonEmptyText,
-      cover: nonEmptyText,
-      buttonLabel: nonEmptyText,
-      bannerLabel: text,
-    }),
-  ),
+  ...homeCoverShape,
+  extra: nullable(record(extraShape)),
   sections: arrayOf(record({ name: sectionName, kind: oneOf('places', 'documents'), categoryless: boolean })),
   home: arrayOf(record(homeEntryShape)),
   categories: arrayOf(

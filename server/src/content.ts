@@ -269,7 +269,7 @@ function pickDetails(place: ContentPlace): PlaceDetails {
   return details as PlaceDetails;
 }
 
-function writeMeta(db: Database, key: string, value: unknown): void {
+export function writeMeta(db: Database, key: string, value: unknown): void {
   db.prepare(
     'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(value));

@@ -46,6 +46,7 @@ import { allows, mustEnrol, type Right } from './rights.js';
 import { authRoutes } from './routes/auth.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { eventRoutes } from './routes/events.js';
+import { extraRoutes } from './routes/extra.js';
 import { feedRoutes } from './routes/feeds.js';
 import { homeRoutes } from './routes/home.js';
 import { listRoutes } from './routes/lists.js';
@@ -246,6 +247,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   feedRoutes(context);
   pharmacyRoutes(context);
   listRoutes(context);
+  extraRoutes(context);
 }
 
 /** Sends a console page; every console reply is HTML that no cache keeps. */

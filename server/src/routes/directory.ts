@@ -8,13 +8,23 @@ import type { Directory } from '../store/directory.js';
 import { post } from './post.js';
 
 /** The home and the place lists are read far more often than the content changes: their replies are kept. */
-export function directoryRoutes(app: FastifyInstance, directory: Directory, kept: ContentCache): void {
-  post(app, 'ravizozerudozu', () =>
-    kept.get('home', () => {
+export function directoryRoutes(
+  app: FastifyInstance,
+  directory: Directory,
+  kept: ContentCache,
+  now: () => Date = () => new Date(),
+): void {
+  post(app, 'ravizozerudozu', () => {
+    // The extra category goes from the reply at its end instant: a second kept reply without it.
+    const ends = kept.get('extra-ends', () => directory.extraEnds());
+    const ended = ends !== null && now().getTime() >= ends;
+    return kept.get(ended ? 'home-after-extra' : 'home', () => {
       const { entries, homecover, extra } = directory.home();
-      return new JsonReply(Buffer.from(JSON.stringify({ ...ok(entries), homecover, extra })));
-    }),
-  );
+      return new JsonReply(
+        Buffer.from(JSON.stringify({ ...ok(entries), homecover, extra: ended ? null : extra })),
+      );
+    });
+  });
 
   post(app, 'categorie/:section', ({ params }) =>
     directory.categories(parseName(params.section ?? '', 'sezione')),

@@ -67,12 +67,23 @@ export class Directory {
       icona: string;
       hash: string;
     }[];
-    const extra = readMeta<Record<string, string> | null>(this.db, 'extra', null);
+    const stored = readMeta<(Record<string, string> & { expires?: number | null }) | null>(
+      this.db,
+      'extra',
+      null,
+    );
+    // The end instant is the server's business; the app's record has the fields it shows.
+    const { expires: _ends, ...extra } = stored ?? {};
     return {
       entries: entries.map((entry) => ({ ...entry, icona: this.link(entry.icona) })),
       homecover: this.link(readMeta<string | null>(this.db, 'homecover', null)),
-      extra: extra && { ...extra, icon: this.link(extra.icon), cover: this.link(extra.cover) },
+      extra: stored && { ...extra, icon: this.link(extra.icon), cover: this.link(extra.cover) },
     };
+  }
+
+  /** The instant at which the extra category ends, or null when it has none (or there is none). */
+  extraEnds(): number | null {
+    return readMeta<{ expires?: number | null } | null>(this.db, 'extra', null)?.expires ?? null;
   }
 
   section(name: string): SectionRow {

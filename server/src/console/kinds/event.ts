@@ -133,7 +133,7 @@ export function localInput(ms: number): string {
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}T${clock(d)}`;
 }
 
-function parseLocal(text: string): number | undefined {
+export function parseLocal(text: string): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(text.trim());
   if (!match) return undefined;
   const [, y, mo, d, h, mi] = match.map(Number) as number[];
