@@ -3,6 +3,7 @@ import { html } from '../html.js';
 import { type ConsoleContext, csrfToken, showPage, takeNotice } from '../index.js';
 import { page } from '../layout.js';
 import { allows, coversSection } from '../rights.js';
+import { servicesMenu } from '../services-menu.js';
 
 export function dashboardRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/', 'signedIn', (request, reply) => {
@@ -26,6 +27,7 @@ export function dashboardRoutes(ctx: ConsoleContext): void {
             ? html`<section><h2>Home</h2><ul class="links"><li><a href="/admin/home">Elenco della home</a></li></ul></section>`
             : ''
         }
+${servicesMenu(account)}
 <section><h2>Sezioni</h2>
 ${
   sections.length === 0

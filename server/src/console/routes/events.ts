@@ -153,23 +153,26 @@ function existing(ctx: ConsoleContext, id: number, action: string): { event?: St
   return event ? { event } : {};
 }
 
+const shortDate = new Intl.DateTimeFormat('it-IT', {
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** "30 dic, 21:00 – 1 gen, 01:30": short enough for a phone's column. */
 function when(event: ConsoleEvent): string {
-  return event.data || localInput(event.timestart).replace('T', ' ');
+  return `${shortDate.format(event.timestart)} – ${shortDate.format(event.timeend)}`;
 }
 
 function eventTable(events: StoredEvent[], empty: string) {
   if (events.length === 0) return html`<p>${empty}</p>`;
-  return html`<table class="list">
-<thead><tr><th scope="col">Evento</th><th scope="col">Quando</th><th scope="col">Categoria</th></tr></thead>
-<tbody>${events.map(
-    (event) => html`<tr>
-  <td><a href="/admin/eventi/${event.id}">${plainTitle(event.titolo)}</a>${
-    event.feedName ? html` <span class="status">dal calendario ${event.feedName}</span>` : ''
-  }</td>
-  <td>${when(event)}</td>
-  <td>${CATEGORY_NAMES[event.table] ?? event.table}</td>
-</tr>`,
-  )}</tbody></table>`;
+  return html`<ul class="records">${events.map(
+    (event) => html`<li>
+  <a href="/admin/eventi/${event.id}">${plainTitle(event.titolo)}</a>
+  <span class="hint">${when(event)} · ${CATEGORY_NAMES[event.table] ?? event.table}${event.feedName ? ` · dal calendario ${event.feedName}` : ''}</span>
+</li>`,
+  )}</ul>`;
 }
 
 /** Titles read from feeds are stored escaped for the app; the console shows them as text. */

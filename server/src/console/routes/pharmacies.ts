@@ -196,6 +196,8 @@ function gapWarning(ctx: ConsoleContext) {
 </div>`;
 }
 
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
 function dayName(date: string): string {
   const [y = 0, m = 1, d = 1] = date.split('-').map(Number);
   return italianDate(new Date(y, m - 1, d));
@@ -228,7 +230,7 @@ ${faultSummary(faults, labels)}
   ${FORM_DAYS.map(({ weekday, name: day }) =>
     field({
       name: `giorno.${weekday}`,
-      label: day.charAt(0).toUpperCase() + day.slice(1),
+      label: capitalised(day),
       value: form[`giorno.${weekday}`] ?? '',
       faults,
       hint:

@@ -1,0 +1,25 @@
+// The dashboard's links to the pages of the events, the city's services and the notices, each
+// shown only to an account whose rights open it.
+import type { Account } from './accounts.js';
+import { html } from './html.js';
+import { allows, type Right } from './rights.js';
+
+const LINKS: { href: string; label: string; right: Right }[] = [
+  { href: '/admin/eventi', label: 'Eventi', right: 'directory' },
+  { href: '/admin/calendari', label: 'Calendari da importare (.ics)', right: 'directory' },
+  { href: '/admin/farmacie', label: 'Farmacie e orari', right: 'directory' },
+  { href: '/admin/turni', label: 'Turni delle farmacie', right: 'directory' },
+  { href: '/admin/film', label: 'Programmazione del cinema', right: 'directory' },
+  { href: '/admin/faq', label: 'FAQ', right: 'directory' },
+  { href: '/admin/contatti', label: 'Contatti', right: 'directory' },
+  { href: '/admin/extra', label: 'Categoria extra', right: 'directory' },
+  { href: '/admin/copertina', label: 'Copertina della home', right: 'directory' },
+];
+
+export function servicesMenu(account: Account | undefined) {
+  const shown = LINKS.filter((link) => allows(account, link.right, undefined));
+  if (shown.length === 0) return html``;
+  return html`<section><h2>Eventi e servizi</h2><ul class="links">${shown.map(
+    (link) => html`<li><a href="${link.href}">${link.label}</a></li>`,
+  )}</ul></section>`;
+}
