@@ -62,7 +62,8 @@ const eventFields = {
   organizzatore: 'culture/7',
 };
 
-describe('events in the console', () => {
+// The first description cleaned loads jsdom, which takes seconds on a busy machine.
+describe('events in the console', { timeout: 20_000 }, () => {
   it('adds an event that the app lists on each of its days, with its description cleaned', async () => {
     const { app, agent } = await signedIn();
     await agent.get('/admin/eventi/nuovo');

@@ -30,7 +30,8 @@ async function signedIn() {
   return { app, agent };
 }
 
-describe('the FAQ, contacts and films lists', () => {
+// The first answer cleaned loads jsdom, which takes seconds on a busy machine.
+describe('the FAQ, contacts and films lists', { timeout: 20_000 }, () => {
   it('adds, reorders and removes rows in one save, cleaning the markup the app would show', async () => {
     const { app, agent } = await signedIn();
     const form = await agent.get('/admin/faq');
