@@ -1,7 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { iconFont, preloadFonts } from './build/fonts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const repository = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * The phone shell's bridge, a classic script that the shell puts beside the app (in a browser,
@@ -21,8 +23,18 @@ function bridgeScript(): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [bridgeScript()],
   publicDir: 'public',
+  plugins: [
+    bridgeScript(),
+    iconFont({
+      alias: 'orvo-icons.woff2',
+      font: `${repository}node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2`,
+      styles: `${root}src`,
+      outFile: `${repository}node_modules/.cache/orvo-icon-font/orvo-icons.woff2`,
+    }),
+    // The first screen: body text, the header title and the header's icons.
+    preloadFonts(['myfont', 'myfontBold', 'orvoIcons']),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
