@@ -8,7 +8,8 @@ import sharp from 'sharp';
 //   transparent ground must stay fully transparent;
 // - "photo" art (covers and backgrounds: wide gradients under soft shapes) becomes a JPEG from
 //   mozjpeg, at the lowest quality that reaches the target; gradients show blocks below a floor,
-//   so the quality never goes under it.
+//   so the quality never goes under it, and a faint picture, whose blocks show at errors the
+//   ratio hardly counts, must reach a target raised by how much fainter than usual it is.
 // The file's extension says the kind: the app and the server name the pictures by path.
 
 /** Raw pixels: width × height × 4 bytes (RGBA, not premultiplied). */
@@ -23,6 +24,8 @@ export type PictureKind = 'flat' | 'photo';
 /** Fidelity the decoded picture must reach, in dB. */
 export const flatTarget = 32;
 export const photoTarget = 35;
+/** Contrast (standard deviation of the pixel values) at or above which photoTarget applies. */
+export const referenceContrast = 40;
 /** Lowest JPEG quality used: below it gradients break into blocks whatever the ratio says. */
 export const photoQualityFloor = 16;
 
@@ -69,6 +72,18 @@ export function keepsClearPixels(original: ArrayLike<number>, decodedRgba: Array
   return true;
 }
 
+/** Standard deviation of all the values of a pixel buffer. */
+export function contrast(values: ArrayLike<number>): number {
+  let sum = 0;
+  let squares = 0;
+  for (let i = 0; i < values.length; i++) {
+    sum += values[i];
+    squares += values[i] * values[i];
+  }
+  const mean = sum / values.length;
+  return Math.sqrt(Math.max(0, squares / values.length - mean * mean));
+}
+
 async function decoded(file: Buffer, channels: 3 | 4): Promise<Buffer> {
   const image = sharp(file);
   return (channels === 4 ? image.ensureAlpha() : image.removeAlpha()).raw().toBuffer();
@@ -106,9 +121,12 @@ async function encodePhoto(picture: Raster): Promise<Buffer> {
     sharp(flat, { raw: { width: info.width, height: info.height, channels: 3 } })
       .jpeg({ mozjpeg: true, quality, quantisationTable: 3, chromaSubsampling: '4:2:0' })
       .toBuffer();
+  // Errors show against the picture's own contrast: a faint picture needs a higher ratio.
+  const target =
+    photoTarget + 20 * Math.log10(referenceContrast / Math.min(referenceContrast, contrast(flat)));
   for (let quality = photoQualityFloor; ; quality += 2) {
     const file = await jpeg(quality);
-    if (quality >= 90 || psnr(flat, await decoded(file, 3), 3) >= photoTarget) return file;
+    if (quality >= 90 || psnr(flat, await decoded(file, 3), 3) >= target) return file;
   }
 }
 

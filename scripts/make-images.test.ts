@@ -1,6 +1,14 @@
 import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
-import { encodePicture, flatTarget, keepsClearPixels, kindOf, photoTarget, psnr } from './make-images.encode';
+import {
+  contrast,
+  encodePicture,
+  flatTarget,
+  keepsClearPixels,
+  kindOf,
+  photoTarget,
+  psnr,
+} from './make-images.encode';
 import { Canvas, circle, linear, pathToPolygons } from './make-images.png';
 import { encodeWav } from './make-images.sound';
 
@@ -91,6 +99,13 @@ describe('picture encoding', () => {
     const flat = Buffer.alloc(96 * 48 * 3);
     for (let i = 0; i < 96 * 48; i++) for (let c = 0; c < 3; c++) flat[i * 3 + c] = canvas.data[i * 4 + c];
     expect(psnr(flat, back, 3)).toBeGreaterThanOrEqual(photoTarget);
+  });
+
+  test.each([
+    [[7, 7, 7, 7], 0],
+    [[0, 255], 127.5],
+  ])('the contrast of %j is %d', (values, expected) => {
+    expect(contrast(values)).toBeCloseTo(expected, 6);
   });
 
   test('keepsClearPixels notices a tint on a transparent pixel', () => {
