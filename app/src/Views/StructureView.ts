@@ -1,5 +1,5 @@
 import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
-import { encodePathPart, loadSanitizer, sanitize } from '../libs/core/markup';
+import { encodePathPart, sanitize } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
@@ -96,7 +96,7 @@ export class StructureView extends View implements FrameApi {
     this.createWizard =
       options.createWizard ??
       ((frame) =>
-        Promise.all([import('./WizardView'), app.utils.loadScreenTemplates(), loadSanitizer()]).then(
+        Promise.all([import('./WizardView'), app.utils.loadScreenTemplates()]).then(
           ([{ WizardView }]) => new WizardView({ frame }),
         ));
     this.storage = options.storage ?? window.localStorage;
