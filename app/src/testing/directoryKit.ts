@@ -171,7 +171,11 @@ export function setupKit(): Kit {
   return kit;
 }
 
+/** Pages put on screen by show(); closed at teardown, so that no page timer outlives its test. */
+const shownPages: { close?(): void }[] = [];
+
 export function teardownKit(kit: Kit): void {
+  for (const page of shownPages.splice(0)) page.close?.();
   kit.content.remove();
   delete (window as unknown as { analytics?: unknown }).analytics;
   vi.unstubAllGlobals();
@@ -186,6 +190,7 @@ export async function settle(): Promise<void> {
 /** Puts a page on screen the way the router does: rendered, attached, then its first events. */
 export function show(kit: Kit, page: Events & { el: HTMLElement; render(): unknown }): void {
   page.render();
+  shownPages.push(page as { close?(): void });
   kit.content.append(page.el);
   kit.router.currentView = page as unknown as RouterApi['currentView'];
   page.trigger('endAnimationPage');
