@@ -29,6 +29,11 @@ export function loadSanitizer(): Promise<void> {
   return loading;
 }
 
+/** True once sanitize keeps the markup it may keep (before, it gives the text alone). */
+export function isSanitizerReady(): boolean {
+  return purifier !== null;
+}
+
 /** Text without "<" or "&" holds no element and no character reference. */
 const markupChars = /[<&]/;
 
