@@ -1,9 +1,28 @@
 import type { ExtraRecord } from '../context';
+import {
+  checkRecord,
+  coordinate,
+  flag,
+  INVALID,
+  idValue,
+  integer,
+  isPlainObject,
+  listOf,
+  nullableDecimal,
+  nullableInteger,
+  optional,
+  type Read,
+  required,
+  type Schema,
+  someText,
+  text,
+  textList,
+  textOrEmpty,
+} from './recordCheck';
 
-// The directory's record kinds and the checks that the data sources run on every record as it
-// arrives. A record whose required field is missing or of the wrong type is dropped; an optional
-// field of the wrong type is left out, so the screens show the record without it. Only the fields
-// named here reach the screens.
+// The directory's record kinds and their schemas, checked by the data sources on every record
+// as it arrives (the rules for a bad record are in recordCheck.ts). Optional fields without a
+// default are left out when missing or mistyped; the home entry's default to null and empty.
 
 export type Coordinate = number | null;
 
@@ -107,149 +126,21 @@ export interface DocumentEntry {
   descrizione?: string | null;
 }
 
-/** A reader turns a raw value into a field value, or INVALID when the value cannot be one. */
-const INVALID: unique symbol = Symbol('invalid');
-type Read<T> = (value: unknown) => T | typeof INVALID;
-
-interface FieldRule<T> {
-  read: Read<T>;
-  required: boolean;
-}
-
-type Schema<R> = { [K in keyof Required<R>]: FieldRule<Exclude<R[K], undefined>> };
-
-function required<T>(read: Read<T>): FieldRule<T> {
-  return { read, required: true };
-}
-
-function optional<T>(read: Read<T>): FieldRule<T> {
-  return { read, required: false };
-}
-
-/** Text, or null; numbers are taken as their decimal text. */
-const text: Read<string | null> = (v) => {
-  if (v === null || typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return INVALID;
-};
-
-/** Text that must carry a value (a null is not enough). */
-const someText: Read<string> = (v) => {
-  const t = text(v);
-  return t === null ? INVALID : t;
-};
-
-/** Text where a null counts as empty. */
-const textOrEmpty: Read<string> = (v) => {
-  const t = text(v);
-  return t === null ? '' : t;
-};
-
-const INTEGER_TEXT = /^\s*-?\d+\s*$/;
-const DECIMAL_TEXT = /^\s*-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
-
-/** Integer, also given as a digit text (ids often travel as text). */
-const integer: Read<number> = (v) => {
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && INTEGER_TEXT.test(v)) return Number(v);
-  return INVALID;
-};
-
-const nullableInteger: Read<number | null> = (v) => (v === null ? null : integer(v));
-
-/** Decimal number, also given as a numeric text. */
-const decimal: Read<number> = (v) => {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && DECIMAL_TEXT.test(v)) return Number(v);
-  return INVALID;
-};
-
-const nullableDecimal: Read<number | null> = (v) => (v === null ? null : decimal(v));
-
-/** A position part: a number, or null for "none" (an empty or blank text means none too). */
-const coordinate: Read<Coordinate> = (v) => {
-  if (v === null || (typeof v === 'string' && v.trim() === '')) return null;
-  return decimal(v);
-};
-
-/** An id that may be a number or a text. */
-const idValue: Read<number | string> = (v) => {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v !== '') return v;
-  return INVALID;
-};
-
-const flag: Read<boolean> = (v) => {
-  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string')
-    return Boolean(v);
-  return INVALID;
-};
-
-const textList: Read<string[]> = (v) => {
-  if (!Array.isArray(v)) return INVALID;
-  return v.filter((item): item is string => typeof item === 'string' && item !== '');
-};
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 const sconti: Read<Sconti | null> = (v) => {
   if (v === null) return null;
   if (!isPlainObject(v)) return INVALID;
   return { sconto_d: Boolean(v.sconto_d), sconto_s: Boolean(v.sconto_s), sconto_e: Boolean(v.sconto_e) };
 };
 
-/** A list of sub-records; entries that fail their own check are left out. */
-function listOf<R>(schema: Schema<R>, kind: string): Read<R[]> {
-  return (v) => {
-    if (!Array.isArray(v)) return INVALID;
-    const out: R[] = [];
-    for (const item of v) {
-      const record = checkRecord(item, schema, kind);
-      if (record) out.push(record);
-    }
-    return out;
-  };
-}
-
-/**
- * Checks a raw record against a schema: null when it is not an object or a required field is
- * missing or mistyped; otherwise the record with its valid fields only.
- */
-export function checkRecord<R>(raw: unknown, schema: Schema<R>, kind: string): R | null {
-  if (!isPlainObject(raw)) {
-    console.log(`${kind}: record dropped, not an object`);
-    return null;
-  }
-  const record: Record<string, unknown> = {};
-  for (const [name, rule] of Object.entries(schema) as Array<[string, FieldRule<unknown>]>) {
-    const present = Object.hasOwn(raw, name) && raw[name] !== undefined;
-    const value = present ? rule.read(raw[name]) : INVALID;
-    if (value !== INVALID) {
-      record[name] = value;
-      continue;
-    }
-    if (rule.required) {
-      console.log(`${kind}: record dropped, field ${name} ${present ? 'mistyped' : 'missing'}`);
-      return null;
-    }
-    if (present) console.log(`${kind}: field ${name} left out, mistyped`);
-  }
-  return record as R;
-}
-
 const homeEntrySchema: Schema<HomeEntry> = {
-  label: optional(text),
-  icona: optional(text),
-  hash: optional(textOrEmpty),
+  label: optional(text, null),
+  icona: optional(text, null),
+  // A row without a fragment does nothing when tapped.
+  hash: optional(textOrEmpty, ''),
 };
 
 export function checkHomeEntry(raw: unknown): HomeEntry | null {
-  const entry = checkRecord(raw, homeEntrySchema, 'home entry');
-  if (!entry) return null;
-  // A row without a fragment does nothing when tapped.
-  return { ...entry, label: entry.label ?? null, icona: entry.icona ?? null, hash: entry.hash ?? '' };
+  return checkRecord(raw, homeEntrySchema, 'home entry');
 }
 
 const categoryEntrySchema: Schema<CategoryEntry> = {

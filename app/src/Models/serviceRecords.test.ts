@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { checkPlaceItem } from './records';
 import { checkEventItem, checkPharmacy, checkPharmacyReply } from './serviceRecords';
 
 const pharmacy = { type: 1, idFarmacia: 4, nome: 'Centrale', orario: '8-20' };
@@ -49,5 +50,22 @@ describe('checkEventItem', () => {
       timeend: 1441100000000,
       indirizzo: null,
     });
+  });
+});
+
+describe('one rule for a bad record on every screen', () => {
+  test('an event id given as a digit text is read as a place id is', () => {
+    expect(checkEventItem({ id: '12', table: 'sport' })?.id).toBe(12);
+    expect(checkPlaceItem({ id: '12', nome: 'Museo' })?.id).toBe(12);
+    expect(checkEventItem({ id: 'festa-12', table: 'sport' })?.id).toBe('festa-12');
+  });
+
+  test('a mistyped optional field counts as missing: null here, left out on directory records', () => {
+    expect(checkEventItem({ id: 1, titolo: { x: 1 }, hour: ['21'] })).toMatchObject({
+      titolo: null,
+      hour: null,
+    });
+    expect(checkPharmacy({ ...pharmacy, nome: [] })?.nome).toBeNull();
+    expect(checkPlaceItem({ id: 1, nome: 'Museo', indirizzo: {} })).toEqual({ id: 1, nome: 'Museo' });
   });
 });

@@ -1,43 +1,84 @@
-// The record kinds of the events and city-service screens, and the checks that run on each
-// record as it arrives from the server, so that the screens only see well-formed records. A
-// record without its identifying field is dropped; any other field of the wrong type becomes
-// null (texts also accept numbers, written out as text).
+import {
+  checkRecord,
+  INVALID,
+  idValue,
+  integer,
+  isPlainObject,
+  listOf,
+  optional,
+  type Read,
+  required,
+  type Schema,
+  text,
+  textOrEmpty,
+} from './recordCheck';
 
-type Raw = Record<string, unknown>;
+// The record kinds of the events and city-service screens and their schemas, checked on each
+// record as it arrives from the server (the rules for a bad record are in recordCheck.ts). Their
+// optional fields default to null, so these screens always see every field.
 
-/** A text field: a text as it is, a number written out, anything else null. */
-export function textOrNull(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
+// Field readers of these kinds only (the directory's records read none of them).
+
+/** Text with at least one character. */
+const nonEmptyText: Read<string> = (v) => {
+  const t = text(v);
+  return t ? t : INVALID;
+};
+
+/** A finite number as such (a numeric text is not taken), or null. */
+const nullableNumber: Read<number | null> = (v) =>
+  v === null || (typeof v === 'number' && Number.isFinite(v)) ? v : INVALID;
+
+/** A value kept as the server wrote it, a finite number or a text (instants, coordinates), or null. */
+const numberOrText: Read<number | string | null> = (v) =>
+  v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : INVALID;
+
+/** A record's id: an integer, also given as a digit text (as place ids are), else a non-empty text. */
+const recordId: Read<number | string> = (v) => {
+  const id = integer(v);
+  return id === INVALID ? idValue(v) : id;
+};
+
+const nullableRecordId: Read<number | string | null> = (v) => (v === null ? null : recordId(v));
+
+/** One of the given values, also given as its digit text. */
+function oneOf<T extends number>(values: readonly T[]): Read<T> {
+  return (v) => {
+    const n = integer(v);
+    return n !== INVALID && (values as readonly number[]).includes(n) ? (n as T) : INVALID;
+  };
 }
 
-/** An instant or a coordinate as the server sent it: a finite number or a text, else null. */
-function numberOrText(value: unknown): number | string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return typeof value === 'string' ? value : null;
+/** A text field as the screens read it: a text as it is, a number written out, anything else null. */
+function textOrNull(value: unknown): string | null {
+  const read = text(value);
+  return typeof read === 'string' ? read : null;
 }
 
-/** An identifier: a finite number or a non-empty text. */
-function idOrNull(value: unknown): number | string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  return typeof value === 'string' && value !== '' ? value : null;
+/** Text, or null when missing or mistyped. */
+const nullText = optional(text, null);
+
+/** Every record of a list that passes the check of its kind, in order; not a list gives null. */
+export function checkList<R>(value: unknown, check: RecordCheck<R, unknown>): R[] | null {
+  const records = listOf(check.schema, check.kind)(value);
+  return records === INVALID ? null : records;
 }
 
-function isObject(value: unknown): value is Raw {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** A record kind's check, with its schema and the kind's name used in the console. */
+interface RecordCheck<R, Result = R | null> {
+  (raw: unknown): Result;
+  schema: Schema<R>;
+  kind: string;
 }
 
-/** Checks every element of a list with the record check; elements that fail are dropped. */
-export function checkList<R>(value: unknown, checkOne: (raw: Raw) => R | null): R[] | null {
-  if (!Array.isArray(value)) return null;
-  const records: R[] = [];
-  for (const raw of value) {
-    if (!isObject(raw)) continue;
-    const record = checkOne(raw);
-    if (record) records.push(record);
-  }
-  return records;
+function recordCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R> {
+  return Object.assign((raw: unknown) => checkRecord(raw, schema, kind), { schema, kind });
+}
+
+/** The check of a kind without required fields: anything reads as a record, with its defaults. */
+function totalCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R, R> {
+  const check = (raw: unknown) => checkRecord(isPlainObject(raw) ? raw : {}, schema, kind) as R;
+  return Object.assign(check, { schema, kind });
 }
 
 /** One event of the events list. */
@@ -53,21 +94,23 @@ export interface EventItem {
   timeend: number | string | null;
 }
 
-export function checkEventItem(raw: Raw): EventItem | null {
-  const id = idOrNull(raw.id);
-  if (id === null) return null;
-  return {
-    id,
-    table: textOrNull(raw.table) ?? '',
-    titolo: textOrNull(raw.titolo),
-    indirizzo: textOrNull(raw.indirizzo),
-    indirizzoStruttura: textOrNull(raw.indirizzoStruttura),
-    hour: textOrNull(raw.hour),
-    foto: textOrNull(raw.foto),
-    timestart: numberOrText(raw.timestart),
-    timeend: numberOrText(raw.timeend),
-  };
-}
+const table = optional(textOrEmpty, '');
+const instant = optional(numberOrText, null);
+
+export const checkEventItem = recordCheck<EventItem>(
+  {
+    id: required(recordId),
+    table,
+    titolo: nullText,
+    indirizzo: nullText,
+    indirizzoStruttura: nullText,
+    hour: nullText,
+    foto: nullText,
+    timestart: instant,
+    timeend: instant,
+  },
+  'event',
+);
 
 /** The record of the event page. */
 export interface EventDetail {
@@ -89,26 +132,30 @@ export interface EventDetail {
   nome: string | null;
 }
 
-export function checkEventDetail(raw: Raw): EventDetail {
-  return {
-    id: idOrNull(raw.id),
-    foto: textOrNull(raw.foto),
-    telefono: textOrNull(raw.telefono),
-    lat: numberOrText(raw.lat),
-    lon: numberOrText(raw.lon),
-    latStruttura: numberOrText(raw.latStruttura),
-    lonStruttura: numberOrText(raw.lonStruttura),
-    descrizione: textOrNull(raw.descrizione),
-    titolo: textOrNull(raw.titolo),
-    sottotitolo: textOrNull(raw.sottotitolo),
-    data: textOrNull(raw.data),
-    idStruttura: idOrNull(raw.idStruttura),
-    table: textOrNull(raw.table) ?? '',
-    nomeStruttura: textOrNull(raw.nomeStruttura),
-    indirizzoStruttura: textOrNull(raw.indirizzoStruttura),
-    nome: textOrNull(raw.nome),
-  };
-}
+const nullId = optional(nullableRecordId, null);
+const position = optional(numberOrText, null);
+
+export const checkEventDetail = totalCheck<EventDetail>(
+  {
+    id: nullId,
+    foto: nullText,
+    telefono: nullText,
+    lat: position,
+    lon: position,
+    latStruttura: position,
+    lonStruttura: position,
+    descrizione: nullText,
+    titolo: nullText,
+    sottotitolo: nullText,
+    data: nullText,
+    idStruttura: nullId,
+    table,
+    nomeStruttura: nullText,
+    indirizzoStruttura: nullText,
+    nome: nullText,
+  },
+  'event page',
+);
 
 /** Kinds of pharmacy record: 0 open now, 1 to 4 the kind of shift. */
 export type PharmacyKind = 0 | 1 | 2 | 3 | 4;
@@ -123,22 +170,20 @@ export interface PharmacyRecord {
   distanza: number | null;
 }
 
-export function checkPharmacy(raw: Raw): PharmacyRecord | null {
-  const idFarmacia = idOrNull(raw.idFarmacia);
-  const type = typeof raw.type === 'string' ? Number(raw.type) : raw.type;
-  if (idFarmacia === null || !(type === 0 || type === 1 || type === 2 || type === 3 || type === 4))
-    return null;
-  const distanza = typeof raw.distanza === 'number' && Number.isFinite(raw.distanza) ? raw.distanza : null;
-  return {
-    type,
-    idFarmacia,
-    nome: textOrNull(raw.nome),
-    orario: textOrNull(raw.orario),
-    indirizzo: textOrNull(raw.indirizzo),
-    telefono: textOrNull(raw.telefono),
-    distanza,
-  };
-}
+const pharmacyKind: Read<PharmacyKind> = oneOf([0, 1, 2, 3, 4] as const);
+
+export const checkPharmacy = recordCheck<PharmacyRecord>(
+  {
+    type: required(pharmacyKind),
+    idFarmacia: required(recordId),
+    nome: nullText,
+    orario: nullText,
+    indirizzo: nullText,
+    telefono: nullText,
+    distanza: optional(nullableNumber, null),
+  },
+  'pharmacy',
+);
 
 /** The pharmacies reply: the update text and the two lists, both always present. */
 export interface PharmacyReply {
@@ -149,7 +194,7 @@ export interface PharmacyReply {
 
 /** The reply's result, or null when it lacks one of its two lists. */
 export function checkPharmacyReply(result: unknown): PharmacyReply | null {
-  if (!isObject(result)) return null;
+  if (!isPlainObject(result)) return null;
   const aperte = checkList(result.aperte, checkPharmacy);
   const turni = checkList(result.turni, checkPharmacy);
   if (!aperte || !turni) return null;
@@ -169,53 +214,52 @@ export interface FilmRecord {
   description: string | null;
 }
 
-export function checkFilm(raw: Raw): FilmRecord {
-  return {
-    linkimg: textOrNull(raw.linkimg),
-    genere: textOrNull(raw.genere),
-    titolo: textOrNull(raw.titolo),
-    subdescription: textOrNull(raw.subdescription),
-    regia: textOrNull(raw.regia),
-    anno: textOrNull(raw.anno),
-    durata: textOrNull(raw.durata),
-    orari: textOrNull(raw.orari),
-    cast: textOrNull(raw.cast),
-    description: textOrNull(raw.description),
-  };
-}
+export const checkFilm = totalCheck<FilmRecord>(
+  {
+    linkimg: nullText,
+    genere: nullText,
+    titolo: nullText,
+    subdescription: nullText,
+    regia: nullText,
+    anno: nullText,
+    durata: nullText,
+    orari: nullText,
+    cast: nullText,
+    description: nullText,
+  },
+  'film',
+);
 
 export interface NoticeRecord {
   pushtime: number | string | null;
   message: string | null;
 }
 
-export function checkNotice(raw: Raw): NoticeRecord {
-  return { pushtime: numberOrText(raw.pushtime), message: textOrNull(raw.message) };
-}
+export const checkNotice = totalCheck<NoticeRecord>({ pushtime: instant, message: nullText }, 'notice');
 
 export interface FaqRecord {
   domanda: string | null;
   risposta: string | null;
 }
 
-export function checkFaq(raw: Raw): FaqRecord {
-  return { domanda: textOrNull(raw.domanda), risposta: textOrNull(raw.risposta) };
-}
+export const checkFaq = totalCheck<FaqRecord>({ domanda: nullText, risposta: nullText }, 'faq');
 
 export interface ContactRecord {
   nome: string | null;
   valore: string;
 }
 
-export function checkContact(raw: Raw): ContactRecord {
-  return { nome: textOrNull(raw.nome), valore: textOrNull(raw.valore) ?? '' };
-}
+export const checkContact = totalCheck<ContactRecord>(
+  { nome: nullText, valore: optional(textOrEmpty, '') },
+  'contact',
+);
 
 export interface CalendarImage {
   image: string;
 }
 
-export function checkCalendarImage(raw: Raw): CalendarImage | null {
-  const image = textOrNull(raw.image);
-  return image ? { image } : null;
-}
+/** A calendar image needs its address: an empty one is no image. */
+export const checkCalendarImage = recordCheck<CalendarImage>(
+  { image: required(nonEmptyText) },
+  'calendar image',
+);

@@ -1,0 +1,138 @@
+// The one check that every record from the server passes at the data boundary, whatever its
+// kind, so that a bad record behaves the same on every screen:
+// - a value that is not an object is no record;
+// - a record whose required field is missing or of the wrong type is dropped (a list leaves it
+//   out, a page shows nothing of it);
+// - an optional field of the wrong type counts as missing; a missing optional field takes its
+//   kind's default when the schema gives one (null for the service screens' fields), else it is
+//   left out; the screens show a record without it.
+// Only the fields a schema names reach the screens. Each kind's schema says, field by field,
+// which values its type takes (the readers below).
+
+/** A reader turns a raw value into a field value, or INVALID when the value cannot be one. */
+export const INVALID: unique symbol = Symbol('invalid');
+export type Read<T> = (value: unknown) => T | typeof INVALID;
+
+interface FieldRule<T> {
+  read: Read<T>;
+  required: boolean;
+  /** The value of a missing optional field; undefined leaves the field out. */
+  fallback?: T;
+}
+
+export type Schema<R> = { [K in keyof Required<R>]: FieldRule<Exclude<R[K], undefined>> };
+
+export function required<T>(read: Read<T>): FieldRule<T> {
+  return { read, required: true };
+}
+
+/** An optional field; with `fallback` a missing or mistyped value reads as it. */
+export function optional<T>(read: Read<T>, fallback?: T): FieldRule<T> {
+  return { read, required: false, fallback };
+}
+
+/** Text, or null; numbers are taken as their decimal text. */
+export const text: Read<string | null> = (v) => {
+  if (v === null || typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return INVALID;
+};
+
+/** Text that must carry a value (a null is not enough). */
+export const someText: Read<string> = (v) => {
+  const t = text(v);
+  return t === null ? INVALID : t;
+};
+
+/** Text where a null counts as empty. */
+export const textOrEmpty: Read<string> = (v) => {
+  const t = text(v);
+  return t === null ? '' : t;
+};
+
+const INTEGER_TEXT = /^\s*-?\d+\s*$/;
+const DECIMAL_TEXT = /^\s*-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
+
+/** Integer, also given as a digit text (ids often travel as text). */
+export const integer: Read<number> = (v) => {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && INTEGER_TEXT.test(v)) return Number(v);
+  return INVALID;
+};
+
+export const nullableInteger: Read<number | null> = (v) => (v === null ? null : integer(v));
+
+/** Decimal number, also given as a numeric text. */
+const decimal: Read<number> = (v) => {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && DECIMAL_TEXT.test(v)) return Number(v);
+  return INVALID;
+};
+
+export const nullableDecimal: Read<number | null> = (v) => (v === null ? null : decimal(v));
+
+/** A position part: a number, or null for "none" (an empty or blank text means none too). */
+export const coordinate: Read<number | null> = (v) => {
+  if (v === null || (typeof v === 'string' && v.trim() === '')) return null;
+  return decimal(v);
+};
+
+/** An identifier that may be a number or a text, kept as it came (a document's file name). */
+export const idValue: Read<number | string> = (v) => {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v !== '') return v;
+  return INVALID;
+};
+
+export const flag: Read<boolean> = (v) => {
+  if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string')
+    return Boolean(v);
+  return INVALID;
+};
+
+/** A list of texts; entries that are not a non-empty text are left out. */
+export const textList: Read<string[]> = (v) => {
+  if (!Array.isArray(v)) return INVALID;
+  return v.filter((item): item is string => typeof item === 'string' && item !== '');
+};
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A list of sub-records of one kind; entries that fail their check are left out. */
+export function listOf<R>(schema: Schema<R>, kind: string): Read<R[]> {
+  return (v) => {
+    if (!Array.isArray(v)) return INVALID;
+    const records: R[] = [];
+    for (const raw of v) {
+      const record = checkRecord(raw, schema, kind);
+      if (record) records.push(record);
+    }
+    return records;
+  };
+}
+
+/** The record `raw` as `schema` reads it, or null when it is dropped (see the rules above). */
+export function checkRecord<R>(raw: unknown, schema: Schema<R>, kind: string): R | null {
+  if (!isPlainObject(raw)) {
+    console.log(`${kind}: record dropped, not an object`);
+    return null;
+  }
+  const record: Record<string, unknown> = {};
+  for (const [name, rule] of Object.entries(schema) as Array<[string, FieldRule<unknown>]>) {
+    const present = Object.hasOwn(raw, name) && raw[name] !== undefined;
+    const value = present ? rule.read(raw[name]) : INVALID;
+    if (value !== INVALID) {
+      record[name] = value;
+      continue;
+    }
+    if (rule.required) {
+      console.log(`${kind}: record dropped, field ${name} ${present ? 'mistyped' : 'missing'}`);
+      return null;
+    }
+    if (present) console.log(`${kind}: field ${name} left out, mistyped`);
+    if (rule.fallback !== undefined) record[name] = rule.fallback;
+  }
+  return record as R;
+}
