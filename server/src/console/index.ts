@@ -51,9 +51,9 @@ import { feedRoutes } from './routes/feeds.js';
 import { homeRoutes } from './routes/home.js';
 import { listRoutes } from './routes/lists.js';
 import { logRoutes } from './routes/log.js';
+import { pharmacyRoutes } from './routes/pharmacies.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
-import { pharmacyRoutes } from './routes/pharmacies.js';
 import { DbSessionStore } from './session-store.js';
 import { SecretBox } from './two-factor.js';
 
