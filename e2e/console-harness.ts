@@ -12,13 +12,14 @@ export function addAccount(
   server: TestServer,
   name: string,
   role: Role,
-  options: { sections?: string[]; canPublish?: boolean } = {},
+  options: { sections?: string[]; canPublish?: boolean; canNotify?: boolean } = {},
 ): void {
   new Accounts(server.db).create({
     name,
     role,
     sections: options.sections ?? null,
     canPublish: options.canPublish ?? true,
+    canNotify: options.canNotify ?? false,
     password: PASSWORD,
   });
 }

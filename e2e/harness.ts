@@ -29,7 +29,9 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startServer(options: { now?: () => Date } = {}): Promise<TestServer> {
+export async function startServer(
+  options: { now?: () => Date; noticeApproval?: 'one-person' | 'two-person' } = {},
+): Promise<TestServer> {
   const { buildServer } = await import('../server/src/app');
   const dir = mkdtempSync(join(tmpdir(), 'orvo-e2e-'));
   const port = await freePort();

@@ -10,7 +10,7 @@
 //   notices [--limit n]                       the latest notices with their delivery figures
 //   vapid-keys                                a new key pair for Web Push (ORVO_VAPID_…)
 //   reset-demo                                puts the demo city back, its events dated from today
-//   add-user NAME --role admin|editor [--sections a,b] [--can-publish] [--password-stdin]
+//   add-user NAME --role admin|editor [--sections a,b] [--can-publish] [--can-notify] [--password-stdin]
 //                                             a console account (a password is generated and
 //                                             printed once unless read from standard input)
 //   users                                     the console accounts
@@ -43,7 +43,7 @@ const USAGE = `Uso: npm run admin -- <comando> [opzioni]
   notices [--limit 20]
   vapid-keys
   reset-demo
-  add-user NOME --role admin|editor [--sections tour,healthy] [--can-publish] [--password-stdin]
+  add-user NOME --role admin|editor [--sections tour,healthy] [--can-publish] [--can-notify] [--password-stdin]
   users
   disable-user NOME
 Opzione comune: --db <file> (predefinito ORVO_DB, altrimenti data/orvo.db)`;
@@ -166,6 +166,7 @@ function parse(argv: string[]) {
       role: { type: 'string' },
       sections: { type: 'string' },
       'can-publish': { type: 'boolean' },
+      'can-notify': { type: 'boolean' },
       'password-stdin': { type: 'boolean' },
       at: { type: 'string' },
       limit: { type: 'string' },

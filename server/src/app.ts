@@ -14,6 +14,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { type ConsoleRoute, consolePlugin } from './console/index.js';
+import type { NoticeApproval } from './console/kinds/notice.js';
 import { UPLOADS_PATH } from './console/photos.js';
 import { type Db, openDatabase } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
@@ -66,6 +67,8 @@ export interface ServerOptions {
   consoleTileUrl?: string;
   /** Reads the calendar feeds' addresses now and every hour (the served server does; tests ask). */
   readFeeds?: boolean;
+  /** "two-person": a notice written in the console waits for a second person's approval. */
+  noticeApproval?: NoticeApproval;
   /** The push services' settings; without them no delivery worker runs (notices only reach histories). */
   push?: PushSettings;
   /** The delivery worker's own options: tests give their senders and short pauses. */
@@ -146,6 +149,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tileUrl: options.consoleTileUrl ?? DEFAULT_CONSOLE_TILE_URL,
     tileHost: options.tileHost ?? DEFAULT_TILE_HOST,
     now,
+    notices: app.notices,
+    noticeApproval: options.noticeApproval ?? 'one-person',
   });
   deviceRoutes(app, new Devices(db, now), {
     webPushOrigins: options.push?.webPushOrigins ?? DEFAULT_WEB_PUSH_ORIGINS,

@@ -10,6 +10,7 @@ const app = await buildServer({
   consoleTileUrl: settings.consoleTileUrl,
   ...(settings.sessionSecret ? { sessionSecret: settings.sessionSecret } : {}),
   push: settings.push,
+  noticeApproval: settings.noticeApproval,
   logger: true,
   readFeeds: true,
 });

@@ -14,6 +14,8 @@ export interface Settings {
   sessionSecret?: string;
   consoleTileUrl: string;
   push: PushSettings;
+  /** "two-person": a notice written in the console goes out only when a second person approves it. */
+  noticeApproval: 'one-person' | 'two-person';
 }
 
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -37,6 +39,9 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   const sessionSecret = env.ORVO_SESSION_SECRET || undefined;
   if (sessionSecret !== undefined && sessionSecret.length < 32)
     throw new Error('ORVO_SESSION_SECRET deve avere almeno 32 caratteri.');
+  const approval = env.ORVO_NOTICE_APPROVAL || 'one-person';
+  if (approval !== 'one-person' && approval !== 'two-person')
+    throw new Error('ORVO_NOTICE_APPROVAL deve essere one-person o two-person.');
   return {
     host,
     port,
@@ -46,5 +51,6 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     ...(sessionSecret ? { sessionSecret } : {}),
     consoleTileUrl: env.ORVO_CONSOLE_TILE_URL ?? DEFAULT_CONSOLE_TILE_URL,
     push: readPushSettings(env),
+    noticeApproval: approval,
   };
 }

@@ -10,9 +10,10 @@ export interface AccountOptions {
   sections?: string | undefined;
   'password-stdin'?: boolean | undefined;
   'can-publish'?: boolean | undefined;
+  'can-notify'?: boolean | undefined;
 }
 
-/** add-user NAME --role admin|editor [--sections a,b] [--can-publish] [--password-stdin] */
+/** add-user NAME --role admin|editor [--sections a,b] [--can-publish] [--can-notify] [--password-stdin] */
 export function addUser(
   db: Database,
   name: string | undefined,
@@ -37,6 +38,7 @@ export function addUser(
     role: options.role as Role,
     sections,
     canPublish: options['can-publish'] === true,
+    canNotify: options['can-notify'] === true,
     password,
   });
   recordAudit(db, 'riga di comando', 'account-created', `${account.name} (${describeRights(account)})`);
@@ -71,5 +73,5 @@ export function disableUser(db: Database, name: string | undefined, out: (text: 
 export function describeRights(account: Account): string {
   if (account.role === 'admin') return 'amministratore';
   const where = account.sections ? `sezioni ${account.sections.join(', ')}` : 'tutte le sezioni';
-  return `redattore, ${where}${account.canPublish ? ', pubblica' : ', solo bozze'}`;
+  return `redattore, ${where}${account.canPublish ? ', pubblica' : ', solo bozze'}${account.canNotify ? ', notifiche' : ''}`;
 }

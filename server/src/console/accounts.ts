@@ -15,6 +15,8 @@ export interface Account {
   /** Sections an editor may change; null means every section. */
   sections: string[] | null;
   canPublish: boolean;
+  /** May send notices to the phones. */
+  canNotify: boolean;
   disabled: boolean;
   totpSecret: string | null;
   recoveryCodes: string[];
@@ -27,6 +29,7 @@ interface AccountRow {
   role: Role;
   sections: string | null;
   can_publish: number;
+  can_notify: number;
   disabled: number;
   totp_secret: string | null;
   recovery_codes: string | null;
@@ -46,6 +49,8 @@ export interface NewAccount {
   role: Role;
   sections: string[] | null;
   canPublish: boolean;
+  /** The right to send notices; admins have it anyway. */
+  canNotify?: boolean;
   password: string;
 }
 
@@ -87,14 +92,15 @@ export class Accounts {
     const passwordHash = hashPassword(input.password);
     statement(
       this.db,
-      `INSERT INTO accounts (name, password_hash, role, sections, can_publish, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO accounts (name, password_hash, role, sections, can_publish, can_notify, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       input.name,
       passwordHash,
       input.role,
       input.sections && input.sections.length > 0 ? JSON.stringify(input.sections) : null,
       input.role === 'admin' || input.canPublish ? 1 : 0,
+      input.role === 'admin' || input.canNotify ? 1 : 0,
       this.clock(),
     );
     return this.find(input.name) as Account;
@@ -132,6 +138,15 @@ export class Accounts {
       rights.role,
       rights.sections && rights.sections.length > 0 ? JSON.stringify(rights.sections) : null,
       rights.role === 'admin' || rights.canPublish ? 1 : 0,
+      name,
+    );
+    if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
+  }
+
+  /** Gives or takes the right to send notices. */
+  setCanNotify(name: string, canNotify: boolean): void {
+    const result = statement(this.db, 'UPDATE accounts SET can_notify = ? WHERE name = ?').run(
+      canNotify ? 1 : 0,
       name,
     );
     if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
@@ -216,6 +231,7 @@ function toAccount(row: AccountRow): Account {
     role: row.role,
     sections: row.sections === null ? null : (JSON.parse(row.sections) as string[]),
     canPublish: row.can_publish === 1,
+    canNotify: row.role === 'admin' || row.can_notify === 1,
     disabled: row.disabled === 1,
     totpSecret: row.totp_secret,
     recoveryCodes: row.recovery_codes === null ? [] : (JSON.parse(row.recovery_codes) as string[]),

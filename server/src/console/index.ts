@@ -35,12 +35,14 @@ import type {
   FastifyRequest,
   RouteHandlerMethod,
 } from 'fastify';
+import type { Notices } from '../push/notices.js';
 import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
 import { assetRoutes } from './assets.js';
 import { Changes } from './changes.js';
 import { consoleHeaders } from './headers.js';
 import { type Html, html } from './html.js';
+import type { NoticeApproval } from './kinds/notice.js';
 import { page } from './layout.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { authRoutes } from './routes/auth.js';
@@ -51,6 +53,7 @@ import { feedRoutes } from './routes/feeds.js';
 import { homeRoutes } from './routes/home.js';
 import { listRoutes } from './routes/lists.js';
 import { logRoutes } from './routes/log.js';
+import { noticeRoutes } from './routes/notices.js';
 import { pharmacyRoutes } from './routes/pharmacies.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
@@ -100,6 +103,9 @@ export interface ConsoleOptions {
   uploadDir: string;
   /** Filled with every console route and its right, for the rights table test. */
   routes: ConsoleRoute[];
+  /** The one way notices are sent, and their figures. */
+  notices: Notices;
+  noticeApproval: NoticeApproval;
 }
 
 export interface ConsoleRoute {
@@ -248,6 +254,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   pharmacyRoutes(context);
   listRoutes(context);
   extraRoutes(context);
+  noticeRoutes(context);
 }
 
 /** Sends a console page; every console reply is HTML that no cache keeps. */

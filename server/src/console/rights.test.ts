@@ -19,6 +19,7 @@ const everyone: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts'];
 const signedIn: Actor[] = ['admin', 'editor', 'tour', 'drafts'];
 const wholeDirectory: Actor[] = ['admin', 'editor', 'drafts'];
 const adminOnly: Actor[] = ['admin'];
+const noticeSenders: Actor[] = ['admin', 'drafts'];
 /** Content of "tour", which the editor "tour" covers, and of "healthy", which it does not. */
 const tourContent: Actor[] = ['admin', 'editor', 'tour', 'drafts'];
 const healthyContent: Actor[] = wholeDirectory;
@@ -64,6 +65,20 @@ const table: Row[] = [
     allowed: wholeDirectory,
   },
   { method: 'GET', route: '/admin/registro', url: '/admin/registro', allowed: adminOnly },
+  { method: 'GET', route: '/admin/notifiche', url: '/admin/notifiche', allowed: noticeSenders },
+  { method: 'POST', route: '/admin/notifiche', url: '/admin/notifiche', allowed: noticeSenders },
+  {
+    method: 'POST',
+    route: '/admin/notifiche/:id/approva',
+    url: '/admin/notifiche/999/approva',
+    allowed: noticeSenders,
+  },
+  {
+    method: 'POST',
+    route: '/admin/notifiche/:id/rifiuta',
+    url: '/admin/notifiche/999/rifiuta',
+    allowed: noticeSenders,
+  },
   ...directoryRows([
     ['GET', '/admin/eventi', '/admin/eventi'],
     ['GET', '/admin/eventi/nuovo', '/admin/eventi/nuovo'],
@@ -155,6 +170,8 @@ beforeAll(async () => {
   make('editor', 'editor', null, true);
   make('tour', 'editor', ['tour'], true);
   make('drafts', 'editor', null, false);
+  // The one editor that may send notices, so the notices rows tell the right apart from the role.
+  accounts.setCanNotify('drafts', true);
   for (const actor of ACTORS) await signIn(actor);
 });
 

@@ -17,7 +17,9 @@ export type Right =
   /** Content outside any one section (the home list): editors of every section and admins. */
   | 'directory'
   /** Accounts and the whole log. */
-  | 'admin';
+  | 'admin'
+  /** Writing, approving and sending notices to the phones: admins and accounts given the right. */
+  | 'notices';
 
 export const RIGHTS: readonly Right[] = [
   'anyone',
@@ -27,6 +29,7 @@ export const RIGHTS: readonly Right[] = [
   'publish',
   'directory',
   'admin',
+  'notices',
 ];
 
 export function allows(account: Account | undefined, right: Right, section: string | undefined): boolean {
@@ -39,6 +42,8 @@ export function allows(account: Account | undefined, right: Right, section: stri
       return true;
     case 'admin':
       return false;
+    case 'notices':
+      return account.canNotify;
     case 'directory':
       return account.sections === null;
     case 'publish':

@@ -14,6 +14,7 @@ const LINKS: { href: string; label: string; right: Right }[] = [
   { href: '/admin/contatti', label: 'Contatti', right: 'directory' },
   { href: '/admin/extra', label: 'Categoria extra', right: 'directory' },
   { href: '/admin/copertina', label: 'Copertina della home', right: 'directory' },
+  { href: '/admin/notifiche', label: 'Notifiche', right: 'notices' },
 ];
 
 export function servicesMenu(account: Account | undefined) {

@@ -291,6 +291,26 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX push_outbox_notice ON push_outbox (notice_id, state);
     `,
   },
+  {
+    version: 5,
+    description: 'the right to send notices; notices waiting for a second approval',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN can_notify INTEGER NOT NULL DEFAULT 0 CHECK (can_notify IN (0, 1));
+      CREATE TABLE notice_requests (
+        id INTEGER PRIMARY KEY,
+        message TEXT NOT NULL,
+        profiles TEXT NOT NULL,
+        send_at INTEGER,
+        written_by TEXT NOT NULL,
+        written_at INTEGER NOT NULL,
+        state TEXT NOT NULL DEFAULT 'waiting' CHECK (state IN ('waiting', 'sent', 'refused')),
+        decided_by TEXT,
+        decided_at INTEGER,
+        notice_id INTEGER REFERENCES notices (id)
+      );
+      CREATE INDEX notice_requests_state ON notice_requests (state, id);
+    `,
+  },
 ];
 
 /** Applies the migrations the database lacks, each in its own transaction. Returns the version found. */

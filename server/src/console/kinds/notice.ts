@@ -1,0 +1,137 @@
+// Notices written in the console. With two-person approval a notice waits here until a second
+// account with the right to send notices approves it (the writer cannot approve their own); then,
+// or at once without approval, it goes to the push outbox (push/notices.ts), the one way notices
+// are sent.
+import type { Database } from 'better-sqlite3';
+import { statement } from '../../db/statements.js';
+import { MAX_NOTICE_LENGTH } from '../../push/notices.js';
+import { PROFILES } from '../../store/devices.js';
+import type { Faults } from '../layout.js';
+import { parseLocal } from './event.js';
+
+export type NoticeApproval = 'one-person' | 'two-person';
+
+export const PROFILE_CHOICES: { value: string; label: string }[] = [
+  { value: 'cittadino', label: 'Cittadino' },
+  { value: 'studente', label: 'Studente' },
+  { value: 'turista', label: 'Turista' },
+  { value: 'alpino', label: 'Alpino (profilo extra)' },
+  { value: 'tutti', label: 'Tutti i dispositivi' },
+];
+
+export interface NoticeForm {
+  message: string;
+  profiles: string[];
+  /** datetime-local text, '' for now. */
+  at: string;
+}
+
+export interface CheckedNotice {
+  message: string;
+  profiles: string[];
+  /** When to send it; undefined for now. */
+  at?: Date;
+}
+
+export function readNoticeForm(body: Record<string, unknown>): NoticeForm {
+  const raw = body.profilo;
+  const profiles = (Array.isArray(raw) ? raw : [raw]).filter((p): p is string => typeof p === 'string');
+  return {
+    message: typeof body.message === 'string' ? body.message : '',
+    profiles,
+    at: typeof body.at === 'string' ? body.at.trim() : '',
+  };
+}
+
+/** The notice the form asks for, or faults by field; `now` is the console's clock. */
+export function noticeFromForm(form: NoticeForm, now: number): { notice?: CheckedNotice; faults: Faults } {
+  const faults: Faults = {};
+  const message = form.message.trim();
+  if (message === '') faults.message = 'scrivi il testo della notifica';
+  else if ([...message].length > MAX_NOTICE_LENGTH)
+    faults.message = `al massimo ${MAX_NOTICE_LENGTH} caratteri`;
+  const profiles = [...new Set(form.profiles)];
+  if (profiles.length === 0) faults.profilo = 'scegli almeno un profilo';
+  if (profiles.some((p) => p !== 'tutti' && !Object.hasOwn(PROFILES, p)))
+    faults.profilo = 'profilo sconosciuto';
+  let at: Date | undefined;
+  if (form.at !== '') {
+    const ms = parseLocal(form.at);
+    if (ms === undefined) faults.at = 'indica giorno e ora, o lascia vuoto per inviarla subito';
+    else if (ms <= now) faults.at = "l'ora di invio è già passata";
+    else at = new Date(ms);
+  }
+  if (Object.keys(faults).length > 0) return { faults };
+  return { notice: { message, profiles, ...(at ? { at } : {}) }, faults };
+}
+
+export interface NoticeDraft {
+  id: number;
+  message: string;
+  profiles: string[];
+  sendAt: number | null;
+  writtenBy: string;
+  writtenAt: number;
+  state: 'waiting' | 'sent' | 'refused';
+  decidedBy: string | null;
+  decidedAt: number | null;
+  noticeId: number | null;
+}
+
+interface DraftRow extends Omit<NoticeDraft, 'profiles'> {
+  profiles: string;
+}
+
+const DRAFT_COLUMNS = `id, message, profiles, send_at AS sendAt, written_by AS writtenBy, written_at AS writtenAt,
+  state, decided_by AS decidedBy, decided_at AS decidedAt, notice_id AS noticeId`;
+
+const toDraft = (row: DraftRow): NoticeDraft => ({ ...row, profiles: row.profiles.split(',') });
+
+export class NoticeDrafts {
+  constructor(
+    private readonly db: Database,
+    private readonly clock: () => number,
+  ) {}
+
+  add(notice: CheckedNotice, writtenBy: string): number {
+    return Number(
+      statement(
+        this.db,
+        'INSERT INTO notice_requests (message, profiles, send_at, written_by, written_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(notice.message, notice.profiles.join(','), notice.at?.getTime() ?? null, writtenBy, this.clock())
+        .lastInsertRowid,
+    );
+  }
+
+  find(id: number): NoticeDraft | undefined {
+    const row = statement(this.db, `SELECT ${DRAFT_COLUMNS} FROM notice_requests WHERE id = ?`).get(id) as
+      | DraftRow
+      | undefined;
+    return row && toDraft(row);
+  }
+
+  /** Notices waiting for approval, oldest first. */
+  waiting(): NoticeDraft[] {
+    return (
+      statement(
+        this.db,
+        `SELECT ${DRAFT_COLUMNS} FROM notice_requests WHERE state = 'waiting' ORDER BY id`,
+      ).all() as DraftRow[]
+    ).map(toDraft);
+  }
+
+  /** Closes a waiting notice; false when it was no longer waiting (someone else decided first). */
+  decide(id: number, state: 'sent' | 'refused', by: string): boolean {
+    return (
+      statement(
+        this.db,
+        `UPDATE notice_requests SET state = ?, decided_by = ?, decided_at = ? WHERE id = ? AND state = 'waiting'`,
+      ).run(state, by, this.clock(), id).changes === 1
+    );
+  }
+
+  /** Notes the notice that an approved one became. */
+  link(id: number, noticeId: number): void {
+    statement(this.db, 'UPDATE notice_requests SET notice_id = ? WHERE id = ?').run(noticeId, id);
+  }
+}

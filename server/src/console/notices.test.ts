@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { importContent } from '../content.js';
+import { Devices } from '../store/devices.js';
+import { call, smallCity, testServer } from '../testing.js';
+import { Accounts } from './accounts.js';
+import { Agent } from './agent.js';
+import type { NoticeApproval } from './kinds/notice.js';
+
+const PASSWORD = 'una-password-lunga';
+const now = new Date(2026, 11, 24, 10);
+
+async function consoleWith(noticeApproval: NoticeApproval) {
+  const app = await testServer({ now: () => now, noticeApproval });
+  importContent(app.db, smallCity());
+  const accounts = new Accounts(app.db);
+  for (const name of ['anna', 'bruno']) {
+    accounts.create({
+      name,
+      role: 'editor',
+      sections: null,
+      canPublish: true,
+      canNotify: true,
+      password: PASSWORD,
+    });
+  }
+  accounts.create({ name: 'carla', role: 'editor', sections: null, canPublish: true, password: PASSWORD });
+  const devices = new Devices(app.db, () => now);
+  const flags = { settingStudente: 0, settingCittadino: 0, settingTurista: 0, settingExtra: 0 };
+  devices.saveProfile({ tokid: 'studente-1', ...flags, settingStudente: 1 });
+  devices.saveProfile({ tokid: 'studente-2', ...flags, settingStudente: 1, settingTurista: 1 });
+  devices.saveProfile({ tokid: 'turista-1', ...flags, settingTurista: 1 });
+  const agent = async (name: string) => {
+    const a = new Agent(app);
+    await a.logIn(name, PASSWORD);
+    await a.get('/admin/notifiche');
+    return a;
+  };
+  const history = async (tokid: string) =>
+    ((await call(app, 'getstoriconotifiche', { tokid })).body.result as { message: string }[] | null)?.map(
+      (n) => n.message,
+    ) ?? [];
+  return { app, agent, history };
+}
+
+describe('notices from the console', () => {
+  it('counts the devices first, then sends to the chosen profile only', async () => {
+    const { agent, history } = await consoleWith('one-person');
+    const anna = await agent('anna');
+    const counted = await anna.post('/admin/notifiche', {
+      message: 'Strade chiuse',
+      profilo: 'studente',
+      azione: 'conta',
+    });
+    expect(counted.body).toContain('La notifica raggiungerebbe 2 dispositivi');
+    expect(await history('studente-1')).toEqual([]);
+    const sent = await anna.post('/admin/notifiche', {
+      message: 'Strade chiuse',
+      profilo: 'studente',
+      azione: 'invia',
+    });
+    expect(sent.status).toBe(303);
+    expect((await anna.get('/admin/notifiche')).body).toContain('Notifica inviata: raggiunge 2 dispositivi.');
+    expect(await history('studente-1')).toEqual(['Strade chiuse']);
+    expect(await history('turista-1')).toEqual([]);
+  });
+
+  it('refuses a notice without text or profile, or for a time already past, beside the field', async () => {
+    const { agent, history } = await consoleWith('one-person');
+    const anna = await agent('anna');
+    const refused = await anna.post('/admin/notifiche', {
+      message: ' ',
+      at: '2026-12-24T09:00',
+      azione: 'invia',
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toContain('id="f-message-fault">scrivi il testo della notifica');
+    expect(refused.body).toContain('id="f-profilo-fault">scegli almeno un profilo');
+    expect(refused.body).toContain('id="f-at-fault">l&#39;ora di invio è già passata');
+    expect(await history('studente-1')).toEqual([]);
+  });
+
+  it('with two-person approval waits for a second account, never the writer', async () => {
+    const { app, agent, history } = await consoleWith('two-person');
+    const anna = await agent('anna');
+    await anna.post('/admin/notifiche', { message: 'Allerta meteo', profilo: 'studente', azione: 'invia' });
+    expect(await history('studente-1')).toEqual([]);
+    const id = app.db.prepare("SELECT id FROM notice_requests WHERE state = 'waiting'").pluck().get();
+    const own = await anna.post(`/admin/notifiche/${id}/approva`);
+    expect(own.status).toBe(403);
+    expect(own.body).toContain('Non puoi approvare una notifica scritta da te');
+    expect(await history('studente-1')).toEqual([]);
+
+    const bruno = await agent('bruno');
+    expect((await bruno.post(`/admin/notifiche/${id}/approva`)).status).toBe(303);
+    expect(await history('studente-1')).toEqual(['Allerta meteo']);
+    expect(await history('turista-1')).toEqual([]);
+    // Approving again sends nothing more.
+    await bruno.get('/admin/notifiche');
+    expect((await bruno.post(`/admin/notifiche/${id}/approva`)).status).toBe(404);
+    expect(await history('studente-1')).toEqual(['Allerta meteo']);
+  });
+
+  it('lets nobody without the right in, whatever else the account may do', async () => {
+    const { agent } = await consoleWith('one-person');
+    const editor = await agent('carla');
+    expect((await editor.get('/admin/notifiche')).status).toBe(403);
+    expect((await editor.get('/admin/')).body).not.toContain('href="/admin/notifiche"');
+  });
+});

@@ -1,0 +1,231 @@
+// Notices: write the text, choose the profiles, see how many devices it will reach, send it now or
+// at a time; the notices waiting for a second person's approval; the notices sent, with their
+// figures. Every route needs the right to send notices.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../../envelope.js';
+import { recordAudit } from '../changes.js';
+import { html } from '../html.js';
+import {
+  badRequest,
+  type ConsoleContext,
+  csrfToken,
+  redirectWithNotice,
+  showPage,
+  takeNotice,
+} from '../index.js';
+import {
+  type CheckedNotice,
+  type NoticeDraft,
+  NoticeDrafts,
+  type NoticeForm,
+  noticeFromForm,
+  PROFILE_CHOICES,
+  readNoticeForm,
+} from '../kinds/notice.js';
+import { csrfField, type Faults, faultSummary, field, page, textArea } from '../layout.js';
+import { formatInstant } from '../versions.js';
+
+const labels = { message: 'Testo', profilo: 'Profili', at: 'Invio' };
+
+export function noticeRoutes(ctx: ConsoleContext): void {
+  const clock = () => ctx.options.now().getTime();
+  const drafts = new NoticeDrafts(ctx.db, clock);
+  const twoPerson = ctx.options.noticeApproval === 'two-person';
+
+  /** Hands a checked notice to the outbox; the figures line for the confirmation. */
+  const send = (notice: CheckedNotice, account: string, detail: string) => {
+    // A notice approved after its time goes at once.
+    const at = notice.at && notice.at.getTime() > clock() ? notice.at : undefined;
+    const sent = ctx.options.notices.enqueue({
+      message: notice.message,
+      profiles: notice.profiles,
+      ...(at ? { at } : {}),
+    });
+    recordAudit(ctx.db, account, 'notice-sent', `notifica ${sent.id} ${detail}: ${sent.devices} dispositivi`);
+    const when = at ? `programmata per ${formatInstant(at.getTime())}` : 'inviata';
+    return { sent, text: `Notifica ${when}: raggiunge ${devicesText(sent.devices)}.` };
+  };
+
+  ctx.route('GET', '/notifiche', 'notices', (request, reply) =>
+    noticesPage(ctx, request, reply, drafts, { message: '', profiles: [], at: '' }, {}),
+  );
+
+  ctx.route('POST', '/notifiche', 'notices', (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const form = readNoticeForm(body);
+    const { notice, faults } = noticeFromForm(form, clock());
+    if (!notice) return noticesPage(ctx, request, reply, drafts, form, faults, 422);
+    if (body.azione === 'conta') {
+      const reach = ctx.options.notices.countRecipients(notice.profiles);
+      const counted = `La notifica raggiungerebbe ${devicesText(reach.devices)}, di cui ${reach.push} con le notifiche push.`;
+      return noticesPage(ctx, request, reply, drafts, form, {}, 200, counted);
+    }
+    const account = request.account?.name ?? '';
+    if (twoPerson) {
+      const id = drafts.add(notice, account);
+      recordAudit(ctx.db, account, 'notice-written', `notifica in attesa ${id}`);
+      return redirectWithNotice(
+        request,
+        reply,
+        '/admin/notifiche',
+        "Notifica in attesa: parte quando un'altra persona con il permesso per le notifiche la approva.",
+      );
+    }
+    try {
+      return redirectWithNotice(
+        request,
+        reply,
+        '/admin/notifiche',
+        send(notice, account, 'scritta e inviata').text,
+      );
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return noticesPage(ctx, request, reply, drafts, form, { message: error.message }, 422);
+    }
+  });
+
+  ctx.route('POST', '/notifiche/:id/approva', 'notices', (request, reply) => {
+    const draft = waitingDraft(drafts, request);
+    if (!draft) return reply.callNotFound();
+    const account = request.account?.name ?? '';
+    if (draft.writtenBy.toLowerCase() === account.toLowerCase()) {
+      return noticesPage(
+        ctx,
+        request,
+        reply,
+        drafts,
+        { message: '', profiles: [], at: '' },
+        {},
+        403,
+        undefined,
+        'Non puoi approvare una notifica scritta da te: serve una seconda persona.',
+      );
+    }
+    const notice: CheckedNotice = {
+      message: draft.message,
+      profiles: draft.profiles,
+      ...(draft.sendAt === null ? {} : { at: new Date(draft.sendAt) }),
+    };
+    // Closed and sent in one transaction: a second approval of the same notice finds it closed.
+    const outcome = ctx.db.transaction(() => {
+      if (!drafts.decide(draft.id, 'sent', account)) return undefined;
+      const result = send(notice, account, `scritta da ${draft.writtenBy}, approvata`);
+      drafts.link(draft.id, result.sent.id);
+      return result;
+    })();
+    if (!outcome) return reply.callNotFound();
+    return redirectWithNotice(request, reply, '/admin/notifiche', outcome.text);
+  });
+
+  ctx.route('POST', '/notifiche/:id/rifiuta', 'notices', (request, reply) => {
+    const draft = waitingDraft(drafts, request);
+    if (!draft) return reply.callNotFound();
+    const account = request.account?.name ?? '';
+    drafts.decide(draft.id, 'refused', account);
+    recordAudit(ctx.db, account, 'notice-refused', `notifica in attesa ${draft.id} di ${draft.writtenBy}`);
+    return redirectWithNotice(request, reply, '/admin/notifiche', 'Notifica scartata: non partirà.');
+  });
+}
+
+function waitingDraft(drafts: NoticeDrafts, request: FastifyRequest): NoticeDraft | undefined {
+  const id = Number((request.params as { id: string }).id);
+  if (!Number.isSafeInteger(id) || id < 1) throw badRequest();
+  const draft = drafts.find(id);
+  return draft?.state === 'waiting' ? draft : undefined;
+}
+
+/** "1 dispositivo", "3 dispositivi". */
+function devicesText(count: number): string {
+  return `${count} ${count === 1 ? 'dispositivo' : 'dispositivi'}`;
+}
+
+function profileNames(profiles: string[]): string {
+  return profiles.map((p) => PROFILE_CHOICES.find((c) => c.value === p)?.label ?? p).join(', ');
+}
+
+function noticesPage(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  drafts: NoticeDrafts,
+  form: NoticeForm,
+  faults: Faults,
+  status = 200,
+  counted?: string,
+  refusal?: string,
+) {
+  const token = csrfToken(reply);
+  const account = request.account?.name ?? '';
+  const waiting = drafts.waiting();
+  const sent = ctx.options.notices.latest(30);
+  const twoPerson = ctx.options.noticeApproval === 'two-person';
+  return showPage(
+    reply,
+    page(
+      { title: 'Notifiche', account: request.account, csrf: token, notice: takeNotice(request) },
+      html`${refusal ? html`<p class="faults" role="alert">${refusal}</p>` : ''}
+<h2>Nuova notifica</h2>
+${twoPerson ? html`<p class="hint">Ogni notifica parte solo dopo l'approvazione di una seconda persona con il permesso per le notifiche.</p>` : ''}
+${faultSummary(faults, labels)}
+<form method="post" action="/admin/notifiche">
+  ${csrfField(token)}
+  ${textArea({ name: 'message', label: 'Testo', value: form.message, faults, rows: 4, hint: 'Al massimo 1000 caratteri' })}
+  <fieldset${faults.profilo ? html` class="wrong" aria-describedby="f-profilo-fault"` : ''}><legend>Profili che la ricevono</legend>
+  ${faults.profilo ? html`<span class="fault" id="f-profilo-fault">${faults.profilo}</span>` : ''}
+  ${PROFILE_CHOICES.map(
+    (choice) =>
+      html`<div class="field check"><input type="checkbox" id="f-profilo-${choice.value}" name="profilo" value="${choice.value}"${
+        form.profiles.includes(choice.value) ? html` checked` : ''
+      }><label for="f-profilo-${choice.value}">${choice.label}</label></div>`,
+  )}
+  </fieldset>
+  ${field({ name: 'at', label: 'Invio', value: form.at, faults, type: 'datetime-local', hint: "Vuoto: subito; altrimenti giorno e ora dell'invio" })}
+  ${counted ? html`<p class="notice" role="status">${counted}</p>` : ''}
+  <p class="actions">
+    <button type="submit" name="azione" value="conta" class="secondary">Conta i dispositivi</button>
+    <button type="submit" name="azione" value="invia">${twoPerson ? "Chiedi l'approvazione" : 'Invia'}</button>
+  </p>
+</form>
+${
+  twoPerson
+    ? html`<h2>In attesa di approvazione</h2>
+${waiting.length === 0 ? html`<p>Nessuna notifica in attesa.</p>` : ''}
+${
+  waiting.length === 0
+    ? ''
+    : html`<ul class="records">${waiting.map(
+        (draft) => html`<li>
+  <span>${draft.message}</span>
+  <span class="hint">${profileNames(draft.profiles)} · scritta da ${draft.writtenBy} il ${formatInstant(draft.writtenAt)}${
+    draft.sendAt === null ? '' : ` · da inviare ${formatInstant(draft.sendAt)}`
+  }</span>
+  ${
+    draft.writtenBy.toLowerCase() === account.toLowerCase()
+      ? html`<span class="hint">Serve l'approvazione di un'altra persona.</span>`
+      : html`<span class="actions">
+    <form method="post" action="/admin/notifiche/${draft.id}/approva">${csrfField(token)}<button type="submit">Approva e invia</button></form>
+    <form method="post" action="/admin/notifiche/${draft.id}/rifiuta">${csrfField(token)}<button type="submit" class="danger">Scarta</button></form>
+  </span>`
+  }
+</li>`,
+      )}</ul>`
+}`
+    : ''
+}
+<h2>Notifiche inviate</h2>
+${sent.length === 0 ? html`<p>Nessuna notifica.</p>` : ''}
+${
+  sent.length === 0
+    ? ''
+    : html`<ul class="records">${sent.map(
+        (notice) => html`<li>
+  <span>${notice.message}</span>
+  <span class="hint">${formatInstant(notice.pushtime)} · ${profileNames(notice.profiles)}</span>
+  <span class="hint">Raggiunti ${notice.matched} · consegnati ${notice.delivered} · non riusciti ${notice.failed} · token tolti ${notice.cleared} · in attesa ${notice.waiting}</span>
+</li>`,
+      )}</ul>`
+}`,
+    ),
+    status,
+  );
+}
