@@ -103,6 +103,9 @@ describe('content console', () => {
         'admin/sezioni/tour/luoghi/1/versioni',
         'admin/registro',
         'admin/due-fattori',
+        'admin/sezioni/tour/categorie',
+        'admin/sezioni/home/documenti',
+        'admin/sezioni/home/documenti/nuovo',
       ]) {
         await page.goto(new URL(path, server.url).href);
         expect({ path, faults: await seriousViolations(page) }).toEqual({ path, faults: [] });

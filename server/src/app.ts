@@ -133,9 +133,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const kept = new ContentCache(db);
   const directory = new Directory(db, link, kept);
   directoryRoutes(app, directory, kept, now);
-  documentRoutes(app, directory);
-  cityRoutes(app, new Events(db, link), new Services(db, link), now);
   const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbFile);
+  documentRoutes(app, directory, uploadDir);
+  cityRoutes(app, new Events(db, link), new Services(db, link), now);
   const consoleRoutes: ConsoleRoute[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
   await app.register(consolePlugin, {

@@ -60,6 +60,26 @@ export const placeShape = {
   ...placeDetailFields,
 };
 
+/** A category of a section; id -1 with a hash makes a special row. */
+export const categoryShape = {
+  section: sectionName,
+  id: inRange(-1, 1e9),
+  nome: nonEmptyText,
+  foto: nullableText,
+  cover: nullableText,
+  hash: optional(text),
+  fields: optional(arrayOf(infoField)),
+};
+
+/** A document of a documents section: a PDF under /media/. */
+export const documentShape = {
+  id: matching(/^[A-Za-z0-9_-]{1,40}$/, 'identificativo di documento non valido'),
+  section: sectionName,
+  nome: nonEmptyText,
+  descrizione: text,
+  file: matching(/^\/media\/[A-Za-z0-9_/-]+\.pdf$/, 'deve essere un file PDF sotto /media/'),
+};
+
 /** A row of the home list. */
 export const homeEntryShape = { label: nonEmptyText, icona: text, hash: text };
 
@@ -168,27 +188,9 @@ const checkContent = record({
   extra: nullable(record(extraShape)),
   sections: arrayOf(record({ name: sectionName, kind: oneOf('places', 'documents'), categoryless: boolean })),
   home: arrayOf(record(homeEntryShape)),
-  categories: arrayOf(
-    record({
-      section: sectionName,
-      id: inRange(-1, 1e9),
-      nome: nonEmptyText,
-      foto: nullableText,
-      cover: nullableText,
-      hash: optional(text),
-      fields: optional(arrayOf(infoField)),
-    }),
-  ),
+  categories: arrayOf(record(categoryShape)),
   places: arrayOf(record(placeShape)),
-  documents: arrayOf(
-    record({
-      id: matching(/^[A-Za-z0-9_-]{1,40}$/, 'identificativo di documento non valido'),
-      section: sectionName,
-      nome: nonEmptyText,
-      descrizione: text,
-      file: matching(/^\/media\/[A-Za-z0-9_/-]+\.pdf$/, 'deve essere un file PDF sotto /media/'),
-    }),
-  ),
+  documents: arrayOf(record(documentShape)),
   feeds: arrayOf(record(feedShape)),
   events: arrayOf(record(eventShape)),
   pharmacies: arrayOf(record(pharmacyShape)),
@@ -220,8 +222,8 @@ export function validateContent(value: unknown): Content {
   );
   content.categories.forEach((category, i) => {
     requireSection(category.section, 'places', `categories[${i}].section`);
-    if (category.id < 0 && category.hash === undefined)
-      throw new CheckError(`categories[${i}].hash`, 'una riga speciale richiede hash');
+    const fault = categoryFaults(category)[0];
+    if (fault) throw new CheckError(`categories[${i}].${fault.member}`, fault.problem);
   });
   const categoryKeys = new Set(content.categories.map((c) => `${c.section}/${c.id}`));
   unique(content.places, (p) => `${p.section}/${p.id}`, 'places');
@@ -320,6 +322,16 @@ export function rotaGaps(
 export function localIsoDate(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The faults between a category's members (they passed their own checks). */
+export function categoryFaults(category: {
+  id: number;
+  hash?: string | undefined;
+}): { member: string; problem: string }[] {
+  return category.id < 0 && category.hash === undefined
+    ? [{ member: 'hash', problem: 'una riga speciale richiede hash' }]
+    : [];
 }
 
 /**

@@ -2,6 +2,7 @@
 // token of the last page and posts forms with it, over `fastify.inject`.
 import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
+import { Accounts } from './accounts.js';
 
 export interface PageReply {
   status: number;
@@ -119,4 +120,24 @@ export class Agent {
       location: typeof location === 'string' ? location : undefined,
     };
   }
+}
+
+export const TEST_PASSWORD = 'una-password-lunga';
+
+/** A new editor account (of every section unless given), logged in. */
+export async function editorAgent(
+  app: FastifyInstance,
+  options: { name?: string; sections?: string[] | null; canPublish?: boolean } = {},
+): Promise<Agent> {
+  const name = options.name ?? 'anna';
+  new Accounts(app.db).create({
+    name,
+    role: 'editor',
+    sections: options.sections ?? null,
+    canPublish: options.canPublish ?? true,
+    password: TEST_PASSWORD,
+  });
+  const agent = new Agent(app);
+  await agent.logIn(name, TEST_PASSWORD);
+  return agent;
 }

@@ -46,7 +46,9 @@ import type { NoticeApproval } from './kinds/notice.js';
 import { page } from './layout.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { authRoutes } from './routes/auth.js';
+import { categoryRoutes } from './routes/categories.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { documentRoutes } from './routes/documents.js';
 import { eventRoutes } from './routes/events.js';
 import { extraRoutes } from './routes/extra.js';
 import { feedRoutes } from './routes/feeds.js';
@@ -248,6 +250,8 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   homeRoutes(context);
   logRoutes(context);
   placeRoutes(context);
+  categoryRoutes(context);
+  documentRoutes(context);
   twoFactorRoutes(context);
   eventRoutes(context);
   feedRoutes(context);

@@ -1,9 +1,11 @@
-// Photos uploaded in the console: checked to be a picture, turned upright, resized and re-encoded
+// Files uploaded in the console. Photos: checked to be a picture, turned upright, resized and re-encoded
 // for the app's photo strip (it fills a phone's width, up to three device pixels per point) and
-// for the console's own small preview; the original file is kept beside them.
+// for the console's own small preview; the original file is kept beside them. Documents: PDF
+// files that a PDF library can open.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
 import sharp from 'sharp';
 
 /** The media path under which the upload folder is served. */
@@ -14,6 +16,7 @@ const SHOWN = { width: 1080, height: 720 };
 const PREVIEW = { width: 320, height: 240 };
 const FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
 
+/** An upload that is not what its field takes; the message goes beside the field. */
 export class PhotoError extends Error {}
 
 /** Stores one uploaded picture; returns the media path of the copy the app shows. */
@@ -39,6 +42,23 @@ export async function storePhoto(dir: string, bytes: Buffer): Promise<string> {
     .jpeg({ quality: 75 })
     .toFile(join(dir, `${name}-anteprima.jpg`));
   return `${UPLOADS_PATH}${name}.jpg`;
+}
+
+/** Stores an uploaded PDF after checking that pdf-lib can read it; returns its media path. */
+export async function storePdf(dir: string, bytes: Buffer): Promise<string> {
+  if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new PhotoError('il file non è un PDF');
+  // pdf-lib reads leniently: a file it opens must also have pages to count as a document.
+  let pages = 0;
+  try {
+    pages = (await PDFDocument.load(bytes, { updateMetadata: false })).getPageCount();
+  } catch {
+    pages = 0;
+  }
+  if (pages === 0) throw new PhotoError('il PDF è danneggiato o cifrato e non si può aprire');
+  mkdirSync(dir, { recursive: true });
+  const name = createHash('sha256').update(bytes).digest('hex').slice(0, 24);
+  writeFileSync(join(dir, `${name}.pdf`), bytes);
+  return `${UPLOADS_PATH}${name}.pdf`;
 }
 
 /** The console's preview of a stored photo; other pictures are shown as they are. */

@@ -4,10 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { call, smallCity, tempDir, testServer } from '../testing.js';
-import { Accounts } from './accounts.js';
-import { Agent } from './agent.js';
-
-const PASSWORD = 'una-password-lunga';
+import { editorAgent } from './agent.js';
 
 async function setUp(sections: string[] | null = null) {
   const uploadDir = tempDir();
@@ -26,15 +23,7 @@ async function setUp(sections: string[] | null = null) {
       ],
     }),
   );
-  new Accounts(app.db).create({
-    name: 'anna',
-    role: 'editor',
-    sections,
-    canPublish: true,
-    password: PASSWORD,
-  });
-  const agent = new Agent(app);
-  await agent.logIn('anna', PASSWORD);
+  const agent = await editorAgent(app, { sections });
   return { app, agent, uploadDir };
 }
 

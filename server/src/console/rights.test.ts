@@ -49,6 +49,16 @@ interface Row {
   allowed: Actor[];
 }
 
+/** Rows for a documents section: "home" (not the editor "tour"'s). */
+const docRows = (method: 'GET' | 'POST', route: string): Row[] => [
+  {
+    method,
+    route,
+    url: route.replace(':section', 'home').replace(':id', 'orari').replace(':version', '999'),
+    allowed: wholeDirectory,
+  },
+];
+
 const table: Row[] = [
   { method: 'GET', route: '/admin/assets/:name', url: '/admin/assets/console.css', allowed: everyone },
   { method: 'GET', route: '/admin/login', url: '/admin/login', allowed: everyone },
@@ -129,6 +139,18 @@ const table: Row[] = [
   ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id'),
   ...bothSections('GET', '/admin/sezioni/:section/luoghi/:id/versioni'),
   ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/versioni/:version'),
+  ...bothSections('GET', '/admin/sezioni/:section/categorie'),
+  ...bothSections('POST', '/admin/sezioni/:section/categorie'),
+  ...bothSections('GET', '/admin/sezioni/:section/categorie/versioni'),
+  ...bothSections('POST', '/admin/sezioni/:section/categorie/versioni/:version'),
+  ...docRows('GET', '/admin/sezioni/:section/documenti'),
+  ...docRows('GET', '/admin/sezioni/:section/documenti/nuovo'),
+  ...docRows('POST', '/admin/sezioni/:section/documenti'),
+  ...docRows('GET', '/admin/sezioni/:section/documenti/:id'),
+  ...docRows('POST', '/admin/sezioni/:section/documenti/:id'),
+  ...docRows('GET', '/admin/sezioni/:section/documenti/:id/versioni'),
+  ...docRows('POST', '/admin/sezioni/:section/documenti/:id/versioni/:version'),
+  ...docRows('POST', '/admin/sezioni/:section/documenti/:id/elimina'),
   // Last: it removes the place the rows above read.
   ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/elimina'),
 ];
@@ -162,7 +184,19 @@ async function signIn(actor: Actor): Promise<Agent> {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvo-rights-'));
   app = await buildServer({ dbFile: join(dir, 'orvo.db'), publicUrl: 'http://media.test' });
-  importContent(app.db, smallCity());
+  importContent(
+    app.db,
+    smallCity({
+      sections: [
+        { name: 'tour', kind: 'places', categoryless: false },
+        { name: 'healthy', kind: 'places', categoryless: false },
+        { name: 'home', kind: 'documents', categoryless: false },
+      ],
+      documents: [
+        { id: 'orari', section: 'home', nome: 'Orari', descrizione: '', file: '/media/pdf/orari.pdf' },
+      ],
+    }),
+  );
   const accounts = new Accounts(app.db);
   const make = (name: string, role: 'admin' | 'editor', sections: string[] | null, canPublish: boolean) =>
     accounts.create({ name, role, sections, canPublish, password: PASSWORD });

@@ -7,14 +7,19 @@ import { ApiError } from '../envelope.js';
 import { mediaDir } from '../paths.js';
 import type { Directory } from '../store/directory.js';
 
-export function documentRoutes(app: FastifyInstance, directory: Directory): void {
+/**
+ * `uploadDir` holds the documents uploaded in the console, stored as /media/uploads/...; the
+ * others are files of the repository's media folder.
+ */
+export function documentRoutes(app: FastifyInstance, directory: Directory, uploadDir: string): void {
   app.get<{ Params: { file: string } }>('/api/pdf/home/:file', async (request, reply) => {
     const id = /^([A-Za-z0-9_-]{1,40})\.pdf$/.exec(request.params.file)?.[1];
     const stored = id === undefined ? undefined : directory.documentFile(id);
     if (stored === undefined) throw new ApiError('Documento non trovato.', 404);
-    const path = resolve(mediaDir, stored.replace(/^\/media\//, ''));
-    if (!path.startsWith(mediaDir + sep) || !existsSync(path))
-      throw new ApiError('Documento non trovato.', 404);
+    const uploaded = stored.startsWith('/media/uploads/');
+    const root = uploaded ? resolve(uploadDir) : mediaDir;
+    const path = resolve(root, stored.replace(uploaded ? /^\/media\/uploads\// : /^\/media\//, ''));
+    if (!path.startsWith(root + sep) || !existsSync(path)) throw new ApiError('Documento non trovato.', 404);
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="${id}.pdf"`)

@@ -82,7 +82,8 @@ export function placeRoutes(ctx: ConsoleContext): void {
           csrf: csrfToken(reply),
           notice: takeNotice(request),
         },
-        html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a></p>
+        html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
+<a href="/admin/sezioni/${section.name}/categorie">Categorie</a></p>
 <form method="get" action="/admin/sezioni/${section.name}" class="search" role="search">
   ${field({ name: 'q', label: 'Cerca per nome o indirizzo', value: q })}
   <button type="submit">Cerca</button>

@@ -1,0 +1,221 @@
+// The documents of a documents section: the list, and each document's form with its PDF upload.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { html } from '../html.js';
+import {
+  appLink,
+  badRequest,
+  type ConsoleContext,
+  csrfToken,
+  redirectWithNotice,
+  showPage,
+  takeNotice,
+} from '../index.js';
+import {
+  type DocumentForm,
+  type DocumentRecord,
+  documentFromForm,
+  documentKind,
+  documentLabels,
+  nextDocumentPosition,
+  readDocumentForm,
+} from '../kinds/document.js';
+import { csrfField, type Faults, faultSummary, field, page, textArea } from '../layout.js';
+import { PhotoError, storePdf } from '../photos.js';
+import { versionRoutes } from '../versions.js';
+
+type Params = { section: string; id?: string };
+
+export function documentRoutes(ctx: ConsoleContext): void {
+  const sectionOf = (request: FastifyRequest) =>
+    ctx.db
+      .prepare("SELECT name FROM sections WHERE name = ? AND kind = 'documents'")
+      .pluck()
+      .get((request.params as Params).section) as string | undefined;
+  const documentOf = (request: FastifyRequest, section: string) => {
+    const found = documentKind.read(ctx.db, (request.params as Params).id ?? '');
+    return found?.section === section ? found : undefined;
+  };
+
+  ctx.route('GET', '/sezioni/:section/documenti', 'content', (request, reply) => {
+    const section = sectionOf(request);
+    if (!section) return reply.callNotFound();
+    const documents = ctx.db
+      .prepare('SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position')
+      .all(section) as { id: string; nome: string; descrizione: string }[];
+    return showPage(
+      reply,
+      page(
+        {
+          title: `Documenti di ${section}`,
+          account: request.account,
+          csrf: csrfToken(reply),
+          notice: takeNotice(request),
+        },
+        html`<p class="actions"><a class="button" href="/admin/sezioni/${section}/documenti/nuovo">Nuovo documento</a>
+<a href="${appLink(`listoffile/${section}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a></p>
+${
+  documents.length === 0
+    ? html`<p>Nessun documento.</p>`
+    : html`<ul class="links">${documents.map(
+        (d) =>
+          html`<li><a href="/admin/sezioni/${section}/documenti/${d.id}">${d.nome}</a> <span class="hint">${d.descrizione}</span></li>`,
+      )}</ul>`
+}`,
+      ),
+    );
+  });
+
+  ctx.route('GET', '/sezioni/:section/documenti/nuovo', 'content', (request, reply) => {
+    const section = sectionOf(request);
+    if (!section) return reply.callNotFound();
+    return documentPage(request, reply, section, undefined, { id: '', nome: '', descrizione: '' }, {});
+  });
+
+  const save = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    section: string,
+    existing?: DocumentRecord,
+  ) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const form = readDocumentForm(body);
+    if (!form) throw badRequest();
+    const faults: Faults = {};
+    let file: string | undefined;
+    if (Buffer.isBuffer(body.pdf) && body.pdf.length > 0) {
+      try {
+        file = await storePdf(ctx.options.uploadDir, body.pdf);
+      } catch (error) {
+        if (!(error instanceof PhotoError)) throw error;
+        faults.file = error.message;
+      }
+    }
+    const checked = documentFromForm(form, {
+      section,
+      ...(existing ? { existing } : {}),
+      ...(file ? { file } : {}),
+      position: nextDocumentPosition(ctx.db),
+      taken: (id) => documentKind.read(ctx.db, id) !== undefined,
+    });
+    // The upload's own fault says more than "no file" and is kept.
+    for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
+    if (!checked.document || Object.keys(faults).length > 0) {
+      return documentPage(request, reply, section, existing, form, faults, 422);
+    }
+    const { document } = checked;
+    ctx.changes.apply(
+      request.account?.name ?? '',
+      documentKind,
+      document.id,
+      document,
+      existing ? 'update' : 'create',
+    );
+    return redirectWithNotice(
+      request,
+      reply,
+      `/admin/sezioni/${section}/documenti/${document.id}`,
+      "Documento salvato: l'app lo mostra già.",
+    );
+  };
+
+  ctx.route('POST', '/sezioni/:section/documenti', 'content', async (request, reply) => {
+    const section = sectionOf(request);
+    if (!section) return reply.callNotFound();
+    return save(request, reply, section);
+  });
+
+  ctx.route('GET', '/sezioni/:section/documenti/:id', 'content', (request, reply) => {
+    const section = sectionOf(request);
+    const document = section && documentOf(request, section);
+    if (!section || !document) return reply.callNotFound();
+    return documentPage(request, reply, section, document, document, {});
+  });
+
+  ctx.route('POST', '/sezioni/:section/documenti/:id', 'content', async (request, reply) => {
+    const section = sectionOf(request);
+    const document = section && documentOf(request, section);
+    if (!section || !document) return reply.callNotFound();
+    return save(request, reply, section, document);
+  });
+
+  ctx.route('POST', '/sezioni/:section/documenti/:id/elimina', 'content', (request, reply) => {
+    const section = sectionOf(request);
+    const document = section && documentOf(request, section);
+    if (!section || !document) return reply.callNotFound();
+    ctx.changes.apply(request.account?.name ?? '', documentKind, document.id, undefined, 'delete');
+    return redirectWithNotice(
+      request,
+      reply,
+      `/admin/sezioni/${section}/documenti/${document.id}/versioni`,
+      `Documento «${document.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
+    );
+  });
+
+  versionRoutes(ctx, {
+    base: '/sezioni/:section/documenti/:id',
+    right: 'content',
+    kind: documentKind,
+    key: (params) => params.id ?? '',
+    title: (params) => `documento ${params.id}`,
+  });
+}
+
+function documentPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  section: string,
+  existing: DocumentRecord | undefined,
+  form: DocumentForm,
+  faults: Faults,
+  status = 200,
+) {
+  const token = csrfToken(reply);
+  const base = `/admin/sezioni/${section}/documenti`;
+  return showPage(
+    reply,
+    page(
+      {
+        title: existing ? existing.nome : `Nuovo documento in ${section}`,
+        account: request.account,
+        csrf: token,
+        notice: takeNotice(request),
+      },
+      html`<p class="actions"><a href="${base}">Tutti i documenti di ${section}</a>
+${
+  existing
+    ? html`<a href="/api/pdf/home/${existing.id}.pdf" target="_blank" rel="noopener">Apri il PDF</a> <a href="${base}/${existing.id}/versioni">Versioni</a>`
+    : ''
+}</p>
+${faultSummary(faults, documentLabels)}
+<form method="post" action="${existing ? `${base}/${existing.id}` : base}" enctype="multipart/form-data">
+  ${csrfField(token)}
+  ${
+    existing
+      ? html`<p>Identificativo: <code>${existing.id}</code> (il PDF si apre all'indirizzo /api/pdf/home/${existing.id}.pdf)</p>`
+      : field({
+          name: 'id',
+          label: 'Identificativo',
+          value: form.id,
+          faults,
+          hint: "Lettere, cifre, - e _; fa parte dell'indirizzo del PDF",
+          required: true,
+        })
+  }
+  ${field({ name: 'nome', label: 'Titolo', value: form.nome, faults, required: true })}
+  ${textArea({ name: 'descrizione', label: 'Descrizione', value: form.descrizione, faults, rows: 3 })}
+  <div class="field${faults.file ? ' wrong' : ''}">
+    <label for="f-file">${existing ? 'Sostituisci il file PDF' : 'File PDF'}</label>
+    ${faults.file ? html`<span class="fault" id="f-file-fault">${faults.file}</span>` : ''}
+    <input type="file" id="f-file" name="pdf" accept="application/pdf"${faults.file ? html` aria-invalid="true" aria-describedby="f-file-fault"` : ''}>
+  </div>
+  <button type="submit">Salva</button>
+</form>
+${
+  existing
+    ? html`<form method="post" action="${base}/${existing.id}/elimina">${csrfField(token)}<button type="submit" class="danger">Elimina questo documento</button></form>`
+    : ''
+}`,
+    ),
+    status,
+  );
+}
