@@ -1,17 +1,6 @@
-import { escapeAttr, escapeHtml, sanitize } from '../libs/core/markup';
+import { html, type Markup, serverMarkup } from '../libs/core/markup';
 
-// Field formatting shared by the directory's templates. Server values are markup; a value with no
-// "<" and no "&" carries no markup at all, so it is escaped instead of parsed by the sanitizer,
-// which keeps long lists fast.
-
-const MARKUP_CHARS = /[<&]/;
-
-/** A server field inserted as markup; null or absent prints as nothing. */
-export function fieldMarkup(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = String(value);
-  return MARKUP_CHARS.test(text) ? sanitize(text) : escapeHtml(text);
-}
+// Field formatting shared by the directory's templates (server fields go in through serverMarkup).
 
 export function isBlank(value: unknown): boolean {
   return value === null || value === undefined || String(value).trim() === '';
@@ -52,17 +41,16 @@ export function hasDiscount(value: unknown): value is string {
 }
 
 /** A row's icon; without an address, an empty space of the same size instead of a broken picture. */
-export function rowIcon(src: unknown, loading = ''): string {
+export function rowIcon(src: unknown, loading = ''): Markup {
   if (src === null || src === undefined || src === '')
-    return '<span class="rowIcon" aria-hidden="true"></span>';
+    return html`<span class="rowIcon" aria-hidden="true"></span>`;
   // The size attributes reserve the icon's box before the picture arrives; the style sheet sets the shown size.
-  return `<img class="rowIcon" src="${escapeAttr(src)}" alt="" width="36" height="36"${loading ? ` loading="${loading}"` : ''}>`;
+  return html`<img class="rowIcon" src="${src}" alt="" width="36" height="36"${loading && html` loading="${loading}"`}>`;
 }
 
-/** An image element with attribute-escaped address and alternative text. */
-export function image(src: unknown, alt: string, className = ''): string {
-  const cls = className ? ` class="${className}"` : '';
-  return `<img${cls} src="${escapeAttr(src)}" alt="${escapeAttr(alt)}">`;
+/** An image element with its address and alternative text. */
+export function image(src: unknown, alt: string, className = ''): Markup {
+  return html`<img${className && html` class="${className}"`} src="${src}" alt="${alt}">`;
 }
 
 /** A CSS url() value; quotes, brackets, backslashes and white space are percent-encoded so the value stays inside. */
@@ -72,4 +60,9 @@ export function cssUrl(address: unknown): string {
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
   );
   return `url("${encoded}")`;
+}
+
+/** A server field's markup as text, for the templates still written as plain text (through serverMarkup). */
+export function fieldMarkup(value: unknown): string {
+  return serverMarkup(value).text;
 }

@@ -1,7 +1,7 @@
-import { sanitize } from '../libs/core/markup';
+import { html, serverMarkup } from '../libs/core/markup';
 
 // The no-result block of list screens: one paragraph with the screen's own message, which may
 // carry formatting (the cinema programme's message breaks its two sentences with <br/>).
 export default function nessunRisultatoSenzaImmagine(values: Record<string, unknown>): string {
-  return `<div id="emptyResultSenzaImg"><p>${sanitize(values.messaggio)}</p></div>`;
+  return html`<div id="emptyResultSenzaImg"><p>${serverMarkup(values.messaggio)}</p></div>`.text;
 }

@@ -1,4 +1,4 @@
-import { escapeAttr, escapeHtml } from '../libs/core/markup';
+import { html, type Markup } from '../libs/core/markup';
 
 // The app frame: the drawer layer with the menu, the container with the header and the content
 // element into which the pages go, the modal panel and the big spinner.
@@ -35,17 +35,14 @@ export function menuEntries(isA2: boolean): MenuEntry[] {
   return entries;
 }
 
-function entryMarkup(entry: MenuEntry): string {
-  const id = entry.id ? ` id="${escapeAttr(entry.id)}"` : '';
-  const hidden = entry.hidden ? ' class="hidden"' : '';
-  const href = escapeAttr(entry.href);
-  return `<li${hidden}><a${id} class="menuEntry" href="${href}" data-href="${href}">${escapeHtml(entry.label)}</a></li>`;
+function entryMarkup(entry: MenuEntry): Markup {
+  return html`<li${entry.hidden && html` class="hidden"`}><a${entry.id && html` id="${entry.id}"`} class="menuEntry" href="${entry.href}" data-href="${entry.href}">${entry.label}</a></li>`;
 }
 
 export default function structure(values: Record<string, unknown>): string {
   const isA2 = values.isA2 === true;
-  const menu = menuEntries(isA2).map(entryMarkup).join('');
-  return `<div class="snap-drawers" id="drawers">
+  const menu = menuEntries(isA2).map(entryMarkup);
+  return html`<div class="snap-drawers" id="drawers">
 <nav class="snap-drawer snap-drawer-left widthMenu" id="menuDrawer" aria-label="Menu">
 <ul class="list"><li class="divider" aria-hidden="true"></li>${menu}</ul>
 </nav>
@@ -65,5 +62,6 @@ export default function structure(values: Record<string, unknown>): string {
 <div class="modalHeader"><button type="button" class="modalCloseButton" aria-label="Chiudi"><span class="icon-ics" aria-hidden="true"></span></button></div>
 <div class="content"></div>
 </div>
-<div id="bigSpin" class="hidden" role="status" aria-label="Caricamento"><span class="icon-rosone" aria-hidden="true"></span></div>`;
+<div id="bigSpin" class="hidden" role="status" aria-label="Caricamento"><span class="icon-rosone" aria-hidden="true"></span></div>`
+    .text;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePathPart, escapeHtml, markupText, sanitize } from './markup';
+import { encodePathPart, escapeHtml, html, markupText, sanitize, serverMarkup } from './markup';
 
 describe('sanitize', () => {
   it.each([
@@ -44,5 +44,33 @@ describe('escaping', () => {
   });
   it('encodes a path part so it cannot add segments or a query', () => {
     expect(encodePathPart('../a b?c#d/e')).toBe('..%2Fa%20b%3Fc%23d%2Fe');
+  });
+});
+
+describe('html templates', () => {
+  it('escapes every value placed in text or in a quoted attribute', () => {
+    const name = '<img src=x onerror=alert(1)> & "Bar"';
+    expect(html`<a title="${name}">${name}</a>`.text).toBe(
+      '<a title="&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Bar&quot;">&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Bar&quot;</a>',
+    );
+  });
+
+  it.each([
+    ['null', null, ''],
+    ['undefined', undefined, ''],
+    ['false', false, ''],
+    ['zero', 0, '0'],
+    ['a list', ['a', html`<b>b</b>`], 'a<b>b</b>'],
+    ['a part made by html', html`<i>${'<x>'}</i>`, '<i>&lt;x&gt;</i>'],
+  ])('places %s as %j', (_name, value, text) => {
+    expect(html`${value}`.text).toBe(text);
+  });
+
+  it('takes server markup only through serverMarkup, which cleans it', () => {
+    const field = '<b onclick="x()">Museo</b><script>alert(1)</script>';
+    expect(html`<p>${field}</p>`.text).toBe(`<p>${escapeHtml(field)}</p>`);
+    expect(html`<p>${serverMarkup(field)}</p>`.text).toBe('<p><b>Museo</b></p>');
+    expect(serverMarkup(null).text).toBe('');
+    expect(serverMarkup("l'arte > tutto").text).toBe('l&#39;arte &gt; tutto');
   });
 });

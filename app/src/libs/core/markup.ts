@@ -59,6 +59,54 @@ export function markupText(markup: string): string {
 /** Alias that documents intent where a value is placed inside an attribute. */
 export const escapeAttr = escapeHtml;
 
+/**
+ * Markup that is safe to put on the screen: built by html`…`, which escapes every value placed
+ * in it, or let in through serverMarkup, the one door for markup that comes from the server.
+ * Nothing else makes one, so a template cannot place unescaped text by mistake.
+ */
+class SafeMarkup {
+  declare readonly text: string;
+
+  constructor(text: string) {
+    // Set, not declared as a class field, which the older browsers' build would define by a helper.
+    (this as { text: string }).text = text;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+export type Markup = SafeMarkup;
+
+/** A value placed in html`…`: markup as it is, lists joined, null, undefined and false as nothing, the rest escaped. */
+function placed(value: unknown): string {
+  if (value instanceof SafeMarkup) return value.text;
+  if (Array.isArray(value)) return value.map(placed).join('');
+  if (value === null || value === undefined || value === false) return '';
+  return escapeHtml(value);
+}
+
+/**
+ * The markup of a template: every value placed in it is escaped for text and for quoted
+ * attributes alike, unless it is Markup itself (a part made by html or serverMarkup).
+ */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
+  let text = strings[0] as string;
+  for (let index = 0; index < values.length; index++) text += placed(values[index]) + strings[index + 1];
+  return new SafeMarkup(text);
+}
+
+/**
+ * The one door for a server field's markup: null or absent gives nothing; a value with no "<"
+ * and no "&" carries no markup and is escaped (which keeps long lists fast), any other goes
+ * through the sanitizer.
+ */
+export function serverMarkup(value: unknown): Markup {
+  if (value === null || value === undefined) return new SafeMarkup('');
+  const text = String(value);
+  return new SafeMarkup(markupChars.test(text) ? sanitize(text) : escapeHtml(text));
+}
+
 /** Encodes one path segment of a request path or a route fragment. */
 export function encodePathPart(value: unknown): string {
   return encodeURIComponent(String(value ?? ''));

@@ -1,7 +1,7 @@
 // Select box: title line, one row per choice (value = 1-based position) and a close control whose
 // word comes from the dictionary's "button_cancel", or "Annulla" when the dictionary has none.
 
-import { escapeHtml, sanitize } from '../../libs/core/markup';
+import { html, serverMarkup } from '../../libs/core/markup';
 import { listOf, wrapBox } from './shared';
 
 const fallbackCancel = 'Annulla';
@@ -9,16 +9,13 @@ const fallbackCancel = 'Annulla';
 export default function (values: Record<string, unknown>): string {
   const dictionary = (values.dizionario ?? {}) as Record<string, unknown>;
   const cancel = typeof dictionary.button_cancel === 'string' ? dictionary.button_cancel : fallbackCancel;
-  const rows = listOf(values.selects)
-    .map(
-      (text, i) =>
-        `<button type="button" class="dialogs-select" data-value="${i + 1}">${sanitize(text)}</button>`,
-    )
-    .join('');
+  const rows = listOf(values.selects).map(
+    (text, i) =>
+      html`<button type="button" class="dialogs-select" data-value="${i + 1}">${serverMarkup(text)}</button>`,
+  );
   return wrapBox(
     values,
     'dialog',
-    `<div class="dialogs-selects">${rows}</div>` +
-      `<div class="dialogs-buttons"><button type="button" class="dialogs-close">${escapeHtml(cancel)}</button></div>`,
+    html`<div class="dialogs-selects">${rows}</div><div class="dialogs-buttons"><button type="button" class="dialogs-close">${cancel}</button></div>`,
   );
 }

@@ -1,27 +1,22 @@
 // Pieces shared by the two dialog box templates: the full-window wrapper with its ARIA wiring and
 // the title line. Texts are server or app markup, so they pass through the sanitizer.
 
-import { escapeAttr, sanitize } from '../../libs/core/markup';
+import { html, type Markup, serverMarkup } from '../../libs/core/markup';
 
 /** Prefix of the ids that tie the box to its title and message for assistive technology. */
-export function idOf(values: Record<string, unknown>): string {
-  return escapeAttr(values.id ?? 'dialogs');
+export function idOf(values: Record<string, unknown>): unknown {
+  return values.id ?? 'dialogs';
 }
 
 export function wrapBox(
   values: Record<string, unknown>,
   role: 'alertdialog' | 'dialog',
-  inner: string,
+  inner: Markup,
 ): string {
   const id = idOf(values);
-  const describedBy = role === 'alertdialog' ? ` aria-describedby="${id}-msg"` : '';
-  return (
-    `<div class="dialogs-wrapper heightWindow widthWindow" data-no-snap="true">` +
-    `<div class="dialogs-box" role="${role}" aria-modal="true" aria-labelledby="${id}-title"${describedBy}>` +
-    `<div class="dialogs-title" id="${id}-title">${sanitize(values.title)}</div>` +
-    inner +
-    `</div></div>`
-  );
+  const describedBy = role === 'alertdialog' && html` aria-describedby="${id}-msg"`;
+  return html`<div class="dialogs-wrapper heightWindow widthWindow" data-no-snap="true"><div class="dialogs-box" role="${role}" aria-modal="true" aria-labelledby="${id}-title"${describedBy}><div class="dialogs-title" id="${id}-title">${serverMarkup(values.title)}</div>${inner}</div></div>`
+    .text;
 }
 
 export function listOf(value: unknown): unknown[] {

@@ -1,4 +1,4 @@
-import { escapeAttr, escapeHtml } from '../../libs/core/markup';
+import { html, type Markup } from '../../libs/core/markup';
 import { check } from '../../libs/links';
 import type { ContactRecord } from '../../Models/serviceRecords';
 
@@ -21,14 +21,14 @@ export function contactLink(valore: string): ContactLink {
   return { value, target: null };
 }
 
-function row(contact: ContactRecord): string {
+function row(contact: ContactRecord): Markup {
   const { value, target } = contactLink(contact.valore);
-  const content = `<p class="nomeContatto">${escapeHtml(contact.nome)}</p><p class="valoreContatto">${escapeHtml(value)}</p>`;
-  if (target === null) return `<li class="contatto">${content}</li>`;
-  return `<li class="contatto"><div class="openinappbrowser" data-href="${escapeAttr(target)}" role="link" tabindex="0">${content}</div></li>`;
+  const content = html`<p class="nomeContatto">${contact.nome}</p><p class="valoreContatto">${value}</p>`;
+  if (target === null) return html`<li class="contatto">${content}</li>`;
+  return html`<li class="contatto"><div class="openinappbrowser" data-href="${target}" role="link" tabindex="0">${content}</div></li>`;
 }
 
 export default function itemContattiList(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as ContactRecord[];
-  return list.map(row).join('');
+  return html`${list.map(row)}`.text;
 }

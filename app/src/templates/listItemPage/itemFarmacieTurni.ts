@@ -1,4 +1,4 @@
-import { escapeAttr, sanitize } from '../../libs/core/markup';
+import { html, type Markup, serverMarkup } from '../../libs/core/markup';
 import type { PharmacyKind, PharmacyRecord } from '../../Models/serviceRecords';
 import { distanceText } from '../directoryFields';
 
@@ -28,24 +28,17 @@ function lines(record: PharmacyRecord): string[] {
   return [name, `turno ${pharmacyKinds[record.type].word}`, record.orario ?? ''];
 }
 
-function card(record: PharmacyRecord): string {
+function card(record: PharmacyRecord): Markup {
   const kind = pharmacyKinds[record.type];
-  const texts = lines(record)
-    .map((text) => `<p>${sanitize(text)}</p>`)
-    .join('');
+  const texts = lines(record).map((text) => html`<p>${serverMarkup(text)}</p>`);
   const distance =
-    record.type === 0 && record.distanza !== null
-      ? `<div class="distanzaFarmacia"><span class="km">${distanceText(record.distanza)}</span><span>km</span></div>`
-      : '';
-  return (
-    `<li class="itemFarmacia bg${kind.word}" data-id="${escapeAttr(record.idFarmacia)}">` +
-    '<div class="cardFarmacia" role="link" tabindex="0">' +
-    `<span class="iconFarmacia ${kind.icon}" aria-hidden="true"></span>` +
-    `<div class="testiFarmacia">${texts}</div>${distance}</div></li>`
-  );
+    record.type === 0 &&
+    record.distanza !== null &&
+    html`<div class="distanzaFarmacia"><span class="km">${distanceText(record.distanza)}</span><span>km</span></div>`;
+  return html`<li class="itemFarmacia bg${kind.word}" data-id="${record.idFarmacia}"><div class="cardFarmacia" role="link" tabindex="0"><span class="iconFarmacia ${kind.icon}" aria-hidden="true"></span><div class="testiFarmacia">${texts}</div>${distance}</div></li>`;
 }
 
 export default function itemFarmacieTurni(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as PharmacyRecord[];
-  return list.map(card).join('');
+  return html`${list.map(card)}`.text;
 }

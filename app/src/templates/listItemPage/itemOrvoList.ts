@@ -1,13 +1,12 @@
-import { escapeAttr } from '../../libs/core/markup';
+import { html, serverMarkup } from '../../libs/core/markup';
 import type { HomeEntry } from '../../Models/records';
-import { fieldMarkup, rowIcon } from '../directoryFields';
+import { rowIcon } from '../directoryFields';
 
 // Rows of the home sections: the section icon and its name on one line.
 export default function itemOrvoList(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as HomeEntry[];
-  let out = '';
-  list.forEach((entry, index) => {
-    out += `<li data-index="${index}" data-hash="${escapeAttr(entry.hash)}"><div class="rowOrvo" role="link" tabindex="0">${rowIcon(entry.icona)}<span class="rowLabel">${fieldMarkup(entry.label)}</span></div></li>`;
-  });
-  return out;
+  return html`${list.map(
+    (entry, index) =>
+      html`<li data-index="${index}" data-hash="${entry.hash}"><div class="rowOrvo" role="link" tabindex="0">${rowIcon(entry.icona)}<span class="rowLabel">${serverMarkup(entry.label)}</span></div></li>`,
+  )}`.text;
 }

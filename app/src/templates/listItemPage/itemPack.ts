@@ -1,25 +1,28 @@
+import { html, type Markup } from '../../libs/core/markup';
 import type { PlaceItem } from '../../Models/records';
 import { image } from '../directoryFields';
-import { distanceColumn, placeRowEnd, placeRowStart, placeRowText } from './packRow';
+import { distanceColumn, placeRow, placeRowText } from './packRow';
 
 // Place rows without a category icon (shopping and extra lists): name, address, the discount
 // icons on offer and the distance column. `icona` is the extra category's icon.
 
-function discounts(item: PlaceItem, extraIcon: unknown): string {
+function discounts(item: PlaceItem, extraIcon: unknown): Markup | undefined {
   const sconti = item.sconti;
-  if (!sconti) return '';
-  let icons = '';
-  if (sconti.sconto_d) icons += image('img/dreamingIcon.png', 'Sconto dreaming', 'scontoIcon');
-  if (sconti.sconto_s) icons += image('img/welcomeIcon.png', 'Sconto welcome', 'scontoIcon');
-  if (sconti.sconto_e) icons += image(extraIcon ?? '', 'Sconto extra', 'scontoIcon');
-  return `<span class="rowSconti">Sconti ${icons}</span>`;
+  if (!sconti) return undefined;
+  return html`<span class="rowSconti">Sconti ${[
+    sconti.sconto_d && image('img/dreamingIcon.png', 'Sconto dreaming', 'scontoIcon'),
+    sconti.sconto_s && image('img/welcomeIcon.png', 'Sconto welcome', 'scontoIcon'),
+    sconti.sconto_e && image(extraIcon ?? '', 'Sconto extra', 'scontoIcon'),
+  ]}</span>`;
 }
 
 export default function itemPack(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as PlaceItem[];
-  let out = '';
-  for (const item of list) {
-    out += `${placeRowStart(item, 'rowPackPlain')}${placeRowText(item, discounts(item, values.icona))}${distanceColumn(item, values.bDistance)}${placeRowEnd}`;
-  }
-  return out;
+  return html`${list.map((item) =>
+    placeRow(
+      item,
+      'rowPackPlain',
+      html`${placeRowText(item, discounts(item, values.icona))}${distanceColumn(item, values.bDistance)}`,
+    ),
+  )}`.text;
 }

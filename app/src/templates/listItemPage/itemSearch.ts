@@ -1,6 +1,5 @@
-import { escapeAttr } from '../../libs/core/markup';
+import { html, serverMarkup } from '../../libs/core/markup';
 import type { SearchHit } from '../../Models/records';
-import { fieldMarkup } from '../directoryFields';
 
 // Search hits: the section's icon, the name and the address, each on one line.
 
@@ -12,9 +11,8 @@ export function hitIcon(section: string): string {
 
 export default function itemSearch(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as SearchHit[];
-  let out = '';
-  list.forEach((hit, index) => {
-    out += `<li data-index="${index}"><div class="rowSearch" role="link" tabindex="0"><img class="rowIcon" src="${escapeAttr(hitIcon(hit.section))}" alt=""><div class="rowText"><span class="rowName">${fieldMarkup(hit.nome)}</span><span class="rowAddress">${fieldMarkup(hit.indirizzo)}</span></div></div></li>`;
-  });
-  return out;
+  return html`${list.map(
+    (hit, index) =>
+      html`<li data-index="${index}"><div class="rowSearch" role="link" tabindex="0"><img class="rowIcon" src="${hitIcon(hit.section)}" alt=""><div class="rowText"><span class="rowName">${serverMarkup(hit.nome)}</span><span class="rowAddress">${serverMarkup(hit.indirizzo)}</span></div></div></li>`,
+  )}`.text;
 }

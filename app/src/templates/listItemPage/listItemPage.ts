@@ -1,4 +1,4 @@
-import { escapeAttr, sanitize } from '../../libs/core/markup';
+import { html, serverMarkup } from '../../libs/core/markup';
 
 // The base of list pages: a cover area (picked by the cover class) with an optional info button
 // and a band holding the round icon and the top message, over an empty bottom area that the page
@@ -7,18 +7,17 @@ import { escapeAttr, sanitize } from '../../libs/core/markup';
 const defaultIcon = 'img/cityofsvIcon.png';
 
 export default function listItemPage(values: Record<string, unknown>): string {
-  const coverClass = escapeAttr(values.coverClass);
-  const style = values.styleTop ? ` style="${escapeAttr(values.styleTop)}"` : '';
+  const style = values.styleTop ? html` style="${values.styleTop}"` : '';
   const hasInfo = values.modalInfo !== undefined;
   const foto = typeof values.foto === 'string' && values.foto !== '' ? values.foto : defaultIcon;
-  const infoButton = hasInfo
-    ? '<button type="button" class="modalBtn" aria-label="Informazioni"><span class="icon-info" aria-hidden="true"></span></button>'
-    : '';
+  const infoButton =
+    hasInfo &&
+    html`<button type="button" class="modalBtn" aria-label="Informazioni"><span class="icon-info" aria-hidden="true"></span></button>`;
   const band =
-    values.topmessage === 'hide'
-      ? ''
-      : `<div class="topMessage"><div class="iconCircle"><img src="${escapeAttr(foto)}" alt=""></div>${
-          hasInfo ? '<button type="button" class="modalButton">INFO</button>' : ''
-        }<div class="topMessageText">${sanitize(values.topmessage)}</div></div>`;
-  return `<div class="topPage animFadeInImg ${coverClass}"${style}>${infoButton}${band}</div><div class="bottomPage"></div>`;
+    values.topmessage !== 'hide' &&
+    html`<div class="topMessage"><div class="iconCircle"><img src="${foto}" alt=""></div>${
+      hasInfo && html`<button type="button" class="modalButton">INFO</button>`
+    }<div class="topMessageText">${serverMarkup(values.topmessage)}</div></div>`;
+  return html`<div class="topPage animFadeInImg ${values.coverClass}"${style}>${infoButton}${band}</div><div class="bottomPage"></div>`
+    .text;
 }

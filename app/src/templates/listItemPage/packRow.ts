@@ -1,22 +1,23 @@
-import { escapeAttr } from '../../libs/core/markup';
+import { html, type Markup, serverMarkup } from '../../libs/core/markup';
 import type { PlaceItem } from '../../Models/records';
-import { distanceText, fieldMarkup, rowAddress } from '../directoryFields';
+import { distanceText, rowAddress } from '../directoryFields';
 
 // Parts shared by the two kinds of place rows.
 
 /** Opens a row: the list item keeps the data, the link inside it the look. */
-export function placeRowStart(item: PlaceItem, className: string): string {
-  return `<li data-id="${escapeAttr(item.id)}"><div class="rowPack ${className}" role="link" tabindex="0">`;
+/** A place row: the list item keeps the data, the link inside it the look. */
+export function placeRow(item: PlaceItem, className: string, content: Markup): Markup {
+  return html`<li data-id="${item.id}"><div class="rowPack ${className}" role="link" tabindex="0">${content}</div></li>`;
 }
 
-export function placeRowText(item: PlaceItem, extra = ''): string {
-  return `<div class="rowText"><span class="rowName">${fieldMarkup(item.nome)}</span><span class="rowAddress">${fieldMarkup(rowAddress(item))}</span>${extra}</div>`;
+export function placeRowText(item: PlaceItem, extra?: Markup): Markup {
+  return html`<div class="rowText"><span class="rowName">${serverMarkup(item.nome)}</span><span class="rowAddress">${serverMarkup(rowAddress(item))}</span>${extra}</div>`;
 }
 
 /** The distance column, when the list shows distances. */
-export function distanceColumn(item: PlaceItem, bDistance: unknown): string {
-  if (bDistance !== true) return '';
-  return `<div class="rowDistance"><span class="km">${distanceText(item.distanza)}</span><span class="unit">km</span></div>`;
+export function distanceColumn(item: PlaceItem, bDistance: unknown): Markup | false {
+  return (
+    bDistance === true &&
+    html`<div class="rowDistance"><span class="km">${distanceText(item.distanza)}</span><span class="unit">km</span></div>`
+  );
 }
-
-export const placeRowEnd = '</div></li>';
