@@ -18,6 +18,21 @@ function bridgeScript(): Plugin {
   };
 }
 
+/** The service worker, built as its own chunk at sw.js (no hash: browsers find it by name). */
+function serviceWorker(): Plugin {
+  return {
+    name: 'orvo-service-worker',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: fileURLToPath(new URL('src/sw.ts', import.meta.url)),
+        fileName: 'sw.js',
+      });
+    },
+  };
+}
+
 // Relative asset paths (base './') let the same build run from a phone web view's local files
 // and from the content server.
 export default defineConfig({
@@ -34,6 +49,7 @@ export default defineConfig({
     }),
     // The first screen: body text, the header title and the header's icons.
     preloadFonts(['myfont', 'myfontBold', 'orvoIcons']),
+    serviceWorker(),
   ],
   build: {
     outDir: 'dist',

@@ -30,7 +30,9 @@ function freePort(): Promise<number> {
 }
 
 export async function startServer(
-  options: { now?: () => Date; noticeApproval?: 'one-person' | 'two-person' } = {},
+  options: Partial<
+    Pick<import('../server/src/app').ServerOptions, 'now' | 'noticeApproval' | 'push' | 'delivery'>
+  > = {},
 ): Promise<TestServer> {
   const { buildServer } = await import('../server/src/app');
   const dir = mkdtempSync(join(tmpdir(), 'orvo-e2e-'));
@@ -57,6 +59,8 @@ export interface OpenAppOptions {
   path?: string;
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
+  /** Permissions granted to the page besides geolocation (for instance "notifications"). */
+  permissions?: string[];
 }
 
 export interface OpenedApp {
@@ -96,7 +100,8 @@ export async function openApp(
     deviceScaleFactor: 1,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
-    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
   });
   await context.route('**/*', (route) =>
     new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),

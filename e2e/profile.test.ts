@@ -62,7 +62,8 @@ function pluginScript(options: PluginOptions = {}): string {
   let shown = window.alert;
   const recorded = (msg, opts) => { window.__alerts.push(String(msg)); return shown(msg, opts); };
   Object.defineProperty(window, 'alert', { configurable: true, get: () => recorded, set: (fn) => { shown = fn; } });
-  if (o.noPlugin) return;
+  // A browser's own Push API would stand in for the plugin.
+  if (o.noPlugin) { delete window.PushManager; return; }
   window.plugins = { pushNotification: {
     register(success, failure, opts) {
       calls.push(['register', opts]);

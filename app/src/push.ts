@@ -3,8 +3,10 @@ import { app, setFragment } from './context';
 import { postForm, RequestError } from './libs/core/request';
 import { readDeviceToken, removeDeviceToken } from './libs/utils/deviceToken';
 import { playSound } from './platform/media';
-import { withPushPlugin } from './platform/push';
+import { type RegistrationType, registrationType, withPushPlugin } from './platform/push';
+import { listenForNoticeTaps, provideWebPushKey } from './platform/webPushPlugin';
 import { settings } from './settings';
+import { fetchWebPushKey } from './webPushKey';
 
 // Push notices: registration with the phone's push service through the push plugin, hand-over of
 // the registration identifier to the content server ("regSetting"), and the reaction to an
@@ -149,7 +151,7 @@ function isUnreadableReply(error: RequestError): boolean {
  * Hands a registration identifier to the server, unless it is the one the server already has.
  * Resolves once the outcome is applied.
  */
-export function sendRegistration(regid: string, type: 'android' | 'ios'): Promise<void> {
+export function sendRegistration(regid: string, type: RegistrationType): Promise<void> {
   const tokid = readDeviceToken();
   const storage = window.localStorage;
   const bAsked = takeRegistrationRequest();
@@ -204,7 +206,7 @@ export function onNotificationGCM(event: GcmEvent): void {
   switch (event?.event) {
     case 'registered':
       if (typeof event.regid === 'string' && event.regid !== '') {
-        void sendRegistration(event.regid, 'android');
+        void sendRegistration(event.regid, registrationType('android'));
         console.log(`regID = ${event.regid}`);
       }
       break;
@@ -224,7 +226,7 @@ export function onNotificationGCM(event: GcmEvent): void {
 export function tokenHandler(token: unknown): void {
   console.log(`device token = ${String(token)}`);
   if (typeof token !== 'string' || token === '') return;
-  void sendRegistration(token, 'ios');
+  void sendRegistration(token, registrationType('ios'));
 }
 
 /** iOS notice: opens the notice history, shows its text, plays the sound, sets the badge. */
@@ -244,6 +246,9 @@ export function onNotificationAPN(event: ApnEvent): void {
 /** The push service names these handlers by their global names. */
 export function installPushHandlers(target: Window = window): void {
   Object.assign(target, { onNotificationGCM, tokenHandler, onNotificationAPN });
+  // In a browser, a tapped notice reaches the app as the Android "message" event does.
+  provideWebPushKey(fetchWebPushKey);
+  listenForNoticeTaps(target, () => onNotificationGCM({ event: 'message' }));
 }
 
 installPushHandlers();

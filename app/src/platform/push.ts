@@ -1,5 +1,7 @@
-// Access to the push plugin (window.plugins.pushNotification). Outside a phone there is none: a
-// call then fails like one that throws, and both are written to the console and change nothing.
+// Access to the push plugin (window.plugins.pushNotification). Outside a phone a browser that
+// offers the Push API stands in for it (webPushPlugin.ts); elsewhere there is none: a call then
+// fails like one that throws, and both are written to the console and change nothing.
+import { isWebPushPlugin, webPushPlugin } from './webPushPlugin';
 
 type Done = (result: unknown) => void;
 
@@ -11,7 +13,17 @@ export interface PushPluginLike {
 }
 
 export function pushPlugin(win: Window = window): PushPluginLike | undefined {
-  return (win as Window & { plugins?: { pushNotification?: PushPluginLike } }).plugins?.pushNotification;
+  const phone = (win as Window & { plugins?: { pushNotification?: PushPluginLike } }).plugins
+    ?.pushNotification;
+  return phone ?? webPushPlugin(win);
+}
+
+/** The service a registration identifier belongs to, as the server's "regSetting" names it. */
+export type RegistrationType = 'android' | 'ios' | 'web';
+
+/** "web" when the browser's push stands in for the phone's; the phone's own type otherwise. */
+export function registrationType(phoneType: 'android' | 'ios', win: Window = window): RegistrationType {
+  return isWebPushPlugin(pushPlugin(win)) ? 'web' : phoneType;
 }
 
 /**

@@ -313,14 +313,14 @@ export interface ApnsStandIn extends StandIn {
   readonly topic: string;
   /** Connections opened to it so far. */
   sessions: number;
-  /** Distinct provider tokens seen. */
-  readonly providerTokens: Set<string>;
+  /** Distinct provider tokens seen, with the time each was issued (seconds). */
+  readonly providerTokens: Map<string, number>;
 }
 
 class Apns extends BaseStandIn implements ApnsStandIn {
   url = '';
   sessions = 0;
-  readonly providerTokens = new Set<string>();
+  readonly providerTokens = new Map<string, number>();
   readonly keyId = 'ABC123DEFG';
   readonly teamId = 'DEF123GHIJ';
   readonly topic = 'it.sorvenna.orvo';
@@ -372,6 +372,16 @@ class Apns extends BaseStandIn implements ApnsStandIn {
     });
   }
 
+  private async verifyProviderToken(bearer: string): Promise<number> {
+    if (decodeProtectedHeader(bearer).kid !== this.keyId) throw new Error('kid');
+    const { payload } = await jwtVerify(bearer, this.publicKey, {
+      algorithms: ['ES256'],
+      issuer: this.teamId,
+    });
+    if (typeof payload.iat !== 'number') throw new Error('no iat');
+    return payload.iat;
+  }
+
   private reply(
     stream: http2.ServerHttp2Stream,
     status: number,
@@ -391,17 +401,14 @@ class Apns extends BaseStandIn implements ApnsStandIn {
     }
     const bearer = /^bearer (\S+)$/.exec(String(headers.authorization ?? ''))?.[1] ?? '';
     try {
-      if (decodeProtectedHeader(bearer).kid !== this.keyId) throw new Error('kid');
-      const { payload } = await jwtVerify(bearer, this.publicKey, {
-        algorithms: ['ES256'],
-        issuer: this.teamId,
-      });
-      if (typeof payload.iat !== 'number' || Date.now() / 1000 - payload.iat > 3600) throw new Error('old');
+      // Each token's signature is checked once; its age at every request.
+      const issued = this.providerTokens.get(bearer) ?? (await this.verifyProviderToken(bearer));
+      if (Date.now() / 1000 - issued > 3600) throw new Error('older than an hour');
+      this.providerTokens.set(bearer, issued);
     } catch (error) {
       this.problem(`provider token: ${(error as Error).message}`);
       return this.reply(stream, 403, { reason: 'InvalidProviderToken' });
     }
-    this.providerTokens.add(bearer);
     if (headers['apns-topic'] !== this.topic) this.problem(`apns-topic ${headers['apns-topic']}`);
     if (headers['apns-push-type'] !== 'alert') this.problem(`apns-push-type ${headers['apns-push-type']}`);
     if (!/^\d+$/.test(String(headers['apns-expiration']))) this.problem('apns-expiration');
@@ -451,6 +458,7 @@ class WebPush extends BaseStandIn implements WebPushStandIn {
   url = '';
   readonly vapid: { publicKey: string; privateKey: string; subject: string };
   private readonly subscribers = new Map<string, Subscriber>();
+  private readonly verifiedVapid = new Map<string, number>();
   private readonly server = http.createServer((request, response) => {
     this.handle(request, response).catch((error: Error) => {
       this.problem(`stand-in error ${error.message}`);
@@ -550,6 +558,13 @@ class WebPush extends BaseStandIn implements WebPushStandIn {
 
   /** `vapid t=<jwt>, k=<key>`: the JWT signed by the server's key for this push service's origin. */
   private async checkVapid(header: string): Promise<void> {
+    const expires = this.verifiedVapid.get(header);
+    if (expires !== undefined && expires > Date.now() / 1000) return;
+    this.verifiedVapid.set(header, await this.verifyVapid(header));
+  }
+
+  /** Checks a VAPID header's signature and claims; returns when it expires (seconds). */
+  private async verifyVapid(header: string): Promise<number> {
     const match = /^vapid t=([\w.-]+), k=([\w-]+)$/.exec(header);
     if (!match) throw new Error('authorization is not a VAPID header');
     const [, jwt, key] = match as unknown as [string, string, string];
@@ -571,6 +586,7 @@ class WebPush extends BaseStandIn implements WebPushStandIn {
     if (payload.sub !== this.vapid.subject) throw new Error('sub');
     if (typeof payload.exp !== 'number' || payload.exp > Date.now() / 1000 + 24 * 3600)
       throw new Error('exp');
+    return payload.exp;
   }
 }
 

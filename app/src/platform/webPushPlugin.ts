@@ -1,0 +1,98 @@
+// Web Push behind the push plugin's contract, for the app in a browser that offers the Push API
+// (browser mode, or installed on a home screen from the web app manifest). It answers the same
+// register, unregister and badge calls as the phone's plugin: the browser's subscription, as
+// JSON text, is the registration identifier. Its code is loaded on the first call, so it costs
+// the start nothing.
+import type { PushPluginLike } from './push';
+
+type Done = (result: unknown) => void;
+
+/** The message the service worker posts to the app's window when a shown notice is tapped. */
+export const NOTICE_TAP_MESSAGE = 'orvo-notice-tap';
+
+export interface WebPushPlugin extends PushPluginLike {
+  readonly service: 'web';
+}
+
+/** Where the VAPID public key comes from (the content server); given by the app at start. */
+let publicKeySource: (() => Promise<string>) | undefined;
+
+export function provideWebPushKey(source: () => Promise<string>): void {
+  publicKeySource = source;
+}
+
+export function browserOffersPush(win: Window): boolean {
+  const phone = (win as Window & { cordova?: unknown }).cordova;
+  return !phone && 'serviceWorker' in win.navigator && 'PushManager' in win && 'Notification' in win;
+}
+
+const plugins = new WeakMap<Window, WebPushPlugin>();
+
+export function webPushPlugin(win: Window): WebPushPlugin | undefined {
+  if (!browserOffersPush(win)) return undefined;
+  let plugin = plugins.get(win);
+  if (!plugin) {
+    plugin = createPlugin(win);
+    plugins.set(win, plugin);
+  }
+  return plugin;
+}
+
+export function isWebPushPlugin(plugin: PushPluginLike | undefined): plugin is WebPushPlugin {
+  return (plugin as WebPushPlugin | undefined)?.service === 'web';
+}
+
+function createPlugin(win: Window): WebPushPlugin {
+  const subscriptions = () => import('./webPush');
+  return {
+    service: 'web',
+    register(success: Done, failure: Done, options: Record<string, string>) {
+      // Asked in the caller's own turn: browsers show the question only close to a user's tap.
+      const { Notification } = win as Window & typeof globalThis;
+      const permission =
+        Notification.permission === 'default'
+          ? Notification.requestPermission()
+          : Promise.resolve(Notification.permission);
+      permission
+        .then((answer) => {
+          if (answer !== 'granted') throw new Error(`notifications ${answer}`);
+          if (!publicKeySource) throw new Error('no Web Push key source');
+          const source = publicKeySource;
+          return subscriptions().then((module) => module.subscribe(win, source));
+        })
+        .then((regid) => {
+          // The iOS form hands the token to its success handler; the Android form reports
+          // "registered" to the handler that "ecb" names.
+          if (options.ecb === 'onNotificationAPN') {
+            success(regid);
+            return;
+          }
+          success('OK');
+          const handler = (win as unknown as Record<string, unknown>)[options.ecb ?? ''];
+          if (typeof handler === 'function') handler({ event: 'registered', regid });
+        })
+        .catch(failure);
+    },
+    unregister(success: Done, failure: Done) {
+      subscriptions()
+        .then((module) => module.unsubscribe(win))
+        .then(() => success('OK'), failure);
+    },
+    setApplicationIconBadgeNumber(success: Done, failure: Done, badge: number) {
+      const nav = win.navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> };
+      if (!nav.setAppBadge) {
+        failure('no app badge in this browser');
+        return;
+      }
+      nav.setAppBadge(badge).then(() => success('OK'), failure);
+    },
+  };
+}
+
+/** Calls `onTap` whenever the service worker says a shown notice was tapped. */
+export function listenForNoticeTaps(win: Window, onTap: () => void): void {
+  if (!browserOffersPush(win)) return;
+  win.navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    if ((event.data as { type?: unknown } | null)?.type === NOTICE_TAP_MESSAGE) onTap();
+  });
+}
