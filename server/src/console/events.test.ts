@@ -152,6 +152,33 @@ describe('calendar feeds in the console', () => {
     expect((await agent.post(`/admin/eventi/${id}`, eventFields)).status).toBe(404);
   });
 
+  it('reads an uploaded .ics file into a feed, twice without copies, and refuses a file that is no calendar', async () => {
+    const { app, agent } = await signedIn();
+    await agent.get('/admin/calendari');
+    const created = await agent.post('/admin/calendari', { name: 'Pro loco', category: 'culture', url: '' });
+    const page = created.location ?? '';
+    await agent.get(page);
+    const upload = (data: string) =>
+      agent.postMultipart(`${page}/file`, {}, [
+        { name: 'file', filename: 'eventi.ics', type: 'text/calendar', data: Buffer.from(data) },
+      ]);
+    expect((await upload(fixture)).status).toBe(303);
+    const count = app.db
+      .prepare('SELECT count(*) FROM events WHERE feed_id IS NOT NULL')
+      .pluck()
+      .get() as number;
+    expect(count).toBeGreaterThan(100);
+    await agent.get(page);
+    await upload(fixture);
+    expect((await agent.get(page)).body).toContain(
+      `0 eventi nuovi, 0 aggiornati, 0 tolti, ${count} invariati`,
+    );
+    const refused = await upload('<html>una pagina</html>');
+    expect(refused.status).toBe(422);
+    expect(refused.body).toContain('id="f-file-fault">Il file non è un calendario iCalendar (.ics).');
+    expect(app.db.prepare('SELECT count(*) FROM events WHERE feed_id IS NOT NULL').pluck().get()).toBe(count);
+  });
+
   it('refuses a feed address that is not http(s), beside the field', async () => {
     const { agent } = await signedIn();
     await agent.get('/admin/calendari');
