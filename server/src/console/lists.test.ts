@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { call, smallCity, testServer } from '../testing.js';
@@ -71,6 +72,32 @@ describe('the FAQ, contacts and films lists', { timeout: 20_000 }, () => {
       expect((await call(app, endpoint)).body.result).toEqual(before);
     },
   );
+
+  it('takes an uploaded poster in place of its address, and refuses a file that is no picture', async () => {
+    const { app, agent } = await signedIn();
+    await agent.get('/admin/film');
+    const poster = await sharp({ create: { width: 600, height: 900, channels: 3, background: '#a33' } })
+      .png()
+      .toBuffer();
+    const fields = { rows: '1', 'titolo.0': 'Nebbia sulle rogge', 'linkimg.0': '' };
+    const saved = await agent.postMultipart('/admin/film', fields, [
+      { name: 'linkimgFile.0', filename: 'locandina.png', type: 'image/png', data: poster },
+    ]);
+    expect(saved.status).toBe(303);
+    const film = ((await call(app, 'film')).body.result as { linkimg: string }[])[0];
+    expect(film?.linkimg).toMatch(/^http:\/\/media\.test\/media\/uploads\/[0-9a-f]+\.jpg$/);
+    await agent.get('/admin/film');
+    const refused = await agent.postMultipart('/admin/film', fields, [
+      {
+        name: 'linkimgFile.0',
+        filename: 'locandina.png',
+        type: 'image/png',
+        data: Buffer.from('non una foto'),
+      },
+    ]);
+    expect(refused.status).toBe(422);
+    expect(refused.body).toContain('id="f-linkimg-0-fault">il file non è una foto leggibile');
+  });
 
   it('saves a film with its show times, which the films list shows', async () => {
     const { app, agent } = await signedIn();

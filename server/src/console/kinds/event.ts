@@ -109,6 +109,7 @@ export const eventLabels: Record<string, string> = {
   descrizione: 'Descrizione',
   table: 'Categoria',
   foto: 'Immagine',
+  nuovaFoto: 'Foto caricata',
   inizio: 'Inizio',
   fine: 'Fine',
   indirizzo: 'Indirizzo',

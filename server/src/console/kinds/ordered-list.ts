@@ -13,6 +13,8 @@ export interface Column {
   /** Long texts get a text area; `markup` ones are cleaned of unsafe markup before they are kept. */
   input?: 'text' | 'textarea';
   markup?: boolean;
+  /** A picture's address, which a file uploaded beside it ("<name>File.<row>") replaces. */
+  picture?: boolean;
   hint?: string;
 }
 

@@ -30,6 +30,7 @@ import {
   type StoredEvent,
 } from '../kinds/event.js';
 import { csrfField, type Faults, faultSummary, field, page, select, textArea } from '../layout.js';
+import { pictureUpload, takePicture } from '../picture-field.js';
 import { versionRoutes } from '../versions.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
@@ -136,14 +137,19 @@ async function saveEvent(
   id: number,
   action: 'create' | 'update',
 ) {
-  const form = readEventForm((request.body ?? {}) as Record<string, unknown>);
+  const body = (request.body ?? {}) as Record<string, unknown>;
+  const form = readEventForm(body);
+  const picture = await takePicture(ctx.options.uploadDir, body.nuovaFoto);
+  if (picture.path) form.foto = picture.path;
   const description = form.descrizione.trim() === '' ? null : await sanitizeMarkup(form.descrizione.trim());
   const hasPlace = statement(ctx.db, 'SELECT 1 FROM places WHERE section = ? AND id = ?');
   const { event, faults } = eventFromForm(form, id, description, (key) => {
     const [section, placeId] = key.split('/');
     return hasPlace.get(section, Number(placeId)) !== undefined;
   });
-  if (!event) return eventPage(ctx, request, reply, { form, faults, ...existing(ctx, id, action) }, 422);
+  if (picture.fault) faults.nuovaFoto = picture.fault;
+  if (!event || picture.fault)
+    return eventPage(ctx, request, reply, { form, faults, ...existing(ctx, id, action) }, 422);
   ctx.changes.apply(request.account?.name ?? '', eventKind, String(id), event, action);
   return redirectWithNotice(request, reply, `/admin/eventi/${id}`, "Evento salvato: l'app lo mostra già.");
 }
@@ -230,7 +236,7 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
       { title, account: request.account, csrf: token, notice: takeNotice(request) },
       html`${links}
 ${faultSummary(faults, eventLabels)}
-<form method="post" action="${action}">
+<form method="post" action="${action}" enctype="multipart/form-data">
   ${csrfField(token)}
   <fieldset><legend>L'evento</legend>
   ${field({ name: 'titolo', label: 'Titolo', value: form.titolo, faults, required: true })}
@@ -238,6 +244,7 @@ ${faultSummary(faults, eventLabels)}
   ${select({ name: 'table', label: 'Categoria', value: form.table, choices: categories, faults })}
   ${textArea({ name: 'descrizione', label: 'Descrizione', value: form.descrizione, faults, hint: 'Testo con formattazione (grassetto, corsivo, a capo); il resto viene tolto.' })}
   ${field({ name: 'foto', label: 'Immagine', value: form.foto, faults, hint: 'Indirizzo della foto (https://… o /media/…); vuoto: la copertina degli eventi' })}
+  ${pictureUpload({ name: 'nuovaFoto', label: 'Oppure carica una foto', current: form.foto, faults })}
   </fieldset>
   <fieldset><legend>Quando</legend>
   ${field({ name: 'inizio', label: 'Inizio', value: form.inizio, faults, type: 'datetime-local', required: true })}

@@ -15,6 +15,7 @@ import {
   readExtraForm,
 } from '../kinds/extra.js';
 import { checkbox, csrfField, type Faults, faultSummary, field, page } from '../layout.js';
+import { pictureUpload, takePicture } from '../picture-field.js';
 import { versionRoutes } from '../versions.js';
 
 export function extraRoutes(ctx: ConsoleContext): void {
@@ -22,10 +23,18 @@ export function extraRoutes(ctx: ConsoleContext): void {
     extraPage(request, reply, extraToForm(extraKind.read(ctx.db, 'extra') ?? null), {}),
   );
 
-  ctx.route('POST', '/extra', 'directory', (request, reply) => {
-    const form = readExtraForm((request.body ?? {}) as Record<string, unknown>);
+  ctx.route('POST', '/extra', 'directory', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const form = readExtraForm(body);
+    const uploadFaults: Faults = {};
+    for (const name of ['icon', 'cover'] as const) {
+      const picture = await takePicture(ctx.options.uploadDir, body[`${name}File`]);
+      if (picture.path) form[name] = picture.path;
+      if (picture.fault) uploadFaults[name] = picture.fault;
+    }
     const { extra, faults } = extraFromForm(form);
-    if (extra === undefined) return extraPage(request, reply, form, faults, 422);
+    if (extra === undefined || Object.keys(uploadFaults).length > 0)
+      return extraPage(request, reply, form, { ...faults, ...uploadFaults }, 422);
     ctx.changes.apply(request.account?.name ?? '', extraKind, 'extra', extra, 'update');
     const notice = extra
       ? "Categoria extra salvata: l'app la mostra già."
@@ -45,9 +54,11 @@ export function extraRoutes(ctx: ConsoleContext): void {
     coverPage(request, reply, homeCoverKind.read(ctx.db, 'homecover') ?? '', {}),
   );
 
-  ctx.route('POST', '/copertina', 'directory', (request, reply) => {
-    const value = (request.body as Record<string, unknown> | undefined)?.homecover;
-    const typed = typeof value === 'string' ? value.trim() : '';
+  ctx.route('POST', '/copertina', 'directory', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const picture = await takePicture(ctx.options.uploadDir, body.homecoverFile);
+    if (picture.fault) return coverPage(request, reply, '', { homecover: picture.fault }, 422);
+    const typed = picture.path ?? (typeof body.homecover === 'string' ? body.homecover.trim() : '');
     const { record, faults } = checkEachMember(homeCoverShape, { homecover: typed === '' ? null : typed });
     if (!record) return coverPage(request, reply, typed, faults, 422);
     ctx.changes.apply(request.account?.name ?? '', homeCoverKind, 'homecover', record.homecover, 'update');
@@ -85,14 +96,16 @@ function extraPage(
   <a href="/admin/extra/versioni">Versioni</a></p>
 <p>Una sezione a tempo (una festa, un raduno) con nome, colore e copertina propri: compare nel menu dell'app finché è attiva.</p>
 ${faultSummary(faults, extraLabels)}
-<form method="post" action="/admin/extra">
+<form method="post" action="/admin/extra" enctype="multipart/form-data">
   ${csrfField(token)}
   ${checkbox({ name: 'attiva', label: "Mostra la categoria extra nell'app", checked: form.attiva === '1' })}
   ${field({ name: 'buttonLabel', label: 'Nome', value: form.buttonLabel, faults, hint: 'Voce del menu e titolo della sezione' })}
   ${field({ name: 'bannerLabel', label: 'Testo della fascia', value: form.bannerLabel, faults })}
   ${field({ name: 'bgColor', label: 'Colore', value: form.bgColor, faults, hint: 'Per esempio #2E7D5B' })}
   ${field({ name: 'icon', label: 'Icona', value: form.icon, faults, hint: 'Indirizzo dell’immagine (/media/… o https://…)' })}
+  ${pictureUpload({ name: 'iconFile', label: "Oppure carica l'icona", current: form.icon, faults: {} })}
   ${field({ name: 'cover', label: 'Copertina', value: form.cover, faults, hint: 'Indirizzo dell’immagine (/media/… o https://…)' })}
+  ${pictureUpload({ name: 'coverFile', label: 'Oppure carica la copertina', current: form.cover, faults: {} })}
   ${field({ name: 'expires', label: 'Fine', value: form.expires, faults, type: 'datetime-local', hint: "Da questo momento l'app non la mostra più; vuoto: nessuna fine" })}
   <button type="submit">Salva</button>
 </form>`,
@@ -115,9 +128,10 @@ function coverPage(
       { title: 'Copertina della home', account: request.account, csrf: token, notice: takeNotice(request) },
       html`<p class="actions"><a href="/#" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/copertina/versioni">Versioni</a></p>
 ${faultSummary(faults, { homecover: 'Copertina' })}
-<form method="post" action="/admin/copertina">
+<form method="post" action="/admin/copertina" enctype="multipart/form-data">
   ${csrfField(token)}
   ${field({ name: 'homecover', label: 'Copertina', value: cover, faults, hint: "Indirizzo dell'immagine (/media/… o https://…); vuoto: l'app tiene l'ultima ricevuta" })}
+  ${pictureUpload({ name: 'homecoverFile', label: 'Oppure carica la copertina', current: cover, faults: {} })}
   <button type="submit">Salva</button>
 </form>`,
     ),

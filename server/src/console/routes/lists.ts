@@ -24,6 +24,7 @@ import {
   readListForm,
 } from '../kinds/ordered-list.js';
 import { checkbox, csrfField, type Faults, faultSummary, field, page, textArea } from '../layout.js';
+import { pictureUpload, takePicture } from '../picture-field.js';
 import { versionRoutes } from '../versions.js';
 
 interface ListPage {
@@ -86,7 +87,12 @@ const films: ListPage = {
       { name: 'titolo', label: 'Titolo' },
       { name: 'subdescription', label: 'Sottotitolo' },
       { name: 'genere', label: 'Genere' },
-      { name: 'linkimg', label: 'Locandina', hint: 'Indirizzo della locandina (https://… o /media/…)' },
+      {
+        name: 'linkimg',
+        label: 'Locandina',
+        picture: true,
+        hint: 'Indirizzo della locandina (https://… o /media/…)',
+      },
       { name: 'regia', label: 'Regia' },
       { name: 'cast', label: 'Cast' },
       { name: 'anno', label: 'Anno' },
@@ -112,10 +118,20 @@ export function listRoutes(ctx: ConsoleContext): void {
       listPage(request, reply, list, formRows(readList(ctx.db, kind)), {}),
     );
     ctx.route('POST', list.base, 'directory', async (request, reply) => {
-      const rows = readListForm(list.spec, (request.body ?? {}) as Record<string, unknown>);
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const rows = readListForm(list.spec, body);
       if (!rows) throw badRequest();
-      const { list: saved, faults } = await listFromForm(list.spec, rows, sanitizeMarkup);
-      if (!saved) return listPage(request, reply, list, rows, faults, 422);
+      const uploadFaults: Faults = {};
+      for (const column of list.spec.columns.filter((c) => c.picture)) {
+        for (const [i, row] of rows.entries()) {
+          const picture = await takePicture(ctx.options.uploadDir, body[`${column.name}File.${i}`]);
+          if (picture.path) row.values[column.name] = picture.path;
+          if (picture.fault) uploadFaults[`${column.name}.${i}`] = picture.fault;
+        }
+      }
+      const { list: checked, faults } = await listFromForm(list.spec, rows, sanitizeMarkup);
+      const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
+      if (!saved) return listPage(request, reply, list, rows, { ...faults, ...uploadFaults }, 422);
       ctx.changes.apply(
         request.account?.name ?? '',
         kind as RecordKind<Row[]>,
@@ -160,7 +176,7 @@ function listPage(
       html`<p class="actions"><a href="/#${list.appRoute}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin${list.base}/versioni">Versioni</a></p>
 ${faultSummary(faults, labels)}
-<form method="post" action="/admin${list.base}">
+<form method="post" action="/admin${list.base}" enctype="multipart/form-data">
   ${csrfField(token)}
   <input type="hidden" name="rows" value="${all.length}">
   ${all.map(
@@ -174,7 +190,10 @@ ${faultSummary(faults, labels)}
         faults,
         ...(column.hint ? { hint: column.hint } : {}),
       };
-      return column.input === 'textarea' ? textArea({ ...options, rows: 4 }) : field(options);
+      if (column.input === 'textarea') return textArea({ ...options, rows: 4 });
+      return column.picture
+        ? html`${field(options)}${pictureUpload({ name: `${column.name}File.${i}`, label: `Oppure carica: ${column.label.toLowerCase()}`, current: options.value, faults })}`
+        : field(options);
     })}
     ${field({ name: `position.${i}`, label: 'Posizione', value: row.position, faults, type: 'number', step: 'any' })}
     ${i < rows.length ? checkbox({ name: `remove.${i}`, label: 'Elimina', checked: row.remove }) : ''}
