@@ -248,7 +248,7 @@ ${faultSummary(faults, eventLabels)}
   </fieldset>
   <fieldset><legend>Quando</legend>
   ${field({ name: 'inizio', label: 'Inizio', value: form.inizio, faults, type: 'datetime-local', required: true })}
-  ${field({ name: 'fine', label: 'Fine', value: form.fine, faults, type: 'datetime-local', required: true, hint: 'Un evento può durare più giorni: la app lo mostra in ciascuno.' })}
+  ${field({ name: 'fine', label: 'Fine', value: form.fine, faults, type: 'datetime-local', required: true, hint: "Un evento può durare più giorni: l'app lo mostra in ciascuno." })}
   </fieldset>
   <fieldset><legend>Dove</legend>
   ${select({
