@@ -49,7 +49,7 @@ describe('places in the console', () => {
       await page
         .getByLabel('Aggiungi foto')
         .setInputFiles({ name: 'colle.jpg', mimeType: 'image/jpeg', buffer: photo });
-      await page.getByRole('button', { name: 'Salva' }).click();
+      await page.getByRole('button', { name: 'Salva e pubblica' }).click();
       expect(await page.getByRole('status').textContent()).toMatch(/Luogo salvato/);
       expect(await page.getByRole('img', { name: 'Foto 1 del luogo' }).count()).toBe(1);
       const id = Number(/luoghi\/(\d+)$/.exec(page.url())?.[1]);
@@ -97,7 +97,7 @@ describe('places in the console', () => {
       await logIn(page, server, 'redazione');
       await page.goto(new URL(`admin/sezioni/tour/luoghi/${id}`, server.url).href);
       expect(await page.getByLabel('Descrizione').inputValue()).toContain('onerror');
-      await page.getByRole('button', { name: 'Salva' }).click();
+      await page.getByRole('button', { name: 'Salva e pubblica' }).click();
       await page.goto(new URL(`admin/sezioni/tour/luoghi/${id}/versioni`, server.url).href);
       expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
       const stored = server.db

@@ -31,7 +31,10 @@ function freePort(): Promise<number> {
 
 export async function startServer(
   options: Partial<
-    Pick<import('../server/src/app').ServerOptions, 'now' | 'noticeApproval' | 'push' | 'delivery'>
+    Pick<
+      import('../server/src/app').ServerOptions,
+      'now' | 'noticeApproval' | 'push' | 'delivery' | 'scheduleCheckMs'
+    >
   > = {},
 ): Promise<TestServer> {
   const { buildServer } = await import('../server/src/app');

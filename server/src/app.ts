@@ -61,6 +61,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Secret that signs the console's session cookie; one is made and kept in the database when absent. */
   sessionSecret?: string;
+  /** How often the console's scheduled publishings are carried out (ms). */
+  scheduleCheckMs?: number;
   /** Folder of the photos uploaded in the console; defaults to "uploads" beside the database file. */
   uploadDir?: string;
   /** Tile address template of the console's position picker; empty shows the map without tiles. */
@@ -142,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: '/admin',
     routes: consoleRoutes,
     uploadDir,
+    scheduleCheckMs: options.scheduleCheckMs,
     db,
     cache: kept,
     publicUrl,

@@ -17,6 +17,19 @@ export interface RecordKind<T> {
   write(db: Database, key: string, value: T | undefined): void;
 }
 
+export interface Draft<T> {
+  value: T;
+  account: string;
+  savedAt: number;
+}
+
+export interface Schedule {
+  id: number;
+  action: 'publish' | 'unpublish';
+  at: number;
+  account: string;
+}
+
 export interface HistoryRow {
   id: number;
   at: number;
@@ -55,21 +68,185 @@ export class Changes {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  /** Replaces the record `key` of `kind` with `after` (undefined removes it); returns the history row's id. */
-  apply<T>(account: string, kind: RecordKind<T>, key: string, after: T | undefined, action: string): number {
+  /**
+   * Replaces the record `key` of `kind` with `after` (undefined removes it); returns the history
+   * row's id. With `dropDraft` the record's pending draft goes in the same transaction (the form
+   * that saved showed it, so the save supersedes it).
+   */
+  apply<T>(
+    account: string,
+    kind: RecordKind<T>,
+    key: string,
+    after: T | undefined,
+    action: string,
+    dropDraft = false,
+  ): number {
     const at = this.clock();
     const id = this.db.transaction(() => {
       const before = kind.read(this.db, key);
       kind.write(this.db, key, after);
-      const { lastInsertRowid } = statement(
-        this.db,
-        'INSERT INTO history (at, account, kind, record, action, before, after) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(at, account, kind.kind, key, action, toJson(before), toJson(after));
-      recordAudit(this.db, account, action, `${kind.label} ${key}`, at);
-      return Number(lastInsertRowid);
+      if (dropDraft) this.deleteDraft(kind.kind, key);
+      return this.recordChange(at, account, kind, key, action, before, after);
     })();
     this.cache.drop();
     return id;
+  }
+
+  /** The record's pending draft: saved, not shown by the app. */
+  draft<T>(kind: RecordKind<T>, key: string): Draft<T> | undefined {
+    const row = statement(
+      this.db,
+      'SELECT value, account, saved_at FROM drafts WHERE kind = ? AND record = ?',
+    ).get(kind.kind, key) as { value: string; account: string; saved_at: number } | undefined;
+    return row && { value: JSON.parse(row.value) as T, account: row.account, savedAt: row.saved_at };
+  }
+
+  /** The keys of the drafts of `kind` whose key starts with `prefix`, with their values. */
+  drafts<T>(kind: RecordKind<T>, prefix: string): { key: string; draft: Draft<T> }[] {
+    const rows = statement(
+      this.db,
+      'SELECT record, value, account, saved_at FROM drafts WHERE kind = ? AND substr(record, 1, length(?)) = ? ORDER BY saved_at DESC',
+    ).all(kind.kind, prefix, prefix) as {
+      record: string;
+      value: string;
+      account: string;
+      saved_at: number;
+    }[];
+    return rows.map((row) => ({
+      key: row.record,
+      draft: { value: JSON.parse(row.value) as T, account: row.account, savedAt: row.saved_at },
+    }));
+  }
+
+  /** Saves `value` as the record's draft: recorded like any change, invisible to the app. */
+  saveDraft<T>(account: string, kind: RecordKind<T>, key: string, value: T): number {
+    const at = this.clock();
+    return this.db.transaction(() => {
+      const before = this.draft(kind, key)?.value ?? kind.read(this.db, key);
+      this.putDraft(kind.kind, key, value, account, at);
+      return this.recordChange(at, account, kind, key, 'draft', before, value);
+    })();
+  }
+
+  discardDraft<T>(account: string, kind: RecordKind<T>, key: string): void {
+    const at = this.clock();
+    this.db.transaction(() => {
+      const draft = this.draft(kind, key);
+      if (!draft) return;
+      this.deleteDraft(kind.kind, key);
+      this.recordChange(at, account, kind, key, 'discard', draft.value, kind.read(this.db, key));
+    })();
+  }
+
+  /** Makes the draft what the app shows; false when the record has no draft. */
+  publish<T>(account: string, kind: RecordKind<T>, key: string): boolean {
+    const draft = this.draft(kind, key);
+    if (!draft) return false;
+    this.apply(account, kind, key, draft.value, 'publish', true);
+    return true;
+  }
+
+  /** Takes the record out of the app, keeping it as a draft; false when the app does not show it. */
+  unpublish<T>(account: string, kind: RecordKind<T>, key: string): boolean {
+    const at = this.clock();
+    const done = this.db.transaction(() => {
+      const live = kind.read(this.db, key);
+      if (live === undefined) return false;
+      this.putDraft(kind.kind, key, live, account, at);
+      kind.write(this.db, key, undefined);
+      this.recordChange(at, account, kind, key, 'unpublish', live, undefined);
+      return true;
+    })();
+    this.cache.drop();
+    return done;
+  }
+
+  /** Sets a publishing or unpublishing of the record for the instant `at`. */
+  schedule(account: string, kind: string, key: string, action: 'publish' | 'unpublish', at: number): void {
+    statement(
+      this.db,
+      'INSERT INTO schedules (kind, record, action, at, account) VALUES (?, ?, ?, ?, ?)',
+    ).run(kind, key, action, at, account);
+    recordAudit(
+      this.db,
+      account,
+      `schedule-${action}`,
+      `${kind} ${key} alle ${new Date(at).toISOString()}`,
+      this.clock(),
+    );
+  }
+
+  schedules(kind: string, key: string): Schedule[] {
+    return statement(
+      this.db,
+      'SELECT id, action, at, account FROM schedules WHERE kind = ? AND record = ? ORDER BY at',
+    ).all(kind, key) as Schedule[];
+  }
+
+  cancelSchedule(account: string, kind: string, key: string, id: number): void {
+    const result = statement(this.db, 'DELETE FROM schedules WHERE id = ? AND kind = ? AND record = ?').run(
+      id,
+      kind,
+      key,
+    );
+    if (result.changes > 0)
+      recordAudit(this.db, account, 'schedule-cancelled', `${kind} ${key}`, this.clock());
+  }
+
+  /**
+   * Carries out the schedules that are due, oldest first, each as its author; a publishing with
+   * no draft left (published by hand meanwhile) does nothing. Returns how many ran.
+   */
+  runDueSchedules(kinds: readonly RecordKind<unknown>[]): number {
+    const due = statement(
+      this.db,
+      'SELECT id, kind, record, action, account FROM schedules WHERE at <= ? ORDER BY at, id',
+    ).all(this.clock()) as {
+      id: number;
+      kind: string;
+      record: string;
+      action: 'publish' | 'unpublish';
+      account: string;
+    }[];
+    for (const row of due) {
+      statement(this.db, 'DELETE FROM schedules WHERE id = ?').run(row.id);
+      const kind = kinds.find((k) => k.kind === row.kind);
+      if (!kind) continue;
+      const by = `${row.account} (programmato)`;
+      if (row.action === 'publish') this.publish(by, kind, row.record);
+      else this.unpublish(by, kind, row.record);
+    }
+    return due.length;
+  }
+
+  private putDraft(kind: string, key: string, value: unknown, account: string, at: number): void {
+    statement(
+      this.db,
+      `INSERT INTO drafts (kind, record, value, account, saved_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (kind, record) DO UPDATE SET value = excluded.value, account = excluded.account,
+         saved_at = excluded.saved_at`,
+    ).run(kind, key, JSON.stringify(value), account, at);
+  }
+
+  private deleteDraft(kind: string, key: string): void {
+    statement(this.db, 'DELETE FROM drafts WHERE kind = ? AND record = ?').run(kind, key);
+  }
+
+  private recordChange<T>(
+    at: number,
+    account: string,
+    kind: RecordKind<T>,
+    key: string,
+    action: string,
+    before: T | undefined,
+    after: T | undefined,
+  ): number {
+    const { lastInsertRowid } = statement(
+      this.db,
+      'INSERT INTO history (at, account, kind, record, action, before, after) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(at, account, kind.kind, key, action, toJson(before), toJson(after));
+    recordAudit(this.db, account, action, `${kind.label} ${key}`, at);
+    return Number(lastInsertRowid);
   }
 
   /** The versions of one record, newest first. */

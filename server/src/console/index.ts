@@ -43,6 +43,7 @@ import { Changes } from './changes.js';
 import { consoleHeaders } from './headers.js';
 import { type Html, html } from './html.js';
 import type { NoticeApproval } from './kinds/notice.js';
+import { placeKind } from './kinds/place.js';
 import { page } from './layout.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { authRoutes } from './routes/auth.js';
@@ -89,6 +90,7 @@ declare module 'fastify' {
 }
 
 export const IDLE_MS = 30 * 60_000;
+export const SCHEDULE_CHECK_MS = 10_000;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 
 export interface ConsoleOptions {
@@ -101,6 +103,8 @@ export interface ConsoleOptions {
   tileUrl: string;
   tileHost: string;
   now: () => Date;
+  /** How often due publishings and unpublishings are carried out. */
+  scheduleCheckMs?: number | undefined;
   /** Folder of uploaded photos, served under /media/uploads/. */
   uploadDir: string;
   /** Filled with every console route and its right, for the rights table test. */
@@ -253,6 +257,21 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   categoryRoutes(context);
   documentRoutes(context);
   twoFactorRoutes(context);
+
+  // Publishing and unpublishing set for an instant, carried out by the server when it comes.
+  const scheduledKinds = [placeKind] as const;
+  const worker = setInterval(() => {
+    try {
+      changes.runDueSchedules(scheduledKinds);
+    } catch (error) {
+      admin.log.error(error);
+    }
+  }, options.scheduleCheckMs ?? SCHEDULE_CHECK_MS);
+  worker.unref();
+  admin.addHook('onClose', (_instance, done) => {
+    clearInterval(worker);
+    done();
+  });
   eventRoutes(context);
   feedRoutes(context);
   pharmacyRoutes(context);

@@ -17,26 +17,36 @@ const ACTORS: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts'];
 /** Who may: every signed-in account, content editors of every section, ... */
 const everyone: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts'];
 const signedIn: Actor[] = ['admin', 'editor', 'tour', 'drafts'];
-const wholeDirectory: Actor[] = ['admin', 'editor', 'drafts'];
+/** Changes the app shows at once, outside sections: editors of every section who publish. */
+const wholeDirectory: Actor[] = ['admin', 'editor'];
 const adminOnly: Actor[] = ['admin'];
 const noticeSenders: Actor[] = ['admin', 'drafts'];
 /** Content of "tour", which the editor "tour" covers, and of "healthy", which it does not. */
 const tourContent: Actor[] = ['admin', 'editor', 'tour', 'drafts'];
-const healthyContent: Actor[] = wholeDirectory;
+const healthyContent: Actor[] = ['admin', 'editor', 'drafts'];
+/** Publishing content of "tour" and of "healthy": not the editor limited to drafts. */
+const tourPublish: Actor[] = ['admin', 'editor', 'tour'];
+const healthyPublish: Actor[] = ['admin', 'editor'];
 
-/** One row per section for a route of one section's content. */
-const bothSections = (method: 'GET' | 'POST', route: string): Row[] => [
+/** One row per section for a route of one section's content (`publish`: one that changes the app). */
+const bothSections = (method: 'GET' | 'POST', route: string, publish = false): Row[] => [
   {
     method,
     route,
-    url: route.replace(':section', 'tour').replace(':id', '1').replace(':version', '999'),
-    allowed: tourContent,
+    url: route
+      .replace(':section', 'tour')
+      .replace(':id', '1')
+      .replace(/:version|:schedule/, '999'),
+    allowed: publish ? tourPublish : tourContent,
   },
   {
     method,
     route,
-    url: route.replace(':section', 'healthy').replace(':id', '1').replace(':version', '999'),
-    allowed: healthyContent,
+    url: route
+      .replace(':section', 'healthy')
+      .replace(':id', '1')
+      .replace(/:version|:schedule/, '999'),
+    allowed: publish ? healthyPublish : healthyContent,
   },
 ];
 
@@ -50,12 +60,12 @@ interface Row {
 }
 
 /** Rows for a documents section: "home" (not the editor "tour"'s). */
-const docRows = (method: 'GET' | 'POST', route: string): Row[] => [
+const docRows = (method: 'GET' | 'POST', route: string, publish = false): Row[] => [
   {
     method,
     route,
     url: route.replace(':section', 'home').replace(':id', 'orari').replace(':version', '999'),
-    allowed: wholeDirectory,
+    allowed: publish ? healthyPublish : healthyContent,
   },
 ];
 
@@ -134,25 +144,32 @@ const table: Row[] = [
   { method: 'POST', route: '/admin/due-fattori', url: '/admin/due-fattori', allowed: signedIn },
   ...bothSections('GET', '/admin/sezioni/:section'),
   ...bothSections('GET', '/admin/sezioni/:section/luoghi/nuovo'),
-  ...bothSections('POST', '/admin/sezioni/:section/luoghi'),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi', true),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/bozza'),
   ...bothSections('GET', '/admin/sezioni/:section/luoghi/:id'),
-  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id'),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id', true),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/bozza'),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/pubblica', true),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/ritira', true),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/scarta'),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/programma', true),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/programma/:schedule/annulla', true),
   ...bothSections('GET', '/admin/sezioni/:section/luoghi/:id/versioni'),
-  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/versioni/:version'),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/versioni/:version', true),
   ...bothSections('GET', '/admin/sezioni/:section/categorie'),
-  ...bothSections('POST', '/admin/sezioni/:section/categorie'),
+  ...bothSections('POST', '/admin/sezioni/:section/categorie', true),
   ...bothSections('GET', '/admin/sezioni/:section/categorie/versioni'),
-  ...bothSections('POST', '/admin/sezioni/:section/categorie/versioni/:version'),
+  ...bothSections('POST', '/admin/sezioni/:section/categorie/versioni/:version', true),
   ...docRows('GET', '/admin/sezioni/:section/documenti'),
   ...docRows('GET', '/admin/sezioni/:section/documenti/nuovo'),
-  ...docRows('POST', '/admin/sezioni/:section/documenti'),
+  ...docRows('POST', '/admin/sezioni/:section/documenti', true),
   ...docRows('GET', '/admin/sezioni/:section/documenti/:id'),
-  ...docRows('POST', '/admin/sezioni/:section/documenti/:id'),
+  ...docRows('POST', '/admin/sezioni/:section/documenti/:id', true),
   ...docRows('GET', '/admin/sezioni/:section/documenti/:id/versioni'),
-  ...docRows('POST', '/admin/sezioni/:section/documenti/:id/versioni/:version'),
-  ...docRows('POST', '/admin/sezioni/:section/documenti/:id/elimina'),
+  ...docRows('POST', '/admin/sezioni/:section/documenti/:id/versioni/:version', true),
+  ...docRows('POST', '/admin/sezioni/:section/documenti/:id/elimina', true),
   // Last: it removes the place the rows above read.
-  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/elimina'),
+  ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/elimina', true),
 ];
 
 /** Rows of pages of content outside any one section (events, services), open to the whole directory's editors. */

@@ -14,7 +14,7 @@ export type Right =
   | 'content'
   /** Publishing content of the route's section: content, plus the right to publish. */
   | 'publish'
-  /** Content outside any one section (the home list): editors of every section and admins. */
+  /** Content outside any one section (the home list): editors of every section who publish, and admins. */
   | 'directory'
   /** Accounts and the whole log. */
   | 'admin'
@@ -45,7 +45,7 @@ export function allows(account: Account | undefined, right: Right, section: stri
     case 'notices':
       return account.canNotify;
     case 'directory':
-      return account.sections === null;
+      return account.sections === null && account.canPublish;
     case 'publish':
       return account.canPublish && coversSection(account, section);
     case 'content':

@@ -14,6 +14,8 @@ export interface VersionPages<T> {
   /** Address of the record's page, with route parameters (":section/:id"). */
   base: string;
   right: Right;
+  /** The right to bring a version back, when it differs from the right to see them. */
+  restoreRight?: Right;
   kind: RecordKind<T>;
   key(params: Params): string;
   title(params: Params): string;
@@ -27,6 +29,7 @@ export const ACTION_NAMES: Record<string, string> = {
   draft: 'bozza',
   publish: 'pubblicazione',
   unpublish: 'ritiro',
+  discard: 'bozza scartata',
 };
 
 export function versionRoutes<T>(ctx: ConsoleContext, pages: VersionPages<T>): void {
@@ -76,24 +79,29 @@ ${
     );
   });
 
-  ctx.route('POST', `${pages.base}/versioni/:version`, pages.right, (request, reply) => {
-    const params = request.params as Params;
-    const key = pages.key(params);
-    const entry = ctx.changes.entry(Number(params.version));
-    // Only a version of this very record may be brought back through its address.
-    if (!entry || entry.kind !== pages.kind.kind || entry.record !== key) return reply.callNotFound();
-    // A version is the record as a change left it, or with "quale=prima" as the change found it.
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const value = (body.quale === 'prima' ? entry.before : entry.after) as T | undefined;
-    if (value === undefined) return reply.callNotFound();
-    ctx.changes.apply(request.account?.name ?? '', pages.kind, key, value, 'restore');
-    return redirectWithNotice(
-      request,
-      reply,
-      recordUrl(request),
-      "Versione ripristinata: l'app la mostra già.",
-    );
-  });
+  ctx.route(
+    'POST',
+    `${pages.base}/versioni/:version`,
+    pages.restoreRight ?? pages.right,
+    (request, reply) => {
+      const params = request.params as Params;
+      const key = pages.key(params);
+      const entry = ctx.changes.entry(Number(params.version));
+      // Only a version of this very record may be brought back through its address.
+      if (!entry || entry.kind !== pages.kind.kind || entry.record !== key) return reply.callNotFound();
+      // A version is the record as a change left it, or with "quale=prima" as the change found it.
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const value = (body.quale === 'prima' ? entry.before : entry.after) as T | undefined;
+      if (value === undefined) return reply.callNotFound();
+      ctx.changes.apply(request.account?.name ?? '', pages.kind, key, value, 'restore');
+      return redirectWithNotice(
+        request,
+        reply,
+        recordUrl(request),
+        "Versione ripristinata: l'app la mostra già.",
+      );
+    },
+  );
 }
 
 export function formatInstant(ms: number): string {

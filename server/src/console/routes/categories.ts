@@ -44,7 +44,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
     );
   });
 
-  ctx.route('POST', '/sezioni/:section/categorie', 'content', (request, reply) => {
+  ctx.route('POST', '/sezioni/:section/categorie', 'publish', (request, reply) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
     const rows = readCategoryForm((request.body ?? {}) as Record<string, unknown>);
@@ -69,6 +69,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
   versionRoutes(ctx, {
     base: '/sezioni/:section/categorie',
     right: 'content',
+    restoreRight: 'publish',
     kind: categoriesKind,
     key: (params) => params.section ?? '',
     title: (params) => `categorie di ${params.section}`,

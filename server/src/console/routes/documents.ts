@@ -118,7 +118,7 @@ ${
     );
   };
 
-  ctx.route('POST', '/sezioni/:section/documenti', 'content', async (request, reply) => {
+  ctx.route('POST', '/sezioni/:section/documenti', 'publish', async (request, reply) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
     return save(request, reply, section);
@@ -131,14 +131,14 @@ ${
     return documentPage(request, reply, section, document, document, {});
   });
 
-  ctx.route('POST', '/sezioni/:section/documenti/:id', 'content', async (request, reply) => {
+  ctx.route('POST', '/sezioni/:section/documenti/:id', 'publish', async (request, reply) => {
     const section = sectionOf(request);
     const document = section && documentOf(request, section);
     if (!section || !document) return reply.callNotFound();
     return save(request, reply, section, document);
   });
 
-  ctx.route('POST', '/sezioni/:section/documenti/:id/elimina', 'content', (request, reply) => {
+  ctx.route('POST', '/sezioni/:section/documenti/:id/elimina', 'publish', (request, reply) => {
     const section = sectionOf(request);
     const document = section && documentOf(request, section);
     if (!section || !document) return reply.callNotFound();
@@ -154,6 +154,7 @@ ${
   versionRoutes(ctx, {
     base: '/sezioni/:section/documenti/:id',
     right: 'content',
+    restoreRight: 'publish',
     kind: documentKind,
     key: (params) => params.id ?? '',
     title: (params) => `documento ${params.id}`,

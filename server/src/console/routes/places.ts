@@ -2,6 +2,7 @@
 // a map or typed, photos uploaded with the form, extra rows), its versions and its removal.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentPlace } from '../../content.js';
+import type { Draft } from '../changes.js';
 import { html } from '../html.js';
 import {
   appLink,
@@ -12,6 +13,7 @@ import {
   showPage,
   takeNotice,
 } from '../index.js';
+import { parseLocal } from '../kinds/event.js';
 import {
   categoriesOf,
   type PlaceForm,
@@ -24,11 +26,22 @@ import {
 } from '../kinds/place.js';
 import { csrfField, type Faults, faultSummary, field, page, select, textArea } from '../layout.js';
 import { PhotoError, previewOf, storePhoto } from '../photos.js';
-import { versionRoutes } from '../versions.js';
+import { allows } from '../rights.js';
+import { formatInstant, versionRoutes } from '../versions.js';
 
 const PAGE_SIZE = 50;
 
 type Params = { section: string; id?: string };
+
+/** A place as stored: what the app shows (when published) and its pending draft. */
+interface Stored {
+  id: number;
+  key: string;
+  live: ContentPlace | undefined;
+  draft: Draft<ContentPlace> | undefined;
+}
+
+const placeUrl = (key: string) => `/admin/sezioni/${key.replace('/', '/luoghi/')}`;
 
 interface SectionRow {
   name: string;
@@ -44,10 +57,23 @@ export function placeRoutes(ctx: ConsoleContext): void {
       .prepare("SELECT name, kind, categoryless FROM sections WHERE name = ? AND kind = 'places'")
       .get(section) as SectionRow | undefined;
   };
-  const placeOf = (request: FastifyRequest) => {
+  /** The place of the address as the app shows it and its pending draft; undefined when neither exists. */
+  const placeOf = (request: FastifyRequest): Stored | undefined => {
     const { section, id } = request.params as Params;
-    return /^\d{1,9}$/.test(id ?? '') ? placeKind.read(ctx.db, placeKey(section, Number(id))) : undefined;
+    if (!/^\d{1,9}$/.test(id ?? '')) return undefined;
+    const key = placeKey(section, Number(id));
+    const live = placeKind.read(ctx.db, key);
+    const draft = ctx.changes.draft(placeKind, key);
+    return live || draft ? { id: Number(id), key, live, draft } : undefined;
   };
+  const nextId = (section: string) =>
+    Math.max(
+      ctx.db
+        .prepare('SELECT coalesce(max(id), 0) FROM places WHERE section = ?')
+        .pluck()
+        .get(section) as number,
+      ...ctx.changes.drafts(placeKind, `${section}/`).map(({ key }) => Number(key.split('/')[1]) || 0),
+    ) + 1;
 
   ctx.route('GET', '/sezioni/:section', 'content', (request, reply) => {
     const section = sectionOf(request);
@@ -69,6 +95,7 @@ export function placeRoutes(ctx: ConsoleContext): void {
       indirizzo: string | null;
       categoria: string | null;
     }[];
+    const drafts = pageNumber === 1 && !q ? ctx.changes.drafts(placeKind, `${section.name}/`) : [];
     const more = rows.length > PAGE_SIZE;
     const shown = rows.slice(0, PAGE_SIZE);
     const pageLink = (n: number) =>
@@ -84,6 +111,14 @@ export function placeRoutes(ctx: ConsoleContext): void {
         },
         html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
 <a href="/admin/sezioni/${section.name}/categorie">Categorie</a></p>
+${
+  drafts.length > 0
+    ? html`<h2>Bozze non pubblicate</h2><ul class="links">${drafts.map(
+        ({ key, draft }) =>
+          html`<li><a href="${placeUrl(key)}">${draft.value.nome}</a> <span class="status draft">${draft.value && placeKind.read(ctx.db, key) ? 'modifica in bozza' : 'nuovo, in bozza'}</span></li>`,
+      )}</ul>`
+    : ''
+}
 <form method="get" action="/admin/sezioni/${section.name}" class="search" role="search">
   ${field({ name: 'q', label: 'Cerca per nome o indirizzo', value: q })}
   <button type="submit">Cerca</button>
@@ -114,37 +149,99 @@ ${
     return placePage(ctx, request, reply, section, undefined, placeToForm(undefined), {});
   });
 
-  ctx.route('POST', '/sezioni/:section/luoghi', 'content', async (request, reply) => {
-    const section = sectionOf(request);
-    if (!section) return reply.callNotFound();
-    const id = (
-      ctx.db
-        .prepare('SELECT coalesce(max(id), 0) + 1 AS id FROM places WHERE section = ?')
-        .get(section.name) as {
-        id: number;
-      }
-    ).id;
-    return savePlace(ctx, request, reply, section, id, undefined);
+  // Saving for the app needs the right to publish; saving a draft, only the section's content.
+  for (const [suffix, right, mode] of [
+    ['', 'publish', 'live'],
+    ['/bozza', 'content', 'draft'],
+  ] as const) {
+    ctx.route('POST', `/sezioni/:section/luoghi${suffix}`, right, async (request, reply) => {
+      const section = sectionOf(request);
+      if (!section) return reply.callNotFound();
+      return savePlace(ctx, request, reply, section, nextId(section.name), undefined, mode);
+    });
+    ctx.route('POST', `/sezioni/:section/luoghi/:id${suffix}`, right, async (request, reply) => {
+      const section = sectionOf(request);
+      const place = placeOf(request);
+      if (!section || !place) return reply.callNotFound();
+      return savePlace(ctx, request, reply, section, place.id, place, mode);
+    });
+  }
+
+  ctx.route('POST', '/sezioni/:section/luoghi/:id/pubblica', 'publish', (request, reply) => {
+    const place = placeOf(request);
+    if (!place?.draft) return reply.callNotFound();
+    ctx.changes.publish(request.account?.name ?? '', placeKind, place.key);
+    return redirectWithNotice(request, reply, placeUrl(place.key), "Bozza pubblicata: l'app la mostra già.");
   });
+
+  ctx.route('POST', '/sezioni/:section/luoghi/:id/ritira', 'publish', (request, reply) => {
+    const place = placeOf(request);
+    if (!place?.live) return reply.callNotFound();
+    ctx.changes.unpublish(request.account?.name ?? '', placeKind, place.key);
+    return redirectWithNotice(
+      request,
+      reply,
+      placeUrl(place.key),
+      "Luogo ritirato: l'app non lo mostra più; resta come bozza.",
+    );
+  });
+
+  ctx.route('POST', '/sezioni/:section/luoghi/:id/scarta', 'content', (request, reply) => {
+    const place = placeOf(request);
+    if (!place?.draft) return reply.callNotFound();
+    ctx.changes.discardDraft(request.account?.name ?? '', placeKind, place.key);
+    const back = place.live ? placeUrl(place.key) : `/admin/sezioni/${(request.params as Params).section}`;
+    return redirectWithNotice(request, reply, back, 'Bozza scartata.');
+  });
+
+  ctx.route('POST', '/sezioni/:section/luoghi/:id/programma', 'publish', (request, reply) => {
+    const place = placeOf(request);
+    if (!place) return reply.callNotFound();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const action = body.azione === 'publish' || body.azione === 'unpublish' ? body.azione : undefined;
+    const at = typeof body.quando === 'string' ? parseLocal(body.quando) : undefined;
+    if (!action || at === undefined) {
+      return redirectWithNotice(
+        request,
+        reply,
+        placeUrl(place.key),
+        'Scegli che cosa fare e quando (giorno e ora).',
+      );
+    }
+    ctx.changes.schedule(request.account?.name ?? '', placeKind.kind, place.key, action, at);
+    return redirectWithNotice(
+      request,
+      reply,
+      placeUrl(place.key),
+      `Programmato per il ${formatInstant(at)}.`,
+    );
+  });
+
+  ctx.route(
+    'POST',
+    '/sezioni/:section/luoghi/:id/programma/:schedule/annulla',
+    'publish',
+    (request, reply) => {
+      const place = placeOf(request);
+      if (!place) return reply.callNotFound();
+      const id = Number((request.params as { schedule: string }).schedule);
+      ctx.changes.cancelSchedule(request.account?.name ?? '', placeKind.kind, place.key, id);
+      return redirectWithNotice(request, reply, placeUrl(place.key), 'Programmazione annullata.');
+    },
+  );
 
   ctx.route('GET', '/sezioni/:section/luoghi/:id', 'content', (request, reply) => {
     const section = sectionOf(request);
     const place = placeOf(request);
     if (!section || !place) return reply.callNotFound();
-    return placePage(ctx, request, reply, section, place, placeToForm(place), {});
+    return placePage(ctx, request, reply, section, place, placeToForm(place.draft?.value ?? place.live), {});
   });
 
-  ctx.route('POST', '/sezioni/:section/luoghi/:id', 'content', async (request, reply) => {
+  ctx.route('POST', '/sezioni/:section/luoghi/:id/elimina', 'publish', (request, reply) => {
     const section = sectionOf(request);
-    const place = placeOf(request);
-    if (!section || !place) return reply.callNotFound();
-    return savePlace(ctx, request, reply, section, place.id, place);
-  });
-
-  ctx.route('POST', '/sezioni/:section/luoghi/:id/elimina', 'content', (request, reply) => {
-    const section = sectionOf(request);
-    const place = placeOf(request);
-    if (!section || !place) return reply.callNotFound();
+    const found = placeOf(request);
+    const place = found?.live;
+    if (!section || !found || !place) return reply.callNotFound();
     ctx.changes.apply(
       request.account?.name ?? '',
       placeKind,
@@ -155,14 +252,16 @@ ${
     return redirectWithNotice(
       request,
       reply,
-      `/admin/sezioni/${section.name}`,
-      `Luogo «${place.nome}» eliminato.`,
+      `/admin/sezioni/${section.name}/luoghi/${place.id}/versioni`,
+      `Luogo «${place.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
     );
   });
 
   versionRoutes(ctx, {
     base: '/sezioni/:section/luoghi/:id',
     right: 'content',
+    // Bringing a version back changes what the app shows.
+    restoreRight: 'publish',
     kind: placeKind,
     key: (params) => placeKey(params.section ?? '', Number(params.id)),
     title: (params) => `luogo ${params.section}/${params.id}`,
@@ -175,7 +274,8 @@ async function savePlace(
   reply: FastifyReply,
   section: SectionRow,
   id: number,
-  existing: ContentPlace | undefined,
+  existing: Stored | undefined,
+  mode: 'live' | 'draft',
 ) {
   const body = (request.body ?? {}) as Record<string, unknown>;
   const form = readPlaceForm(body);
@@ -207,19 +307,19 @@ async function savePlace(
     };
     return placePage(ctx, request, reply, section, existing, kept, faults, 422);
   }
-  ctx.changes.apply(
-    request.account?.name ?? '',
-    placeKind,
-    placeKey(section.name, id),
-    checked.place,
-    existing ? 'update' : 'create',
-  );
-  return redirectWithNotice(
-    request,
-    reply,
-    `/admin/sezioni/${section.name}/luoghi/${id}`,
-    "Luogo salvato: l'app lo mostra già.",
-  );
+  const key = placeKey(section.name, id);
+  const account = request.account?.name ?? '';
+  if (mode === 'draft') {
+    ctx.changes.saveDraft(account, placeKind, key, checked.place);
+    return redirectWithNotice(
+      request,
+      reply,
+      placeUrl(key),
+      "Bozza salvata: l'app non la mostra finché non è pubblicata.",
+    );
+  }
+  ctx.changes.apply(account, placeKind, key, checked.place, existing?.live ? 'update' : 'create', true);
+  return redirectWithNotice(request, reply, placeUrl(key), "Luogo salvato: l'app lo mostra già.");
 }
 
 function placePage(
@@ -227,17 +327,19 @@ function placePage(
   request: FastifyRequest,
   reply: FastifyReply,
   section: SectionRow,
-  existing: ContentPlace | undefined,
+  existing: Stored | undefined,
   form: PlaceForm,
   faults: Faults,
   status = 200,
 ) {
   const token = csrfToken(reply);
+  const canPublish = allows(request.account, 'publish', section.name);
   const t = form.text;
   const f = (name: keyof typeof t, extra: Partial<Parameters<typeof field>[0]> = {}) =>
     field({ name, label: placeLabels[name] ?? name, value: t[name], faults, ...extra });
   const base = `/admin/sezioni/${section.name}/luoghi`;
   const action = existing ? `${base}/${existing.id}` : base;
+  const shown = existing?.draft?.value ?? existing?.live;
   const rows = [...form.rows, { nome: '', valore: '' }];
   const labels = Object.fromEntries(
     Object.keys(faults).map((key) => [
@@ -246,7 +348,7 @@ function placePage(
     ]),
   );
   const categories = categoriesOf(ctx.db, section.name);
-  const title = existing ? existing.nome : `Nuovo luogo in ${section.name}`;
+  const title = shown ? shown.nome : `Nuovo luogo in ${section.name}`;
   return showPage(
     reply,
     page(
@@ -261,10 +363,11 @@ function placePage(
       html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${section.name}</a>
 ${
   existing
-    ? html`<a href="${appLink(`map/${section.name}/${existing.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
+    ? html`${existing.live ? html`<a href="${appLink(`map/${section.name}/${existing.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>` : ''}
 <a href="${base}/${existing.id}/versioni">Versioni</a>`
     : ''
 }</p>
+${existing ? draftBanner(existing) : ''}
 ${faultSummary(faults, labels)}
 <form method="post" action="${action}" enctype="multipart/form-data">
   ${csrfField(token)}
@@ -338,16 +441,81 @@ ${faultSummary(faults, labels)}
       <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
     </div>
   </fieldset>
-  <button type="submit">Salva</button>
+  <p class="actions">
+  ${
+    canPublish
+      ? html`<button type="submit">Salva e pubblica</button>
+  <button type="submit" class="secondary" formaction="${action}/bozza">Salva come bozza</button>`
+      : html`<button type="submit" formaction="${action}/bozza">Salva come bozza</button>`
+  }
+  </p>
 </form>
-${
-  existing
-    ? html`<form method="post" action="${base}/${existing.id}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina questo luogo</button></form>`
-    : ''
-}`,
+${existing ? publishingPanel(ctx, existing, `${base}/${existing.id}`, token, canPublish) : ''}`,
     ),
     status,
   );
+}
+
+/** What the app shows of the record, and whether a draft waits. */
+function draftBanner(stored: Stored) {
+  if (!stored.draft) return html``;
+  const when = `${formatInstant(stored.draft.savedAt)} da ${stored.draft.account}`;
+  return html`<p class="notice draft-notice">${
+    stored.live
+      ? `Il modulo mostra la bozza salvata il ${when}; l'app mostra ancora la versione pubblicata.`
+      : `Bozza salvata il ${when}: l'app non mostra questo luogo finché non è pubblicato.`
+  }</p>`;
+}
+
+/** Publishing now or at an instant, taking out of the app, discarding the draft, removing. */
+function publishingPanel(
+  ctx: ConsoleContext,
+  stored: Stored,
+  url: string,
+  token: string,
+  canPublish: boolean,
+) {
+  const schedules = ctx.changes.schedules(placeKind.kind, stored.key);
+  const button = (path: string, label: string, style = 'secondary') =>
+    html`<form method="post" action="${url}/${path}">${csrfField(token)}<button type="submit" class="${style}">${label}</button></form>`;
+  return html`<section class="publishing" aria-labelledby="publishing-title">
+<h2 id="publishing-title">Pubblicazione</h2>
+<p>${stored.live ? "L'app mostra questo luogo." : "L'app non mostra questo luogo."}${stored.draft ? ' Una bozza attende la pubblicazione.' : ''}</p>
+<div class="actions">
+  ${canPublish && stored.draft ? button('pubblica', 'Pubblica la bozza ora', '') : ''}
+  ${canPublish && stored.live ? button('ritira', "Ritira dall'app") : ''}
+  ${stored.draft ? button('scarta', 'Scarta la bozza') : ''}
+</div>
+${
+  schedules.length > 0
+    ? html`<h3>Programmato</h3><ul class="links">${schedules.map(
+        (
+          schedule,
+        ) => html`<li>${schedule.action === 'publish' ? 'Pubblicazione' : 'Ritiro'} il ${formatInstant(schedule.at)} (${schedule.account})
+        ${canPublish ? html`<form method="post" action="${url}/programma/${schedule.id}/annulla" class="inline">${csrfField(token)}<button type="submit" class="link">Annulla</button></form>` : ''}</li>`,
+      )}</ul>`
+    : ''
+}
+${
+  canPublish
+    ? html`<form method="post" action="${url}/programma" class="schedule">
+  ${csrfField(token)}
+  ${select({
+    name: 'azione',
+    label: 'Programma',
+    value: stored.draft ? 'publish' : 'unpublish',
+    choices: [
+      { value: 'publish', label: 'Pubblica la bozza' },
+      { value: 'unpublish', label: "Ritira dall'app" },
+    ],
+  })}
+  ${field({ name: 'quando', label: 'Quando', value: '', type: 'datetime-local', hint: 'Giorno e ora (ora italiana)' })}
+  <button type="submit" class="secondary">Programma</button>
+</form>
+${stored.live ? html`<form method="post" action="${url}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina questo luogo</button></form>` : ''}`
+    : ''
+}
+</section>`;
 }
 
 /** The middle of the city's places, where the map opens for a place without a position. */
