@@ -13,6 +13,10 @@ export interface PageLike extends Events {
   title?: string;
   /** Called by the frame's settings button on pages that show it. */
   actionBtnSetting?(e: Event): void;
+  /** Runs a load on behalf of the page: its requests abort with the page, its spinner ends with it. */
+  load?<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T | undefined>;
+  /** Gives up the page's loads under way: their requests abort and the spinner stops. */
+  giveUpLoads?(): void;
   close(): void;
 }
 

@@ -1,5 +1,5 @@
 import { Events } from '../libs/core/Events';
-import { type Fields, postForm, RequestError } from '../libs/core/request';
+import { asRequestError, type Fields, postForm, type RequestError } from '../libs/core/request';
 import { settings } from '../settings';
 import { asReply, isSuccess, type Reply, showFailure } from './envelope';
 
@@ -14,8 +14,10 @@ export interface FetchOptions<S> {
   data?: Fields;
   /** Runs with the parsed source and the reply as it arrived, also after a failed result code. */
   success?: (source: S, reply: Reply) => void;
-  /** Runs when no usable reply came (no connection, error status, body not JSON). */
+  /** Runs when no usable reply came (no connection, error status, body not JSON, time-out). */
   error?: (source: S, error: RequestError) => void;
+  /** Aborts the request; an aborted fetch runs neither step. */
+  signal?: AbortSignal;
 }
 
 export abstract class Collection<R extends object = RawRecord> extends Events {
@@ -91,22 +93,26 @@ export abstract class Collection<R extends object = RawRecord> extends Events {
   }
 
   /** The request of one fetch; the parsed JSON body of the reply. */
-  protected request(data?: Fields): Promise<unknown> {
-    return postForm(settings.apiBaseUrl + this.url(), data);
+  protected request(data?: Fields, signal?: AbortSignal): Promise<unknown> {
+    return postForm(settings.apiBaseUrl + this.url(), data, { signal });
   }
 
-  fetch(options: FetchOptions<this> = {}): Promise<void> {
-    return this.request(options.data).then(
+  /** Fetches the source; resolves to null after a usable reply, else to why there was none. */
+  fetch(options: FetchOptions<this> = {}): Promise<RequestError | null> {
+    return this.request(options.data, options.signal).then(
       (body) => {
         const reply = asReply(body);
         this.reset(this.parse(reply));
         options.success?.(this, reply);
+        return null;
       },
       (err: unknown) => {
         this.reset();
-        const error = err instanceof RequestError ? err : new RequestError(String(err));
+        const error = asRequestError(err);
+        if (error.aborted) return error;
         console.log(`${this.constructorName} ${this.url()}: ${error.message}`);
         options.error?.(this, error);
+        return error;
       },
     );
   }

@@ -1,4 +1,4 @@
-import { type Fields, postForm } from '../libs/core/request';
+import { bounded, type Fields, postForm } from '../libs/core/request';
 import { checkHomeEntry, type HomeEntry } from '../Models/records';
 import { settings } from '../settings';
 import { Collection, type RawRecord } from './Collection';
@@ -32,10 +32,11 @@ export class OrvosCollection extends Collection<HomeEntry> {
   }
 
   /** The first fetch of the run takes the early reply; every later one asks the server. */
-  protected override request(data?: Fields): Promise<unknown> {
+  protected override request(data?: Fields, signal?: AbortSignal): Promise<unknown> {
     const early = earlyReply;
     earlyReply = null;
-    return early ?? super.request(data);
+    // The early request started before any page: the page's signal still gives it up.
+    return early ? bounded(early, signal) : super.request(data, signal);
   }
 
   protected override toRecord(raw: RawRecord): HomeEntry | null {

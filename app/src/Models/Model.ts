@@ -1,6 +1,6 @@
 import { asReply, hasEsit, isSuccess, type Reply, showFailure } from '../Collections/envelope';
 import { Events } from '../libs/core/Events';
-import { type Fields, postForm, RequestError } from '../libs/core/request';
+import { asRequestError, type Fields, postForm, type RequestError } from '../libs/core/request';
 import { settings } from '../settings';
 
 // A single-record data source bound to one path after the API base URL.
@@ -13,6 +13,8 @@ export interface ModelFetchOptions<S> {
   success?: (source: S, reply: Reply) => void;
   /** Runs when no usable reply came. */
   error?: (source: S, error: RequestError) => void;
+  /** Aborts the request; an aborted fetch runs neither step. */
+  signal?: AbortSignal;
 }
 
 export abstract class Model<R extends object = RawRecord> extends Events {
@@ -57,17 +59,21 @@ export abstract class Model<R extends object = RawRecord> extends Events {
     return this.toRecord(reply as RawRecord);
   }
 
-  fetch(options: ModelFetchOptions<this> = {}): Promise<void> {
-    return postForm(settings.apiBaseUrl + this.url(), options.data).then(
+  /** Fetches the record; resolves to null after a usable reply, else to why there was none. */
+  fetch(options: ModelFetchOptions<this> = {}): Promise<RequestError | null> {
+    return postForm(settings.apiBaseUrl + this.url(), options.data, { signal: options.signal }).then(
       (body) => {
         const reply = asReply(body);
         this.attributes = this.parse(reply);
         options.success?.(this, reply);
+        return null;
       },
       (err: unknown) => {
-        const error = err instanceof RequestError ? err : new RequestError(String(err));
+        const error = asRequestError(err);
+        if (error.aborted) return error;
         console.log(`${this.constructorName} ${this.url()}: ${error.message}`);
         options.error?.(this, error);
+        return error;
       },
     );
   }

@@ -1,6 +1,6 @@
 import { asReply, isSuccess, type Reply, showFailure } from '../Collections/envelope';
 import { app } from '../context';
-import { postJson, RequestError } from '../libs/core/request';
+import { asRequestError, postJson, type RequestError } from '../libs/core/request';
 import { readDeviceToken } from '../libs/utils/deviceToken';
 import { settings } from '../settings';
 import { Model } from './Model';
@@ -103,6 +103,8 @@ export interface SaveOptions {
   success?: (model: SettingsModel, reply: Reply) => void;
   /** Runs when no usable reply came. */
   error?: (model: SettingsModel, error: RequestError) => void;
+  /** Aborts the save; an aborted save runs neither step. */
+  signal?: AbortSignal;
 }
 
 export class SettingsModel extends Model<ProfileRecord> {
@@ -177,14 +179,15 @@ export class SettingsModel extends Model<ProfileRecord> {
 
   /** Sends the whole record to the server as JSON. */
   save(options: SaveOptions = {}): Promise<void> {
-    return postJson(settings.apiBaseUrl + this.url(), this.toJSON()).then(
+    return postJson(settings.apiBaseUrl + this.url(), this.toJSON(), { signal: options.signal }).then(
       (body) => {
         const reply = asReply(body);
         this.parse(reply);
         options.success?.(this, reply);
       },
       (err: unknown) => {
-        const error = err instanceof RequestError ? err : new RequestError(String(err));
+        const error = asRequestError(err);
+        if (error.aborted) return;
         console.log(`${this.constructorName} ${this.url()}: ${error.message}`);
         options.error?.(this, error);
       },

@@ -34,15 +34,16 @@ export class DEZView extends Page {
     });
     this.on('removing', () => this.slider?.destroy());
     trackEvent('cityofsv', 'Show DEZ', 'Calendario Raccolta Differenziata');
-    void this.collection.fetch({
-      success: (source) => {
-        if (this.bClosed) return;
-        this.populate(source.toJSON());
-      },
-      error: () => {
-        if (this.bClosed) return;
-        this.spin(false);
-      },
+    this.fetchCalendar();
+  }
+
+  fetchCalendar(): void {
+    void this.load(async (signal) => {
+      const error = await this.collection.fetch({
+        signal,
+        success: (source) => this.populate(source.toJSON()),
+      });
+      if (error) this.showLoadFailure(error, () => this.fetchCalendar());
     });
   }
 
@@ -60,6 +61,5 @@ export class DEZView extends Page {
       strip.style.width = `${list.length * width}px`;
       this.slider = new Slider(sliderEl, { speed: DEZ_SLIDE_MS, pageWidth: width });
     }
-    this.spin(false);
   }
 }

@@ -67,7 +67,6 @@ export class EventoView extends MapPage {
   showStruttura(e: Event): void {
     const route = delegateTarget(e).dataset.route;
     if (!route) return;
-    this.spin(true);
     setFragment(`map/${route}`);
   }
 }

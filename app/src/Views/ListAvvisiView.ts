@@ -34,12 +34,13 @@ export class ListAvvisiView extends ListItemPage {
     return this;
   }
 
-  async endAnimation(): Promise<void> {
-    const tokid = storedDeviceToken();
-    const reply = await directCall('getstoriconotifiche', [['tokid', tokid]]);
-    if (this.bClosed) return;
-    if (reply) this.showNotices(checkList(reply.result, checkNotice) ?? []);
-    this.spin(false);
+  endAnimation(): Promise<void> {
+    return this.load(async (signal) => {
+      const tokid = storedDeviceToken();
+      const reply = await directCall('getstoriconotifiche', [['tokid', tokid]], signal);
+      if (reply.kind === 'ok') this.showNotices(checkList(reply.result, checkNotice) ?? []);
+      if (reply.kind === 'failed') this.showLoadFailure(reply.error, () => void this.endAnimation(), this.el);
+    }).then(() => undefined);
   }
 
   private showNotices(list: NoticeRecord[]): void {

@@ -78,21 +78,20 @@ export class ListCategoryView extends ListItemPage {
   }
 
   endAnimation(): void {
-    void this.collection.fetch({
-      success: (source) => {
-        if (this.bClosed) return;
-        if (source.length === 0) {
-          this.showNoResult('Nessun risultato');
-        } else {
-          this.populate(source.toJSON());
-          this.placeInBottom(this.$list);
-          if (this.name === 'shopping') this.addContattaci();
-        }
-        this.spin(false);
-      },
-      error: () => {
-        if (!this.bClosed) this.spin(false);
-      },
+    void this.load(async (signal) => {
+      const error = await this.collection.fetch({
+        signal,
+        success: (source) => {
+          if (source.length === 0) {
+            this.showNoResult('Nessun risultato');
+          } else {
+            this.populate(source.toJSON());
+            this.placeInBottom(this.$list);
+            if (this.name === 'shopping') this.addContattaci();
+          }
+        },
+      });
+      if (error) this.showLoadFailure(error, () => this.endAnimation());
     });
   }
 
@@ -109,7 +108,6 @@ export class ListCategoryView extends ListItemPage {
 
   naviga(e: Event): void {
     const row = delegateTarget(e);
-    this.spin(true);
     setFragment(
       categoryFragment(this.name, row.getAttribute('data-id') ?? '', row.getAttribute('data-hash') ?? ''),
     );

@@ -137,11 +137,13 @@ describe('ListEventiView', () => {
     expect(view.$('.calendario')).toBeNull();
   });
 
-  test('a request without reply turns the spinner off and leaves the page empty', async () => {
+  test('a request without reply turns the spinner off and says so on the page, without an alert', async () => {
     reply(new TypeError('offline'));
     const view = openPage();
     await loaded();
-    expect(view.el.innerHTML).toBe('');
+    expect(view.el.querySelector('.loadFailure')?.textContent).toBe(
+      'Impossibile caricare i contenuti.Riprova',
+    );
     expect(alerts).toEqual([]);
   });
 

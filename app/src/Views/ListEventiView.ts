@@ -90,16 +90,13 @@ export class ListEventiView extends Page {
   }
 
   endAnimation(): void {
-    void this.collection.fetch({
-      data: [['timeend', Date.now()]],
-      success: (source) => {
-        if (this.bClosed) return;
-        this.showEvents(source.toJSON());
-      },
-      error: () => {
-        if (this.bClosed) return;
-        this.spin(false);
-      },
+    void this.load(async (signal) => {
+      const error = await this.collection.fetch({
+        data: [['timeend', Date.now()]],
+        signal,
+        success: (source) => this.showEvents(source.toJSON()),
+      });
+      if (error) this.showLoadFailure(error, () => this.endAnimation(), this.el);
     });
   }
 
@@ -109,7 +106,6 @@ export class ListEventiView extends Page {
       this.el.prepend(
         htmlToElement(templates.nessunRisultatoSenzaImmagine({ messaggio: 'Nessun evento in programma' })),
       );
-      this.spin(false);
       return;
     }
     const plan = calcolaCalendario(events);
@@ -119,7 +115,6 @@ export class ListEventiView extends Page {
     this.wrapper.append(this.$list);
     this.el.append(this.wrapper);
     this.initCalendar(plan.days);
-    this.spin(false);
   }
 
   private initCalendar(days: CalendarioEventiCollection): void {

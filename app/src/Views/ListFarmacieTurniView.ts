@@ -37,19 +37,27 @@ export class ListFarmacieTurniView extends ListItemPage {
     return this.renderBase({});
   }
 
-  async endAnimation(): Promise<void> {
-    const geolocation = app.router.geolocation;
-    const coords = geolocation.bLocation ? geolocation.position?.coords : undefined;
-    const reply = await directCall('farmacie', [
-      ['lat', coords?.latitude ?? null],
-      ['lon', coords?.longitude ?? null],
-    ]);
-    if (this.bClosed) return;
-    const result = reply ? checkPharmacyReply(reply.result) : null;
-    if (reply && !result) console.log('farmacie: the reply lacks its lists');
-    if (result) this.showPharmacies(result);
-    this.spin(false);
-    this.attachScroller();
+  endAnimation(): Promise<void> {
+    return this.load(async (signal) => {
+      const geolocation = app.router.geolocation;
+      const coords = geolocation.bLocation ? geolocation.position?.coords : undefined;
+      const reply = await directCall(
+        'farmacie',
+        [
+          ['lat', coords?.latitude ?? null],
+          ['lon', coords?.longitude ?? null],
+        ],
+        signal,
+      );
+      if (reply.kind === 'failed') {
+        this.showLoadFailure(reply.error, () => void this.endAnimation());
+        return;
+      }
+      const result = reply.kind === 'ok' ? checkPharmacyReply(reply.result) : null;
+      if (reply.kind === 'ok' && !result) console.log('farmacie: the reply lacks its lists');
+      if (result) this.showPharmacies(result);
+      this.attachScroller();
+    }).then(() => undefined);
   }
 
   private showPharmacies(reply: PharmacyReply): void {

@@ -39,11 +39,12 @@ export class ListFilmView extends ListItemPage {
     return this;
   }
 
-  async endAnimation(): Promise<void> {
-    const reply = await directCall('film', []);
-    if (this.bClosed) return;
-    if (reply) this.showFilms(checkList(reply.result, checkFilm) ?? []);
-    this.spin(false);
+  endAnimation(): Promise<void> {
+    return this.load(async (signal) => {
+      const reply = await directCall('film', [], signal);
+      if (reply.kind === 'ok') this.showFilms(checkList(reply.result, checkFilm) ?? []);
+      if (reply.kind === 'failed') this.showLoadFailure(reply.error, () => void this.endAnimation(), this.el);
+    }).then(() => undefined);
   }
 
   private showFilms(list: FilmRecord[]): void {

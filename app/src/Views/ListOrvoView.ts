@@ -73,23 +73,22 @@ export class ListOrvoView extends ListItemPage {
   }
 
   endAnimation(): void {
-    void this.collection.fetch({
-      success: (source, reply) => {
-        if (this.bClosed) return;
-        if (source.length === 0) {
-          this.showNoResult('Nessun risultato');
-        } else {
-          app.router.structureView.setExtra(checkExtra(reply.extra));
-          this.updateCover();
-          this.populate(source.toJSON());
-          this.placeInBottom(this.$list);
-          this.$list.after(banner());
-        }
-        this.spin(false);
-      },
-      error: () => {
-        if (!this.bClosed) this.spin(false);
-      },
+    void this.load(async (signal) => {
+      const error = await this.collection.fetch({
+        signal,
+        success: (source, reply) => {
+          if (source.length === 0) {
+            this.showNoResult('Nessun risultato');
+          } else {
+            app.router.structureView.setExtra(checkExtra(reply.extra));
+            this.updateCover();
+            this.populate(source.toJSON());
+            this.placeInBottom(this.$list);
+            this.$list.after(banner());
+          }
+        },
+      });
+      if (error) this.showLoadFailure(error, () => this.endAnimation());
     });
   }
 

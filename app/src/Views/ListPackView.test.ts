@@ -157,7 +157,7 @@ describe('modes', () => {
     expect(kit.frame.spinning).toBe(false);
   });
 
-  it('"Distanza" without a position: alert, tab marked, list unchanged; again does nothing', async () => {
+  it('"Distanza" without a position: alert, tabs and list unchanged; the next tap asks again', async () => {
     kit.replies.set('list/tour/2', ok(places));
     const { page } = await build('tour', '2');
     const before = rows(page);
@@ -165,13 +165,13 @@ describe('modes', () => {
     expect(kit.alerts).toEqual([
       "Attiva il GPS prima di avviare l'applicazione per poter utilizzare correttamente Orvo App Sorvenna.",
     ]);
-    expect(page.settingsPanel.$('.tabSetting.active')?.textContent).toBe('Distanza');
+    expect(page.settingsPanel.$('.tabSetting.active')?.textContent).toBe('Alfabetico');
     expect(rows(page)).toEqual(before);
     expect(listPaths()).toEqual(['list/tour/2']);
     expect(kit.frame.spinning).toBe(false);
     await choose(page, 'Distanza');
-    expect(kit.alerts).toHaveLength(1);
-    expect(kit.frame.settingTaps).toBe(1);
+    expect(kit.alerts).toHaveLength(2);
+    expect(kit.frame.settingTaps).toBe(2);
   });
 
   it('a mode whose request got no reply is asked again when chosen again', async () => {

@@ -1,4 +1,5 @@
 import type { Collection } from '../Collections/Collection';
+import { isSuccess } from '../Collections/envelope';
 import { PackCollectionMap } from '../Collections/PackCollectionMap';
 import type { PlaceItems } from '../Collections/PlaceItems';
 import { app, setFragment } from '../context';
@@ -68,6 +69,8 @@ export class ListPackView extends ListItemPage {
   mapElement: HTMLElement | null = null;
   settingsPanel: SettingsPanel;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The mode whose rows or markers are on screen; only its replies are drawn. */
+  private shownMode: Mode = 1;
 
   constructor(options: ListPackOptions) {
     super();
@@ -201,19 +204,43 @@ export class ListPackView extends ListItemPage {
   endAnimation(): void {
     const byDistance = firstLoadByDistance(this.name, app.router.geolocation.bLocation);
     const source = byDistance ? this.collectionDistance : this.collection;
-    void source.fetch({
-      data: byDistance ? this.positionFields() : undefined,
-      success: () => {
-        if (this.bClosed) return;
-        source.bFetch = true;
+    this.shownMode = byDistance ? 2 : 1;
+    this.fetchMode(this.shownMode, source, byDistance ? this.positionFields() : undefined, {
+      draw: () => {
         if (source.length === 0) this.showNoResult('Nessun risultato');
         else this.fillList(source, byDistance);
-        this.spin(false);
       },
-      error: () => {
-        if (!this.bClosed) this.spin(false);
-      },
+      retry: () => this.endAnimation(),
     });
+  }
+
+  /**
+   * Fetches one mode's source as a load of the page. Its reply is drawn only while that mode is
+   * still the one on screen; the source counts as loaded only after a successful reply, so a
+   * mode whose reply failed or was refused asks again the next time it is chosen.
+   */
+  private fetchMode(
+    mode: Mode,
+    source: PlaceItems,
+    data: [string, number | null][] | undefined,
+    then: { draw: () => void; retry: () => void },
+  ): void {
+    void this.load(async (signal) => {
+      const error = await source.fetch({
+        data,
+        signal,
+        success: (_source, reply) => {
+          source.bFetch = isSuccess(reply);
+          if (this.shownMode === mode) then.draw();
+        },
+      });
+      if (error && this.shownMode === mode) this.showLoadFailure(error, then.retry, this.modeFailureHolder());
+    });
+  }
+
+  /** The failure block of list modes goes in the bottom area; the map mode's over the map. */
+  private modeFailureHolder(): HTMLElement {
+    return this.shownMode === 3 ? this.el : this.failureHolder();
   }
 
   /** Fills the list from a source's records and makes sure it stands in the bottom area. */
@@ -224,24 +251,15 @@ export class ListPackView extends ListItemPage {
   }
 
   /** Loads a list mode's source once, then redraws from what it holds. */
-  private showListMode(source: PlaceItems, bDistance: boolean): void {
+  private showListMode(mode: Mode, source: PlaceItems, bDistance: boolean): void {
     this.showList(true);
     if (source.bFetch) {
       this.fillList(source, bDistance);
-      this.spin(false);
       return;
     }
-    void source.fetch({
-      data: bDistance ? this.positionFields() : undefined,
-      success: () => {
-        if (this.bClosed) return;
-        source.bFetch = true;
-        this.fillList(source, bDistance);
-        this.spin(false);
-      },
-      error: () => {
-        if (!this.bClosed) this.spin(false);
-      },
+    this.fetchMode(mode, source, bDistance ? this.positionFields() : undefined, {
+      draw: () => this.fillList(source, bDistance),
+      retry: () => this.showListMode(mode, source, bDistance),
     });
   }
 
@@ -254,18 +272,23 @@ export class ListPackView extends ListItemPage {
   /** A tab of the settings panel was tapped. */
   settingsAction(mode: Mode): void {
     if (this.settingsPanel.active === mode) return;
-    this.spin(true);
     const tracker = app.router.geolocation;
-    if (mode === 1) {
-      this.showListMode(this.collection, false);
-    } else if (mode === 2) {
+    if (mode === 2) {
       tracker.getCurrentPosition();
-      if (tracker.bLocation) {
-        this.showListMode(this.collectionDistance, true);
-      } else {
+      if (!tracker.bLocation) {
+        // The screen and the tabs stay as they were, so the next tap on "Distanza" asks again.
         window.alert(GPS_ALERT);
-        this.spin(false);
+        this.closeSettingsFromFrame();
+        return;
       }
+    }
+    // A failure shown for the mode being left belongs to that mode.
+    this.$('.loadFailure')?.remove();
+    this.shownMode = mode;
+    if (mode === 1) {
+      this.showListMode(mode, this.collection, false);
+    } else if (mode === 2) {
+      this.showListMode(mode, this.collectionDistance, true);
     } else {
       tracker.getCurrentPosition();
       this.showMapMode();
@@ -277,10 +300,7 @@ export class ListPackView extends ListItemPage {
   private showMapMode(): void {
     this.showList(false);
     const source = this.collectionMap;
-    if (source.bFetch) {
-      this.spin(false);
-      return;
-    }
+    if (source.bFetch) return;
     const tracker = app.router.geolocation;
     if (this.mapElement) this.mappa.initialize({ element: this.mapElement, ...MAP_START, setView: true });
     const position = tracker.position;
@@ -294,17 +314,9 @@ export class ListPackView extends ListItemPage {
     }
     const bus = this.name === 'bus';
     if (bus && source instanceof PackCollectionMap) source.setUrl(true);
-    void source.fetch({
-      data: bus ? this.positionFields() : undefined,
-      success: () => {
-        if (this.bClosed) return;
-        source.bFetch = true;
-        this.addMarkers(source.toJSON());
-        this.spin(false);
-      },
-      error: () => {
-        if (!this.bClosed) this.spin(false);
-      },
+    this.fetchMode(3, source, bus ? this.positionFields() : undefined, {
+      draw: () => this.addMarkers(source.toJSON()),
+      retry: () => this.showMapMode(),
     });
   }
 

@@ -82,23 +82,21 @@ export class SearchView extends Page {
 
   search(): void {
     const text = this.input?.value ?? '';
-    this.spin(true);
+    // A new search replaces the one under way: its reply would show hits for an older text.
+    this.giveUpLoads();
     this.collection.reset();
     this.hits = [];
     this.$list?.replaceChildren();
     this.results?.replaceChildren();
     trackEvent('general', 'search', text);
-    const round = ++this.searchCount;
-    void this.collection.fetch({
-      data: { q: text },
-      success: (source) => {
-        if (this.bClosed || round !== this.searchCount) return;
-        this.showHits(source.toJSON());
-        this.spin(false);
-      },
-      error: () => {
-        if (!this.bClosed && round === this.searchCount) this.spin(false);
-      },
+    this.searchCount += 1;
+    void this.load(async (signal) => {
+      const error = await this.collection.fetch({
+        data: { q: text },
+        signal,
+        success: (source) => this.showHits(source.toJSON()),
+      });
+      if (error) this.showLoadFailure(error, () => this.search(), this.results ?? this.el);
     });
   }
 

@@ -225,11 +225,11 @@ describe('back operation', () => {
       backPage: 0,
     },
     {
-      name: 'a page that is loading is not left',
+      name: 'a page that is loading is left all the same',
       arrange: (s: Setup) => s.frame.showSpin(),
       hook: 0,
       drawerClosed: false,
-      backPage: 0,
+      backPage: 1,
     },
     {
       name: 'otherwise the page stack returns',

@@ -148,7 +148,10 @@ export class StructureView extends View implements FrameApi {
     if (this.isA2 && menu && !createScroller(menu)) console.log('StructureView: touch scroller not loaded');
   }
 
-  /** The back operation: custom hook, open drawer, return under way or loading, then the page stack. */
+  /**
+   * The back operation: custom hook, open drawer, then the page stack unless a return is under
+   * way. A load never holds it: the page being left gives its loads up (the page stack does that).
+   */
   back(e?: Event): void {
     e?.preventDefault();
     if (typeof this.backPersonalizzato === 'function') {
@@ -159,7 +162,7 @@ export class StructureView extends View implements FrameApi {
       app.snapper.close();
       return;
     }
-    if (this.content.classList.contains('back') || this.bSpin) return;
+    if (this.content.classList.contains('back')) return;
     this.content.classList.add('back');
     this.backPage();
   }

@@ -164,13 +164,12 @@ describe('category list', () => {
     expect(page.$('#emptyResultSenzaImg')?.textContent).toBe('Nessun risultato');
   });
 
-  it('a tapped row starts the spinner and opens its place list', async () => {
+  it('a tapped row opens its place list (the route turns the spinner while it loads)', async () => {
     kit.replies.set('categorie/tour', ok([{ id: 5, nome: 'Itinerari', foto: 'f.png' }]));
     const page = categories('tour');
     show(kit, page);
     await settle();
     tap(page.$('ul.listofitem li'));
-    expect(kit.frame.spinning).toBe(true);
     expect(window.location.hash).toBe('#listpack/%20/tour/5');
   });
 });
@@ -340,7 +339,6 @@ describe('place detail', () => {
     expect(kit.tracked.at(-1)?.slice(0, 2)).toEqual(['cityofsv', 'Download PDF']);
     tap(page.$('.rowAzienda'));
     expect(window.location.hash).toBe('#map/aziende/7');
-    expect(kit.frame.spinning).toBe(true);
   });
 
   it('redraws its map 250 ms after each return', async () => {

@@ -1,6 +1,7 @@
 import { OrvosCollection } from '../Collections/OrvosCollection';
+import { LOAD_FAILED_MESSAGE } from '../libs/utils/Page';
 import { CategorieModel } from '../Models/CategorieModel';
-import { showLazily } from '../routing/lazyPage';
+import { loadForOrigin, showLazily } from '../routing/lazyPage';
 import { ListOrvoView } from '../Views/ListOrvoView';
 import type { RouteContext, RouteHandlers } from './types';
 
@@ -58,32 +59,35 @@ export const handlers: RouteHandlers = {
     code.catch(() => {
       // Reported by showLazily when the page is built; without a header reply no page is built.
     });
-    void model.fetch({
-      // Also after a failed result code, with an empty header record.
-      success: () => {
-        // A return started meanwhile: the user has left the category list's tap behind.
-        if (ctx.router.bLock) {
-          ctx.router.structureView.hideSpin();
-          return;
-        }
-        void showLazily(
-          ctx,
-          () => code,
-          ([{ ListPackView }, { PackCollection }, { PackCollectionDistance }, { PackCollectionMap }]) =>
-            new ListPackView({
-              collection: new PackCollection(name, id),
-              collectionDistance: new PackCollectionDistance(name, id),
-              collectionMap: new PackCollectionMap(name, id),
-              model,
-              type,
-              name,
-              idcategoria: id,
-            }),
-        );
-      },
-      // No page without a reply; the spinner the category list started stops.
-      error: () => ctx.router.structureView.hideSpin(),
-    });
+    // The header request is a load of the category list the tap came from: its spinner turns
+    // meanwhile, and the back key gives it up. Without a reply no page is built.
+    void loadForOrigin(ctx, (signal) =>
+      model.fetch({
+        signal,
+        // Also after a failed result code, with an empty header record.
+        success: () => {
+          // A return started meanwhile: the user has left the category list's tap behind.
+          if (ctx.router.bLock) return;
+          void showLazily(
+            ctx,
+            () => code,
+            ([{ ListPackView }, { PackCollection }, { PackCollectionDistance }, { PackCollectionMap }]) =>
+              new ListPackView({
+                collection: new PackCollection(name, id),
+                collectionDistance: new PackCollectionDistance(name, id),
+                collectionMap: new PackCollectionMap(name, id),
+                model,
+                type,
+                name,
+                idcategoria: id,
+              }),
+          );
+        },
+        error: (_model, error) => {
+          window.alert(error.serverMessage ?? LOAD_FAILED_MESSAGE);
+        },
+      }),
+    );
   },
 
   showListPackNoCat(ctx: RouteContext, type: string, name: string) {

@@ -103,6 +103,8 @@ export class Navigation {
       const leaving = this.stack.pop();
       const entry = this.stack.top();
       if (!leaving || !entry) return;
+      // The page being left gives up its loads now: a reply in the return's last moments changes nothing.
+      leaving.view.giveUpLoads?.();
       this.show(entry.view, true, leaving.view);
       entry.view.trigger('returned');
       return;

@@ -29,7 +29,7 @@ class RowsPage extends ListItemPage {
   render(): this {
     return this.renderBase({ coverClass: 'tour', topmessage: 'Benvenuti', foto: 'img/cityIcone/tour.png' });
   }
-  load(): Promise<void> {
+  fetchRows(): Promise<void> {
     return this.fetchList(this.rows, { emptyMessage: 'Nessun risultato' });
   }
 }
@@ -108,7 +108,7 @@ describe('ListItemPage', () => {
     });
     const page = new RowsPage({}).render();
     page.$('.bottomPage')?.append(document.createElement('footer'));
-    await page.load();
+    await page.fetchRows();
     const bottom = page.$('.bottomPage');
     expect(bottom?.firstElementChild).toBe(page.$list);
     expect(page.$list.textContent).toBe('DuomoRocca');
@@ -118,28 +118,49 @@ describe('ListItemPage', () => {
   test('an empty reply shows the no-result block with the screen message', async () => {
     reply({ esit: 1, message: '', result: [] });
     const page = new RowsPage({}).render();
-    await page.load();
+    await page.fetchRows();
     expect(page.$('#emptyResultSenzaImg')?.textContent).toBe('Nessun risultato');
     expect(page.$('ul.listofitem')).toBeNull();
     expect(spins.at(-1)).toBe(false);
   });
 
-  test('a body that is not JSON stops the spinner and leaves the page empty', async () => {
+  test('a body that is not JSON stops the spinner and offers to ask again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const fetchMock = vi.fn(async () => new Response('<html>oops</html>', { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    const page = new RowsPage({}).render();
+    await page.fetchRows();
+    expect(page.$('.bottomPage .loadFailure p')?.textContent).toBe('Impossibile caricare i contenuti.');
+    expect(page.$list.isConnected).toBe(false);
+    expect(spins.at(-1)).toBe(false);
+    fetchMock.mockImplementation(
+      async () => new Response(JSON.stringify({ esit: 1, message: '', result: [{ id: 1, name: 'Duomo' }] })),
+    );
+    page.$<HTMLButtonElement>('.btnRiprova')?.click();
+    expect(spins.at(-1)).toBe(true);
+    await vi.waitFor(() => expect(page.$list.textContent).toBe('Duomo'));
+    expect(page.$('.loadFailure')).toBeNull();
+    expect(spins.at(-1)).toBe(false);
+  });
+
+  test('an error status shows the message of the server when its envelope carries one', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response('<html>oops</html>', { status: 200 })),
+      vi.fn(
+        async () =>
+          new Response(JSON.stringify({ esit: 0, message: 'Servizio in manutenzione' }), { status: 500 }),
+      ),
     );
     const page = new RowsPage({}).render();
-    await page.load();
-    expect(page.$('.bottomPage')?.children.length).toBe(0);
-    expect(spins.at(-1)).toBe(false);
+    await page.fetchRows();
+    expect(page.$('.loadFailure p')?.textContent).toBe('Servizio in manutenzione');
   });
 
   test('a reply that arrives after close is dropped', async () => {
     reply({ esit: 1, message: '', result: [{ id: 1, name: 'Duomo' }] });
     const page = new RowsPage({}).render();
-    const pending = page.load();
+    const pending = page.fetchRows();
     page.close();
     spins.length = 0;
     await pending;
@@ -147,17 +168,20 @@ describe('ListItemPage', () => {
     expect(spins).toEqual([]);
   });
 
-  test('whenShown waits for the end of the slide only when slides are on', () => {
+  test('whenShown waits for the end of the slide with slides on, for the page on screen without', () => {
     const page = new RowsPage({});
     const fetched: string[] = [];
     frame.bAnimation = false;
-    page.whenShown(() => fetched.push('now'));
+    page.whenShown(() => fetched.push('shown'));
     frame.bAnimation = true;
-    page.whenShown(() => fetched.push('later'));
-    expect(fetched).toEqual(['now']);
+    page.whenShown(() => fetched.push('slid'));
+    expect(fetched).toEqual([]);
+    page.trigger('inTheDOM');
+    page.trigger('inTheDOM');
+    expect(fetched).toEqual(['shown']);
     page.trigger('endAnimationPage');
     page.trigger('endAnimationPage');
-    expect(fetched).toEqual(['now', 'later']);
+    expect(fetched).toEqual(['shown', 'slid']);
   });
 });
 

@@ -71,10 +71,12 @@ export abstract class ListItemPage extends Page {
     this.attachScroller();
   }
 
-  /** Runs the fetch after the entry slide when slides are on, at once otherwise. */
+  /**
+   * Runs the page's work after the entry slide when slides are on; without slides as soon as the
+   * page is on screen, so that its markup is drawn before the work fills it.
+   */
   whenShown(fetch: () => void): void {
-    if (this.bAnimation()) this.once('endAnimationPage', fetch);
-    else fetch();
+    this.once(this.bAnimation() ? 'endAnimationPage' : 'inTheDOM', fetch);
   }
 
   /** Places an element at the start of the bottom area. */
@@ -91,7 +93,7 @@ export abstract class ListItemPage extends Page {
     bottom.prepend(...Array.from(holder.childNodes));
   }
 
-  /** Shows the records, or the no-result block for none; the header spinner ends either way. */
+  /** Shows the records, or the no-result block for none. */
   showRecords(list: unknown[], options: ListCycleOptions): void {
     if (list.length === 0) {
       this.showNoResult(options.emptyMessage);
@@ -99,25 +101,20 @@ export abstract class ListItemPage extends Page {
       this.populate(list, options.type, options.bDistance, options.icona);
       this.placeInBottom(this.$list);
     }
-    this.spin(false);
   }
 
   /**
-   * The standard fetch of a list page: request the source, show its records or the no-result
-   * block; without a usable reply the spinner stops and the page stays empty. Replies that
-   * arrive after the page was closed are dropped.
+   * The standard fetch of a list page, run as one of its loads: request the source, show its
+   * records or the no-result block; without a usable reply the failure block offers to ask again.
    */
   fetchList<R extends object>(source: Collection<R>, options: ListCycleOptions): Promise<void> {
-    return source.fetch({
-      data: options.data,
-      success: () => {
-        if (this.bClosed) return;
-        this.showRecords(source.toJSON(), options);
-      },
-      error: () => {
-        if (this.bClosed) return;
-        this.spin(false);
-      },
-    });
+    return this.load(async (signal) => {
+      const error = await source.fetch({
+        data: options.data,
+        signal,
+        success: () => this.showRecords(source.toJSON(), options),
+      });
+      if (error) this.showLoadFailure(error, () => void this.fetchList(source, options));
+    }).then(() => undefined);
   }
 }

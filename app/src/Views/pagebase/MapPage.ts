@@ -116,24 +116,23 @@ export class MapPage extends Page {
   }
 
   endAnimation(): void {
-    void this.model.fetch({
-      success: (model) => {
-        if (this.bClosed) return;
-        const record = model.toJSON() as Record<string, unknown>;
-        const label = typeof record.nome === 'string' ? record.nome : '';
-        trackEvent(detailCategory(this.name), 'Show Last Page', label);
-        if (model.isFilled()) {
-          record.categoria = this.name;
-          this.el.innerHTML = this.template()(this.templateValues(record));
-          this.controlFoto();
-          this.setMap(record);
-        }
-        this.spin(false);
-        this.attachScroller();
-      },
-      error: () => {
-        if (!this.bClosed) this.spin(false);
-      },
+    void this.load(async (signal) => {
+      const error = await this.model.fetch({
+        signal,
+        success: (model) => {
+          const record = model.toJSON() as Record<string, unknown>;
+          const label = typeof record.nome === 'string' ? record.nome : '';
+          trackEvent(detailCategory(this.name), 'Show Last Page', label);
+          if (model.isFilled()) {
+            record.categoria = this.name;
+            this.el.innerHTML = this.template()(this.templateValues(record));
+            this.controlFoto();
+            this.setMap(record);
+          }
+          this.attachScroller();
+        },
+      });
+      if (error) this.showLoadFailure(error, () => this.endAnimation());
     });
   }
 
@@ -191,7 +190,6 @@ export class MapPage extends Page {
 
   showAzienda(e: Event): void {
     const id = delegateTarget(e).getAttribute('data-id') ?? '';
-    this.spin(true);
     setFragment(`map/aziende/${encodePathPart(id)}`);
   }
 

@@ -1,27 +1,40 @@
-import { isSuccess, type Reply } from '../../Collections/envelope';
-import { type Fields, postForm } from '../../libs/core/request';
+import { asReply, isSuccess } from '../../Collections/envelope';
+import { asRequestError, type Fields, postForm, type RequestError } from '../../libs/core/request';
 import { settings } from '../../settings';
 
-// The screens that call their endpoint themselves show no alert: a failed result code, a body
-// that is not JSON or no reply at all only end the page's spinner. The cause goes to the console.
+// The screens that call their endpoint themselves show no alert on a failed result code: the
+// cause goes to the console and the page shows its empty text. Without a usable reply the page
+// is told why, so that it can offer to ask again.
 
-/** The reply's result when the call succeeded with result code 1; undefined otherwise. */
-export async function directCall(path: string, fields?: Fields): Promise<{ result: unknown } | undefined> {
+export type DirectOutcome =
+  /** The call succeeded with result code 1. */
+  | { kind: 'ok'; result: unknown }
+  /** The server answered with another result code, or with a body that is not an envelope. */
+  | { kind: 'refused' }
+  /** No usable reply (no connection, an error status, a body that is not JSON, a time-out, an abort). */
+  | { kind: 'failed'; error: RequestError };
+
+export async function directCall(
+  path: string,
+  fields: Fields | undefined,
+  signal: AbortSignal,
+): Promise<DirectOutcome> {
   let body: unknown;
   try {
-    body = await postForm(settings.apiBaseUrl + path, fields);
+    body = await postForm(settings.apiBaseUrl + path, fields, { signal });
   } catch (err) {
-    console.log(`${path}: ${(err as Error).message}`);
-    return undefined;
+    const error = asRequestError(err);
+    if (!error.aborted) console.log(`${path}: ${error.message}`);
+    return { kind: 'failed', error };
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     console.log(`${path}: reply is not an object`);
-    return undefined;
+    return { kind: 'refused' };
   }
-  const reply = body as Reply;
+  const reply = asReply(body);
   if (!isSuccess(reply)) {
     console.log(`${path}: esit ${String(reply.esit)} ${String(reply.message ?? '')}`);
-    return undefined;
+    return { kind: 'refused' };
   }
-  return { result: reply.result };
+  return { kind: 'ok', result: reply.result };
 }

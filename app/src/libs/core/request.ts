@@ -1,20 +1,47 @@
-// The one request form of the app: every call is a POST; fields go form-encoded in the order given
-// (a field without a value is still sent, empty), the profile save goes as JSON; the reply body is
-// parsed as JSON whatever content type the server declares.
+// The one request layer of the app: every call to the server goes through here. Every call is a
+// POST; fields go form-encoded in the order given (a field without a value is still sent, empty),
+// the profile save goes as JSON; the reply body is parsed as JSON whatever content type the server
+// declares. A request that has no reply after REQUEST_TIMEOUT_MS counts as no reply, and a request
+// whose signal aborts (its page was closed or gave its loads up) ends at once: nothing in the app
+// waits on the network without a bound.
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** Form fields in the order they are sent. */
 export type Fields = ReadonlyArray<readonly [string, FieldValue]> | Readonly<Record<string, FieldValue>>;
 
-/** No usable reply: no connection, an error status, or a body that is not JSON. */
+/** How long a request may go without its whole reply before it counts as no reply. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export interface RequestOptions {
+  /** Aborts the request; an aborted request never reports a reply. */
+  signal?: AbortSignal;
+}
+
+/** Why a request got no usable reply. */
+export type RequestFailure = 'aborted' | 'timeout' | 'network' | 'status' | 'body';
+
+/** No usable reply: aborted, timed out, no connection, an error status, or a body that is not JSON. */
 export class RequestError extends Error {
   constructor(
     message: string,
     readonly status = 0,
+    readonly failure: RequestFailure = 'network',
+    /** The server's own message, when an error reply carried one in its envelope. */
+    readonly serverMessage?: string,
   ) {
     super(message);
     this.name = 'RequestError';
   }
+
+  /** True when the request was given up on purpose, not failed: nothing is to be shown for it. */
+  get aborted(): boolean {
+    return this.failure === 'aborted';
+  }
+}
+
+/** The error for a request given up on purpose. */
+export function abortedError(): RequestError {
+  return new RequestError('request aborted', 0, 'aborted');
 }
 
 export function encodeForm(fields: Fields): string {
@@ -26,35 +53,126 @@ export function encodeForm(fields: Fields): string {
   return params.toString();
 }
 
-async function send(url: string, init: RequestInit): Promise<unknown> {
-  let response: Response;
+/** The message of an error reply's envelope, when its body is one. */
+function messageOf(text: string): string | undefined {
   try {
-    response = await fetch(url, { method: 'POST', ...init });
-  } catch (err) {
-    throw new RequestError(`request failed: ${(err as Error).message}`);
-  }
-  if (!response.ok) throw new RequestError(`HTTP ${response.status}`, response.status);
-  const text = await response.text();
-  try {
-    return JSON.parse(text) as unknown;
+    const body = JSON.parse(text) as unknown;
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+      const message = (body as { message?: unknown }).message;
+      if (typeof message === 'string' && message.trim() !== '') return message;
+    }
   } catch {
-    throw new RequestError('reply is not JSON', response.status);
+    // Not an envelope: the reply has no message of its own.
+  }
+  return undefined;
+}
+
+async function send(url: string, init: RequestInit, options: RequestOptions): Promise<unknown> {
+  const outer = options.signal;
+  if (outer?.aborted) throw abortedError();
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  const onAbort = () => controller.abort();
+  outer?.addEventListener('abort', onAbort, { once: true });
+  // Which of the two stopped the request decides how it failed.
+  const stopped = (err: unknown, what: string): RequestError => {
+    if (outer?.aborted) return abortedError();
+    if (timedOut) return new RequestError(`no reply within ${REQUEST_TIMEOUT_MS} ms`, 0, 'timeout');
+    return new RequestError(`${what}: ${(err as Error).message}`);
+  };
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'POST', ...init, signal: controller.signal });
+    } catch (err) {
+      throw stopped(err, 'request failed');
+    }
+    let text: string;
+    try {
+      // The time-out covers the body too: a reply that stops half-way is no reply.
+      text = await response.text();
+    } catch (err) {
+      throw stopped(err, 'reply cut off');
+    }
+    if (outer?.aborted) throw abortedError();
+    if (!response.ok) {
+      throw new RequestError(`HTTP ${response.status}`, response.status, 'status', messageOf(text));
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new RequestError('reply is not JSON', response.status, 'body');
+    }
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onAbort);
   }
 }
 
 /** POSTs form fields (an empty body when none are given) and returns the parsed JSON reply. */
-export function postForm(url: string, fields?: Fields): Promise<unknown> {
-  if (fields === undefined) return send(url, { body: '' });
-  return send(url, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: encodeForm(fields),
-  });
+export function postForm(url: string, fields?: Fields, options: RequestOptions = {}): Promise<unknown> {
+  if (fields === undefined) return send(url, { body: '' }, options);
+  return send(
+    url,
+    {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: encodeForm(fields),
+    },
+    options,
+  );
 }
 
 /** POSTs a JSON object and returns the parsed JSON reply. */
-export function postJson(url: string, record: unknown): Promise<unknown> {
-  return send(url, {
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(record),
+export function postJson(url: string, record: unknown, options: RequestOptions = {}): Promise<unknown> {
+  return send(
+    url,
+    {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(record),
+    },
+    options,
+  );
+}
+
+/** The error of any rejection, as the request layer reports it. */
+export function asRequestError(err: unknown): RequestError {
+  return err instanceof RequestError ? err : new RequestError(String(err));
+}
+
+/**
+ * Waits for a promise that is not a request (the code of a screen) with the same bound: after
+ * REQUEST_TIMEOUT_MS, or when the signal aborts, it rejects, and a late result is ignored.
+ */
+export function bounded<T>(promise: Promise<T>, signal?: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(abortedError());
+      return;
+    }
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(abortedError());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      reject(new RequestError(`no reply within ${REQUEST_TIMEOUT_MS} ms`, 0, 'timeout'));
+    }, REQUEST_TIMEOUT_MS);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        reject(err);
+      },
+    );
   });
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FrameApi, provide, type UtilsApi } from '../../context';
 import { recordingFrameApi } from '../../testing/recordingPages';
+import { RequestError } from '../core/request';
 import { type EventMap, eventMap } from '../core/View';
 import { externalAddress, Page, type PageOptions, setScrollerFactory } from './Page';
 
@@ -79,6 +80,7 @@ describe('Page.config', () => {
     frame.calls.length = 0;
     page.trigger('inTheDOM');
     expect(frame.calls).toEqual([
+      'hideSpin',
       'showHeader',
       'hideBack',
       'setBgHeader bgeventi',
@@ -104,7 +106,7 @@ describe('Page.config', () => {
     frame.calls.length = 0;
     page.trigger('inTheDOM');
     expect(frame.calls.some((c) => c.startsWith('setBgHeader'))).toBe(false);
-    expect(frame.calls[0]).toBe('hideHeader');
+    expect(frame.calls.slice(0, 2)).toEqual(['hideSpin', 'hideHeader']);
   });
 
   test('bSpin in the options drives the header spinner; spin(false) ends it', () => {
@@ -298,5 +300,80 @@ describe('close', () => {
     frame.calls.length = 0;
     page.trigger('inTheDOM');
     expect(frame.calls).toEqual([]);
+  });
+});
+
+describe('loads and the header spinner', () => {
+  /** The spinner as the frame shows it: the last show or hide the frame was told. */
+  function spinnerOn(): boolean {
+    const last = frame.calls.filter((c) => c === 'showSpin' || c === 'hideSpin').at(-1);
+    return last === 'showSpin';
+  }
+
+  test.each([
+    ['a reply', () => Promise.resolve('ok')],
+    ['a failure of the load itself', () => Promise.reject(new Error('broken'))],
+  ])('the spinner ends after %s', async (_name, outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const page = new TestPage({});
+    const pending = page.load(outcome);
+    expect(spinnerOn()).toBe(true);
+    expect(page.isLoading()).toBe(true);
+    await pending;
+    expect(spinnerOn()).toBe(false);
+    expect(page.isLoading()).toBe(false);
+  });
+
+  test('two loads: the spinner ends with the last of them', async () => {
+    const page = new TestPage({});
+    let endFirst = () => {};
+    const first = page.load(() => new Promise<void>((resolve) => (endFirst = resolve)));
+    const second = page.load(() => Promise.resolve());
+    await second;
+    expect(spinnerOn()).toBe(true);
+    endFirst();
+    await first;
+    expect(spinnerOn()).toBe(false);
+  });
+
+  test('a page that was left ends its load without touching the spinner of the page in front', async () => {
+    const left = new TestPage({});
+    let answer = () => {};
+    const pending = left.load(() => new Promise<void>((resolve) => (answer = resolve)));
+    // The next page is built and comes on screen with its own load under way.
+    const next = new TestPage({ bSpin: true });
+    next.trigger('inTheDOM');
+    answer();
+    await pending;
+    expect(left.bSpin).toBe(false);
+    expect(spinnerOn()).toBe(true);
+    next.spin(false);
+    expect(spinnerOn()).toBe(false);
+    // Back on screen, the page that was left shows its own state: loaded, no spinner.
+    left.trigger('inTheDOM');
+    expect(spinnerOn()).toBe(false);
+  });
+
+  test('closing the page aborts its requests and ends its spinner; giving up does the same and a new load runs', async () => {
+    const page = new TestPage({});
+    page.trigger('inTheDOM');
+    const signals: AbortSignal[] = [];
+    const hold = (signal: AbortSignal) =>
+      new Promise<void>((_resolve, reject) => {
+        signals.push(signal);
+        signal.addEventListener('abort', () => reject(new RequestError('request aborted', 0, 'aborted')));
+      });
+    const given = page.load(hold);
+    page.giveUpLoads();
+    expect(signals[0]?.aborted).toBe(true);
+    expect(spinnerOn()).toBe(false);
+    await given;
+    const closed = page.load(hold);
+    expect(signals[1]?.aborted).toBe(false);
+    expect(spinnerOn()).toBe(true);
+    page.close();
+    expect(signals[1]?.aborted).toBe(true);
+    await closed;
+    expect(spinnerOn()).toBe(false);
   });
 });

@@ -1,5 +1,8 @@
 import { app, type FrameApi, type PageLike, setFragment } from '../../context';
 import { trackEvent } from '../../platform/analytics';
+import loadFailure from '../../templates/loadFailure';
+import { htmlToElement } from '../core/markup';
+import { asRequestError, type RequestError } from '../core/request';
 import { View, type ViewOptions } from '../core/View';
 import { showWebsite } from '../links';
 
@@ -50,6 +53,16 @@ export function createScroller(element: HTMLElement): ScrollerHandle | null {
 /** Delay that gathers a burst of attachScroller calls into one scroller. */
 export const scrollerDelay = 200;
 
+/**
+ * The page whose spinner the frame's header shows: the page last built or last put on screen. A
+ * page that is not in front (it was left, or it is waiting in the page stack) keeps its own bSpin
+ * but never touches the header, so a late reply cannot stop, or leave on, another page's spinner.
+ */
+const frontPages = new WeakMap<FrameApi, Page>();
+
+/** What a page says where its content should be when a load got no usable reply. */
+export const LOAD_FAILED_MESSAGE = 'Impossibile caricare i contenuti.';
+
 const keptSchemes = /^(https?:\/\/|tel:|mailto:)/i;
 
 /** The address a link value opens: web, dialler and mail addresses unchanged, others as web addresses. */
@@ -80,6 +93,10 @@ export abstract class Page extends View implements PageLike {
   /** The options record given to config. */
   options: PageOptions = {};
   private scrollerWanted = false;
+  /** Aborted when the page is closed or gives its loads up; every request of the page carries it. */
+  private loadController = new AbortController();
+  /** The loads under way; giving them up forgets them, so their late ends count for nothing. */
+  private runningLoads = new Set<object>();
   private inAppBrowserListener: ((e: Event) => void) | null = null;
 
   constructor(viewOptions: ViewOptions = {}) {
@@ -99,6 +116,7 @@ export abstract class Page extends View implements PageLike {
   /** Configures the page from its options; called once, from the page's initialisation. */
   config(options: PageOptions): void {
     this.options = options;
+    frontPages.set(this.frame(), this);
     const { bAnimation, ...copied } = options;
     // bAnimation names the method that reads the frame's flag, so the option stays in `options`.
     Object.assign(this, copied);
@@ -117,11 +135,89 @@ export abstract class Page extends View implements PageLike {
     this.on('cached', () => this.saveScroll());
   }
 
-  /** Sets bSpin and shows or hides the frame's header spinner. */
+  /** Sets bSpin and, while this page is in front, shows or hides the frame's header spinner. */
   spin(bSpin: boolean): void {
     this.bSpin = bSpin;
-    if (bSpin) this.frame().showSpin();
-    else this.frame().hideSpin();
+    const frame = this.frame();
+    if (frontPages.get(frame) !== this) return;
+    if (bSpin) frame.showSpin();
+    else frame.hideSpin();
+  }
+
+  /** The signal of the page's requests: it aborts when the page is closed or gives its loads up. */
+  get signal(): AbortSignal {
+    return this.loadController.signal;
+  }
+
+  /**
+   * Runs one load of the page with the page's signal. This is the one place of the spinner rule:
+   * the spinner turns on, and it turns off when the last load under way ends, whatever the end
+   * (a reply, a refusal, no reply, a time-out, an abort) and whether or not the page is on screen.
+   * A failure of the load's own code is written to the console and ends the load like any other.
+   */
+  load<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T | undefined> {
+    const token = {};
+    this.runningLoads.add(token);
+    if (!this.bSpin) this.spin(true);
+    const end = () => {
+      if (!this.runningLoads.delete(token)) return;
+      if (this.runningLoads.size === 0) this.spin(false);
+    };
+    let running: Promise<T>;
+    try {
+      running = run(this.loadController.signal);
+    } catch (err) {
+      running = Promise.reject(err);
+    }
+    return running.then(
+      (value) => {
+        end();
+        return value;
+      },
+      (err: unknown) => {
+        end();
+        const error = asRequestError(err);
+        if (!error.aborted) console.error(`${this.constructorName}: load failed: ${error.message}`);
+        return undefined;
+      },
+    );
+  }
+
+  /**
+   * Shows, where the content should be, that a load got no usable reply: the server's own message
+   * when its error reply carried one, else the plain one, and "Riprova", which removes the block
+   * and calls retry. A load given up on purpose shows nothing.
+   */
+  showLoadFailure(error: RequestError, retry: () => void, holder: HTMLElement = this.failureHolder()): void {
+    if (error.aborted || this.bClosed) return;
+    this.$('.loadFailure')?.remove();
+    const block = htmlToElement(loadFailure({ message: error.serverMessage ?? LOAD_FAILED_MESSAGE }));
+    block.querySelector('.btnRiprova')?.addEventListener('click', (e) => {
+      e.preventDefault();
+      block.remove();
+      retry();
+    });
+    holder.prepend(block);
+  }
+
+  /** Where the failure block goes: the page's bottom area when it has one, else the page itself. */
+  protected failureHolder(): HTMLElement {
+    return this.$('.bottomPage') ?? this.el;
+  }
+
+  /** True while a load of the page is under way. */
+  isLoading(): boolean {
+    return this.runningLoads.size > 0;
+  }
+
+  /** Gives up every load under way: their requests abort, the spinner stops, their replies change nothing. */
+  giveUpLoads(): void {
+    if (this.runningLoads.size > 0 || this.bSpin) {
+      this.loadController.abort();
+      this.loadController = new AbortController();
+      this.runningLoads.clear();
+    }
+    this.spin(false);
   }
 
   /** The frame's page-slide flag; pages read it to fetch at once or after the slide. */
@@ -174,6 +270,7 @@ export abstract class Page extends View implements PageLike {
     if (this.bClosed) return;
     this.trigger('removing');
     this.bClosed = true;
+    this.giveUpLoads();
     this.scrollerWanted = false;
     if (this.inAppBrowserListener) this.el.removeEventListener('click', this.inAppBrowserListener);
     this.inAppBrowserListener = null;
@@ -191,6 +288,10 @@ export abstract class Page extends View implements PageLike {
 
   private applyFlags(bAnimation: boolean | undefined): void {
     const frame = this.frame();
+    // The header spinner shows the loads of the page on screen, and only those.
+    frontPages.set(frame, this);
+    if (this.bSpin) frame.showSpin();
+    else frame.hideSpin();
     if (this.bHeader) frame.showHeader();
     else frame.hideHeader();
     if (app.hasSnapper()) {

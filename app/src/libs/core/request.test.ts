@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { bounded, postForm, postJson, REQUEST_TIMEOUT_MS, RequestError } from './request';
+
+// A fetch that answers only when the test says so, and honours its abort signal as the browser does.
+function heldFetch() {
+  const calls: { url: string; init: RequestInit; answer: (r: Response) => void }[] = [];
+  const fetchMock = vi.fn(
+    (url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        calls.push({ url, init, answer: resolve });
+      }),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  return calls;
+}
+
+async function failure(promise: Promise<unknown>): Promise<RequestError> {
+  try {
+    await promise;
+  } catch (err) {
+    if (err instanceof RequestError) return err;
+    throw err;
+  }
+  throw new Error('the request did not fail');
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('the request layer', () => {
+  test('a request without a reply fails as a time-out after exactly the bound', async () => {
+    vi.useFakeTimers();
+    const calls = heldFetch();
+    const pending = failure(postForm('http://s/api/faq'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(calls[0]?.init.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await pending;
+    expect(error.failure).toBe('timeout');
+    expect(error.aborted).toBe(false);
+    expect(calls[0]?.init.signal?.aborted).toBe(true);
+  });
+
+  test('the bound also covers a body that stops half-way', async () => {
+    vi.useFakeTimers();
+    const calls = heldFetch();
+    const pending = failure(postJson('http://s/api/setting', { tokid: 'a' }));
+    // Headers arrive, the body never ends until the request is aborted.
+    const body = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"esit":'));
+        calls[0]?.init.signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+      },
+    });
+    await Promise.resolve();
+    calls[0]?.answer(new Response(body, { status: 200 }));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect((await pending).failure).toBe('timeout');
+  });
+
+  test('an aborted signal ends the request at once as given up, and a late reply changes nothing', async () => {
+    const calls = heldFetch();
+    const controller = new AbortController();
+    const pending = failure(postForm('http://s/api/film', [], { signal: controller.signal }));
+    await Promise.resolve();
+    controller.abort();
+    const error = await pending;
+    expect(error.aborted).toBe(true);
+    calls[0]?.answer(new Response('{"esit":1}'));
+    // A signal aborted before the call starts no request at all.
+    expect((await failure(postForm('http://s/api/film', [], { signal: controller.signal }))).aborted).toBe(
+      true,
+    );
+    expect(calls).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'an error status with an envelope keeps its message',
+      500,
+      '{"esit":0,"message":"Servizio sospeso"}',
+      'status',
+      'Servizio sospeso',
+    ],
+    [
+      'an error status without an envelope has no message',
+      502,
+      '<html>Bad gateway</html>',
+      'status',
+      undefined,
+    ],
+    ['a good status with a body that is not JSON', 200, '<html>portal</html>', 'body', undefined],
+    ['a body cut off in the middle of the JSON', 200, '{"esit":1,"resu', 'body', undefined],
+  ])('%s', async (_name, status, text, kind, message) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(text, { status })),
+    );
+    const error = await failure(postForm('http://s/api/faq'));
+    expect(error.failure).toBe(kind);
+    expect(error.serverMessage).toBe(message);
+  });
+
+  test('fields go form-encoded in their order, an absent value empty; no fields, an empty body', async () => {
+    const fetchMock = vi.fn(async () => new Response('{"esit":1}'));
+    vi.stubGlobal('fetch', fetchMock);
+    await postForm('http://s/api/farmacie', [
+      ['lat', null],
+      ['lon', 13.4],
+    ]);
+    await postForm('http://s/api/faq');
+    const [first, second] = fetchMock.mock.calls as unknown as [string, RequestInit][];
+    expect(first[1].body).toBe('lat=&lon=13.4');
+    expect(first[1].method).toBe('POST');
+    expect(second[1].body).toBe('');
+  });
+});
+
+describe('bounded waits', () => {
+  test('a wait that never ends fails after the bound; an aborted one at once', async () => {
+    vi.useFakeTimers();
+    const never = new Promise<string>(() => {});
+    const timed = failure(bounded(never));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect((await timed).failure).toBe('timeout');
+    const controller = new AbortController();
+    const given = failure(bounded(never, controller.signal));
+    controller.abort();
+    expect((await given).aborted).toBe(true);
+  });
+
+  test('a result in time comes through', async () => {
+    await expect(bounded(Promise.resolve('code'))).resolves.toBe('code');
+  });
+});

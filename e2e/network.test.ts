@@ -1,0 +1,225 @@
+import { mkdirSync } from 'node:fs';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import {
+  closeBrowser,
+  type OpenAppOptions,
+  type OpenedApp,
+  openApp,
+  startServer,
+  type TestServer,
+  waitForHome,
+  waitForPage,
+} from './harness';
+
+// The app on a bad network: replies that never come, come late, come broken or come as errors.
+// Whatever the network does, no screen keeps a spinner that never stops, a back key that does
+// nothing or a blank page without a word.
+
+const shots = 'e2e/artifacts/network';
+mkdirSync(shots, { recursive: true });
+
+let server: TestServer;
+let opened: OpenedApp | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await server?.close();
+  await closeBrowser();
+});
+
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function start(options: OpenAppOptions = {}): Promise<Page> {
+  opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true'), ...options });
+  await waitForHome(opened.page);
+  await spinnerOff(opened.page);
+  return opened.page;
+}
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('hidden') ?? true);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const spinnerShown = (page: Page) => page.isVisible('#spin');
+
+function spinnerOff(page: Page) {
+  return page.waitForFunction(() => document.getElementById('spin')?.classList.contains('hidden') === true);
+}
+
+function stack(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { router: { stackEntries(): { view: { constructorName: string } }[] } }).router
+      .stackEntries()
+      .map((e) => e.view.constructorName),
+  );
+}
+
+/** Holds every request to an endpoint until release() lets it through to the server. */
+async function hold(page: Page, endpoint: string): Promise<{ release(): Promise<void>; count(): number }> {
+  const held: Route[] = [];
+  await page.route(`**/api/${endpoint}`, (route) => {
+    held.push(route);
+  });
+  return {
+    async release() {
+      await page.unroute(`**/api/${endpoint}`);
+      for (const route of held.splice(0)) await route.continue().catch(() => {});
+    },
+    count: () => held.length,
+  };
+}
+
+async function openFromDrawer(page: Page, href: string, pageName: string) {
+  await page.tap('#btnMenu');
+  await page.waitForFunction(() =>
+    (window as unknown as { snapper: { isOpen(): boolean } }).snapper.isOpen(),
+  );
+  await page.waitForTimeout(350);
+  await page.tap(`.list a[data-href="${href}"]`);
+  await waitForPage(page, pageName);
+}
+
+const TOUR = '#cityofsvcategoria/Turismo/tour';
+
+describe('a request that never answers', () => {
+  test.each([
+    ['the back key', (page: Page) => page.keyboard.press('Escape')],
+    ["the header's back button", (page: Page) => page.tap('.btn-back')],
+  ])('%s leaves the loading page at once and the spinner stops', async (_name, goBack) => {
+    const page = await start();
+    const categories = await hold(page, 'categorie/tour');
+    await openFromDrawer(page, TOUR, 'ListCategoryView');
+    await expect.poll(() => categories.count()).toBe(1);
+    expect(await spinnerShown(page)).toBe(true);
+    await goBack(page);
+    await waitForHome(page);
+    await spinnerOff(page);
+    expect(await stack(page)).toEqual(['ListOrvo']);
+    // The reply that comes after all changes nothing.
+    await categories.release();
+    await page.waitForTimeout(300);
+    expect(await spinnerShown(page)).toBe(false);
+    expect(await stack(page)).toEqual(['ListOrvo']);
+    expect(opened?.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test("a row's place list whose header never comes: back gives the tap up, no page follows", async () => {
+    const page = await start();
+    await openFromDrawer(page, TOUR, 'ListCategoryView');
+    await page.waitForSelector('#content > .page ul.listofitem li');
+    await spinnerOff(page);
+    const header = await hold(page, 'categoria/tour/*');
+    await page.tap('#content > .page ul.listofitem li');
+    await expect.poll(() => header.count()).toBe(1);
+    expect(await spinnerShown(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await waitForHome(page);
+    await header.release();
+    await page.waitForTimeout(1200);
+    expect(await stack(page)).toEqual(['ListOrvo']);
+    expect(await spinnerShown(page)).toBe(false);
+  });
+
+  test('a page left through the drawer mid-load leaves no spinner to the settings screen', async () => {
+    const page = await start();
+    const categories = await hold(page, 'categorie/tour');
+    await openFromDrawer(page, TOUR, 'ListCategoryView');
+    await expect.poll(() => categories.count()).toBe(1);
+    await openFromDrawer(page, '#settings', 'SettingsView');
+    await page.waitForTimeout(300);
+    await categories.release();
+    await page.waitForTimeout(300);
+    expect(await spinnerShown(page)).toBe(false);
+    // The switches answer a tap and the back key works.
+    const push = page.locator('[role="switch"][data-nome="push"]');
+    const before = await push.getAttribute('aria-checked');
+    await push.tap();
+    await expect.poll(() => push.getAttribute('aria-checked')).not.toBe(before);
+    await spinnerOff(page);
+    await page.keyboard.press('Escape');
+    await waitForHome(page);
+  });
+
+  test('a late reply fills the page it belongs to in the stack, and leaves the page on screen alone', async () => {
+    const page = await start();
+    const categories = await hold(page, 'categorie/tour');
+    await openFromDrawer(page, TOUR, 'ListCategoryView');
+    await expect.poll(() => categories.count()).toBe(1);
+    await page.tap('#btnSearchPage');
+    await waitForPage(page, 'SearchView');
+    await page.waitForTimeout(900);
+    await categories.release();
+    await page.waitForTimeout(300);
+    expect(await spinnerShown(page)).toBe(false);
+    await page.keyboard.press('Escape');
+    await waitForPage(page, 'ListCategoryView');
+    await page.waitForSelector('#content > .page ul.listofitem li');
+    expect(await spinnerShown(page)).toBe(false);
+  });
+});
+
+describe('a load without a usable reply', () => {
+  test('a 500 with a message shows that message on the page; "Riprova" asks again', async () => {
+    const page = await start();
+    let refused = 0;
+    await page.route('**/api/faq', (route) => {
+      refused += 1;
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          esit: 0,
+          message: 'Servizio in manutenzione, riprova tra poco.',
+          result: null,
+        }),
+      });
+    });
+    await openFromDrawer(page, '#faq', 'FaqView');
+    const failure = page.locator('#content > .page .loadFailure');
+    await expect
+      .poll(() => failure.locator('p').textContent())
+      .toBe('Servizio in manutenzione, riprova tra poco.');
+    await spinnerOff(page);
+    // An error status is no reply: the page says so itself, without an alert over it.
+    expect(await page.locator('.dialogBox, .dialog').count()).toBe(0);
+    await screenshot(page, 'faq-failed');
+    expect(refused).toBe(1);
+    await page.unroute('**/api/faq');
+    await failure.locator('button', { hasText: 'Riprova' }).tap();
+    await page.waitForSelector('#content > .page ul.listofitem li');
+    await spinnerOff(page);
+    expect(await failure.count()).toBe(0);
+  });
+
+  test.each([
+    [
+      'a body cut off',
+      (route: Route) => route.fulfill({ status: 200, body: '{"esit":1,"message":"","result":[{"id' }),
+    ],
+    ['a dropped connection', (route: Route) => route.abort('connectionreset')],
+  ])('the home page after %s says so and asks again on "Riprova"', async (_name, breakReply) => {
+    opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+    const page = opened.page;
+    await page.route('**/api/ravizozerudozu', breakReply);
+    await page.reload();
+    await waitForHome(page);
+    const failure = page.locator('#content > .page .loadFailure');
+    await expect.poll(() => failure.locator('p').textContent()).toBe('Impossibile caricare i contenuti.');
+    await spinnerOff(page);
+    await screenshot(page, 'home-failed');
+    await page.unroute('**/api/ravizozerudozu');
+    await failure.locator('button').tap();
+    await page.waitForSelector('#content > .page ul.listofitem li');
+    expect(await failure.count()).toBe(0);
+    expect(opened.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
