@@ -362,7 +362,7 @@ describe('place list modes', () => {
     ).toBeGreaterThan(500);
   });
 
-  test('"Distanza" without a position: the alert, the tab marked, the list unchanged', async () => {
+  test('"Distanza" without a position: the alert, tabs and list unchanged; the next tap alerts again', async () => {
     const page = await open();
     await go(page, '#listpack/ /tour/1', 'ListPackView');
     await loaded(page);
@@ -372,9 +372,12 @@ describe('place list modes', () => {
     await page.screenshot({ path: `${shots}/places-no-position.png` });
     await page.locator('.dialogs-button').first().tap();
     await page.waitForTimeout(400);
-    expect(await page.locator('.settingPagePack .tabSetting.active').textContent()).toBe('Distanza');
+    expect(await page.locator('.settingPagePack .tabSetting.active').textContent()).toBe('Alfabetico');
     expect(await rowTexts(page)).toEqual(before);
     expect(await page.locator(`${onScreen} .rowDistance`).count()).toBe(0);
+    await chooseTab(page, 'Distanza');
+    expect(await dialogText(page)).toBe(GPS_ALERT);
+    await page.locator('.dialogs-button').first().tap();
   });
 
   test('a category without places: "Nessun risultato", which stays through a mode change', async () => {

@@ -223,3 +223,71 @@ describe('a load without a usable reply', () => {
     expect(opened.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });
+
+describe('place list modes on a slow network', () => {
+  const onScreen = '#content > .page';
+
+  async function chooseTab(page: Page, label: string) {
+    await page.locator('#btnSettingPage').tap();
+    await page.waitForTimeout(350);
+    await page.locator('.settingPagePack .tabSetting', { hasText: label }).tap();
+    await page.waitForTimeout(400);
+  }
+
+  test('a slow reply for the mode left behind does not replace the rows of the mode on screen', async () => {
+    const page = await start({ geolocation: { latitude: 42.348314, longitude: 13.398438 } });
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { router: { geolocation: { bLocation: boolean } } }).router.geolocation
+          .bLocation,
+    );
+    const distance = await hold(page, 'listdistance/tour/1');
+    await page.evaluate(() => {
+      location.hash = '#listpack/ /tour/1';
+    });
+    await waitForPage(page, 'ListPackView');
+    await expect.poll(() => distance.count()).toBe(1);
+    await chooseTab(page, 'Alfabetico');
+    await page.waitForSelector(`${onScreen} ul.listofitem li`);
+    const alphabetical = await page.locator(`${onScreen} ul.listofitem li .rowName`).allTextContents();
+    await distance.release();
+    await spinnerOff(page);
+    await page.waitForTimeout(300);
+    expect(await page.locator(`${onScreen} ul.listofitem li .rowName`).allTextContents()).toEqual(
+      alphabetical,
+    );
+    expect(await page.locator(`${onScreen} .rowDistance`).count()).toBe(0);
+    expect(await page.locator('.settingPagePack .tabSetting.active').textContent()).toBe('Alfabetico');
+    // The distance mode, loaded meanwhile, is drawn from what it holds when chosen.
+    await chooseTab(page, 'Distanza');
+    await expect.poll(() => page.locator(`${onScreen} .rowDistance`).count()).toBeGreaterThan(0);
+  });
+
+  test('a mode whose reply failed says so, and is asked again when chosen again', async () => {
+    const page = await start();
+    let broken = true;
+    let asked = 0;
+    await page.route('**/api/list/tour/1', (route) => {
+      asked += 1;
+      return broken ? route.fulfill({ status: 503, body: 'Service Unavailable' }) : route.continue();
+    });
+    await page.evaluate(() => {
+      location.hash = '#listpack/ /tour/1';
+    });
+    await waitForPage(page, 'ListPackView');
+    await expect
+      .poll(() => page.locator(`${onScreen} .loadFailure p`).textContent())
+      .toBe('Impossibile caricare i contenuti.');
+    // The map asks the same path; its failure is told over the map, the list's one is gone.
+    await chooseTab(page, 'Mappa');
+    expect(await page.locator(`${onScreen} .bottomPage .loadFailure`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${onScreen} > .loadFailure`).count()).toBe(1);
+    await screenshot(page, 'map-failed');
+    broken = false;
+    await chooseTab(page, 'Alfabetico');
+    await page.waitForSelector(`${onScreen} ul.listofitem li`);
+    expect(asked).toBe(3);
+    expect(await page.locator(`${onScreen} .loadFailure`).count()).toBe(0);
+    await spinnerOff(page);
+  });
+});

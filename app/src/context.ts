@@ -76,6 +76,8 @@ export interface GeolocationApi {
   bLocation: boolean;
   position: PositionLike | null;
   getCurrentPosition(): void;
+  /** Keeps the tracker asking after time-outs while the owner wants a position; returns the release. */
+  want(owner: object): () => void;
 }
 
 export interface RouterApi {

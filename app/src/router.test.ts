@@ -40,7 +40,12 @@ function setUp(initial = '#eventi') {
     location,
     handlers,
     root,
-    createGeolocation: () => ({ bLocation: false, position: null, getCurrentPosition: () => {} }),
+    createGeolocation: () => ({
+      bLocation: false,
+      position: null,
+      getCurrentPosition: () => {},
+      want: () => () => {},
+    }),
     createFrame: () => recordingFrameApi(log),
     createSnapper,
     confirm: () => {},

@@ -59,7 +59,7 @@ beforeEach(() => {
     bLock: false,
     currentView: undefined,
     structureView: frame,
-    geolocation: { bLocation: false, position: null, getCurrentPosition: () => {} },
+    geolocation: { bLocation: false, position: null, getCurrentPosition: () => {}, want: () => () => {} },
   });
   provide('utils', {
     isIos: () => false,

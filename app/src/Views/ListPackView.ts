@@ -112,6 +112,8 @@ export class ListPackView extends ListItemPage {
     this.on('removing', () => this.removing());
     this.on('removing', () => this.mappa.destroy());
     this.once('endAnimationPage', () => this.endAnimation());
+    // The distance order and the map's own marker need the position for as long as the page lives.
+    this.on('removing', tracker.want(this));
     tracker.getCurrentPosition();
   }
 
@@ -234,13 +236,11 @@ export class ListPackView extends ListItemPage {
           if (this.shownMode === mode) then.draw();
         },
       });
-      if (error && this.shownMode === mode) this.showLoadFailure(error, then.retry, this.modeFailureHolder());
+      if (!error || this.shownMode !== mode) return;
+      // The failure block of the list modes goes in the bottom area; the map mode's floats over the map.
+      this.showLoadFailure(error, then.retry, mode === 3 ? this.el : this.failureHolder());
+      if (mode === 3) this.$('.loadFailure')?.classList.add('overMap');
     });
-  }
-
-  /** The failure block of list modes goes in the bottom area; the map mode's over the map. */
-  private modeFailureHolder(): HTMLElement {
-    return this.shownMode === 3 ? this.el : this.failureHolder();
   }
 
   /** Fills the list from a source's records and makes sure it stands in the bottom area. */

@@ -88,7 +88,12 @@ function setup(
   const router = {
     backPage: vi.fn(),
     currentView: fakePage('ListOrvo') as PageLike | undefined,
-    geolocation: { bLocation: false, position: null, getCurrentPosition: vi.fn() } as GeolocationApi,
+    geolocation: {
+      bLocation: false,
+      position: null,
+      getCurrentPosition: vi.fn(),
+      want: () => () => {},
+    } as GeolocationApi,
   };
   const storage = memoryStorage(options.stored);
   const preload = vi.fn();

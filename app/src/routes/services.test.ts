@@ -13,7 +13,7 @@ const router: RouterApi = {
   bLock: false,
   currentView: undefined,
   structureView: recordingFrameApi([]),
-  geolocation: { bLocation: false, position: null, getCurrentPosition: () => {} },
+  geolocation: { bLocation: false, position: null, getCurrentPosition: () => {}, want: () => () => {} },
 };
 
 beforeEach(() => {

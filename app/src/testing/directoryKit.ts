@@ -48,6 +48,14 @@ export class FakeTracker implements GeolocationApi {
     this.asked += 1;
   }
 
+  /** The pages that want a position now. */
+  readonly wanting = new Set<object>();
+
+  want(owner: object): () => void {
+    this.wanting.add(owner);
+    return () => this.wanting.delete(owner);
+  }
+
   locate(latitude: number, longitude: number): void {
     this.bLocation = true;
     this.position = { coords: { latitude, longitude } };

@@ -62,28 +62,84 @@ describe('Geolocation', () => {
     expect(fake.pending).toHaveLength(0);
   });
 
-  test('a time-out asks again at once, without a bound, and a later success sets the state', () => {
-    const fake = fakeService();
-    const tracker = new Geolocation(fake.service);
-    for (let i = 0; i < 5; i++) {
-      fake.fail(3);
-      expect(fake.pending).toHaveLength(1);
-    }
-    expect(tracker.bLocation).toBe(false);
-    fake.succeed(3, 4);
-    expect(tracker.bLocation).toBe(true);
-    expect(fake.service.getCurrentPosition).toHaveBeenCalledTimes(6);
-  });
-
-  test('several chains run side by side and the last answer wins', () => {
+  test('one request at a time: every caller shares its answer', () => {
     const fake = fakeService();
     const tracker = new Geolocation(fake.service);
     tracker.getCurrentPosition();
-    expect(fake.pending).toHaveLength(2);
+    tracker.getCurrentPosition();
+    expect(fake.pending).toHaveLength(1);
     fake.succeed(1, 1);
-    fake.fail(2);
-    expect(tracker.bLocation).toBe(false);
-    expect(tracker.position).toBeNull();
+    expect(tracker.bLocation).toBe(true);
+    tracker.getCurrentPosition();
+    expect(fake.pending).toHaveLength(1);
+  });
+
+  test('time-outs are retried with a pause of 2, 4, 8 … up to 60 s while a page wants a position', () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeService();
+      const tracker = new Geolocation(fake.service);
+      const release = tracker.want({});
+      tracker.want({});
+      const pauses: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        fake.fail(3);
+        expect(fake.pending).toHaveLength(0);
+        let waited = 0;
+        while (fake.pending.length === 0) {
+          vi.advanceTimersByTime(1000);
+          waited += 1000;
+        }
+        pauses.push(waited);
+        // Callers during the chain share its one request.
+        tracker.getCurrentPosition();
+        expect(fake.pending).toHaveLength(1);
+      }
+      expect(pauses).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000]);
+      // An answer starts the pauses over.
+      fake.succeed(3, 4);
+      expect(tracker.bLocation).toBe(true);
+      tracker.getCurrentPosition();
+      fake.fail(3);
+      vi.advanceTimersByTime(2000);
+      expect(fake.pending).toHaveLength(1);
+      release();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('the chain stops when no page wants a position; a caller during a pause asks at once', () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeService();
+      const tracker = new Geolocation(fake.service);
+      // Nobody wants a position: the first time-out ends the chain.
+      fake.fail(3);
+      vi.advanceTimersByTime(120_000);
+      expect(fake.pending).toHaveLength(0);
+      const release = tracker.want({});
+      tracker.getCurrentPosition();
+      fake.fail(3);
+      release();
+      vi.advanceTimersByTime(120_000);
+      expect(fake.pending).toHaveLength(0);
+      tracker.want({});
+      tracker.getCurrentPosition();
+      fake.fail(3);
+      tracker.getCurrentPosition();
+      expect(fake.pending).toHaveLength(1);
+      // The pending retry was replaced by the caller's request, not added to it; without an answer
+      // the pauses keep growing (the fourth time-out in a row waits 16 s).
+      fake.fail(3);
+      vi.advanceTimersByTime(15_999);
+      expect(fake.pending).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(fake.pending).toHaveLength(1);
+      expect(fake.service.getCurrentPosition).toHaveBeenCalledTimes(5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('without a position service the tracker stays without a position and does not throw', () => {

@@ -54,7 +54,7 @@ function installFakes() {
     bLock: false,
     currentView: undefined,
     structureView: frame,
-    geolocation: { bLocation: false, position: null, getCurrentPosition: () => {} },
+    geolocation: { bLocation: false, position: null, getCurrentPosition: () => {}, want: () => () => {} },
   });
   provide('snapper', snapper);
   provide('utils', {
