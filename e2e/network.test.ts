@@ -130,7 +130,33 @@ describe('a request that never answers', () => {
   });
 
   test('a page left through the drawer mid-load leaves no spinner to the settings screen', async () => {
-    const page = await start();
+    // A phone with a push service, so that the settings screen offers its profile switches.
+    const page = await start({
+      init: () => {
+        localStorage.setItem('bWizard', 'true');
+        const w = window as unknown as Record<string, unknown>;
+        w.device = {
+          available: true,
+          platform: 'Android',
+          version: '4.4.4',
+          model: 'e2e',
+          uuid: 'network-e2e-1',
+        };
+        const ok = (success: (r: string) => void) => setTimeout(() => success('OK'), 10);
+        w.plugins = {
+          pushNotification: {
+            register: (_s: unknown, _f: unknown, opts: { ecb: string }) =>
+              setTimeout(
+                () => (w[opts.ecb] as (e: object) => void)({ event: 'registered', regid: 'reg-net-1' }),
+                30,
+              ),
+            unregister: ok,
+            setApplicationIconBadgeNumber: ok,
+            setForeground: ok,
+          },
+        };
+      },
+    });
     const categories = await hold(page, 'categorie/tour');
     await openFromDrawer(page, TOUR, 'ListCategoryView');
     await expect.poll(() => categories.count()).toBe(1);
@@ -140,10 +166,11 @@ describe('a request that never answers', () => {
     await page.waitForTimeout(300);
     expect(await spinnerShown(page)).toBe(false);
     // The switches answer a tap and the back key works.
-    const push = page.locator('[role="switch"][data-nome="push"]');
-    const before = await push.getAttribute('aria-checked');
-    await push.tap();
-    await expect.poll(() => push.getAttribute('aria-checked')).not.toBe(before);
+    await screenshot(page, 'settings-after-left-load');
+    const control = page.getByRole('switch', { name: 'Push Studente' });
+    const before = await control.getAttribute('aria-checked');
+    await control.tap();
+    await expect.poll(() => control.getAttribute('aria-checked')).not.toBe(before);
     await spinnerOff(page);
     await page.keyboard.press('Escape');
     await waitForHome(page);
