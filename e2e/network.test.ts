@@ -318,3 +318,53 @@ describe('place list modes on a slow network', () => {
     await spinnerOff(page);
   });
 });
+
+describe('pages whose data lack a part', () => {
+  test('an event without a position of its own or of its organiser: no map, no position button, no error', async () => {
+    const page = await start();
+    await page.route('**/api/evento/culture/1', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { result: Record<string, unknown> };
+      for (const field of ['lat', 'lon', 'latStruttura', 'lonStruttura']) body.result[field] = null;
+      await route.fulfill({ response: reply, body: JSON.stringify(body) });
+    });
+    await page.evaluate(() => {
+      location.hash = '#evento/culture/1';
+    });
+    await waitForPage(page, 'EventoView');
+    await page.waitForSelector('#content > .page .eventoPage');
+    await spinnerOff(page);
+    expect(await page.locator('#content > .page .btnPosition').count()).toBe(0);
+    expect(await page.locator('#content > .page .mapEvento').count()).toBe(0);
+    expect(await page.locator('#content > .page .btnCall').count()).toBe(1);
+    await screenshot(page, 'event-without-position');
+    expect(opened?.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('on Android below 3, without slides, a film page shows its film', async () => {
+    const page = await start({
+      init: () => {
+        localStorage.setItem('bWizard', 'true');
+        const device = {
+          available: true,
+          platform: 'Android',
+          version: '2.3.6',
+          model: 'GT-S5570',
+          uuid: 'a2-film',
+        };
+        (window as unknown as { device: typeof device }).device = device;
+      },
+    });
+    await page.evaluate(() => {
+      location.hash = '#film';
+    });
+    await waitForPage(page, 'ListFilmView');
+    await page.waitForSelector('.listFilm .itemFilm');
+    await page.tap('.listFilm .itemFilm[data-position="1"]');
+    await waitForPage(page, 'FilmView');
+    await page.waitForSelector('.pageFilm .itemFilm .titoloFilm');
+    await spinnerOff(page);
+    expect((await page.textContent('.pageFilm .titoloFilm'))?.trim()).not.toBe('');
+    await screenshot(page, 'film-page-android-2');
+  });
+});

@@ -49,12 +49,10 @@ export class EventoView extends MapPage {
   /** The map at the event's position, or its organiser's; touches never reach it. */
   protected override setMap(record: Record<string, unknown>): void {
     const element = this.$('.mapEvento');
-    if (!element) return;
     const point = eventPosition(record as unknown as EventDetail);
-    const lat = point.lat ?? '';
-    const lon = point.lon ?? '';
-    this.mappa.initialize({ element, lat, lon, zoom: EVENT_ZOOM, setView: false });
-    this.mappa.addMarker({ lat, lon, icon: AZURE_MARKER });
+    if (!element || !point) return;
+    this.mappa.initialize({ element, lat: point.lat, lon: point.lon, zoom: EVENT_ZOOM, setView: false });
+    this.mappa.addMarker({ lat: point.lat, lon: point.lon, icon: AZURE_MARKER });
   }
 
   /** Enter or Space on the focused organiser row opens it, as a tap does. */

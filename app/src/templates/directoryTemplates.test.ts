@@ -274,6 +274,19 @@ describe('place detail', () => {
     expect(page.querySelector('script')).toBeNull();
   });
 
+  it.each([
+    ['without an id', {}],
+    ['with an id that is not a number', { idAzienda: 'uno' }],
+  ])('a company row %s is plain text, not a link', (_name, id) => {
+    const page = detail({ nome: 'A', indirizzo: '', tab: 0, nomeAzienda: 'Tessiture', ...id });
+    const row = Array.from(page.querySelectorAll('.infoRow')).find((r) =>
+      r.textContent?.includes('Tessiture'),
+    );
+    expect(row).toBeDefined();
+    expect(page.querySelector('.rowAzienda')).toBeNull();
+    expect(page.querySelector('[role="link"]')).toBeNull();
+  });
+
   it('the description shows only when tab is truthy', () => {
     expect(
       detail({ nome: 'A', indirizzo: '', tab: 0, testo: 'x' }).querySelector('.descrizioneMapPage'),

@@ -47,6 +47,21 @@ describe('eventoPage', () => {
     expect([button?.getAttribute('data-lat'), button?.getAttribute('data-lon')]).toEqual(expected);
   });
 
+  test.each([
+    ['no position of its own and none for its organiser', { lat: null, lon: null }, {}],
+    [
+      'a latitude of its own that is not a number',
+      { lat: 'n/d', lon: 7.6 },
+      { latStruttura: 45.2, lonStruttura: 7.7 },
+    ],
+    ['an organiser without a longitude', { lat: '' }, { latStruttura: 45.2, lonStruttura: null }],
+  ])('with %s: no map and no position button', (_name, own, organiser) => {
+    const page = render({ ...own, ...organiser });
+    expect(page.querySelector('.btnPosition')).toBeNull();
+    expect(page.querySelector('.mapEvento')).toBeNull();
+    expect(page.querySelector('.btnCall')).not.toBeNull();
+  });
+
   test('the organiser row carries table/idStruttura; without organiser only the date row', () => {
     const withOrganiser = render({ idStruttura: 9, nomeStruttura: 'Teatro', indirizzoStruttura: 'Via 1' });
     const rows = withOrganiser.querySelectorAll('.infoRow');

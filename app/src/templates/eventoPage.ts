@@ -7,13 +7,24 @@ import { cssUrl, fieldMarkup, image, isBlank } from './directoryFields';
 // rows: the date, and the organiser when the event has one in the directory. Values: record
 // (the event record with its `categoria`).
 
-/** The event's own position when its latitude is given, else its organiser's. */
-export function eventPosition(record: Pick<EventDetail, 'lat' | 'lon' | 'latStruttura' | 'lonStruttura'>): {
-  lat: number | string | null;
-  lon: number | string | null;
-} {
+/** A coordinate as a number, when the value is one (a number or a decimal text). */
+function coordinate(value: number | string | null): number | null {
+  if (value === null || (typeof value === 'string' && value.trim() === '')) return null;
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/**
+ * The event's own position when its latitude is given, else its organiser's; null when the one
+ * chosen is not a usable position (the page then draws no map and no position button).
+ */
+export function eventPosition(
+  record: Pick<EventDetail, 'lat' | 'lon' | 'latStruttura' | 'lonStruttura'>,
+): { lat: number; lon: number } | null {
   const own = record.lat !== null && record.lat !== '';
-  return own ? { lat: record.lat, lon: record.lon } : { lat: record.latStruttura, lon: record.lonStruttura };
+  const lat = coordinate(own ? record.lat : record.latStruttura);
+  const lon = coordinate(own ? record.lon : record.lonStruttura);
+  return lat === null || lon === null ? null : { lat, lon };
 }
 
 function topArea(record: EventDetail, categoria: string): string {
@@ -32,7 +43,9 @@ function buttons(record: EventDetail): string {
     ? '<span class="btnMapPage btnCall deactive disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>'
     : `<a class="btnMapPage btnCall" href="tel:${escapeAttr(String(record.telefono).trim())}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
   const point = eventPosition(record);
-  const position = `<button type="button" class="btnMapPage btnPosition" data-lat="${escapeAttr(point.lat ?? '')}" data-lon="${escapeAttr(point.lon ?? '')}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`;
+  const position = point
+    ? `<button type="button" class="btnMapPage btnPosition" data-lat="${escapeAttr(point.lat)}" data-lon="${escapeAttr(point.lon)}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`
+    : '';
   return `<div class="buttonsMapPage">${call}${position}</div>`;
 }
 
@@ -57,7 +70,9 @@ export default function eventoPage(values: Record<string, unknown>): string {
     `<div class="infoEventoPage heightInfoPageWindow">${buttons(record)}` +
     `<div class="descrizioneMapPage">${fieldMarkup(record.descrizione)}</div>` +
     `<div class="infoMapPage"><b class="infoName">${fieldMarkup(record.titolo)}</b><p class="infoAddress">${escapeHtml(record.sottotitolo ?? '')}</p></div>` +
-    '<div class="mapAreaMapPage"><div class="mapSmall mapEvento"></div><div class="mapShield"></div></div>' +
+    (eventPosition(record)
+      ? '<div class="mapAreaMapPage"><div class="mapSmall mapEvento"></div><div class="mapShield"></div></div>'
+      : '') +
     `${rows(record)}</div></div>`
   );
 }

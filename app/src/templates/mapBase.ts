@@ -79,12 +79,16 @@ function infoRows(record: PlaceDetail): string {
     rows += row('Tipologia', fieldMarkup(record.tipologiaJob));
   if (record.nomeAzienda !== null && record.nomeAzienda !== undefined) {
     const value = `${fieldMarkup(record.nomeAzienda)}<br>${fieldMarkup(record.indirizzoAzienda)}`;
-    rows += row(
-      'Azienda',
-      value,
-      'rowAzienda',
-      ` role="link" tabindex="0" data-id="${escapeAttr(record.idAzienda ?? '')}"`,
-    );
+    // Only a company with an id has a page to open; without one the row is plain text.
+    rows +=
+      typeof record.idAzienda === 'number'
+        ? row(
+            'Azienda',
+            value,
+            'rowAzienda',
+            ` role="link" tabindex="0" data-id="${escapeAttr(record.idAzienda)}"`,
+          )
+        : row('Azienda', value);
   }
   if (!isBlank(record.telefono)) rows += row('Telefono', fieldMarkup(record.telefono));
   if (!isBlank(record.email)) rows += row('Email', fieldMarkup(record.email));

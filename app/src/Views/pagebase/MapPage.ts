@@ -190,6 +190,7 @@ export class MapPage extends Page {
 
   showAzienda(e: Event): void {
     const id = delegateTarget(e).getAttribute('data-id') ?? '';
+    if (id === '') return;
     setFragment(`map/aziende/${encodePathPart(id)}`);
   }
 

@@ -133,4 +133,42 @@ describe('LMap', () => {
     await flush();
     expect(error).toHaveBeenCalledWith('LMap: the map library did not load: Error: offline');
   });
+
+  it.each([
+    ['a centre that is not a position', { lat: '', lon: '' }, () => {}],
+    [
+      'a map library that throws while it sets the map up',
+      { lat: 1, lon: 2 },
+      (L: LeafletModule) => {
+        (L as unknown as { map: () => never }).map = () => {
+          throw new Error('Invalid LatLng object: (NaN, NaN)');
+        };
+      },
+    ],
+  ])(
+    '%s is logged once; every later call does nothing and throws nothing',
+    async (_name, centre, breakIt) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const rejections: unknown[] = [];
+      const onRejection = (reason: unknown) => rejections.push(reason);
+      process.on('unhandledRejection', onRejection);
+      try {
+        const L = fakeLeaflet(log);
+        breakIt(L);
+        const mappa = new LMap({ load: async () => L, tileUrl: '' });
+        mappa.initialize({ element, ...centre, zoom: 12, setView: false });
+        mappa.blockMap();
+        mappa.addMarker({ lat: 1, lon: 2, icon: 'a.png' });
+        mappa.refreshMap();
+        mappa.destroy();
+        await flush();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(error).toHaveBeenCalledTimes(1);
+        expect(log).toEqual([]);
+        expect(rejections).toEqual([]);
+      } finally {
+        process.off('unhandledRejection', onRejection);
+      }
+    },
+  );
 });

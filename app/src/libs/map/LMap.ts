@@ -81,12 +81,20 @@ export class LMap {
     return this.drawn !== null;
   }
 
-  /** Draws the map centred on the point; a second call replaces the earlier map. */
+  /**
+   * Draws the map centred on the point; a second call replaces the earlier map. A set-up that
+   * fails (the library does not load, the centre is not a position, the map library throws) is
+   * logged once and leaves no map: every later call is then a no-op until the next initialize.
+   */
   initialize(view: MapView): void {
     const previous = this.drawn;
     this.drawn = (async () => {
       const earlier = previous ? await previous : null;
-      earlier?.map.remove();
+      try {
+        earlier?.map.remove();
+      } catch (err) {
+        console.error(`LMap: the earlier map could not be removed: ${String(err)}`);
+      }
       let L: LeafletModule;
       try {
         L = await this.load();
@@ -94,18 +102,29 @@ export class LMap {
         console.error(`LMap: the map library did not load: ${String(err)}`);
         return null;
       }
-      const map = L.map(view.element, {
-        center: [toNumber(view.lat), toNumber(view.lon)],
-        zoom: view.zoom,
-        zoomControl: view.setView,
-        attributionControl: this.tileUrl !== '',
-      });
-      if (this.tileUrl !== '') {
-        map.attributionControl.setPrefix(false);
-        L.tileLayer(this.tileUrl, { attribution: this.tileAttribution, maxZoom: 19 }).addTo(map);
+      const lat = toNumber(view.lat);
+      const lon = toNumber(view.lon);
+      if (!Number.isFinite(lat) || !Number.isFinite(lon)) {
+        console.error(`LMap: no map without a position (${String(view.lat)}, ${String(view.lon)})`);
+        return null;
       }
-      const markers = L.featureGroup().addTo(map);
-      return { L, map, markers, fitMarkers: view.setView };
+      try {
+        const map = L.map(view.element, {
+          center: [lat, lon],
+          zoom: view.zoom,
+          zoomControl: view.setView,
+          attributionControl: this.tileUrl !== '',
+        });
+        if (this.tileUrl !== '') {
+          map.attributionControl.setPrefix(false);
+          L.tileLayer(this.tileUrl, { attribution: this.tileAttribution, maxZoom: 19 }).addTo(map);
+        }
+        const markers = L.featureGroup().addTo(map);
+        return { L, map, markers, fitMarkers: view.setView };
+      } catch (err) {
+        console.error(`LMap: the map could not be set up: ${String(err)}`);
+        return null;
+      }
     })();
   }
 
@@ -168,12 +187,24 @@ export class LMap {
   destroy(): void {
     const drawn = this.drawn;
     this.drawn = null;
-    void drawn?.then((d) => d?.map.remove());
+    void drawn?.then((d) => {
+      try {
+        d?.map.remove();
+      } catch (err) {
+        console.error(`LMap: the map could not be removed: ${String(err)}`);
+      }
+    });
   }
 
+  /** Runs a step on the drawn map; without one (none yet, or its set-up failed) it does nothing. */
   private whenDrawn(step: (drawn: Drawn) => void): void {
     void this.drawn?.then((drawn) => {
-      if (drawn) step(drawn);
+      if (!drawn) return;
+      try {
+        step(drawn);
+      } catch (err) {
+        console.error(`LMap: ${String(err)}`);
+      }
     });
   }
 }
