@@ -244,7 +244,8 @@ describe('gesture', () => {
 describe('touch input', () => {
   function touch(target: Element, type: string, x: number, time: number): void {
     const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ pageX: x, pageY: 100 }] });
+    const ended = type === 'touchend' || type === 'touchcancel';
+    Object.defineProperty(e, 'touches', { value: ended ? [] : [{ pageX: x, pageY: 100 }] });
     Object.defineProperty(e, 'timeStamp', { value: time });
     target.dispatchEvent(e);
   }
@@ -258,5 +259,22 @@ describe('touch input', () => {
     expect(translation()).toBe('translate3d(105px, 0, 0)');
     touch(inner, 'touchend', 0, 400);
     expect(s.isOpen()).toBe(true);
+  });
+
+  test.each([
+    ['a long drag', 120, true],
+    ['a short drag', 8, false],
+  ])('a cancelled touch after %s settles as an ended one would, never half open', (_name, x, open) => {
+    const s = new Snapper({ element: layer, menuWidth: 252, touch: true });
+    s.enable();
+    touch(inner, 'touchstart', 5, 0);
+    touch(inner, 'touchmove', 15, 10);
+    touch(inner, 'touchmove', 15 + x, 300);
+    touch(inner, 'touchcancel', 0, 400);
+    expect(s.isOpen()).toBe(open);
+    expect(translation()).toBe(open ? 'translate3d(252px, 0, 0)' : '');
+    // The gesture is over: later moves do not drag the layer.
+    touch(inner, 'touchmove', 200, 500);
+    expect(translation()).toBe(open ? 'translate3d(252px, 0, 0)' : '');
   });
 });

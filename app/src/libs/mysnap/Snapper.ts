@@ -110,6 +110,8 @@ export class Snapper implements SnapperApi {
     const el = this.settings.element;
     el?.addEventListener(this.input.move, this.onMove, { passive: false });
     el?.addEventListener(this.input.up, this.onUp);
+    // A drag the system cancels settles by the rule of an ended one, never half open.
+    if (this.input.cancel) el?.addEventListener(this.input.cancel, this.onUp);
   };
 
   private readonly onMove = (e: Event): void => {
@@ -147,6 +149,7 @@ export class Snapper implements SnapperApi {
     const el = this.settings.element;
     el?.removeEventListener(this.input.move, this.onMove);
     el?.removeEventListener(this.input.up, this.onUp);
+    if (this.input.cancel) el?.removeEventListener(this.input.cancel, this.onUp);
     this.positionTouchs = null;
   }
 

@@ -6,6 +6,8 @@ export interface DragInput {
   down: string;
   move: string;
   up: string;
+  /** The system took the gesture over (an incoming call, a system swipe): touch only. */
+  cancel?: string;
   /** Page coordinates of the event's point; touch end carries none, so callers keep the last. */
   point(e: Event): { x: number; y: number };
 }
@@ -14,6 +16,7 @@ const touchInput: DragInput = {
   down: 'touchstart',
   move: 'touchmove',
   up: 'touchend',
+  cancel: 'touchcancel',
   point: (e) => {
     const t = (e as TouchEvent).touches[0];
     return { x: t.pageX, y: t.pageY };

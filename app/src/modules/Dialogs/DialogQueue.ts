@@ -3,6 +3,7 @@
 // the 1-based position of the pressed control, or -1 when the back key dismissed the box.
 
 import { htmlToElement } from '../../libs/core/markup';
+import { isClickFromTouch } from '../../libs/core/tap';
 import { getClickEventName } from '../../libs/core/View';
 import { type DialogCallback, runCallback } from './callback';
 
@@ -124,6 +125,9 @@ export class DialogQueue {
     const types = Array.from(new Set([getClickEventName(), 'click']));
     const onActivate = (e: Event) => {
       e.preventDefault();
+      // The click a touch sends after its tap belongs to that tap, which has answered already: it
+      // must not answer the next box of the queue, drawn meanwhile under the same finger.
+      if (e.type === 'click' && types.length > 1 && isClickFromTouch(e)) return;
       const control = (e.currentTarget as HTMLElement).closest<HTMLElement>(controlSelector);
       this.closeBox();
       if (!control || control.classList.contains('dialogs-close')) return;
