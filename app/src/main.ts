@@ -23,6 +23,7 @@ import { collectHandlers } from './routing/handlers';
 import { createLifecycleHandlers } from './routing/lifecycleHandlers';
 import { linkedRoute } from './routing/linkedRecord';
 import { settings } from './settings';
+import { appendLastSheet, keepLastSheetsLast } from './styles/sheetOrder';
 import { StructureView } from './Views/StructureView';
 import { isWizardDone } from './Views/wizardDone';
 import './styles/late';
@@ -112,7 +113,7 @@ function addServerStyleSheet(): void {
   const link = document.createElement('link');
   link.rel = 'stylesheet';
   link.href = `${settings.styleSheetHost}lcs/orvo.css`;
-  document.head.appendChild(link);
+  appendLastSheet(link);
 }
 
 /** On Android below 3 only: the touch scroller, loaded on demand. */
@@ -170,6 +171,7 @@ export class StartUp {
     provide('constants', this.constants);
     if (!bridge.device()) installFallbackDevice();
     readDeviceToken();
+    keepLastSheetsLast();
     addServerStyleSheet();
     if (bridge.mode === 'browser') setTimeout(() => bridge.hideSplash(), splashLimit);
     bridge.listenLifecycle(
@@ -193,7 +195,7 @@ export class StartUp {
   private templatesLoaded(): void {
     const style = document.createElement('style');
     style.textContent = this.constants.getHeadCss();
-    document.head.appendChild(style);
+    appendLastSheet(style);
     (window as AppWindow).constants = this.constants;
     if (!this.bridge.hasConnection()) window.alert(noConnectionMessage);
     this.startRouter();

@@ -4,7 +4,6 @@ import type { Model } from '../Models/Model';
 import type { EventDetail } from '../Models/serviceRecords';
 import type { Template } from '../templates';
 import { eventPosition } from '../templates/eventoPage';
-import { isActivationKey } from './directory/pageSupport';
 import { AZURE_MARKER } from './directory/placeListRules';
 import { MapPage } from './pagebase/MapPage';
 
@@ -33,7 +32,6 @@ export class EventoView extends MapPage {
       ...super.events(),
       ...eventMap<EventoView>({
         'click .rowStruttura': 'showStruttura',
-        'keydown .rowStruttura': 'keyStruttura',
       }),
     };
   }
@@ -53,13 +51,6 @@ export class EventoView extends MapPage {
     if (!element || !point) return;
     this.mappa.initialize({ element, lat: point.lat, lon: point.lon, zoom: EVENT_ZOOM, setView: false });
     this.mappa.addMarker({ lat: point.lat, lon: point.lon, icon: AZURE_MARKER });
-  }
-
-  /** Enter or Space on the focused organiser row opens it, as a tap does. */
-  keyStruttura(e: Event): void {
-    if (!isActivationKey(e)) return;
-    e.preventDefault();
-    this.showStruttura(e);
   }
 
   showStruttura(e: Event): void {

@@ -4,7 +4,7 @@ import { encodePathPart, htmlToElement } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import type { PageOptions } from '../libs/utils/Page';
 import '../styles/directory.css';
-import { hideFailedImages, isActivationKey, restoreSlides } from './directory/pageSupport';
+import { hideFailedImages, restoreSlides } from './directory/pageSupport';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The categories of one section. A category leads to its place list; a special row (negative id)
@@ -63,7 +63,6 @@ export class ListCategoryView extends ListItemPage {
   override events(): EventMap {
     return eventMap<ListCategoryView>({
       'click ul.listofitem li': 'naviga',
-      'keydown ul.listofitem li': 'keyNaviga',
       'click .navigate': 'navigate',
     });
   }
@@ -97,13 +96,6 @@ export class ListCategoryView extends ListItemPage {
 
   addContattaci(): void {
     this.placeInBottom(htmlToElement(app.utils.templates.contattaciShopping({})));
-  }
-
-  /** Enter or Space on a focused row. */
-  keyNaviga(e: Event): void {
-    if (!isActivationKey(e)) return;
-    e.preventDefault();
-    this.naviga(e);
   }
 
   naviga(e: Event): void {

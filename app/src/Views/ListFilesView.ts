@@ -8,7 +8,7 @@ import type { DocumentEntry } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import { settings } from '../settings';
 import '../styles/directory.css';
-import { hideFailedImages, isActivationKey } from './directory/pageSupport';
+import { hideFailedImages } from './directory/pageSupport';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The documents of a section; a tapped row opens its file in the phone's viewer.
@@ -52,7 +52,6 @@ export class ListFilesView extends ListItemPage {
   override events(): EventMap {
     return eventMap<ListFilesView>({
       'click ul.listofitem li': 'naviga',
-      'keydown ul.listofitem li': 'keyNaviga',
     });
   }
 
@@ -62,13 +61,6 @@ export class ListFilesView extends ListItemPage {
 
   endAnimation(): void {
     void this.fetchList(this.collection, { emptyMessage: 'Nessun risultato' });
-  }
-
-  /** Enter or Space on a focused row. */
-  keyNaviga(e: Event): void {
-    if (!isActivationKey(e)) return;
-    e.preventDefault();
-    this.naviga(e);
   }
 
   naviga(e: Event): void {

@@ -7,13 +7,7 @@ import { checkExtra } from '../Models/records';
 import { hideSplash } from '../platform/splash';
 import '../styles/directory.css';
 import '../styles/home.css';
-import {
-  GPS_ALERT,
-  hideFailedImages,
-  isActivationKey,
-  restoreSlides,
-  setBackground,
-} from './directory/pageSupport';
+import { GPS_ALERT, hideFailedImages, restoreSlides, setBackground } from './directory/pageSupport';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The home page: the city's sections as the server lists them, under the city cover picture (the
@@ -55,7 +49,6 @@ export class ListOrvoView extends ListItemPage {
   override events(): EventMap {
     return eventMap<ListOrvoView>({
       'click ul.listofitem li': 'naviga',
-      'keydown ul.listofitem li': 'keyNaviga',
     });
   }
 
@@ -109,13 +102,6 @@ export class ListOrvoView extends ListItemPage {
         setTimeout(() => top?.classList.remove('animFadeInImgHome'), COVER_FADE_MS);
       },
     });
-  }
-
-  /** Enter or Space on a focused row. */
-  keyNaviga(e: Event): void {
-    if (!isActivationKey(e)) return;
-    e.preventDefault();
-    this.naviga(e);
   }
 
   naviga(e: Event): void {

@@ -13,7 +13,7 @@ import type { CategorieModel } from '../Models/CategorieModel';
 import type { CategoryHeader, PlaceItem } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import '../styles/directory.css';
-import { GPS_ALERT, hideFailedImages, isActivationKey, setBackground } from './directory/pageSupport';
+import { GPS_ALERT, hideFailedImages, setBackground } from './directory/pageSupport';
 import {
   APP_ICON,
   AZURE_MARKER,
@@ -120,7 +120,6 @@ export class ListPackView extends ListItemPage {
   override events(): EventMap {
     return eventMap<ListPackView>({
       'click ul.listofitem li': 'naviga',
-      'keydown ul.listofitem li': 'keyNaviga',
       'click .modalButton': 'gestoreModal',
       'click .modalBtn': 'gestoreModal',
     });
@@ -332,13 +331,6 @@ export class ListPackView extends ListItemPage {
           popup: popup({ type: this.type, item, hash }),
         })),
     );
-  }
-
-  /** Enter or Space on a focused row. */
-  keyNaviga(e: Event): void {
-    if (!isActivationKey(e)) return;
-    e.preventDefault();
-    this.naviga(e);
   }
 
   naviga(e: Event): void {

@@ -7,7 +7,7 @@ import { Page, type PageOptions } from '../libs/utils/Page';
 import type { SearchHit } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import '../styles/directory.css';
-import { hideFailedImages, isActivationKey } from './directory/pageSupport';
+import { hideFailedImages } from './directory/pageSupport';
 import '../styles/search.css';
 
 // Search of the whole directory by a free text or a "#hashtag": the hits of all sections listed
@@ -62,7 +62,6 @@ export class SearchView extends Page {
     return eventMap<SearchView>({
       'click .searchButton': 'search',
       'click ul.listSearch li': 'navigateHit',
-      'keydown ul.listSearch li': 'keyNavigateHit',
     });
   }
 
@@ -112,13 +111,6 @@ export class SearchView extends Page {
     }
     list.innerHTML = templates.itemSearch({ list: hits });
     results.replaceChildren(list);
-  }
-
-  /** Enter or Space on a focused hit. */
-  keyNavigateHit(e: Event): void {
-    if (!isActivationKey(e)) return;
-    e.preventDefault();
-    this.navigateHit(e);
   }
 
   navigateHit(e: Event): void {

@@ -461,13 +461,14 @@ describe('extra category', () => {
     expect(s.storage.getItem('extra')).toBeNull();
   });
 
-  test('the extra style is rebuilt for a new colour, not for a new cover only, and stays last in the head', () => {
+  test('the extra style follows a new cover and a new colour, and stays last in the head', () => {
     const s = setup();
     s.frame.setExtra(extra);
     const style = s.frame.styleExtra as HTMLStyleElement;
     document.head.appendChild(document.createElement('style'));
     s.frame.setExtra({ ...extra, cover: 'http://h/media/other.jpg' });
-    expect(style.textContent).toContain('extra-cover.jpg');
+    expect(style.textContent).toContain('other.jpg');
+    expect(style.textContent).not.toContain('extra-cover.jpg');
     s.frame.setExtra({ ...extra, bgColor: '#FADD2A' });
     expect(s.frame.styleExtra).toBe(style);
     expect(style.textContent).toContain('background-color:#FADD2A;color:#1a1a1a');

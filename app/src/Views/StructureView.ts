@@ -5,6 +5,7 @@ import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
 import { refreshSelector } from '../libs/utils/refreshSelector';
 import { checkExtra } from '../Models/records';
+import { appendLastSheet } from '../styles/sheetOrder';
 import extraCss from '../templates/extra/extraCss';
 import structure from '../templates/structure';
 
@@ -376,7 +377,10 @@ export class StructureView extends View implements FrameApi {
       this.removeExtra();
       return;
     }
-    if (!this.extra || this.extra.bgColor !== extra.bgColor) this.applyExtraStyle(extra);
+    // The style is drawn from the colour and the cover: a record that changes either redraws it.
+    if (!this.extra || this.extra.bgColor !== extra.bgColor || this.extra.cover !== extra.cover) {
+      this.applyExtraStyle(extra);
+    }
     this.preload([extra.icon, extra.cover].filter((address) => address !== ''));
     // The label is one path segment of the fragment: a "/" in it must not split the route.
     const hash = `#cityofsvcategoria/${encodePathPart(extra.buttonLabel)}/extra`;
@@ -392,7 +396,7 @@ export class StructureView extends View implements FrameApi {
     const style = this.styleExtra ?? document.createElement('style');
     style.remove();
     style.textContent = extraCss(extra);
-    document.head.appendChild(style);
+    appendLastSheet(style);
     this.styleExtra = style;
   }
 

@@ -1,7 +1,6 @@
 import { htmlToElement } from '../../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../../libs/core/View';
 import type { Template } from '../../templates';
-import { isActivationKey } from './pageSupport';
 
 // The place list's settings panel: a tab bar of the list modes over a dimming layer. It lives in
 // the frame's content area, beside the page, and is attached only while its page is on screen.
@@ -38,7 +37,6 @@ export class SettingsPanel extends View {
   override events(): EventMap {
     return eventMap<SettingsPanel>({
       'click .tabSetting': 'tapTab',
-      'keydown .tabSetting': 'keyTab',
       'click .oscuratoreSetting': 'tapDimmer',
     });
   }
@@ -72,12 +70,6 @@ export class SettingsPanel extends View {
       tab.classList.toggle('active', on);
       tab.setAttribute('aria-selected', String(on));
     }
-  }
-
-  keyTab(e: Event): void {
-    if (!isActivationKey(e)) return;
-    e.preventDefault();
-    this.tapTab(e);
   }
 
   tapTab(e: Event): void {

@@ -27,8 +27,3 @@ export function hideFailedImages(root: HTMLElement): void {
     true,
   );
 }
-
-/** Enter or Space on a focused row or tab acts as a tap. */
-export function isActivationKey(e: Event): boolean {
-  return e instanceof KeyboardEvent && (e.key === 'Enter' || e.key === ' ');
-}

@@ -89,3 +89,55 @@ describe('events', () => {
     expect(seen).toEqual(['first', 'once', 'last', 'first', 'last']);
   });
 });
+
+describe('keyboard presses', () => {
+  class Cards extends View {
+    pressed: string[] = [];
+    override events(): EventMap {
+      return eventMap<Cards>({ 'click [data-name]': 'press' });
+    }
+    press(e: Event) {
+      this.pressed.push((e as Event & { delegateTarget: HTMLElement }).delegateTarget.dataset.name ?? '');
+    }
+  }
+
+  it.each([
+    ['a link row', '<div data-name="x" role="link" tabindex="0"></div>', 'Enter', ['x']],
+    ['a link row, Space', '<div data-name="x" role="link" tabindex="0"></div>', ' ', []],
+    ['a day cell (tab), Space', '<li data-name="x" role="tab" tabindex="0"></li>', ' ', ['x']],
+    ['a role button, Enter', '<span data-name="x" role="button" tabindex="0"></span>', 'Enter', ['x']],
+    [
+      'a disabled role button',
+      '<span data-name="x" role="button" tabindex="0" aria-disabled="true"></span>',
+      'Enter',
+      [],
+    ],
+    ['an element without a role', '<div data-name="x" tabindex="0"></div>', 'Enter', []],
+    ['another key', '<div data-name="x" role="link" tabindex="0"></div>', 'a', []],
+  ])('%s with the key %j', (_name, markup, key, expected) => {
+    const cards = new Cards().delegateEvents();
+    cards.el.innerHTML = markup;
+    document.body.append(cards.el);
+    const target = cards.$('[data-name]') as HTMLElement;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(cards.pressed).toEqual(expected);
+    cards.remove();
+  });
+
+  it('a view inside another presses once; a native button is left to the browser', () => {
+    const outer = new Cards().delegateEvents();
+    const inner = new Cards().delegateEvents();
+    inner.el.innerHTML =
+      '<div data-name="card" role="link" tabindex="0"></div><button data-name="b">b</button>';
+    outer.el.append(inner.el);
+    document.body.append(outer.el);
+    for (const selector of ['[role="link"]', 'button']) {
+      inner
+        .$(selector)
+        ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    }
+    expect(inner.pressed).toEqual(['card']);
+    expect(outer.pressed).toEqual(['card']);
+    outer.remove();
+  });
+});

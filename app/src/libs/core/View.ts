@@ -31,6 +31,28 @@ export function getClickEventName(): string {
   return clickEventName;
 }
 
+/** Native controls answer the keyboard by themselves. */
+const nativeControl = 'a[href], button, input, select, textarea, summary';
+/** Roles whose elements answer Space as well as Enter, as buttons do. */
+const spaceRoles = ['button', 'tab', 'switch', 'checkbox', 'menuitem', 'option'];
+
+/**
+ * Presses a focused element that carries a role but is not a native control, as its tap does:
+ * Enter for every such element, Space too for buttons and their kin. True when it did.
+ */
+export function pressWithKey(e: KeyboardEvent): boolean {
+  if (e.defaultPrevented || (e.key !== 'Enter' && e.key !== ' ')) return false;
+  const target = e.target;
+  if (!(target instanceof HTMLElement) || target.matches(nativeControl)) return false;
+  const role = target.getAttribute('role');
+  if (!role || target.tabIndex < 0 || target.getAttribute('aria-disabled') === 'true') return false;
+  if (e.key === ' ' && !spaceRoles.includes(role)) return false;
+  e.preventDefault();
+  // A click that no touch produced: every event map and link handler takes it as a tap.
+  target.click();
+  return true;
+}
+
 interface Delegation {
   type: string;
   listener: (e: Event) => void;
@@ -89,6 +111,11 @@ export class View extends Events {
         if (!isClickFromTouch(e)) (method as Method).call(this, e);
       });
     }
+    // Every element that takes focus answers the keyboard as its tap does. The innermost view
+    // presses it; the views around it see the key as handled.
+    this.delegate('keydown', '', (e) => {
+      if (e instanceof KeyboardEvent) pressWithKey(e);
+    });
     return this;
   }
 
