@@ -375,5 +375,6 @@ describe('loads and the header spinner', () => {
     expect(signals[1]?.aborted).toBe(true);
     await closed;
     expect(spinnerOn()).toBe(false);
+    expect(page.signal.aborted).toBe(true);
   });
 });

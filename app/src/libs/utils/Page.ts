@@ -212,9 +212,10 @@ export abstract class Page extends View implements PageLike {
 
   /** Gives up every load under way: their requests abort, the spinner stops, their replies change nothing. */
   giveUpLoads(): void {
-    if (this.runningLoads.size > 0 || this.bSpin) {
+    if (this.runningLoads.size > 0 || this.bSpin || this.bClosed) {
       this.loadController.abort();
-      this.loadController = new AbortController();
+      // A closed page keeps the aborted signal: nothing it might still start can reach the server.
+      if (!this.bClosed) this.loadController = new AbortController();
       this.runningLoads.clear();
     }
     this.spin(false);
