@@ -252,8 +252,12 @@ export function checkDocumentEntry(raw: unknown): DocumentEntry | null {
 
 const extraText = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** A style colour value ("#2E7D5B", "rgb(1, 2, 3)", "teal"): nothing that could end a rule. */
 const COLOUR = /^[#\w(),.%\s-]+$/;
+
+/** A style colour value ("#2E7D5B", "rgb(1, 2, 3)", "teal"): nothing that could end a rule. */
+export function isStyleColour(value: string): boolean {
+  return COLOUR.test(value);
+}
 
 /**
  * The extra category record of the home reply: null when none is offered. An object keeps its
@@ -265,7 +269,7 @@ export function checkExtra(raw: unknown): ExtraRecord | null {
     return null;
   }
   return {
-    bgColor: COLOUR.test(extraText(raw.bgColor)) ? extraText(raw.bgColor) : '',
+    bgColor: isStyleColour(extraText(raw.bgColor)) ? extraText(raw.bgColor) : '',
     icon: extraText(raw.icon),
     cover: extraText(raw.cover),
     buttonLabel: extraText(raw.buttonLabel),

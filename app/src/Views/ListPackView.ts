@@ -6,7 +6,7 @@ import { app, setFragment } from '../context';
 import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { showWebsite } from '../libs/links';
-import { LMap } from '../libs/map';
+import { LMap, REFRESH_MAP_DELAY } from '../libs/map';
 import { Preloader } from '../libs/preloader/Preloader';
 import type { PageOptions } from '../libs/utils/Page';
 import type { CategorieModel } from '../Models/CategorieModel';
@@ -47,8 +47,7 @@ export interface ListPackOptions extends PageOptions {
   coverClass?: string;
 }
 
-/** Delay of the map redraw after the page comes back from the stack. */
-export const REFRESH_MAP_DELAY = 250;
+export { REFRESH_MAP_DELAY };
 
 export class ListPackView extends ListItemPage {
   override constructorName = 'ListPackView';

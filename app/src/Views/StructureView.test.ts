@@ -508,7 +508,7 @@ describe('extra category', () => {
     const rules = Array.from(s.frame.styleExtra?.sheet?.cssRules ?? []) as CSSStyleRule[];
     // The colour is dropped; the cover stays one quoted address inside its own rule.
     expect(rules.map((r) => r.selectorText)).toEqual(['.topPage.extra']);
-    expect(rules[0].style.backgroundImage).toContain('x%22) ;}body{display:none}');
+    expect(rules[0].style.backgroundImage).toContain('x%22%29%20;}body{display:none}');
   });
 });
 

@@ -1,4 +1,4 @@
-import { escapeAttr, escapeHtml } from '../libs/core/markup';
+import { html, type Markup } from '../libs/core/markup';
 
 // The first-run wizard: three pages side by side in one strip. Page 1 offers the profiles, page 2
 // shows the chosen one on its badge, page 3 says where to change it. Values: bExpired (the extra
@@ -20,20 +20,18 @@ export function wizardOptions(bExpired: boolean): WizardOption[] {
   ];
 }
 
-function optionButton(option: WizardOption): string {
-  return `<button type="button" class="wizardOption bg${escapeAttr(option.mode)}" data-option="${option.number}">${escapeHtml(option.label)}</button>`;
+function optionButton(option: WizardOption): Markup {
+  return html`<button type="button" class="wizardOption bg${option.mode}" data-option="${option.number}">${option.label}</button>`;
 }
 
-function nextArrow(label: string): string {
-  return `<button type="button" class="wizardNext"><img src="img/right-freccia.png" alt="${escapeAttr(label)}"></button>`;
+function nextArrow(label: string): Markup {
+  return html`<button type="button" class="wizardNext"><img src="img/right-freccia.png" alt="${label}"></button>`;
 }
 
 export default function wizarditem(values: Record<string, unknown>): string {
-  const options = wizardOptions(values.bExpired === true)
-    .map(optionButton)
-    .join('');
+  const options = wizardOptions(values.bExpired === true).map(optionButton);
   const phone = values.bIos === true ? 'img/wizard/iphone.png' : 'img/wizard/android.png';
-  return `<div class="wizardWindow">
+  return html`<div class="wizardWindow">
 <div class="wizardStrip">
 <section class="wizardStep wizardStep1" aria-label="Scelta del profilo">
 <span class="wizardEmblem icon-rosone" aria-hidden="true"></span>
@@ -57,5 +55,5 @@ ${nextArrow('Avanti')}
 ${nextArrow('Inizia')}
 </section>
 </div>
-</div>`;
+</div>`.text;
 }

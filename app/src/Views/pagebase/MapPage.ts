@@ -2,7 +2,7 @@ import { app, setFragment } from '../../context';
 import { encodePathPart } from '../../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../../libs/core/View';
 import { showFile, showNativeMap, showSocial } from '../../libs/links';
-import { LMap } from '../../libs/map';
+import { LMap, REFRESH_MAP_DELAY } from '../../libs/map';
 import { Slider } from '../../libs/slider';
 import { Page, type PageOptions } from '../../libs/utils/Page';
 import type { Model } from '../../Models/Model';
@@ -31,7 +31,8 @@ export interface MapPageSetup {
   hookReturned?: boolean;
 }
 
-export const REFRESH_MAP_DELAY = 250;
+export { REFRESH_MAP_DELAY };
+
 const DETAIL_ZOOM = 15;
 
 /** Analytics category of a detail page by its section. */

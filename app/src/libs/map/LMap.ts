@@ -5,6 +5,9 @@ import { settings } from '../../settings';
 // map is initialised, so pages without a map never load it. Operations called while it loads
 // wait for it and run in the order they were called.
 
+/** Delay of a page's map redraw after the page comes back from the stack, once its size is known again. */
+export const REFRESH_MAP_DELAY = 250;
+
 export type LeafletModule = typeof Leaflet;
 
 export interface LMapOptions {

@@ -1,1 +1,8 @@
-export { LMap, type LMapOptions, type MapView, type MarkerDef, type MarkerLocation } from './LMap';
+export {
+  LMap,
+  type LMapOptions,
+  type MapView,
+  type MarkerDef,
+  type MarkerLocation,
+  REFRESH_MAP_DELAY,
+} from './LMap';

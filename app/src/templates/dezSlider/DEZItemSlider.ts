@@ -1,4 +1,4 @@
-import { escapeAttr } from '../../libs/core/markup';
+import { html } from '../../libs/core/markup';
 import type { CalendarImage } from '../../Models/serviceRecords';
 
 // One slide per calendar page, one window wide, holding the page's picture.
@@ -6,10 +6,8 @@ export default function DEZItemSlider(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as CalendarImage[];
   const width = Number(values.width) || 0;
   const count = list.length;
-  return list
-    .map(
-      (page, i) =>
-        `<li class="dezSlide" style="width:${width}px"><img src="${escapeAttr(page.image)}" alt="Calendario raccolta differenziata, pagina ${i + 1} di ${count}"></li>`,
-    )
-    .join('');
+  return html`${list.map(
+    (page, i) =>
+      html`<li class="dezSlide" style="width:${width}px"><img src="${page.image}" alt="Calendario raccolta differenziata, pagina ${i + 1} di ${count}"></li>`,
+  )}`.text;
 }

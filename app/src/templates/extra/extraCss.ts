@@ -2,16 +2,8 @@
 // header too, when it carries it) and its cover on the top area of list pages with the cover class
 // "extra". The record comes from the server, so values that could end a rule are left out.
 
-const COLOUR = /^[#\w(),.%\s-]+$/;
-
-/** Quotes an address for url("…"): the characters that could close the string are percent-encoded. */
-function cssUrl(address: string): string {
-  const encoded = address.replace(
-    /["'\\\n\r\f]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`,
-  );
-  return `url("${encoded}")`;
-}
+import { isStyleColour } from '../../Models/records';
+import { cssUrl } from '../directoryFields';
 
 /** Dark text on a light hex colour, white on a dark one, so the header title stays readable. */
 export function textColourOn(colour: string): string | null {
@@ -31,7 +23,7 @@ export default function extraCss(values: Record<string, unknown>): string {
   const bgColor = typeof values.bgColor === 'string' ? values.bgColor.trim() : '';
   const cover = typeof values.cover === 'string' ? values.cover.trim() : '';
   const rules: string[] = [];
-  if (bgColor && COLOUR.test(bgColor)) {
+  if (bgColor && isStyleColour(bgColor)) {
     const text = textColourOn(bgColor);
     const textRule = text ? `;color:${text}` : '';
     rules.push(`.bgextra,#header.bgextra{background-color:${bgColor}${textRule}}`);

@@ -1,4 +1,4 @@
-import { encodePathPart, escapeAttr, sanitize } from '../../libs/core/markup';
+import { encodePathPart, html, type Markup, serverMarkup } from '../../libs/core/markup';
 import type { EventItem } from '../../Models/serviceRecords';
 
 // One card per event, hidden until its day is shown. The card's picture is the event's photo, or
@@ -8,27 +8,19 @@ import type { EventItem } from '../../Models/serviceRecords';
 
 const fallbackCover = 'img/sfondoBluCover.jpg';
 
-function card(event: EventItem, days: readonly number[]): string {
+function card(event: EventItem, days: readonly number[]): Markup {
   const dayClasses = days.map((index) => ` day${index}`).join('');
   const route = `evento/${encodePathPart(event.table)}/${encodePathPart(event.id)}`;
   const address = event.indirizzo ?? event.indirizzoStruttura;
   const picture = event.foto ?? fallbackCover;
-  const icon = event.table
-    ? `<img class="iconEvento" src="img/cityIcone/${escapeAttr(encodePathPart(event.table))}.png" alt="">`
-    : '';
-  return (
-    `<li class="itemEventi hidden${dayClasses}" data-hash="${escapeAttr(route)}">` +
-    '<div class="cardEvento" role="link" tabindex="0">' +
-    `<img class="coverEvento" src="${escapeAttr(picture)}" alt="">` +
-    `<div class="infoEvento bg${escapeAttr(event.table)}">${icon}` +
-    `<p class="titoloEvento">${sanitize(event.titolo)}</p>` +
-    `<p class="indirizzoEvento">${sanitize(address)}</p>` +
-    `<p class="oraEvento">dalle ore ${sanitize(event.hour)}</p></div></div></li>`
-  );
+  const icon =
+    event.table &&
+    html`<img class="iconEvento" src="img/cityIcone/${encodePathPart(event.table)}.png" alt="">`;
+  return html`<li class="itemEventi hidden${dayClasses}" data-hash="${route}"><div class="cardEvento" role="link" tabindex="0"><img class="coverEvento" src="${picture}" alt=""><div class="infoEvento bg${event.table}">${icon}<p class="titoloEvento">${serverMarkup(event.titolo)}</p><p class="indirizzoEvento">${serverMarkup(address)}</p><p class="oraEvento">dalle ore ${serverMarkup(event.hour)}</p></div></div></li>`;
 }
 
 export default function itemEventiList(values: Record<string, unknown>): string {
   const events = (values.list ?? []) as EventItem[];
   const tags = (values.tags ?? []) as number[][];
-  return events.map((event, i) => card(event, tags[i] ?? [])).join('');
+  return html`${events.map((event, i) => card(event, tags[i] ?? []))}`.text;
 }

@@ -1,4 +1,4 @@
-import { sanitize } from '../../libs/core/markup';
+import { html, serverMarkup } from '../../libs/core/markup';
 import type { FilmRecord } from '../../Models/serviceRecords';
 import { filmHead } from './itemFilmList';
 
@@ -6,14 +6,6 @@ import { filmHead } from './itemFilmList';
 // description each under its own heading.
 export default function itemFilm(values: Record<string, unknown>): string {
   const film = values.film as FilmRecord;
-  return (
-    `<li class="itemFilm itemFilmFull">${filmHead(film, 'posterVisible')}` +
-    '<div class="infoFilm">' +
-    `<p><b>Regia: </b>${sanitize(film.regia)}</p>` +
-    `<p><b>Anno: </b>${sanitize(film.anno)}</p>` +
-    `<p><b>Durata: </b>${sanitize(film.durata)}</p>` +
-    `<p><b>Orari: </b>${sanitize(film.orari)}</p><br>` +
-    `<p><b>Cast: </b><br>${sanitize(film.cast)}</p><br>` +
-    `<p class="descrizioneFilm"><b>Descrizione: </b><br>${sanitize(film.description)}</p></div></li>`
-  );
+  return html`<li class="itemFilm itemFilmFull">${filmHead(film, 'posterVisible')}<div class="infoFilm"><p><b>Regia: </b>${serverMarkup(film.regia)}</p><p><b>Anno: </b>${serverMarkup(film.anno)}</p><p><b>Durata: </b>${serverMarkup(film.durata)}</p><p><b>Orari: </b>${serverMarkup(film.orari)}</p><br><p><b>Cast: </b><br>${serverMarkup(film.cast)}</p><br><p class="descrizioneFilm"><b>Descrizione: </b><br>${serverMarkup(film.description)}</p></div></li>`
+    .text;
 }
