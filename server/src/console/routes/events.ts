@@ -32,6 +32,7 @@ import {
 import { csrfField, type Faults, faultSummary, field, page, select, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { versionRoutes } from '../versions.js';
+import { cityCenter } from './places.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
 const PAST_SHOWN = 100;
@@ -233,7 +234,14 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
   return showPage(
     reply,
     page(
-      { title, account: request.account, csrf: token, notice: takeNotice(request) },
+      {
+        title,
+        account: request.account,
+        csrf: token,
+        notice: takeNotice(request),
+        scripts: ['leaflet.js', 'picker.js'],
+        styles: ['leaflet.css'],
+      },
       html`${links}
 ${faultSummary(faults, eventLabels)}
 <form method="post" action="${action}" enctype="multipart/form-data">
@@ -265,6 +273,7 @@ ${faultSummary(faults, eventLabels)}
     ],
   })}
   ${field({ name: 'indirizzo', label: 'Indirizzo', value: form.indirizzo, faults, hint: "Vuoto: l'app mostra l'indirizzo del luogo organizzatore" })}
+  <div class="picker" id="picker" data-lat="f-lat" data-lon="f-lon" data-tiles="${ctx.options.tileUrl}" data-center="${cityCenter(ctx)}" role="application" aria-label="Mappa: tocca per scegliere la posizione dell'evento; oppure scrivi latitudine e longitudine qui sotto" hidden></div>
   ${field({ name: 'lat', label: 'Latitudine', value: form.lat, faults, hint: 'Per esempio 45.0703; vuota: la posizione del luogo organizzatore' })}
   ${field({ name: 'lon', label: 'Longitudine', value: form.lon, faults, hint: 'Per esempio 7.6869' })}
   ${field({ name: 'telefono', label: 'Telefono', value: form.telefono, faults, type: 'tel' })}

@@ -519,7 +519,8 @@ ${stored.live ? html`<form method="post" action="${url}/elimina" class="danger-z
 }
 
 /** The middle of the city's places, where the map opens for a place without a position. */
-function cityCenter(ctx: ConsoleContext): string {
+/** The middle of the places that have a position: where a map picker opens when the record has none. */
+export function cityCenter(ctx: ConsoleContext): string {
   const row = ctx.db
     .prepare('SELECT avg(lat) AS lat, avg(lon) AS lon FROM places WHERE lat IS NOT NULL')
     .get() as {
