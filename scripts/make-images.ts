@@ -3,9 +3,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inkOn as inkColour, rasterizeSvg } from '../server/src/media/svg';
 import { encodePicture, kindOf } from './make-images.encode';
 import { Canvas, circle, fitInto, hex, linear, mix, type Paint, type RGBA, rect } from './make-images.png';
 import { noticeWav } from './make-images.sound';
+import { HEADER_COLOURS, iconSvg, SECTION_ICONS } from './section-art';
 
 // Makes every picture of the app (section icons and covers, logos, map markers, wizard pictures,
 // home-screen icons) and the notice sound, under app/public/. The pictures are encoded by
@@ -20,57 +22,36 @@ const white: RGBA = [255, 255, 255, 255];
 const black: RGBA = [0, 0, 0, 255];
 const navy = '#0C3D87';
 
-/** Section → its colour and the glyph that stands for it. */
-const sections: Record<string, { colour: string; glyph: string }> = {
-  associazioni: { colour: '#0E76BC', glyph: 'people-group' },
-  bancomat: { colour: '#14AEDE', glyph: 'credit-card' },
-  bus: { colour: '#1EA59C', glyph: 'bus' },
-  contatti: { colour: '#0077A2', glyph: 'address-book' },
-  contattiutili: { colour: navy, glyph: 'phone' },
+/** Section → the colour of its cover and the Font Awesome shape drawn faintly on it. */
+const covers: Record<string, { colour: string; glyph: string }> = {
+  associazioni: { colour: HEADER_COLOURS.associazioni, glyph: 'people-group' },
+  bancomat: { colour: HEADER_COLOURS.bancomat, glyph: 'credit-card' },
+  bus: { colour: HEADER_COLOURS.bus, glyph: 'bus' },
+  contattiutili: { colour: HEADER_COLOURS.contattiutili, glyph: 'phone' },
   contattaci: { colour: '#0077A2', glyph: 'envelope' },
-  culture: { colour: '#5DBD66', glyph: 'landmark' },
-  eventi: { colour: '#EE272E', glyph: 'calendar-days' },
-  benzinai: { colour: '#EDDA26', glyph: 'gas-pump' },
-  shopping: { colour: '#DD075F', glyph: 'bag-shopping' },
-  faq: { colour: navy, glyph: 'circle-question' },
-  farmacie: { colour: '#FCB040', glyph: 'prescription-bottle-medical' },
-  giornali: { colour: '#ED2A59', glyph: 'newspaper' },
-  greenpower: { colour: '#FADD2A', glyph: 'leaf' },
-  healthy: { colour: '#FCB040', glyph: 'heart-pulse' },
-  home: { colour: '#F47B43', glyph: 'house' },
-  job: { colour: '#C0202F', glyph: 'briefcase' },
-  sport: { colour: '#EA128A', glyph: 'futbol' },
-  study: { colour: '#91288E', glyph: 'graduation-cap' },
-  tour: { colour: '#533C97', glyph: 'map-location-dot' },
-  cinema: { colour: '#64B558', glyph: 'film' },
-  food: { colour: '#E1CD00', glyph: 'utensils' },
-  musica: { colour: '#E30613', glyph: 'music' },
+  culture: { colour: HEADER_COLOURS.culture, glyph: 'landmark' },
+  eventi: { colour: HEADER_COLOURS.eventi, glyph: 'calendar-days' },
+  benzinai: { colour: HEADER_COLOURS.benzinai, glyph: 'gas-pump' },
+  shopping: { colour: HEADER_COLOURS.shopping, glyph: 'bag-shopping' },
+  farmacie: { colour: HEADER_COLOURS.healthy, glyph: 'prescription-bottle-medical' },
+  giornali: { colour: HEADER_COLOURS.giornali, glyph: 'newspaper' },
+  greenpower: { colour: HEADER_COLOURS.greenpower, glyph: 'leaf' },
+  healthy: { colour: HEADER_COLOURS.healthy, glyph: 'heart-pulse' },
+  home: { colour: HEADER_COLOURS.home, glyph: 'house' },
+  job: { colour: HEADER_COLOURS.job, glyph: 'briefcase' },
+  sport: { colour: HEADER_COLOURS.sport, glyph: 'futbol' },
+  study: { colour: HEADER_COLOURS.study, glyph: 'graduation-cap' },
+  tour: { colour: HEADER_COLOURS.tour, glyph: 'map-location-dot' },
+  citta: { colour: HEADER_COLOURS.home, glyph: 'tree-city' },
 };
 
-const iconSections = [
-  'associazioni',
-  'bancomat',
-  'bus',
-  'contatti',
-  'contattiutili',
-  'culture',
-  'eventi',
-  'benzinai',
-  'shopping',
-  'faq',
-  'giornali',
-  'greenpower',
-  'healthy',
-  'home',
-  'job',
-  'sport',
-  'study',
-  'tour',
-  'cinema',
-  'food',
-  'musica',
-];
+/** Section icons (img/cityIcone/{name}.png): the demo server's icons, plus the company pages'. */
+const ICONS = { ...SECTION_ICONS, aziende: { colour: 'job', glyph: 'factory' } } as const;
+/** Icons show at 2 to 2.6 em (36 to 47 px): drawn for device scale 2. */
+const ICON_SIZE = 96;
+
 const coverSections = [
+  'citta',
   'associazioni',
   'bancomat',
   'bus',
@@ -109,16 +90,9 @@ function drawGlyph(canvas: Canvas, name: string, box: { x: number; y: number; si
   canvas.fillPath(g.d, paint, fitInto(g.viewBox, box));
 }
 
-/** White or black, whichever reads better on the colour (WCAG relative luminance). */
+/** White or black, whichever reads better on the colour. */
 function inkOn(colour: string): RGBA {
-  const [r, g, b] = hex(colour)
-    .slice(0, 3)
-    .map((v) => {
-      const c = v / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-  const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return 1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? white : black;
+  return hex(inkColour(colour));
 }
 
 function darker(colour: string, t: number): RGBA {
@@ -178,6 +152,14 @@ function roundRect(x: number, y: number, w: number, h: number, r: number) {
     }
   }
   return points;
+}
+
+/** A picture drawn as SVG, rendered by resvg into a canvas. */
+function fromSvg(svg: string, width: number): Canvas {
+  const { width: w, height, pixels } = rasterizeSvg(svg, width);
+  const canvas = new Canvas(w, height);
+  canvas.data.set(pixels);
+  return canvas;
 }
 
 /** Section icon: the glyph on a disc of the section's colour. */
@@ -389,15 +371,9 @@ function sound(path: string) {
 }
 
 async function main() {
-  for (const name of iconSections) {
-    const { colour, glyph: g } = sections[name];
-    picture(
-      `img/cityIcone/${name}.png`,
-      sectionIcon(colour, (c, ink) => drawGlyph(c, g, { x: 32, y: 32, size: 64 }, ink)),
-    );
-  }
+  for (const [name, art] of Object.entries(ICONS)) picture(`img/cityIcone/${name}.png`, fromSvg(iconSvg(art), ICON_SIZE));
   for (const name of coverSections) {
-    const { colour, glyph: g } = sections[name];
+    const { colour, glyph: g } = covers[name];
     picture(`img/cityCover/${name}.jpg`, cover(colour, name, g));
   }
   picture('img/cityCover.jpg', cover(navy, 'city', 'tree-city'));
@@ -413,14 +389,8 @@ async function main() {
     'img/cityofsvIcon.png',
     sectionIcon(navy, (c, ink) => drawRose(c, 64, 64, 38, ink)),
   );
-  picture(
-    'img/dreamingIcon.png',
-    sectionIcon('#0077A2', (c, ink) => drawGlyph(c, 'moon', { x: 34, y: 34, size: 60 }, ink)),
-  );
-  picture(
-    'img/welcomeIcon.png',
-    sectionIcon(navy, (c, ink) => drawGlyph(c, 'handshake', { x: 30, y: 30, size: 68 }, ink)),
-  );
+  picture('img/dreamingIcon.png', fromSvg(iconSvg({ colour: '#0077A2', glyph: 'moon-star' }), ICON_SIZE));
+  picture('img/welcomeIcon.png', fromSvg(iconSvg({ colour: 'orvoapp', glyph: 'handshake' }), ICON_SIZE));
   const large = new Canvas(400, 400);
   drawRose(large, 200, 200, 190, hex(navy));
   picture('img/LGrande.png', large);
