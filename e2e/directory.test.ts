@@ -49,7 +49,7 @@ beforeAll(async () => {
             immagini: [
               WIDE_PHOTO,
               ...(p.immagini ?? []).slice(0, 1),
-              `${server.url}media/photos/photo-4.png`,
+              `${server.url}media/films/poster-1.jpg`,
             ],
           }
         : p,
@@ -152,26 +152,26 @@ describe('home page', () => {
   test('the cover the server names is stored and shown; on the next start it shows at once, without a fade', async () => {
     const page = await open();
     await loaded(page);
-    const cover = `${server.url}media/covers/home.png`;
+    const cover = `${server.url}media/covers/home.jpg`;
     await page.waitForFunction((c) => localStorage.getItem('homecover') === c, cover);
     const top = page.locator(`${onScreen} .topPage`);
     await page.waitForFunction(
       (sel) =>
         document
           .querySelector<HTMLElement>(`${sel} .topPage`)
-          ?.style.backgroundImage.includes('covers/home.png'),
+          ?.style.backgroundImage.includes('covers/home.jpg'),
       onScreen,
     );
     // The same context keeps the stored cover: a new start shows it from the first moment, without a fade.
     await page.reload();
     await waitForPage(page, 'ListOrvo');
     expect(await top.evaluate((el) => (el as HTMLElement).style.backgroundImage)).toContain(
-      'covers/home.png',
+      'covers/home.jpg',
     );
     await loaded(page);
     expect(await top.getAttribute('class')).not.toContain('animFadeInImgHome');
     expect(await page.locator(`${onScreen} .bannerHome img`).count()).toBe(1);
-    expect(await page.locator('#menuExtra').textContent()).toContain('Zivoz Iveze Vadave');
+    expect(await page.locator('#menuExtra').textContent()).toContain('Adunata Alpini');
   });
 
   test('on a first start the named cover fades in once, over 1 s, and no fade follows it', async () => {
@@ -310,7 +310,7 @@ describe('place list modes', () => {
       .locator(`${onScreen} #map .leaflet-marker-icon`)
       .evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''));
     expect(icons.filter((s) => s.endsWith('img/map/marker-verdere.png'))).toHaveLength(1);
-    expect(icons.filter((s) => s.endsWith('/media/icons/tour.png'))).toHaveLength(3);
+    expect(icons.filter((s) => s.endsWith('/media/icons/monumenti.png'))).toHaveLength(3);
     expect(await page.locator(`${onScreen} .topPage`).isVisible()).toBe(false);
 
     await page.locator(`${onScreen} #map .leaflet-marker-icon[alt="Ponte dei Cordai"]`).tap();

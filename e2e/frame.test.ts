@@ -212,7 +212,7 @@ describe('drawer menu', () => {
     );
     expect(labels).toEqual([
       'Home',
-      'Zivoz Iveze Vadave',
+      'Adunata Alpini',
       'Bus',
       'Farmacie di turno',
       'Programmazione Cinema',

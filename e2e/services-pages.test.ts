@@ -352,11 +352,11 @@ describe('FAQ and contacts', () => {
 });
 
 describe('waste-collection calendar', () => {
-  test('three pages side by side, the third reached with two swipes; the drawer stays shut', async () => {
+  test('the six month pages side by side, the third reached with two swipes; the drawer stays shut', async () => {
     const { page } = await openScreen('#asmpdf', 'DEZView', 'pdf/dez');
     await page.waitForSelector('.dezSlide img');
     const width = await page.evaluate(() => window.innerWidth);
-    expect(await page.$eval('.dezStrip', (s) => (s as HTMLElement).style.width)).toBe(`${3 * width}px`);
+    expect(await page.$eval('.dezStrip', (s) => (s as HTMLElement).style.width)).toBe(`${6 * width}px`);
     await page.screenshot({ path: `${shots}/dez.png` });
     expect(await tracked(page)).toContainEqual([
       'cityofsv',

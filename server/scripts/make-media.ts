@@ -1,172 +1,145 @@
-// Draws the demo city's media into server/media: section icons, covers, place photos, event
-// pictures, film posters, waste-calendar pages and the documents. Run with
-// `npx tsx server/scripts/make-media.ts`; the files are committed, so nothing is made at run time.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Draws the demo city's media into server/media: icons, covers, place photos, event pictures, film
+// posters, waste-calendar pages and the documents. Run with `npx tsx server/scripts/make-media.ts`;
+// the files are committed, so nothing is made at run time. Pictures are drawn as SVG and rendered
+// by resvg at twice the size they are shown at on a 360-pixel-wide phone; the encoders below only
+// compress what the drawings give them.
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import sharp, { type Sharp } from 'sharp';
+import { CATEGORY_ICONS, iconSvg, SECTION_ICONS } from '../../scripts/section-art.js';
+import { rasterizeSvg } from '../src/media/svg.js';
+import { wasteCalendarPng } from '../src/media/waste-calendar.js';
 import { mediaDir } from '../src/paths.js';
-import { sequence } from '../src/seed/city.js';
-import { textPdf } from './pdf.js';
-import { mix, Raster, type Rgb } from './raster.js';
+import {
+  holidaysOf,
+  WASTE_KINDS,
+  WASTE_MONTHS,
+  WASTE_NOTE,
+  WASTE_SERVICE,
+  wasteMonth,
+} from '../src/seed/waste.js';
+import { DOCUMENTS } from './documents.js';
+import { documentPdf } from './pdf.js';
+import { posterSvg, SCENE_WIDTH, type SceneSpec, sceneSvg } from './scenes.js';
 
-const SECTION_COLOURS: Record<string, Rgb> = {
-  tour: [41, 128, 185],
-  shopping: [230, 126, 34],
-  bus: [52, 73, 94],
-  culture: [39, 174, 96],
-  eventi: [142, 68, 173],
-  healthy: [110, 166, 141],
-  sport: [232, 67, 147],
-  benzinai: [192, 57, 43],
-  giornali: [127, 140, 141],
-  bancomat: [22, 160, 133],
-  job: [211, 84, 0],
-  study: [125, 60, 152],
-  greenpower: [46, 204, 113],
-  associazioni: [241, 196, 15],
-  contattiutili: [231, 76, 60],
-  home: [44, 62, 80],
-  extra: [46, 125, 91],
+/** Pixels per CSS pixel: the pictures are drawn for screens of device scale 2. */
+const SCALE = 2;
+
+// ---- what is drawn ----
+
+/** Section and category icons shown in rows (2 em) and in the cover band's circle (2.6 em). */
+const ICON_SIZE = 96;
+/** Icons that the demo content names (media/icons/{name}.png). */
+const ICONS = { ...SECTION_ICONS, ...CATEGORY_ICONS };
+
+const COVERS: Record<string, SceneSpec> = {
+  home: { subject: 'tower', hour: 'sunset', seed: 101 },
+  tour: { subject: 'bridge', hour: 'day', seed: 102 },
+  parchi: { subject: 'park', hour: 'day', seed: 103 },
+  food: { subject: 'food', hour: 'day', seed: 104 },
+  extra: { subject: 'mountain', hour: 'day', seed: 105 },
 };
+
+const PHOTOS: Record<string, SceneSpec> = {
+  torre: { subject: 'tower', hour: 'day', seed: 201 },
+  'torre-sera': { subject: 'tower', hour: 'night', seed: 202 },
+  piazza: { subject: 'fountain', hour: 'day', seed: 203 },
+  ponte: { subject: 'bridge', hour: 'sunset', seed: 204 },
+  museo: { subject: 'museum', hour: 'day', seed: 205 },
+  pizzeria: { subject: 'food', hour: 'day', seed: 206 },
+  cinema: { subject: 'cinema', hour: 'night', seed: 207 },
+  teatro: { subject: 'theatre', hour: 'night', seed: 208 },
+};
+
+const EVENTS: Record<string, SceneSpec> = {
+  concerto: { subject: 'stage', hour: 'night', seed: 301 },
+  mostra: { subject: 'gallery', hour: 'day', seed: 302 },
+  corsa: { subject: 'run', hour: 'day', seed: 303 },
+  politecnico: { subject: 'school', hour: 'day', seed: 304 },
+  luci: { subject: 'lights', hour: 'night', seed: 305 },
+  rassegna: { subject: 'cinema', hour: 'sunset', seed: 306 },
+};
+
+/** Film posters (poster-{n}): shown a little over a third of a card wide, about 130 px. */
+const POSTER_WIDTH = 140;
+const POSTERS: [string, string, string, SceneSpec['subject']][] = [
+  ['Il ritorno del tessitore', 'Commedia', '#F2C57C', 'market'],
+  ['La lanterna sul fiume', 'Animazione', '#8FD3FF', 'lights'],
+  ['Nebbia sulle rogge', 'Drammatico', '#C5CAE9', 'bridge'],
+  ['Sorvenna, città di vetro', 'Documentario', '#A5D6A7', 'tower'],
+];
+
+// ---- encoding ----
+
+const written: { path: string; bytes: number }[] = [];
 
 function save(path: string, data: Buffer): void {
   const file = join(mediaDir, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
+  written.push({ path, bytes: data.length });
 }
 
-/** A round badge in the section's colour with a white mark whose shape varies by section. */
-function icon(colour: Rgb, shape: number): Raster {
-  const size = 64;
-  const raster = new Raster(size, size, 'transparent');
-  raster.circle(32, 32, 31, colour);
-  const white: Rgb = [255, 255, 255];
-  if (shape === 0) raster.rect(20, 20, 24, 24, white);
-  if (shape === 1) raster.circle(32, 32, 13, white);
-  if (shape === 2)
-    raster.fill((x, y) => (y > 18 && y < 46 && Math.abs(x - 32) < (y - 18) * 0.6 ? white : undefined));
-  if (shape === 3) {
-    raster.circle(32, 32, 15, white);
-    raster.circle(32, 32, 8, colour);
-  }
-  return raster;
+function raw(svg: string, width: number) {
+  const { width: w, height, pixels } = rasterizeSvg(svg, width);
+  return sharp(pixels, { raw: { width: w, height, channels: 4 } });
 }
 
-/** A landscape: sky gradient, sun and rolling hills tinted by `colour`. */
-function landscape(width: number, height: number, colour: Rgb, seed: number): Raster {
-  const random = sequence(seed);
-  const sky = mix(colour, [255, 255, 255], 0.75);
-  const raster = new Raster(width, height);
-  raster.fill((_x, y) => mix(sky, [255, 255, 255], y / height));
-  raster.circle(
-    Math.round(width * (0.2 + random() * 0.6)),
-    Math.round(height * 0.3),
-    Math.round(height * 0.12),
-    [250, 215, 110],
+/** Icons and calendar pages: flat colours, so a palette PNG keeps them small and exact. */
+async function palettePng(path: string, picture: Sharp | Buffer): Promise<void> {
+  const input = Buffer.isBuffer(picture) ? sharp(picture) : picture;
+  save(path, await input.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 }).toBuffer());
+}
+
+/** Scenes: JPEG, as photos are. */
+async function jpeg(path: string, picture: Sharp): Promise<void> {
+  save(
+    path,
+    await picture.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer(),
   );
-  for (let layer = 0; layer < 3; layer++) {
-    const base = height * (0.55 + layer * 0.14);
-    const phase = random() * 6;
-    const tint = mix(colour, [20, 30, 20], layer * 0.25);
-    raster.fill((x, y) =>
-      y > base + Math.sin(x / (40 + layer * 25) + phase) * height * 0.06 ? tint : undefined,
-    );
-  }
-  return raster;
 }
 
-/** A poster: dark background, a coloured disc and bands. */
-function poster(colour: Rgb, seed: number): Raster {
-  const random = sequence(seed);
-  const raster = new Raster(200, 300, [28, 28, 36]);
-  raster.circle(100, 110, 60 + Math.round(random() * 20), colour);
-  raster.rect(24, 220, 152, 14, mix(colour, [255, 255, 255], 0.5));
-  raster.rect(24, 244, 110, 8, [200, 200, 200]);
-  return raster;
+// ---- output ----
+
+/** Files from earlier runs whose drawing is gone are removed, so the folder holds only what is made. */
+function clear(folder: string): void {
+  const dir = join(mediaDir, folder);
+  for (const name of readdirSync(dir, { recursive: false }) as string[])
+    rmSync(join(dir, name), { force: true });
 }
 
-/** A month of the waste calendar: a grid of days coloured by the collection of each day. */
-function calendarPage(page: number): Raster {
-  const raster = new Raster(360, 560);
-  const collections: Rgb[] = [
-    [52, 152, 219],
-    [241, 196, 15],
-    [39, 174, 96],
-    [149, 165, 166],
-    [121, 85, 72],
-  ];
-  raster.rect(0, 0, 360, 70, [46, 125, 91]);
-  raster.rect(20, 24, 80 + page * 40, 22, [255, 255, 255]);
-  for (let day = 0; day < 35; day++) {
-    const column = day % 7;
-    const row = Math.floor(day / 7);
-    const colour = collections[(day + page) % collections.length] as Rgb;
-    raster.rect(12 + column * 48, 90 + row * 70, 42, 62, mix(colour, [255, 255, 255], 0.15));
-  }
-  raster.rect(12, 450, 336, 4, [200, 200, 200]);
-  collections.forEach((colour, index) => {
-    raster.rect(12 + index * 68, 470, 56, 28, colour);
+for (const folder of ['icons', 'covers', 'photos', 'events', 'films', 'dez', 'docs']) {
+  mkdirSync(join(mediaDir, folder), { recursive: true });
+  clear(folder);
+}
+
+for (const [name, art] of Object.entries(ICONS))
+  await palettePng(`icons/${name}.png`, raw(iconSvg(art), ICON_SIZE));
+for (const [name, spec] of Object.entries(COVERS))
+  await jpeg(`covers/${name}.jpg`, raw(sceneSvg(spec), SCENE_WIDTH * SCALE));
+for (const [name, spec] of Object.entries(PHOTOS))
+  await jpeg(`photos/${name}.jpg`, raw(sceneSvg(spec), SCENE_WIDTH * SCALE));
+for (const [name, spec] of Object.entries(EVENTS))
+  await jpeg(`events/${name}.jpg`, raw(sceneSvg(spec), SCENE_WIDTH * SCALE));
+for (const [index, [title, genre, accent, subject]] of POSTERS.entries()) {
+  await jpeg(
+    `films/poster-${index + 1}.jpg`,
+    raw(posterSvg(title, genre, accent, subject, 400 + index), POSTER_WIDTH * SCALE),
+  );
+}
+for (const { year, month } of WASTE_MONTHS) {
+  const page = wasteCalendarPng(wasteMonth(year, month), WASTE_KINDS, {
+    service: WASTE_SERVICE,
+    note: WASTE_NOTE,
+    holidays: holidaysOf(year, month),
   });
-  return raster;
+  await palettePng(`dez/${year}-${String(month).padStart(2, '0')}.png`, page);
 }
+for (const [name, spec] of Object.entries(DOCUMENTS)) save(`docs/${name}.pdf`, await documentPdf(spec));
 
-const sectionNames = Object.keys(SECTION_COLOURS);
-sectionNames.forEach((name, index) => {
-  save(`icons/${name}.png`, icon(SECTION_COLOURS[name] as Rgb, index % 4).png());
-});
-
-const covers: [string, Rgb][] = [
-  ['home', [41, 128, 185]],
-  ['tour', [52, 152, 219]],
-  ['parchi', [39, 174, 96]],
-  ['food', [230, 126, 34]],
-  ['extra', [46, 125, 91]],
-];
-covers.forEach(([name, colour], index) => {
-  save(`covers/${name}.png`, landscape(360, 200, colour, 100 + index).png());
-});
-
-const photoColours = Object.values(SECTION_COLOURS);
-for (let n = 1; n <= 8; n++) {
-  // Photo 4 is taller than wide, so the detail page's fit is seen both ways.
-  const [width, height] = n === 4 ? [240, 360] : [480, 320];
-  save(`photos/photo-${n}.png`, landscape(width, height, photoColours[n] as Rgb, 200 + n).png());
+let total = 0;
+for (const { path, bytes } of written) {
+  total += bytes;
+  console.log(`${path.padEnd(32)} ${(bytes / 1024).toFixed(1).padStart(7)} KB`);
 }
-for (let n = 1; n <= 4; n++) {
-  save(`events/event-${n}.png`, landscape(360, 200, photoColours[n + 8] as Rgb, 300 + n).png());
-  save(`films/poster-${n}.png`, poster(photoColours[n + 3] as Rgb, 400 + n).png());
-}
-for (let page = 1; page <= 3; page++) save(`dez/page-${page}.png`, calendarPage(page).png());
-
-const documents: [string, string, string[]][] = [
-  [
-    'guida-servizi',
-    'Guida ai servizi comunali',
-    [
-      'Ufficio relazioni con il pubblico: Piazza Vetriera 1.',
-      'Aperto dal lunedì al venerdì, 9-13 e 14-16.',
-      'Anagrafe: su appuntamento, 011 555 0110.',
-    ],
-  ],
-  [
-    'regolamento-raccolta',
-    'Regolamento della raccolta differenziata',
-    [
-      'Carta: contenitore blu, il martedì.',
-      'Plastica: contenitore giallo, il giovedì.',
-      'Organico: contenitore marrone, lunedì e venerdì.',
-      'Ingombranti: ritiro su prenotazione.',
-    ],
-  ],
-  [
-    'orari-bus',
-    'Orari delle linee urbane',
-    [
-      'Linea 1: Stazione Centrale - Ospedale San Lino, ogni 10 minuti.',
-      'Linea 2: Università - Collina Verde, ogni 15 minuti.',
-      'Linea 3: Borgo Salice - Mulino Alto, ogni 20 minuti.',
-    ],
-  ],
-];
-for (const [name, title, lines] of documents) save(`docs/${name}.pdf`, textPdf(title, lines));
-
-console.log(`media written to ${mediaDir}`);
+console.log(`${written.length} files, ${(total / 1024).toFixed(0)} KB, in ${mediaDir}`);

@@ -1,53 +1,81 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
+import { PDFDocument } from 'pdf-lib';
 import { describe, expect, test } from 'vitest';
-import { textPdf } from './pdf.js';
-import { crc32, Raster } from './raster.js';
+import { mediaDir } from '../src/paths.js';
+import { demoContent } from '../src/seed/demo.js';
+import { type Block, documentPdf } from './pdf.js';
 
-/** Splits a PNG into its chunks, checking each chunk's CRC. */
-function chunks(png: Buffer): { type: string; data: Buffer }[] {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-  const found: { type: string; data: Buffer }[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    const body = png.subarray(at + 4, at + 8 + length);
-    expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(body));
-    found.push({ type: body.subarray(0, 4).toString('latin1'), data: body.subarray(4) });
-    at += 12 + length;
+/** The texts a PDF page draws (pdf-lib writes each as a hex string before Tj). */
+function drawnTexts(pdf: Buffer): string[] {
+  const texts: string[] = [];
+  const source = pdf.toString('latin1');
+  const streams = [...source.matchAll(/stream\r?\n([\s\S]*?)endstream/g)].map((m) => {
+    const bytes = Buffer.from(m[1] as string, 'latin1');
+    try {
+      return inflateSync(bytes).toString('latin1');
+    } catch {
+      return bytes.toString('latin1');
+    }
+  });
+  for (const stream of streams) {
+    for (const m of stream.matchAll(/<([0-9A-Fa-f]*)> Tj/g))
+      texts.push(Buffer.from(m[1] as string, 'hex').toString('latin1'));
   }
-  return found;
+  return texts;
 }
 
-describe('PNG output', () => {
-  test('decodes to the pixels drawn, row by row with a filter byte', () => {
-    const raster = new Raster(3, 2, 'transparent');
-    raster.set(0, 0, [255, 0, 0]);
-    raster.set(2, 1, [0, 0, 255]);
-    const parts = chunks(raster.png());
-    expect(parts.map((p) => p.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    const header = parts[0]?.data as Buffer;
-    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([3, 2, 8, 6]);
-    const rows = inflateSync(parts[1]?.data as Buffer);
-    expect([...rows]).toEqual([
-      0, 255, 0, 0, 255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 255, 255,
-    ]);
+describe('documents', () => {
+  const long: Block[] = [
+    { kind: 'heading', text: 'Orari' },
+    {
+      kind: 'table',
+      head: ['Fermata', 'Corsa'],
+      rows: Array.from({ length: 80 }, (_, i) => [`Fermata numero ${i + 1}`, '06:10']),
+    },
+    { kind: 'paragraph', text: 'parola '.repeat(400) },
+  ];
+
+  test('a long document runs onto several pages, each numbered, the table head repeated on each', async () => {
+    const pdf = await documentPdf({
+      title: 'Prova',
+      subtitle: 'Sottotitolo',
+      issuer: 'Comune',
+      blocks: long,
+    });
+    const pages = (await PDFDocument.load(pdf)).getPageCount();
+    expect(pages).toBeGreaterThan(2);
+    const texts = drawnTexts(pdf);
+    for (let n = 1; n <= pages; n++) expect(texts).toContain(`Pagina ${n} di ${pages}`);
+    const heads = texts.filter((t) => t === 'Fermata').length;
+    expect(heads).toBeGreaterThan(1);
+    expect(texts.filter((t) => t.startsWith('Fermata numero '))).toHaveLength(80);
   });
 
-  test('crc32 of a known text', () => {
-    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+  test('the same document gives the same bytes', async () => {
+    const spec = { title: 'Prova', subtitle: 'Sottotitolo', issuer: 'Comune', blocks: long };
+    expect((await documentPdf(spec)).equals(await documentPdf(spec))).toBe(true);
   });
 });
 
-describe('PDF output', () => {
-  test('every cross-reference offset points at its object, and brackets in text are escaped', () => {
-    const pdf = textPdf('Orari (estate)', ['Linea 1 \\ notturna']).toString('latin1');
-    const offsets = [...pdf.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
-    expect(offsets.length).toBe(6);
-    offsets.forEach((offset, index) => {
-      expect(pdf.slice(offset, offset + 12)).toMatch(new RegExp(`^${index + 1} 0 obj`));
-    });
-    const start = Number(/startxref\n(\d+)/.exec(pdf)?.[1]);
-    expect(pdf.slice(start, start + 4)).toBe('xref');
-    expect(pdf).toContain('(Orari \\(estate\\)) Tj');
-    expect(pdf).toContain('(Linea 1 \\\\ notturna) Tj');
+describe('demo media', () => {
+  test('every picture and document the demo city names is a file under server/media', () => {
+    const content = demoContent(new Date(2026, 11, 23));
+    const paths = [
+      content.homecover,
+      content.extra?.icon,
+      content.extra?.cover,
+      ...content.home.map((h) => h.icona),
+      ...content.categories.flatMap((c) => [c.foto, c.cover]),
+      ...content.places.flatMap((p) => p.immagini ?? []),
+      ...content.events.map((e) => e.foto),
+      ...content.films.map((f) => f.linkimg),
+      ...content.documents.map((d) => d.file),
+      ...content.dez.map((d) => d.image),
+    ].filter((p): p is string => typeof p === 'string' && p.startsWith('/media/'));
+    const missing = paths.filter((p) => !existsSync(join(mediaDir, p.slice('/media/'.length))));
+    expect(missing).toEqual([]);
+    expect(paths.length).toBeGreaterThan(50);
   });
 });

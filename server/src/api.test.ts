@@ -244,7 +244,7 @@ describe('endpoint contract on the demo city', () => {
     const { body } = await call(app, 'ravizozerudozu');
     expect(Object.keys(body).sort()).toEqual(['esit', 'extra', 'homecover', 'message', 'result']);
     expectEach(body.result, text('label', 'icona', 'hash'));
-    expect(body.homecover).toBe('http://media.test/media/covers/home.png');
+    expect(body.homecover).toBe('http://media.test/media/covers/home.jpg');
     expectShape(body.extra, text('bgColor', 'icon', 'cover', 'buttonLabel', 'bannerLabel'));
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type ContentEvent, importContent } from './content.js';
+import { eventDateText } from './seed/calendar.js';
 import { call, smallCity, testServer } from './testing.js';
 
 const local = (year: number, month: number, day: number, hour = 0, minute = 0) =>
@@ -112,5 +113,34 @@ describe('demo events', () => {
     expect(list.some((e) => e.timestart < seedDay.getTime())).toBe(true);
     const starts = list.map((e) => e.timestart);
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
+  });
+});
+
+describe('demo event date lines', () => {
+  test.each([
+    [
+      'one evening',
+      [2026, 12, 27, 21, 0],
+      [2026, 12, 27, 23, 30],
+      'domenica 27 dicembre 2026, dalle 21:00 alle 23:30',
+    ],
+    [
+      'days in one year',
+      [2026, 12, 27, 20, 0],
+      [2026, 12, 29, 2, 0],
+      'da domenica 27 dicembre ore 20:00 a martedì 29 dicembre 2026 ore 02:00',
+    ],
+    [
+      'across new year',
+      [2026, 12, 31, 22, 0],
+      [2027, 1, 1, 2, 0],
+      'da giovedì 31 dicembre 2026 ore 22:00 a venerdì 1 gennaio 2027 ore 02:00',
+    ],
+  ])('%s', (_name, from, to, text) => {
+    const [y0, m0, d0, h0, n0] = from as number[];
+    const [y1, m1, d1, h1, n1] = to as number[];
+    expect(eventDateText(new Date(local(y0, m0, d0, h0, n0)), new Date(local(y1, m1, d1, h1, n1)))).toBe(
+      text,
+    );
   });
 });

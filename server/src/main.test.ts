@@ -54,7 +54,7 @@ test('serves on the configured port, logs one line per request and stops cleanly
     const home = await (
       await fetch(`http://127.0.0.1:${port}/api/ravizozerudozu`, { method: 'POST' })
     ).json();
-    expect(home.homecover).toBe('https://sorvenna.example/media/covers/home.png');
+    expect(home.homecover).toBe('https://sorvenna.example/media/covers/home.jpg');
     await waitFor(child, () => output, /POST \/api\/ravizozerudozu 200/);
     const requestLines = output.split('\n').filter((line) => line.includes('/api/'));
     expect(requestLines).toHaveLength(2);

@@ -42,10 +42,11 @@ describe('files served beside the API', () => {
 
   test.each([
     ['/media/icons/tour.png', 'image/png', '\x89PNG'],
-    ['/media/dez/page-1.png', 'image/png', '\x89PNG'],
+    ['/media/dez/2027-01.png', 'image/png', '\x89PNG'],
+    ['/media/photos/torre.jpg', 'image/jpeg', '\xFF\xD8\xFF'],
     ['/lcs/orvo.css', 'text/css', '/*'],
-    ['/api/pdf/home/12.pdf', 'application/pdf', '%PDF-1.4'],
-    ['/api/pdf/home/orari-bus.pdf', 'application/pdf', '%PDF-1.4'],
+    ['/api/pdf/home/12.pdf', 'application/pdf', '%PDF-1.7'],
+    ['/api/pdf/home/orari-bus.pdf', 'application/pdf', '%PDF-1.7'],
   ])('%s is a %s file', async (url, type, start) => {
     const app = await testServer();
     const response = await app.inject({ method: 'GET', url });

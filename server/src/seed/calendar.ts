@@ -14,7 +14,8 @@ interface EventPlan {
   to: [number, number, number];
   organiser: number | null;
   descrizione: string;
-  withPicture: boolean;
+  /** Name of its picture under media/events, or null for the common cover. */
+  picture: string | null;
   telefono: string | null;
   ownPosition: boolean;
 }
@@ -22,13 +23,14 @@ interface EventPlan {
 const plans: EventPlan[] = [
   {
     table: 'culture',
-    titolo: 'Concerto di Natale',
+    titolo: 'Musica in Auditorium',
     sottotitolo: 'Coro e orchestra della Meridiana',
     from: [0, 21, 0],
     to: [0, 23, 30],
     organiser: 10,
-    descrizione: '<p>Musiche della tradizione, <b>ingresso libero</b> fino a esaurimento posti.</p>',
-    withPicture: true,
+    descrizione:
+      "<p>Il coro e l'orchestra della Meridiana eseguono musiche della tradizione popolare. <b>Ingresso libero</b> fino a esaurimento dei posti.</p>",
+    picture: 'concerto',
     telefono: '011 555 0310',
     ownPosition: false,
   },
@@ -39,8 +41,9 @@ const plans: EventPlan[] = [
     from: [-2, 10, 0],
     to: [5, 19, 0],
     organiser: 12,
-    descrizione: '<p>Una mostra sulla storia tessile della città.</p>',
-    withPicture: true,
+    descrizione:
+      '<p>Tessuti, telai e campionari dal Quattrocento a oggi raccontano la storia tessile della città. Visite guidate il sabato alle 16.</p>',
+    picture: 'mostra',
     telefono: null,
     ownPosition: false,
   },
@@ -51,8 +54,9 @@ const plans: EventPlan[] = [
     from: [1, 9, 0],
     to: [1, 13, 0],
     organiser: 1,
-    descrizione: '<p>Partenza dal Palazzetto Almarena. Iscrizioni sul posto.</p>',
-    withPicture: true,
+    descrizione:
+      "<p>Dieci chilometri lungo il fiume, con partenza e arrivo al Palazzetto Almarena. Iscrizioni sul posto fino a mezz'ora prima del via.</p>",
+    picture: 'corsa',
     telefono: '011 555 1001',
     ownPosition: true,
   },
@@ -63,8 +67,8 @@ const plans: EventPlan[] = [
     from: [1, 20, 30],
     to: [1, 23, 0],
     organiser: 1,
-    descrizione: '<p>Commedia in tre atti.</p>',
-    withPicture: false,
+    descrizione: "<p>La commedia di Goldoni in tre atti, nell'allestimento della compagnia stabile.</p>",
+    picture: null,
     telefono: '   ',
     ownPosition: false,
   },
@@ -75,8 +79,9 @@ const plans: EventPlan[] = [
     from: [2, 10, 0],
     to: [2, 17, 0],
     organiser: 1,
-    descrizione: '<p>Laboratori, visite e incontri con i docenti.</p>',
-    withPicture: true,
+    descrizione:
+      "<p>Laboratori, visite ai dipartimenti e incontri con i docenti per chi sta scegliendo l'università.</p>",
+    picture: 'politecnico',
     telefono: null,
     ownPosition: false,
   },
@@ -87,32 +92,33 @@ const plans: EventPlan[] = [
     from: [3, 20, 0],
     to: [5, 2, 0],
     organiser: null,
-    descrizione: '<p>Dalla sera fino a notte fonda lungo il Lungofiume Orvale.</p>',
-    withPicture: true,
+    descrizione:
+      "<p>Lanterne sull'acqua, musica e bancarelle lungo il Lungofiume Orvale, dalla sera fino a notte fonda.</p>",
+    picture: 'luci',
     telefono: null,
     ownPosition: true,
   },
   {
     table: 'sport',
-    titolo: 'Torneo di pallavolo di fine anno',
+    titolo: 'Torneo giovanile di pallavolo',
     sottotitolo: 'Squadre giovanili della provincia',
     from: [4, 9, 0],
     to: [6, 18, 0],
     organiser: 1,
-    descrizione: '<p>Tre giorni di partite al Palazzetto Almarena.</p>',
-    withPicture: false,
+    descrizione: '<p>Tre giorni di partite al Palazzetto Almarena; finali la domenica pomeriggio.</p>',
+    picture: null,
     telefono: '011 555 1002',
     ownPosition: false,
   },
   {
     table: 'study',
     titolo: "Lezione aperta: la città e l'acqua",
-    sottotitolo: 'Ciclo di incontri in Aula studio Meridiana',
+    sottotitolo: "Ciclo di incontri all'Aula studio Meridiana",
     from: [6, 18, 0],
     to: [6, 20, 0],
     organiser: 3,
-    descrizione: '<p>Storia delle rogge e dei mulini di Sorvenna.</p>',
-    withPicture: false,
+    descrizione: '<p>La storia delle rogge e dei mulini di Sorvenna, raccontata da chi li ha studiati.</p>',
+    picture: null,
     telefono: null,
     ownPosition: false,
   },
@@ -123,8 +129,8 @@ const plans: EventPlan[] = [
     from: [9, 21, 0],
     to: [12, 23, 30],
     organiser: 9,
-    descrizione: '<p>Quattro serate con i registi.</p>',
-    withPicture: true,
+    descrizione: "<p>Quattro serate di film d'autore, ciascuna presentata dal suo regista.</p>",
+    picture: 'rassegna',
     telefono: '011 555 0309',
     ownPosition: false,
   },
@@ -135,8 +141,8 @@ const plans: EventPlan[] = [
     from: [-3, 8, 0],
     to: [-1, 19, 0],
     organiser: null,
-    descrizione: '<p>Già concluso.</p>',
-    withPicture: false,
+    descrizione: "<p>Mobili, libri e oggetti d'epoca sotto i portici della piazza.</p>",
+    picture: null,
     telefono: null,
     ownPosition: true,
   },
@@ -146,12 +152,21 @@ function at(day: Date, [days, hour, minute]: [number, number, number]): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days, hour, minute);
 }
 
-/** "dal venerdì 25 dicembre 2026 ore 20:00 al domenica 27 dicembre 2026 ore 02:00", or one day. */
+/**
+ * The date line of an event page: "domenica 27 dicembre 2026, dalle 21:00 alle 23:30" for one day,
+ * "da domenica 27 dicembre ore 20:00 a martedì 29 dicembre 2026 ore 02:00" for a span (Italian
+ * drops the article before a weekday, so "da"/"a", never "dal"/"al"); the start's year is written
+ * only when the span crosses into a new year.
+ */
 export function eventDateText(start: Date, end: Date): string {
-  const sameDay = start.toDateString() === end.toDateString();
-  return sameDay
-    ? `${italianDate(start)}, dalle ${clock(start)} alle ${clock(end)}`
-    : `dal ${italianDate(start)} ore ${clock(start)} al ${italianDate(end)} ore ${clock(end)}`;
+  if (start.toDateString() === end.toDateString()) {
+    return `${italianDate(start)}, dalle ${clock(start)} alle ${clock(end)}`;
+  }
+  const from =
+    start.getFullYear() === end.getFullYear()
+      ? italianDate(start).replace(/ \d{4}$/, '')
+      : italianDate(start);
+  return `da ${from} ore ${clock(start)} a ${italianDate(end)} ore ${clock(end)}`;
 }
 
 export function demoEvents(seedDay: Date): ContentEvent[] {
@@ -170,7 +185,7 @@ export function demoEvents(seedDay: Date): ContentEvent[] {
       indirizzo: plan.organiser === null ? address(200 + index) : null,
       hour: clock(start),
       data: eventDateText(start, end),
-      foto: plan.withPicture ? media.event(index) : null,
+      foto: plan.picture === null ? null : media.event(plan.picture),
       telefono: plan.telefono,
       ...position,
       idStruttura: plan.organiser,

@@ -48,18 +48,16 @@ export function scatter(random: () => number, radiusKm = 3): { lat: number; lon:
   return { lat: Number(lat.toFixed(6)), lon: Number(lon.toFixed(6)) };
 }
 
+/** Addresses of the demo city's media files under server/media (drawn by server/scripts/make-media.ts). */
 export const media = {
   icon: (name: string) => `/media/icons/${name}.png`,
-  cover: (name: string) => `/media/covers/${name}.png`,
-  photo: (n: number) => `/media/photos/photo-${(n % PHOTO_COUNT) + 1}.png`,
-  event: (n: number) => `/media/events/event-${(n % EVENT_PICTURE_COUNT) + 1}.png`,
-  poster: (n: number) => `/media/films/poster-${n}.png`,
-  calendar: (n: number) => `/media/dez/page-${n}.png`,
+  cover: (name: string) => `/media/covers/${name}.jpg`,
+  photo: (name: string) => `/media/photos/${name}.jpg`,
+  event: (name: string) => `/media/events/${name}.jpg`,
+  poster: (n: number) => `/media/films/poster-${n}.jpg`,
+  calendar: (year: number, month: number) => `/media/dez/${year}-${String(month).padStart(2, '0')}.png`,
   document: (name: string) => `/media/docs/${name}.pdf`,
 };
-
-export const PHOTO_COUNT = 8;
-export const EVENT_PICTURE_COUNT = 4;
 
 /** A hashtag element as place descriptions carry it. */
 export function hashtag(word: string): string {

@@ -34,15 +34,15 @@ const tour = placesOf('tour', 11, [
     nome: "Torre dell'Orologio",
     categoryId: 1,
     testo: description(
-      'La torre civica del <b>1412</b>, simbolo della città, con la meridiana restaurata.',
+      "La torre civica del <b>1412</b> è il simbolo della città: dalla cella campanaria, 143 gradini più in alto, si vede tutta la valle dell'Orvale. La meridiana sulla facciata è stata restaurata nel 2019.",
       'monumenti',
       'storia',
     ),
-    immagini: [media.photo(0), media.photo(1), media.photo(2)],
+    immagini: [media.photo('torre'), media.photo('torre-sera'), media.photo('piazza')],
     sitoweb: 'www.torreorologio.sorvenna.example',
     facebookID: 'page/100200300',
     fields: [
-      { nome: 'Orari di visita', valore: 'Tutti i giorni 10-18' },
+      { nome: 'Orari di visita', valore: 'Tutti i giorni dalle 10 alle 18' },
       { nome: 'Prenotazioni', valore: 'prenotazioni@torreorologio.sorvenna.example' },
       { nome: 'Biglietti', valore: 'https://biglietti.sorvenna.example/torre' },
     ],
@@ -50,33 +50,57 @@ const tour = placesOf('tour', 11, [
   {
     nome: 'Ponte dei Cordai',
     categoryId: 1,
-    testo: description('Ponte in pietra sul fiume Orvale.', 'storia'),
-    immagini: [media.photo(3)],
+    testo: description(
+      'Il ponte in pietra a quattro arcate che dal Trecento unisce il centro storico al Borgo Salice.',
+      'storia',
+    ),
+    immagini: [media.photo('ponte')],
   },
   {
     nome: 'Fontana delle Quattro Rogge',
     categoryId: 1,
-    testo: description('Fontana barocca della piazza.', 'monumenti'),
+    testo: description(
+      'La fontana barocca al centro di Piazza delle Quattro Rogge, con le sue quattro vasche.',
+      'monumenti',
+    ),
   },
   {
     nome: 'Museo della Seta',
     categoryId: 2,
-    testo: description('Telai e tessuti della tradizione.', 'musei', 'storia'),
-    immagini: [media.photo(4)],
+    testo: description(
+      'Telai, campionari e tessuti della tradizione serica cittadina, dal Quattrocento alle fabbriche del Novecento.',
+      'musei',
+      'storia',
+    ),
+    immagini: [media.photo('museo')],
     telefono: '011 555 0133',
   },
   { nome: 'Museo del Vetro Soffiato', categoryId: 2, testo: null, telefono: '   ' },
   {
     nome: 'Parco del Mulino Alto',
     categoryId: 3,
-    testo: description('Prati, laghetto e area giochi.', 'parchi', 'famiglie'),
+    testo: description(
+      "Prati, un laghetto con le anatre e un'area giochi ombreggiata.",
+      'parchi',
+      'famiglie',
+    ),
     immagini: [],
   },
-  { nome: 'Giardino dei Gelsi', categoryId: 3, testo: description('Orto botanico cittadino.', 'parchi') },
+  {
+    nome: 'Giardino dei Gelsi',
+    categoryId: 3,
+    testo: description(
+      "L'orto botanico cittadino, con i gelsi secolari che davano da mangiare ai bachi da seta.",
+      'parchi',
+    ),
+  },
   {
     nome: 'Albergo Meridiana',
     categoryId: 4,
-    testo: description('Camere con vista sulla torre.', 'dormire'),
+    testo: description(
+      "Ventidue camere in un palazzo del Settecento, molte con vista sulla Torre dell'Orologio.",
+      'dormire',
+    ),
     telefono: '011 555 0190',
     email: 'info@albergomeridiana.sorvenna.example',
   },
@@ -84,7 +108,11 @@ const tour = placesOf('tour', 11, [
   {
     nome: 'Itinerario delle botteghe',
     categoryId: 5,
-    testo: description('Un percorso a piedi fra le vecchie botteghe.', 'itinerari', 'storia'),
+    testo: description(
+      'Un percorso a piedi di due ore fra le vecchie botteghe di tessitori, vetrai e cordai.',
+      'itinerari',
+      'storia',
+    ),
   },
 ]);
 
@@ -92,35 +120,39 @@ const shopping = placesOf('shopping', 23, [
   {
     nome: 'Pizzeria Forno Antico',
     categoryId: 51,
-    testo: description('Pizza cotta nel forno a legna.', 'pizza', 'cena'),
+    testo: description(
+      'Pizza napoletana cotta nel forno a legna, impasto a lunga lievitazione.',
+      'pizza',
+      'cena',
+    ),
     telefono: '011 555 0211',
     sconto_s: '10% sul conto',
     sconto_d: 'Dolce in omaggio per il tuo -cake-',
-    immagini: [media.photo(5)],
+    immagini: [media.photo('pizzeria')],
   },
   {
     nome: 'Trattoria del Borgo',
     categoryId: 51,
-    testo: description('Cucina del territorio.', 'cena', 'pranzo'),
+    testo: description('Cucina del territorio: agnolotti, brasato e dolci della casa.', 'cena', 'pranzo'),
     sconto_s: '*',
     sconto_d: '5% a pranzo',
   },
   {
     nome: 'Gelateria Vetriera',
     categoryId: 51,
-    testo: description('Gelato artigianale.', 'gelato'),
+    testo: description('Gelato artigianale preparato ogni mattina con latte della valle.', 'gelato'),
     sconto_s: 'Cono piccolo 1 euro',
     sconto_d: '*',
   },
   {
     nome: 'Pizzeria al Taglio Sette Ponti',
     categoryId: 51,
-    testo: description('Pizza al taglio e farinata.', 'pizza'),
+    testo: description('Pizza al taglio e farinata, anche da asporto.', 'pizza'),
   },
   {
     nome: 'Sartoria Ferrandina',
     categoryId: 52,
-    testo: description('Abiti su misura.', 'moda'),
+    testo: description('Abiti su misura e riparazioni sartoriali.', 'moda'),
     indirizzoAzienda: '',
     nomeAzienda: 'Tessiture Orvale S.p.A.',
     idAzienda: 1,
@@ -135,14 +167,14 @@ const shopping = placesOf('shopping', 23, [
     id: 147,
     nome: 'Cinema Vazivirad',
     categoryId: 53,
-    testo: description('Multisala nel centro storico.', 'cinema'),
+    testo: description('Sala storica del centro, con programmazione per famiglie la domenica.', 'cinema'),
     telefono: '011 555 0147',
-    immagini: [media.photo(6)],
+    immagini: [media.photo('cinema')],
   },
   {
     nome: 'Libreria dei Cordai',
     categoryId: 53,
-    testo: description('Libri e incontri con gli autori.', 'libri'),
+    testo: description('Libri nuovi e usati, incontri con gli autori il giovedì sera.', 'libri'),
   },
   { nome: 'Barbiere Fornace', categoryId: 54, testo: null, telefono: '011 555 0254' },
 ]);
@@ -173,7 +205,7 @@ const bus = placesOf('bus', 31, [
   {
     nome: 'Tabaccheria Stazione',
     categoryId: 2,
-    testo: description('Biglietti e abbonamenti.', 'biglietti'),
+    testo: description('Biglietti e abbonamenti delle linee urbane.', 'biglietti'),
   },
   { nome: 'Edicola Vetriera', categoryId: 2, testo: null },
 ]);
@@ -182,34 +214,34 @@ const culture = placesOf('culture', 41, [
   {
     nome: 'Teatro Civico Almarena',
     categoryId: 1,
-    testo: description('Stagione di prosa e lirica.', 'teatro'),
+    testo: description("Il teatro all'italiana della città, con la stagione di prosa e di lirica.", 'teatro'),
     telefono: '011 555 0301',
-    immagini: [media.photo(7), media.photo(1)],
+    immagini: [media.photo('teatro'), media.photo('torre-sera')],
   },
   {
     nome: 'Teatro dei Tessitori',
     categoryId: 1,
-    testo: description('Teatro per ragazzi.', 'teatro', 'famiglie'),
+    testo: description('Spettacoli per ragazzi e laboratori teatrali per le scuole.', 'teatro', 'famiglie'),
   },
   {
     id: 9,
     nome: 'Multisala Vazivirad',
     categoryId: 6,
-    testo: description('Sei sale e prime visioni.', 'cinema'),
+    testo: description("Sei sale con le prime visioni e una rassegna d'autore ogni mese.", 'cinema'),
     telefono: '011 555 0309',
   },
   {
     id: 10,
     nome: 'Auditorium della Meridiana',
     categoryId: 9,
-    testo: description('Concerti e rassegne.', 'musica', 'concerti'),
+    testo: description('Concerti sinfonici, jazz e rassegne di musica da camera.', 'musica', 'concerti'),
   },
   { id: 11, nome: 'Scuola di musica Orvale', categoryId: 9, testo: null },
   {
     id: 12,
     nome: 'Biblioteca civica',
     categoryId: 2,
-    testo: description('Prestito, emeroteca e sale studio.', 'libri', 'studio'),
+    testo: description('Prestito di libri, emeroteca e sale studio con connessione wifi.', 'libri', 'studio'),
     sitoweb: 'biblioteca.sorvenna.example',
   },
 ]);
@@ -238,7 +270,7 @@ const healthy = placesOf('healthy', 53, [
     id: 201,
     nome: 'Ospedale San Lino',
     categoryId: 2,
-    testo: description('Pronto soccorso attivo giorno e notte.', 'salute'),
+    testo: description('Pronto soccorso aperto giorno e notte, poliambulatori e centro prelievi.', 'salute'),
     telefono: '011 555 0500',
   },
   { id: 202, nome: 'Poliambulatorio Borgo Salice', categoryId: 2, testo: null, telefono: '011 555 0520' },
@@ -248,7 +280,7 @@ const extra = placesOf('extra', 61, [
   {
     nome: 'Rifugio Collina Verde',
     categoryId: 1,
-    testo: description('Polenta e vista sulla valle.', 'montagna'),
+    testo: description("Polenta, formaggi d'alpeggio e vista su tutta la valle.", 'montagna'),
     sconto_e: '15% per gli ospiti',
     sconto_s: '*',
     sconto_d: '*',
@@ -263,7 +295,7 @@ const extra = placesOf('extra', 61, [
   {
     nome: 'Osteria degli Alpini',
     categoryId: 2,
-    testo: description('Menu del giorno.', 'pranzo'),
+    testo: description('Menu del giorno con piatti della tradizione alpina.', 'pranzo'),
     sconto_e: '10% sul menu',
   },
 ]);
@@ -280,7 +312,7 @@ const contattiutili = placesOf('contattiutili', 71, [
   {
     nome: 'Ufficio relazioni con il pubblico',
     categoryId: 2,
-    testo: description('Informazioni e reclami.', 'comune'),
+    testo: description('Informazioni sui servizi del Comune, segnalazioni e reclami.', 'comune'),
     telefono: '011 555 0100',
     sitoweb: 'www.comune.sorvenna.example',
   },
@@ -290,7 +322,7 @@ const contattiutili = placesOf('contattiutili', 71, [
 const aziende = placesOf('aziende', 81, [
   {
     nome: 'Tessiture Orvale S.p.A.',
-    testo: description('Tessuti tecnici dal 1921.', 'lavoro'),
+    testo: description('Produce tessuti tecnici dal 1921.', 'lavoro'),
     sitoweb: 'www.tessitureorvale.example',
     telefono: '011 555 0700',
   },
@@ -301,7 +333,7 @@ const job = placesOf('job', 91, [
   {
     nome: 'Tecnico di laboratorio tessile',
     categoryId: 1,
-    testo: description('Contratto a tempo indeterminato.', 'lavoro'),
+    testo: description('Contratto a tempo indeterminato, richiesto diploma tecnico.', 'lavoro'),
     tipologiaJob: 'Tempo pieno',
     nomeAzienda: 'Tessiture Orvale S.p.A.',
     indirizzoAzienda: address(81),
@@ -328,17 +360,25 @@ const study = placesOf('study', 101, [
   {
     nome: 'Politecnico di Sorvenna',
     categoryId: 1,
-    testo: description('Ingegneria e architettura.', 'studio', 'universita'),
+    testo: description('Corsi di laurea in ingegneria e architettura.', 'studio', 'universita'),
     sitoweb: 'www.polisorvenna.example',
   },
   { nome: 'Accademia di Belle Arti', categoryId: 1, testo: null },
-  { nome: 'Aula studio Meridiana', categoryId: 2, testo: description('Aperta fino a mezzanotte.', 'studio') },
+  {
+    nome: 'Aula studio Meridiana',
+    categoryId: 2,
+    testo: description('Ottanta posti, aperta tutti i giorni fino a mezzanotte.', 'studio'),
+  },
 ]);
 
 /** Bike racks: the city's largest category, for list and map timings. */
 const BIKE_RACKS = 300;
 const greenpower = placesOf('greenpower', 111, [
-  { nome: 'Colonnina Piazza Vetriera', categoryId: 1, testo: description('Due prese da 22 kW.', 'ricarica') },
+  {
+    nome: 'Colonnina Piazza Vetriera',
+    categoryId: 1,
+    testo: description('Due prese da 22 kW, pagamento con carta o app.', 'ricarica'),
+  },
   { nome: 'Colonnina Stazione', categoryId: 1, testo: null },
   ...Array.from({ length: BIKE_RACKS }, (_, index) => ({
     nome: `Rastrelliera ${String(index + 1).padStart(3, '0')}`,
@@ -351,7 +391,7 @@ const associazioni = placesOf('associazioni', 121, [
   {
     nome: 'Croce Azzurra Sorvenna',
     categoryId: 1,
-    testo: description('Soccorso e trasporto.', 'volontariato'),
+    testo: description('Soccorso sanitario e trasporto di persone con disabilità.', 'volontariato'),
     telefono: '011 555 0900',
   },
   { nome: 'Circolo scacchi Torre', categoryId: 2, testo: null },
@@ -360,10 +400,13 @@ const associazioni = placesOf('associazioni', 121, [
 const sport = placesOf('sport', 131, [
   {
     nome: 'Palazzetto Almarena',
-    testo: description('Basket e pallavolo.', 'sport'),
+    testo: description('Basket, pallavolo e corsi per ragazzi.', 'sport'),
     telefono: '011 555 1000',
   },
-  { nome: 'Piscina comunale Orvale', testo: description('Vasca olimpionica.', 'sport', 'nuoto') },
+  {
+    nome: 'Piscina comunale Orvale',
+    testo: description('Vasca olimpionica e corsi di nuoto per tutte le età.', 'sport', 'nuoto'),
+  },
   { nome: 'Stadio del Mulino', testo: null },
 ]);
 

@@ -4,6 +4,7 @@ import type { Content } from '../content.js';
 import { localIsoDate } from '../content-checks.js';
 import { media } from './city.js';
 import { PHARMACY_IDS } from './places.js';
+import { WASTE_MONTHS } from './waste.js';
 
 const every = (spans: string[]) => Array.from({ length: 7 }, () => spans);
 const weekdays = (weekday: string[], saturday: string[], sunday: string[]) => [
@@ -160,9 +161,26 @@ export const documents: Content['documents'] = [
     id: 'orari-bus',
     section: 'home',
     nome: 'Orari delle linee urbane',
-    descrizione: 'Orario invernale di tutte le linee.',
+    descrizione: 'Orario invernale delle tre linee urbane, dal lunedì alla domenica.',
     file: media.document('orari-bus'),
+  },
+  {
+    id: 'sorvenna-in-breve',
+    section: 'citta',
+    nome: 'Sorvenna in breve',
+    descrizione: 'La città in poche pagine: storia, numeri, luoghi da non perdere e come muoversi.',
+    file: media.document('sorvenna-in-breve'),
+  },
+  {
+    id: 'passeggiata-centro',
+    section: 'citta',
+    nome: 'Passeggiata nel centro storico',
+    descrizione:
+      "Un itinerario a piedi di due ore, tappa per tappa, dalla Torre dell'Orologio al Ponte dei Cordai.",
+    file: media.document('passeggiata-centro'),
   },
 ];
 
-export const dez: Content['dez'] = [1, 2, 3].map((page) => ({ image: media.calendar(page) }));
+export const dez: Content['dez'] = WASTE_MONTHS.map(({ year, month }) => ({
+  image: media.calendar(year, month),
+}));
