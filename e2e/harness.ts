@@ -64,6 +64,8 @@ export interface OpenAppOptions {
   hasTouch?: boolean;
   /** Permissions granted to the page besides geolocation (for instance "notifications"). */
   permissions?: string[];
+  /** Device pixels per CSS pixel; 1 by default. */
+  deviceScaleFactor?: number;
 }
 
 export interface OpenedApp {
@@ -100,7 +102,7 @@ export async function openApp(
     viewport: options.viewport ?? { width: 360, height: 640 },
     hasTouch: options.hasTouch ?? true,
     isMobile: true,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
