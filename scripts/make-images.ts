@@ -371,7 +371,8 @@ function sound(path: string) {
 }
 
 async function main() {
-  for (const [name, art] of Object.entries(ICONS)) picture(`img/cityIcone/${name}.png`, fromSvg(iconSvg(art), ICON_SIZE));
+  for (const [name, art] of Object.entries(ICONS))
+    picture(`img/cityIcone/${name}.png`, fromSvg(iconSvg(art), ICON_SIZE));
   for (const name of coverSections) {
     const { colour, glyph: g } = covers[name];
     picture(`img/cityCover/${name}.jpg`, cover(colour, name, g));
