@@ -74,7 +74,7 @@ describe('events in the console', { timeout: 20_000 }, () => {
     expect(body.result).toMatchObject({
       titolo: 'Concerto in piazza',
       hour: '21:00',
-      data: 'dal mercoledì 30 dicembre 2026 ore 21:00 al venerdì 1 gennaio 2027 ore 01:30',
+      data: 'da mercoledì 30 dicembre 2026 ore 21:00 a venerdì 1 gennaio 2027 ore 01:30',
       idStruttura: 7,
       nomeStruttura: 'Teatro Civico',
       descrizione: '<p>Musica <b>dal vivo</b><img src="x"></p>',
