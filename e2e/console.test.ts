@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Accounts } from '../server/src/console/accounts';
 import { seriousViolations } from './axe';
 import { addAccount, DESKTOP, enrol, logIn, openConsole, PHONE } from './console-harness';
 import { closeBrowser, openApp, startServer, type TestServer, waitForHome } from './harness';
@@ -65,6 +66,25 @@ describe('content console', () => {
     }
   });
 
+  it('ends the open session of an account disabled meanwhile, and locks the sixth wrong password', async () => {
+    addAccount(server, 'temporaneo', 'editor');
+    const consolePage = await openConsole(server);
+    try {
+      const { page } = consolePage;
+      await logIn(page, server, 'temporaneo');
+      expect(await page.getByRole('heading', { name: 'Contenuti', level: 1 }).count()).toBe(1);
+      new Accounts(server.db).setDisabled('temporaneo', true);
+      await page.reload();
+      expect(new URL(page.url()).pathname).toBe('/admin/login');
+      addAccount(server, 'bersaglio', 'editor');
+      for (let i = 0; i < 5; i++) await logIn(page, server, 'bersaglio', `sbagliata-numero-${i}`);
+      await logIn(page, server, 'bersaglio');
+      expect(await page.getByRole('alert').textContent()).toMatch(/bloccato per 15 minuti/);
+    } finally {
+      await consolePage.close();
+    }
+  });
+
   it('keeps an editor of one section away from the home list', async () => {
     const consolePage = await openConsole(server);
     try {
@@ -106,6 +126,9 @@ describe('content console', () => {
         'admin/sezioni/tour/categorie',
         'admin/sezioni/home/documenti',
         'admin/sezioni/home/documenti/nuovo',
+        'admin/utenti',
+        'admin/utenti/nuovo',
+        'admin/utenti/redazione',
       ]) {
         await page.goto(new URL(path, server.url).href);
         expect({ path, faults: await seriousViolations(page) }).toEqual({ path, faults: [] });

@@ -62,10 +62,6 @@ export function listUsers(db: Database, out: (text: string) => void): void {
 export function disableUser(db: Database, name: string | undefined, out: (text: string) => void): void {
   if (!name) throw new ApiError("Indica il nome dell'utente da disattivare.");
   new Accounts(db).setDisabled(name, true);
-  // The open sessions of the account go at once; the rights hook would refuse them anyway.
-  db.prepare("DELETE FROM console_sessions WHERE json_extract(data, '$.accountId') = ?").run(
-    new Accounts(db).find(name)?.id ?? -1,
-  );
   recordAudit(db, 'riga di comando', 'account-disabled', name);
   out(`Utente ${name} disattivato.`);
 }

@@ -122,12 +122,18 @@ export class Accounts {
     return (statement(this.db, 'SELECT * FROM accounts ORDER BY name').all() as AccountRow[]).map(toAccount);
   }
 
+  /** Disabling also ends the account's open sessions at once (the rights hook would refuse them anyway). */
   setDisabled(name: string, disabled: boolean): void {
     const result = statement(this.db, 'UPDATE accounts SET disabled = ? WHERE name = ?').run(
       disabled ? 1 : 0,
       name,
     );
     if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
+    if (disabled) {
+      statement(this.db, "DELETE FROM console_sessions WHERE json_extract(data, '$.accountId') = ?").run(
+        this.find(name)?.id ?? -1,
+      );
+    }
   }
 
   setRights(name: string, rights: { role: Role; sections: string[] | null; canPublish: boolean }): void {

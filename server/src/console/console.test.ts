@@ -213,3 +213,35 @@ describe('two-factor log-in', () => {
     expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
   });
 });
+
+describe('accounts page', () => {
+  it('lets an admin create an editor, change their rights and disable them at once', async () => {
+    const app = await consoleWith([{ name: 'capo', role: 'admin' }]);
+    const admin = new Agent(app);
+    await admin.logIn('capo', PASSWORD);
+    await admin.enrol();
+    await admin.get('/admin/utenti/nuovo');
+    const created = await admin.post('/admin/utenti', {
+      name: 'bea',
+      role: 'editor',
+      sections: 'tour',
+      canPublish: '1',
+    });
+    const password = /<code class="secret">([^<]+)<\/code>/.exec(created.body)?.[1] ?? '';
+    expect(password).toHaveLength(20);
+    const bea = new Agent(app);
+    await bea.logIn('bea', password);
+    expect((await bea.get('/admin/sezioni/tour')).status).toBe(200);
+    expect((await bea.get('/admin/sezioni/healthy')).status).toBe(403);
+
+    await admin.get('/admin/utenti/bea');
+    await admin.post('/admin/utenti/bea', { role: 'editor', sections: 'healthy', canPublish: '1' });
+    expect((await bea.get('/admin/sezioni/tour')).status).toBe(403);
+    expect((await bea.get('/admin/sezioni/healthy')).status).toBe(200);
+
+    await admin.post('/admin/utenti/bea/stato');
+    expect((await bea.get('/admin/')).location).toMatch(/^\/admin\/login/);
+    const refused = await admin.post('/admin/utenti/capo', { role: 'editor' });
+    expect(refused.body).toContain('non puoi togliere a te stesso il ruolo di amministratore');
+  });
+});

@@ -46,6 +46,7 @@ import type { NoticeApproval } from './kinds/notice.js';
 import { placeKind } from './kinds/place.js';
 import { page } from './layout.js';
 import { allows, mustEnrol, type Right } from './rights.js';
+import { accountRoutes } from './routes/accounts.js';
 import { authRoutes } from './routes/auth.js';
 import { categoryRoutes } from './routes/categories.js';
 import { dashboardRoutes } from './routes/dashboard.js';
@@ -257,6 +258,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   categoryRoutes(context);
   documentRoutes(context);
   twoFactorRoutes(context);
+  accountRoutes(context);
 
   // Publishing and unpublishing set for an instant, carried out by the server when it comes.
   const scheduledKinds = [placeKind] as const;

@@ -37,7 +37,7 @@ ${(options.scripts ?? []).map((src) => html`<script src="/admin/assets/${src}" d
       ? html`<nav aria-label="Console">
     <ul class="menu">
       <li><a href="/admin/">Contenuti</a></li>
-      ${account.role === 'admin' ? html`<li><a href="/admin/registro">Registro</a></li>` : ''}
+      ${account.role === 'admin' ? html`<li><a href="/admin/registro">Registro</a></li><li><a href="/admin/utenti">Utenti</a></li>` : ''}
       <li><a href="/admin/due-fattori" aria-label="Accesso di ${account.name}: due passaggi">${account.name}</a></li>
       <li><form method="post" action="/admin/logout"><input type="hidden" name="_csrf" value="${options.csrf}"><button type="submit" class="link">Esci</button></form></li>
     </ul>

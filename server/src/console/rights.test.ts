@@ -85,6 +85,30 @@ const table: Row[] = [
     allowed: wholeDirectory,
   },
   { method: 'GET', route: '/admin/registro', url: '/admin/registro', allowed: adminOnly },
+  { method: 'GET', route: '/admin/utenti', url: '/admin/utenti', allowed: adminOnly },
+  { method: 'GET', route: '/admin/utenti/nuovo', url: '/admin/utenti/nuovo', allowed: adminOnly },
+  { method: 'POST', route: '/admin/utenti', url: '/admin/utenti', allowed: adminOnly },
+  // A name no account has: the rows check the right without changing an actor's account.
+  { method: 'GET', route: '/admin/utenti/:name', url: '/admin/utenti/nessuno', allowed: adminOnly },
+  { method: 'POST', route: '/admin/utenti/:name', url: '/admin/utenti/nessuno', allowed: adminOnly },
+  {
+    method: 'POST',
+    route: '/admin/utenti/:name/stato',
+    url: '/admin/utenti/nessuno/stato',
+    allowed: adminOnly,
+  },
+  {
+    method: 'POST',
+    route: '/admin/utenti/:name/password',
+    url: '/admin/utenti/nessuno/password',
+    allowed: adminOnly,
+  },
+  {
+    method: 'POST',
+    route: '/admin/utenti/:name/due-fattori',
+    url: '/admin/utenti/nessuno/due-fattori',
+    allowed: adminOnly,
+  },
   { method: 'GET', route: '/admin/notifiche', url: '/admin/notifiche', allowed: noticeSenders },
   { method: 'POST', route: '/admin/notifiche', url: '/admin/notifiche', allowed: noticeSenders },
   {

@@ -1,0 +1,270 @@
+// Accounts, for admins: the list, a new account (its password shown once), rights, disabling,
+// a new password and clearing the second log-in step of someone who lost their phone.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError } from '../../envelope.js';
+import { describeRights } from '../account-commands.js';
+import { type Account, generatePassword, type Role } from '../accounts.js';
+import { recordAudit } from '../changes.js';
+import { html } from '../html.js';
+import {
+  badRequest,
+  type ConsoleContext,
+  csrfToken,
+  redirectWithNotice,
+  showPage,
+  takeNotice,
+} from '../index.js';
+import { checkbox, csrfField, type Faults, faultSummary, field, page, select } from '../layout.js';
+
+interface RightsForm {
+  name: string;
+  role: string;
+  sections: string;
+  canPublish: boolean;
+  canNotify: boolean;
+}
+
+const labels = { name: 'Nome utente', role: 'Ruolo', sections: 'Sezioni' };
+
+function readRights(body: Record<string, unknown>): RightsForm | undefined {
+  if (typeof body.role !== 'string') return undefined;
+  return {
+    name: typeof body.name === 'string' ? body.name.trim() : '',
+    role: body.role,
+    sections: typeof body.sections === 'string' ? body.sections : '',
+    canPublish: body.canPublish === '1',
+    canNotify: body.canNotify === '1',
+  };
+}
+
+const sectionList = (text: string) =>
+  text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+export function accountRoutes(ctx: ConsoleContext): void {
+  const accountOf = (request: FastifyRequest) => ctx.accounts.find((request.params as { name: string }).name);
+  const by = (request: FastifyRequest) => request.account?.name ?? '';
+
+  ctx.route('GET', '/utenti', 'admin', (request, reply) => {
+    const accounts = ctx.accounts.list();
+    return showPage(
+      reply,
+      page(
+        { title: 'Utenti', account: request.account, csrf: csrfToken(reply), notice: takeNotice(request) },
+        html`<p class="actions"><a class="button" href="/admin/utenti/nuovo">Nuovo utente</a></p>
+<table class="list"><caption>Utenti della console</caption>
+<thead><tr><th scope="col">Nome</th><th scope="col">Diritti</th><th scope="col">Stato</th></tr></thead>
+<tbody>${accounts.map(
+          (
+            a,
+          ) => html`<tr><td><a href="/admin/utenti/${encodeURIComponent(a.name)}">${a.name}</a></td><td>${describeRights(a)}</td>
+<td>${a.disabled ? 'disattivato' : 'attivo'}${a.totpSecret ? ', due passaggi' : ''}</td></tr>`,
+        )}</tbody></table>`,
+      ),
+    );
+  });
+
+  ctx.route('GET', '/utenti/nuovo', 'admin', (request, reply) =>
+    rightsPage(
+      request,
+      reply,
+      undefined,
+      { name: '', role: 'editor', sections: '', canPublish: false, canNotify: false },
+      {},
+    ),
+  );
+
+  ctx.route('POST', '/utenti', 'admin', (request, reply) => {
+    const form = readRights((request.body ?? {}) as Record<string, unknown>);
+    if (!form) throw badRequest();
+    const faults: Faults = {};
+    if (form.role !== 'admin' && form.role !== 'editor') faults.role = 'scegli un ruolo';
+    const password = generatePassword();
+    if (Object.keys(faults).length === 0) {
+      try {
+        const account = ctx.accounts.create({
+          name: form.name,
+          role: form.role as Role,
+          sections: sectionList(form.sections),
+          canPublish: form.canPublish,
+          canNotify: form.canNotify,
+          password,
+        });
+        recordAudit(ctx.db, by(request), 'account-created', `${account.name} (${describeRights(account)})`);
+        return passwordPage(request, reply, account, password, 'Utente creato.');
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        faults.name = error.message;
+      }
+    }
+    return rightsPage(request, reply, undefined, form, faults, 422);
+  });
+
+  ctx.route('GET', '/utenti/:name', 'admin', (request, reply) => {
+    const account = accountOf(request);
+    if (!account) return reply.callNotFound();
+    return rightsPage(
+      request,
+      reply,
+      account,
+      {
+        name: account.name,
+        role: account.role,
+        sections: (account.sections ?? []).join(', '),
+        canPublish: account.canPublish,
+        canNotify: account.canNotify,
+      },
+      {},
+    );
+  });
+
+  ctx.route('POST', '/utenti/:name', 'admin', (request, reply) => {
+    const account = accountOf(request);
+    const form = readRights((request.body ?? {}) as Record<string, unknown>);
+    if (!account) return reply.callNotFound();
+    if (!form) throw badRequest();
+    const faults: Faults = {};
+    if (form.role !== 'admin' && form.role !== 'editor') faults.role = 'scegli un ruolo';
+    // An admin keeps their own admin role, so the console never loses its last way in.
+    if (account.id === request.account?.id && form.role !== 'admin')
+      faults.role = 'non puoi togliere a te stesso il ruolo di amministratore';
+    if (Object.keys(faults).length > 0) return rightsPage(request, reply, account, form, faults, 422);
+    ctx.accounts.setRights(account.name, {
+      role: form.role as Role,
+      sections: sectionList(form.sections),
+      canPublish: form.canPublish,
+    });
+    ctx.accounts.setCanNotify(account.name, form.canNotify);
+    const changed = ctx.accounts.find(account.name) as Account;
+    recordAudit(ctx.db, by(request), 'account-rights', `${account.name}: ${describeRights(changed)}`);
+    return redirectWithNotice(
+      request,
+      reply,
+      `/admin/utenti/${encodeURIComponent(account.name)}`,
+      'Diritti salvati: valgono dalla prossima richiesta.',
+    );
+  });
+
+  ctx.route('POST', '/utenti/:name/stato', 'admin', (request, reply) => {
+    const account = accountOf(request);
+    if (!account) return reply.callNotFound();
+    if (account.id === request.account?.id) {
+      return redirectWithNotice(
+        request,
+        reply,
+        `/admin/utenti/${encodeURIComponent(account.name)}`,
+        'Non puoi disattivare te stesso.',
+      );
+    }
+    ctx.accounts.setDisabled(account.name, !account.disabled);
+    recordAudit(ctx.db, by(request), account.disabled ? 'account-enabled' : 'account-disabled', account.name);
+    return redirectWithNotice(
+      request,
+      reply,
+      `/admin/utenti/${encodeURIComponent(account.name)}`,
+      account.disabled ? 'Utente riattivato.' : 'Utente disattivato: le sue sessioni sono chiuse.',
+    );
+  });
+
+  ctx.route('POST', '/utenti/:name/password', 'admin', (request, reply) => {
+    const account = accountOf(request);
+    if (!account) return reply.callNotFound();
+    const password = generatePassword();
+    ctx.accounts.setPassword(account.name, password);
+    recordAudit(ctx.db, by(request), 'account-password', account.name);
+    return passwordPage(request, reply, account, password, 'Nuova password impostata.');
+  });
+
+  ctx.route('POST', '/utenti/:name/due-fattori', 'admin', (request, reply) => {
+    const account = accountOf(request);
+    if (!account) return reply.callNotFound();
+    ctx.accounts.setTwoFactor(account.id, null, []);
+    recordAudit(ctx.db, by(request), 'two-factor-cleared', account.name);
+    return redirectWithNotice(
+      request,
+      reply,
+      `/admin/utenti/${encodeURIComponent(account.name)}`,
+      "Accesso in due passaggi azzerato: l'utente lo imposterà di nuovo.",
+    );
+  });
+}
+
+function passwordPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  account: Account,
+  password: string,
+  notice: string,
+) {
+  return showPage(
+    reply,
+    page(
+      { title: account.name, account: request.account, csrf: csrfToken(reply), notice },
+      html`<p>Password di <strong>${account.name}</strong>, mostrata solo ora: <code class="secret">${password}</code></p>
+<p>Comunicala all'utente in modo sicuro.</p>
+<p><a href="/admin/utenti/${encodeURIComponent(account.name)}">Torna all'utente</a></p>`,
+    ),
+  );
+}
+
+function rightsPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  account: Account | undefined,
+  form: RightsForm,
+  faults: Faults,
+  status = 200,
+) {
+  const token = csrfToken(reply);
+  const url = account ? `/admin/utenti/${encodeURIComponent(account.name)}` : '/admin/utenti';
+  const button = (path: string, label: string, style = 'secondary') =>
+    html`<form method="post" action="${url}/${path}">${csrfField(token)}<button type="submit" class="${style}">${label}</button></form>`;
+  return showPage(
+    reply,
+    page(
+      {
+        title: account ? account.name : 'Nuovo utente',
+        account: request.account,
+        csrf: token,
+        notice: takeNotice(request),
+      },
+      html`<p class="actions"><a href="/admin/utenti">Tutti gli utenti</a>${
+        account
+          ? html` <a href="/admin/registro?utente=${encodeURIComponent(account.name)}">Le sue modifiche</a>`
+          : ''
+      }</p>
+${account ? html`<p>${describeRights(account)} · ${account.disabled ? 'disattivato' : 'attivo'}${account.totpSecret ? ' · accesso in due passaggi attivo' : ''}</p>` : ''}
+${faultSummary(faults, labels)}
+<form method="post" action="${url}" class="narrow">
+  ${csrfField(token)}
+  ${account ? '' : field({ name: 'name', label: 'Nome utente', value: form.name, faults, required: true, hint: 'Da 2 a 40 fra lettere, cifre, punto e trattino; la password viene generata e mostrata una volta' })}
+  ${select({
+    name: 'role',
+    label: 'Ruolo',
+    value: form.role,
+    faults,
+    choices: [
+      { value: 'editor', label: 'Redattore' },
+      { value: 'admin', label: 'Amministratore (utenti, registro, tutto)' },
+    ],
+  })}
+  ${field({ name: 'sections', label: 'Sezioni', value: form.sections, faults, hint: 'Per un redattore: sezioni separate da virgole, per esempio tour, healthy; vuoto: tutte' })}
+  ${checkbox({ name: 'canPublish', label: 'Può pubblicare (altrimenti solo bozze)', checked: form.canPublish })}
+  ${checkbox({ name: 'canNotify', label: 'Può inviare notifiche', checked: form.canNotify })}
+  <button type="submit">${account ? 'Salva i diritti' : 'Crea utente'}</button>
+</form>
+${
+  account
+    ? html`<h2>Accesso</h2><div class="actions">
+  ${button('password', 'Genera una nuova password')}
+  ${account.totpSecret ? button('due-fattori', "Azzera l'accesso in due passaggi") : ''}
+  ${button('stato', account.disabled ? 'Riattiva' : 'Disattiva', account.disabled ? 'secondary' : 'danger')}
+</div>`
+    : ''
+}`,
+    ),
+    status,
+  );
+}
