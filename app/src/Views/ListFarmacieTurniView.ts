@@ -1,5 +1,5 @@
 import { app, setFragment } from '../context';
-import { encodePathPart, sanitize } from '../libs/core/markup';
+import { encodePathPart, serverMarkup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { getHourMinutes } from '../libs/date';
 import type { PageOptions } from '../libs/utils/Page';
@@ -72,7 +72,7 @@ export class ListFarmacieTurniView extends ListItemPage {
 
   private showUpdated(updated: string): void {
     const band = this.$('.bandUpdated');
-    band?.insertAdjacentHTML('beforeend', sanitize(updatedBandText(updated)));
+    band?.insertAdjacentHTML('beforeend', serverMarkup(updatedBandText(updated)).text);
     const badge = this.$('.badgeUpdated');
     if (badge) badge.textContent = `ore ${getHourMinutes()}`;
   }

@@ -1,5 +1,5 @@
 import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
-import { encodePathPart, isSanitizerReady, loadSanitizer, sanitize } from '../libs/core/markup';
+import { encodePathPart, isSanitizerReady, loadSanitizer, serverMarkup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
@@ -285,14 +285,14 @@ export class StructureView extends View implements FrameApi {
     this.modal.setAttribute('aria-label', title || 'Informazioni');
     const area = this.modal.querySelector<HTMLElement>('.content');
     if (!area) return;
-    area.innerHTML = sanitize(content);
+    area.innerHTML = serverMarkup(content).text;
     // Before the sanitizer has arrived the panel shows the text alone; the markup follows, unless
     // the panel has been given other content meanwhile.
     if (isSanitizerReady()) return;
     const shown = area.innerHTML;
     loadSanitizer().then(
       () => {
-        if (area.innerHTML === shown) area.innerHTML = sanitize(content);
+        if (area.innerHTML === shown) area.innerHTML = serverMarkup(content).text;
       },
       (err: unknown) => console.log(`modal panel: sanitizer not loaded: ${String(err)}`),
     );

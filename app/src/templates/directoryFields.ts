@@ -1,4 +1,4 @@
-import { html, type Markup, serverMarkup } from '../libs/core/markup';
+import { html, type Markup } from '../libs/core/markup';
 
 // Field formatting shared by the directory's templates (server fields go in through serverMarkup).
 
@@ -60,9 +60,4 @@ export function cssUrl(address: unknown): string {
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
   );
   return `url("${encoded}")`;
-}
-
-/** A server field's markup as text, for the templates still written as plain text (through serverMarkup). */
-export function fieldMarkup(value: unknown): string {
-  return serverMarkup(value).text;
 }

@@ -1,6 +1,6 @@
-import { encodePathPart, escapeAttr, escapeHtml } from '../libs/core/markup';
+import { encodePathPart, html, type Markup, serverMarkup } from '../libs/core/markup';
 import type { EventDetail } from '../Models/serviceRecords';
-import { cssUrl, fieldMarkup, image, isBlank } from './directoryFields';
+import { cssUrl, image, isBlank } from './directoryFields';
 
 // The event page: the event's picture (or the events cover), the call and position buttons, the
 // description, title and subtitle, a small map that touches cannot move, and the information
@@ -27,52 +27,39 @@ export function eventPosition(
   return lat === null || lon === null ? null : { lat, lon };
 }
 
-function topArea(record: EventDetail, categoria: string): string {
+function topArea(record: EventDetail, categoria: string): Markup {
   if (record.foto === null) {
-    return `<div class="topMapPage heightFoto" style="background-image: ${escapeAttr(cssUrl(`img/cityCover/${categoria}.jpg`))}"></div>`;
+    return html`<div class="topMapPage heightFoto" style="background-image: ${cssUrl(`img/cityCover/${categoria}.jpg`)}"></div>`;
   }
-  return (
-    '<div class="topMapPage heightFoto"><div class="photoStrip" data-no-snap="true"><div class="photoSlides">' +
-    `<div class="photoSlide">${image(record.foto, record.titolo ?? 'Foto evento', 'photoStripImg')}</div>` +
-    '</div></div></div>'
-  );
+  return html`<div class="topMapPage heightFoto"><div class="photoStrip" data-no-snap="true"><div class="photoSlides"><div class="photoSlide">${image(record.foto, record.titolo ?? 'Foto evento', 'photoStripImg')}</div></div></div></div>`;
 }
 
-function buttons(record: EventDetail): string {
+function buttons(record: EventDetail): Markup {
   const call = isBlank(record.telefono)
-    ? '<span class="btnMapPage btnCall deactive disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>'
-    : `<a class="btnMapPage btnCall" href="tel:${escapeAttr(String(record.telefono).trim())}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
+    ? html`<span class="btnMapPage btnCall deactive disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>`
+    : html`<a class="btnMapPage btnCall" href="tel:${String(record.telefono).trim()}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
   const point = eventPosition(record);
-  const position = point
-    ? `<button type="button" class="btnMapPage btnPosition" data-lat="${escapeAttr(point.lat)}" data-lon="${escapeAttr(point.lon)}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`
-    : '';
-  return `<div class="buttonsMapPage">${call}${position}</div>`;
+  const position =
+    point &&
+    html`<button type="button" class="btnMapPage btnPosition" data-lat="${point.lat}" data-lon="${point.lon}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`;
+  return html`<div class="buttonsMapPage">${call}${position}</div>`;
 }
 
-function rows(record: EventDetail): string {
-  let list = `<li class="infoRow"><span class="infoRowTitle">data</span><span class="infoRowValue">${fieldMarkup(record.data)}</span></li>`;
-  if (record.idStruttura !== null) {
-    const route = `${encodePathPart(record.table)}/${encodePathPart(record.idStruttura)}`;
-    list +=
-      // The list item keeps its role; the link role sits on its content, as on the place detail.
-      `<li class="infoRow"><div class="infoRowBody rowStruttura" role="link" tabindex="0" data-route="${escapeAttr(route)}">` +
-      '<span class="infoRowTitle">Organizzatore Evento</span>' +
-      `<span class="infoRowValue">${fieldMarkup(record.nomeStruttura)}<br>${fieldMarkup(record.indirizzoStruttura)}</span></div></li>`;
-  }
-  return `<ul class="infoRows">${list}</ul>`;
+function rows(record: EventDetail): Markup {
+  const date = html`<li class="infoRow"><span class="infoRowTitle">data</span><span class="infoRowValue">${serverMarkup(record.data)}</span></li>`;
+  // The list item keeps its role; the link role sits on its content, as on the place detail.
+  const organiser =
+    record.idStruttura !== null &&
+    html`<li class="infoRow"><div class="infoRowBody rowStruttura" role="link" tabindex="0" data-route="${encodePathPart(record.table)}/${encodePathPart(record.idStruttura)}"><span class="infoRowTitle">Organizzatore Evento</span><span class="infoRowValue">${serverMarkup(record.nomeStruttura)}<br>${serverMarkup(record.indirizzoStruttura)}</span></div></li>`;
+  return html`<ul class="infoRows">${date}${organiser}</ul>`;
 }
 
 export default function eventoPage(values: Record<string, unknown>): string {
   const record = (values.record ?? {}) as EventDetail & { categoria?: string };
   const categoria = record.categoria ?? 'eventi';
-  return (
-    `<div class="mapPageContent eventoPage">${topArea(record, categoria)}` +
-    `<div class="infoEventoPage heightInfoPageWindow">${buttons(record)}` +
-    `<div class="descrizioneMapPage">${fieldMarkup(record.descrizione)}</div>` +
-    `<div class="infoMapPage"><b class="infoName">${fieldMarkup(record.titolo)}</b><p class="infoAddress">${escapeHtml(record.sottotitolo ?? '')}</p></div>` +
-    (eventPosition(record)
-      ? '<div class="mapAreaMapPage"><div class="mapSmall mapEvento"></div><div class="mapShield"></div></div>'
-      : '') +
-    `${rows(record)}</div></div>`
-  );
+  const map =
+    eventPosition(record) &&
+    html`<div class="mapAreaMapPage"><div class="mapSmall mapEvento"></div><div class="mapShield"></div></div>`;
+  return html`<div class="mapPageContent eventoPage">${topArea(record, categoria)}<div class="infoEventoPage heightInfoPageWindow">${buttons(record)}<div class="descrizioneMapPage">${serverMarkup(record.descrizione)}</div><div class="infoMapPage"><b class="infoName">${serverMarkup(record.titolo)}</b><p class="infoAddress">${record.sottotitolo ?? ''}</p></div>${map}${rows(record)}</div></div>`
+    .text;
 }

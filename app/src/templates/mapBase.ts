@@ -1,7 +1,7 @@
-import { escapeAttr, escapeHtml } from '../libs/core/markup';
+import { html, type Markup, serverMarkup } from '../libs/core/markup';
 import { check } from '../libs/links';
 import { type PlaceDetail, placePosition } from '../Models/records';
-import { cssUrl, detailAddress, fieldMarkup, hasDiscount, image, isBlank } from './directoryFields';
+import { cssUrl, detailAddress, hasDiscount, image, isBlank } from './directoryFields';
 
 // The place detail page: photo strip or cover, the call / position / Facebook buttons, discount
 // bands, name and address, description, the small map, the cinema and attachment buttons and the
@@ -15,125 +15,116 @@ export function hasCinemaButton(section: unknown, id: unknown): boolean {
   return (section === 'shopping' && Number(id) === 147) || (section === 'culture' && Number(id) === 9);
 }
 
-function topArea(record: PlaceDetail, cover: unknown): string {
+function topArea(record: PlaceDetail, cover: unknown): Markup {
   const photos = record.immagini ?? [];
   if (photos.length === 0) {
-    return `<div class="topMapPage heightFoto" style="background-image: ${escapeAttr(cssUrl(cover))}"></div>`;
+    return html`<div class="topMapPage heightFoto" style="background-image: ${cssUrl(cover)}"></div>`;
   }
-  const slides = photos
-    .map(
-      (src, i) =>
-        `<div class="photoSlide">${image(src, `Foto ${i + 1} di ${photos.length}`, 'photoStripImg')}</div>`,
-    )
-    .join('');
-  return `<div class="topMapPage heightFoto"><div class="photoStrip" data-no-snap="true"><div class="photoSlides">${slides}</div></div></div>`;
+  const slides = photos.map(
+    (src, i) =>
+      html`<div class="photoSlide">${image(src, `Foto ${i + 1} di ${photos.length}`, 'photoStripImg')}</div>`,
+  );
+  return html`<div class="topMapPage heightFoto"><div class="photoStrip" data-no-snap="true"><div class="photoSlides">${slides}</div></div></div>`;
 }
 
-function buttons(record: PlaceDetail): string {
+function buttons(record: PlaceDetail): Markup {
   const phone = record.telefono;
   const call = isBlank(phone)
-    ? '<span class="btnMapPage btnCall disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>'
-    : `<a class="btnMapPage btnCall" href="tel:${escapeAttr(String(phone).trim())}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
+    ? html`<span class="btnMapPage btnCall disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>`
+    : html`<a class="btnMapPage btnCall" href="tel:${String(phone).trim()}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
   const point = placePosition(record);
-  const position = point
-    ? `<button type="button" class="btnMapPage btnPosition" data-lat="${escapeAttr(point.lat)}" data-lon="${escapeAttr(point.lon)}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`
-    : '';
+  const position =
+    point &&
+    html`<button type="button" class="btnMapPage btnPosition" data-lat="${point.lat}" data-lon="${point.lon}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`;
   const fb = record.facebookID;
-  const facebook = isBlank(fb)
-    ? ''
-    : `<button type="button" class="btnMapPage btnFacebook" data-url-web="${escapeAttr(facebookSite + (String(fb).split('/')[1] ?? ''))}" data-url-app="${escapeAttr(fb)}" aria-label="Facebook"><span class="icon2 icon-thumb52" aria-hidden="true"></span></button>`;
-  return `<div class="buttonsMapPage">${call}${position}${facebook}</div>`;
+  const facebook =
+    !isBlank(fb) &&
+    html`<button type="button" class="btnMapPage btnFacebook" data-url-web="${facebookSite + (String(fb).split('/')[1] ?? '')}" data-url-app="${fb}" aria-label="Facebook"><span class="icon2 icon-thumb52" aria-hidden="true"></span></button>`;
+  return html`<div class="buttonsMapPage">${call}${position}${facebook}</div>`;
 }
 
-function band(value: unknown, icon: unknown, colour: string, alt: string): string {
-  if (!hasDiscount(value)) return '';
-  const text = fieldMarkup(value).split('-cake-').join('compleanno');
-  return `<div class="scontoBand ${colour}">${image(icon ?? '', alt, 'scontoBandIcon')}<span>Sconto ${text}</span></div>`;
+function band(value: unknown, icon: unknown, colour: string, alt: string): Markup | undefined {
+  if (!hasDiscount(value)) return undefined;
+  // Each "-cake-" of the text reads "compleanno".
+  const text = serverMarkup(value.split('-cake-').join('compleanno'));
+  return html`<div class="scontoBand ${colour}">${image(icon ?? '', alt, 'scontoBandIcon')}<span>Sconto ${text}</span></div>`;
 }
 
 /** An information row; a row that acts carries its class and attributes on the body inside the item. */
-function row(title: string, value: string, className = '', attributes = ''): string {
-  return `<li class="infoRow"><div class="infoRowBody${className ? ` ${className}` : ''}"${attributes}><span class="infoRowTitle">${escapeHtml(title)}</span><span class="infoRowValue">${value}</span></div></li>`;
+function row(title: string, value: Markup | string, className = '', attributes?: Markup): Markup {
+  return html`<li class="infoRow"><div class="infoRowBody${className && ` ${className}`}"${attributes}><span class="infoRowTitle">${title}</span><span class="infoRowValue">${value}</span></div></li>`;
 }
 
 /** A row that opens an address with the phone's own handler (the page base handles the tap). */
-function linkRow(title: string, value: string, address: string): string {
-  return row(
-    title,
-    value,
-    'openinappbrowser',
-    ` role="link" tabindex="0" data-href="${escapeAttr(address)}"`,
-  );
+function linkRow(title: string, value: Markup | string, address: string): Markup {
+  return row(title, value, 'openinappbrowser', html` role="link" tabindex="0" data-href="${address}"`);
 }
 
-function fieldRow(field: { nome: string | null; valore: string | null }): string {
+function fieldRow(field: { nome: string | null; valore: string | null }): Markup {
   const value = (field.valore ?? '').trim();
-  if (check('sitoweb', value)) return linkRow(field.nome ?? '', fieldMarkup(field.valore), value);
-  if (check('email', value)) return linkRow(field.nome ?? '', fieldMarkup(field.valore), `mailto:${value}`);
-  return row(field.nome ?? '', fieldMarkup(field.valore));
+  if (check('sitoweb', value)) return linkRow(field.nome ?? '', serverMarkup(field.valore), value);
+  if (check('email', value)) return linkRow(field.nome ?? '', serverMarkup(field.valore), `mailto:${value}`);
+  return row(field.nome ?? '', serverMarkup(field.valore));
 }
 
-function infoRows(record: PlaceDetail): string {
-  let rows = '';
+function infoRows(record: PlaceDetail): Markup | undefined {
+  const rows: Markup[] = [];
   if (record.tipologiaJob !== null && record.tipologiaJob !== undefined)
-    rows += row('Tipologia', fieldMarkup(record.tipologiaJob));
+    rows.push(row('Tipologia', serverMarkup(record.tipologiaJob)));
   if (record.nomeAzienda !== null && record.nomeAzienda !== undefined) {
-    const value = `${fieldMarkup(record.nomeAzienda)}<br>${fieldMarkup(record.indirizzoAzienda)}`;
+    const value = html`${serverMarkup(record.nomeAzienda)}<br>${serverMarkup(record.indirizzoAzienda)}`;
     // Only a company with an id has a page to open; without one the row is plain text.
-    rows +=
+    rows.push(
       typeof record.idAzienda === 'number'
-        ? row(
-            'Azienda',
-            value,
-            'rowAzienda',
-            ` role="link" tabindex="0" data-id="${escapeAttr(record.idAzienda)}"`,
-          )
-        : row('Azienda', value);
+        ? row('Azienda', value, 'rowAzienda', html` role="link" tabindex="0" data-id="${record.idAzienda}"`)
+        : row('Azienda', value),
+    );
   }
-  if (!isBlank(record.telefono)) rows += row('Telefono', fieldMarkup(record.telefono));
-  if (!isBlank(record.email)) rows += row('Email', fieldMarkup(record.email));
+  if (!isBlank(record.telefono)) rows.push(row('Telefono', serverMarkup(record.telefono)));
+  if (!isBlank(record.email)) rows.push(row('Email', serverMarkup(record.email)));
   if (!isBlank(record.linee)) {
-    rows += linkRow(
-      'Linee',
-      'Clicca per vedere le linee di transito di questa fermata',
-      String(record.linee).trim(),
+    rows.push(
+      linkRow(
+        'Linee',
+        'Clicca per vedere le linee di transito di questa fermata',
+        String(record.linee).trim(),
+      ),
     );
   }
   if (!isBlank(record.orari)) {
-    rows += linkRow(
-      'Orari',
-      'Clicca per vedere gli orari di transito di questa fermata',
-      String(record.orari).trim(),
+    rows.push(
+      linkRow(
+        'Orari',
+        'Clicca per vedere gli orari di transito di questa fermata',
+        String(record.orari).trim(),
+      ),
     );
   }
   if (!isBlank(record.sitoweb))
-    rows += linkRow('Sito', fieldMarkup(record.sitoweb), String(record.sitoweb).trim());
-  for (const field of record.fields ?? []) rows += fieldRow(field);
-  return rows ? `<ul class="infoRows">${rows}</ul>` : '';
+    rows.push(linkRow('Sito', serverMarkup(record.sitoweb), String(record.sitoweb).trim()));
+  for (const field of record.fields ?? []) rows.push(fieldRow(field));
+  return rows.length > 0 ? html`<ul class="infoRows">${rows}</ul>` : undefined;
 }
 
 export default function mapBase(values: Record<string, unknown>): string {
   const record = (values.record ?? {}) as PlaceDetail;
   const section = record.categoria;
   const position = placePosition(record);
-  const parts = [
+  return html`<div class="mapPageContent">${[
     topArea(record, values.cover),
     buttons(record),
     band(record.sconto_s, 'img/welcomeIcon.png', 'bgwelcome', 'Sconto welcome'),
     band(record.sconto_d, 'img/dreamingIcon.png', 'bgdreaming', 'Sconto dreaming'),
     band(record.sconto_e, values.extraIcon, 'bgextra', 'Sconto extra'),
-    `<div class="infoMapPage"><b class="infoName">${fieldMarkup(record.nome)}</b><p class="infoAddress">${fieldMarkup(detailAddress(record))}</p></div>`,
-    record.tab ? `<div class="descrizioneMapPage">${fieldMarkup(record.testo)}</div>` : '',
-    position
-      ? '<div class="mapAreaMapPage"><div id="map" class="mapSmall"></div><div class="mapShield"></div></div>'
-      : '',
-    hasCinemaButton(section, record.id)
-      ? '<button type="button" class="btnLarge btnFilm navigate" data-hash="#film">Vedi Programmazione Film</button>'
-      : '',
-    record.allegati !== null && record.allegati !== undefined
-      ? `<button type="button" class="btnLarge btnAllegati" data-href="${escapeAttr(record.allegati)}">Vedi Linee ed Orari</button>`
-      : '',
+    html`<div class="infoMapPage"><b class="infoName">${serverMarkup(record.nome)}</b><p class="infoAddress">${serverMarkup(detailAddress(record))}</p></div>`,
+    record.tab && html`<div class="descrizioneMapPage">${serverMarkup(record.testo)}</div>`,
+    position &&
+      html`<div class="mapAreaMapPage"><div id="map" class="mapSmall"></div><div class="mapShield"></div></div>`,
+    hasCinemaButton(section, record.id) &&
+      html`<button type="button" class="btnLarge btnFilm navigate" data-hash="#film">Vedi Programmazione Film</button>`,
+    record.allegati !== null &&
+      record.allegati !== undefined &&
+      html`<button type="button" class="btnLarge btnAllegati" data-href="${record.allegati}">Vedi Linee ed Orari</button>`,
     infoRows(record),
-  ];
-  return `<div class="mapPageContent">${parts.join('')}</div>`;
+  ]}</div>`.text;
 }

@@ -56,9 +56,6 @@ export function markupText(markup: string): string {
   return escapeHtml(template.content.textContent);
 }
 
-/** Alias that documents intent where a value is placed inside an attribute. */
-export const escapeAttr = escapeHtml;
-
 /**
  * Markup that is safe to put on the screen: built by html`…`, which escapes every value placed
  * in it, or let in through serverMarkup, the one door for markup that comes from the server.

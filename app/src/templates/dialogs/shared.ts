@@ -1,5 +1,5 @@
 // Pieces shared by the two dialog box templates: the full-window wrapper with its ARIA wiring and
-// the title line. Texts are server or app markup, so they pass through the sanitizer.
+// the title line. Texts are server or app markup, so they go in through serverMarkup.
 
 import { html, type Markup, serverMarkup } from '../../libs/core/markup';
 
