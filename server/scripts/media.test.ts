@@ -78,4 +78,17 @@ describe('demo media', () => {
     expect(missing).toEqual([]);
     expect(paths.length).toBeGreaterThan(50);
   });
+
+  test('every home row leads somewhere, each with its own icon; every category list row has its own icon', () => {
+    const content = demoContent(new Date(2026, 11, 23));
+    expect(content.home.filter((h) => !h.hash.trim())).toEqual([]);
+    const icons = content.home.map((h) => h.icona);
+    expect(new Set(icons).size).toBe(icons.length);
+    for (const section of new Set(content.categories.map((c) => c.section))) {
+      const fotos = content.categories
+        .filter((c) => c.section === section && c.hash !== 'alljob')
+        .map((c) => c.foto);
+      expect(new Set(fotos).size, section).toBe(fotos.length);
+    }
+  });
 });
