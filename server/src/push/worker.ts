@@ -42,6 +42,7 @@ export class DeliveryWorker {
   private readonly pending: Settlement[] = [];
   private flushTimer: NodeJS.Timeout | undefined;
   private stopped = false;
+  private closed = false;
   readonly retry: RetryRules;
   private readonly options: Required<Omit<WorkerOptions, 'retry'>>;
 
@@ -86,6 +87,9 @@ export class DeliveryWorker {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     this.flush();
+    // Answers later than this are dropped: their rows stay "sending" and go out again at the
+    // next start, as after a crash.
+    this.closed = true;
     await Promise.all(this.lanes.map((lane) => lane.sender.close()));
   }
 
@@ -110,6 +114,7 @@ export class DeliveryWorker {
   }
 
   /** @internal */ answered(delivery: Delivery, answer: Answer): void {
+    if (this.closed) return;
     this.pending.push(this.settlement(delivery, answer));
     if (this.pending.length >= this.options.flushCount) this.flush();
     else this.flushTimer ??= setTimeout(() => this.flush(), this.options.flushMs);
