@@ -135,18 +135,18 @@ function createSnapper(constants: Constants): Snapper {
 }
 
 /**
- * Runs `work` once the home page has handled its first reply (or failed to get one) and the frame
+ * Runs `work` once the home page has shown its first reply (or failed to get one) and the frame
  * after that has been painted; at the latest `afterHomeLimit` ms from now, also while the page is
  * hidden (no frames are painted then) or the reply is slow.
  */
-export function afterHomePainted(reply: Promise<unknown>, work: () => void): void {
+export function afterHomePainted(shown: Promise<unknown>, work: () => void): void {
   let bDone = false;
   const once = () => {
     if (bDone) return;
     bDone = true;
     work();
   };
-  void reply.then(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  void shown.then(() => requestAnimationFrame(() => setTimeout(once, 0)));
   setTimeout(once, afterHomeLimit);
 }
 
@@ -199,7 +199,9 @@ export class StartUp {
     (window as AppWindow).constants = this.constants;
     if (!this.bridge.hasConnection()) window.alert(noConnectionMessage);
     this.startRouter();
-    afterHomePainted(homeReply, () => this.afterHome());
+    // The home page tells when its first reply, cover included, is on screen.
+    const home = this.router?.currentView as { loaded?: Promise<void> } | undefined;
+    afterHomePainted(home?.loaded ?? homeReply, () => this.afterHome());
   }
 
   /** Start-up work that the first screen does not show. */

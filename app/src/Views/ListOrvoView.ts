@@ -31,6 +31,14 @@ export class ListOrvoView extends ListItemPage {
   coverClass: string;
   foto: string | undefined;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
+  private markLoaded: () => void = () => {};
+  /**
+   * Settles once the first reply is on screen: its list and, when it names a new cover, that
+   * cover; or once the load has failed. Start-up keeps its background work until then.
+   */
+  readonly loaded = new Promise<void>((resolve) => {
+    this.markLoaded = resolve;
+  });
 
   constructor(options: ListOrvoOptions) {
     super();
@@ -74,24 +82,33 @@ export class ListOrvoView extends ListItemPage {
             this.showNoResult('Nessun risultato');
           } else {
             app.router.structureView.setExtra(checkExtra(reply.extra));
-            this.updateCover();
+            const bCoverComing = this.updateCover();
             this.populate(source.toJSON());
             this.placeInBottom(this.$list);
             this.$list.after(banner());
+            if (bCoverComing) return;
           }
+          this.markLoaded();
         },
       });
-      if (error) this.showLoadFailure(error, () => this.endAnimation());
+      if (error) {
+        this.markLoaded();
+        this.showLoadFailure(error, () => this.endAnimation());
+      }
     });
   }
 
-  /** Shows a newly named cover picture once it has loaded (or failed), with a fade. */
-  updateCover(): void {
+  /**
+   * Shows a newly named cover picture once it has loaded (or failed), with a fade. True when a
+   * new cover is on its way.
+   */
+  updateCover(): boolean {
     const cover = this.collection.homecover;
-    if (!cover || cover === window.localStorage.getItem(HOMECOVER_KEY)) return;
+    if (!cover || cover === window.localStorage.getItem(HOMECOVER_KEY)) return false;
     window.localStorage.setItem(HOMECOVER_KEY, cover);
     new Preloader([cover], {
       onComplete: () => {
+        this.markLoaded();
         if (this.bClosed) return;
         const top = this.topPage;
         setBackground(top, cover);
@@ -102,6 +119,7 @@ export class ListOrvoView extends ListItemPage {
         setTimeout(() => top?.classList.remove('animFadeInImgHome'), COVER_FADE_MS);
       },
     });
+    return true;
   }
 
   naviga(e: Event): void {

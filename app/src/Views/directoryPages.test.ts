@@ -72,6 +72,25 @@ describe('home sections', () => {
     expect(setExtra).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'a list without a new cover',
+      ok([{ label: 'Bus', icona: null, hash: '#x' }], { extra: null, homecover: null }),
+    ],
+    ['an empty list', { esit: 0, message: 'Manutenzione', result: null }],
+  ])('after %s the page counts as loaded once it is filled', async (_name, reply) => {
+    kit.replies.set('ravizozerudozu', reply);
+    const page = home();
+    let bLoaded = false;
+    void page.loaded.then(() => {
+      bLoaded = true;
+    });
+    show(kit, page);
+    await settle();
+    expect(bLoaded).toBe(true);
+    expect(kit.frame.spinning).toBe(false);
+  });
+
   it('a stored cover shows from the moment the page is built', () => {
     window.localStorage.setItem('homecover', 'img/stored.jpg');
     const page = home();
