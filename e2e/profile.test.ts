@@ -654,6 +654,10 @@ describe('settings screen', () => {
     const { page } = await openSettings({ storage: { pushActive: 'false' } });
     expect(await switchOf(page, 'Notifiche Push').getAttribute('aria-checked')).toBe('false');
     expect(await page.locator('.profileBlock').isVisible()).toBe(false);
+    // The start-up work that follows the home page's paint (preloading, push) has run.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.endsWith('img/right-freccia.png')),
+    );
     const calls = await page.evaluate(() => (window as unknown as { __pushCalls: unknown[][] }).__pushCalls);
     expect(calls.filter((c) => c[0] === 'register')).toEqual([]);
   });

@@ -48,6 +48,13 @@ async function startPhone(app: OpenedApp): Promise<void> {
   await waitForHome(app.page);
 }
 
+/** Waits for the start-up work that follows the home page's paint (image preloading, push). */
+async function startWorkDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.endsWith('img/right-freccia.png')),
+  );
+}
+
 function calls(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { calls: string[] }).calls);
 }
@@ -282,6 +289,10 @@ describe('on a phone', () => {
       await app.page.waitForTimeout(300);
       expect(await app.page.evaluate(() => 'router' in window)).toBe(false);
       await startPhone(app);
+      // Registration waits until the home page is on screen.
+      await app.page.waitForFunction(() =>
+        (window as unknown as { calls: string[] }).calls.some((c) => c.startsWith('register')),
+      );
       expect((await calls(app.page)).filter((c) => c.startsWith('register'))).toEqual([
         `register ${JSON.stringify({ senderID: '00000000000', ecb: 'onNotificationGCM' })}`,
       ]);
@@ -366,7 +377,7 @@ describe('on a phone', () => {
     });
     try {
       await startPhone(app);
-      await app.page.waitForTimeout(300);
+      await startWorkDone(app.page);
       expect((await calls(app.page)).filter((c) => c.startsWith('register'))).toEqual([]);
     } finally {
       await app.close();
@@ -397,6 +408,7 @@ describe('on a phone', () => {
         };
       });
       expect(state).toEqual({ isA2: true, bAnimation: false, wizard: false });
+      await startWorkDone(app.page);
       expect((await calls(app.page)).filter((c) => c.startsWith('register'))).toEqual([]);
       await app.page.evaluate(() => {
         window.location.hash = '#faq';
