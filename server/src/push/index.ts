@@ -25,7 +25,7 @@ export { type PushSettings, readPushSettings } from './settings.js';
 export type { DeliveryWorker } from './worker.js';
 
 /** The senders of the services that have settings. Reads the key files; a bad one stops the start. */
-export function createSenders(settings: PushSettings, extra: { apnsCa?: string } = {}): Sender[] {
+export function createSenders(settings: PushSettings): Sender[] {
   const senders: Sender[] = [];
   if (settings.fcm) {
     senders.push(
@@ -34,7 +34,7 @@ export function createSenders(settings: PushSettings, extra: { apnsCa?: string }
   }
   if (settings.apns) {
     const { keyFile, ...apns } = settings.apns;
-    senders.push(new ApnsSender({ ...apns, key: readApnsKey(keyFile), ca: extra.apnsCa }));
+    senders.push(new ApnsSender({ ...apns, key: readApnsKey(keyFile) }));
   }
   if (settings.web) senders.push(new WebPushSender({ ...settings.web, origins: settings.webPushOrigins }));
   return senders;
