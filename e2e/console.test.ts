@@ -85,6 +85,31 @@ describe('content console', () => {
     }
   });
 
+  it('brings an earlier version of a place back, and the app shows it', async () => {
+    const consolePage = await openConsole(server);
+    try {
+      const { page } = consolePage;
+      await logIn(page, server, 'redazione');
+      const id = server.db
+        .prepare("SELECT min(id) FROM places WHERE section = 'culture'")
+        .pluck()
+        .get() as number;
+      await page.goto(new URL(`admin/sezioni/culture/luoghi/${id}`, server.url).href);
+      const name = page.getByLabel('Nome', { exact: true });
+      const original = await name.inputValue();
+      await name.fill('Nome sbagliato');
+      await page.getByRole('button', { name: 'Salva e pubblica' }).click();
+      await page.getByRole('link', { name: 'Versioni' }).click();
+      await page.getByRole('button', { name: /Ripristina la scheda com'era prima/ }).click();
+      expect(await page.getByRole('status').textContent()).toMatch(/Versione ripristinata/);
+      expect(await page.getByLabel('Nome', { exact: true }).inputValue()).toBe(original);
+      const reply = await page.request.post(new URL(`api/commer/culture/${id}`, server.url).href);
+      expect((await reply.json()).result.nome).toBe(original);
+    } finally {
+      await consolePage.close();
+    }
+  });
+
   it('keeps an editor of one section away from the home list', async () => {
     const consolePage = await openConsole(server);
     try {
@@ -128,6 +153,7 @@ describe('content console', () => {
         'admin/sezioni/home/documenti/nuovo',
         'admin/utenti',
         'admin/utenti/nuovo',
+        'admin/registro/accessi',
         'admin/utenti/redazione',
       ]) {
         await page.goto(new URL(path, server.url).href);

@@ -85,6 +85,7 @@ const table: Row[] = [
     allowed: wholeDirectory,
   },
   { method: 'GET', route: '/admin/registro', url: '/admin/registro', allowed: adminOnly },
+  { method: 'GET', route: '/admin/registro/accessi', url: '/admin/registro/accessi', allowed: adminOnly },
   { method: 'GET', route: '/admin/utenti', url: '/admin/utenti', allowed: adminOnly },
   { method: 'GET', route: '/admin/utenti/nuovo', url: '/admin/utenti/nuovo', allowed: adminOnly },
   { method: 'POST', route: '/admin/utenti', url: '/admin/utenti', allowed: adminOnly },

@@ -38,6 +38,7 @@ export function logRoutes(ctx: ConsoleContext): void {
   ${field({ name: 'scheda', label: 'Scheda', value: filter.record, hint: 'Per esempio tour/12' })}
   <button type="submit">Filtra</button>
 </form>
+<p><a href="/admin/registro/accessi">Accessi e azioni sugli utenti</a></p>
 ${rows.length === 0 ? html`<p>Nessuna modifica.</p>` : ''}
 <ol class="versions">${rows.map(
           (row) => html`<li>
@@ -47,6 +48,45 @@ ${rows.length === 0 ? html`<p>Nessuna modifica.</p>` : ''}
 </li>`,
         )}</ol>
 ${next !== undefined ? html`<p><a href="/admin/registro?${nextQuery.toString()}">Modifiche precedenti</a></p>` : ''}`,
+      ),
+    );
+  });
+
+  // Log-ins, failures, locks and account changes: the audit rows, newest first.
+  ctx.route('GET', '/registro/accessi', 'admin', (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const account = typeof query.utente === 'string' ? query.utente.trim() : '';
+    const before = Number(query.prima);
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, at, account, action, detail FROM audit
+          WHERE (?1 = '' OR account = ?1) AND (?2 = 0 OR id < ?2) ORDER BY id DESC LIMIT ?3`,
+      )
+      .all(account, Number.isSafeInteger(before) && before > 0 ? before : 0, PAGE_SIZE) as {
+      id: number;
+      at: number;
+      account: string;
+      action: string;
+      detail: string;
+    }[];
+    const next = rows.length === PAGE_SIZE ? rows[rows.length - 1]?.id : undefined;
+    return showPage(
+      reply,
+      page(
+        { title: 'Accessi e azioni', account: request.account, csrf: csrfToken(reply) },
+        html`<p><a href="/admin/registro">Registro delle modifiche</a></p>
+<form method="get" action="/admin/registro/accessi" class="filters">
+  ${field({ name: 'utente', label: 'Utente', value: account })}
+  <button type="submit">Filtra</button>
+</form>
+${rows.length === 0 ? html`<p>Nessuna voce.</p>` : ''}
+<table class="list"><caption>Voci, dalla più recente</caption>
+<thead><tr><th scope="col">Quando</th><th scope="col">Utente</th><th scope="col">Azione</th><th scope="col">Dettaglio</th></tr></thead>
+<tbody>${rows.map(
+          (row) =>
+            html`<tr><td>${formatInstant(row.at)}</td><td>${row.account}</td><td>${row.action}</td><td>${row.detail}</td></tr>`,
+        )}</tbody></table>
+${next !== undefined ? html`<p><a href="/admin/registro/accessi?${new URLSearchParams({ utente: account, prima: String(next) }).toString()}">Voci precedenti</a></p>` : ''}`,
       ),
     );
   });
