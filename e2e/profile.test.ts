@@ -481,6 +481,7 @@ describe('settings screen', () => {
       await bigSpinGone(page);
 
       const reply = await nextReply(page, 'setting', outcome, 'Profilo non salvato');
+      if (outcome === 'no reply') await page.clock.install();
       await switchOf(page, 'Push Studente').tap();
       if (outcome === 'no reply') {
         // Under way: the new state, greyed and not tappable.
@@ -489,7 +490,8 @@ describe('settings screen', () => {
         expect(await switchOf(page, 'Push Studente').getAttribute('aria-disabled')).toBe('true');
         await page.waitForTimeout(400);
         await page.screenshot({ path: `${shots}/settings-saving.png` });
-        await reply.release();
+        // The request never answers: the request layer's time-out ends it.
+        await page.clock.fastForward(15_000);
       }
       await bigSpinGone(page);
       const expected = {

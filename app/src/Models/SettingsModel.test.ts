@@ -192,7 +192,7 @@ describe('commit', () => {
       vi.stubGlobal('alert', vi.fn());
       const model = new SettingsModel({ settingStudente: 1 }, options());
       model.changeSetting('settingCittadino');
-      expect(await model.commit()).toBe(outcome);
+      expect((await model.commit()).outcome).toBe(outcome);
       expect(flags(model)).toEqual(after);
       const copy = window.localStorage.getItem('settingsNew');
       expect(copy === null ? null : flags(SettingsModel.fromStorage(options())).join()).toBe(stored);

@@ -32,8 +32,13 @@ export const STORED_PROFILE_KEY = 'settingsNew';
 /** What the user reads when a change got no usable reply. */
 export const OPERATION_FAILED = 'Operazione non completata. Riprovare.';
 
-/** How a save of a change ended: the server took it, refused it, or gave no usable reply. */
-export type SaveOutcome = 'accepted' | 'refused' | 'failed';
+/** Why a change got no usable reply, in the user's words: the server's own message when it sent one. */
+export function failureText(error: RequestError): string {
+  return error.serverMessage ?? OPERATION_FAILED;
+}
+
+/** How a save of a change ended: the server took it, refused it (its message shown), or gave no usable reply. */
+export type SaveOutcome = { outcome: 'accepted' | 'refused' } | { outcome: 'failed'; error: RequestError };
 
 export function isProfileFlag(name: unknown): name is ProfileFlag {
   return typeof name === 'string' && (profileFlags as readonly string[]).includes(name);
@@ -200,25 +205,26 @@ export class SettingsModel extends Model<ProfileRecord> {
    * the accepted state and nothing is stored. The stored copy thus only ever holds what the server
    * took.
    */
-  commit(): Promise<SaveOutcome> {
-    return new Promise((resolve) => {
-      void this.save({
-        success: (_model, reply) => {
-          if (isSuccess(reply)) {
-            this.accepted = this.toJSON();
-            this.storeCopy();
-            resolve('accepted');
-          } else {
-            this.restoreAccepted();
-            resolve('refused');
-          }
-        },
-        error: () => {
-          this.restoreAccepted();
-          resolve('failed');
-        },
-      });
+  async commit(): Promise<SaveOutcome> {
+    // Not tied to a page's signal: the reply of a change the server may have made is always
+    // applied, so the stored copy follows the server even when the page closed meanwhile. The
+    // request layer's time-out still bounds the wait.
+    let ended!: SaveOutcome;
+    await this.save({
+      success: (_model, reply) => {
+        ended = { outcome: isSuccess(reply) ? 'accepted' : 'refused' };
+      },
+      error: (_model, error) => {
+        ended = { outcome: 'failed', error };
+      },
     });
+    if (ended.outcome === 'accepted') {
+      this.accepted = this.toJSON();
+      this.storeCopy();
+    } else {
+      this.restoreAccepted();
+    }
+    return ended;
   }
 
   /** Puts the flags back to the state the server last accepted; the token stays as it is. */

@@ -35,7 +35,7 @@ interface Sent {
 }
 
 /** The content server's answers by endpoint; an Error is a transport failure. */
-function fakeServer(answers: Record<string, Array<string | Error>>) {
+function fakeServer(answers: Record<string, Array<string | Error | Response>>) {
   const sent: Sent[] = [];
   vi.stubGlobal(
     'fetch',
@@ -45,6 +45,7 @@ function fakeServer(answers: Record<string, Array<string | Error>>) {
       const answer = answers[path]?.shift();
       if (answer === undefined) return Promise.reject(new Error(`unexpected ${path}`));
       if (answer instanceof Error) return Promise.reject(answer);
+      if (answer instanceof Response) return Promise.resolve(answer);
       return Promise.resolve(new Response(answer, { status: 200 }));
     }),
   );
@@ -190,6 +191,11 @@ describe('profile switches', () => {
     ['refused', '{"esit":0,"message":"Profilo non salvato"}', 'Profilo non salvato'],
     ['without a reply', new TypeError('Failed to fetch'), OPERATION_FAILED],
     ['unreadable', 'not json', OPERATION_FAILED],
+    [
+      'an error status with a message',
+      new Response('{"esit":0,"message":"Servizio in manutenzione"}', { status: 503 }),
+      'Servizio in manutenzione',
+    ],
   ])('a save %s says why, goes back to the accepted state and stores nothing', async (_n, answer, text) => {
     window.localStorage.setItem('settingsNew', '{"settingTurista":1}');
     const sent = fakeServer({ setting: [answer, ok] });
@@ -205,6 +211,18 @@ describe('profile switches', () => {
     s.tap('settingStudente');
     await settle();
     expect(JSON.parse(sent[1].body)).toMatchObject({ settingStudente: 1, settingTurista: 1 });
+  });
+
+  test('a save whose page closed meanwhile is still recorded, without a word on the next screen', async () => {
+    fakeServer({ setting: [ok] });
+    const s = openSettings();
+    s.tap('settingCittadino');
+    s.view.close();
+    await settle();
+    expect(storedCopy()).toMatchObject({ settingCittadino: 1 });
+    expect(window.alert).not.toHaveBeenCalled();
+    // The spinner went with the page, once.
+    expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin']);
   });
 
   test('taps while a change is under way are ignored', async () => {
@@ -276,6 +294,11 @@ describe('the push switch', () => {
     ['refused', '{"esit":0,"message":"Dispositivo non trovato"}', 'Dispositivo non trovato'],
     ['failed', new TypeError('Failed to fetch'), OPERATION_FAILED],
     ['unreadable', 'not json', OPERATION_FAILED],
+    [
+      'an error status',
+      new Response('{"esit":0,"message":"Servizio in manutenzione"}', { status: 503 }),
+      'Servizio in manutenzione',
+    ],
   ])('off, %s: the message, and notices stay on as they are', async (_name, answer, message) => {
     window.localStorage.setItem('regId', 'reg-1');
     fakeServer({ unregSetting: [answer] });

@@ -1,11 +1,11 @@
 import '../styles/settings.css';
 import { asReply, failedReplyMessage, isSuccess } from '../Collections/envelope';
 import { app } from '../context';
-import { postForm } from '../libs/core/request';
+import { asRequestError, postForm, REQUEST_TIMEOUT_MS } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { readDeviceToken, removeDeviceToken } from '../libs/utils/deviceToken';
 import { Page, type PageOptions } from '../libs/utils/Page';
-import { isProfileFlag, OPERATION_FAILED, type SettingsModel } from '../Models/SettingsModel';
+import { failureText, isProfileFlag, OPERATION_FAILED, type SettingsModel } from '../Models/SettingsModel';
 import { hasPushService } from '../platform/push';
 import {
   forgetPushRegistration,
@@ -26,9 +26,9 @@ import { settings } from '../settings';
 /**
  * How long the screen waits for the outcome of a registration it asked for. The push service may
  * end a registration without any outcome; the wait then ends as a failed registration. It leaves
- * the "regSetting" request its own time-out first.
+ * the "regSetting" request its own time-out first, and the push service a few seconds to answer.
  */
-export const REGISTRATION_WAIT_MS = 20_000;
+export const REGISTRATION_WAIT_MS = REQUEST_TIMEOUT_MS + 5_000;
 
 type Operation = 'save' | 'register' | 'unregister';
 
@@ -169,9 +169,9 @@ export class SettingsView extends Page {
    * back by itself when it was refused or got no reply). A refusal has shown the server's message.
    */
   private saveProfile(): Promise<void> {
-    return this.model.commit().then((outcome) => {
+    return this.model.commit().then((ended) => {
       if (this.bClosed) return;
-      if (outcome === 'failed') window.alert(OPERATION_FAILED);
+      if (ended.outcome === 'failed') window.alert(failureText(ended.error));
       this.drawProfile();
     });
   }
@@ -242,6 +242,8 @@ export class SettingsView extends Page {
    */
   unregistered(): Promise<void> {
     const tokid = readDeviceToken(this.storage);
+    // Like a profile save, not tied to the page's signal: an unregistration the server made is
+    // always recorded here, within the request layer's time-out.
     return postForm(`${settings.apiBaseUrl}unregSetting`, [['tokid', tokid]])
       .then(
         (body) => {
@@ -257,8 +259,9 @@ export class SettingsView extends Page {
           removeDeviceToken(this.storage);
         },
         (err: unknown) => {
-          console.log(`${this.constructorName} unregSetting: ${String(err)}`);
-          if (!this.bClosed) window.alert(OPERATION_FAILED);
+          const error = asRequestError(err);
+          console.log(`${this.constructorName} unregSetting: ${error.message}`);
+          if (!this.bClosed) window.alert(failureText(error));
         },
       )
       .then(() => {

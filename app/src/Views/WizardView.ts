@@ -2,7 +2,7 @@ import '../styles/wizard.css';
 import { app, type FrameApi } from '../context';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Slider } from '../libs/slider';
-import { OPERATION_FAILED, type ProfileFlag, profileFlags, SettingsModel } from '../Models/SettingsModel';
+import { failureText, type ProfileFlag, profileFlags, SettingsModel } from '../Models/SettingsModel';
 import { markWizardDone } from './wizardDone';
 
 // The first-run wizard: a full-screen layer of three pages over the frame, not a page of the
@@ -147,11 +147,15 @@ export class WizardView extends View {
     if (this.bSaving) return;
     this.markSaving(button, true);
     frame.showBigSpin();
-    void this.model.commit().then((outcome) => {
+    void this.model.commit().then((ended) => {
       this.markSaving(button, false);
       frame.hideBigSpin();
-      if (outcome !== 'accepted') {
-        window.alert(outcome === 'refused' ? LOAD_ERROR : OPERATION_FAILED);
+      if (ended.outcome === 'failed') {
+        window.alert(failureText(ended.error));
+        return;
+      }
+      if (ended.outcome === 'refused') {
+        window.alert(LOAD_ERROR);
         return;
       }
       markWizardDone(this.storage);
