@@ -160,6 +160,41 @@ describe('the duty rota from the console', () => {
   });
 });
 
+describe('the waste-collection calendar from the console', () => {
+  it('draws the pages the app shows when a month is saved', async () => {
+    const month = localIsoDate(new Date()).slice(0, 7);
+    const day = `${month}-15`;
+    await withConsole(async (page) => {
+      await page.goto(new URL(`admin/raccolta?mese=${month}`, server.url).href);
+      for (const box of await page.locator(`#d-${day} input[type="checkbox"]`).all()) await box.uncheck();
+      await page.locator(`#d-${day} input[value="vetro"]`).check();
+      await page.getByRole('button', { name: 'Salva il calendario' }).click();
+      expect(await page.getByRole('status').textContent()).toMatch(/Calendario salvato/);
+    });
+    const app = await openApp(server, { init: skipWizard });
+    try {
+      await waitForHome(app.page);
+      // The splash layer lies over everything until the home page hides it.
+      await app.page.waitForSelector('#splash', { state: 'hidden' });
+      await app.page.evaluate(() => {
+        window.location.hash = '#asmpdf';
+      });
+      await waitForPage(app.page, 'DEZView');
+      await app.page.waitForSelector('.dezSlide img');
+      const sources = await app.page.$$eval('.dezSlide img', (imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).src),
+      );
+      expect(sources[0]).toMatch(new RegExp(`/media/uploads/raccolta/${month}-[0-9a-f]+\\.png$`));
+      await app.page.waitForFunction(
+        () => (document.querySelector('.dezSlide img') as HTMLImageElement | null)?.complete,
+      );
+      await app.page.screenshot({ path: `${shots}/app-raccolta.png` });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the pages of events and services', () => {
   const pages = [
     'admin/',
@@ -174,6 +209,7 @@ describe('the pages of events and services', () => {
     'admin/contatti',
     'admin/extra',
     'admin/copertina',
+    'admin/raccolta',
   ];
   it.each([
     ['phone', PHONE],

@@ -180,6 +180,53 @@ export const contactShape = { nome: nonEmptyText, valore: nonEmptyText };
 
 export const pharmacyShape = { id: integer, comunale: boolean, hours: arrayOf(arrayOf(hourSpan)) };
 
+/** A kind of waste collection: its key in the days, its legend label, its word in a day and colour. */
+export const wasteKindShape = {
+  key: matching(/^[a-z0-9-]{1,20}$/, 'da 1 a 20 fra lettere minuscole, cifre e trattini'),
+  label: nonEmptyText,
+  short: matching(/^.{1,10}$/u, 'da 1 a 10 caratteri: sta in una casella del calendario'),
+  colour: matching(/^#[0-9A-Fa-f]{6}$/, 'colore #RRGGBB non valido'),
+};
+
+/** The collections of one day: at most two kinds, as a day's box of the calendar pages holds. */
+export const wasteDayShape = { date: isoDate, kinds: arrayOf(text) };
+export const MAX_COLLECTIONS_A_DAY = 2;
+
+/** The waste-collection calendar: the service's name and note on its pages, the kinds, the days. */
+export const wasteShape = {
+  service: text,
+  note: text,
+  kinds: arrayOf(record(wasteKindShape)),
+  days: arrayOf(record(wasteDayShape)),
+};
+
+/** The faults between the calendar's members: repeated kinds or days, unknown kinds, full days. */
+export function wasteFaults(waste: {
+  kinds: { key: string }[];
+  days: { date: string; kinds: string[] }[];
+}): { path: string; problem: string }[] {
+  const faults: { path: string; problem: string }[] = [];
+  const keys = new Set<string>();
+  waste.kinds.forEach((kind, i) => {
+    if (keys.has(kind.key)) faults.push({ path: `kinds[${i}].key`, problem: `tipo ripetuto ${kind.key}` });
+    keys.add(kind.key);
+  });
+  const dates = new Set<string>();
+  waste.days.forEach((day, i) => {
+    if (dates.has(day.date)) faults.push({ path: `days[${i}].date`, problem: `giorno ripetuto ${day.date}` });
+    dates.add(day.date);
+    const unknown = day.kinds.find((key) => !keys.has(key));
+    if (unknown !== undefined)
+      faults.push({ path: `days[${i}].kinds`, problem: `tipo di raccolta sconosciuto ${unknown}` });
+    if (new Set(day.kinds).size > MAX_COLLECTIONS_A_DAY)
+      faults.push({
+        path: `days[${i}].kinds`,
+        problem: `al massimo ${MAX_COLLECTIONS_A_DAY} raccolte al giorno`,
+      });
+  });
+  return faults;
+}
+
 /** The home page's cover picture; null keeps the one the app showed last. */
 export const homeCoverShape = { homecover: nullableText };
 
@@ -199,6 +246,7 @@ const checkContent = record({
   faq: arrayOf(record(faqShape)),
   contacts: arrayOf(record(contactShape)),
   dez: arrayOf(record({ image: nonEmptyText })),
+  waste: optional(nullable(record(wasteShape))),
 });
 
 export type Content = ReturnType<typeof checkContent>;
@@ -258,6 +306,10 @@ export function validateContent(value: unknown): Content {
     if (pharmacy.hours.length !== 7) throw new CheckError(`pharmacies[${i}].hours`, 'servono 7 giorni');
   });
   const pharmacyIds = new Set(content.pharmacies.map((p) => p.id));
+  if (content.waste) {
+    const fault = wasteFaults(content.waste)[0];
+    if (fault) throw new CheckError(`waste.${fault.path}`, fault.problem);
+  }
   unique(content.shifts, (s) => `${s.date}/${s.type}/${s.pharmacyId}`, 'shifts');
   content.shifts.forEach((shift, i) => {
     if (!pharmacyIds.has(shift.pharmacyId))

@@ -94,6 +94,24 @@ describe('content checks name the faulty value', () => {
       /hash/,
     ],
     [
+      'a collection day of an unknown kind',
+      (c) => ({
+        ...c,
+        waste: {
+          service: '',
+          note: '',
+          kinds: [{ key: 'carta', label: 'Carta', short: 'Carta', colour: '#1F6FB2' }],
+          days: [{ date: '2026-12-01', kinds: ['vetro'] }],
+        },
+      }),
+      /waste\.days\[0\]\.kinds: tipo di raccolta sconosciuto vetro/,
+    ],
+    [
+      'a rota date that does not exist',
+      (c) => ({ ...c, shifts: [{ date: '2026-02-30', pharmacyId: 1, type: 2, orario: 'notte' }] }),
+      /shifts\[0\]\.date: data inesistente/,
+    ],
+    [
       'event ending before it starts',
       (c) => ({
         ...c,

@@ -28,6 +28,8 @@
  *   faq         [{domanda, risposta}]
  *   contacts    [{nome, valore}]
  *   dez         [{image}]               pages of the waste-collection calendar, in order
+ *   waste?      {service, note, kinds: [{key, label, short, colour}], days: [{date, kinds}]} | null
+ *               the collections the pages are drawn from (the console draws them on save)
  *
  * Importing replaces all content in one transaction (devices and notices are kept); a document
  * that fails the checks changes nothing.
@@ -71,6 +73,7 @@ export function importContent(db: Database, value: unknown): Content {
     for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     writeMeta(db, 'homecover', content.homecover);
     writeMeta(db, 'extra', content.extra);
+    writeMeta(db, 'waste', content.waste ?? null);
     insertAll(
       db,
       'INSERT INTO sections (name, kind, categoryless) VALUES (?, ?, ?)',
@@ -333,5 +336,6 @@ export function exportContent(db: Database): Content {
     faq: all<Content['faq'][number]>('SELECT domanda, risposta FROM faq ORDER BY position'),
     contacts: all<Content['contacts'][number]>('SELECT nome, valore FROM contacts ORDER BY position'),
     dez: all<Content['dez'][number]>('SELECT image FROM dez_images ORDER BY position'),
+    waste: readMeta<Content['waste']>(db, 'waste', null),
   };
 }

@@ -110,6 +110,7 @@ export function smallCity(extra: Partial<Content> = {}): Content {
     faq: [],
     contacts: [],
     dez: [],
+    waste: null,
     ...extra,
   };
 }

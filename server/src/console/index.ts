@@ -61,6 +61,7 @@ import { noticeRoutes } from './routes/notices.js';
 import { pharmacyRoutes } from './routes/pharmacies.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
+import { wasteRoutes } from './routes/waste.js';
 import { DbSessionStore } from './session-store.js';
 import { SecretBox } from './two-factor.js';
 
@@ -280,6 +281,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   listRoutes(context);
   extraRoutes(context);
   noticeRoutes(context);
+  wasteRoutes(context);
 }
 
 /** Sends a console page; every console reply is HTML that no cache keeps. */

@@ -153,14 +153,19 @@ const table: Row[] = [
     ['GET', '/admin/turni/:month', '/admin/turni/2026-12'],
     ['GET', '/admin/turni/:month/versioni', '/admin/turni/2026-12/versioni'],
     ['POST', '/admin/turni/:month/versioni/:version', '/admin/turni/2026-12/versioni/999'],
-    ...['/admin/faq', '/admin/contatti', '/admin/film', '/admin/extra', '/admin/copertina'].flatMap(
-      (base): [Row['method'], string, string][] => [
-        ['GET', base, base],
-        ['POST', base, base],
-        ['GET', `${base}/versioni`, `${base}/versioni`],
-        ['POST', `${base}/versioni/:version`, `${base}/versioni/999`],
-      ],
-    ),
+    ...[
+      '/admin/faq',
+      '/admin/contatti',
+      '/admin/film',
+      '/admin/extra',
+      '/admin/copertina',
+      '/admin/raccolta',
+    ].flatMap((base): [Row['method'], string, string][] => [
+      ['GET', base, base],
+      ['POST', base, base],
+      ['GET', `${base}/versioni`, `${base}/versioni`],
+      ['POST', `${base}/versioni/:version`, `${base}/versioni/999`],
+    ]),
   ]),
   // The second log-in step: the code page is open to anyone (it asks for the account's code).
   { method: 'GET', route: '/admin/login/codice', url: '/admin/login/codice', allowed: everyone },

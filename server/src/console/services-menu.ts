@@ -10,6 +10,7 @@ const LINKS: { href: string; label: string; right: Right }[] = [
   { href: '/admin/farmacie', label: 'Farmacie e orari', right: 'directory' },
   { href: '/admin/turni', label: 'Turni delle farmacie', right: 'directory' },
   { href: '/admin/film', label: 'Programmazione del cinema', right: 'directory' },
+  { href: '/admin/raccolta', label: 'Calendario della raccolta differenziata', right: 'directory' },
   { href: '/admin/faq', label: 'FAQ', right: 'directory' },
   { href: '/admin/contatti', label: 'Contatti', right: 'directory' },
   { href: '/admin/extra', label: 'Categoria extra', right: 'directory' },

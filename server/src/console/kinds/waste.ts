@@ -1,0 +1,135 @@
+// The waste-collection calendar as the console edits it: the collections of each day (kind and
+// colour), a month at a time, checked by the rules `import` applies. Saving draws the pages the
+// app shows with the calendar's renderer (media/waste-calendar.ts), one per month from the
+// current one, and makes them the calendar's pages.
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CheckError, record } from '../../check.js';
+import { type Content, readMeta, writeMeta } from '../../content.js';
+import { localIsoDate, wasteFaults, wasteShape } from '../../content-checks.js';
+import { statement } from '../../db/statements.js';
+import { wasteCalendarPng } from '../../media/waste-calendar.js';
+import { holidaysOf } from '../../seed/waste.js';
+import type { RecordKind } from '../changes.js';
+import type { Faults } from '../layout.js';
+import { UPLOADS_PATH } from '../photos.js';
+import { daysOfMonth } from './pharmacy.js';
+
+export type Waste = NonNullable<Content['waste']>;
+
+/** The calendar's collections and the pages drawn from them. */
+export interface WasteRecord {
+  waste: Waste;
+  pages: string[];
+}
+
+export const EMPTY_WASTE: Waste = { service: '', note: '', kinds: [], days: [] };
+
+export const wasteKind: RecordKind<WasteRecord> = {
+  kind: 'waste',
+  label: 'Calendario della raccolta',
+  read(db) {
+    const pages = statement(db, 'SELECT image FROM dez_images ORDER BY position').pluck().all() as string[];
+    return { waste: readMeta<Waste | null>(db, 'waste', null) ?? EMPTY_WASTE, pages };
+  },
+  write(db, _key, value) {
+    writeMeta(db, 'waste', value?.waste ?? null);
+    statement(db, 'DELETE FROM dez_images').run();
+    const insert = statement(db, 'INSERT INTO dez_images (position, image) VALUES (?, ?)');
+    (value?.pages ?? []).forEach((page, i) => {
+      insert.run(i, page);
+    });
+  },
+};
+
+/** The month's collections from the grid: fields "d.<date>" with the kinds' keys (one or several). */
+export function monthFromForm(month: string, body: Record<string, unknown>): Map<string, string[]> {
+  const days = new Map<string, string[]>();
+  for (const date of daysOfMonth(month)) {
+    const raw = body[`d.${date}`];
+    const kinds = (Array.isArray(raw) ? raw : [raw]).filter(
+      (v): v is string => typeof v === 'string' && v !== '',
+    );
+    if (kinds.length > 0) days.set(date, [...new Set(kinds)]);
+  }
+  return days;
+}
+
+/** The legend rows of the form ("key.<i>", "label.<i>", "short.<i>", "colour.<i>", "kinds" their count). */
+export function kindsFromForm(body: Record<string, unknown>): Waste['kinds'] {
+  const count = Math.min(Number(body.kinds) || 0, 50);
+  const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '');
+  const kinds: Waste['kinds'] = [];
+  for (let i = 0; i < count; i++) {
+    const kind = {
+      key: text(`key.${i}`),
+      label: text(`label.${i}`),
+      short: text(`short.${i}`),
+      colour: text(`colour.${i}`),
+    };
+    if (kind.key || kind.label || kind.short) kinds.push(kind);
+  }
+  return kinds;
+}
+
+/**
+ * The calendar with the month's days replaced, checked; faults by form field ("d.<date>",
+ * "label.<i>" …, "service").
+ */
+export function wasteWithMonth(
+  stored: Waste,
+  month: string,
+  days: Map<string, string[]>,
+  form: Pick<Waste, 'kinds' | 'service' | 'note'>,
+): { waste?: Waste; faults: Faults } {
+  const kept = stored.days.filter((day) => !day.date.startsWith(`${month}-`));
+  const merged = [...kept, ...[...days].map(([date, kinds]) => ({ date, kinds }))].sort((a, b) =>
+    a.date.localeCompare(b.date),
+  );
+  const candidate: Waste = { ...form, days: merged };
+  const faults: Faults = {};
+  try {
+    record(wasteShape)(candidate, '');
+  } catch (error) {
+    if (!(error instanceof CheckError)) throw error;
+    faults[formField(error.path, merged)] = error.problem;
+  }
+  for (const fault of wasteFaults(candidate)) faults[formField(fault.path, merged)] ??= fault.problem;
+  return Object.keys(faults).length > 0 ? { faults } : { waste: candidate, faults };
+}
+
+/** "kinds[2].colour" → "colour.2"; "days[5].kinds" → "d.<that day's date>". */
+function formField(path: string, days: Waste['days']): string {
+  const kind = /^kinds\[(\d+)\]\.(\w+)$/.exec(path);
+  if (kind) return `${kind[2]}.${kind[1]}`;
+  const day = /^days\[(\d+)\]/.exec(path);
+  if (day) return `d.${days[Number(day[1])]?.date ?? ''}`;
+  return path;
+}
+
+/**
+ * Draws a page for every month from `from`'s on that has collections, writes them under the
+ * upload folder (named by their content, so earlier versions keep their pages) and returns
+ * their media paths in month order.
+ */
+export function drawPages(waste: Waste, uploadDir: string, from: Date): string[] {
+  const first = localIsoDate(from).slice(0, 7);
+  const months = [...new Set(waste.days.map((day) => day.date.slice(0, 7)))].filter((m) => m >= first).sort();
+  const dir = join(uploadDir, 'raccolta');
+  mkdirSync(dir, { recursive: true });
+  return months.map((month) => {
+    const [year = 0, mon = 1] = month.split('-').map(Number);
+    const days: Record<number, string[]> = {};
+    for (const day of waste.days)
+      if (day.date.startsWith(`${month}-`)) days[Number(day.date.slice(8))] = day.kinds;
+    const png = wasteCalendarPng({ year, month: mon, days }, waste.kinds, {
+      service: waste.service,
+      ...(waste.note ? { note: waste.note } : {}),
+      holidays: holidaysOf(year, mon),
+    });
+    const name = `${month}-${createHash('sha256').update(png).digest('hex').slice(0, 16)}.png`;
+    writeFileSync(join(dir, name), png);
+    return `${UPLOADS_PATH}raccolta/${name}`;
+  });
+}

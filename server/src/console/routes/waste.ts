@@ -1,0 +1,152 @@
+// The waste-collection calendar: the kinds of collection with their colours, and the collections
+// of each day entered as a month grid; saving draws the calendar pages the app shows.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { localIsoDate } from '../../content-checks.js';
+import { italianDate } from '../../dates.js';
+import { html } from '../html.js';
+import {
+  badRequest,
+  type ConsoleContext,
+  csrfToken,
+  redirectWithNotice,
+  showPage,
+  takeNotice,
+} from '../index.js';
+import { daysOfMonth, monthOf, shiftMonth } from '../kinds/pharmacy.js';
+import {
+  drawPages,
+  kindsFromForm,
+  monthFromForm,
+  type Waste,
+  wasteKind,
+  wasteWithMonth,
+} from '../kinds/waste.js';
+import { csrfField, type Faults, faultSummary, field, page } from '../layout.js';
+import { versionRoutes } from '../versions.js';
+
+export function wasteRoutes(ctx: ConsoleContext): void {
+  ctx.route('GET', '/raccolta', 'directory', (request, reply) => {
+    const month = monthParam(request) ?? monthOf(ctx.options.now());
+    const { waste } = wasteKind.read(ctx.db, 'waste') ?? { waste: undefined };
+    if (!waste) throw badRequest();
+    return wastePage(ctx, request, reply, month, waste, {});
+  });
+
+  ctx.route('POST', '/raccolta', 'directory', (request, reply) => {
+    const month = monthParam(request);
+    if (!month) throw badRequest();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const stored = wasteKind.read(ctx.db, 'waste')?.waste;
+    if (!stored) throw badRequest();
+    const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '');
+    const form = { kinds: kindsFromForm(body), service: text('service'), note: text('note') };
+    const days = monthFromForm(month, body);
+    const { waste, faults } = wasteWithMonth(stored, month, days, form);
+    if (!waste) {
+      const typed: Waste = { ...form, days: [...days].map(([date, kinds]) => ({ date, kinds })) };
+      return wastePage(ctx, request, reply, month, typed, faults, 422);
+    }
+    const pages = drawPages(waste, ctx.options.uploadDir, ctx.options.now());
+    ctx.changes.apply(request.account?.name ?? '', wasteKind, 'waste', { waste, pages }, 'update');
+    return redirectWithNotice(
+      request,
+      reply,
+      `/admin/raccolta?mese=${month}`,
+      `Calendario salvato: l'app mostra ${pages.length} ${pages.length === 1 ? 'pagina' : 'pagine'} dal mese corrente.`,
+    );
+  });
+
+  versionRoutes(ctx, {
+    base: '/raccolta',
+    right: 'directory',
+    kind: wasteKind,
+    key: () => 'waste',
+    title: () => 'Calendario della raccolta',
+  });
+}
+
+function monthParam(request: FastifyRequest): string | undefined {
+  const value = (request.query as Record<string, unknown>).mese;
+  if (typeof value !== 'string') return undefined;
+  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(value)) throw badRequest();
+  return value;
+}
+
+function wastePage(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  month: string,
+  waste: Waste,
+  faults: Faults,
+  status = 200,
+) {
+  const token = csrfToken(reply);
+  const [year = 0, mon = 1] = month.split('-').map(Number);
+  const monthName = italianDate(new Date(year, mon - 1, 1))
+    .split(' ')
+    .slice(2)
+    .join(' ');
+  const byDate = new Map(waste.days.map((day) => [day.date, day.kinds]));
+  const kinds = [...waste.kinds, { key: '', label: '', short: '', colour: '' }];
+  const today = localIsoDate(ctx.options.now());
+  const labels: Record<string, string> = {};
+  for (const key of Object.keys(faults)) {
+    const [name = '', index = ''] = key.split(/\.(.*)/);
+    labels[key] = name === 'd' ? index : `Tipo ${Number(index) + 1}, ${name}`;
+  }
+  return showPage(
+    reply,
+    page(
+      {
+        title: `Raccolta differenziata: ${monthName}`,
+        account: request.account,
+        csrf: token,
+        notice: takeNotice(request),
+      },
+      html`<p class="actions"><a href="/admin/raccolta?mese=${shiftMonth(month, -1)}">Mese precedente</a>
+  <a href="/admin/raccolta?mese=${shiftMonth(month, 1)}">Mese successivo</a>
+  <a href="/admin/raccolta/versioni">Versioni</a>
+  <a href="/#asmpdf" target="_blank" rel="noopener">Vedi nell'app</a></p>
+<p>Al salvataggio le pagine del calendario che l'app mostra si ridisegnano, una per mese, dal mese corrente.</p>
+${faultSummary(faults, labels)}
+<form method="post" action="/admin/raccolta?mese=${month}">
+  ${csrfField(token)}
+  <fieldset><legend>Il calendario</legend>
+  ${field({ name: 'service', label: 'Servizio', value: waste.service, faults, hint: 'In testa a ogni pagina' })}
+  ${field({ name: 'note', label: 'Nota', value: waste.note, faults, hint: 'In fondo a ogni pagina (orari, numero verde)' })}
+  </fieldset>
+  <input type="hidden" name="kinds" value="${kinds.length}">
+  ${kinds.map(
+    (
+      kind,
+      i,
+    ) => html`<fieldset class="row"><legend>${kind.key ? `Tipo: ${kind.label}` : 'Nuovo tipo di raccolta'}</legend>
+    ${field({ name: `key.${i}`, label: 'Codice', value: kind.key, faults, hint: i === 0 ? 'Lettere minuscole, per esempio carta' : '' })}
+    ${field({ name: `label.${i}`, label: 'Nome nella legenda', value: kind.label, faults })}
+    ${field({ name: `short.${i}`, label: 'Parola nel giorno', value: kind.short, faults, hint: i === 0 ? 'Al massimo 10 caratteri' : '' })}
+    ${field({ name: `colour.${i}`, label: 'Colore', value: kind.colour, faults, hint: i === 0 ? 'Per esempio #1F6FB2' : '' })}
+  </fieldset>`,
+  )}
+  <div class="rota">
+  ${daysOfMonth(month).map((date) => {
+    const chosen = byDate.get(date) ?? [];
+    const fault = faults[`d.${date}`];
+    return html`<fieldset class="rota-day${date === today ? ' today' : ''}${fault ? ' wrong' : ''}" id="d-${date}">
+    <legend>${italianDate(new Date(`${date}T12:00:00`))}</legend>
+    ${fault ? html`<span class="fault">${fault}</span>` : ''}
+    ${waste.kinds.map(
+      (kind) =>
+        html`<div class="field check"><input type="checkbox" id="d-${date}-${kind.key}" name="d.${date}" value="${kind.key}"${
+          chosen.includes(kind.key) ? html` checked` : ''
+        }><label for="d-${date}-${kind.key}">${kind.label}</label></div>`,
+    )}
+  </fieldset>`;
+  })}
+  </div>
+  <button type="submit">Salva il calendario</button>
+</form>`,
+    ),
+    status,
+  );
+}
