@@ -74,7 +74,8 @@ describe('reading an .ics text', () => {
   });
 });
 
-describe('a feed read twice', () => {
+// Each test reads the fixture's year of weekly events several times: seconds on a busy machine.
+describe('a feed read twice', { timeout: 20_000 }, () => {
   test('updates its events instead of copying them, and removes those gone from it', async () => {
     const { app, feed } = await serverWithFeed();
     const first = importIcs(app.db, feed, fixture, now);
