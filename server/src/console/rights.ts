@@ -53,12 +53,12 @@ export function allows(account: Account | undefined, right: Right, section: stri
   }
 }
 
-/** Whether the account may change the content of `section` (an undefined section needs every section). */
 /** Admins must set up the second log-in step before anything else. */
 export function mustEnrol(account: Account | undefined, right: Right): boolean {
   return account?.role === 'admin' && account.totpSecret === null && right !== 'anyone' && right !== 'enrol';
 }
 
+/** Whether the account may change the content of `section` (an undefined section needs every section). */
 export function coversSection(account: Account, section: string | undefined): boolean {
   if (account.role === 'admin' || account.sections === null) return true;
   return section !== undefined && account.sections.includes(section);
