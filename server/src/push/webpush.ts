@@ -1,8 +1,10 @@
 // Browsers through Web Push: the notice encrypted for the subscription's keys (aes128gcm) and
 // POSTed to the subscription's endpoint with a VAPID token for that push service. web-push does
-// the encryption and the signing; the request goes over this module's kept-alive connections, and
-// each push service's VAPID header is signed once for twelve hours instead of once a message.
-import { encrypt, getVapidHeaders } from 'web-push';
+// the encryption and the signing, in a small pool of threads (webpushPool.ts) that starts at the
+// first send, so that this work does not hold the event loop; the request goes over this module's
+// kept-alive connections, and each push service's VAPID header is signed once for twelve hours
+// instead of once a message.
+import { getVapidHeaders } from 'web-push';
 import { ApiError } from '../envelope.js';
 import { type Connections, closeConnections, keptAliveConnections, post } from './http.js';
 import type { Delivery } from './outbox.js';
@@ -16,6 +18,7 @@ import {
   type SenderTuning,
 } from './sender.js';
 import { isAllowedEndpoint } from './settings.js';
+import { WebPushPool } from './webpushPool.js';
 
 const VAPID_LIFETIME_S = 12 * 60 * 60;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
@@ -74,15 +77,22 @@ export class WebPushSender implements Sender {
   readonly concurrency: number;
   private readonly connections: Connections;
   private readonly now: () => number;
-  private readonly vapid = new Map<string, { authorization: string; renewAt: number }>();
+  private readonly vapid = new Map<string, { authorization: Promise<string>; renewAt: number }>();
+  private pool: WebPushPool | undefined;
 
   constructor(private readonly options: WebPushOptions) {
     this.concurrency = options.concurrency ?? 128;
     this.connections = keptAliveConnections(32);
     this.now = options.now ?? Date.now;
     // Checks the keys and the subject now, so that a wrong setting stops the start.
-    this.authorization('https://push.example');
-    this.vapid.clear();
+    getVapidHeaders(
+      'https://push.example',
+      options.subject,
+      options.publicKey,
+      options.privateKey,
+      'aes128gcm',
+      Math.floor(this.now() / 1000) + VAPID_LIFETIME_S,
+    );
   }
 
   async send(delivery: Delivery): Promise<Answer> {
@@ -94,12 +104,16 @@ export class WebPushSender implements Sender {
     }
     const endpoint = new URL(subscription.endpoint);
     const payload = JSON.stringify({ title: NOTICE_TITLE, message: delivery.message });
-    const { cipherText } = encrypt(subscription.keys.p256dh, subscription.keys.auth, payload, 'aes128gcm');
+    const pool = this.threads();
+    const [cipherText, authorization] = await Promise.all([
+      pool.encrypt(subscription.keys.p256dh, subscription.keys.auth, payload),
+      this.authorization(endpoint.origin, pool),
+    ]);
     const ttl = Math.max(0, Math.floor((delivery.pushtime + NOTICE_LIFETIME_MS - this.now()) / 1000));
     const reply = await post(
       endpoint,
       {
-        authorization: this.authorization(endpoint.origin),
+        authorization,
         ttl,
         urgency: 'high',
         'content-encoding': 'aes128gcm',
@@ -114,26 +128,36 @@ export class WebPushSender implements Sender {
     return busyOrFailed(reply.status, '', retryAfterMs(reply.headers['retry-after'], this.now()));
   }
 
+  /** Closes the connections and ends the pool's threads; a later send starts them again. */
   async close(): Promise<void> {
     closeConnections(this.connections);
+    const pool = this.pool;
+    this.pool = undefined;
+    this.vapid.clear();
+    await pool?.close();
   }
 
-  private authorization(audience: string): string {
+  private threads(): WebPushPool {
+    this.pool ??= new WebPushPool({
+      subject: this.options.subject,
+      publicKey: this.options.publicKey,
+      privateKey: this.options.privateKey,
+    });
+    return this.pool;
+  }
+
+  /** The push service's VAPID header: signed once in the pool, shared by the sends meanwhile. */
+  private authorization(audience: string, pool: WebPushPool): Promise<string> {
     const kept = this.vapid.get(audience);
     if (kept && this.now() < kept.renewAt) return kept.authorization;
     const expiration = Math.floor(this.now() / 1000) + VAPID_LIFETIME_S;
-    const headers = getVapidHeaders(
-      audience,
-      this.options.subject,
-      this.options.publicKey,
-      this.options.privateKey,
-      'aes128gcm',
-      expiration,
-    ) as { Authorization: string };
-    this.vapid.set(audience, {
-      authorization: headers.Authorization,
-      renewAt: this.now() + (VAPID_LIFETIME_S / 2) * 1000,
+    const authorization = pool.vapid(audience, expiration);
+    const entry = { authorization, renewAt: this.now() + (VAPID_LIFETIME_S / 2) * 1000 };
+    this.vapid.set(audience, entry);
+    // A failed signing is not kept: the next send asks again.
+    authorization.catch(() => {
+      if (this.vapid.get(audience) === entry) this.vapid.delete(audience);
     });
-    return headers.Authorization;
+    return authorization;
   }
 }
