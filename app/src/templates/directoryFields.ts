@@ -61,3 +61,21 @@ export function cssUrl(address: unknown): string {
   );
   return `url("${encoded}")`;
 }
+
+/**
+ * The call button of a detail page: it dials the number, or stands greyed and inert without one
+ * (`inactiveClass` adds the page's own class for that state).
+ */
+export function callButton(phone: unknown, inactiveClass = ''): Markup {
+  return isBlank(phone)
+    ? html`<span class="btnMapPage btnCall${inactiveClass && ` ${inactiveClass}`} disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>`
+    : html`<a class="btnMapPage btnCall" href="tel:${String(phone).trim()}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
+}
+
+/** The button that opens a position in the phone's maps, when there is one. */
+export function positionButton(point: { lat: number; lon: number } | null): Markup | null {
+  return (
+    point &&
+    html`<button type="button" class="btnMapPage btnPosition" data-lat="${point.lat}" data-lon="${point.lon}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`
+  );
+}

@@ -1,6 +1,6 @@
 import { encodePathPart, html, type Markup, serverMarkup } from '../libs/core/markup';
 import type { EventDetail } from '../Models/serviceRecords';
-import { cssUrl, image, isBlank } from './directoryFields';
+import { callButton, cssUrl, image, positionButton } from './directoryFields';
 
 // The event page: the event's picture (or the events cover), the call and position buttons, the
 // description, title and subtitle, a small map that touches cannot move, and the information
@@ -35,14 +35,7 @@ function topArea(record: EventDetail, categoria: string): Markup {
 }
 
 function buttons(record: EventDetail): Markup {
-  const call = isBlank(record.telefono)
-    ? html`<span class="btnMapPage btnCall deactive disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>`
-    : html`<a class="btnMapPage btnCall" href="tel:${String(record.telefono).trim()}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
-  const point = eventPosition(record);
-  const position =
-    point &&
-    html`<button type="button" class="btnMapPage btnPosition" data-lat="${point.lat}" data-lon="${point.lon}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`;
-  return html`<div class="buttonsMapPage">${call}${position}</div>`;
+  return html`<div class="buttonsMapPage">${callButton(record.telefono, 'deactive')}${positionButton(eventPosition(record))}</div>`;
 }
 
 function rows(record: EventDetail): Markup {

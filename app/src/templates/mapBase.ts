@@ -1,7 +1,15 @@
 import { html, type Markup, serverMarkup } from '../libs/core/markup';
 import { check } from '../libs/links';
 import { type PlaceDetail, placePosition } from '../Models/records';
-import { cssUrl, detailAddress, hasDiscount, image, isBlank } from './directoryFields';
+import {
+  callButton,
+  cssUrl,
+  detailAddress,
+  hasDiscount,
+  image,
+  isBlank,
+  positionButton,
+} from './directoryFields';
 
 // The place detail page: photo strip or cover, the call / position / Facebook buttons, discount
 // bands, name and address, description, the small map, the cinema and attachment buttons and the
@@ -28,19 +36,12 @@ function topArea(record: PlaceDetail, cover: unknown): Markup {
 }
 
 function buttons(record: PlaceDetail): Markup {
-  const phone = record.telefono;
-  const call = isBlank(phone)
-    ? html`<span class="btnMapPage btnCall disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>`
-    : html`<a class="btnMapPage btnCall" href="tel:${String(phone).trim()}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
-  const point = placePosition(record);
-  const position =
-    point &&
-    html`<button type="button" class="btnMapPage btnPosition" data-lat="${point.lat}" data-lon="${point.lon}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`;
+  const position = positionButton(placePosition(record));
   const fb = record.facebookID;
   const facebook =
     !isBlank(fb) &&
     html`<button type="button" class="btnMapPage btnFacebook" data-url-web="${facebookSite + (String(fb).split('/')[1] ?? '')}" data-url-app="${fb}" aria-label="Facebook"><span class="icon2 icon-thumb52" aria-hidden="true"></span></button>`;
-  return html`<div class="buttonsMapPage">${call}${position}${facebook}</div>`;
+  return html`<div class="buttonsMapPage">${callButton(record.telefono)}${position}${facebook}</div>`;
 }
 
 function band(value: unknown, icon: unknown, colour: string, alt: string): Markup | undefined {
@@ -82,23 +83,15 @@ function infoRows(record: PlaceDetail): Markup | undefined {
   }
   if (!isBlank(record.telefono)) rows.push(row('Telefono', serverMarkup(record.telefono)));
   if (!isBlank(record.email)) rows.push(row('Email', serverMarkup(record.email)));
-  if (!isBlank(record.linee)) {
-    rows.push(
-      linkRow(
-        'Linee',
-        'Clicca per vedere le linee di transito di questa fermata',
-        String(record.linee).trim(),
-      ),
-    );
-  }
-  if (!isBlank(record.orari)) {
-    rows.push(
-      linkRow(
-        'Orari',
-        'Clicca per vedere gli orari di transito di questa fermata',
-        String(record.orari).trim(),
-      ),
-    );
+  const stopRows = [
+    ['Linee', 'le linee', record.linee],
+    ['Orari', 'gli orari', record.orari],
+  ] as const;
+  for (const [title, what, address] of stopRows) {
+    if (!isBlank(address))
+      rows.push(
+        linkRow(title, `Clicca per vedere ${what} di transito di questa fermata`, String(address).trim()),
+      );
   }
   if (!isBlank(record.sitoweb))
     rows.push(linkRow('Sito', serverMarkup(record.sitoweb), String(record.sitoweb).trim()));

@@ -2,13 +2,10 @@
 // 1-based positions.
 
 import { html, serverMarkup } from '../../libs/core/markup';
-import { idOf, listOf, wrapBox } from './shared';
+import { choiceButtons, idOf, wrapBox } from './shared';
 
 export default function (values: Record<string, unknown>): string {
-  const buttons = listOf(values.buttons).map(
-    (text, i) =>
-      html`<button type="button" class="dialogs-button" data-value="${i + 1}">${serverMarkup(text)}</button>`,
-  );
+  const buttons = choiceButtons(values.buttons, 'dialogs-button');
   return wrapBox(
     values,
     'alertdialog',

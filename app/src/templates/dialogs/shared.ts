@@ -19,6 +19,14 @@ export function wrapBox(
     .text;
 }
 
-export function listOf(value: unknown): unknown[] {
+function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
+}
+
+/** One button per text of `texts`, whose value is its 1-based position. */
+export function choiceButtons(texts: unknown, className: string): Markup[] {
+  return listOf(texts).map(
+    (text, i) =>
+      html`<button type="button" class="${className}" data-value="${i + 1}">${serverMarkup(text)}</button>`,
+  );
 }
