@@ -99,6 +99,24 @@ async function go(page: Page, hash: string, pageName: string): Promise<void> {
     w.router.currentView?.el.setAttribute('data-left', '');
     window.location.hash = h;
   }, hash);
+  await newPageShown(page, pageName);
+}
+
+/**
+ * Taps `selector` on the page on screen and waits until the new page of the given class it opens
+ * has slid in, alone on screen (a page of the same class as the one left must not count).
+ */
+async function tapToPage(page: Page, selector: string, pageName: string): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { router: { currentView?: { el: HTMLElement } } };
+    w.router.currentView?.el.setAttribute('data-left', '');
+  });
+  await page.locator(selector).tap();
+  await newPageShown(page, pageName);
+  await page.waitForFunction(() => !document.querySelector('#content .startFadeIn, #content .startFadeOut'));
+}
+
+async function newPageShown(page: Page, pageName: string): Promise<void> {
   await page.waitForFunction((name) => {
     const view = (
       window as unknown as { router: { currentView?: { el: HTMLElement; constructorName: string } } }
@@ -588,8 +606,7 @@ describe('place detail', () => {
     const address = await page.locator(`${onScreen} .infoAddress`).textContent();
     expect(address?.trim()).not.toBe('');
     expect(await page.locator(`${onScreen} .rowAzienda`).textContent()).toContain(address ?? '');
-    await page.locator(`${onScreen} .rowAzienda`).tap();
-    await waitForPage(page, 'MapPage');
+    await tapToPage(page, `${onScreen} .rowAzienda`, 'MapPage');
     await loaded(page);
     expect(await page.locator(`${onScreen} .infoName`).textContent()).toBe('Vetreria Sorvenna');
   });
