@@ -86,21 +86,9 @@ export function importContent(db: Database, value: unknown): Content {
       content.home,
       (h, i) => [i, h.label, h.icona, h.hash],
     );
-    insertAll(
-      db,
-      'INSERT INTO categories (section, id, position, nome, foto, cover, hash, fields) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      content.categories,
-      (c, i) => [
-        c.section,
-        c.id,
-        i,
-        c.nome,
-        c.foto,
-        c.cover,
-        c.hash ?? null,
-        c.fields ? JSON.stringify(c.fields) : null,
-      ],
-    );
+    content.categories.forEach((c, i) => {
+      writeCategory(db, c.section, c, i);
+    });
     for (const place of content.places) writePlace(db, place);
     insertAll(
       db,
@@ -200,6 +188,31 @@ function insertAll<T>(
   items.forEach((item, index) => {
     statement.run(...values(item, index));
   });
+}
+
+/**
+ * Writes one category row at `position` in `section`: the one way a category is stored, by import
+ * and by the console alike.
+ */
+export function writeCategory(
+  db: Database,
+  section: string,
+  category: Content['categories'][number],
+  position: number,
+): void {
+  statement(
+    db,
+    'INSERT INTO categories (section, id, position, nome, foto, cover, hash, fields) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    section,
+    category.id,
+    position,
+    category.nome,
+    category.foto,
+    category.cover,
+    category.hash ?? null,
+    category.fields ? JSON.stringify(category.fields) : null,
+  );
 }
 
 /**

@@ -3,6 +3,7 @@
 // checks them; a category that still has places cannot be removed, or they would point nowhere.
 import type { Database } from 'better-sqlite3';
 import { checkEachMember } from '../../check.js';
+import { writeCategory } from '../../content.js';
 import { categoryFaults, categoryShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
@@ -41,20 +42,8 @@ export const categoriesKind: RecordKind<Category[]> = {
   },
   write(db, section, categories) {
     db.prepare('DELETE FROM categories WHERE section = ?').run(section);
-    const insert = db.prepare(
-      'INSERT INTO categories (section, id, position, nome, foto, cover, hash, fields) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
     (categories ?? []).forEach((c, i) => {
-      insert.run(
-        section,
-        c.id,
-        i,
-        c.nome,
-        c.foto,
-        c.cover,
-        c.hash ?? null,
-        c.fields ? JSON.stringify(c.fields) : null,
-      );
+      writeCategory(db, section, c, i);
     });
   },
 };
