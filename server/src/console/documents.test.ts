@@ -20,6 +20,12 @@ async function signedIn() {
 }
 
 describe('documents form', () => {
+  it('is reached from the contents page', async () => {
+    const { agent } = await signedIn();
+    const contents = await agent.get('/admin/');
+    expect(contents.body).toContain('<a href="/admin/sezioni/home/documenti">home</a>');
+  });
+
   it('uploads a PDF that the app lists and opens', async () => {
     const { app, agent } = await signedIn();
     const pdf = await PDFDocument.create();

@@ -35,7 +35,7 @@ ${
     : html`<ul class="links">${sections.map((section) =>
         section.kind === 'places'
           ? html`<li><a href="/admin/sezioni/${section.name}">${section.name}</a> <span class="hint">luoghi</span></li>`
-          : html`<li>${section.name} <span class="hint">documenti</span></li>`,
+          : html`<li><a href="/admin/sezioni/${section.name}/documenti">${section.name}</a> <span class="hint">documenti</span></li>`,
       )}</ul>`
 }
 </section>`,
