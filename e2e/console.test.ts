@@ -156,7 +156,8 @@ describe('content console', () => {
         'admin/registro/accessi',
         'admin/utenti/redazione',
       ]) {
-        await page.goto(new URL(path, server.url).href);
+        const shown = await page.goto(new URL(path, server.url).href);
+        expect({ path, status: shown?.status() }).toEqual({ path, status: 200 });
         expect({ path, faults: await seriousViolations(page) }).toEqual({ path, faults: [] });
         // Nothing wider than the screen: every page reflows to the phone's width.
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

@@ -274,16 +274,16 @@ export class Changes {
     const rows = statement(
       this.db,
       `SELECT * FROM history
-        WHERE (?1 IS NULL OR account = ?1) AND (?2 IS NULL OR kind = ?2) AND (?3 IS NULL OR record = ?3)
-          AND (?4 IS NULL OR id < ?4)
-        ORDER BY id DESC LIMIT ?5`,
-    ).all(
-      filter.account ?? null,
-      filter.kind ?? null,
-      filter.record ?? null,
-      filter.before ?? null,
+        WHERE (@account IS NULL OR account = @account) AND (@kind IS NULL OR kind = @kind)
+          AND (@record IS NULL OR record = @record) AND (@before IS NULL OR id < @before)
+        ORDER BY id DESC LIMIT @limit`,
+    ).all({
+      account: filter.account ?? null,
+      kind: filter.kind ?? null,
+      record: filter.record ?? null,
+      before: filter.before ?? null,
       limit,
-    ) as StoredHistoryRow[];
+    }) as StoredHistoryRow[];
     return rows.map(parseRow);
   }
 }

@@ -160,6 +160,49 @@ describe('home list', () => {
   });
 });
 
+describe('log of changes', () => {
+  it('lists every change for an admin, filtered by person and by record', async () => {
+    const app = await consoleWith([
+      { name: 'anna', role: 'editor' },
+      { name: 'capo', role: 'admin' },
+    ]);
+    const editor = new Agent(app);
+    await editor.logIn('anna', PASSWORD);
+    await editor.get('/admin/home');
+    await editor.post('/admin/home', {
+      rows: '1',
+      'label.0': 'Turismo',
+      'icona.0': 'img/cityIcone/tour.png',
+      'hash.0': '#cityofsvcategoria/Turismo/tour',
+      'position.0': '1',
+    });
+    const admin = new Agent(app);
+    await admin.logIn('capo', PASSWORD);
+    await admin.enrol();
+    const log = await admin.get('/admin/registro');
+    expect(log.status).toBe(200);
+    expect(log.body).toContain('<a href="/admin/registro?utente=anna">anna</a>');
+    for (const [query, listed] of [
+      ['utente=anna', true],
+      ['utente=capo', false],
+      ['tipo=home', true],
+      ['tipo=place', false],
+      ['prima=1', false],
+    ] as const) {
+      const filtered = await admin.get(`/admin/registro?${query}`);
+      expect({
+        query,
+        status: filtered.status,
+        listed: filtered.body.includes('utente=anna">anna</a>'),
+      }).toEqual({
+        query,
+        status: 200,
+        listed,
+      });
+    }
+  });
+});
+
 describe('two-factor log-in', () => {
   it('makes an admin set it up first, then asks for the code, and takes each recovery code once', async () => {
     const app = await consoleWith([{ name: 'capo', role: 'admin' }]);
