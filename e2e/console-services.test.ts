@@ -195,6 +195,29 @@ describe('the waste-collection calendar from the console', () => {
   });
 });
 
+describe("the console's links into the app", () => {
+  it.each([
+    ['admin/eventi', 'ListEventiView'],
+    ['admin/eventi/1', 'EventoView'],
+    ['admin/farmacie/101', 'MapPage'],
+    ['admin/turni', 'ListFarmacieTurniView'],
+    ['admin/faq', 'FaqView'],
+    ['admin/raccolta', 'DEZView'],
+  ])('"Vedi nell\'app" on %s opens %s', async (path, screen) => {
+    let href: string | null = null;
+    await withConsole(async (page) => {
+      await page.goto(new URL(path, server.url).href);
+      href = await page.getByRole('link', { name: "Vedi nell'app" }).getAttribute('href');
+    });
+    const app = await openApp(server, { init: skipWizard, path: (href ?? '').replace(/^\//, '') });
+    try {
+      await waitForPage(app.page, screen);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the pages of events and services', () => {
   const pages = [
     'admin/',

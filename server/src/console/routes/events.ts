@@ -6,6 +6,7 @@ import { statement } from '../../db/statements.js';
 import { sanitizeMarkup } from '../../sanitize.js';
 import { html } from '../html.js';
 import {
+  appLink,
   badRequest,
   type ConsoleContext,
   csrfToken,
@@ -53,7 +54,7 @@ export function eventRoutes(ctx: ConsoleContext): void {
         { title: 'Eventi', account: request.account, csrf: csrfToken(reply), notice: takeNotice(request) },
         html`<p class="actions"><a class="button" href="/admin/eventi/nuovo">Nuovo evento</a>
   <a href="/admin/calendari">Calendari da importare (.ics)</a>
-  <a href="/#eventi" target="_blank" rel="noopener">Vedi nell'app</a></p>
+  <a href="${appLink('eventi')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 <h2>In programma</h2>
 ${eventTable(coming, 'Nessun evento in programma.')}
 <h2>Passati</h2>
@@ -215,7 +216,7 @@ function eventPage(
   ).all(JSON.stringify(categories.map((c) => c.value))) as { section: string; id: number; nome: string }[];
   const links = event
     ? html`<p class="actions"><a href="/admin/eventi">Tutti gli eventi</a>
-  <a href="/#evento/${encodeURIComponent(event.table)}/${event.id}" target="_blank" rel="noopener">Vedi nell'app</a>
+  <a href="${appLink(`evento/${encodeURIComponent(event.table)}/${event.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
   ${fromFeed ? '' : html`<a href="/admin/eventi/${event.id}/versioni">Versioni</a>`}</p>`
     : html`<p class="actions"><a href="/admin/eventi">Tutti gli eventi</a></p>`;
   if (fromFeed) {

@@ -4,7 +4,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkEachMember } from '../../check.js';
 import { homeCoverShape } from '../../content-checks.js';
 import { html } from '../html.js';
-import { type ConsoleContext, csrfToken, redirectWithNotice, showPage, takeNotice } from '../index.js';
+import {
+  appLink,
+  type ConsoleContext,
+  csrfToken,
+  redirectWithNotice,
+  showPage,
+  takeNotice,
+} from '../index.js';
 import {
   type ExtraForm,
   extraFromForm,
@@ -92,7 +99,7 @@ function extraPage(
     page(
       { title: 'Categoria extra', account: request.account, csrf: token, notice: takeNotice(request) },
       html`<p class="actions"><a href="/admin/sezioni/extra">I luoghi della categoria</a>
-  <a href="/#cityofsvcategoria/${encodeURIComponent(form.buttonLabel)}/extra" target="_blank" rel="noopener">Vedi nell'app</a>
+  <a href="${appLink(`cityofsvcategoria/${encodeURIComponent(form.buttonLabel)}/extra`)}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin/extra/versioni">Versioni</a></p>
 <p>Una sezione a tempo (una festa, un raduno) con nome, colore e copertina propri: compare nel menu dell'app finché è attiva.</p>
 ${faultSummary(faults, extraLabels)}
@@ -126,7 +133,7 @@ function coverPage(
     reply,
     page(
       { title: 'Copertina della home', account: request.account, csrf: token, notice: takeNotice(request) },
-      html`<p class="actions"><a href="/#" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/copertina/versioni">Versioni</a></p>
+      html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/copertina/versioni">Versioni</a></p>
 ${faultSummary(faults, { homecover: 'Copertina' })}
 <form method="post" action="/admin/copertina" enctype="multipart/form-data">
   ${csrfField(token)}

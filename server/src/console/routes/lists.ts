@@ -6,6 +6,7 @@ import { sanitizeMarkup } from '../../sanitize.js';
 import type { RecordKind } from '../changes.js';
 import { html } from '../html.js';
 import {
+  appLink,
   badRequest,
   type ConsoleContext,
   csrfToken,
@@ -173,7 +174,7 @@ function listPage(
     reply,
     page(
       { title: list.title, account: request.account, csrf: token, notice: takeNotice(request) },
-      html`<p class="actions"><a href="/#${list.appRoute}" target="_blank" rel="noopener">Vedi nell'app</a>
+      html`<p class="actions"><a href="${appLink(list.appRoute)}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin${list.base}/versioni">Versioni</a></p>
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin${list.base}" enctype="multipart/form-data">

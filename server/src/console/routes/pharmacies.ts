@@ -6,6 +6,7 @@ import { localIsoDate, rotaGaps } from '../../content-checks.js';
 import { italianDate } from '../../dates.js';
 import { html } from '../html.js';
 import {
+  appLink,
   badRequest,
   type ConsoleContext,
   csrfToken,
@@ -45,7 +46,7 @@ export function pharmacyRoutes(ctx: ConsoleContext): void {
       page(
         { title: 'Farmacie', account: request.account, csrf: token, notice: takeNotice(request) },
         html`<p class="actions"><a class="button" href="/admin/turni">Turni di servizio</a>
-  <a href="/#farmacieTurni" target="_blank" rel="noopener">Vedi nell'app</a></p>
+  <a href="${appLink('farmacieTurni')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 ${gapWarning(ctx)}
 <h2>Orari di apertura</h2>
 <table class="list"><thead><tr><th scope="col">Farmacia</th><th scope="col">Comunale</th><th scope="col">Oggi</th></tr></thead>
@@ -220,7 +221,7 @@ function hoursPage(
     page(
       { title: name, account: request.account, csrf: token, notice: takeNotice(request) },
       html`<p class="actions"><a href="/admin/farmacie">Tutte le farmacie</a>
-  <a href="/#map/healthy/${pharmacy.id}" target="_blank" rel="noopener">Vedi nell'app</a>
+  <a href="${appLink(`map/healthy/${pharmacy.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin/farmacie/${pharmacy.id}/versioni">Versioni</a></p>
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/farmacie/${pharmacy.id}">
@@ -278,7 +279,7 @@ function rotaPage(
   <a href="/admin/turni?mese=${shiftMonth(month, 1)}">Mese successivo</a>
   <a href="/admin/farmacie">Farmacie</a>
   <a href="/admin/turni/${month}/versioni">Versioni</a>
-  <a href="/#farmacieTurni" target="_blank" rel="noopener">Vedi nell'app</a></p>
+  <a href="${appLink('farmacieTurni')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 ${gapWarning(ctx)}
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/turni?mese=${month}">

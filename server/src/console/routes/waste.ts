@@ -5,6 +5,7 @@ import { localIsoDate } from '../../content-checks.js';
 import { italianDate } from '../../dates.js';
 import { html } from '../html.js';
 import {
+  appLink,
   badRequest,
   type ConsoleContext,
   csrfToken,
@@ -107,7 +108,7 @@ function wastePage(
       html`<p class="actions"><a href="/admin/raccolta?mese=${shiftMonth(month, -1)}">Mese precedente</a>
   <a href="/admin/raccolta?mese=${shiftMonth(month, 1)}">Mese successivo</a>
   <a href="/admin/raccolta/versioni">Versioni</a>
-  <a href="/#asmpdf" target="_blank" rel="noopener">Vedi nell'app</a></p>
+  <a href="${appLink('asmpdf')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 <p>Al salvataggio le pagine del calendario che l'app mostra si ridisegnano, una per mese, dal mese corrente.</p>
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/raccolta?mese=${month}">
