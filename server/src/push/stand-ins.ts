@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeProtectedHeader, importJWK, jwtVerify } from 'jose';
+import { generateVAPIDKeys } from 'web-push';
 import type { ServiceAccount } from './fcm.js';
 
 /** How the stand-in answers one request for a token. */
@@ -468,11 +469,12 @@ class WebPush extends BaseStandIn implements WebPushStandIn {
 
   constructor() {
     super();
-    const ecdh = createECDH('prime256v1');
-    ecdh.generateKeys();
+    // web-push's own pair: a raw private key from createECDH drops its leading zero bytes (one
+    // key in 256), which the sender then refuses as shorter than 32 bytes.
+    const { publicKey, privateKey } = generateVAPIDKeys();
     this.vapid = {
-      publicKey: ecdh.getPublicKey('base64url'),
-      privateKey: ecdh.getPrivateKey('base64url'),
+      publicKey,
+      privateKey,
       subject: 'mailto:notifiche@sorvenna.example',
     };
   }
