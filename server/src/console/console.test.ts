@@ -200,6 +200,10 @@ describe('log of changes', () => {
         listed,
       });
     }
+    const logIns = await admin.get('/admin/registro/accessi?utente=anna');
+    expect(logIns.status).toBe(200);
+    expect(logIns.body).toContain('<td>anna</td><td>login</td>');
+    expect(logIns.body).not.toContain('<td>capo</td>');
   });
 });
 

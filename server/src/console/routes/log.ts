@@ -60,9 +60,14 @@ ${next !== undefined ? html`<p><a href="/admin/registro?${nextQuery.toString()}"
     const rows = ctx.db
       .prepare(
         `SELECT id, at, account, action, detail FROM audit
-          WHERE (?1 = '' OR account = ?1) AND (?2 = 0 OR id < ?2) ORDER BY id DESC LIMIT ?3`,
+          WHERE (@account = '' OR account = @account) AND (@before = 0 OR id < @before)
+          ORDER BY id DESC LIMIT @limit`,
       )
-      .all(account, Number.isSafeInteger(before) && before > 0 ? before : 0, PAGE_SIZE) as {
+      .all({
+        account,
+        before: Number.isSafeInteger(before) && before > 0 ? before : 0,
+        limit: PAGE_SIZE,
+      }) as {
       id: number;
       at: number;
       account: string;
