@@ -32,8 +32,8 @@ import {
 } from '../kinds/event.js';
 import { csrfField, type Faults, faultSummary, field, page, select, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
+import { pickerAssets, positionPicker } from '../position-picker.js';
 import { versionRoutes } from '../versions.js';
-import { cityCenter } from './places.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
 const PAST_SHOWN = 100;
@@ -240,8 +240,7 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
         account: request.account,
         csrf: token,
         notice: takeNotice(request),
-        scripts: ['leaflet.js', 'picker.js'],
-        styles: ['leaflet.css'],
+        ...pickerAssets,
       },
       html`${links}
 ${faultSummary(faults, eventLabels)}
@@ -274,7 +273,7 @@ ${faultSummary(faults, eventLabels)}
     ],
   })}
   ${field({ name: 'indirizzo', label: 'Indirizzo', value: form.indirizzo, faults, hint: "Vuoto: l'app mostra l'indirizzo del luogo organizzatore" })}
-  <div class="picker" id="picker" data-lat="f-lat" data-lon="f-lon" data-tiles="${ctx.options.tileUrl}" data-center="${cityCenter(ctx)}" role="application" aria-label="Mappa: tocca per scegliere la posizione dell'evento; oppure scrivi latitudine e longitudine qui sotto" hidden></div>
+  ${positionPicker(ctx, "Mappa: tocca per scegliere la posizione dell'evento; oppure scrivi latitudine e longitudine qui sotto")}
   ${field({ name: 'lat', label: 'Latitudine', value: form.lat, faults, hint: 'Per esempio 45.0703; vuota: la posizione del luogo organizzatore' })}
   ${field({ name: 'lon', label: 'Longitudine', value: form.lon, faults, hint: 'Per esempio 7.6869' })}
   ${field({ name: 'telefono', label: 'Telefono', value: form.telefono, faults, type: 'tel' })}

@@ -26,6 +26,7 @@ import {
 } from '../kinds/place.js';
 import { csrfField, type Faults, faultSummary, field, page, select, textArea } from '../layout.js';
 import { PhotoError, previewOf, storePhoto } from '../photos.js';
+import { pickerAssets, positionPicker } from '../position-picker.js';
 import { allows } from '../rights.js';
 import { formatInstant, versionRoutes } from '../versions.js';
 
@@ -357,8 +358,7 @@ function placePage(
         account: request.account,
         csrf: token,
         notice: takeNotice(request),
-        scripts: ['leaflet.js', 'picker.js'],
-        styles: ['leaflet.css'],
+        ...pickerAssets,
       },
       html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${section.name}</a>
 ${
@@ -394,7 +394,7 @@ ${faultSummary(faults, labels)}
   </fieldset>
   <fieldset><legend>Posizione</legend>
     ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
-    <div class="picker" id="picker" data-lat="f-lat" data-lon="f-lon" data-tiles="${ctx.options.tileUrl}" data-center="${cityCenter(ctx)}" role="application" aria-label="Mappa: tocca per scegliere la posizione; oppure scrivi latitudine e longitudine qui sotto" hidden></div>
+    ${positionPicker(ctx, 'Mappa: tocca per scegliere la posizione; oppure scrivi latitudine e longitudine qui sotto')}
     <div class="two">${f('lat', { hint: 'Gradi decimali, per esempio 45.0712' })}${f('lon', { hint: 'Gradi decimali, per esempio 7.6869' })}</div>
   </fieldset>
   <fieldset><legend>Contatti</legend>
@@ -516,16 +516,4 @@ ${stored.live ? html`<form method="post" action="${url}/elimina" class="danger-z
     : ''
 }
 </section>`;
-}
-
-/** The middle of the city's places, where the map opens for a place without a position. */
-/** The middle of the places that have a position: where a map picker opens when the record has none. */
-export function cityCenter(ctx: ConsoleContext): string {
-  const row = ctx.db
-    .prepare('SELECT avg(lat) AS lat, avg(lon) AS lon FROM places WHERE lat IS NOT NULL')
-    .get() as {
-    lat: number | null;
-    lon: number | null;
-  };
-  return row.lat === null || row.lon === null ? '' : `${row.lat.toFixed(5)},${row.lon.toFixed(5)}`;
 }
