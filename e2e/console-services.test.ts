@@ -203,6 +203,7 @@ describe("the console's links into the app", () => {
     ['admin/turni', 'ListFarmacieTurniView'],
     ['admin/faq', 'FaqView'],
     ['admin/raccolta', 'DEZView'],
+    ['admin/extra', 'ListCategoryView'],
   ])('"Vedi nell\'app" on %s opens %s', async (path, screen) => {
     let href: string | null = null;
     await withConsole(async (page) => {

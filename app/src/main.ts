@@ -237,7 +237,15 @@ export class StartUp {
     router.start();
     (window as AppWindow).router = router;
     const linked = linkedRoute(window.location.search);
-    if (linked) window.location.hash = linked;
+    if (linked) {
+      // Opened once the home reply is in: it brings the extra category that a linked extra
+      // route needs, and the home page must be under the linked one for the back key.
+      const home = router.currentView as { loaded?: Promise<void> } | undefined;
+      const open = () => {
+        window.location.hash = linked;
+      };
+      void (home?.loaded ?? homeReply).then(open, open);
+    }
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
     if (!this.utils.isA2() && !isWizardDone()) frame.showWizard();
