@@ -304,6 +304,16 @@ export function badRequest(): Error {
   return Object.assign(new Error('Richiesta non valida.'), { statusCode: 400 });
 }
 
+/**
+ * The route's `:id` as a whole number from `lowest` up; anything else is a request that no console
+ * page makes (400).
+ */
+export function idParam(request: FastifyRequest, lowest: 0 | 1): number {
+  const id = Number((request.params as { id: string }).id);
+  if (!Number.isSafeInteger(id) || id < lowest) throw badRequest();
+  return id;
+}
+
 /** Sends the browser to `url` after a change, with a confirmation for the next page. */
 export function redirectWithNotice(
   request: FastifyRequest,

@@ -7,9 +7,9 @@ import { sanitizeMarkup } from '../../sanitize.js';
 import { html } from '../html.js';
 import {
   appLink,
-  badRequest,
   type ConsoleContext,
   csrfToken,
+  idParam,
   redirectWithNotice,
   showPage,
   takeNotice,
@@ -79,19 +79,19 @@ ${eventTable(past, 'Nessun evento passato.')}`,
   );
 
   ctx.route('GET', '/eventi/:id', 'directory', (request, reply) => {
-    const event = findEvent(ctx.db, eventId(request));
+    const event = findEvent(ctx.db, idParam(request, 0));
     if (!event) return reply.callNotFound();
     return eventPage(ctx, request, reply, { form: eventToForm(event), faults: {}, event });
   });
 
   ctx.route('POST', '/eventi/:id', 'directory', async (request, reply) => {
-    const id = eventId(request);
+    const id = idParam(request, 0);
     if (!eventKind.read(ctx.db, String(id))) return reply.callNotFound();
     return saveEvent(ctx, request, reply, id, 'update');
   });
 
   ctx.route('POST', '/eventi/:id/elimina', 'directory', (request, reply) => {
-    const id = eventId(request);
+    const id = idParam(request, 0);
     if (!eventKind.read(ctx.db, String(id))) return reply.callNotFound();
     ctx.changes.apply(request.account?.name ?? '', eventKind, String(id), undefined, 'delete');
     return redirectWithNotice(request, reply, '/admin/eventi', "Evento eliminato: l'app non lo mostra più.");
@@ -104,12 +104,6 @@ ${eventTable(past, 'Nessun evento passato.')}`,
     key: (params) => String(Number(params.id)),
     title: (params) => `evento ${params.id}`,
   });
-}
-
-function eventId(request: FastifyRequest): number {
-  const id = Number((request.params as { id: string }).id);
-  if (!Number.isSafeInteger(id) || id < 0) throw badRequest();
-  return id;
 }
 
 function emptyEvent(start: number): ConsoleEvent {

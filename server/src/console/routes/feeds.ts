@@ -8,9 +8,9 @@ import { readFeed } from '../../feeds/reader.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
 import {
-  badRequest,
   type ConsoleContext,
   csrfToken,
+  idParam,
   redirectWithNotice,
   showPage,
   takeNotice,
@@ -36,7 +36,7 @@ export function feedRoutes(ctx: ConsoleContext): void {
   });
 
   ctx.route('GET', '/calendari/:id', 'directory', (request, reply) => {
-    const feed = findFeed(ctx.db, feedId(request));
+    const feed = findFeed(ctx.db, idParam(request, 1));
     if (!feed) return reply.callNotFound();
     return feedPage(
       ctx,
@@ -49,7 +49,7 @@ export function feedRoutes(ctx: ConsoleContext): void {
   });
 
   ctx.route('POST', '/calendari/:id', 'directory', (request, reply) => {
-    const found = findFeed(ctx.db, feedId(request));
+    const found = findFeed(ctx.db, idParam(request, 1));
     if (!found) return reply.callNotFound();
     const { feed, faults, form } = feedFromForm((request.body ?? {}) as Record<string, unknown>, found.id);
     if (!feed) return feedPage(ctx, request, reply, found, form, faults, 422);
@@ -58,14 +58,14 @@ export function feedRoutes(ctx: ConsoleContext): void {
   });
 
   ctx.route('POST', '/calendari/:id/leggi', 'directory', async (request, reply) => {
-    const feed = findFeed(ctx.db, feedId(request));
+    const feed = findFeed(ctx.db, idParam(request, 1));
     if (!feed) return reply.callNotFound();
     const notice = await readNow(ctx, request.account?.name ?? '', feed.id);
     return redirectWithNotice(request, reply, `/admin/calendari/${feed.id}`, notice);
   });
 
   ctx.route('POST', '/calendari/:id/file', 'directory', (request, reply) => {
-    const feed = findFeed(ctx.db, feedId(request));
+    const feed = findFeed(ctx.db, idParam(request, 1));
     if (!feed) return reply.callNotFound();
     const file = (request.body as Record<string, unknown> | undefined)?.file;
     const text = Buffer.isBuffer(file) ? file.toString('utf8') : undefined;
@@ -96,7 +96,7 @@ export function feedRoutes(ctx: ConsoleContext): void {
   });
 
   ctx.route('POST', '/calendari/:id/elimina', 'directory', (request, reply) => {
-    const feed = findFeed(ctx.db, feedId(request));
+    const feed = findFeed(ctx.db, idParam(request, 1));
     if (!feed) return reply.callNotFound();
     ctx.changes.apply(request.account?.name ?? '', feedKind, String(feed.id), undefined, 'delete');
     return redirectWithNotice(request, reply, '/admin/calendari', 'Calendario eliminato con i suoi eventi.');
@@ -124,12 +124,6 @@ async function readNow(ctx: ConsoleContext, account: string, id: number): Promis
 
 function describeWrite(write: FeedWrite): string {
   return `${write.added} eventi nuovi, ${write.updated} aggiornati, ${write.removed} tolti, ${write.unchanged} invariati`;
-}
-
-function feedId(request: FastifyRequest): number {
-  const id = Number((request.params as { id: string }).id);
-  if (!Number.isSafeInteger(id) || id < 1) throw badRequest();
-  return id;
 }
 
 function settingsForm(feed: Feed): Record<string, string> {

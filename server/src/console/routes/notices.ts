@@ -6,9 +6,9 @@ import { ApiError } from '../../envelope.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
 import {
-  badRequest,
   type ConsoleContext,
   csrfToken,
+  idParam,
   redirectWithNotice,
   showPage,
   takeNotice,
@@ -128,9 +128,7 @@ export function noticeRoutes(ctx: ConsoleContext): void {
 }
 
 function waitingDraft(drafts: NoticeDrafts, request: FastifyRequest): NoticeDraft | undefined {
-  const id = Number((request.params as { id: string }).id);
-  if (!Number.isSafeInteger(id) || id < 1) throw badRequest();
-  const draft = drafts.find(id);
+  const draft = drafts.find(idParam(request, 1));
   return draft?.state === 'waiting' ? draft : undefined;
 }
 

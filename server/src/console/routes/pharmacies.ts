@@ -10,6 +10,7 @@ import {
   badRequest,
   type ConsoleContext,
   csrfToken,
+  idParam,
   redirectWithNotice,
   showPage,
   takeNotice,
@@ -84,7 +85,7 @@ ${
   });
 
   ctx.route('GET', '/farmacie/:id', 'directory', (request, reply) => {
-    const pharmacy = pharmacyKind.read(ctx.db, String(pharmacyId(request)));
+    const pharmacy = pharmacyKind.read(ctx.db, String(idParam(request, 0)));
     if (!pharmacy) return reply.callNotFound();
     const form = Object.fromEntries(
       FORM_DAYS.map(({ weekday }) => [`giorno.${weekday}`, spansText(pharmacy.hours[weekday] ?? [])]),
@@ -93,7 +94,7 @@ ${
   });
 
   ctx.route('POST', '/farmacie/:id', 'directory', (request, reply) => {
-    const id = pharmacyId(request);
+    const id = idParam(request, 0);
     const stored = pharmacyKind.read(ctx.db, String(id));
     if (!stored) return reply.callNotFound();
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -152,12 +153,6 @@ ${
       303,
     ),
   );
-}
-
-function pharmacyId(request: FastifyRequest): number {
-  const id = Number((request.params as { id: string }).id);
-  if (!Number.isSafeInteger(id) || id < 0) throw badRequest();
-  return id;
 }
 
 function monthParam(request: FastifyRequest): string | undefined {
