@@ -198,12 +198,23 @@ function parseLocalTime(text: string): Date {
   return date;
 }
 
-function formatTime(time: number): string {
-  const date = new Date(time);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} alle ${two(date.getHours())}:${two(
-    date.getMinutes(),
-  )}`;
+/** The city's clock: notices are shown in Rome time, as the app and the console show them. */
+const cityTime = new Intl.DateTimeFormat('it-IT', {
+  timeZone: 'Europe/Rome',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "07/01/2027 alle 08:00", in Rome time whatever the server's time zone. */
+export function formatTime(time: number): string {
+  const parts = Object.fromEntries(
+    cityTime.formatToParts(new Date(time)).map((part) => [part.type, part.value]),
+  );
+  return `${parts.day}/${parts.month}/${parts.year} alle ${parts.hour}:${parts.minute}`;
 }
 
 function noticeLine(notice: NoticeFigures): string {

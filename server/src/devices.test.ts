@@ -1,8 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { runAdmin } from './admin.js';
+import { openDatabase } from './db/open.js';
 import { Notices } from './push/notices.js';
 import { Devices } from './store/devices.js';
 import { call, smallCity, tempDir, testServer } from './testing.js';
@@ -226,6 +227,36 @@ describe('admin command line', () => {
     ).toMatchObject({
       code: 1,
       err: expect.stringMatching(/--at vuole una data/),
+    });
+  });
+
+  describe('on a server whose clock is not in Rome', () => {
+    let serverZone: string | undefined;
+    beforeAll(() => {
+      serverZone = process.env.TZ;
+      process.env.TZ = 'America/New_York';
+    });
+    afterAll(() => {
+      if (serverZone === undefined) delete process.env.TZ;
+      else process.env.TZ = serverZone;
+    });
+
+    test.each([
+      ['in winter', '2027-01-07T07:00:00Z', '07/01/2027 alle 08:00'],
+      ['in summer', '2027-07-01T06:30:00Z', '01/07/2027 alle 08:30'],
+      ['past midnight as clocks go forward', '2027-03-28T23:30:00Z', '29/03/2027 alle 01:30'],
+      ["in Rome's last minute of the year", '2027-12-31T22:59:00Z', '31/12/2027 alle 23:59'],
+    ])('notices shows a notice sent %s in Rome time', (_, instant, rome) => {
+      const dbFile = join(tempDir(), 'admin.db');
+      const db = openDatabase(dbFile);
+      new Notices(db, () => new Date('2027-01-01T00:00:00Z')).enqueue({
+        message: 'Strade chiuse',
+        profiles: ['tutti'],
+        at: new Date(instant),
+      });
+      db.close();
+      const [number, time] = admin('notices', '--db', dbFile).out.split('  ');
+      expect([number, time]).toEqual(['#1', rome]);
     });
   });
 
