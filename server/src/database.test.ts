@@ -43,6 +43,109 @@ describe('database file', () => {
   });
 });
 
+describe('a database seeded before the demo covers and posters became JPEG', () => {
+  /** [where, stored before the upgrade, stored after it]. */
+  const cases: ReadonlyArray<readonly [string, string, string]> = [
+    ['home cover', '/media/covers/home.png', '/media/covers/home.jpg'],
+    ['extra cover', '/media/covers/extra.png', '/media/covers/extra.jpg'],
+    ['category tour/1', '/media/covers/tour.png', '/media/covers/tour.jpg'],
+    ['category tour/3', '/media/covers/parchi.png', '/media/covers/parchi.jpg'],
+    ['category shopping/51', '/media/covers/food.png', '/media/covers/food.jpg'],
+    ['film 1', '/media/films/poster-1.png', '/media/films/poster-1.jpg'],
+    ['film 2', '/media/films/poster-2.png', '/media/films/poster-2.jpg'],
+    ['film 3', '/media/films/poster-3.png', '/media/films/poster-3.jpg'],
+    ['film 4', '/media/films/poster-4.png', '/media/films/poster-4.jpg'],
+    // The city's own pictures, however alike, stay as they are.
+    ['category tour/2', '/media/uploads/covers/tour.png', '/media/uploads/covers/tour.png'],
+    [
+      'category shopping/52',
+      'https://comune.example/media/covers/food.png',
+      'https://comune.example/media/covers/food.png',
+    ],
+    ['category culture/1', '/media/covers/tour.png?v=2', '/media/covers/tour.png?v=2'],
+    ['category culture/2', '/media/covers/duomo.png', '/media/covers/duomo.png'],
+    ['film 5', '/media/uploads/poster-1.png', '/media/uploads/poster-1.png'],
+  ];
+
+  function stored(db: Database.Database, where: string): unknown {
+    if (where === 'home cover') return JSON.parse(read(db, "SELECT value FROM meta WHERE key = 'homecover'"));
+    if (where === 'extra cover')
+      return JSON.parse(read(db, "SELECT value FROM meta WHERE key = 'extra'")).cover;
+    const [kind, key] = where.split(' ') as [string, string];
+    if (kind === 'film')
+      return read(db, 'SELECT linkimg AS value FROM films WHERE position = ?', Number(key) - 1);
+    const [section, id] = key.split('/');
+    return read(
+      db,
+      'SELECT cover AS value FROM categories WHERE section = ? AND id = ?',
+      section,
+      Number(id),
+    );
+  }
+
+  function read(db: Database.Database, sql: string, ...params: unknown[]): string {
+    const row = db.prepare(sql).get(...params) as { value: string } | undefined;
+    if (!row) throw new Error(`no row for ${sql} ${params.join(' ')}`);
+    return row.value;
+  }
+
+  function store(db: Database.Database, where: string, value: string): void {
+    if (where === 'home cover') {
+      db.prepare("UPDATE meta SET value = ? WHERE key = 'homecover'").run(JSON.stringify(value));
+    } else if (where === 'extra cover') {
+      const extra = JSON.parse(read(db, "SELECT value FROM meta WHERE key = 'extra'"));
+      db.prepare("UPDATE meta SET value = ? WHERE key = 'extra'").run(
+        JSON.stringify({ ...extra, cover: value }),
+      );
+    } else if (where.startsWith('film')) {
+      const position = Number(where.split(' ')[1]) - 1;
+      db.prepare(
+        `INSERT INTO films (position, linkimg, genere, titolo, subdescription, regia, anno, durata, orari, "cast", description)
+         SELECT ?, ?, genere, titolo, subdescription, regia, anno, durata, orari, "cast", description FROM films
+         WHERE position = 0
+         ON CONFLICT (position) DO UPDATE SET linkimg = excluded.linkimg`,
+      ).run(position, value);
+    } else {
+      const [section, id] = (where.split(' ')[1] ?? '').split('/');
+      db.prepare(
+        `INSERT INTO categories (section, id, position, nome, cover) VALUES (?, ?, 99, 'Prova', ?)
+         ON CONFLICT (section, id) WHERE id >= 0 DO UPDATE SET cover = excluded.cover`,
+      ).run(section, Number(id), value);
+    }
+  }
+
+  test('points only the old demo addresses at the new files', () => {
+    const db = openDatabase(':memory:');
+    for (const [where, before] of cases) store(db, where, before);
+    const extraBefore = JSON.parse(read(db, "SELECT value FROM meta WHERE key = 'extra'"));
+    db.pragma('user_version = 5');
+    migrate(db);
+    expect(cases.map(([where]) => [where, stored(db, where)])).toEqual(
+      cases.map(([where, , after]) => [where, after]),
+    );
+    // The extra category's other members are kept as they were.
+    expect(JSON.parse(read(db, "SELECT value FROM meta WHERE key = 'extra'"))).toEqual({
+      ...extraBefore,
+      cover: '/media/covers/extra.jpg',
+    });
+    db.close();
+  });
+
+  test('a home cover or an extra category the city removed stays removed', () => {
+    const db = openDatabase(':memory:');
+    db.prepare("UPDATE meta SET value = 'null' WHERE key IN ('homecover', 'extra')").run();
+    db.pragma('user_version = 5');
+    migrate(db);
+    expect(
+      db.prepare("SELECT key, value FROM meta WHERE key IN ('homecover', 'extra') ORDER BY key").all(),
+    ).toEqual([
+      { key: 'extra', value: 'null' },
+      { key: 'homecover', value: 'null' },
+    ]);
+    db.close();
+  });
+});
+
 describe('settings from the environment', () => {
   test('defaults', () => {
     const settings = readSettings({});

@@ -8,6 +8,44 @@ interface Migration {
   sql: string;
 }
 
+/**
+ * Demo media that moved from PNG to JPEG: the covers and the film posters. Databases seeded before
+ * still point at the old files, which the server no longer has.
+ */
+const movedDemoMedia: ReadonlyArray<readonly [before: string, after: string]> = [
+  ...['home', 'extra', 'tour', 'parchi', 'food'].map(
+    (name) => [`/media/covers/${name}.png`, `/media/covers/${name}.jpg`] as const,
+  ),
+  ...[1, 2, 3, 4].map((n) => [`/media/films/poster-${n}.png`, `/media/films/poster-${n}.jpg`] as const),
+];
+
+/**
+ * Points the demo city's covers and posters at their new files, only where the stored address is
+ * exactly the old demo one: a city's own pictures live elsewhere (under /media/uploads/ or on its
+ * own site) and are never touched.
+ */
+function moveDemoMediaSql(): string {
+  const rows = movedDemoMedia.map(([before, after]) => `('${before}', '${after}')`).join(', ');
+  const newAddress = (column: string) =>
+    `(SELECT new_address FROM moved_media WHERE old_address = ${column})`;
+  return `
+      CREATE TEMP TABLE moved_media (old_address TEXT PRIMARY KEY, new_address TEXT NOT NULL);
+      INSERT INTO moved_media (old_address, new_address) VALUES ${rows};
+      UPDATE categories SET cover = ${newAddress('categories.cover')}
+        WHERE cover IN (SELECT old_address FROM moved_media);
+      UPDATE films SET linkimg = ${newAddress('films.linkimg')}
+        WHERE linkimg IN (SELECT old_address FROM moved_media);
+      -- The home cover and the extra category are kept as JSON values.
+      UPDATE meta SET value = json_quote(${newAddress("json_extract(meta.value, '$')")})
+        WHERE key = 'homecover' AND json_type(value) = 'text'
+          AND json_extract(value, '$') IN (SELECT old_address FROM moved_media);
+      UPDATE meta SET value = json_set(value, '$.cover', ${newAddress("json_extract(meta.value, '$.cover')")})
+        WHERE key = 'extra' AND json_type(value) = 'object' AND json_type(value, '$.cover') = 'text'
+          AND json_extract(value, '$.cover') IN (SELECT old_address FROM moved_media);
+      DROP TABLE moved_media;
+    `;
+}
+
 export const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -310,6 +348,11 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX notice_requests_state ON notice_requests (state, id);
     `,
+  },
+  {
+    version: 6,
+    description: 'the demo covers and film posters moved from PNG to JPEG',
+    sql: moveDemoMediaSql(),
   },
 ];
 
