@@ -7,8 +7,8 @@
  *   account afresh (a disabled account or shrunk rights count from the next request), refuses
  *   what the route's right does not cover (rights.ts) and checks the CSRF token of every change.
  *   Handlers never test rights.
- * - Pages are built with the `html` tagged template (html.ts), which escapes every value, inside
- *   the frame of layout.ts.
+ * - Pages are built with the `html` tagged template (html.ts), which escapes every value, and sent
+ *   by `sendPage` (route-kit.ts) inside the frame of layout.ts.
  * - Content changes only through `Changes.apply` (changes.ts): record, history row and audit row
  *   in one transaction, then the app's reply caches are dropped.
  *
@@ -28,24 +28,18 @@ import csrf from '@fastify/csrf-protection';
 import multipart from '@fastify/multipart';
 import session from '@fastify/session';
 import type { Database } from 'better-sqlite3';
-import type {
-  FastifyError,
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  RouteHandlerMethod,
-} from 'fastify';
+import type { FastifyError, FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { Notices } from '../push/notices.js';
 import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
 import { assetRoutes } from './assets.js';
 import { Changes } from './changes.js';
 import { consoleHeaders } from './headers.js';
-import { type Html, html } from './html.js';
+import { html } from './html.js';
 import type { NoticeApproval } from './kinds/notice.js';
 import { placeKind } from './kinds/place.js';
-import { page } from './layout.js';
 import { allows, mustEnrol, type Right } from './rights.js';
+import { sendPage } from './route-kit.js';
 import { accountRoutes } from './routes/accounts.js';
 import { authRoutes } from './routes/auth.js';
 import { categoryRoutes } from './routes/categories.js';
@@ -187,12 +181,11 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
         const back = request.method === 'GET' ? request.url : '/admin/';
         reply.redirect(`/admin/login?dopo=${encodeURIComponent(back)}`, 303);
       } else {
-        showPage(
+        sendPage(
+          request,
           reply,
-          page(
-            { title: 'Accesso negato', account, csrf: csrfToken(reply) },
-            html`<p>Il tuo utente non ha i permessi per questa pagina o questa azione.</p><p><a href="/admin/">Torna alla console</a></p>`,
-          ),
+          { title: 'Accesso negato', notice: false },
+          html`<p>Il tuo utente non ha i permessi per questa pagina o questa azione.</p><p><a href="/admin/">Torna alla console</a></p>`,
           403,
         );
       }
@@ -219,22 +212,20 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
         : status === 500
           ? 'Errore interno del server: la modifica non è stata salvata. Riprova più tardi.'
           : 'Richiesta non valida.';
-    showPage(
+    sendPage(
+      request,
       reply,
-      page(
-        { title: 'Errore', account: request.account, csrf: csrfToken(reply) },
-        html`<p role="alert">${message}</p><p><a href="/admin/">Torna alla console</a></p>`,
-      ),
+      { title: 'Errore', notice: false },
+      html`<p role="alert">${message}</p><p><a href="/admin/">Torna alla console</a></p>`,
       status,
     );
   });
-  admin.setNotFoundHandler((_request, reply) => {
-    showPage(
+  admin.setNotFoundHandler((request, reply) => {
+    sendPage(
+      request,
       reply,
-      page(
-        { title: 'Pagina non trovata' },
-        html`<p>Nessuna pagina a questo indirizzo.</p><p><a href="/admin/">Torna alla console</a></p>`,
-      ),
+      { title: 'Pagina non trovata', signedOut: true },
+      html`<p>Nessuna pagina a questo indirizzo.</p><p><a href="/admin/">Torna alla console</a></p>`,
       404,
     );
   });
@@ -282,54 +273,6 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   extraRoutes(context);
   noticeRoutes(context);
   wasteRoutes(context);
-}
-
-/** Sends a console page; every console reply is HTML that no cache keeps. */
-export function showPage(reply: FastifyReply, markup: Html, status = 200): FastifyReply {
-  return reply.code(status).type('text/html; charset=utf-8').send(markup.text);
-}
-
-/** A CSRF token for the forms of the page being built (the session keeps its secret). */
-export function csrfToken(reply: FastifyReply): string {
-  return reply.generateCsrf();
-}
-
-/** The app opened at a route fragment (without its "#"): "Vedi nell'app". */
-export function appLink(route: string): string {
-  return `/?${new URLSearchParams({ vedi: route })}`;
-}
-
-/** A post that no console form sends (fields missing or malformed): answered 400, nothing changed. */
-export function badRequest(): Error {
-  return Object.assign(new Error('Richiesta non valida.'), { statusCode: 400 });
-}
-
-/**
- * The route's `:id` as a whole number from `lowest` up; anything else is a request that no console
- * page makes (400).
- */
-export function idParam(request: FastifyRequest, lowest: 0 | 1): number {
-  const id = Number((request.params as { id: string }).id);
-  if (!Number.isSafeInteger(id) || id < lowest) throw badRequest();
-  return id;
-}
-
-/** Sends the browser to `url` after a change, with a confirmation for the next page. */
-export function redirectWithNotice(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  url: string,
-  notice: string,
-) {
-  request.session.notice = notice;
-  return reply.redirect(url, 303);
-}
-
-/** Takes the confirmation left by the previous change, once. */
-export function takeNotice(request: FastifyRequest): string | undefined {
-  const notice = request.session.notice;
-  if (notice !== undefined) request.session.notice = undefined;
-  return notice;
 }
 
 /** The cookie-signing secret of this database, made on first use. */

@@ -4,9 +4,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { HistoryRow, RecordKind } from './changes.js';
 import { html } from './html.js';
-import { type ConsoleContext, csrfToken, redirectWithNotice, showPage, takeNotice } from './index.js';
-import { csrfField, page } from './layout.js';
+import { csrfField } from './layout.js';
 import type { Right } from './rights.js';
+import { type ConsoleContext, redirectWithNotice, sendPage } from './route-kit.js';
 
 type Params = Record<string, string>;
 
@@ -39,22 +39,16 @@ export function versionRoutes<T>(ctx: ConsoleContext, pages: VersionPages<T>): v
   ctx.route('GET', `${pages.base}/versioni`, pages.right, (request, reply) => {
     const params = request.params as Params;
     const rows = ctx.changes.versions(pages.kind.kind, pages.key(params));
-    const token = csrfToken(reply);
     const url = recordUrl(request);
     const oldest = rows[rows.length - 1];
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        {
-          title: `Versioni: ${pages.title(params)}`,
-          account: request.account,
-          csrf: token,
-          notice: takeNotice(request),
-        },
-        html`<p><a href="${url}">Torna alla scheda</a></p>
+      { title: `Versioni: ${pages.title(params)}` },
+      (token) => html`<p><a href="${url}">Torna alla scheda</a></p>
 ${rows.length === 0 ? html`<p>Nessuna modifica registrata per questa scheda.</p>` : ''}
 <ol class="versions">${rows.map(
-          (row) => html`<li>
+        (row) => html`<li>
   <p><strong>${formatInstant(row.at)}</strong> · ${row.account} · ${ACTION_NAMES[row.action] ?? row.action}</p>
   ${changedFields(row)}
   ${
@@ -63,7 +57,7 @@ ${rows.length === 0 ? html`<p>Nessuna modifica registrata per questa scheda.</p>
       : html`<form method="post" action="${url}/versioni/${row.id}">${csrfField(token)}<button type="submit" class="secondary">Ripristina questa versione</button></form>`
   }
 </li>`,
-        )}</ol>
+      )}</ol>
 ${
   oldest && oldest.before !== undefined
     ? html`<h2>Prima della prima modifica registrata</h2>
@@ -75,7 +69,6 @@ ${
     ? html`<form method="post" action="${url}/versioni/${rows[0].id}">${csrfField(token)}<input type="hidden" name="quale" value="prima"><button type="submit">Ripristina la scheda eliminata</button></form>`
     : ''
 }`,
-      ),
     );
   });
 

@@ -6,15 +6,8 @@ import { describeRights } from '../account-commands.js';
 import { type Account, generatePassword, type Role } from '../accounts.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
-import {
-  badRequest,
-  type ConsoleContext,
-  csrfToken,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, page, select } from '../layout.js';
+import { checkbox, csrfField, type Faults, faultSummary, field, select } from '../layout.js';
+import { badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 
 interface RightsForm {
   name: string;
@@ -49,20 +42,19 @@ export function accountRoutes(ctx: ConsoleContext): void {
 
   ctx.route('GET', '/utenti', 'admin', (request, reply) => {
     const accounts = ctx.accounts.list();
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        { title: 'Utenti', account: request.account, csrf: csrfToken(reply), notice: takeNotice(request) },
-        html`<p class="actions"><a class="button" href="/admin/utenti/nuovo">Nuovo utente</a></p>
+      { title: 'Utenti' },
+      html`<p class="actions"><a class="button" href="/admin/utenti/nuovo">Nuovo utente</a></p>
 <table class="list"><caption>Utenti della console</caption>
 <thead><tr><th scope="col">Nome</th><th scope="col">Diritti</th><th scope="col">Stato</th></tr></thead>
 <tbody>${accounts.map(
-          (
-            a,
-          ) => html`<tr><td><a href="/admin/utenti/${encodeURIComponent(a.name)}">${a.name}</a></td><td>${describeRights(a)}</td>
+        (
+          a,
+        ) => html`<tr><td><a href="/admin/utenti/${encodeURIComponent(a.name)}">${a.name}</a></td><td>${describeRights(a)}</td>
 <td>${a.disabled ? 'disattivato' : 'attivo'}${a.totpSecret ? ', due passaggi' : ''}</td></tr>`,
-        )}</tbody></table>`,
-      ),
+      )}</tbody></table>`,
     );
   });
 
@@ -198,14 +190,13 @@ function passwordPage(
   password: string,
   notice: string,
 ) {
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: account.name, account: request.account, csrf: csrfToken(reply), notice },
-      html`<p>Password di <strong>${account.name}</strong>, mostrata solo ora: <code class="secret">${password}</code></p>
+    { title: account.name, notice },
+    html`<p>Password di <strong>${account.name}</strong>, mostrata solo ora: <code class="secret">${password}</code></p>
 <p>Comunicala all'utente in modo sicuro.</p>
 <p><a href="/admin/utenti/${encodeURIComponent(account.name)}">Torna all'utente</a></p>`,
-    ),
   );
 }
 
@@ -217,24 +208,18 @@ function rightsPage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
   const url = account ? `/admin/utenti/${encodeURIComponent(account.name)}` : '/admin/utenti';
-  const button = (path: string, label: string, style = 'secondary') =>
+  const button = (token: string, path: string, label: string, style = 'secondary') =>
     html`<form method="post" action="${url}/${path}">${csrfField(token)}<button type="submit" class="${style}">${label}</button></form>`;
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      {
-        title: account ? account.name : 'Nuovo utente',
-        account: request.account,
-        csrf: token,
-        notice: takeNotice(request),
-      },
-      html`<p class="actions"><a href="/admin/utenti">Tutti gli utenti</a>${
-        account
-          ? html` <a href="/admin/registro?utente=${encodeURIComponent(account.name)}">Le sue modifiche</a>`
-          : ''
-      }</p>
+    { title: account ? account.name : 'Nuovo utente' },
+    (token) => html`<p class="actions"><a href="/admin/utenti">Tutti gli utenti</a>${
+      account
+        ? html` <a href="/admin/registro?utente=${encodeURIComponent(account.name)}">Le sue modifiche</a>`
+        : ''
+    }</p>
 ${account ? html`<p>${describeRights(account)} · ${account.disabled ? 'disattivato' : 'attivo'}${account.totpSecret ? ' · accesso in due passaggi attivo' : ''}</p>` : ''}
 ${faultSummary(faults, labels)}
 <form method="post" action="${url}" class="narrow">
@@ -258,13 +243,12 @@ ${faultSummary(faults, labels)}
 ${
   account
     ? html`<h2>Accesso</h2><div class="actions">
-  ${button('password', 'Genera una nuova password')}
-  ${account.totpSecret ? button('due-fattori', "Azzera l'accesso in due passaggi") : ''}
-  ${button('stato', account.disabled ? 'Riattiva' : 'Disattiva', account.disabled ? 'secondary' : 'danger')}
+  ${button(token, 'password', 'Genera una nuova password')}
+  ${account.totpSecret ? button(token, 'due-fattori', "Azzera l'accesso in due passaggi") : ''}
+  ${button(token, 'stato', account.disabled ? 'Riattiva' : 'Disattiva', account.disabled ? 'secondary' : 'danger')}
 </div>`
     : ''
 }`,
-    ),
     status,
   );
 }

@@ -4,8 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LOCK_WINDOW_MS } from '../accounts.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
-import { type ConsoleContext, csrfToken, showPage } from '../index.js';
-import { csrfField, field, page } from '../layout.js';
+import { csrfField, field } from '../layout.js';
+import { type ConsoleContext, sendPage } from '../route-kit.js';
 
 type Body = Record<string, unknown>;
 
@@ -76,19 +76,18 @@ function loginPage(
   const query = request.query as Record<string, unknown>;
   const body = (request.body ?? {}) as Body;
   const after = typeof body.dopo === 'string' ? body.dopo : typeof query.dopo === 'string' ? query.dopo : '';
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: 'Accesso' },
-      html`${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
+    { title: 'Accesso', signedOut: true },
+    (token) => html`${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
 <form method="post" action="/admin/login" class="narrow">
-  ${csrfField(csrfToken(reply))}
+  ${csrfField(token)}
   <input type="hidden" name="dopo" value="${after}">
   ${field({ name: 'utente', label: 'Utente', value: name, required: true, autocomplete: 'username' })}
   ${field({ name: 'password', label: 'Password', value: '', type: 'password', required: true, autocomplete: 'current-password' })}
   <button type="submit">Accedi</button>
 </form>`,
-    ),
     status,
   );
 }

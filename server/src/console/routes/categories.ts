@@ -3,15 +3,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../html.js';
 import {
-  appLink,
-  badRequest,
-  type ConsoleContext,
-  csrfToken,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
-import {
   type CategoryFormRow,
   categoriesFromForm,
   categoriesKind,
@@ -20,7 +11,8 @@ import {
   placesInCategory,
   readCategoryForm,
 } from '../kinds/categories.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, page, textArea } from '../layout.js';
+import { checkbox, csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
+import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 export function categoryRoutes(ctx: ConsoleContext): void {
@@ -84,7 +76,6 @@ function categoriesPage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
   const empty = {
     id: '',
     nome: '',
@@ -106,16 +97,11 @@ function categoriesPage(
       ];
     }),
   );
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      {
-        title: `Categorie di ${section}`,
-        account: request.account,
-        csrf: token,
-        notice: takeNotice(request),
-      },
-      html`<p class="actions"><a href="/admin/sezioni/${section}">Luoghi di ${section}</a>
+    { title: `Categorie di ${section}` },
+    (token) => html`<p class="actions"><a href="/admin/sezioni/${section}">Luoghi di ${section}</a>
 <a href="${appLink(`cityofsvcategoria/${section}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
 <a href="/admin/sezioni/${section}/categorie/versioni">Versioni</a></p>
 ${faultSummary(faults, labels)}
@@ -127,13 +113,13 @@ ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
     (row, i) => html`<fieldset class="row">
     <legend>${i < rows.length ? `Riga ${i + 1}` : 'Nuova categoria'}</legend>
     <div class="two">
-      ${field({ name: `nome.${i}`, label: 'Nome', value: row.nome, faults })}
-      ${field({ name: `id.${i}`, label: 'Numero', value: row.id, faults, hint: 'Vuoto per una nuova categoria; -1 per una riga speciale' })}
+    ${field({ name: `nome.${i}`, label: 'Nome', value: row.nome, faults })}
+    ${field({ name: `id.${i}`, label: 'Numero', value: row.id, faults, hint: 'Vuoto per una nuova categoria; -1 per una riga speciale' })}
     </div>
     ${field({ name: `hash.${i}`, label: 'Riga speciale', value: row.hash, faults, hint: 'Solo con numero -1: alljob (tutti i luoghi), farmacieTurni (farmacie di turno) o il calendario della raccolta' })}
     <div class="two">
-      ${field({ name: `foto.${i}`, label: 'Icona', value: row.foto, faults })}
-      ${field({ name: `cover.${i}`, label: 'Copertina', value: row.cover, faults })}
+    ${field({ name: `foto.${i}`, label: 'Icona', value: row.foto, faults })}
+    ${field({ name: `cover.${i}`, label: 'Copertina', value: row.cover, faults })}
     </div>
     ${checkbox({ name: `info.${i}`, label: 'Mostra il pulsante INFO', checked: row.info })}
     ${textArea({ name: `infoText.${i}`, label: 'Informazioni', value: row.infoText, faults, rows: 3, hint: 'Una voce per riga: Titolo: valore' })}
@@ -147,7 +133,6 @@ ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
   )}
   <button type="submit">Salva</button>
 </form>`,
-    ),
     status,
   );
 }

@@ -1,8 +1,7 @@
 // The console's first page: what the signed-in account may change.
 import { html } from '../html.js';
-import { type ConsoleContext, csrfToken, showPage, takeNotice } from '../index.js';
-import { page } from '../layout.js';
 import { allows, coversSection } from '../rights.js';
+import { type ConsoleContext, sendPage } from '../route-kit.js';
 import { servicesMenu } from '../services-menu.js';
 
 export function dashboardRoutes(ctx: ConsoleContext): void {
@@ -14,19 +13,19 @@ export function dashboardRoutes(ctx: ConsoleContext): void {
         kind: string;
       }[]
     ).filter((section) => account && coversSection(account, section.name));
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        { title: 'Contenuti', account, csrf: csrfToken(reply), notice: takeNotice(request) },
-        html`${
-          account && !account.totpSecret
-            ? html`<p class="notice">Proteggi il tuo utente: <a href="/admin/due-fattori">attiva l'accesso in due passaggi</a>.</p>`
-            : ''
-        }${
-          allows(account, 'directory', undefined)
-            ? html`<section><h2>Home</h2><ul class="links"><li><a href="/admin/home">Elenco della home</a></li></ul></section>`
-            : ''
-        }
+      { title: 'Contenuti' },
+      html`${
+        account && !account.totpSecret
+          ? html`<p class="notice">Proteggi il tuo utente: <a href="/admin/due-fattori">attiva l'accesso in due passaggi</a>.</p>`
+          : ''
+      }${
+        allows(account, 'directory', undefined)
+          ? html`<section><h2>Home</h2><ul class="links"><li><a href="/admin/home">Elenco della home</a></li></ul></section>`
+          : ''
+      }
 ${servicesMenu(account)}
 <section><h2>Sezioni</h2>
 ${
@@ -39,7 +38,6 @@ ${
       )}</ul>`
 }
 </section>`,
-      ),
     );
   });
 }

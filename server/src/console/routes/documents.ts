@@ -2,15 +2,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../html.js';
 import {
-  appLink,
-  badRequest,
-  type ConsoleContext,
-  csrfToken,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
-import {
   type DocumentForm,
   type DocumentRecord,
   documentFromForm,
@@ -19,8 +10,9 @@ import {
   nextDocumentPosition,
   readDocumentForm,
 } from '../kinds/document.js';
-import { csrfField, type Faults, faultSummary, field, page, textArea } from '../layout.js';
+import { csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { PhotoError, storePdf } from '../photos.js';
+import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 type Params = { section: string; id?: string };
@@ -42,16 +34,11 @@ export function documentRoutes(ctx: ConsoleContext): void {
     const documents = ctx.db
       .prepare('SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position')
       .all(section) as { id: string; nome: string; descrizione: string }[];
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        {
-          title: `Documenti di ${section}`,
-          account: request.account,
-          csrf: csrfToken(reply),
-          notice: takeNotice(request),
-        },
-        html`<p class="actions"><a class="button" href="/admin/sezioni/${section}/documenti/nuovo">Nuovo documento</a>
+      { title: `Documenti di ${section}` },
+      html`<p class="actions"><a class="button" href="/admin/sezioni/${section}/documenti/nuovo">Nuovo documento</a>
 <a href="${appLink(`listoffile/${section}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 ${
   documents.length === 0
@@ -61,7 +48,6 @@ ${
           html`<li><a href="/admin/sezioni/${section}/documenti/${d.id}">${d.nome}</a> <span class="hint">${d.descrizione}</span></li>`,
       )}</ul>`
 }`,
-      ),
     );
   });
 
@@ -170,18 +156,12 @@ function documentPage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
   const base = `/admin/sezioni/${section}/documenti`;
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      {
-        title: existing ? existing.nome : `Nuovo documento in ${section}`,
-        account: request.account,
-        csrf: token,
-        notice: takeNotice(request),
-      },
-      html`<p class="actions"><a href="${base}">Tutti i documenti di ${section}</a>
+    { title: existing ? existing.nome : `Nuovo documento in ${section}` },
+    (token) => html`<p class="actions"><a href="${base}">Tutti i documenti di ${section}</a>
 ${
   existing
     ? html`<a href="/api/pdf/home/${existing.id}.pdf" target="_blank" rel="noopener">Apri il PDF</a> <a href="${base}/${existing.id}/versioni">Versioni</a>`
@@ -216,7 +196,6 @@ ${
     ? html`<form method="post" action="${base}/${existing.id}/elimina">${csrfField(token)}<button type="submit" class="danger">Elimina questo documento</button></form>`
     : ''
 }`,
-    ),
     status,
   );
 }

@@ -6,15 +6,6 @@ import { statement } from '../../db/statements.js';
 import { sanitizeMarkup } from '../../sanitize.js';
 import { html } from '../html.js';
 import {
-  appLink,
-  type ConsoleContext,
-  csrfToken,
-  idParam,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
-import {
   allEvents,
   CATEGORY_NAMES,
   type ConsoleEvent,
@@ -30,9 +21,10 @@ import {
   readEventForm,
   type StoredEvent,
 } from '../kinds/event.js';
-import { csrfField, type Faults, faultSummary, field, page, select, textArea } from '../layout.js';
+import { csrfField, type Faults, faultSummary, field, select, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
+import { appLink, type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
@@ -48,18 +40,17 @@ export function eventRoutes(ctx: ConsoleContext): void {
       .filter((e) => e.timeend < now())
       .reverse()
       .slice(0, PAST_SHOWN);
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        { title: 'Eventi', account: request.account, csrf: csrfToken(reply), notice: takeNotice(request) },
-        html`<p class="actions"><a class="button" href="/admin/eventi/nuovo">Nuovo evento</a>
+      { title: 'Eventi' },
+      html`<p class="actions"><a class="button" href="/admin/eventi/nuovo">Nuovo evento</a>
   <a href="/admin/calendari">Calendari da importare (.ics)</a>
   <a href="${appLink('eventi')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 <h2>In programma</h2>
 ${eventTable(coming, 'Nessun evento in programma.')}
 <h2>Passati</h2>
 ${eventTable(past, 'Nessun evento passato.')}`,
-      ),
     );
   });
 
@@ -195,7 +186,6 @@ function eventPage(
   status = 200,
 ) {
   const { form, faults, event } = state;
-  const token = csrfToken(reply);
   const title = event ? plainTitle(event.titolo) : 'Nuovo evento';
   const fromFeed = event?.feedId != null;
   const action = event ? `/admin/eventi/${event.id}` : '/admin/eventi/nuovo';
@@ -214,29 +204,22 @@ function eventPage(
   ${fromFeed ? '' : html`<a href="/admin/eventi/${event.id}/versioni">Versioni</a>`}</p>`
     : html`<p class="actions"><a href="/admin/eventi">Tutti gli eventi</a></p>`;
   if (fromFeed) {
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        { title, account: request.account, csrf: token, notice: takeNotice(request) },
-        html`${links}
+      { title },
+      html`${links}
 <p>Questo evento viene dal calendario <a href="/admin/calendari/${event?.feedId}">${event?.feedName}</a>:
 si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
 <dl class="diff"><dt>Quando</dt><dd>${event?.data}</dd><dt>Dove</dt><dd>${plainTitle(event?.indirizzo ?? '—')}</dd></dl>`,
-      ),
       status,
     );
   }
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      {
-        title,
-        account: request.account,
-        csrf: token,
-        notice: takeNotice(request),
-        ...pickerAssets,
-      },
-      html`${links}
+    { title, ...pickerAssets },
+    (token) => html`${links}
 ${faultSummary(faults, eventLabels)}
 <form method="post" action="${action}" enctype="multipart/form-data">
   ${csrfField(token)}
@@ -279,7 +262,6 @@ ${
     ? html`<form method="post" action="/admin/eventi/${event.id}/elimina" class="actions">${csrfField(token)}<button type="submit" class="danger">Elimina l'evento</button></form>`
     : ''
 }`,
-    ),
     status,
   );
 }

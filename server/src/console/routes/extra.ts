@@ -5,14 +5,6 @@ import { checkEachMember } from '../../check.js';
 import { homeCoverShape } from '../../content-checks.js';
 import { html } from '../html.js';
 import {
-  appLink,
-  type ConsoleContext,
-  csrfToken,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
-import {
   type ExtraForm,
   extraFromForm,
   extraKind,
@@ -21,8 +13,9 @@ import {
   homeCoverKind,
   readExtraForm,
 } from '../kinds/extra.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, page } from '../layout.js';
+import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
+import { appLink, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 export function extraRoutes(ctx: ConsoleContext): void {
@@ -93,12 +86,11 @@ function extraPage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: 'Categoria extra', account: request.account, csrf: token, notice: takeNotice(request) },
-      html`<p class="actions"><a href="/admin/sezioni/extra">I luoghi della categoria</a>
+    { title: 'Categoria extra' },
+    (token) => html`<p class="actions"><a href="/admin/sezioni/extra">I luoghi della categoria</a>
   <a href="${appLink(`cityofsvcategoria/${encodeURIComponent(form.buttonLabel)}/extra`)}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin/extra/versioni">Versioni</a></p>
 <p>Una sezione a tempo (una festa, un raduno) con nome, colore e copertina propri: compare nel menu dell'app finché è attiva.</p>
@@ -116,7 +108,6 @@ ${faultSummary(faults, extraLabels)}
   ${field({ name: 'expires', label: 'Fine', value: form.expires, faults, type: 'datetime-local', hint: "Da questo momento l'app non la mostra più; vuoto: nessuna fine" })}
   <button type="submit">Salva</button>
 </form>`,
-    ),
     status,
   );
 }
@@ -128,12 +119,13 @@ function coverPage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: 'Copertina della home', account: request.account, csrf: token, notice: takeNotice(request) },
-      html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/copertina/versioni">Versioni</a></p>
+    { title: 'Copertina della home' },
+    (
+      token,
+    ) => html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/copertina/versioni">Versioni</a></p>
 ${faultSummary(faults, { homecover: 'Copertina' })}
 <form method="post" action="/admin/copertina" enctype="multipart/form-data">
   ${csrfField(token)}
@@ -141,7 +133,6 @@ ${faultSummary(faults, { homecover: 'Copertina' })}
   ${pictureUpload({ name: 'homecoverFile', label: 'Oppure carica la copertina', current: cover, faults: {} })}
   <button type="submit">Salva</button>
 </form>`,
-    ),
     status,
   );
 }

@@ -7,17 +7,10 @@ import { type Feed, type FeedWrite, findFeed, importIcs, listFeeds } from '../..
 import { readFeed } from '../../feeds/reader.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
-import {
-  type ConsoleContext,
-  csrfToken,
-  idParam,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
 import { CATEGORY_NAMES, eventCategories } from '../kinds/event.js';
 import { feedFromForm, feedKind, feedLabels, nextFeedId } from '../kinds/feed.js';
-import { csrfField, type Faults, faultSummary, field, page, select } from '../layout.js';
+import { csrfField, type Faults, faultSummary, field, select } from '../layout.js';
+import { type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant, versionRoutes } from '../versions.js';
 
 export function feedRoutes(ctx: ConsoleContext): void {
@@ -160,12 +153,11 @@ function feedListPage(
   status = 200,
 ) {
   const feeds = listFeeds(ctx.db);
-  const token = csrfToken(reply);
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: 'Calendari', account: request.account, csrf: token, notice: takeNotice(request) },
-      html`<p class="actions"><a href="/admin/eventi">Eventi</a></p>
+    { title: 'Calendari' },
+    (token) => html`<p class="actions"><a href="/admin/eventi">Eventi</a></p>
 <p>Gli eventi dei calendari iCalendar (.ics) entrano nell'app, compresi quelli che si ripetono, per i prossimi 12 mesi.
 Ogni lettura aggiorna gli eventi già letti e toglie quelli spariti dal calendario.</p>
 ${
@@ -184,7 +176,6 @@ ${faultSummary(faults, feedLabels)}
   ${settingsFields(ctx, form, faults)}
   <button type="submit">Aggiungi il calendario</button>
 </form>`,
-    ),
     status,
   );
 }
@@ -198,17 +189,13 @@ function feedPage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      {
-        title: `Calendario ${feed.name}`,
-        account: request.account,
-        csrf: token,
-        notice: takeNotice(request),
-      },
-      html`<p class="actions"><a href="/admin/calendari">Tutti i calendari</a> <a href="/admin/eventi">Eventi</a>
+    { title: `Calendario ${feed.name}` },
+    (
+      token,
+    ) => html`<p class="actions"><a href="/admin/calendari">Tutti i calendari</a> <a href="/admin/eventi">Eventi</a>
   <a href="/admin/calendari/${feed.id}/versioni">Versioni</a></p>
 <p>${eventCount(ctx, feed.id)} eventi; ${readState(feed)}.</p>
 ${
@@ -234,7 +221,6 @@ ${faultSummary(faults, { ...feedLabels, file: 'File .ics' })}
   <button type="submit">Salva</button>
 </form>
 <form method="post" action="/admin/calendari/${feed.id}/elimina" class="actions">${csrfField(token)}<button type="submit" class="danger">Elimina il calendario e i suoi eventi</button></form>`,
-    ),
     status,
   );
 }

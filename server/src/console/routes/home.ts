@@ -2,14 +2,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../html.js';
 import {
-  badRequest,
-  type ConsoleContext,
-  csrfToken,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
-import {
   HOME_KEY,
   type HomeFormRow,
   homeFormRows,
@@ -18,7 +10,8 @@ import {
   homeLabels,
   readHomeForm,
 } from '../kinds/home.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, page } from '../layout.js';
+import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout.js';
+import { badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 export function homeRoutes(ctx: ConsoleContext): void {
@@ -58,19 +51,16 @@ function homePage(
       return [key, `Riga ${Number(index) + 1}, ${homeLabels[name] ?? name}`];
     }),
   );
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      {
-        title: 'Elenco della home',
-        account: request.account,
-        csrf: csrfToken(reply),
-        notice: takeNotice(request),
-      },
-      html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/home/versioni">Versioni</a></p>
+    { title: 'Elenco della home' },
+    (
+      token,
+    ) => html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/home/versioni">Versioni</a></p>
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/home">
-  ${csrfField(csrfToken(reply))}
+  ${csrfField(token)}
   <input type="hidden" name="rows" value="${all.length}">
   ${all.map(
     (row, i) => html`<fieldset class="row">
@@ -84,7 +74,6 @@ ${faultSummary(faults, labels)}
   )}
   <button type="submit">Salva</button>
 </form>`,
-    ),
     status,
   );
 }

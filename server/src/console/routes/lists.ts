@@ -6,15 +6,6 @@ import { sanitizeMarkup } from '../../sanitize.js';
 import type { RecordKind } from '../changes.js';
 import { html } from '../html.js';
 import {
-  appLink,
-  badRequest,
-  type ConsoleContext,
-  csrfToken,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
-import {
   type FormRow,
   formRows,
   type ListSpec,
@@ -24,8 +15,9 @@ import {
   readList,
   readListForm,
 } from '../kinds/ordered-list.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, page, textArea } from '../layout.js';
+import { checkbox, csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
+import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 interface ListPage {
@@ -160,7 +152,6 @@ function listPage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
   const empty: FormRow = { values: {}, position: '', remove: false };
   const all = [...rows, empty];
   const labels = Object.fromEntries(
@@ -170,11 +161,13 @@ function listPage(
       return [key, `${list.rowName} ${Number(index) + 1}, ${label}`];
     }),
   );
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: list.title, account: request.account, csrf: token, notice: takeNotice(request) },
-      html`<p class="actions"><a href="${appLink(list.appRoute)}" target="_blank" rel="noopener">Vedi nell'app</a>
+    { title: list.title },
+    (
+      token,
+    ) => html`<p class="actions"><a href="${appLink(list.appRoute)}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin${list.base}/versioni">Versioni</a></p>
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin${list.base}" enctype="multipart/form-data">
@@ -202,7 +195,6 @@ ${faultSummary(faults, labels)}
   )}
   <button type="submit">Salva</button>
 </form>`,
-    ),
     status,
   );
 }

@@ -1,7 +1,7 @@
 // The whole log of changes, for admins: newest first, filtered by person and by record.
 import { html } from '../html.js';
-import { type ConsoleContext, csrfToken, showPage } from '../index.js';
-import { field, page } from '../layout.js';
+import { field } from '../layout.js';
+import { type ConsoleContext, sendPage } from '../route-kit.js';
 import { ACTION_NAMES, changedFields, formatInstant } from '../versions.js';
 
 const PAGE_SIZE = 50;
@@ -28,11 +28,11 @@ export function logRoutes(ctx: ConsoleContext): void {
       scheda: filter.record,
     });
     if (next !== undefined) nextQuery.set('prima', String(next));
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        { title: 'Registro delle modifiche', account: request.account, csrf: csrfToken(reply) },
-        html`<form method="get" action="/admin/registro" class="filters">
+      { title: 'Registro delle modifiche', notice: false },
+      html`<form method="get" action="/admin/registro" class="filters">
   ${field({ name: 'utente', label: 'Utente', value: filter.account })}
   ${field({ name: 'tipo', label: 'Tipo di scheda', value: filter.kind, hint: 'home, place, category, document' })}
   ${field({ name: 'scheda', label: 'Scheda', value: filter.record, hint: 'Per esempio tour/12' })}
@@ -41,14 +41,13 @@ export function logRoutes(ctx: ConsoleContext): void {
 <p><a href="/admin/registro/accessi">Accessi e azioni sugli utenti</a></p>
 ${rows.length === 0 ? html`<p>Nessuna modifica.</p>` : ''}
 <ol class="versions">${rows.map(
-          (row) => html`<li>
+        (row) => html`<li>
   <p><strong>${formatInstant(row.at)}</strong> · <a href="/admin/registro?utente=${encodeURIComponent(row.account)}">${row.account}</a> ·
   ${ACTION_NAMES[row.action] ?? row.action} · <a href="/admin/registro?tipo=${encodeURIComponent(row.kind)}&amp;scheda=${encodeURIComponent(row.record)}">${row.kind} ${row.record}</a></p>
   ${changedFields(row)}
 </li>`,
-        )}</ol>
+      )}</ol>
 ${next !== undefined ? html`<p><a href="/admin/registro?${nextQuery.toString()}">Modifiche precedenti</a></p>` : ''}`,
-      ),
     );
   });
 
@@ -75,11 +74,11 @@ ${next !== undefined ? html`<p><a href="/admin/registro?${nextQuery.toString()}"
       detail: string;
     }[];
     const next = rows.length === PAGE_SIZE ? rows[rows.length - 1]?.id : undefined;
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        { title: 'Accessi e azioni', account: request.account, csrf: csrfToken(reply) },
-        html`<p><a href="/admin/registro">Registro delle modifiche</a></p>
+      { title: 'Accessi e azioni', notice: false },
+      html`<p><a href="/admin/registro">Registro delle modifiche</a></p>
 <form method="get" action="/admin/registro/accessi" class="filters">
   ${field({ name: 'utente', label: 'Utente', value: account })}
   <button type="submit">Filtra</button>
@@ -88,11 +87,10 @@ ${rows.length === 0 ? html`<p>Nessuna voce.</p>` : ''}
 <table class="list"><caption>Voci, dalla più recente</caption>
 <thead><tr><th scope="col">Quando</th><th scope="col">Utente</th><th scope="col">Azione</th><th scope="col">Dettaglio</th></tr></thead>
 <tbody>${rows.map(
-          (row) =>
-            html`<tr><td>${formatInstant(row.at)}</td><td>${row.account}</td><td>${row.action}</td><td>${row.detail}</td></tr>`,
-        )}</tbody></table>
+        (row) =>
+          html`<tr><td>${formatInstant(row.at)}</td><td>${row.account}</td><td>${row.action}</td><td>${row.detail}</td></tr>`,
+      )}</tbody></table>
 ${next !== undefined ? html`<p><a href="/admin/registro/accessi?${new URLSearchParams({ utente: account, prima: String(next) }).toString()}">Voci precedenti</a></p>` : ''}`,
-      ),
     );
   });
 }

@@ -6,14 +6,6 @@ import { ApiError } from '../../envelope.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
 import {
-  type ConsoleContext,
-  csrfToken,
-  idParam,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
-import {
   type CheckedNotice,
   type NoticeDraft,
   NoticeDrafts,
@@ -22,7 +14,8 @@ import {
   PROFILE_CHOICES,
   readNoticeForm,
 } from '../kinds/notice.js';
-import { csrfField, type Faults, faultSummary, field, page, textArea } from '../layout.js';
+import { csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
+import { type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant } from '../versions.js';
 
 const labels = { message: 'Testo', profilo: 'Profili', at: 'Invio' };
@@ -152,16 +145,15 @@ function noticesPage(
   counted?: string,
   refusal?: string,
 ) {
-  const token = csrfToken(reply);
   const account = request.account?.name ?? '';
   const waiting = drafts.waiting();
   const sent = ctx.options.notices.latest(30);
   const twoPerson = ctx.options.noticeApproval === 'two-person';
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: 'Notifiche', account: request.account, csrf: token, notice: takeNotice(request) },
-      html`${refusal ? html`<p class="faults" role="alert">${refusal}</p>` : ''}
+    { title: 'Notifiche' },
+    (token) => html`${refusal ? html`<p class="faults" role="alert">${refusal}</p>` : ''}
 <h2>Nuova notifica</h2>
 ${twoPerson ? html`<p class="hint">Ogni notifica parte solo dopo l'approvazione di una seconda persona con il permesso per le notifiche.</p>` : ''}
 ${faultSummary(faults, labels)}
@@ -223,7 +215,6 @@ ${
 </li>`,
       )}</ul>`
 }`,
-    ),
     status,
   );
 }

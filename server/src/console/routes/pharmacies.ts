@@ -6,16 +6,6 @@ import { localIsoDate, rotaGaps } from '../../content-checks.js';
 import { italianDate } from '../../dates.js';
 import { html } from '../html.js';
 import {
-  appLink,
-  badRequest,
-  type ConsoleContext,
-  csrfToken,
-  idParam,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
-import {
   allShifts,
   cellsOf,
   daysOfMonth,
@@ -34,29 +24,36 @@ import {
   shiftMonth,
   spansText,
 } from '../kinds/pharmacy.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, page, select } from '../layout.js';
+import { checkbox, csrfField, type Faults, faultSummary, field, select } from '../layout.js';
+import {
+  appLink,
+  badRequest,
+  type ConsoleContext,
+  idParam,
+  redirectWithNotice,
+  sendPage,
+} from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 export function pharmacyRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/farmacie', 'directory', (request, reply) => {
     const pharmacies = listPharmacies(ctx.db);
     const others = otherHealthPlaces(ctx.db);
-    const token = csrfToken(reply);
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        { title: 'Farmacie', account: request.account, csrf: token, notice: takeNotice(request) },
-        html`<p class="actions"><a class="button" href="/admin/turni">Turni di servizio</a>
+      { title: 'Farmacie' },
+      (token) => html`<p class="actions"><a class="button" href="/admin/turni">Turni di servizio</a>
   <a href="${appLink('farmacieTurni')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 ${gapWarning(ctx)}
 <h2>Orari di apertura</h2>
 <table class="list"><thead><tr><th scope="col">Farmacia</th><th scope="col">Comunale</th><th scope="col">Oggi</th></tr></thead>
 <tbody>${pharmacies.map(
-          (
-            p,
-          ) => html`<tr><td><a href="/admin/farmacie/${p.id}">${p.nome}</a></td><td>${p.comunale ? 'sì' : 'no'}</td>
+        (
+          p,
+        ) => html`<tr><td><a href="/admin/farmacie/${p.id}">${p.nome}</a></td><td>${p.comunale ? 'sì' : 'no'}</td>
 <td>${spansText(p.hours[ctx.options.now().getDay()] ?? []) || 'chiusa'}</td></tr>`,
-        )}</tbody></table>
+      )}</tbody></table>
 ${
   others.length > 0
     ? html`<h2>Aggiungi una farmacia</h2>
@@ -67,7 +64,6 @@ ${
 </form>`
     : ''
 }`,
-      ),
     );
   });
 
@@ -208,14 +204,13 @@ function hoursPage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
   const name = listPharmacies(ctx.db).find((p) => p.id === pharmacy.id)?.nome ?? `Farmacia ${pharmacy.id}`;
   const labels = Object.fromEntries(FORM_DAYS.map(({ weekday, name: day }) => [`giorno.${weekday}`, day]));
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: name, account: request.account, csrf: token, notice: takeNotice(request) },
-      html`<p class="actions"><a href="/admin/farmacie">Tutte le farmacie</a>
+    { title: name },
+    (token) => html`<p class="actions"><a href="/admin/farmacie">Tutte le farmacie</a>
   <a href="${appLink(`map/healthy/${pharmacy.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin/farmacie/${pharmacy.id}/versioni">Versioni</a></p>
 ${faultSummary(faults, labels)}
@@ -236,7 +231,6 @@ ${faultSummary(faults, labels)}
   </fieldset>
   <button type="submit">Salva</button>
 </form>`,
-    ),
     status,
   );
 }
@@ -251,7 +245,6 @@ function rotaPage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
   const pharmacies = listPharmacies(ctx.db);
   const choices = [
     { value: '', label: '—' },
@@ -266,11 +259,13 @@ function rotaPage(
   const labels: Record<string, string> = Object.fromEntries(
     SHIFT_TYPES.map((type) => [`orario.${type}`, `Orario del turno ${SHIFT_NAMES[type]}`]),
   );
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title, account: request.account, csrf: token, notice: takeNotice(request) },
-      html`<p class="actions"><a href="/admin/turni?mese=${shiftMonth(month, -1)}">Mese precedente</a>
+    { title },
+    (
+      token,
+    ) => html`<p class="actions"><a href="/admin/turni?mese=${shiftMonth(month, -1)}">Mese precedente</a>
   <a href="/admin/turni?mese=${shiftMonth(month, 1)}">Mese successivo</a>
   <a href="/admin/farmacie">Farmacie</a>
   <a href="/admin/turni/${month}/versioni">Versioni</a>
@@ -306,7 +301,6 @@ ${faultSummary(faults, labels)}
   </div>
   <button type="submit">Salva i turni del mese</button>
 </form>`,
-    ),
     status,
   );
 }

@@ -4,15 +4,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentPlace } from '../../content.js';
 import type { Draft } from '../changes.js';
 import { html } from '../html.js';
-import {
-  appLink,
-  badRequest,
-  type ConsoleContext,
-  csrfToken,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
 import { parseLocal } from '../kinds/event.js';
 import {
   categoriesOf,
@@ -24,10 +15,11 @@ import {
   placeToForm,
   readPlaceForm,
 } from '../kinds/place.js';
-import { csrfField, type Faults, faultSummary, field, page, select, textArea } from '../layout.js';
+import { csrfField, type Faults, faultSummary, field, select, textArea } from '../layout.js';
 import { PhotoError, previewOf, storePhoto } from '../photos.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { allows } from '../rights.js';
+import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant, versionRoutes } from '../versions.js';
 
 const PAGE_SIZE = 50;
@@ -101,16 +93,11 @@ export function placeRoutes(ctx: ConsoleContext): void {
     const shown = rows.slice(0, PAGE_SIZE);
     const pageLink = (n: number) =>
       `/admin/sezioni/${section.name}?${new URLSearchParams({ q, pagina: String(n) })}`;
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        {
-          title: `Sezione ${section.name}`,
-          account: request.account,
-          csrf: csrfToken(reply),
-          notice: takeNotice(request),
-        },
-        html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
+      { title: `Sezione ${section.name}` },
+      html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
 <a href="/admin/sezioni/${section.name}/categorie">Categorie</a></p>
 ${
   drafts.length > 0
@@ -140,7 +127,6 @@ ${
   ${pageNumber > 1 ? html`<a href="${pageLink(pageNumber - 1)}">Pagina precedente</a>` : ''}
   ${more ? html`<a href="${pageLink(pageNumber + 1)}">Pagina successiva</a>` : ''}
 </nav>`,
-      ),
     );
   });
 
@@ -333,7 +319,6 @@ function placePage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
   const canPublish = allows(request.account, 'publish', section.name);
   const t = form.text;
   const f = (name: keyof typeof t, extra: Partial<Parameters<typeof field>[0]> = {}) =>
@@ -350,17 +335,13 @@ function placePage(
   );
   const categories = categoriesOf(ctx.db, section.name);
   const title = shown ? shown.nome : `Nuovo luogo in ${section.name}`;
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      {
-        title,
-        account: request.account,
-        csrf: token,
-        notice: takeNotice(request),
-        ...pickerAssets,
-      },
-      html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${section.name}</a>
+    { title, ...pickerAssets },
+    (
+      token,
+    ) => html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${section.name}</a>
 ${
   existing
     ? html`${existing.live ? html`<a href="${appLink(`map/${section.name}/${existing.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>` : ''}
@@ -420,8 +401,8 @@ ${faultSummary(faults, labels)}
     <p class="hint">Righe mostrate in fondo alla scheda: un indirizzo web o email diventa un collegamento.</p>
     ${rows.map(
       (row, i) => html`<div class="two">
-      ${field({ name: `fields.nome.${i}`, label: `Titolo della riga ${i + 1}`, value: row.nome, faults })}
-      ${field({ name: `fields.valore.${i}`, label: `Valore della riga ${i + 1}`, value: row.valore, faults })}
+    ${field({ name: `fields.nome.${i}`, label: `Titolo della riga ${i + 1}`, value: row.nome, faults })}
+    ${field({ name: `fields.valore.${i}`, label: `Valore della riga ${i + 1}`, value: row.valore, faults })}
     </div>`,
     )}
   </fieldset>
@@ -429,16 +410,16 @@ ${faultSummary(faults, labels)}
     ${form.photos.length === 0 ? html`<p>Nessuna foto.</p>` : ''}
     <ul class="photos">${form.photos.map(
       (photo, i) => html`<li>
-      <img src="${previewOf(photo.path)}" alt="Foto ${i + 1} del luogo">
-      <input type="hidden" name="photo.${i}" value="${photo.path}">
-      ${field({ name: `photo.position.${i}`, label: 'Ordine', value: photo.position || String(i + 1), type: 'number' })}
-      <div class="field check"><input type="checkbox" id="f-photo-remove-${i}" name="photo.remove.${i}" value="1"${photo.remove ? html` checked` : ''}><label for="f-photo-remove-${i}">Togli</label></div>
+    <img src="${previewOf(photo.path)}" alt="Foto ${i + 1} del luogo">
+    <input type="hidden" name="photo.${i}" value="${photo.path}">
+    ${field({ name: `photo.position.${i}`, label: 'Ordine', value: photo.position || String(i + 1), type: 'number' })}
+    <div class="field check"><input type="checkbox" id="f-photo-remove-${i}" name="photo.remove.${i}" value="1"${photo.remove ? html` checked` : ''}><label for="f-photo-remove-${i}">Togli</label></div>
     </li>`,
     )}</ul>
     <div class="field${faults.nuovaFoto ? ' wrong' : ''}">
-      <label for="f-nuovaFoto">Aggiungi foto</label>
-      ${faults.nuovaFoto ? html`<span class="fault" id="f-nuovaFoto-fault">${faults.nuovaFoto}</span>` : ''}
-      <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
+    <label for="f-nuovaFoto">Aggiungi foto</label>
+    ${faults.nuovaFoto ? html`<span class="fault" id="f-nuovaFoto-fault">${faults.nuovaFoto}</span>` : ''}
+    <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
     </div>
   </fieldset>
   <p class="actions">
@@ -451,7 +432,6 @@ ${faultSummary(faults, labels)}
   </p>
 </form>
 ${existing ? publishingPanel(ctx, existing, `${base}/${existing.id}`, token, canPublish) : ''}`,
-    ),
     status,
   );
 }

@@ -4,8 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LOCK_WINDOW_MS } from '../accounts.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
-import { type ConsoleContext, csrfToken, showPage, takeNotice } from '../index.js';
-import { csrfField, field, page } from '../layout.js';
+import { csrfField, field } from '../layout.js';
+import { type ConsoleContext, sendPage } from '../route-kit.js';
 import { enrolmentQr, newRecoveryCodes, newTotpSecret, totpMatches, useRecoveryCode } from '../two-factor.js';
 
 type Body = Record<string, unknown>;
@@ -19,7 +19,7 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
 
   ctx.route('GET', '/login/codice', 'anyone', (request, reply) => {
     if (!pendingAccount(request)) return reply.redirect('/admin/login', 303);
-    return codePage(reply, undefined);
+    return codePage(request, reply, undefined);
   });
 
   ctx.route('POST', '/login/codice', 'anyone', async (request, reply) => {
@@ -27,7 +27,8 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
     if (!account?.totpSecret || account.disabled) return reply.redirect('/admin/login', 303);
     const minutes = Math.ceil(LOCK_WINDOW_MS / 60_000);
     const locked = `Troppi tentativi falliti: l'utente è bloccato per ${minutes} minuti.`;
-    if (ctx.accounts.lockedUntil(account.name, clock()) !== undefined) return codePage(reply, locked, 429);
+    if (ctx.accounts.lockedUntil(account.name, clock()) !== undefined)
+      return codePage(request, reply, locked, 429);
     const code =
       typeof (request.body as Body)?.codice === 'string' ? ((request.body as Body).codice as string) : '';
     const secret = ctx.secrets.open(account.totpSecret);
@@ -38,9 +39,9 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
       recordAudit(ctx.db, account.name, 'login-code-failed', '');
       if (ctx.accounts.recordFailure(account.name) !== undefined) {
         recordAudit(ctx.db, account.name, 'login-locked', 'codici errati');
-        return codePage(reply, locked, 429);
+        return codePage(request, reply, locked, 429);
       }
-      return codePage(reply, 'Codice non valido.', 401);
+      return codePage(request, reply, 'Codice non valido.', 401);
     }
     if (rest) {
       ctx.accounts.setTwoFactor(account.id, account.totpSecret, rest);
@@ -56,16 +57,16 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/due-fattori', 'enrol', async (request, reply) => {
     const account = request.account;
     if (!account) return reply.redirect('/admin/login', 303);
-    const token = csrfToken(reply);
     if (account.totpSecret) {
-      return showPage(
+      return sendPage(
+        request,
         reply,
-        page(
-          { title: 'Accesso in due passaggi', account, csrf: token, notice: takeNotice(request) },
-          html`<p>L'accesso in due passaggi è attivo: dopo la password la console chiede il codice dell'app di autenticazione.</p>
+        { title: 'Accesso in due passaggi' },
+        (
+          token,
+        ) => html`<p>L'accesso in due passaggi è attivo: dopo la password la console chiede il codice dell'app di autenticazione.</p>
 <p>Ti restano ${account.recoveryCodes.length} codici di recupero.</p>
 <form method="post" action="/admin/due-fattori">${csrfField(token)}<input type="hidden" name="azione" value="nuovo"><button type="submit" class="secondary">Collega un altro telefono</button></form>`,
-        ),
       );
     }
     const secret = request.session.totpPending
@@ -102,37 +103,31 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
     ctx.accounts.setTwoFactor(account.id, ctx.secrets.seal(secret), hashes);
     request.session.totpPending = undefined;
     recordAudit(ctx.db, account.name, 'two-factor-enrolled', '');
-    return showPage(
+    return sendPage(
+      request,
       reply,
-      page(
-        {
-          title: 'Accesso in due passaggi attivo',
-          account: ctx.accounts.byId(account.id),
-          csrf: csrfToken(reply),
-        },
-        html`<p>Da ora, dopo la password, la console chiede il codice dell'app.</p>
+      { title: 'Accesso in due passaggi attivo', notice: false },
+      html`<p>Da ora, dopo la password, la console chiede il codice dell'app.</p>
 <h2>Codici di recupero</h2>
 <p>Se perdi il telefono, ognuno di questi codici vale una volta al posto del codice dell'app. Conservali in un posto sicuro: <strong>non verranno mostrati di nuovo</strong>.</p>
 <ul class="codes">${codes.map((c) => html`<li><code>${c}</code></li>`)}</ul>
 <p><a class="button" href="/admin/">Continua</a></p>`,
-      ),
     );
   });
 }
 
-function codePage(reply: FastifyReply, fault: string | undefined, status = 200) {
-  return showPage(
+function codePage(request: FastifyRequest, reply: FastifyReply, fault: string | undefined, status = 200) {
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: 'Codice di accesso' },
-      html`${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
+    { title: 'Codice di accesso', signedOut: true },
+    (token) => html`${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
 <form method="post" action="/admin/login/codice" class="narrow">
-  ${csrfField(csrfToken(reply))}
+  ${csrfField(token)}
   ${field({ name: 'codice', label: 'Codice', value: '', required: true, autocomplete: 'one-time-code', hint: "Le 6 cifre dell'app di autenticazione, oppure un codice di recupero" })}
   <button type="submit">Verifica</button>
 </form>
-<form method="post" action="/admin/logout">${csrfField(csrfToken(reply))}<button type="submit" class="link">Annulla ed esci</button></form>`,
-    ),
+<form method="post" action="/admin/logout">${csrfField(token)}<button type="submit" class="link">Annulla ed esci</button></form>`,
     status,
   );
 }
@@ -146,12 +141,13 @@ async function enrolPage(
   status = 200,
 ) {
   const qr = await enrolmentQr(name, secret);
-  const token = csrfToken(reply);
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      { title: "Attiva l'accesso in due passaggi", account: request.account, csrf: token },
-      html`${request.account?.role === 'admin' ? html`<p>Gli amministratori accedono in due passaggi: attivalo per continuare.</p>` : ''}
+    { title: "Attiva l'accesso in due passaggi", notice: false },
+    (
+      token,
+    ) => html`${request.account?.role === 'admin' ? html`<p>Gli amministratori accedono in due passaggi: attivalo per continuare.</p>` : ''}
 <ol>
   <li>Inquadra il codice QR con un'app di autenticazione (per esempio FreeOTP o Aegis), oppure scrivi nell'app la chiave qui sotto.</li>
   <li>Scrivi il codice di 6 cifre che l'app mostra e premi "Attiva".</li>
@@ -164,7 +160,6 @@ ${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
   ${field({ name: 'codice', label: "Codice dall'app", value: '', required: true, autocomplete: 'one-time-code' })}
   <button type="submit">Attiva</button>
 </form>`,
-    ),
     status,
   );
 }

@@ -4,15 +4,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localIsoDate } from '../../content-checks.js';
 import { italianDate } from '../../dates.js';
 import { html } from '../html.js';
-import {
-  appLink,
-  badRequest,
-  type ConsoleContext,
-  csrfToken,
-  redirectWithNotice,
-  showPage,
-  takeNotice,
-} from '../index.js';
 import { daysOfMonth, monthOf, shiftMonth } from '../kinds/pharmacy.js';
 import {
   drawPages,
@@ -22,7 +13,8 @@ import {
   wasteKind,
   wasteWithMonth,
 } from '../kinds/waste.js';
-import { csrfField, type Faults, faultSummary, field, page } from '../layout.js';
+import { csrfField, type Faults, faultSummary, field } from '../layout.js';
+import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 export function wasteRoutes(ctx: ConsoleContext): void {
@@ -82,7 +74,6 @@ function wastePage(
   faults: Faults,
   status = 200,
 ) {
-  const token = csrfToken(reply);
   const [year = 0, mon = 1] = month.split('-').map(Number);
   const monthName = italianDate(new Date(year, mon - 1, 1))
     .split(' ')
@@ -96,16 +87,13 @@ function wastePage(
     const [name = '', index = ''] = key.split(/\.(.*)/);
     labels[key] = name === 'd' ? index : `Tipo ${Number(index) + 1}, ${name}`;
   }
-  return showPage(
+  return sendPage(
+    request,
     reply,
-    page(
-      {
-        title: `Raccolta differenziata: ${monthName}`,
-        account: request.account,
-        csrf: token,
-        notice: takeNotice(request),
-      },
-      html`<p class="actions"><a href="/admin/raccolta?mese=${shiftMonth(month, -1)}">Mese precedente</a>
+    { title: `Raccolta differenziata: ${monthName}` },
+    (
+      token,
+    ) => html`<p class="actions"><a href="/admin/raccolta?mese=${shiftMonth(month, -1)}">Mese precedente</a>
   <a href="/admin/raccolta?mese=${shiftMonth(month, 1)}">Mese successivo</a>
   <a href="/admin/raccolta/versioni">Versioni</a>
   <a href="${appLink('asmpdf')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
@@ -147,7 +135,6 @@ ${faultSummary(faults, labels)}
   </div>
   <button type="submit">Salva il calendario</button>
 </form>`,
-    ),
     status,
   );
 }
