@@ -1,19 +1,16 @@
 import { encodePathPart } from '../libs/core/markup';
-import type { PlaceItem } from '../Models/records';
+import { checkPlaceItem, type PlaceItem } from '../Models/records';
+import { Collection } from './Collection';
 import type { Reply } from './envelope';
-import { PlaceItems } from './PlaceItems';
+
+const stopListPath = 'listdistance/bus/page/1';
 
 /** Bus stops: only page 1 of the stop list, optionally ordered; each stop is named "Fermata …". */
-export class BusCollection extends PlaceItems {
+export class BusCollection extends Collection<PlaceItem> {
   override constructorName = 'BusCollection';
 
-  constructor(readonly order?: string) {
-    super();
-  }
-
-  override url(): string {
-    const base = 'listdistance/bus/page/1';
-    return this.order ? `${base}/order/${encodePathPart(this.order)}` : base;
+  constructor(order?: string) {
+    super(order ? `${stopListPath}/order/${encodePathPart(order)}` : stopListPath, checkPlaceItem);
   }
 
   /** Bus rule: the prefix is added once, as the stops arrive. */

@@ -1,35 +1,17 @@
-import { Events } from '../libs/core/Events';
-import { asRequestError, type Fields, postForm, type RequestError } from '../libs/core/request';
-import { settings } from '../settings';
-import { asReply, isSuccess, type Reply, showFailure } from './envelope';
+import { isSuccess, type Reply, showFailure } from './envelope';
+import { type RawRecord, Source } from './Source';
 
 // A list data source bound to one path after the API base URL. It holds the records of its last
 // fetch in the order the server sent them; records with the same id in one reply merge into the
 // first one's position.
 
-export type RawRecord = Record<string, unknown>;
-
-export interface FetchOptions<S> {
-  /** Form fields of the request; without them the body is empty. */
-  data?: Fields;
-  /** Runs with the parsed source and the reply as it arrived, also after a failed result code. */
-  success?: (source: S, reply: Reply) => void;
-  /** Runs when no usable reply came (no connection, error status, body not JSON, time-out). */
-  error?: (source: S, error: RequestError) => void;
-  /** Aborts the request; an aborted fetch runs neither step. */
-  signal?: AbortSignal;
-}
-
-export abstract class Collection<R extends object = RawRecord> extends Events {
-  constructorName = 'Collection';
+export abstract class Collection<R extends object = RawRecord> extends Source<R | null> {
+  override constructorName = 'Collection';
   models: R[] = [];
   /** Field that keys records for merging; a key that no record carries disables merging. */
   idAttribute = 'id';
   /** Set by the pages that keep several sources once this one has loaded. */
   bFetch = false;
-
-  /** Path after the API base URL. */
-  abstract url(): string;
 
   get length(): number {
     return this.models.length;
@@ -49,14 +31,6 @@ export abstract class Collection<R extends object = RawRecord> extends Events {
     this.add(records);
   }
 
-  /**
-   * Turns one raw record into a record of this source, or null to drop it. The directory and
-   * event sources check field types here, so that pages only see well-formed records.
-   */
-  protected toRecord(raw: RawRecord): R | null {
-    return raw as unknown as R;
-  }
-
   /** List rule: a failed result code is announced and gives an empty list. */
   parse(reply: Reply): R[] {
     if (!isSuccess(reply)) {
@@ -72,7 +46,7 @@ export abstract class Collection<R extends object = RawRecord> extends Events {
     const records: R[] = [];
     for (const raw of result) {
       if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) continue;
-      const record = this.toRecord(raw as RawRecord);
+      const record = this.check(raw as RawRecord);
       if (record) records.push(record);
     }
     return records;
@@ -92,28 +66,12 @@ export abstract class Collection<R extends object = RawRecord> extends Events {
     }
   }
 
-  /** The request of one fetch; the parsed JSON body of the reply. */
-  protected request(data?: Fields, signal?: AbortSignal): Promise<unknown> {
-    return postForm(settings.apiBaseUrl + this.url(), data, { signal });
+  protected override take(reply: Reply): void {
+    this.reset(this.parse(reply));
   }
 
-  /** Fetches the source; resolves to null after a usable reply, else to why there was none. */
-  fetch(options: FetchOptions<this> = {}): Promise<RequestError | null> {
-    return this.request(options.data, options.signal).then(
-      (body) => {
-        const reply = asReply(body);
-        this.reset(this.parse(reply));
-        options.success?.(this, reply);
-        return null;
-      },
-      (err: unknown) => {
-        this.reset();
-        const error = asRequestError(err);
-        if (error.aborted) return error;
-        console.log(`${this.constructorName} ${this.url()}: ${error.message}`);
-        options.error?.(this, error);
-        return error;
-      },
-    );
+  /** A fetch without a usable reply leaves the list empty. */
+  protected override forget(): void {
+    this.reset();
   }
 }

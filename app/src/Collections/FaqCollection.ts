@@ -1,14 +1,10 @@
 import { checkFaq, type FaqRecord } from '../Models/serviceRecords';
-import { Collection, type RawRecord } from './Collection';
+import { Collection } from './Collection';
 
 export class FaqCollection extends Collection<FaqRecord> {
   override constructorName = 'FaqCollection';
 
-  override url(): string {
-    return `faq`;
-  }
-
-  protected override toRecord(raw: RawRecord): FaqRecord | null {
-    return checkFaq(raw);
+  constructor() {
+    super('faq', checkFaq);
   }
 }

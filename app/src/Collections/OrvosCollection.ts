@@ -1,7 +1,7 @@
 import { bounded, type Fields, postForm } from '../libs/core/request';
 import { checkHomeEntry, type HomeEntry } from '../Models/records';
 import { settings } from '../settings';
-import { Collection, type RawRecord } from './Collection';
+import { Collection } from './Collection';
 import { isSuccess, type Reply } from './envelope';
 
 const homePath = 'ravizozerudozu';
@@ -27,8 +27,8 @@ export class OrvosCollection extends Collection<HomeEntry> {
   /** Address of the home cover picture; a reply without one leaves it as it was. */
   homecover: string | null = null;
 
-  override url(): string {
-    return homePath;
+  constructor() {
+    super(homePath, checkHomeEntry);
   }
 
   /** The first fetch of the run takes the early reply; every later one asks the server. */
@@ -37,10 +37,6 @@ export class OrvosCollection extends Collection<HomeEntry> {
     earlyReply = null;
     // The early request started before any page: the page's signal still gives it up.
     return early ? bounded(early, signal) : super.request(data, signal);
-  }
-
-  protected override toRecord(raw: RawRecord): HomeEntry | null {
-    return checkHomeEntry(raw);
   }
 
   override parse(reply: Reply): HomeEntry[] {

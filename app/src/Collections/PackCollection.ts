@@ -1,18 +1,12 @@
-import { PlaceItems } from './PlaceItems';
+import { checkPlaceItem, type PlaceItem } from '../Models/records';
+import { Collection } from './Collection';
 import { placeListPath } from './sections';
 
 /** The places of a category (or of a category-less section), alphabetically. */
-export class PackCollection extends PlaceItems {
+export class PackCollection extends Collection<PlaceItem> {
   override constructorName = 'PackCollection';
 
-  constructor(
-    readonly section: string,
-    readonly idcategoria?: string | number,
-  ) {
-    super();
-  }
-
-  override url(): string {
-    return placeListPath('list', this.section, this.idcategoria);
+  constructor(section: string, idcategoria?: string | number) {
+    super(placeListPath('list', section, idcategoria), checkPlaceItem);
   }
 }

@@ -1,18 +1,12 @@
-import { PlaceItems } from './PlaceItems';
+import { checkPlaceItem, type PlaceItem } from '../Models/records';
+import { Collection } from './Collection';
 import { placeListPath } from './sections';
 
 /** The places of a category by distance; fetched with the fields lat and lon. */
-export class PackCollectionDistance extends PlaceItems {
+export class PackCollectionDistance extends Collection<PlaceItem> {
   override constructorName = 'PackCollectionDistance';
 
-  constructor(
-    readonly section: string,
-    readonly idcategoria?: string | number,
-  ) {
-    super();
-  }
-
-  override url(): string {
-    return placeListPath('listdistance', this.section, this.idcategoria);
+  constructor(section: string, idcategoria?: string | number) {
+    super(placeListPath('listdistance', section, idcategoria), checkPlaceItem);
   }
 }

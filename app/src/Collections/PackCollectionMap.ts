@@ -1,8 +1,9 @@
-import { PlaceItems } from './PlaceItems';
+import { checkPlaceItem, type PlaceItem } from '../Models/records';
+import { Collection } from './Collection';
 import { placeListPath } from './sections';
 
 /** The places shown on the map: the alphabetical path, or the distance path after setUrl(true). */
-export class PackCollectionMap extends PlaceItems {
+export class PackCollectionMap extends Collection<PlaceItem> {
   override constructorName = 'PackCollectionMap';
   private bDistance = false;
 
@@ -10,7 +11,7 @@ export class PackCollectionMap extends PlaceItems {
     readonly section: string,
     readonly idcategoria?: string | number,
   ) {
-    super();
+    super(placeListPath('list', section, idcategoria), checkPlaceItem);
   }
 
   setUrl(distance: boolean): void {
@@ -18,6 +19,6 @@ export class PackCollectionMap extends PlaceItems {
   }
 
   override url(): string {
-    return placeListPath(this.bDistance ? 'listdistance' : 'list', this.section, this.idcategoria);
+    return this.bDistance ? placeListPath('listdistance', this.section, this.idcategoria) : super.url();
   }
 }

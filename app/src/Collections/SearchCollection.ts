@@ -1,5 +1,5 @@
 import { checkSearchHit, type SearchHit } from '../Models/records';
-import { Collection, type RawRecord } from './Collection';
+import { Collection } from './Collection';
 
 /** Search hits of every section. Hits of different sections may share an id, so none is merged. */
 export class SearchCollection extends Collection<SearchHit> {
@@ -7,11 +7,7 @@ export class SearchCollection extends Collection<SearchHit> {
   /** A key that no checked hit carries: merging never happens. */
   override idAttribute = 'chiaveNonPresente';
 
-  override url(): string {
-    return 'search';
-  }
-
-  protected override toRecord(raw: RawRecord): SearchHit | null {
-    return checkSearchHit(raw);
+  constructor() {
+    super('search', checkSearchHit);
   }
 }

@@ -123,7 +123,7 @@ export class SettingsModel extends Model<ProfileRecord> {
   private accepted: ProfileRecord;
 
   constructor(initial: Partial<ProfileRecord> = {}, options: SettingsModelOptions = {}) {
-    super();
+    super('setting');
     this.storage = options.storage ?? window.localStorage;
     this.attributes = { ...defaults(), ...initial };
     this.attributes.tokid = options.deviceToken ? options.deviceToken() : readDeviceToken(this.storage);
@@ -134,10 +134,6 @@ export class SettingsModel extends Model<ProfileRecord> {
   /** The record the Settings route and the wizard start from: the stored copy, else the defaults. */
   static fromStorage(options: SettingsModelOptions = {}): SettingsModel {
     return new SettingsModel(readStoredProfile(options.storage ?? window.localStorage) ?? {}, options);
-  }
-
-  url(): string {
-    return 'setting';
   }
 
   /**

@@ -1,7 +1,6 @@
 import type { Collection } from '../Collections/Collection';
 import { isSuccess } from '../Collections/envelope';
 import { PackCollectionMap } from '../Collections/PackCollectionMap';
-import type { PlaceItems } from '../Collections/PlaceItems';
 import { app, setFragment } from '../context';
 import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
@@ -35,9 +34,9 @@ import { ListItemPage } from './pagebase/ListItemPage';
 // button drops down; the category's extra information opens in the frame's modal panel.
 
 export interface ListPackOptions extends PageOptions {
-  collection: PlaceItems;
-  collectionDistance: PlaceItems;
-  collectionMap: PlaceItems;
+  collection: Collection<PlaceItem>;
+  collectionDistance: Collection<PlaceItem>;
+  collectionMap: Collection<PlaceItem>;
   /** The category header record, or null for a section without categories. */
   model: CategorieModel | null;
   type: string;
@@ -51,9 +50,9 @@ export { REFRESH_MAP_DELAY };
 
 export class ListPackView extends ListItemPage {
   override constructorName = 'ListPackView';
-  override collection: PlaceItems;
-  collectionDistance: PlaceItems;
-  collectionMap: PlaceItems;
+  override collection: Collection<PlaceItem>;
+  collectionDistance: Collection<PlaceItem>;
+  collectionMap: Collection<PlaceItem>;
   override model: CategorieModel | null;
   /** The header record's fields, or null without a header record. */
   header: CategoryHeader | null;
@@ -221,7 +220,7 @@ export class ListPackView extends ListItemPage {
    */
   private fetchMode(
     mode: Mode,
-    source: PlaceItems,
+    source: Collection<PlaceItem>,
     data: [string, number | null][] | undefined,
     then: { draw: () => void; retry: () => void },
   ): void {
@@ -249,7 +248,7 @@ export class ListPackView extends ListItemPage {
   }
 
   /** Loads a list mode's source once, then redraws from what it holds. */
-  private showListMode(mode: Mode, source: PlaceItems, bDistance: boolean): void {
+  private showListMode(mode: Mode, source: Collection<PlaceItem>, bDistance: boolean): void {
     this.showList(true);
     if (source.bFetch) {
       this.fillList(source, bDistance);

@@ -8,7 +8,7 @@ import { recordingFrameApi } from '../../testing/recordingPages';
 import { ListItemPage } from './ListItemPage';
 
 class Rows extends Collection<{ id: number; name: string }> {
-  url(): string {
+  override url(): string {
     return 'rows';
   }
 }
