@@ -31,6 +31,8 @@ interface PluginOptions {
   holdRegister?: boolean;
   /** No push plugin at all: the device has no push service. */
   noPlugin?: boolean;
+  /** No phone plugin: the browser's own Push API stands in for it. */
+  browserPush?: boolean;
   /** The device's uuid, so that each opened app is its own device on the shared server. */
   uuid?: string;
 }
@@ -64,6 +66,7 @@ function pluginScript(options: PluginOptions = {}): string {
   Object.defineProperty(window, 'alert', { configurable: true, get: () => recorded, set: (fn) => { shown = fn; } });
   // A browser's own Push API would stand in for the plugin.
   if (o.noPlugin) { delete window.PushManager; return; }
+  if (o.browserPush) return;
   window.plugins = { pushNotification: {
     register(success, failure, opts) {
       calls.push(['register', opts]);
@@ -264,6 +267,44 @@ describe('first start', () => {
     await waitForWizardPage(page, 1);
     expect(device(tokid)).toMatchObject({ setting_studente: 1, setting_cittadino: 0 });
     expect(JSON.parse((await storageValue(page, 'settingsNew')) ?? '{}').settingStudente).toBe(1);
+  });
+});
+
+describe('a browser that refused notifications', () => {
+  test('the wizard and the settings screen say the notices are blocked; nothing is registered', async () => {
+    // Headless Chromium answers a site it was given no permission with "denied".
+    const { page } = await open({ browserPush: true });
+    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+    await waitForHome(page);
+    await page.locator('.wizardPage.show').waitFor();
+    await page.getByRole('button', { name: 'CITTADINO' }).tap();
+    await answerDialog(page, 'SI');
+    await waitForWizardPage(page, 1);
+    expect(await page.locator('.wizardStep2 .wizardNotices').innerText()).toBe(
+      'Il browser blocca le Notifiche: per riceverle, consentile nelle sue impostazioni',
+    );
+    await page.screenshot({ path: `${shots}/wizard-2-refused.png` });
+    const tokid = (await storageValue(page, 'quorlino')) ?? '';
+    expect(device(tokid)).toMatchObject({ setting_cittadino: 1, regid: null, push_active: 0 });
+    expect(await requestsTo(page, 'regSetting')).toBe(0);
+    await page.locator('.wizardStep2 .wizardNext').tap();
+    await waitForWizardPage(page, 2);
+    await page.locator('.wizardStep3 .wizardNext').tap();
+    await page.locator('.wizardPage').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => {
+      window.location.hash = '#settings';
+    });
+    await waitForPage(page, 'SettingsView');
+    const push = page.getByRole('switch', { name: 'Notifiche Push' });
+    expect(await push.getAttribute('aria-checked')).toBe('false');
+    expect(await push.isDisabled()).toBe(true);
+    expect(await page.locator('.pushRow .settingsNote').innerText()).toBe(
+      'Notifiche bloccate nel browser: consentile nelle sue impostazioni',
+    );
+    expect(await page.locator('.profileBlock').isVisible()).toBe(false);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/settings-refused.png` });
   });
 });
 

@@ -3,7 +3,7 @@ import { app, setFragment } from './context';
 import { postForm, RequestError } from './libs/core/request';
 import { readDeviceToken, removeDeviceToken } from './libs/utils/deviceToken';
 import { playSound } from './platform/media';
-import { type RegistrationType, registrationType, withPushPlugin } from './platform/push';
+import { hasPushService, type RegistrationType, registrationType, withPushPlugin } from './platform/push';
 import { listenForNoticeTaps, provideWebPushKey } from './platform/webPushPlugin';
 import { settings } from './settings';
 import { fetchWebPushKey } from './webPushKey';
@@ -48,6 +48,14 @@ function isIos(): boolean {
 export function isPushActive(storage: Storage = window.localStorage): boolean {
   const value = storage.getItem(PUSH_ACTIVE_KEY);
   return value === null || value === 'true';
+}
+
+/**
+ * Notices reach this device: it has a push service it may use, and they are on. What the settings
+ * screen's push switch and the wizard say.
+ */
+export function noticesReachDevice(storage: Storage = window.localStorage): boolean {
+  return hasPushService() && isPushActive(storage);
 }
 
 /** Notices are on: the registration the server took stands. */

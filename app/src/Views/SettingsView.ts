@@ -6,11 +6,11 @@ import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { readDeviceToken, removeDeviceToken } from '../libs/utils/deviceToken';
 import { Page, type PageOptions } from '../libs/utils/Page';
 import { failureText, isProfileFlag, OPERATION_FAILED, type SettingsModel } from '../Models/SettingsModel';
-import { hasPushService } from '../platform/push';
+import { pushBlock } from '../platform/push';
 import {
   forgetPushRegistration,
-  isPushActive,
   markPushActive,
+  noticesReachDevice,
   type RegistrationOutcome,
   requestRegistration,
   unregisterDevice,
@@ -68,7 +68,7 @@ export class SettingsView extends Page {
     this.el.innerHTML = app.utils.templates.settingsPage({
       ...record,
       bPush: this.noticesOn(),
-      bPushService: hasPushService(),
+      pushBlock: pushBlock(),
       bAlpino: !this.frame().isExpiredExtra(),
     });
     return this;
@@ -76,7 +76,7 @@ export class SettingsView extends Page {
 
   /** Notices are on when the device has a push service and the last confirmed state says so. */
   private noticesOn(): boolean {
-    return hasPushService() && isPushActive(this.storage);
+    return noticesReachDevice(this.storage);
   }
 
   private pushSwitch(): HTMLElement | null {

@@ -181,6 +181,33 @@ describe('choosing a profile', () => {
     expect(w.badge().classList.contains('bgstudente')).toBe(false);
   });
 
+  test.each([
+    [
+      'a phone push service, notices on',
+      true,
+      null,
+      'Le Notifiche riguardanti la modalità scelta sono state attivate',
+    ],
+    [
+      'a phone push service, notices switched off',
+      true,
+      'false',
+      'Le Notifiche non sono attive su questo dispositivo',
+    ],
+    ['no push service', false, null, 'Le Notifiche non sono attive su questo dispositivo'],
+  ])('page 2 with %s says so', async (_, bPlugin, pushActive, line) => {
+    if (bPlugin) vi.stubGlobal('plugins', { pushNotification: {} });
+    if (pushActive !== null) window.localStorage.setItem('pushActive', pushActive);
+    fakeServer(ok);
+    const dialog = fakeConfirm();
+    const w = openWizard();
+    w.tap(w.option('STUDENTE'));
+    dialog.answer(1);
+    vi.advanceTimersByTime(300);
+    await settle();
+    expect(w.wizard.$('.wizardStep2 .wizardNotices')?.textContent).toBe(line);
+  });
+
   test('a refused save shows both alerts and keeps page 1 without storing the choice', async () => {
     fakeServer('{"esit":0,"message":"Servizio non disponibile"}');
     const dialog = fakeConfirm();

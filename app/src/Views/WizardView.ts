@@ -3,6 +3,9 @@ import { app, type FrameApi } from '../context';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Slider } from '../libs/slider';
 import { failureText, type ProfileFlag, profileFlags, SettingsModel } from '../Models/SettingsModel';
+import { pushBlock } from '../platform/push';
+import { noticesReachDevice } from '../push';
+import { NOTICES_OFF, NOTICES_ON, NOTICES_REFUSED } from '../templates/wizarditem';
 import { markWizardDone } from './wizardDone';
 
 // The first-run wizard: a full-screen layer of three pages over the frame, not a page of the
@@ -160,6 +163,7 @@ export class WizardView extends View {
       }
       markWizardDone(this.storage);
       this.settaOpzione(mode);
+      this.tellNotices();
       this.later(ADVANCE_PAUSE_MS, () => this.avaniWizard());
     });
   }
@@ -181,6 +185,18 @@ export class WizardView extends View {
     badge.classList.remove(...badgeLooks);
     badge.classList.add(`bg${mode}`);
     badge.textContent = mode;
+  }
+
+  /**
+   * Page 2 says the chosen profile's notices are on only when they reach this device: a browser
+   * that refused notifications, a device without a push service or notices switched off get the
+   * plain truth instead.
+   */
+  private tellNotices(): void {
+    const line = this.$('.wizardNotices');
+    if (!line) return;
+    if (noticesReachDevice(this.storage)) line.textContent = NOTICES_ON;
+    else line.textContent = pushBlock() === 'refused' ? NOTICES_REFUSED : NOTICES_OFF;
   }
 
   /** Next page, or on the last page hands the wizard back to the frame to hide it. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { pushPlugin, registrationType } from './push';
+import { pushBlock, pushPlugin, registrationType } from './push';
 import { provideWebPushKey, webPushPlugin } from './webPushPlugin';
 
 vi.mock('./webPush', () => ({
@@ -32,6 +32,21 @@ describe('Web Push behind the push plugin', () => {
     expect(pushPlugin(win)).toBe(phone);
     expect(registrationType('android', win)).toBe('android');
     expect(registrationType('ios', browserWindow('granted'))).toBe('web');
+  });
+
+  test.each([
+    ['a phone plugin, whatever the browser says', { plugins: { pushNotification: {} } }, 'denied', null],
+    ['a browser not asked yet', {}, 'default', null],
+    ['a browser that allows notifications', {}, 'granted', null],
+    ['a browser that refused notifications', {}, 'denied', 'refused'],
+  ] as const)('with %s, notices can be switched on unless refused', (_, extra, permission, block) => {
+    const win = browserWindow('denied', extra);
+    (win as unknown as { Notification: { permission: string } }).Notification.permission = permission;
+    expect(pushBlock(win)).toBe(block);
+  });
+
+  test('without a phone plugin or the Push API there is no push service', () => {
+    expect(pushBlock({ navigator: {} } as unknown as Window)).toBe('missing');
   });
 
   test('the Android form reports "registered" to the handler named by ecb; the iOS form to its success handler', async () => {

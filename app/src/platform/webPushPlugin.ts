@@ -26,6 +26,11 @@ export function browserOffersPush(win: Window): boolean {
   return !phone && 'serviceWorker' in win.navigator && 'PushManager' in win && 'Notification' in win;
 }
 
+/** The user told the browser not to show this site's notifications: no subscription can be made. */
+export function notificationsRefused(win: Window): boolean {
+  return (win as Window & typeof globalThis).Notification?.permission === 'denied';
+}
+
 const plugins = new WeakMap<Window, WebPushPlugin>();
 
 export function webPushPlugin(win: Window): WebPushPlugin | undefined {

@@ -1,9 +1,10 @@
 import settingsItem from './settingsItem';
 
 // The settings screen: the push row, then the profile block with one switch per profile flag.
-// Values: bPush (notices on), bPushService (the device has a push service; without one the push
-// switch is off and disabled), bAlpino (the extra profile is still offered) and the flags of the
-// profile record (1 = on).
+// Values: bPush (notices on), pushBlock (why notices cannot be switched on: "missing" push
+// service or notifications "refused" by the browser; the push switch is then off and disabled,
+// and says why), bAlpino (the extra profile is still offered) and the flags of the profile record
+// (1 = on).
 
 const profileRows: ReadonlyArray<readonly [nome: string, label: string]> = [
   ['settingExtra', 'Push Alpino'],
@@ -13,10 +14,13 @@ const profileRows: ReadonlyArray<readonly [nome: string, label: string]> = [
 ];
 
 export const PUSH_UNAVAILABLE = 'Notifiche non disponibili su questo dispositivo';
+export const PUSH_REFUSED = 'Notifiche bloccate nel browser: consentile nelle sue impostazioni';
+
+const blockNotes: Readonly<Record<string, string>> = { missing: PUSH_UNAVAILABLE, refused: PUSH_REFUSED };
 
 export default function settingsPage(values: Record<string, unknown>): string {
-  const bPushService = values.bPushService !== false;
-  const bPush = bPushService && values.bPush === true;
+  const note = blockNotes[String(values.pushBlock)] ?? '';
+  const bPush = note === '' && values.bPush === true;
   const rows = profileRows
     .filter(([nome]) => nome !== 'settingExtra' || values.bAlpino === true)
     .map(([nome, label]) => settingsItem({ nome, label, bOn: values[nome] === 1 }))
@@ -26,7 +30,7 @@ export default function settingsPage(values: Record<string, unknown>): string {
     nome: 'push',
     label: 'Notifiche Push',
     bOn: bPush,
-    note: bPushService ? '' : PUSH_UNAVAILABLE,
+    note,
   })}</ul>
 <ul class="settingsList profileBlock${bPush ? '' : ' hidden'}">${rows}</ul>
 </div>`;

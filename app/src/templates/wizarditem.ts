@@ -1,8 +1,15 @@
 import { html, type Markup } from '../libs/core/markup';
 
 // The first-run wizard: three pages side by side in one strip. Page 1 offers the profiles, page 2
-// shows the chosen one on its badge, page 3 says where to change it. Values: bExpired (the extra
-// profile has ended: TURISTA takes the place of ALPINO) and bIos (which phone picture to show).
+// shows the chosen one on its badge and whether its notices reach the device, page 3 says where to
+// change it. Values: bExpired (the extra profile has ended: TURISTA takes the place of ALPINO) and
+// bIos (which phone picture to show).
+
+/** Page 2's line about notices, as the wizard finds them once the choice is saved. */
+export const NOTICES_ON = 'Le Notifiche riguardanti la modalità scelta sono state attivate';
+export const NOTICES_REFUSED =
+  'Il browser blocca le Notifiche: per riceverle, consentile nelle sue impostazioni';
+export const NOTICES_OFF = 'Le Notifiche non sono attive su questo dispositivo';
 
 interface WizardOption {
   number: number;
@@ -45,7 +52,7 @@ export default function wizarditem(values: Record<string, unknown>): string {
 <span class="wizardEmblem wizardEmblemLarge icon-rosone" aria-hidden="true"></span>
 <div class="wizardOptions"><span class="wizardOption wizardBadge bgstudente">studente</span></div>
 </div>
-<p class="wizardText">Le Notifiche riguardanti la modalità scelta sono state attivate</p>
+<p class="wizardText wizardNotices">${NOTICES_ON}</p>
 ${nextArrow('Avanti')}
 </section>
 <section class="wizardStep wizardStep3" aria-label="Impostazioni">
