@@ -17,9 +17,13 @@ export interface VersionPages<T> {
   /** The right to bring a version back, when it differs from the right to see them. */
   restoreRight?: Right;
   kind: RecordKind<T>;
-  key(params: Params): string;
-  title(params: Params): string;
+  /** The record's key: fixed for a record of its own, or read from the address. */
+  key: string | ((params: Params) => string);
+  title: string | ((params: Params) => string);
 }
+
+/** The key of a record whose address ends in its number (":id"). */
+export const numberKey = (params: Params): string => String(Number(params.id));
 
 export const ACTION_NAMES: Record<string, string> = {
   create: 'creazione',
@@ -33,18 +37,21 @@ export const ACTION_NAMES: Record<string, string> = {
 };
 
 export function versionRoutes<T>(ctx: ConsoleContext, pages: VersionPages<T>): void {
+  const { right } = pages;
+  const keyOf = (params: Params) => (typeof pages.key === 'string' ? pages.key : pages.key(params));
+  const titleOf = (params: Params) => (typeof pages.title === 'string' ? pages.title : pages.title(params));
   const recordUrl = (request: FastifyRequest) =>
     `/admin${pages.base.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent((request.params as Params)[name] ?? ''))}`;
 
-  ctx.route('GET', `${pages.base}/versioni`, pages.right, (request, reply) => {
+  ctx.route('GET', `${pages.base}/versioni`, right, (request, reply) => {
     const params = request.params as Params;
-    const rows = ctx.changes.versions(pages.kind.kind, pages.key(params));
+    const rows = ctx.changes.versions(pages.kind.kind, keyOf(params));
     const url = recordUrl(request);
     const oldest = rows[rows.length - 1];
     return sendPage(
       request,
       reply,
-      { title: `Versioni: ${pages.title(params)}` },
+      { title: `Versioni: ${titleOf(params)}` },
       (token) => html`<p><a href="${url}">Torna alla scheda</a></p>
 ${rows.length === 0 ? html`<p>Nessuna modifica registrata per questa scheda.</p>` : ''}
 <ol class="versions">${rows.map(
@@ -72,29 +79,24 @@ ${
     );
   });
 
-  ctx.route(
-    'POST',
-    `${pages.base}/versioni/:version`,
-    pages.restoreRight ?? pages.right,
-    (request, reply) => {
-      const params = request.params as Params;
-      const key = pages.key(params);
-      const entry = ctx.changes.entry(Number(params.version));
-      // Only a version of this very record may be brought back through its address.
-      if (!entry || entry.kind !== pages.kind.kind || entry.record !== key) return reply.callNotFound();
-      // A version is the record as a change left it, or with "quale=prima" as the change found it.
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const value = (body.quale === 'prima' ? entry.before : entry.after) as T | undefined;
-      if (value === undefined) return reply.callNotFound();
-      ctx.changes.apply(request.account?.name ?? '', pages.kind, key, value, 'restore');
-      return redirectWithNotice(
-        request,
-        reply,
-        recordUrl(request),
-        "Versione ripristinata: l'app la mostra già.",
-      );
-    },
-  );
+  ctx.route('POST', `${pages.base}/versioni/:version`, pages.restoreRight ?? right, (request, reply) => {
+    const params = request.params as Params;
+    const key = keyOf(params);
+    const entry = ctx.changes.entry(Number(params.version));
+    // Only a version of this very record may be brought back through its address.
+    if (!entry || entry.kind !== pages.kind.kind || entry.record !== key) return reply.callNotFound();
+    // A version is the record as a change left it, or with "quale=prima" as the change found it.
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const value = (body.quale === 'prima' ? entry.before : entry.after) as T | undefined;
+    if (value === undefined) return reply.callNotFound();
+    ctx.changes.apply(request.account?.name ?? '', pages.kind, key, value, 'restore');
+    return redirectWithNotice(
+      request,
+      reply,
+      recordUrl(request),
+      "Versione ripristinata: l'app la mostra già.",
+    );
+  });
 }
 
 export function formatInstant(ms: number): string {

@@ -25,7 +25,7 @@ import { csrfField, type Faults, faultSummary, field, select, textArea } from '.
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { appLink, type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
-import { versionRoutes } from '../versions.js';
+import { numberKey, versionRoutes } from '../versions.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
 const PAST_SHOWN = 100;
@@ -92,7 +92,7 @@ ${eventTable(past, 'Nessun evento passato.')}`,
     base: '/eventi/:id',
     right: 'directory',
     kind: eventKind,
-    key: (params) => String(Number(params.id)),
+    key: numberKey,
     title: (params) => `evento ${params.id}`,
   });
 }

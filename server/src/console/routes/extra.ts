@@ -46,8 +46,8 @@ export function extraRoutes(ctx: ConsoleContext): void {
     base: '/extra',
     right: 'directory',
     kind: extraKind,
-    key: () => 'extra',
-    title: () => 'Categoria extra',
+    key: 'extra',
+    title: 'Categoria extra',
   });
 
   ctx.route('GET', '/copertina', 'directory', (request, reply) =>
@@ -74,8 +74,8 @@ export function extraRoutes(ctx: ConsoleContext): void {
     base: '/copertina',
     right: 'directory',
     kind: homeCoverKind,
-    key: () => 'homecover',
-    title: () => 'Copertina della home',
+    key: 'homecover',
+    title: 'Copertina della home',
   });
 }
 

@@ -11,7 +11,7 @@ import { CATEGORY_NAMES, eventCategories } from '../kinds/event.js';
 import { feedFromForm, feedKind, feedLabels, nextFeedId } from '../kinds/feed.js';
 import { csrfField, type Faults, faultSummary, field, select } from '../layout.js';
 import { type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
-import { formatInstant, versionRoutes } from '../versions.js';
+import { formatInstant, numberKey, versionRoutes } from '../versions.js';
 
 export function feedRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/calendari', 'directory', (request, reply) =>
@@ -99,7 +99,7 @@ export function feedRoutes(ctx: ConsoleContext): void {
     base: '/calendari/:id',
     right: 'directory',
     kind: feedKind,
-    key: (params) => String(Number(params.id)),
+    key: numberKey,
     title: (params) => `calendario ${params.id}`,
   });
 }

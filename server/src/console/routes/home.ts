@@ -32,8 +32,8 @@ export function homeRoutes(ctx: ConsoleContext): void {
     base: '/home',
     right: 'directory',
     kind: homeKind,
-    key: () => HOME_KEY,
-    title: () => 'Elenco della home',
+    key: HOME_KEY,
+    title: 'Elenco della home',
   });
 }
 

@@ -134,13 +134,7 @@ export function listRoutes(ctx: ConsoleContext): void {
       );
       return redirectWithNotice(request, reply, `/admin${list.base}`, list.saved);
     });
-    versionRoutes(ctx, {
-      base: list.base,
-      right: 'directory',
-      kind,
-      key: () => list.spec.kind,
-      title: () => list.title,
-    });
+    versionRoutes(ctx, { base: list.base, right: 'directory', kind, key: list.spec.kind, title: list.title });
   }
 }
 

@@ -33,7 +33,7 @@ import {
   redirectWithNotice,
   sendPage,
 } from '../route-kit.js';
-import { versionRoutes } from '../versions.js';
+import { numberKey, versionRoutes } from '../versions.js';
 
 export function pharmacyRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/farmacie', 'directory', (request, reply) => {
@@ -109,7 +109,7 @@ ${
     base: '/farmacie/:id',
     right: 'directory',
     kind: pharmacyKind,
-    key: (params) => String(Number(params.id)),
+    key: numberKey,
     title: (params) => `farmacia ${params.id}`,
   });
 

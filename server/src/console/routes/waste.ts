@@ -53,8 +53,8 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     base: '/raccolta',
     right: 'directory',
     kind: wasteKind,
-    key: () => 'waste',
-    title: () => 'Calendario della raccolta',
+    key: 'waste',
+    title: 'Calendario della raccolta',
   });
 }
 
