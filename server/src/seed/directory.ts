@@ -31,44 +31,35 @@ export const sections: Content['sections'] = [
   { name: 'citta', kind: 'documents', categoryless: true },
 ];
 
-export const home: Content['home'] = [
-  { label: 'Turismo', icona: media.icon('tour'), hash: '#cityofsvcategoria/Turismo/tour' },
-  {
-    label: 'Shopping e servizi',
-    icona: media.icon('shopping'),
-    hash: '#cityofsvcategoria/Shopping/shopping',
-  },
-  { label: 'Autobus', icona: media.icon('bus'), hash: '#cityofsvcategoria/Autobus AMA/bus' },
-  { label: 'Fermate vicine a te', icona: media.icon('fermate'), hash: '#listpack/ /bus' },
-  { label: 'Cultura', icona: media.icon('culture'), hash: '#cityofsvcategoria/Cultura/culture' },
-  { label: 'Eventi', icona: media.icon('eventi'), hash: '#eventi' },
-  { label: 'Salute', icona: media.icon('healthy'), hash: '#cityofsvcategoria/Salute/healthy' },
-  { label: 'Farmacie di turno', icona: media.icon('farmacie'), hash: '#farmacieTurni' },
-  { label: 'Sport', icona: media.icon('sport'), hash: '#listpack/ /sport' },
-  { label: 'Distributori di carburante', icona: media.icon('benzinai'), hash: '#listpack/ /benzinai' },
-  { label: 'Giornali locali', icona: media.icon('giornali'), hash: '#listpack/ /giornali' },
-  { label: 'Bancomat', icona: media.icon('bancomat'), hash: '#listpack/ /bancomat' },
-  { label: 'Lavoro', icona: media.icon('job'), hash: '#cityofsvcategoria/Lavoro/job' },
-  { label: 'Studiare a Sorvenna', icona: media.icon('study'), hash: '#cityofsvcategoria/Studio/study' },
-  {
-    label: 'Ambiente ed energia',
-    icona: media.icon('greenpower'),
-    hash: '#cityofsvcategoria/Ambiente/greenpower',
-  },
-  {
-    label: 'Associazioni',
-    icona: media.icon('associazioni'),
-    hash: '#cityofsvcategoria/Associazioni/associazioni',
-  },
-  {
-    label: 'Contatti utili',
-    icona: media.icon('contattiutili'),
-    hash: '#cityofsvcategoria/Contatti utili/contattiutili',
-  },
-  { label: 'Documenti del Comune', icona: media.icon('home'), hash: '#listoffile/Documenti/home' },
-  { label: 'Programmazione Cinema', icona: media.icon('cinema'), hash: '#film' },
-  { label: 'Sorvenna in breve', icona: media.icon('citta'), hash: '#listoffile/Sorvenna in breve/citta' },
+/** The home list: its label, the name of its icon (media/icons/{icon}.png) and its address in the app. */
+const homeRows: [label: string, icon: string, hash: string][] = [
+  ['Turismo', 'tour', '#cityofsvcategoria/Turismo/tour'],
+  ['Shopping e servizi', 'shopping', '#cityofsvcategoria/Shopping/shopping'],
+  ['Autobus', 'bus', '#cityofsvcategoria/Autobus AMA/bus'],
+  ['Fermate vicine a te', 'fermate', '#listpack/ /bus'],
+  ['Cultura', 'culture', '#cityofsvcategoria/Cultura/culture'],
+  ['Eventi', 'eventi', '#eventi'],
+  ['Salute', 'healthy', '#cityofsvcategoria/Salute/healthy'],
+  ['Farmacie di turno', 'farmacie', '#farmacieTurni'],
+  ['Sport', 'sport', '#listpack/ /sport'],
+  ['Distributori di carburante', 'benzinai', '#listpack/ /benzinai'],
+  ['Giornali locali', 'giornali', '#listpack/ /giornali'],
+  ['Bancomat', 'bancomat', '#listpack/ /bancomat'],
+  ['Lavoro', 'job', '#cityofsvcategoria/Lavoro/job'],
+  ['Studiare a Sorvenna', 'study', '#cityofsvcategoria/Studio/study'],
+  ['Ambiente ed energia', 'greenpower', '#cityofsvcategoria/Ambiente/greenpower'],
+  ['Associazioni', 'associazioni', '#cityofsvcategoria/Associazioni/associazioni'],
+  ['Contatti utili', 'contattiutili', '#cityofsvcategoria/Contatti utili/contattiutili'],
+  ['Documenti del Comune', 'home', '#listoffile/Documenti/home'],
+  ['Programmazione Cinema', 'cinema', '#film'],
+  ['Sorvenna in breve', 'citta', '#listoffile/Sorvenna in breve/citta'],
 ];
+
+export const home: Content['home'] = homeRows.map(([label, icon, hash]) => ({
+  label,
+  icona: media.icon(icon),
+  hash,
+}));
 
 /** A category of a section; `icon` names its picture (media/icons/{icon}.png). */
 const category = (
