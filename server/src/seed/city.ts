@@ -63,3 +63,8 @@ export const media = {
 export function hashtag(word: string): string {
   return `<span class="hashtagsearch" tag="#${word}">#${word}</span>`;
 }
+
+/** Rows of a name and a value (a place's extra rows, the contacts), written as pairs. */
+export function namedValues(rows: [nome: string, valore: string][]): { nome: string; valore: string }[] {
+  return rows.map(([nome, valore]) => ({ nome, valore }));
+}

@@ -1,6 +1,6 @@
 // The demo city's places, section by section.
 import type { ContentPlace } from '../content.js';
-import { address, hashtag, media, scatter, sequence } from './city.js';
+import { address, hashtag, media, namedValues, scatter, sequence } from './city.js';
 
 type Place = ContentPlace;
 
@@ -41,11 +41,11 @@ const tour = placesOf('tour', 11, [
     immagini: [media.photo('torre'), media.photo('torre-sera'), media.photo('piazza')],
     sitoweb: 'www.torreorologio.sorvenna.example',
     facebookID: 'page/100200300',
-    fields: [
-      { nome: 'Orari di visita', valore: 'Tutti i giorni dalle 10 alle 18' },
-      { nome: 'Prenotazioni', valore: 'prenotazioni@torreorologio.sorvenna.example' },
-      { nome: 'Biglietti', valore: 'https://biglietti.sorvenna.example/torre' },
-    ],
+    fields: namedValues([
+      ['Orari di visita', 'Tutti i giorni dalle 10 alle 18'],
+      ['Prenotazioni', 'prenotazioni@torreorologio.sorvenna.example'],
+      ['Biglietti', 'https://biglietti.sorvenna.example/torre'],
+    ]),
   },
   {
     nome: 'Ponte dei Cordai',

@@ -2,7 +2,7 @@
 // documents and the waste-collection calendar.
 import type { Content } from '../content.js';
 import { localIsoDate } from '../content-checks.js';
-import { media } from './city.js';
+import { media, namedValues } from './city.js';
 import { PHARMACY_IDS } from './places.js';
 import { WASTE_MONTHS } from './waste.js';
 
@@ -133,13 +133,13 @@ export const faq: Content['faq'] = [
   },
 ];
 
-export const contacts: Content['contacts'] = [
-  { nome: 'Sito del Comune', valore: 'www.comune.sorvenna.example' },
-  { nome: 'Centralino', valore: '  +39 011 555 0100  ' },
-  { nome: 'Ufficio relazioni con il pubblico', valore: 'urp@comune.sorvenna.example' },
-  { nome: "Redazione dell'app", valore: 'https://app.sorvenna.example/redazione' },
-  { nome: 'Sede', valore: 'Piazza Vetriera 1, Sorvenna' },
-];
+export const contacts: Content['contacts'] = namedValues([
+  ['Sito del Comune', 'www.comune.sorvenna.example'],
+  ['Centralino', '  +39 011 555 0100  '],
+  ['Ufficio relazioni con il pubblico', 'urp@comune.sorvenna.example'],
+  ["Redazione dell'app", 'https://app.sorvenna.example/redazione'],
+  ['Sede', 'Piazza Vetriera 1, Sorvenna'],
+]);
 
 export const documents: Content['documents'] = [
   {
