@@ -7,14 +7,7 @@ import http2, { type ClientHttp2Session } from 'node:http2';
 import { type CryptoKey, importPKCS8, SignJWT } from 'jose';
 import { jsonBody, TransportError } from './http.js';
 import type { Delivery } from './outbox.js';
-import {
-  type Answer,
-  busyOrFailed,
-  NOTICE_LIFETIME_MS,
-  retryAfterMs,
-  type Sender,
-  type SenderTuning,
-} from './sender.js';
+import { type Answer, busyOrFailed, expirySeconds, type Sender, type SenderTuning } from './sender.js';
 
 const TOKEN_LIFETIME_MS = 50 * 60_000;
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -68,7 +61,7 @@ export class ApnsSender implements Sender {
         'apns-topic': this.options.topic,
         'apns-push-type': 'alert',
         'apns-priority': '10',
-        'apns-expiration': String(Math.floor((delivery.pushtime + NOTICE_LIFETIME_MS) / 1000)),
+        'apns-expiration': String(expirySeconds(delivery)),
         'content-type': 'application/json',
       },
       body,
@@ -83,7 +76,7 @@ export class ApnsSender implements Sender {
       if (this.token?.value === token) this.token = undefined;
       return { outcome: 'retry', answer: `403 ${why}`, afterMs: 0 };
     }
-    return busyOrFailed(reply.status, why, retryAfterMs(reply.headers['retry-after'], this.now()));
+    return busyOrFailed(reply.status, why, reply.headers['retry-after'], this.now());
   }
 
   async close(): Promise<void> {

@@ -13,15 +13,8 @@ import {
   TransportError,
 } from './http.js';
 import type { Delivery } from './outbox.js';
-import {
-  type Answer,
-  busyOrFailed,
-  NOTICE_LIFETIME_MS,
-  NOTICE_TITLE,
-  retryAfterMs,
-  type Sender,
-  type SenderTuning,
-} from './sender.js';
+import type { Answer, Sender, SenderTuning } from './sender.js';
+import { busyOrFailed, NOTICE_TITLE, secondsLeft } from './sender.js';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** A token is bought again this long before its end, so none expires in flight. */
@@ -75,12 +68,11 @@ export class FcmSender implements Sender {
 
   async send(delivery: Delivery): Promise<Answer> {
     const token = await this.accessToken();
-    const ttlSeconds = Math.max(0, Math.floor((delivery.pushtime + NOTICE_LIFETIME_MS - this.now()) / 1000));
     const body = JSON.stringify({
       message: {
         token: delivery.regid,
         data: { message: delivery.message, title: NOTICE_TITLE, msgcnt: '1', soundname: 'default' },
-        android: { priority: 'high', ttl: `${ttlSeconds}s` },
+        android: { priority: 'high', ttl: `${secondsLeft(delivery, this.now())}s` },
       },
     });
     const reply = await post(
@@ -101,11 +93,7 @@ export class FcmSender implements Sender {
     if (reply.status === 400 && error.code === 'INVALID_ARGUMENT' && error.aboutToken) {
       return { outcome: 'gone', answer: '400 INVALID_ARGUMENT token' };
     }
-    return busyOrFailed(
-      reply.status,
-      error.code ?? error.status,
-      retryAfterMs(reply.headers['retry-after'], this.now()),
-    );
+    return busyOrFailed(reply.status, error.code ?? error.status, reply.headers['retry-after'], this.now());
   }
 
   async close(): Promise<void> {

@@ -45,10 +45,29 @@ export function retryAfterMs(header: string | string[] | undefined, now = Date.n
   return Number.isNaN(date) ? undefined : Math.max(0, date - now);
 }
 
-/** The common reading of a status: 429 and 5xx are retried, any other is a failure. */
-export function busyOrFailed(status: number, reason: string | undefined, retryAfter?: number): Answer {
+/** Whole seconds the notice has left to live, for the services that take a time to live. */
+export function secondsLeft(delivery: Delivery, now: number): number {
+  return Math.max(0, Math.floor((delivery.pushtime + NOTICE_LIFETIME_MS - now) / 1000));
+}
+
+/** The instant (whole seconds since 1970) the notice stops being news. */
+export function expirySeconds(delivery: Delivery): number {
+  return Math.floor((delivery.pushtime + NOTICE_LIFETIME_MS) / 1000);
+}
+
+/**
+ * The common reading of a status: 429 and 5xx are retried, after what the reply's Retry-After
+ * header asks; any other is a failure.
+ */
+export function busyOrFailed(
+  status: number,
+  reason: string | undefined,
+  retryAfter: string | string[] | undefined,
+  now: number,
+): Answer {
   const word = (reason ?? '').replace(/[^\w-]/g, '').slice(0, 60);
   const answer = `${status}${word ? ` ${word}` : ''}`;
-  if (status === 429 || status >= 500) return { outcome: 'retry', answer, afterMs: retryAfter };
+  if (status === 429 || status >= 500)
+    return { outcome: 'retry', answer, afterMs: retryAfterMs(retryAfter, now) };
   return { outcome: 'failed', answer };
 }

@@ -43,10 +43,21 @@ export interface PushSettings {
 
 type Env = Record<string, string | undefined>;
 
-/** The variables of a service: all of them, or undefined with the names of those missing. */
-function group<K extends string>(env: Env, names: Record<K, string>): Record<K, string> | string[] {
+/**
+ * The variables of a service: all of them, or undefined when some are missing, which `off` then
+ * names for the start-up line.
+ */
+function group<K extends string>(
+  env: Env,
+  off: string[],
+  service: string,
+  names: Record<K, string>,
+): Record<K, string> | undefined {
   const missing = Object.values<string>(names).filter((name) => !env[name]);
-  if (missing.length > 0) return missing;
+  if (missing.length > 0) {
+    off.push(`${service}: manca ${missing.join(', ')}`);
+    return undefined;
+  }
   return Object.fromEntries(
     Object.entries<string>(names).map(([key, name]) => [key, env[name] as string]),
   ) as Record<K, string>;
@@ -68,26 +79,24 @@ export function readPushSettings(env: Env): PushSettings {
   const off: string[] = [];
   const settings: PushSettings = { webPushOrigins: DEFAULT_WEB_PUSH_ORIGINS, off };
 
-  const fcm = group(env, { credentialsFile: 'ORVO_FCM_CREDENTIALS' });
-  if (Array.isArray(fcm)) off.push(`Android (FCM): manca ${fcm.join(', ')}`);
-  else settings.fcm = { ...fcm, url: checkUrl(env.ORVO_FCM_URL || DEFAULT_FCM_URL, 'ORVO_FCM_URL') };
+  const fcm = group(env, off, 'Android (FCM)', { credentialsFile: 'ORVO_FCM_CREDENTIALS' });
+  if (fcm) settings.fcm = { ...fcm, url: checkUrl(env.ORVO_FCM_URL || DEFAULT_FCM_URL, 'ORVO_FCM_URL') };
 
-  const apns = group(env, {
+  const apns = group(env, off, 'iOS (APNs)', {
     keyFile: 'ORVO_APNS_KEY',
     keyId: 'ORVO_APNS_KEY_ID',
     teamId: 'ORVO_APNS_TEAM_ID',
     topic: 'ORVO_APNS_TOPIC',
   });
-  if (Array.isArray(apns)) off.push(`iOS (APNs): manca ${apns.join(', ')}`);
-  else settings.apns = { ...apns, url: checkUrl(env.ORVO_APNS_URL || DEFAULT_APNS_URL, 'ORVO_APNS_URL') };
+  if (apns)
+    settings.apns = { ...apns, url: checkUrl(env.ORVO_APNS_URL || DEFAULT_APNS_URL, 'ORVO_APNS_URL') };
 
-  const web = group(env, {
+  const web = group(env, off, 'browser (Web Push)', {
     publicKey: 'ORVO_VAPID_PUBLIC_KEY',
     privateKey: 'ORVO_VAPID_PRIVATE_KEY',
     subject: 'ORVO_VAPID_SUBJECT',
   });
-  if (Array.isArray(web)) off.push(`browser (Web Push): manca ${web.join(', ')}`);
-  else settings.web = web;
+  if (web) settings.web = web;
 
   if (env.ORVO_WEB_PUSH_ORIGINS) {
     settings.webPushOrigins = env.ORVO_WEB_PUSH_ORIGINS.split(/[\s,]+/).filter(Boolean);

@@ -62,17 +62,17 @@ abstract class BaseStandIn {
     this.scripts.set(token, [...(this.scripts.get(token) ?? []), ...answers]);
   }
 
-  protected next(token: string): Scripted {
-    return this.scripts.get(token)?.shift() ?? 'ok';
-  }
-
   protected problem(text: string): void {
     if (this.problems.length < 50) this.problems.push(text);
   }
 
-  protected async pause(answer: Scripted): Promise<void> {
+  /** The answer for a request that passed the service's checks: taken, waited for and recorded. */
+  protected async answer(token: string, notice: Record<string, unknown>): Promise<Scripted> {
+    const answer = this.scripts.get(token)?.shift() ?? 'ok';
     const delay = answer === 'slow' ? 1000 : this.delayMs;
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+    this.received.push({ token, notice, answer, at: Date.now() });
+    return answer;
   }
 }
 
@@ -208,9 +208,7 @@ class Fcm extends BaseStandIn implements FcmStandIn {
       return json(response, 400, { error: { code: 400, status: 'INVALID_ARGUMENT' } });
     }
     if (!/^\d+s$/.test(String((message?.android as { ttl?: unknown })?.ttl))) this.problem('android.ttl');
-    const answer = this.next(token);
-    await this.pause(answer);
-    this.received.push({ token, notice: data, answer, at: Date.now() });
+    const answer = await this.answer(token, data);
     switch (answer) {
       case 'ok':
       case 'slow':
@@ -418,9 +416,7 @@ class Apns extends BaseStandIn implements ApnsStandIn {
       this.problem(`aps ${body.slice(0, 200)}`);
       return this.reply(stream, 400, { reason: 'PayloadEmpty' });
     }
-    const answer = this.next(token);
-    await this.pause(answer);
-    this.received.push({ token, notice: aps, answer, at: Date.now() });
+    const answer = await this.answer(token, aps);
     switch (answer) {
       case 'ok':
       case 'slow':
@@ -533,9 +529,7 @@ class WebPush extends BaseStandIn implements WebPushStandIn {
       return json(response, 400, {});
     }
     const token = this.deviceTokenOf(id);
-    const answer = this.next(token);
-    await this.pause(answer);
-    this.received.push({ token, notice, answer, at: Date.now() });
+    const answer = await this.answer(token, notice);
     switch (answer) {
       case 'ok':
       case 'slow':

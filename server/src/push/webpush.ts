@@ -8,15 +8,8 @@ import { getVapidHeaders } from 'web-push';
 import { ApiError } from '../envelope.js';
 import { type Connections, closeConnections, keptAliveConnections, post } from './http.js';
 import type { Delivery } from './outbox.js';
-import {
-  type Answer,
-  busyOrFailed,
-  NOTICE_LIFETIME_MS,
-  NOTICE_TITLE,
-  retryAfterMs,
-  type Sender,
-  type SenderTuning,
-} from './sender.js';
+import type { Answer, Sender, SenderTuning } from './sender.js';
+import { busyOrFailed, NOTICE_TITLE, secondsLeft } from './sender.js';
 import { isAllowedEndpoint } from './settings.js';
 import { WebPushPool } from './webpushPool.js';
 
@@ -109,7 +102,7 @@ export class WebPushSender implements Sender {
       pool.encrypt(subscription.keys.p256dh, subscription.keys.auth, payload),
       this.authorization(endpoint.origin, pool),
     ]);
-    const ttl = Math.max(0, Math.floor((delivery.pushtime + NOTICE_LIFETIME_MS - this.now()) / 1000));
+    const ttl = secondsLeft(delivery, this.now());
     const reply = await post(
       endpoint,
       {
@@ -125,7 +118,7 @@ export class WebPushSender implements Sender {
     if (reply.status >= 200 && reply.status < 300) return { outcome: 'delivered' };
     if (reply.status === 404 || reply.status === 410)
       return { outcome: 'gone', answer: `${reply.status} gone` };
-    return busyOrFailed(reply.status, '', retryAfterMs(reply.headers['retry-after'], this.now()));
+    return busyOrFailed(reply.status, '', reply.headers['retry-after'], this.now());
   }
 
   /** Closes the connections and ends the pool's threads; a later send starts them again. */
