@@ -5,26 +5,42 @@ export const DEFAULT_TILE_HOST = 'https://*.tile.openstreetmap.org';
 /** Tiles of the console's position picker; a host that DEFAULT_TILE_HOST allows. */
 export const DEFAULT_CONSOLE_TILE_URL = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
 
-export function securityHeaders(options: { publicUrl: string; tileHost: string }): Record<string, string> {
-  const publicOrigin = new URL(options.publicUrl).origin;
-  const csp = [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${publicOrigin} ${options.tileHost}`,
-    "font-src 'self' data:",
-    `connect-src 'self' ${publicOrigin}`,
-    "media-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+export interface HeaderOptions {
+  publicUrl: string;
+  tileHost: string;
+}
+
+/** Pictures come from this server (and its public address), data and blob URLs and the map tiles. */
+export function imageSources(options: HeaderOptions): string {
+  return `img-src 'self' data: blob: ${new URL(options.publicUrl).origin} ${options.tileHost}`;
+}
+
+/** The headers of a page with the policy `csp`: no sniffing, no framing, no referrer. */
+export function policyHeaders(csp: string[]): Record<string, string> {
   return {
-    'content-security-policy': csp,
+    'content-security-policy': csp.join('; '),
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',
+  };
+}
+
+export function securityHeaders(options: HeaderOptions): Record<string, string> {
+  const publicOrigin = new URL(options.publicUrl).origin;
+  return {
+    ...policyHeaders([
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      imageSources(options),
+      "font-src 'self' data:",
+      `connect-src 'self' ${publicOrigin}`,
+      "media-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ]),
     'cross-origin-opener-policy': 'same-origin',
     'permissions-policy': 'geolocation=(self), camera=(), microphone=()',
   };
