@@ -19,6 +19,8 @@ export interface Account {
   canNotify: boolean;
   disabled: boolean;
   totpSecret: string | null;
+  /** The time step of the last one-time code accepted; a code of that step or an older one is refused. */
+  totpLastStep: number | null;
   recoveryCodes: string[];
 }
 
@@ -32,6 +34,7 @@ interface AccountRow {
   can_notify: number;
   disabled: number;
   totp_secret: string | null;
+  totp_last_step: number | null;
   recovery_codes: string | null;
 }
 
@@ -169,11 +172,26 @@ export class Accounts {
     if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
   }
 
+  /** Sets the second log-in step; a new secret starts with no one-time code used. */
   setTwoFactor(id: number, secret: string | null, recoveryCodeHashes: string[]): void {
-    statement(this.db, 'UPDATE accounts SET totp_secret = ?, recovery_codes = ? WHERE id = ?').run(
-      secret,
-      JSON.stringify(recoveryCodeHashes),
-      id,
+    statement(
+      this.db,
+      `UPDATE accounts SET recovery_codes = ?,
+         totp_last_step = CASE WHEN totp_secret IS ? THEN totp_last_step ELSE NULL END, totp_secret = ?
+       WHERE id = ?`,
+    ).run(JSON.stringify(recoveryCodeHashes), secret, secret, id);
+  }
+
+  /**
+   * Takes the one-time code of time step `step` as used; false when a code of that step or a later
+   * one was already taken (the same code sent twice, even by two requests at once).
+   */
+  useTotpStep(id: number, step: number): boolean {
+    return (
+      statement(
+        this.db,
+        'UPDATE accounts SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)',
+      ).run(step, id, step).changes === 1
     );
   }
 
@@ -240,6 +258,7 @@ function toAccount(row: AccountRow): Account {
     canNotify: row.role === 'admin' || row.can_notify === 1,
     disabled: row.disabled === 1,
     totpSecret: row.totp_secret,
+    totpLastStep: row.totp_last_step,
     recoveryCodes: row.recovery_codes === null ? [] : (JSON.parse(row.recovery_codes) as string[]),
   };
 }

@@ -70,6 +70,16 @@ export class Agent {
   totpSecret: string | undefined;
 
   /**
+   * The clock the authenticator app reads: a code is good once, so a test that logs in again
+   * within 30 seconds moves the server's clock and this one to the next code.
+   */
+  codeClock: () => number = Date.now;
+
+  private code(secret: string): Promise<string> {
+    return generate({ secret, epoch: Math.floor(this.codeClock() / 1000) });
+  }
+
+  /**
    * Logs in (with the one-time code of `totpSecret` when the console asks for one) and opens the
    * page the log-in leads to, as a browser would.
    */
@@ -78,7 +88,7 @@ export class Agent {
     let reply = await this.post('/admin/login', { utente: name, password });
     if (reply.location === '/admin/login/codice' && this.totpSecret) {
       await this.get(reply.location);
-      reply = await this.post('/admin/login/codice', { codice: await generate({ secret: this.totpSecret }) });
+      reply = await this.post('/admin/login/codice', { codice: await this.code(this.totpSecret) });
     }
     for (let hops = 0; reply.location && hops < 3; hops++) reply = await this.get(reply.location);
     return reply;
@@ -90,7 +100,7 @@ export class Agent {
     const secret = /<code class="secret">([^<]+)<\/code>/.exec(setup.body)?.[1]?.replace(/\s/g, '');
     if (!secret) throw new Error('no enrolment page');
     this.totpSecret = secret;
-    return this.post('/admin/due-fattori', { codice: await generate({ secret }) });
+    return this.post('/admin/due-fattori', { codice: await this.code(secret) });
   }
 
   private async send(method: 'GET' | 'POST', url: string, payload?: string | Buffer, type?: string) {
@@ -139,5 +149,20 @@ export async function editorAgent(
   });
   const agent = new Agent(app);
   await agent.logIn(name, TEST_PASSWORD);
+  return agent;
+}
+
+/** A new admin account, logged in with its second log-in step set up. */
+export async function adminAgent(app: FastifyInstance, name = 'capo'): Promise<Agent> {
+  new Accounts(app.db).create({
+    name,
+    role: 'admin',
+    sections: null,
+    canPublish: true,
+    password: TEST_PASSWORD,
+  });
+  const agent = new Agent(app);
+  await agent.logIn(name, TEST_PASSWORD);
+  await agent.enrol();
   return agent;
 }

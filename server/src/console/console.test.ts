@@ -1,3 +1,4 @@
+import { generate } from 'otplib';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { smallCity, testServer } from '../testing.js';
@@ -6,8 +7,11 @@ import { Agent } from './agent.js';
 
 const PASSWORD = 'una-password-lunga';
 
-async function consoleWith(accounts: { name: string; role: 'admin' | 'editor'; sections?: string[] }[]) {
-  const app = await testServer();
+async function consoleWith(
+  accounts: { name: string; role: 'admin' | 'editor'; sections?: string[] }[],
+  now?: () => Date,
+) {
+  const app = await testServer(now ? { now } : {});
   importContent(app.db, smallCity());
   const store = new Accounts(app.db);
   for (const a of accounts) {
@@ -243,6 +247,37 @@ describe('two-factor log-in', () => {
     await third.post('/admin/login', { utente: 'capo', password: PASSWORD });
     await third.get('/admin/login/codice');
     expect((await third.post('/admin/login/codice', { codice: codes[0] ?? '' })).status).toBe(401);
+  });
+
+  it('takes each one-time code once: the same code, or one of an earlier step, is refused', async () => {
+    let now = Date.parse('2026-12-24T10:00:05Z');
+    const app = await consoleWith([{ name: 'anna', role: 'editor' }], () => new Date(now));
+    const owner = new Agent(app);
+    owner.codeClock = () => now;
+    await owner.logIn('anna', PASSWORD);
+    await owner.enrol();
+    const secret = owner.totpSecret ?? '';
+    const codeAt = (ms: number) => generate({ secret, epoch: Math.floor(ms / 1000) });
+    const tryCode = async (code: string) => {
+      const agent = new Agent(app);
+      await agent.get('/admin/login');
+      await agent.post('/admin/login', { utente: 'anna', password: PASSWORD });
+      await agent.get('/admin/login/codice');
+      return (await agent.post('/admin/login/codice', { codice: code })).status;
+    };
+    // The code that confirmed the phone is spent; so is every code within the same 30 seconds.
+    expect(await tryCode(await codeAt(now))).toBe(401);
+    now += 30_000;
+    const next = await codeAt(now);
+    expect(await tryCode(next)).toBe(303);
+    // Replayed inside its window, and a code of the step before (still inside the drift allowed).
+    now += 10_000;
+    expect(await tryCode(next)).toBe(401);
+    expect(await tryCode(await codeAt(now - 30_000))).toBe(401);
+    // Two requests at once with one code: one gets in.
+    now += 30_000;
+    const once = await codeAt(now);
+    expect((await Promise.all([tryCode(once), tryCode(once)])).sort()).toEqual([303, 401]);
   });
 
   it('counts wrong codes toward the lock of the name', async () => {

@@ -213,10 +213,15 @@ let dir: string;
 const agents = new Map<Actor, Agent>();
 
 const secrets = new Map<Actor, string>();
+/** The server's clock: each admin log-in moves it to the next one-time code, as each code is good once. */
+let offset = 0;
+const clock = () => Date.now() + offset;
 
 async function signIn(actor: Actor): Promise<Agent> {
   const agent = new Agent(app);
+  agent.codeClock = clock;
   agent.totpSecret = secrets.get(actor);
+  if (actor === 'admin') offset += 30_000;
   if (actor === 'nobody') await agent.get('/admin/login');
   else await agent.logIn(actor, PASSWORD);
   // The admin sets up the second log-in step first, as the console asks.
@@ -230,7 +235,11 @@ async function signIn(actor: Actor): Promise<Agent> {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvo-rights-'));
-  app = await buildServer({ dbFile: join(dir, 'orvo.db'), publicUrl: 'http://media.test' });
+  app = await buildServer({
+    dbFile: join(dir, 'orvo.db'),
+    publicUrl: 'http://media.test',
+    now: () => new Date(clock()),
+  });
   importContent(
     app.db,
     smallCity({

@@ -7,6 +7,9 @@ import QRCode from 'qrcode';
 
 export const ISSUER = 'Orvo Sorvenna console';
 const RECOVERY_CODES = 8;
+/** A code's time step, and the clock drift allowed either side (one step). */
+const STEP_S = 30;
+const DRIFT_S = 30;
 
 export class SecretBox {
   private readonly key: Buffer;
@@ -41,12 +44,30 @@ export function enrolmentQr(name: string, secret: string): Promise<string> {
   return QRCode.toDataURL(generateURI({ issuer: ISSUER, label: name, secret }), { margin: 2, width: 240 });
 }
 
-/** Whether `code` is the current one-time code of `secret`, a step either side allowed for clock drift. */
-export async function totpMatches(secret: string, code: string, nowMs: number): Promise<boolean> {
+/**
+ * The time step of `code` when it is a current one-time code of `secret` (a step either side
+ * allowed for clock drift) newer than `afterStep`, the step of the last code accepted; undefined
+ * otherwise. A code is good once: the caller keeps the step it returns.
+ */
+export async function totpStep(
+  secret: string,
+  code: string,
+  nowMs: number,
+  afterStep: number | null = null,
+): Promise<number | undefined> {
   const token = code.replace(/\s/g, '');
-  if (!/^\d{6}$/.test(token)) return false;
-  const result = await verify({ secret, token, epoch: Math.floor(nowMs / 1000), epochTolerance: 30 });
-  return result.valid;
+  if (!/^\d{6}$/.test(token)) return undefined;
+  const epoch = Math.floor(nowMs / 1000);
+  // A code was accepted for the newest step the window reaches: none newer can be good yet.
+  if (afterStep !== null && afterStep >= Math.floor((epoch + DRIFT_S) / STEP_S)) return undefined;
+  const result = await verify({
+    secret,
+    token,
+    epoch,
+    epochTolerance: DRIFT_S,
+    ...(afterStep === null ? {} : { afterTimeStep: afterStep }),
+  });
+  return result.valid && 'timeStep' in result ? result.timeStep : undefined;
 }
 
 const hashCode = (code: string) =>

@@ -354,6 +354,13 @@ export const migrations: readonly Migration[] = [
     description: 'the demo covers and film posters moved from PNG to JPEG',
     sql: moveDemoMediaSql(),
   },
+  {
+    version: 7,
+    description: 'the time step of the last one-time code each account used, so no code is used twice',
+    sql: `
+      ALTER TABLE accounts ADD COLUMN totp_last_step INTEGER;
+    `,
+  },
 ];
 
 /** Applies the migrations the database lacks, each in its own transaction. Returns the version found. */

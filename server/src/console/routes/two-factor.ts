@@ -6,7 +6,7 @@ import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
 import { csrfField, field } from '../layout.js';
 import { type ConsoleContext, sendPage } from '../route-kit.js';
-import { enrolmentQr, newRecoveryCodes, newTotpSecret, totpMatches, useRecoveryCode } from '../two-factor.js';
+import { enrolmentQr, newRecoveryCodes, newTotpSecret, totpStep, useRecoveryCode } from '../two-factor.js';
 
 type Body = Record<string, unknown>;
 
@@ -32,7 +32,9 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
     const code =
       typeof (request.body as Body)?.codice === 'string' ? ((request.body as Body).codice as string) : '';
     const secret = ctx.secrets.open(account.totpSecret);
-    const byApp = await totpMatches(secret, code, clock());
+    const step = await totpStep(secret, code, clock(), account.totpLastStep);
+    // A code already used (seen again, or by a second request at once) is refused like a wrong one.
+    const byApp = step !== undefined && ctx.accounts.useTotpStep(account.id, step);
     const rest = byApp ? undefined : useRecoveryCode(account.recoveryCodes, code);
     if (!byApp && !rest) {
       request.log.warn(`console one-time code refused for ${account.name}`);
@@ -89,7 +91,8 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
     if (!request.session.totpPending) return reply.redirect('/admin/due-fattori', 303);
     const secret = ctx.secrets.open(request.session.totpPending);
     const code = typeof body.codice === 'string' ? body.codice : '';
-    if (!(await totpMatches(secret, code, clock()))) {
+    const step = await totpStep(secret, code, clock());
+    if (step === undefined) {
       return enrolPage(
         request,
         reply,
@@ -101,6 +104,8 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
     }
     const { codes, hashes } = newRecoveryCodes();
     ctx.accounts.setTwoFactor(account.id, ctx.secrets.seal(secret), hashes);
+    // The code that confirmed the phone cannot log in again.
+    ctx.accounts.useTotpStep(account.id, step);
     request.session.totpPending = undefined;
     recordAudit(ctx.db, account.name, 'two-factor-enrolled', '');
     return sendPage(
