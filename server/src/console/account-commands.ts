@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { ApiError } from '../envelope.js';
 import { type Account, Accounts, generatePassword, type Role } from './accounts.js';
 import { recordAudit } from './changes.js';
+import type { SectionTitle } from './section-titles.js';
 
 export interface AccountOptions {
   role?: string | undefined;
@@ -66,8 +67,9 @@ export function disableUser(db: Database, name: string | undefined, out: (text: 
   out(`Utente ${name} disattivato.`);
 }
 
-export function describeRights(account: Account): string {
+/** The account's rights in words; `title` names the sections (their keys by default, as `--sections` takes them). */
+export function describeRights(account: Account, title: SectionTitle = (section) => section): string {
   if (account.role === 'admin') return 'amministratore';
-  const where = account.sections ? `sezioni ${account.sections.join(', ')}` : 'tutte le sezioni';
+  const where = account.sections ? `sezioni ${account.sections.map(title).join(', ')}` : 'tutte le sezioni';
   return `redattore, ${where}${account.canPublish ? ', pubblica' : ', solo bozze'}${account.canNotify ? ', notifiche' : ''}`;
 }

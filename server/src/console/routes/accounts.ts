@@ -8,6 +8,7 @@ import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
 import { checkbox, csrfField, type Faults, faultSummary, field, select } from '../layout.js';
 import { badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { sectionTitles } from '../section-titles.js';
 
 interface RightsForm {
   name: string;
@@ -42,6 +43,7 @@ export function accountRoutes(ctx: ConsoleContext): void {
 
   ctx.route('GET', '/utenti', 'admin', (request, reply) => {
     const accounts = ctx.accounts.list();
+    const title = sectionTitles(ctx.db);
     return sendPage(
       request,
       reply,
@@ -52,7 +54,7 @@ export function accountRoutes(ctx: ConsoleContext): void {
 <tbody>${accounts.map(
         (
           a,
-        ) => html`<tr><td><a href="/admin/utenti/${encodeURIComponent(a.name)}">${a.name}</a></td><td>${describeRights(a)}</td>
+        ) => html`<tr><td><a href="/admin/utenti/${encodeURIComponent(a.name)}">${a.name}</a></td><td>${describeRights(a, title)}</td>
 <td>${a.disabled ? 'disattivato' : 'attivo'}${a.totpSecret ? ', due passaggi' : ''}</td></tr>`,
       )}</tbody></table>`,
     );
@@ -60,6 +62,7 @@ export function accountRoutes(ctx: ConsoleContext): void {
 
   ctx.route('GET', '/utenti/nuovo', 'admin', (request, reply) =>
     rightsPage(
+      ctx,
       request,
       reply,
       undefined,
@@ -91,13 +94,14 @@ export function accountRoutes(ctx: ConsoleContext): void {
         faults.name = error.message;
       }
     }
-    return rightsPage(request, reply, undefined, form, faults, 422);
+    return rightsPage(ctx, request, reply, undefined, form, faults, 422);
   });
 
   ctx.route('GET', '/utenti/:name', 'admin', (request, reply) => {
     const account = accountOf(request);
     if (!account) return reply.callNotFound();
     return rightsPage(
+      ctx,
       request,
       reply,
       account,
@@ -122,7 +126,7 @@ export function accountRoutes(ctx: ConsoleContext): void {
     // An admin keeps their own admin role, so the console never loses its last way in.
     if (account.id === request.account?.id && form.role !== 'admin')
       faults.role = 'non puoi togliere a te stesso il ruolo di amministratore';
-    if (Object.keys(faults).length > 0) return rightsPage(request, reply, account, form, faults, 422);
+    if (Object.keys(faults).length > 0) return rightsPage(ctx, request, reply, account, form, faults, 422);
     ctx.accounts.setRights(account.name, {
       role: form.role as Role,
       sections: sectionList(form.sections),
@@ -201,6 +205,7 @@ function passwordPage(
 }
 
 function rightsPage(
+  ctx: ConsoleContext,
   request: FastifyRequest,
   reply: FastifyReply,
   account: Account | undefined,
@@ -208,6 +213,10 @@ function rightsPage(
   faults: Faults,
   status = 200,
 ) {
+  const title = sectionTitles(ctx.db);
+  const sectionNames = (ctx.db.prepare('SELECT name FROM sections ORDER BY name').pluck().all() as string[])
+    .map((name) => (title(name) === name ? name : `${name} (${title(name)})`))
+    .join(', ');
   const url = account ? `/admin/utenti/${encodeURIComponent(account.name)}` : '/admin/utenti';
   const button = (token: string, path: string, label: string, style = 'secondary') =>
     html`<form method="post" action="${url}/${path}">${csrfField(token)}<button type="submit" class="${style}">${label}</button></form>`;
@@ -220,7 +229,7 @@ function rightsPage(
         ? html` <a href="/admin/registro?utente=${encodeURIComponent(account.name)}">Le sue modifiche</a>`
         : ''
     }</p>
-${account ? html`<p>${describeRights(account)} · ${account.disabled ? 'disattivato' : 'attivo'}${account.totpSecret ? ' · accesso in due passaggi attivo' : ''}</p>` : ''}
+${account ? html`<p>${describeRights(account, title)} · ${account.disabled ? 'disattivato' : 'attivo'}${account.totpSecret ? ' · accesso in due passaggi attivo' : ''}</p>` : ''}
 ${faultSummary(faults, labels)}
 <form method="post" action="${url}" class="narrow">
   ${csrfField(token)}
@@ -235,7 +244,7 @@ ${faultSummary(faults, labels)}
       { value: 'admin', label: 'Amministratore (utenti, registro, tutto)' },
     ],
   })}
-  ${field({ name: 'sections', label: 'Sezioni', value: form.sections, faults, hint: 'Per un redattore: sezioni separate da virgole, per esempio tour, healthy; vuoto: tutte' })}
+  ${field({ name: 'sections', label: 'Sezioni', value: form.sections, faults, hint: `Per un redattore: i nomi brevi delle sezioni, separati da virgole; vuoto: tutte. Sezioni: ${sectionNames}` })}
   ${checkbox({ name: 'canPublish', label: 'Può pubblicare (altrimenti solo bozze)', checked: form.canPublish })}
   ${checkbox({ name: 'canNotify', label: 'Può inviare notifiche', checked: form.canNotify })}
   <button type="submit">${account ? 'Salva i diritti' : 'Crea utente'}</button>

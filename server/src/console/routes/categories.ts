@@ -13,6 +13,7 @@ import {
 } from '../kinds/categories.js';
 import { checkbox, csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
 
 export function categoryRoutes(ctx: ConsoleContext): void {
@@ -31,6 +32,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       request,
       reply,
       section,
+      sectionTitles(ctx.db)(section),
       categoryFormRows(categoriesKind.read(ctx.db, section) ?? []),
       {},
     );
@@ -48,7 +50,8 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       earlier,
       placesInCategory(ctx.db, section),
     );
-    if (!categories) return categoriesPage(request, reply, section, rows, faults, 422);
+    if (!categories)
+      return categoriesPage(request, reply, section, sectionTitles(ctx.db)(section), rows, faults, 422);
     ctx.changes.apply(request.account?.name ?? '', categoriesKind, section, categories, 'update');
     return redirectWithNotice(
       request,
@@ -64,7 +67,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
     restoreRight: 'publish',
     kind: categoriesKind,
     key: (params) => params.section ?? '',
-    title: (params) => `categorie di ${params.section}`,
+    title: (params) => `categorie di ${sectionTitles(ctx.db)(params.section ?? '')}`,
   });
 }
 
@@ -72,6 +75,7 @@ function categoriesPage(
   request: FastifyRequest,
   reply: FastifyReply,
   section: string,
+  sectionTitle: string,
   rows: CategoryFormRow[],
   faults: Faults,
   status = 200,
@@ -100,9 +104,9 @@ function categoriesPage(
   return sendPage(
     request,
     reply,
-    { title: `Categorie di ${section}` },
-    (token) => html`<p class="actions"><a href="/admin/sezioni/${section}">Luoghi di ${section}</a>
-<a href="${appLink(`cityofsvcategoria/${section}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
+    { title: `Categorie di ${sectionTitle}` },
+    (token) => html`<p class="actions"><a href="/admin/sezioni/${section}">Luoghi di ${sectionTitle}</a>
+<a href="${appLink(`cityofsvcategoria/${sectionTitle}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
 <a href="/admin/sezioni/${section}/categorie/versioni">Versioni</a></p>
 ${faultSummary(faults, labels)}
 ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}

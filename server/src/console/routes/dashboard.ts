@@ -2,17 +2,20 @@
 import { html } from '../html.js';
 import { allows, coversSection } from '../rights.js';
 import { type ConsoleContext, sendPage } from '../route-kit.js';
+import { sectionTitles } from '../section-titles.js';
 import { servicesMenu } from '../services-menu.js';
 
 export function dashboardRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/', 'signedIn', (request, reply) => {
     const account = request.account;
     const sections = (
-      ctx.db.prepare('SELECT name, kind FROM sections ORDER BY name').all() as {
+      ctx.db.prepare('SELECT name, kind FROM sections').all() as {
         name: string;
         kind: string;
       }[]
     ).filter((section) => account && coversSection(account, section.name));
+    const title = sectionTitles(ctx.db);
+    sections.sort((a, b) => title(a.name).localeCompare(title(b.name), 'it'));
     return sendPage(
       request,
       reply,
@@ -33,8 +36,8 @@ ${
     ? html`<p>Il tuo utente non ha sezioni assegnate.</p>`
     : html`<ul class="links">${sections.map((section) =>
         section.kind === 'places'
-          ? html`<li><a href="/admin/sezioni/${section.name}">${section.name}</a> <span class="hint">luoghi</span></li>`
-          : html`<li><a href="/admin/sezioni/${section.name}/documenti">${section.name}</a> <span class="hint">documenti</span></li>`,
+          ? html`<li><a href="/admin/sezioni/${section.name}">${title(section.name)}</a> <span class="hint">luoghi</span></li>`
+          : html`<li><a href="/admin/sezioni/${section.name}/documenti">${title(section.name)}</a> <span class="hint">documenti</span></li>`,
       )}</ul>`
 }
 </section>`,

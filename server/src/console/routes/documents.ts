@@ -13,6 +13,7 @@ import {
 import { csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { PhotoError, storePdf } from '../photos.js';
 import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
 
 type Params = { section: string; id?: string };
@@ -37,9 +38,9 @@ export function documentRoutes(ctx: ConsoleContext): void {
     return sendPage(
       request,
       reply,
-      { title: `Documenti di ${section}` },
+      { title: `Documenti di ${sectionTitles(ctx.db)(section)}` },
       html`<p class="actions"><a class="button" href="/admin/sezioni/${section}/documenti/nuovo">Nuovo documento</a>
-<a href="${appLink(`listoffile/${section}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a></p>
+<a href="${appLink(`listoffile/${sectionTitles(ctx.db)(section)}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 ${
   documents.length === 0
     ? html`<p>Nessun documento.</p>`
@@ -54,7 +55,15 @@ ${
   ctx.route('GET', '/sezioni/:section/documenti/nuovo', 'content', (request, reply) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
-    return documentPage(request, reply, section, undefined, { id: '', nome: '', descrizione: '' }, {});
+    return documentPage(
+      request,
+      reply,
+      section,
+      sectionTitles(ctx.db)(section),
+      undefined,
+      { id: '', nome: '', descrizione: '' },
+      {},
+    );
   });
 
   const save = async (
@@ -86,7 +95,16 @@ ${
     // The upload's own fault says more than "no file" and is kept.
     for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
     if (!checked.document || Object.keys(faults).length > 0) {
-      return documentPage(request, reply, section, existing, form, faults, 422);
+      return documentPage(
+        request,
+        reply,
+        section,
+        sectionTitles(ctx.db)(section),
+        existing,
+        form,
+        faults,
+        422,
+      );
     }
     const { document } = checked;
     ctx.changes.apply(
@@ -114,7 +132,7 @@ ${
     const section = sectionOf(request);
     const document = section && documentOf(request, section);
     if (!section || !document) return reply.callNotFound();
-    return documentPage(request, reply, section, document, document, {});
+    return documentPage(request, reply, section, sectionTitles(ctx.db)(section), document, document, {});
   });
 
   ctx.route('POST', '/sezioni/:section/documenti/:id', 'publish', async (request, reply) => {
@@ -151,6 +169,7 @@ function documentPage(
   request: FastifyRequest,
   reply: FastifyReply,
   section: string,
+  sectionTitle: string,
   existing: DocumentRecord | undefined,
   form: DocumentForm,
   faults: Faults,
@@ -160,8 +179,8 @@ function documentPage(
   return sendPage(
     request,
     reply,
-    { title: existing ? existing.nome : `Nuovo documento in ${section}` },
-    (token) => html`<p class="actions"><a href="${base}">Tutti i documenti di ${section}</a>
+    { title: existing ? existing.nome : `Nuovo documento in ${sectionTitle}` },
+    (token) => html`<p class="actions"><a href="${base}">Tutti i documenti di ${sectionTitle}</a>
 ${
   existing
     ? html`<a href="/api/pdf/home/${existing.id}.pdf" target="_blank" rel="noopener">Apri il PDF</a> <a href="${base}/${existing.id}/versioni">Versioni</a>`

@@ -20,6 +20,7 @@ import { PhotoError, previewOf, storePhoto } from '../photos.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { allows } from '../rights.js';
 import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { sectionTitles } from '../section-titles.js';
 import { formatInstant, versionRoutes } from '../versions.js';
 
 const PAGE_SIZE = 50;
@@ -96,7 +97,7 @@ export function placeRoutes(ctx: ConsoleContext): void {
     return sendPage(
       request,
       reply,
-      { title: `Sezione ${section.name}` },
+      { title: `Sezione ${sectionTitles(ctx.db)(section.name)}` },
       html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
 <a href="/admin/sezioni/${section.name}/categorie">Categorie</a></p>
 ${
@@ -334,14 +335,15 @@ function placePage(
     ]),
   );
   const categories = categoriesOf(ctx.db, section.name);
-  const title = shown ? shown.nome : `Nuovo luogo in ${section.name}`;
+  const sectionTitle = sectionTitles(ctx.db)(section.name);
+  const title = shown ? shown.nome : `Nuovo luogo in ${sectionTitle}`;
   return sendPage(
     request,
     reply,
     { title, ...pickerAssets },
     (
       token,
-    ) => html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${section.name}</a>
+    ) => html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${sectionTitle}</a>
 ${
   existing
     ? html`${existing.live ? html`<a href="${appLink(`map/${section.name}/${existing.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>` : ''}
