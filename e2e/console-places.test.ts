@@ -36,7 +36,7 @@ describe('places in the console', () => {
     try {
       const { page } = consolePage;
       await logIn(page, server, 'redazione');
-      await page.getByRole('link', { name: 'tour' }).click();
+      await page.getByRole('link', { name: 'Turismo', exact: true }).click();
       await page.getByRole('link', { name: 'Nuovo luogo' }).click();
       await page.getByLabel('Nome', { exact: true }).fill('Osservatorio del Colle');
       await page.getByLabel('Categoria').selectOption(String(category.id));
@@ -130,7 +130,7 @@ describe('places in the console', () => {
     try {
       const { page } = consolePage;
       await logIn(page, server, 'turismo');
-      expect(await page.getByRole('link', { name: 'shopping' }).count()).toBe(0);
+      expect(await page.getByRole('link', { name: 'Shopping e servizi', exact: true }).count()).toBe(0);
       const read = await page.goto(new URL(`admin/sezioni/shopping/luoghi/${place.id}`, server.url).href);
       expect(read?.status()).toBe(403);
       await page.goto(new URL('admin/sezioni/tour', server.url).href);
