@@ -44,6 +44,12 @@ describe('database file', () => {
 });
 
 describe('a database seeded before the demo covers and posters became JPEG', () => {
+  /** The upgrade, run again on a database that has every table (later migrations cannot run twice). */
+  const moveDemoMedia = (db: Database.Database) => {
+    const sql = migrations.find((m) => m.description.startsWith('the demo covers'))?.sql;
+    if (!sql) throw new Error('no media migration');
+    db.exec(sql);
+  };
   /** [where, stored before the upgrade, stored after it]. */
   const cases: ReadonlyArray<readonly [string, string, string]> = [
     ['home cover', '/media/covers/home.png', '/media/covers/home.jpg'],
@@ -118,8 +124,7 @@ describe('a database seeded before the demo covers and posters became JPEG', () 
     const db = openDatabase(':memory:');
     for (const [where, before] of cases) store(db, where, before);
     const extraBefore = JSON.parse(read(db, "SELECT value FROM meta WHERE key = 'extra'"));
-    db.pragma('user_version = 5');
-    migrate(db);
+    moveDemoMedia(db);
     expect(cases.map(([where]) => [where, stored(db, where)])).toEqual(
       cases.map(([where, , after]) => [where, after]),
     );
@@ -134,8 +139,7 @@ describe('a database seeded before the demo covers and posters became JPEG', () 
   test('a home cover or an extra category the city removed stays removed', () => {
     const db = openDatabase(':memory:');
     db.prepare("UPDATE meta SET value = 'null' WHERE key IN ('homecover', 'extra')").run();
-    db.pragma('user_version = 5');
-    migrate(db);
+    moveDemoMedia(db);
     expect(
       db.prepare("SELECT key, value FROM meta WHERE key IN ('homecover', 'extra') ORDER BY key").all(),
     ).toEqual([
