@@ -101,16 +101,40 @@ export function isPlainObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** A list of sub-records of one kind; entries that fail their check are left out. */
-export function listOf<R>(schema: Schema<R>, kind: string): Read<R[]> {
+export function listOf<R>(check: RecordCheck<R, unknown>): Read<R[]> {
   return (v) => {
     if (!Array.isArray(v)) return INVALID;
     const records: R[] = [];
     for (const raw of v) {
-      const record = checkRecord(raw, schema, kind);
+      const record = checkRecord(raw, check.schema, check.kind);
       if (record) records.push(record);
     }
     return records;
   };
+}
+
+/** Every record of a list that passes the check of its kind, in order; not a list gives null. */
+export function checkList<R>(value: unknown, check: RecordCheck<R, unknown>): R[] | null {
+  const records = listOf(check)(value);
+  return records === INVALID ? null : records;
+}
+
+/** A record kind's check, with its schema and the kind's name used in the console. */
+export interface RecordCheck<R, Result = R | null> {
+  (raw: unknown): Result;
+  schema: Schema<R>;
+  kind: string;
+}
+
+/** The check of a kind: the record as its schema reads it, or null when it is dropped. */
+export function recordCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R> {
+  return Object.assign((raw: unknown) => checkRecord(raw, schema, kind), { schema, kind });
+}
+
+/** The check of a kind without required fields: anything reads as a record, with its defaults. */
+export function totalCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R, R> {
+  const check = (raw: unknown) => checkRecord(isPlainObject(raw) ? raw : {}, schema, kind) as R;
+  return Object.assign(check, { schema, kind });
 }
 
 /** The record `raw` as `schema` reads it, or null when it is dropped (see the rules above). */

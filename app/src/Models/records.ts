@@ -1,6 +1,5 @@
 import type { ExtraRecord } from '../context';
 import {
-  checkRecord,
   coordinate,
   flag,
   INVALID,
@@ -12,8 +11,8 @@ import {
   nullableInteger,
   optional,
   type Read,
+  recordCheck,
   required,
-  type Schema,
   someText,
   text,
   textList,
@@ -132,123 +131,130 @@ const sconti: Read<Sconti | null> = (v) => {
   return { sconto_d: Boolean(v.sconto_d), sconto_s: Boolean(v.sconto_s), sconto_e: Boolean(v.sconto_e) };
 };
 
-const homeEntrySchema: Schema<HomeEntry> = {
-  label: optional(text, null),
-  icona: optional(text, null),
-  // A row without a fragment does nothing when tapped.
-  hash: optional(textOrEmpty, ''),
-};
+export const checkHomeEntry = recordCheck<HomeEntry>(
+  {
+    label: optional(text, null),
+    icona: optional(text, null),
+    // A row without a fragment does nothing when tapped.
+    hash: optional(textOrEmpty, ''),
+  },
+  'home entry',
+);
 
-export function checkHomeEntry(raw: unknown): HomeEntry | null {
-  return checkRecord(raw, homeEntrySchema, 'home entry');
-}
+export const checkCategoryEntry = recordCheck<CategoryEntry>(
+  {
+    id: required(integer),
+    hash: optional(text),
+    foto: optional(text),
+    nome: optional(text),
+  },
+  'category entry',
+);
 
-const categoryEntrySchema: Schema<CategoryEntry> = {
-  id: required(integer),
-  hash: optional(text),
-  foto: optional(text),
-  nome: optional(text),
-};
+const checkInfoField = recordCheck<CategoryInfoField>(
+  {
+    id: optional(integer),
+    idDipartimento: optional(integer),
+    nome: required(text),
+    valore: required(text),
+  },
+  'category info field',
+);
 
-export function checkCategoryEntry(raw: unknown): CategoryEntry | null {
-  return checkRecord(raw, categoryEntrySchema, 'category entry');
-}
-
-const infoFieldSchema: Schema<CategoryInfoField> = {
-  id: optional(integer),
-  idDipartimento: optional(integer),
-  nome: required(text),
-  valore: required(text),
-};
-
-const categoryHeaderSchema: Schema<CategoryHeader> = {
-  nome: optional(text),
-  count: optional(nullableInteger),
-  foto: optional(text),
-  cover: optional(text),
-  fields: optional(listOf(infoFieldSchema, 'category info field')),
-};
+const categoryHeader = recordCheck<CategoryHeader>(
+  {
+    nome: optional(text),
+    count: optional(nullableInteger),
+    foto: optional(text),
+    cover: optional(text),
+    fields: optional(listOf(checkInfoField)),
+  },
+  'category header',
+);
 
 export function checkCategoryHeader(raw: unknown): CategoryHeader {
-  return checkRecord(raw, categoryHeaderSchema, 'category header') ?? {};
+  return categoryHeader(raw) ?? {};
 }
 
-const placeItemSchema: Schema<PlaceItem> = {
-  id: required(integer),
-  nome: required(someText),
-  indirizzo: optional(text),
-  indirizzoAzienda: optional(text),
-  sconti: optional(sconti),
-  distanza: optional(nullableDecimal),
-  lat: optional(coordinate),
-  lon: optional(coordinate),
-  sconto_s: optional(text),
-  sconto_d: optional(text),
-};
+export const checkPlaceItem = recordCheck<PlaceItem>(
+  {
+    id: required(integer),
+    nome: required(someText),
+    indirizzo: optional(text),
+    indirizzoAzienda: optional(text),
+    sconti: optional(sconti),
+    distanza: optional(nullableDecimal),
+    lat: optional(coordinate),
+    lon: optional(coordinate),
+    sconto_s: optional(text),
+    sconto_d: optional(text),
+  },
+  'place item',
+);
 
-export function checkPlaceItem(raw: unknown): PlaceItem | null {
-  return checkRecord(raw, placeItemSchema, 'place item');
-}
+const checkDetailField = recordCheck<DetailField>(
+  {
+    nome: required(text),
+    valore: required(text),
+  },
+  'place field',
+);
 
-const detailFieldSchema: Schema<DetailField> = {
-  nome: required(text),
-  valore: required(text),
-};
-
-const placeDetailSchema: Schema<PlaceDetail> = {
-  id: optional(integer),
-  nome: optional(text),
-  indirizzo: optional(text),
-  indirizzoAzienda: optional(text),
-  immagini: optional(textList),
-  telefono: optional(text),
-  lat: optional(coordinate),
-  lon: optional(coordinate),
-  latAzienda: optional(coordinate),
-  lonAzienda: optional(coordinate),
-  facebookID: optional(text),
-  sconto_s: optional(text),
-  sconto_d: optional(text),
-  sconto_e: optional(text),
-  tab: optional(flag),
-  testo: optional(text),
-  allegati: optional(text),
-  tipologiaJob: optional(text),
-  nomeAzienda: optional(text),
-  idAzienda: optional(integer),
-  email: optional(text),
-  linee: optional(text),
-  orari: optional(text),
-  sitoweb: optional(text),
-  fields: optional(listOf(detailFieldSchema, 'place field')),
-  categoria: optional(someText),
-};
+const placeDetail = recordCheck<PlaceDetail>(
+  {
+    id: optional(integer),
+    nome: optional(text),
+    indirizzo: optional(text),
+    indirizzoAzienda: optional(text),
+    immagini: optional(textList),
+    telefono: optional(text),
+    lat: optional(coordinate),
+    lon: optional(coordinate),
+    latAzienda: optional(coordinate),
+    lonAzienda: optional(coordinate),
+    facebookID: optional(text),
+    sconto_s: optional(text),
+    sconto_d: optional(text),
+    sconto_e: optional(text),
+    tab: optional(flag),
+    testo: optional(text),
+    allegati: optional(text),
+    tipologiaJob: optional(text),
+    nomeAzienda: optional(text),
+    idAzienda: optional(integer),
+    email: optional(text),
+    linee: optional(text),
+    orari: optional(text),
+    sitoweb: optional(text),
+    fields: optional(listOf(checkDetailField)),
+    categoria: optional(someText),
+  },
+  'place detail',
+);
 
 /** The detail page shows what it can of a record; nothing in it is worth dropping the page for. */
 export function checkPlaceDetail(raw: unknown): PlaceDetail {
-  return checkRecord(raw, placeDetailSchema, 'place detail') ?? {};
+  return placeDetail(raw) ?? {};
 }
 
-const searchHitSchema: Schema<SearchHit> = {
-  id: required(idValue),
-  section: required(someText),
-  nome: optional(text),
-  indirizzo: optional(text),
-};
+export const checkSearchHit = recordCheck<SearchHit>(
+  {
+    id: required(idValue),
+    section: required(someText),
+    nome: optional(text),
+    indirizzo: optional(text),
+  },
+  'search hit',
+);
 
-export function checkSearchHit(raw: unknown): SearchHit | null {
-  return checkRecord(raw, searchHitSchema, 'search hit');
-}
-
-const documentEntrySchema: Schema<DocumentEntry> = {
-  id: required(idValue),
-  nome: optional(text),
-  descrizione: optional(text),
-};
-
-export function checkDocumentEntry(raw: unknown): DocumentEntry | null {
-  return checkRecord(raw, documentEntrySchema, 'document entry');
-}
+export const checkDocumentEntry = recordCheck<DocumentEntry>(
+  {
+    id: required(idValue),
+    nome: optional(text),
+    descrizione: optional(text),
+  },
+  'document entry',
+);
 
 const extraText = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -1,17 +1,19 @@
 import {
-  checkRecord,
+  checkList,
   INVALID,
   idValue,
   integer,
   isPlainObject,
-  listOf,
   optional,
   type Read,
+  recordCheck,
   required,
-  type Schema,
   text,
   textOrEmpty,
+  totalCheck,
 } from './recordCheck';
+
+export { checkList };
 
 // The record kinds of the events and city-service screens and their schemas, checked on each
 // record as it arrives from the server (the rules for a bad record are in recordCheck.ts). Their
@@ -57,29 +59,6 @@ function textOrNull(value: unknown): string | null {
 
 /** Text, or null when missing or mistyped. */
 const nullText = optional(text, null);
-
-/** Every record of a list that passes the check of its kind, in order; not a list gives null. */
-export function checkList<R>(value: unknown, check: RecordCheck<R, unknown>): R[] | null {
-  const records = listOf(check.schema, check.kind)(value);
-  return records === INVALID ? null : records;
-}
-
-/** A record kind's check, with its schema and the kind's name used in the console. */
-interface RecordCheck<R, Result = R | null> {
-  (raw: unknown): Result;
-  schema: Schema<R>;
-  kind: string;
-}
-
-function recordCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R> {
-  return Object.assign((raw: unknown) => checkRecord(raw, schema, kind), { schema, kind });
-}
-
-/** The check of a kind without required fields: anything reads as a record, with its defaults. */
-function totalCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R, R> {
-  const check = (raw: unknown) => checkRecord(isPlainObject(raw) ? raw : {}, schema, kind) as R;
-  return Object.assign(check, { schema, kind });
-}
 
 /** One event of the events list. */
 export interface EventItem {

@@ -1,6 +1,6 @@
 import type { ContattiCollection } from '../Collections/ContattiCollection';
 import '../styles/services.css';
-import { type PlainListOptions, PlainListPage } from './services/PlainListPage';
+import { type PlainListOptions, PlainListPage, plainLists } from './services/PlainListPage';
 
 /**
  * Named contact values under the contacts cover; websites, phone numbers and e-mail addresses
@@ -10,11 +10,6 @@ export class ContattiView extends PlainListPage<ContattiCollection> {
   override constructorName = 'ContattiView';
 
   constructor(options: PlainListOptions<ContattiCollection>) {
-    super(options, {
-      listClass: 'itemContatti',
-      template: 'itemContatti',
-      emptyMessage: 'Contatti non presenti',
-      analytics: ['general', 'Show Contatti', 'Visualizzata la pagina dei contatti'],
-    });
+    super(options, plainLists.contatti);
   }
 }

@@ -28,9 +28,6 @@ export class DEZView extends Page {
       collection: options.collection,
       title: options.title,
       bgHeader: '',
-      bMenu: true,
-      bBack: true,
-      bBtnSettingPage: false,
     });
     this.on('removing', () => this.slider?.destroy());
     trackEvent('cityofsv', 'Show DEZ', 'Calendario Raccolta Differenziata');

@@ -1,11 +1,9 @@
-import { app } from '../context';
 import type { PageOptions } from '../libs/utils/Page';
 import type { FilmRecord } from '../Models/serviceRecords';
-import { trackEvent } from '../platform/analytics';
 import '../styles/services.css';
 import { filmPageClasses } from './ListFilmView';
 import { ListItemPage } from './pagebase/ListItemPage';
-import { slidesOnWhenShown } from './services/slides';
+import { setUpList } from './pagebase/pageStart';
 
 export interface FilmOptions extends PageOptions {
   film: FilmRecord;
@@ -19,13 +17,19 @@ export class FilmView extends ListItemPage {
   constructor(options: FilmOptions) {
     super();
     this.el.className = `${filmPageClasses} pageFilm`;
-    this.initParent({ ...options, bgHeader: 'bgprogrammazione' });
-    slidesOnWhenShown(this);
+    setUpList(
+      this,
+      options,
+      {
+        bgHeader: 'bgprogrammazione',
+        restoreSlides: true,
+        listClass: 'listFilm',
+        template: 'itemFilm',
+        analytics: ['cityofsv', 'Show Film', options.film.titolo ?? ''],
+      },
+      () => this.endAnimation(),
+    );
     this.film = options.film;
-    this.$list.classList.add('listFilm');
-    this.templateitem = app.utils.templates.itemFilm;
-    trackEvent('cityofsv', 'Show Film', options.film.titolo ?? '');
-    this.whenShown(() => this.endAnimation());
   }
 
   override render(): this {

@@ -2,21 +2,14 @@ import type { CategorieCollection } from '../Collections/CategorieCollection';
 import { app, setFragment } from '../context';
 import { encodePathPart, htmlToElement } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
-import type { PageOptions } from '../libs/utils/Page';
 import '../styles/directory.css';
-import { hideFailedImages, restoreSlides } from './directory/pageSupport';
-import { ListItemPage } from './pagebase/ListItemPage';
+import { type SectionListOptions, SectionListPage } from './directory/SectionListPage';
 
 // The categories of one section. A category leads to its place list; a special row (negative id)
 // goes by its hash to the section's all-places list, the pharmacies on duty or the waste calendar.
 // The shopping section adds an invitation to businesses above the list.
 
-export interface ListCategoryOptions extends PageOptions {
-  collection: CategorieCollection;
-  name: string;
-  coverClass: string;
-  foto: string;
-}
+export type ListCategoryOptions = SectionListOptions<CategorieCollection>;
 
 /** Top message of the section's cover band. */
 export function categoryTopMessage(section: string, bannerLabel: string | undefined): string {
@@ -39,25 +32,16 @@ export function categoryFragment(section: string, id: string, hash: string): str
   return '#asmpdf';
 }
 
-export class ListCategoryView extends ListItemPage {
+export class ListCategoryView extends SectionListPage<CategorieCollection> {
   override constructorName = 'ListCategoryView';
-  override collection: CategorieCollection;
-  name: string;
-  coverClass: string;
-  foto: string;
 
   constructor(options: ListCategoryOptions) {
-    super();
-    this.initParent({ ...options, bgHeader: `bg${options.name}` });
-    this.collection = options.collection;
-    this.name = options.name;
-    this.coverClass = options.coverClass;
-    this.foto = options.foto;
-    this.$list.classList.add('listCategory');
-    hideFailedImages(this.el);
-    this.templateitem = app.utils.templates.itemCategory;
-    this.on('inTheDOM', () => restoreSlides());
-    this.whenShown(() => this.endAnimation());
+    super(options, {
+      bgHeader: `bg${options.name}`,
+      restoreSlides: true,
+      listClass: 'listCategory',
+      template: 'itemCategory',
+    });
   }
 
   override events(): EventMap {
@@ -69,11 +53,7 @@ export class ListCategoryView extends ListItemPage {
 
   override render(): this {
     const extra = app.router.structureView.extra;
-    return this.renderBase({
-      coverClass: this.coverClass,
-      foto: this.foto,
-      topmessage: categoryTopMessage(this.name, extra?.bannerLabel),
-    });
+    return this.renderCover(categoryTopMessage(this.name, extra?.bannerLabel));
   }
 
   endAnimation(): void {

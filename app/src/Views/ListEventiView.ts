@@ -16,6 +16,7 @@ import { trackEvent } from '../platform/analytics';
 import '../styles/events.css';
 import '../styles/services.css';
 import type { DayCell } from '../templates/listItemPage/itemCalendar';
+import { afterEntrySlide } from './pagebase/pageStart';
 import { STRIP_SCROLL_MS, StripScroller, stripScrollTarget } from './services/dayStrip';
 
 // The events of the coming days under a strip of days: one cell per calendar day on which an
@@ -58,9 +59,6 @@ export class ListEventiView extends Page {
       title: options.title,
       bSpin: true,
       bgHeader: 'bgeventi',
-      bMenu: true,
-      bBack: true,
-      bBtnSettingPage: false,
       bAnimation: true,
     });
     this.on('removing', () => {
@@ -68,8 +66,7 @@ export class ListEventiView extends Page {
       this.releaseTouchScroller();
     });
     trackEvent('cityofsv', 'Show Category', 'Eventi');
-    if (this.bAnimation()) this.once('endAnimationPage', () => this.endAnimation());
-    else this.endAnimation();
+    afterEntrySlide(this, () => this.endAnimation());
   }
 
   override events(): EventMap {

@@ -4,12 +4,11 @@ import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { getHourMinutes } from '../libs/date';
 import type { PageOptions } from '../libs/utils/Page';
 import { checkPharmacyReply, type PharmacyRecord, type PharmacyReply } from '../Models/serviceRecords';
-import { trackEvent } from '../platform/analytics';
 import '../styles/farmacie.css';
 import '../styles/services.css';
 import { ListItemPage } from './pagebase/ListItemPage';
+import { setUpList } from './pagebase/pageStart';
 import { directCall } from './services/directCall';
-import { slidesOnWhenShown } from './services/slides';
 import { updatedBandText } from './services/updatedText';
 
 // The municipal pharmacies open now, with their distance from the user, and the pharmacies on
@@ -21,12 +20,18 @@ export class ListFarmacieTurniView extends ListItemPage {
   constructor(options: PageOptions) {
     super();
     this.el.classList.add('listFarmacieTurni', 'bgGray');
-    this.initParent({ ...options, bgHeader: 'bghealthy' });
-    slidesOnWhenShown(this);
     this.templatebase = app.utils.templates.listItemPageFarmacie;
-    this.templateitem = app.utils.templates.itemFarmacieTurni;
-    trackEvent('cityofsv', 'Show Interessi', 'Turni Farmacie');
-    this.whenShown(() => void this.endAnimation());
+    setUpList(
+      this,
+      options,
+      {
+        bgHeader: 'bghealthy',
+        restoreSlides: true,
+        template: 'itemFarmacieTurni',
+        analytics: ['cityofsv', 'Show Interessi', 'Turni Farmacie'],
+      },
+      () => void this.endAnimation(),
+    );
   }
 
   override events(): EventMap {

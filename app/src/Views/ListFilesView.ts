@@ -3,22 +3,15 @@ import { app } from '../context';
 import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { showFile } from '../libs/links';
-import type { PageOptions } from '../libs/utils/Page';
 import type { DocumentEntry } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import { settings } from '../settings';
 import '../styles/directory.css';
-import { hideFailedImages } from './directory/pageSupport';
-import { ListItemPage } from './pagebase/ListItemPage';
+import { type SectionListOptions, SectionListPage } from './directory/SectionListPage';
 
 // The documents of a section; a tapped row opens its file in the phone's viewer.
 
-export interface ListFilesOptions extends PageOptions {
-  collection: FileCollection;
-  name: string;
-  foto: string;
-  coverClass: string;
-}
+export type ListFilesOptions = SectionListOptions<FileCollection>;
 
 /** The document file of an entry, whatever the section. */
 export function documentAddress(
@@ -28,25 +21,16 @@ export function documentAddress(
   return `${base}pdf/home/${encodePathPart(entry.id)}.pdf`;
 }
 
-export class ListFilesView extends ListItemPage {
+export class ListFilesView extends SectionListPage<FileCollection> {
   override constructorName = 'ListFilesView';
-  override collection: FileCollection;
-  name: string;
-  foto: string;
-  coverClass: string;
 
   constructor(options: ListFilesOptions) {
-    super();
-    this.initParent({ ...options, bgHeader: 'bghome' });
-    this.collection = options.collection;
-    this.name = options.name;
-    this.foto = options.foto;
-    this.coverClass = options.coverClass;
-    this.$list.classList.add('listFiles');
-    hideFailedImages(this.el);
-    this.templateitem = app.utils.templates.itemFile;
-    trackEvent('cityofsv', 'Show Category', 'home');
-    this.whenShown(() => this.endAnimation());
+    super(options, {
+      bgHeader: 'bghome',
+      listClass: 'listFiles',
+      template: 'itemFile',
+      analytics: ['cityofsv', 'Show Category', 'home'],
+    });
   }
 
   override events(): EventMap {
@@ -56,7 +40,7 @@ export class ListFilesView extends ListItemPage {
   }
 
   override render(): this {
-    return this.renderBase({ coverClass: this.coverClass, foto: this.foto, topmessage: '' });
+    return this.renderCover('');
   }
 
   endAnimation(): void {

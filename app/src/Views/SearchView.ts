@@ -47,13 +47,9 @@ export class SearchView extends Page {
     hideFailedImages(this.el);
     this.config({
       collection: options.collection,
-      bHeader: true,
-      bMenu: true,
       bAnimation: true,
       title: 'Search',
-      bBack: true,
       bgHeader: 'bgorvoapp',
-      bBtnSettingPage: false,
     });
     this.on('inTheDOM', () => this.rendered());
   }

@@ -9,6 +9,7 @@ import type { Model } from '../../Models/Model';
 import { type PlaceDetail, placePosition } from '../../Models/records';
 import { trackEvent } from '../../platform/analytics';
 import { settings } from '../../settings';
+import { afterEntrySlide } from './pageStart';
 import '../../styles/detail.css';
 import type { Template } from '../../templates';
 import { hideFailedImages, restoreSlides } from '../directory/pageSupport';
@@ -66,17 +67,13 @@ export class MapPage extends Page {
     hideFailedImages(this.el);
     this.config({
       model: options.model,
-      bMenu: true,
       bSpin: true,
-      bBack: true,
-      bBtnSettingPage: false,
       bgHeader: options.bgHeader,
     });
     this.on('inTheDOM', () => this.rendered());
     if (setup.hookReturned ?? true) this.on('returned', () => this.returned());
     this.on('removing', () => this.release());
-    if (this.bAnimation()) this.once('endAnimationPage', () => this.endAnimation());
-    else this.endAnimation();
+    afterEntrySlide(this, () => this.endAnimation());
   }
 
   override events(): EventMap {

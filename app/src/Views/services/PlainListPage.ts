@@ -1,9 +1,7 @@
 import type { Collection } from '../../Collections/Collection';
-import { app } from '../../context';
 import type { PageOptions } from '../../libs/utils/Page';
-import { trackEvent } from '../../platform/analytics';
-import type { TemplateName } from '../../templates';
 import { ListItemPage } from '../pagebase/ListItemPage';
+import { type ListSetup, setUpList } from '../pagebase/pageStart';
 
 // A list page under the contacts cover, without band, icon or info button: it fetches its
 // collection after the entry slide and lists the rows, or shows its own no-result text.
@@ -13,13 +11,25 @@ export interface PlainListOptions<C> extends PageOptions {
   foto?: string;
 }
 
-export interface PlainListSetup {
-  listClass: string;
-  template: TemplateName;
+export interface PlainListSetup extends ListSetup {
   emptyMessage: string;
-  /** Analytics event sent once at construction: category, action, label. */
-  analytics: readonly [string, string, string];
 }
+
+/** The rows, texts and analytics event of each screen of this kind. */
+export const plainLists = {
+  contatti: {
+    listClass: 'itemContatti',
+    template: 'itemContatti',
+    emptyMessage: 'Contatti non presenti',
+    analytics: ['general', 'Show Contatti', 'Visualizzata la pagina dei contatti'],
+  },
+  faq: {
+    listClass: 'itemFaq',
+    template: 'itemFaq',
+    emptyMessage: 'FAQ non presenti',
+    analytics: ['general', 'Show FAQ', 'Visualizzata la pagina delle faq'],
+  },
+} as const satisfies Record<string, PlainListSetup>;
 
 export abstract class PlainListPage<C extends Collection<object>> extends ListItemPage {
   override collection: C;
@@ -28,14 +38,10 @@ export abstract class PlainListPage<C extends Collection<object>> extends ListIt
 
   constructor(options: PlainListOptions<C>, setup: PlainListSetup) {
     super();
-    this.initParent(options);
+    setUpList(this, options, setup, () => this.endAnimation());
     this.collection = options.collection;
     this.foto = options.foto;
     this.emptyMessage = setup.emptyMessage;
-    this.$list.classList.add(setup.listClass);
-    this.templateitem = app.utils.templates[setup.template];
-    trackEvent(...setup.analytics);
-    this.whenShown(() => this.endAnimation());
   }
 
   override render(): this {

@@ -113,7 +113,11 @@ export abstract class Page extends View implements PageLike {
     return app.router.structureView;
   }
 
-  /** Configures the page from its options; called once, from the page's initialisation. */
+  /**
+   * Configures the page from its options; called once, from the page's initialisation. A flag the
+   * options leave out keeps the page's default: header, drawer and back button shown, no settings
+   * button, no spinner.
+   */
   config(options: PageOptions): void {
     this.options = options;
     frontPages.set(this.frame(), this);
