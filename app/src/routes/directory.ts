@@ -1,7 +1,9 @@
 import { OrvosCollection } from '../Collections/OrvosCollection';
+import type { PageLike } from '../context';
 import { LOAD_FAILED_MESSAGE } from '../libs/utils/Page';
 import { CategorieModel } from '../Models/CategorieModel';
 import { loadForOrigin, showLazily } from '../routing/lazyPage';
+import type { SectionListOptions } from '../Views/directory/SectionListPage';
 import { ListOrvoView } from '../Views/ListOrvoView';
 import type { RouteContext, RouteHandlers } from './types';
 
@@ -23,6 +25,23 @@ function loadPlaceList() {
     import('../Collections/BusCollection'),
     import('../Views/directory/placeListRules'),
   ]);
+}
+
+type SectionPage<S> = new (options: SectionListOptions<S>) => PageLike;
+type SectionSource<S> = new (section: string) => S;
+
+/** A list page of one section under the section's cover, with its source of that section. */
+function showSectionList<S>(
+  ctx: RouteContext,
+  load: () => Promise<[SectionPage<S>, SectionSource<S>]>,
+  { title, section, foto }: { title: string; section: string; foto: string },
+) {
+  return showLazily(
+    ctx,
+    load,
+    ([Page, Source]) =>
+      new Page({ collection: new Source(section), name: section, title, coverClass: section, foto }),
+  );
 }
 
 /** The search page, started with a tag when one is given. */
@@ -127,32 +146,26 @@ export const handlers: RouteHandlers = {
       }
       foto = extra.icon;
     }
-    return showLazily(
+    return showSectionList(
       ctx,
-      () => Promise.all([import('../Views/ListCategoryView'), import('../Collections/CategorieCollection')]),
-      ([{ ListCategoryView }, { CategorieCollection }]) =>
-        new ListCategoryView({
-          collection: new CategorieCollection(hash),
-          name: hash,
-          title,
-          coverClass: hash,
-          foto,
-        }),
+      () =>
+        Promise.all([
+          import('../Views/ListCategoryView').then((m) => m.ListCategoryView),
+          import('../Collections/CategorieCollection').then((m) => m.CategorieCollection),
+        ]),
+      { title, section: hash, foto },
     );
   },
 
   showListFile(ctx: RouteContext, title: string, hash: string) {
-    return showLazily(
+    return showSectionList(
       ctx,
-      () => Promise.all([import('../Views/ListFilesView'), import('../Collections/FileCollection')]),
-      ([{ ListFilesView }, { FileCollection }]) =>
-        new ListFilesView({
-          collection: new FileCollection(hash),
-          name: hash,
-          title,
-          foto: sectionIcon(hash),
-          coverClass: hash,
-        }),
+      () =>
+        Promise.all([
+          import('../Views/ListFilesView').then((m) => m.ListFilesView),
+          import('../Collections/FileCollection').then((m) => m.FileCollection),
+        ]),
+      { title, section: hash, foto: sectionIcon(hash) },
     );
   },
 

@@ -1,12 +1,31 @@
+import type { PageLike } from '../context';
+import type { PageOptions } from '../libs/utils/Page';
 import type { FilmRecord } from '../Models/serviceRecords';
 import { showLazily } from '../routing/lazyPage';
-import type { RouteHandlers } from './types';
+import type { RouteHandler, RouteHandlers } from './types';
 
 // Route handlers of the events and city-service screens; each screen's code loads on first use.
 
 interface FilmProgramme {
   constructorName: string;
   list?: FilmRecord[];
+}
+
+/** The handler of a page built from its title alone, its code loaded on first use. */
+function titledPage(
+  load: () => Promise<new (options: PageOptions) => PageLike>,
+  title: string,
+): RouteHandler {
+  return (ctx) => showLazily(ctx, load, (Page) => new Page({ title }));
+}
+
+/** The handler of a page shown with a new source of its records, both loaded on first use. */
+function pageWithSource<S>(
+  load: () => Promise<[new (options: PageOptions & { collection: S }) => PageLike, new () => S]>,
+  options: PageOptions,
+): RouteHandler {
+  return (ctx) =>
+    showLazily(ctx, load, ([Page, Source]) => new Page({ ...options, collection: new Source() }));
 }
 
 export const handlers: RouteHandlers = {
@@ -30,40 +49,24 @@ export const handlers: RouteHandlers = {
       ([{ EventoView }, { EventiModel }]) => new EventoView({ model: new EventiModel(categoria, id) }),
     );
   },
-  showFaq(ctx) {
-    return showLazily(
-      ctx,
-      () => Promise.all([import('../Views/FaqView'), import('../Collections/FaqCollection')]),
-      ([{ FaqView }, { FaqCollection }]) =>
-        new FaqView({ collection: new FaqCollection(), title: 'FAQ', foto: 'img/cityIcone/faq.png' }),
-    );
-  },
-  showContatti(ctx) {
-    return showLazily(
-      ctx,
-      () => Promise.all([import('../Views/ContattiView'), import('../Collections/ContattiCollection')]),
-      ([{ ContattiView }, { ContattiCollection }]) =>
-        new ContattiView({
-          collection: new ContattiCollection(),
-          title: 'Contatti',
-          foto: 'img/cityIcone/contatti.png',
-        }),
-    );
-  },
-  showAvvisi(ctx) {
-    return showLazily(
-      ctx,
-      () => import('../Views/ListAvvisiView'),
-      ({ ListAvvisiView }) => new ListAvvisiView({ title: 'Notifiche' }),
-    );
-  },
-  showFilm(ctx) {
-    return showLazily(
-      ctx,
-      () => import('../Views/ListFilmView'),
-      ({ ListFilmView }) => new ListFilmView({ title: 'Vazivirad Film' }),
-    );
-  },
+  showFaq: pageWithSource(
+    () =>
+      Promise.all([
+        import('../Views/FaqView').then((m) => m.FaqView),
+        import('../Collections/FaqCollection').then((m) => m.FaqCollection),
+      ]),
+    { title: 'FAQ', foto: 'img/cityIcone/faq.png' },
+  ),
+  showContatti: pageWithSource(
+    () =>
+      Promise.all([
+        import('../Views/ContattiView').then((m) => m.ContattiView),
+        import('../Collections/ContattiCollection').then((m) => m.ContattiCollection),
+      ]),
+    { title: 'Contatti', foto: 'img/cityIcone/contatti.png' },
+  ),
+  showAvvisi: titledPage(() => import('../Views/ListAvvisiView').then((m) => m.ListAvvisiView), 'Notifiche'),
+  showFilm: titledPage(() => import('../Views/ListFilmView').then((m) => m.ListFilmView), 'Vazivirad Film'),
   showFilmItem(ctx, id) {
     // The route is set by a tap in the films list, which is then the page on screen.
     const current = ctx.router.currentView as FilmProgramme | undefined;
@@ -76,19 +79,16 @@ export const handlers: RouteHandlers = {
       ({ FilmView }) => new FilmView({ film, title: 'Vazivirad Film' }),
     );
   },
-  showFarmacieTurni(ctx) {
-    return showLazily(
-      ctx,
-      () => import('../Views/ListFarmacieTurniView'),
-      ({ ListFarmacieTurniView }) => new ListFarmacieTurniView({ title: 'Health' }),
-    );
-  },
-  showDEZPdf(ctx) {
-    return showLazily(
-      ctx,
-      () => Promise.all([import('../Views/DEZView'), import('../Collections/DEZCollection')]),
-      ([{ DEZView }, { DEZCollection }]) =>
-        new DEZView({ collection: new DEZCollection(), title: 'Raccolta Differenziata' }),
-    );
-  },
+  showFarmacieTurni: titledPage(
+    () => import('../Views/ListFarmacieTurniView').then((m) => m.ListFarmacieTurniView),
+    'Health',
+  ),
+  showDEZPdf: pageWithSource(
+    () =>
+      Promise.all([
+        import('../Views/DEZView').then((m) => m.DEZView),
+        import('../Collections/DEZCollection').then((m) => m.DEZCollection),
+      ]),
+    { title: 'Raccolta Differenziata' },
+  ),
 };
