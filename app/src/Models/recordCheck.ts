@@ -113,12 +113,6 @@ export function listOf<R>(check: RecordCheck<R, unknown>): Read<R[]> {
   };
 }
 
-/** Every record of a list that passes the check of its kind, in order; not a list gives null. */
-export function checkList<R>(value: unknown, check: RecordCheck<R, unknown>): R[] | null {
-  const records = listOf(check)(value);
-  return records === INVALID ? null : records;
-}
-
 /** A record kind's check, with its schema and the kind's name used in the console. */
 export interface RecordCheck<R, Result = R | null> {
   (raw: unknown): Result;
@@ -129,12 +123,6 @@ export interface RecordCheck<R, Result = R | null> {
 /** The check of a kind: the record as its schema reads it, or null when it is dropped. */
 export function recordCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R> {
   return Object.assign((raw: unknown) => checkRecord(raw, schema, kind), { schema, kind });
-}
-
-/** The check of a kind without required fields: anything reads as a record, with its defaults. */
-export function totalCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R, R> {
-  const check = (raw: unknown) => checkRecord(isPlainObject(raw) ? raw : {}, schema, kind) as R;
-  return Object.assign(check, { schema, kind });
 }
 
 /** The record `raw` as `schema` reads it, or null when it is dropped (see the rules above). */

@@ -1,19 +1,19 @@
 import {
-  checkList,
+  checkRecord,
   INVALID,
   idValue,
   integer,
   isPlainObject,
+  listOf,
   optional,
   type Read,
+  type RecordCheck,
   recordCheck,
   required,
+  type Schema,
   text,
   textOrEmpty,
-  totalCheck,
 } from './recordCheck';
-
-export { checkList };
 
 // The record kinds of the events and city-service screens and their schemas, checked on each
 // record as it arrives from the server (the rules for a bad record are in recordCheck.ts). Their
@@ -59,6 +59,20 @@ function textOrNull(value: unknown): string | null {
 
 /** Text, or null when missing or mistyped. */
 const nullText = optional(text, null);
+
+// The helpers below serve only the kinds of these screens, so they load with these screens.
+
+/** Every record of a list that passes the check of its kind, in order; not a list gives null. */
+export function checkList<R>(value: unknown, check: RecordCheck<R, unknown>): R[] | null {
+  const records = listOf(check)(value);
+  return records === INVALID ? null : records;
+}
+
+/** The check of a kind without required fields: anything reads as a record, with its defaults. */
+function totalCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R, R> {
+  const check = (raw: unknown) => checkRecord(isPlainObject(raw) ? raw : {}, schema, kind) as R;
+  return Object.assign(check, { schema, kind });
+}
 
 /** One event of the events list. */
 export interface EventItem {

@@ -1,6 +1,7 @@
 import type { Fields } from '../../libs/core/request';
 import type { PageOptions } from '../../libs/utils/Page';
-import { checkList, type RecordCheck } from '../../Models/recordCheck';
+import type { RecordCheck } from '../../Models/recordCheck';
+import { checkList } from '../../Models/serviceRecords';
 import { ListItemPage } from '../pagebase/ListItemPage';
 import { type ListSetup, setUpList } from '../pagebase/pageStart';
 import { directCall } from './directCall';
