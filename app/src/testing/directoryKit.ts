@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { type FrameApi, type GeolocationApi, provide, type RouterApi, type UtilsApi } from '../context';
-import { Events } from '../libs/core/Events';
+import type { Events } from '../libs/core/Events';
 import type { Template } from '../templates';
 import contattaciShopping from '../templates/contattaciShopping';
 import googlePopup from '../templates/googlePopup';
@@ -17,6 +17,7 @@ import ulGenerator from '../templates/modal/ulGenerator';
 import nessunRisultato from '../templates/nessunRisultato';
 import nessunRisultatoSenzaImmagine from '../templates/nessunRisultatoSenzaImmagine';
 import searchPage from '../templates/searchPage';
+import { recordingFrameApi } from './recordingPages';
 
 // A frame, a router, a position tracker and a content server for unit tests of the directory's
 // pages, each recording what the page asked of it.
@@ -78,48 +79,26 @@ export function setupKit(): Kit {
   const content = document.createElement('div');
   document.body.append(content);
   const noop = () => {};
-  const frame = Object.assign(new Events(), {
-    el: document.createElement('div'),
+  // The recording frame's no-ops, with the list's own content element and what the tests read.
+  const frame = Object.assign(recordingFrameApi([]), {
     content,
-    bAnimation: false,
-    bSpin: false,
-    bBigSpin: false,
-    bModale: false,
-    bgHeader: '',
-    extra: null,
     spinning: false,
     modal: '',
     settingTaps: 0,
     header: '',
-    back: noop,
     showSpin() {
       frame.spinning = true;
     },
     hideSpin() {
       frame.spinning = false;
     },
-    showBigSpin: noop,
-    hideBigSpin: noop,
-    showBack: noop,
-    hideBack: noop,
-    showHeader: noop,
-    hideHeader: noop,
     getTitle: () => 'Titolo precedente',
     setTitle(title: string) {
       frame.header = title;
     },
-    gestoreModal: noop,
     setModal(_title: string, markup: string) {
       frame.modal = markup;
     },
-    gestoreBtnSettingPage: noop,
-    setBgHeader: noop,
-    setAnimation: noop,
-    setCustomBack: noop,
-    setExtra: noop,
-    isExpiredExtra: () => false,
-    showWizard: noop,
-    hideWizard: noop,
     showSettingPage() {
       frame.settingTaps += 1;
       const page = router.currentView;

@@ -4,8 +4,8 @@
 // the finger drags and on only to settle. Move and up handlers exist only during a gesture.
 
 import type { SnapperApi } from '../../context';
-import { dragOffset, type GesturePoint, isExcluded, isHorizontal, settle } from './gesture';
-import { type DragInput, dragInput } from './input';
+import { type Drag, dragOffset, isExcluded, settle, startDrag, stepDrag } from './gesture';
+import { type DragInput, dragInput, dragPoint } from './input';
 
 export interface SnapperOptions {
   /** The content layer: it is moved, and it receives the touches. */
@@ -52,8 +52,7 @@ export class Snapper implements SnapperApi {
   readonly constructorName = 'Snap';
   readonly settings: SnapperSettings;
   private readonly input: DragInput;
-  private activeMove = false;
-  private positionTouchs: { start: GesturePoint; current: GesturePoint } | null = null;
+  private positionTouchs: Drag | null = null;
   private listening = false;
 
   constructor(options: SnapperOptions = {}) {
@@ -101,11 +100,9 @@ export class Snapper implements SnapperApi {
   }
 
   private readonly onDown = (e: Event): void => {
-    this.activeMove = false;
     this.endGesture();
     if (isExcluded(e.target, this.settings.attrDisable)) return;
-    const point = { ...this.input.point(e), time: e.timeStamp };
-    this.positionTouchs = { start: point, current: point };
+    this.positionTouchs = startDrag(dragPoint(this.input, e));
     this.slideTo(null, 0);
     const el = this.settings.element;
     el?.addEventListener(this.input.move, this.onMove, { passive: false });
@@ -117,19 +114,17 @@ export class Snapper implements SnapperApi {
   private readonly onMove = (e: Event): void => {
     const touchs = this.positionTouchs;
     if (!touchs) return;
-    touchs.current = { ...this.input.point(e), time: e.timeStamp };
-    if (!this.activeMove) {
-      if (!isHorizontal(touchs.start, touchs.current)) {
-        this.endGesture();
-        return;
-      }
-      e.preventDefault();
-      // The swipe time counts from the move that decided the direction.
-      touchs.start = touchs.current;
-      this.activeMove = true;
+    const step = stepDrag(touchs, dragPoint(this.input, e));
+    if (step === 'vertical') {
+      this.endGesture();
       return;
     }
     e.preventDefault();
+    if (step === 'decided') {
+      // The swipe time counts from the move that decided the direction.
+      touchs.start = touchs.current;
+      return;
+    }
     const { bOpen, menuWidth } = this.settings;
     this.slideTo(dragOffset(touchs.start.x, touchs.current.x, bOpen, menuWidth), 0);
   };

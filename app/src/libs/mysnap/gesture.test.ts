@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { dragOffset, isExcluded, isHorizontal, settle } from './gesture';
+import { dragOffset, isExcluded, isHorizontal, settle, startDrag, stepDrag } from './gesture';
 
 // The app's drawer at a 360 px window: menu width 252, resistance 75.6.
 const rules = { swipeDuration: 250, swipeMinDistance: 15, menuResistance: 252 * 0.3 };
@@ -56,5 +56,20 @@ describe('isExcluded', () => {
   ])('%s → %s', (markup, expected) => {
     document.body.innerHTML = markup;
     expect(isExcluded(document.getElementById('t'), 'data-no-snap')).toBe(expected);
+  });
+});
+
+describe('stepDrag', () => {
+  const at = (x: number, y: number) => ({ x, y, time: 0 });
+  test.each([
+    ['a horizontal first move decides the drag', [at(6, 2)], 'decided'],
+    ['a tie on the first move is the page scroll', [at(3, 3)], 'vertical'],
+    ['a vertical first move is the page scroll', [at(1, 9)], 'vertical'],
+    ['after a horizontal first move a vertical one still drags', [at(6, 2), at(6, 40)], 'moved'],
+  ])('%s', (_name, moves, expected) => {
+    const drag = startDrag(at(0, 0));
+    const steps = moves.map((point) => stepDrag(drag, point));
+    expect(steps.at(-1)).toBe(expected);
+    expect(drag.current).toEqual(moves.at(-1));
   });
 });

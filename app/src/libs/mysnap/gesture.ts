@@ -25,6 +25,31 @@ export function isHorizontal(anchor: GesturePoint, current: GesturePoint): boole
   return Math.abs(current.x - anchor.x) > Math.abs(current.y - anchor.y);
 }
 
+/** A drag under way: where it began and where the finger is. */
+export interface Drag {
+  start: GesturePoint;
+  current: GesturePoint;
+  /** Set once the first move found the drag horizontal. */
+  decided: boolean;
+}
+
+/** The drag begun at a point. */
+export function startDrag(point: GesturePoint): Drag {
+  return { start: point, current: point, decided: false };
+}
+
+/** What a move is to a drag: the first move, found horizontal; a later move; or the page's scroll. */
+export type DragStep = 'decided' | 'moved' | 'vertical';
+
+/** Moves the drag to the point; its first move decides whether the drag is horizontal. */
+export function stepDrag(drag: Drag, point: GesturePoint): DragStep {
+  drag.current = point;
+  if (drag.decided) return 'moved';
+  if (!isHorizontal(drag.start, point)) return 'vertical';
+  drag.decided = true;
+  return 'decided';
+}
+
 /** Where the layer sits while the finger drags: from the drawer's state, clamped to 0 … menuWidth. */
 export function dragOffset(anchorX: number, currentX: number, bOpen: boolean, menuWidth: number): number {
   const offset = currentX - anchorX + (bOpen ? menuWidth : 0);

@@ -1,3 +1,5 @@
+import type { GesturePoint } from './gesture';
+
 // The pointer input a drag component listens to, fixed at creation: touch events when the page
 // offers them (reading the first touch point), mouse events otherwise. Shared by the drawer, the
 // swipe pager and the touch scroller.
@@ -29,6 +31,11 @@ const mouseInput: DragInput = {
   up: 'mouseup',
   point: (e) => ({ x: (e as MouseEvent).pageX, y: (e as MouseEvent).pageY }),
 };
+
+/** The event's point with its timestamp. */
+export function dragPoint(input: DragInput, e: Event): GesturePoint {
+  return { ...input.point(e), time: e.timeStamp };
+}
 
 export function pageHasTouch(): boolean {
   return 'ontouchstart' in document.documentElement;

@@ -3,8 +3,8 @@
 // prev() and slideTo(). Fires "change" with the new position after every turn.
 
 import { Events } from '../core/Events';
-import { isHorizontal } from '../mysnap/gesture';
-import { type DragInput, dragInput } from '../mysnap/input';
+import { type Drag, startDrag, stepDrag } from '../mysnap/gesture';
+import { type DragInput, dragInput, dragPoint } from '../mysnap/input';
 import { clampPage, defaultPagingRules, dragPosition, type PagingRules, targetPage } from './paging';
 
 export interface SliderOptions {
@@ -20,12 +20,6 @@ export interface SliderOptions {
   touchInput?: boolean;
 }
 
-interface Gesture {
-  start: { x: number; y: number; time: number };
-  current: { x: number; y: number; time: number };
-  decided: boolean;
-}
-
 export class Slider extends Events {
   readonly constructorName = 'Slider';
   readonly element: HTMLElement;
@@ -36,7 +30,7 @@ export class Slider extends Events {
   private readonly rules: Omit<PagingRules, 'pageWidth'> = defaultPagingRules;
   private readonly input: DragInput;
   private touchOn = false;
-  private gesture: Gesture | null = null;
+  private gesture: Drag | null = null;
 
   constructor(element: HTMLElement, options: SliderOptions = {}) {
     super();
@@ -109,8 +103,7 @@ export class Slider extends Events {
 
   private readonly onDown = (e: Event): void => {
     this.endGesture();
-    const point = { ...this.input.point(e), time: e.timeStamp };
-    this.gesture = { start: point, current: point, decided: false };
+    this.gesture = startDrag(dragPoint(this.input, e));
     this.element.addEventListener(this.input.move, this.onMove, { passive: false });
     this.element.addEventListener(this.input.up, this.onUp);
   };
@@ -118,14 +111,10 @@ export class Slider extends Events {
   private readonly onMove = (e: Event): void => {
     const g = this.gesture;
     if (!g) return;
-    g.current = { ...this.input.point(e), time: e.timeStamp };
-    if (!g.decided) {
-      // A vertical drag belongs to the page's scroll.
-      if (!isHorizontal(g.start, g.current)) {
-        this.endGesture();
-        return;
-      }
-      g.decided = true;
+    // A vertical drag belongs to the page's scroll.
+    if (stepDrag(g, dragPoint(this.input, e)) === 'vertical') {
+      this.endGesture();
+      return;
     }
     e.preventDefault();
     this.place(dragPosition(this.index, this.count, g.current.x - g.start.x, this.pageWidth), 0);
