@@ -7,7 +7,7 @@ import calendarioPage from '../templates/listItemPage/calendarioPage';
 import itemCalendar from '../templates/listItemPage/itemCalendar';
 import itemEventi from '../templates/listItemPage/itemEventiList';
 import nessunRisultatoSenzaImmagine from '../templates/nessunRisultatoSenzaImmagine';
-import { recordingFrameApi } from '../testing/recordingPages';
+import { provideRouter, recordingFrameApi } from '../testing/recordingPages';
 import { ListEventiView } from './ListEventiView';
 
 // The events page in the DOM with a recording frame: what it sends, what it draws, and how the
@@ -54,13 +54,7 @@ beforeEach(() => {
     showSpin: () => spins.push(true),
     hideSpin: () => spins.push(false),
   });
-  provide('router', {
-    constructorName: 'AppRouter',
-    bLock: false,
-    currentView: undefined,
-    structureView: frame,
-    geolocation: { bLocation: false, position: null, getCurrentPosition: () => {}, want: () => () => {} },
-  });
+  provideRouter(frame);
   provide('utils', {
     isIos: () => false,
     getVersion: () => version,

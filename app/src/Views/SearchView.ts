@@ -49,7 +49,6 @@ export class SearchView extends Page {
       collection: options.collection,
       bAnimation: true,
       title: 'Search',
-      bgHeader: 'bgorvoapp',
     });
     this.on('inTheDOM', () => this.rendered());
   }

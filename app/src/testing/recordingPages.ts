@@ -1,4 +1,4 @@
-import type { FrameApi, PageLike } from '../context';
+import { type FrameApi, type PageLike, provide } from '../context';
 import { Events } from '../libs/core/Events';
 import type { NavigationFrame } from '../routing/Navigation';
 
@@ -83,4 +83,15 @@ export function recordingFrameApi(log: string[]): RecordingFrame & FrameApi {
     showWizard: noop,
     hideWizard: noop,
   }) as RecordingFrame & FrameApi;
+}
+
+/** Gives the pages a router around the frame, with no page on screen and no known position. */
+export function provideRouter(frame: FrameApi): void {
+  provide('router', {
+    constructorName: 'AppRouter',
+    bLock: false,
+    currentView: undefined,
+    structureView: frame,
+    geolocation: { bLocation: false, position: null, getCurrentPosition: () => {}, want: () => () => {} },
+  });
 }

@@ -4,7 +4,7 @@ import { provide, type UtilsApi } from '../../context';
 import listItemPage from '../../templates/listItemPage/listItemPage';
 import nessunRisultato from '../../templates/nessunRisultato';
 import nessunRisultatoSenzaImmagine from '../../templates/nessunRisultatoSenzaImmagine';
-import { recordingFrameApi } from '../../testing/recordingPages';
+import { provideRouter, recordingFrameApi } from '../../testing/recordingPages';
 import { ListItemPage } from './ListItemPage';
 
 class Rows extends Collection<{ id: number; name: string }> {
@@ -43,13 +43,7 @@ beforeEach(() => {
     showSpin: () => spins.push(true),
     hideSpin: () => spins.push(false),
   });
-  provide('router', {
-    constructorName: 'AppRouter',
-    bLock: false,
-    currentView: undefined,
-    structureView: frame,
-    geolocation: { bLocation: false, position: null, getCurrentPosition: () => {}, want: () => () => {} },
-  });
+  provideRouter(frame);
   provide('utils', {
     isIos: () => false,
     getVersion: () => 5,

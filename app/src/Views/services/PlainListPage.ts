@@ -1,15 +1,11 @@
 import type { Collection } from '../../Collections/Collection';
-import type { PageOptions } from '../../libs/utils/Page';
-import { ListItemPage } from '../pagebase/ListItemPage';
-import { type ListSetup, setUpList } from '../pagebase/pageStart';
+import type { ListSetup } from '../pagebase/pageStart';
+import { type SourceListOptions, SourceListPage } from '../pagebase/SourceListPage';
 
 // A list page under the contacts cover, without band, icon or info button: it fetches its
 // collection after the entry slide and lists the rows, or shows its own no-result text.
 
-export interface PlainListOptions<C> extends PageOptions {
-  collection: C;
-  foto?: string;
-}
+export type PlainListOptions<C> = SourceListOptions<C>;
 
 export interface PlainListSetup extends ListSetup {
   emptyMessage: string;
@@ -31,16 +27,11 @@ export const plainLists = {
   },
 } as const satisfies Record<string, PlainListSetup>;
 
-export abstract class PlainListPage<C extends Collection<object>> extends ListItemPage {
-  override collection: C;
-  foto: string | undefined;
+export abstract class PlainListPage<C extends Collection<object>> extends SourceListPage<C> {
   private readonly emptyMessage: string;
 
   constructor(options: PlainListOptions<C>, setup: PlainListSetup) {
-    super();
-    setUpList(this, options, setup, () => this.endAnimation());
-    this.collection = options.collection;
-    this.foto = options.foto;
+    super(options, setup);
     this.emptyMessage = setup.emptyMessage;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FrameApi, provide, type UtilsApi } from '../../context';
-import { recordingFrameApi } from '../../testing/recordingPages';
+import { provideRouter, recordingFrameApi } from '../../testing/recordingPages';
 import { RequestError } from '../core/request';
 import { type EventMap, eventMap } from '../core/View';
 import { externalAddress, Page, type PageOptions, setScrollerFactory } from './Page';
@@ -49,13 +49,7 @@ function installFakes() {
       calls.push(`setTitle ${t}`);
     },
   });
-  provide('router', {
-    constructorName: 'AppRouter',
-    bLock: false,
-    currentView: undefined,
-    structureView: frame,
-    geolocation: { bLocation: false, position: null, getCurrentPosition: () => {}, want: () => () => {} },
-  });
+  provideRouter(frame);
   provide('snapper', snapper);
   provide('utils', {
     isIos: () => facts.ios,
@@ -230,14 +224,20 @@ describe('event maps and links', () => {
 });
 
 describe('attachScroller', () => {
-  test('on Android below 3 a burst of calls makes one scroller after 200 ms, on the first element', () => {
-    vi.useFakeTimers();
-    facts = { ios: false, version: 2 };
+  /** Installs a scroller factory that records the element of each scroller it makes. */
+  function recordScrollers(): HTMLElement[] {
     const made: HTMLElement[] = [];
     setScrollerFactory((el) => {
       made.push(el);
       return { destroy: () => {} };
     });
+    return made;
+  }
+
+  test('on Android below 3 a burst of calls makes one scroller after 200 ms, on the first element', () => {
+    vi.useFakeTimers();
+    facts = { ios: false, version: 2 };
+    const made = recordScrollers();
     const page = new TestPage({});
     page.el.innerHTML = '<div class="inner"></div>';
     page.attachScroller();
@@ -257,11 +257,7 @@ describe('attachScroller', () => {
   ])('no scroller when iOS is %s and the version %s', (ios, version) => {
     vi.useFakeTimers();
     facts = { ios, version };
-    const made: HTMLElement[] = [];
-    setScrollerFactory((el) => {
-      made.push(el);
-      return { destroy: () => {} };
-    });
+    const made = recordScrollers();
     new TestPage({}).attachScroller();
     vi.advanceTimersByTime(1000);
     expect(made).toEqual([]);
@@ -270,11 +266,7 @@ describe('attachScroller', () => {
   test('a page closed before the timer gets no scroller', () => {
     vi.useFakeTimers();
     facts = { ios: false, version: 2 };
-    const made: HTMLElement[] = [];
-    setScrollerFactory((el) => {
-      made.push(el);
-      return { destroy: () => {} };
-    });
+    const made = recordScrollers();
     const page = new TestPage({});
     page.attachScroller();
     page.close();

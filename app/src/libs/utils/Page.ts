@@ -116,7 +116,7 @@ export abstract class Page extends View implements PageLike {
   /**
    * Configures the page from its options; called once, from the page's initialisation. A flag the
    * options leave out keeps the page's default: header, drawer and back button shown, no settings
-   * button, no spinner.
+   * button, no spinner, the app's own header colour.
    */
   config(options: PageOptions): void {
     this.options = options;
