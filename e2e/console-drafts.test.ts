@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAccount, logIn, openConsole } from './console-harness';
-import { closeBrowser, openApp, startServer, type TestServer, waitForPage } from './harness';
+import { closeBrowser, openApp, startServer, type TestServer, waitForHome, waitForPage } from './harness';
 
 // A draft saved in the console stays out of the app; one set to publish a minute ahead appears
 // when that minute comes. The server's clock is moved on instead of waiting a real minute.
@@ -32,6 +32,26 @@ async function appList(categoryId: number): Promise<string[]> {
   }
 }
 
+/** The rows of the app's home list, as a resident sees them. */
+async function appHome(): Promise<string[]> {
+  const app = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+  try {
+    await waitForHome(app.page);
+    await app.page.waitForSelector('#content > .page ul.listofitem li');
+    return (await app.page.locator('#content > .page ul.listofitem li').allTextContents()).map((t) =>
+      t.trim(),
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+/** The next whole minute at least a minute ahead of the server's clock, as the schedule form takes it. */
+function aMinuteAhead(): string {
+  const at = Date.now() + ahead + 60_000;
+  return localInput(at + 60_000 - (at % 60_000));
+}
+
 /** "2026-12-24T11:01" for `ms`, in the test's time zone, as a datetime-local field takes it. */
 function localInput(ms: number): string {
   const d = new Date(ms);
@@ -56,9 +76,8 @@ describe('drafts', () => {
       expect(await page.getByRole('status').textContent()).toMatch(/Bozza salvata/);
       expect(await appList(category)).not.toContain('Presepe Vivente');
 
-      const at = Date.now() + 60_000;
       await page.getByLabel('Programma').selectOption('publish');
-      await page.getByLabel('Quando').fill(localInput(at + 60_000 - (at % 60_000)));
+      await page.getByLabel('Quando').fill(aMinuteAhead());
       await page.getByRole('button', { name: 'Programma' }).click();
       expect(await page.getByRole('status').textContent()).toMatch(/Programmato per il/);
       await new Promise((resolve) => setTimeout(resolve, 600));
@@ -75,6 +94,48 @@ describe('drafts', () => {
         )
         .toBe(1);
       expect(await appList(category)).toContain('Presepe Vivente');
+    } finally {
+      await consolePage.close();
+    }
+  });
+
+  it('adds a section to the home list at the instant set, not before', async () => {
+    const consolePage = await openConsole(server);
+    try {
+      const { page } = consolePage;
+      await logIn(page, server, 'redazione');
+      await page.goto(new URL('admin/home', server.url).href);
+      // The form's last fieldset is the empty row that adds one.
+      const row = page.locator('fieldset.row').last();
+      await row.getByLabel('Nome').fill('Natale a Sorvenna');
+      await row.getByLabel('Icona').fill('img/cityIcone/eventi.png');
+      await row.getByLabel("Indirizzo nell'app").fill('#eventi');
+      await row.getByLabel('Posizione').fill('0');
+      await page.getByRole('button', { name: 'Salva come bozza' }).click();
+      expect(await page.getByRole('status').textContent()).toMatch(/Bozza salvata/);
+      expect(await appHome()).not.toContain('Natale a Sorvenna');
+
+      await page.getByLabel('Programma').selectOption('publish');
+      await page.getByLabel('Quando').fill(aMinuteAhead());
+      await page.getByRole('button', { name: 'Programma' }).click();
+      expect(await page.getByRole('status').textContent()).toMatch(/Programmato per il/);
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(await appHome()).not.toContain('Natale a Sorvenna');
+
+      ahead += 2 * 60_000;
+      await expect
+        .poll(
+          () =>
+            server.db
+              .prepare("SELECT position FROM home_entries WHERE label = 'Natale a Sorvenna'")
+              .pluck()
+              .get(),
+          { timeout: 5_000 },
+        )
+        .toBe(0);
+      const rows = await appHome();
+      expect(rows[0]).toBe('Natale a Sorvenna');
+      expect(rows).toContain('Turismo');
     } finally {
       await consolePage.close();
     }

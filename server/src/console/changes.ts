@@ -151,7 +151,8 @@ export class Changes {
     const at = this.clock();
     const done = this.db.transaction(() => {
       const live = kind.read(this.db, key);
-      if (live === undefined) return false;
+      // A record kept as an empty value (the extra category switched off) is not in the app either.
+      if (live === undefined || live === null) return false;
       this.putDraft(kind.kind, key, live, account, at);
       kind.write(this.db, key, undefined);
       this.recordChange(at, account, kind, key, 'unpublish', live, undefined);

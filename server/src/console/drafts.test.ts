@@ -1,94 +1,237 @@
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { ContentCache } from '../store/content-cache.js';
 import { call, smallCity, testServer } from '../testing.js';
-import { editorAgent } from './agent.js';
-import { Changes } from './changes.js';
+import { type Agent, editorAgent } from './agent.js';
+import { Changes, type RecordKind } from './changes.js';
+import { categoriesKind } from './kinds/categories.js';
+import { documentKind } from './kinds/document.js';
+import { extraKind } from './kinds/extra.js';
+import { homeKind } from './kinds/home.js';
+import { listKind } from './kinds/ordered-list.js';
 import { placeKind } from './kinds/place.js';
+import { LIST_PAGES } from './routes/lists.js';
 
-const form = (nome: string) => ({
-  photoRows: '0',
-  fieldRows: '0',
-  nome,
-  categoryId: '1',
-  lat: '45.07',
-  lon: '7.68',
-});
-const names = async (app: Awaited<ReturnType<typeof testServer>>) =>
-  ((await call(app, 'list/tour/1')).body.result as { nome: string }[]).map((p) => p.nome);
+/** The name a draft gives its record, looked for in the app's replies. */
+const MARK = 'Mercatino di Natale';
+
+const result = async (app: FastifyInstance, path: string) =>
+  (await call(app, path)).body.result as Record<string, unknown>[];
+const names = (rows: Record<string, unknown>[], field: string) => rows.map((row) => row[field]);
+
+interface KindCase {
+  kind: string;
+  /** The record's console page; its form posts there, its draft to `${page}/bozza`. */
+  page: string;
+  /** A valid form whose record carries MARK. */
+  form: Record<string, string>;
+  /** Whether the app's reply shows MARK. */
+  shown(app: FastifyInstance): Promise<boolean>;
+  /** Whether the record can be taken out of the app as a whole (a list cannot). */
+  unpublish: boolean;
+}
+
+const faq = LIST_PAGES.find((list) => list.spec.kind === 'faq');
+
+const cases: KindCase[] = [
+  {
+    kind: 'place',
+    page: '/admin/sezioni/tour/luoghi/1',
+    form: { photoRows: '0', fieldRows: '0', nome: MARK, categoryId: '1', lat: '45.07', lon: '7.68' },
+    shown: async (app) => names(await result(app, 'list/tour/1'), 'nome').includes(MARK),
+    unpublish: true,
+  },
+  {
+    kind: 'home list',
+    page: '/admin/home',
+    form: {
+      rows: '2',
+      'label.0': 'Turismo',
+      'icona.0': 'img/cityIcone/tour.png',
+      'hash.0': '#cityofsvcategoria/Turismo/tour',
+      'label.1': MARK,
+      'icona.1': 'img/cityIcone/tour.png',
+      'hash.1': '#eventi',
+    },
+    shown: async (app) => names(await result(app, 'ravizozerudozu'), 'label').includes(MARK),
+    unpublish: false,
+  },
+  {
+    kind: 'categories',
+    page: '/admin/sezioni/tour/categorie',
+    form: { rows: '2', 'id.0': '1', 'nome.0': 'Monumenti', 'nome.1': MARK },
+    shown: async (app) => names(await result(app, 'categorie/tour'), 'nome').includes(MARK),
+    unpublish: false,
+  },
+  {
+    kind: 'document',
+    page: '/admin/sezioni/home/documenti/orari',
+    form: { nome: MARK, descrizione: 'Gli orari delle bancarelle' },
+    shown: async (app) => names(await result(app, 'list/home'), 'nome').includes(MARK),
+    unpublish: true,
+  },
+  {
+    kind: 'extra category',
+    page: '/admin/extra',
+    form: {
+      attiva: '1',
+      buttonLabel: MARK,
+      bannerLabel: 'Bancarelle in piazza',
+      bgColor: '#7A1F5C',
+      icon: '/media/icons/extra.png',
+      cover: '/media/covers/extra.png',
+      expires: '',
+    },
+    shown: async (app) =>
+      ((await call(app, 'ravizozerudozu')).body.extra as { buttonLabel?: string } | null)?.buttonLabel ===
+      MARK,
+    unpublish: true,
+  },
+  {
+    kind: 'FAQ',
+    page: '/admin/faq',
+    form: { rows: '1', 'domanda.0': MARK, 'risposta.0': 'Dal 24 dicembre in piazza.' },
+    shown: async (app) => names(await result(app, 'faq'), 'domanda').includes(MARK),
+    unpublish: false,
+  },
+];
+
+const kinds: RecordKind<unknown>[] = [
+  placeKind,
+  homeKind,
+  categoriesKind,
+  documentKind,
+  extraKind,
+  ...(faq ? [listKind(faq.spec)] : []),
+] as RecordKind<unknown>[];
 
 async function setUp(canPublish = true) {
   let now = Date.parse('2026-12-24T10:00:00Z');
   const app = await testServer({ now: () => new Date(now) });
-  importContent(app.db, smallCity());
+  importContent(
+    app.db,
+    smallCity({
+      sections: [
+        { name: 'tour', kind: 'places', categoryless: false },
+        { name: 'home', kind: 'documents', categoryless: false },
+      ],
+      documents: [
+        { id: 'orari', section: 'home', nome: 'Orari', descrizione: '', file: '/media/pdf/orari.pdf' },
+      ],
+      faq: [{ domanda: 'Dove?', risposta: 'In piazza.' }],
+    }),
+  );
   const agent = await editorAgent(app, { canPublish });
-  return { app, agent, clock: () => now, advance: (ms: number) => (now += ms) };
+  // The worker's step, run at once instead of waiting for its timer.
+  const runSchedules = () => new Changes(app.db, new ContentCache(app.db), () => now).runDueSchedules(kinds);
+  return { app, agent, runSchedules, advance: (ms: number) => (now += ms) };
 }
 
-describe('drafts and publishing', () => {
-  it('keeps a draft out of the app until it is published', async () => {
+async function saveDraft(agent: Agent, kase: KindCase) {
+  await agent.get(kase.page);
+  const saved = await (kase.kind === 'place'
+    ? agent.postMultipart(`${kase.page}/bozza`, kase.form)
+    : agent.post(`${kase.page}/bozza`, kase.form));
+  expect(saved.status).toBe(303);
+  return saved;
+}
+
+const history = (app: FastifyInstance) =>
+  app.db.prepare('SELECT account, action FROM history ORDER BY id').all();
+
+describe.each(cases)('drafts of a $kind', (kase) => {
+  it('stay out of the app until published, and the form shows the draft meanwhile', async () => {
     const { app, agent } = await setUp();
-    await agent.get('/admin/sezioni/tour/luoghi/nuovo');
-    const saved = await agent.postMultipart('/admin/sezioni/tour/luoghi/bozza', form('Nuova Osteria'));
-    expect(saved.location).toBe('/admin/sezioni/tour/luoghi/3');
-    expect(await names(app)).not.toContain('Nuova Osteria');
-    const page = await agent.get('/admin/sezioni/tour/luoghi/3');
-    expect(page.body).toContain('non mostra questo luogo finché non è pubblicato');
-    expect((await agent.post('/admin/sezioni/tour/luoghi/3/pubblica')).status).toBe(303);
-    expect(await names(app)).toContain('Nuova Osteria');
-
-    // A draft of a published place leaves the app's version as it was.
-    await agent.get('/admin/sezioni/tour/luoghi/1');
-    await agent.postMultipart('/admin/sezioni/tour/luoghi/1/bozza', form('Torre Nuova'));
-    expect(await names(app)).toContain('Torre');
-    expect((await agent.get('/admin/sezioni/tour/luoghi/1')).body).toContain('value="Torre Nuova"');
-    await agent.post('/admin/sezioni/tour/luoghi/1/scarta');
-    expect((await agent.get('/admin/sezioni/tour/luoghi/1')).body).toContain('value="Torre"');
-  });
-
-  it('lets an editor limited to drafts save drafts only', async () => {
-    const { app, agent } = await setUp(false);
-    const page = await agent.get('/admin/sezioni/tour/luoghi/1');
-    expect(page.body).not.toContain('Salva e pubblica');
-    expect((await agent.postMultipart('/admin/sezioni/tour/luoghi/1', form('Presa'))).status).toBe(403);
-    expect((await agent.postMultipart('/admin/sezioni/tour/luoghi/1/bozza', form('Proposta'))).status).toBe(
-      303,
-    );
-    expect((await agent.post('/admin/sezioni/tour/luoghi/1/pubblica')).status).toBe(403);
-    expect(await names(app)).toEqual(['Ponte', 'Torre']);
-  });
-
-  it('publishes and unpublishes at the instants set, carried out by the server', async () => {
-    const { app, agent, clock, advance } = await setUp();
-    await agent.get('/admin/sezioni/tour/luoghi/nuovo');
-    await agent.postMultipart('/admin/sezioni/tour/luoghi/bozza', form('Mercatino di Natale'));
-    await agent.get('/admin/sezioni/tour/luoghi/3');
-    // 11:01 in Rome is one minute ahead of the clock.
-    await agent.post('/admin/sezioni/tour/luoghi/3/programma', {
-      azione: 'publish',
-      quando: '2026-12-24T11:01',
-    });
-    await agent.post('/admin/sezioni/tour/luoghi/3/programma', {
-      azione: 'unpublish',
-      quando: '2026-12-26T00:00',
-    });
-    // The worker's step, run at once instead of waiting for its timer.
-    const run = () => new Changes(app.db, new ContentCache(app.db), clock).runDueSchedules([placeKind]);
-    run();
-    expect(await names(app)).not.toContain('Mercatino di Natale');
-    advance(61_000);
-    run();
-    expect(await names(app)).toContain('Mercatino di Natale');
-    advance(2 * 24 * 3600_000);
-    run();
-    expect(await names(app)).not.toContain('Mercatino di Natale');
-    const log = app.db
-      .prepare("SELECT account, action FROM history WHERE record = 'tour/3' ORDER BY id")
-      .all();
-    expect(log).toEqual([
+    await saveDraft(agent, kase);
+    expect(await kase.shown(app)).toBe(false);
+    const page = await agent.get(kase.page);
+    expect(page.body).toContain('class="notice draft-notice"');
+    expect(page.body).toContain(MARK);
+    expect((await agent.post(`${kase.page}/pubblica`)).status).toBe(303);
+    expect(await kase.shown(app)).toBe(true);
+    expect(history(app)).toEqual([
       { account: 'anna', action: 'draft' },
+      { account: 'anna', action: 'publish' },
+    ]);
+    // Nothing is left to publish.
+    expect((await agent.post(`${kase.page}/pubblica`)).status).toBe(404);
+  });
+
+  it('are all an editor without the right to publish can save', async () => {
+    const { app, agent } = await setUp(false);
+    const page = await agent.get(kase.page);
+    expect(page.status).toBe(200);
+    expect(page.body).not.toContain('Salva e pubblica');
+    expect(page.body).toContain('Salva come bozza');
+    expect((await agent.post(kase.page, kase.form)).status).toBe(403);
+    await saveDraft(agent, kase);
+    for (const step of ['pubblica', 'programma', ...(kase.unpublish ? ['ritira'] : [])])
+      expect(
+        (await agent.post(`${kase.page}/${step}`, { azione: 'publish', quando: '2026-12-24T12:00' })).status,
+      ).toBe(403);
+    expect(await kase.shown(app)).toBe(false);
+    // A draft can be dropped by its author; the app never saw it.
+    expect((await agent.post(`${kase.page}/scarta`)).status).toBe(303);
+    expect(history(app).map((row) => (row as { action: string }).action)).toEqual(['draft', 'discard']);
+  });
+
+  it('are published at the instant set, and taken out at another, by the server', async () => {
+    const { app, agent, runSchedules, advance } = await setUp();
+    await saveDraft(agent, kase);
+    await agent.get(kase.page);
+    // 11:01 in Rome is one minute ahead of the clock.
+    await agent.post(`${kase.page}/programma`, { azione: 'publish', quando: '2026-12-24T11:01' });
+    runSchedules();
+    expect(await kase.shown(app)).toBe(false);
+    advance(61_000);
+    runSchedules();
+    expect(await kase.shown(app)).toBe(true);
+    if (!kase.unpublish) {
+      // A list stays in the app: taking it out cannot be set.
+      const refused = await agent.post(`${kase.page}/programma`, {
+        azione: 'unpublish',
+        quando: '2026-12-26T00:00',
+      });
+      expect(refused.status).toBe(303);
+      expect(app.db.prepare('SELECT count(*) FROM schedules').pluck().get()).toBe(0);
+      return;
+    }
+    await agent.get(kase.page);
+    await agent.post(`${kase.page}/programma`, { azione: 'unpublish', quando: '2026-12-26T00:00' });
+    advance(2 * 24 * 3600_000);
+    runSchedules();
+    expect(await kase.shown(app)).toBe(false);
+    expect(history(app).slice(1)).toEqual([
       { account: 'anna (programmato)', action: 'publish' },
       { account: 'anna (programmato)', action: 'unpublish' },
     ]);
+    // Taken out, the record stays as a draft that can be published again.
+    expect((await agent.get(kase.page)).body).toContain(MARK);
+  });
+});
+
+describe('drafts of new records and of records of a section', () => {
+  it('keep a new place out of the app and off its list until published', async () => {
+    const { app, agent } = await setUp();
+    await agent.get('/admin/sezioni/tour/luoghi/nuovo');
+    const saved = await agent.postMultipart('/admin/sezioni/tour/luoghi/bozza', cases[0]?.form ?? {});
+    expect(saved.location).toBe('/admin/sezioni/tour/luoghi/3');
+    expect(await cases[0]?.shown(app)).toBe(false);
+    expect((await agent.get('/admin/sezioni/tour')).body).toContain('nuovo, in bozza');
+    // Discarding a new record's draft leaves nothing: back to the list.
+    await agent.get('/admin/sezioni/tour/luoghi/3');
+    expect((await agent.post('/admin/sezioni/tour/luoghi/3/scarta')).location).toBe('/admin/sezioni/tour');
+    expect((await agent.get('/admin/sezioni/tour/luoghi/3')).status).toBe(404);
+  });
+
+  it('are reached only through the address of their own section', async () => {
+    const { app, agent } = await setUp();
+    app.db.prepare("INSERT INTO sections (name, kind) VALUES ('citta', 'documents')").run();
+    await agent.get('/admin/sezioni/home/documenti/orari');
+    await agent.post('/admin/sezioni/home/documenti/orari/bozza', cases[3]?.form ?? {});
+    expect((await agent.get('/admin/sezioni/citta/documenti/orari')).status).toBe(404);
+    expect((await agent.post('/admin/sezioni/citta/documenti/orari/pubblica')).status).toBe(404);
+    expect(await cases[3]?.shown(app)).toBe(false);
   });
 });

@@ -33,11 +33,10 @@ import type { Notices } from '../push/notices.js';
 import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
 import { assetRoutes } from './assets.js';
-import { Changes } from './changes.js';
+import { Changes, type RecordKind } from './changes.js';
 import { consoleHeaders } from './headers.js';
 import { html } from './html.js';
 import type { NoticeApproval } from './kinds/notice.js';
-import { placeKind } from './kinds/place.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { sendPage } from './route-kit.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -124,6 +123,8 @@ export interface ConsoleContext {
   /** Seals the one-time code secrets. */
   secrets: SecretBox;
   options: ConsoleOptions;
+  /** The record kinds with drafts (publishing.ts), whose scheduled publishings the server carries out. */
+  scheduledKinds: RecordKind<unknown>[];
   route(method: 'GET' | 'POST', url: string, right: Right, handler: RouteHandlerMethod): void;
 }
 
@@ -236,6 +237,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     changes,
     secrets: new SecretBox(sessionSecret),
     options,
+    scheduledKinds: [],
     route(method, url, right, handler) {
       routes.push({ method, url: `/admin${url}`, right });
       admin.route({ method, url, config: { right }, handler });
@@ -253,10 +255,9 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   accountRoutes(context);
 
   // Publishing and unpublishing set for an instant, carried out by the server when it comes.
-  const scheduledKinds = [placeKind] as const;
   const worker = setInterval(() => {
     try {
-      changes.runDueSchedules(scheduledKinds);
+      changes.runDueSchedules(context.scheduledKinds);
     } catch (error) {
       admin.log.error(error);
     }

@@ -19,6 +19,8 @@ const everyone: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts'];
 const signedIn: Actor[] = ['admin', 'editor', 'tour', 'drafts'];
 /** Changes the app shows at once, outside sections: editors of every section who publish. */
 const wholeDirectory: Actor[] = ['admin', 'editor'];
+/** Drafts outside sections: editors of every section, publishing or not. */
+const directoryDrafts: Actor[] = ['admin', 'editor', 'drafts'];
 const adminOnly: Actor[] = ['admin'];
 const noticeSenders: Actor[] = ['admin', 'drafts'];
 /** Content of "tour", which the editor "tour" covers, and of "healthy", which it does not. */
@@ -64,7 +66,10 @@ const docRows = (method: 'GET' | 'POST', route: string, publish = false): Row[] 
   {
     method,
     route,
-    url: route.replace(':section', 'home').replace(':id', 'orari').replace(':version', '999'),
+    url: route
+      .replace(':section', 'home')
+      .replace(':id', 'orari')
+      .replace(/:version|:schedule/, '999'),
     allowed: publish ? healthyPublish : healthyContent,
   },
 ];
@@ -75,15 +80,9 @@ const table: Row[] = [
   { method: 'POST', route: '/admin/login', url: '/admin/login', allowed: everyone },
   { method: 'POST', route: '/admin/logout', url: '/admin/logout', allowed: everyone },
   { method: 'GET', route: '/admin/', url: '/admin/', allowed: signedIn },
-  { method: 'GET', route: '/admin/home', url: '/admin/home', allowed: wholeDirectory },
-  { method: 'POST', route: '/admin/home', url: '/admin/home', allowed: wholeDirectory },
-  { method: 'GET', route: '/admin/home/versioni', url: '/admin/home/versioni', allowed: wholeDirectory },
-  {
-    method: 'POST',
-    route: '/admin/home/versioni/:version',
-    url: '/admin/home/versioni/999',
-    allowed: wholeDirectory,
-  },
+  ...directoryRecordRows('/admin/home'),
+  ...['/admin/faq', '/admin/contatti', '/admin/film'].flatMap((base) => directoryRecordRows(base)),
+  ...directoryRecordRows('/admin/extra', true),
   { method: 'GET', route: '/admin/registro', url: '/admin/registro', allowed: adminOnly },
   { method: 'GET', route: '/admin/registro/accessi', url: '/admin/registro/accessi', allowed: adminOnly },
   { method: 'GET', route: '/admin/utenti', url: '/admin/utenti', allowed: adminOnly },
@@ -153,14 +152,7 @@ const table: Row[] = [
     ['GET', '/admin/turni/:month', '/admin/turni/2026-12'],
     ['GET', '/admin/turni/:month/versioni', '/admin/turni/2026-12/versioni'],
     ['POST', '/admin/turni/:month/versioni/:version', '/admin/turni/2026-12/versioni/999'],
-    ...[
-      '/admin/faq',
-      '/admin/contatti',
-      '/admin/film',
-      '/admin/extra',
-      '/admin/copertina',
-      '/admin/raccolta',
-    ].flatMap((base): [Row['method'], string, string][] => [
+    ...['/admin/copertina', '/admin/raccolta'].flatMap((base): [Row['method'], string, string][] => [
       ['GET', base, base],
       ['POST', base, base],
       ['GET', `${base}/versioni`, `${base}/versioni`],
@@ -186,21 +178,50 @@ const table: Row[] = [
   ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/programma/:schedule/annulla', true),
   ...bothSections('GET', '/admin/sezioni/:section/luoghi/:id/versioni'),
   ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/versioni/:version', true),
-  ...bothSections('GET', '/admin/sezioni/:section/categorie'),
-  ...bothSections('POST', '/admin/sezioni/:section/categorie', true),
-  ...bothSections('GET', '/admin/sezioni/:section/categorie/versioni'),
-  ...bothSections('POST', '/admin/sezioni/:section/categorie/versioni/:version', true),
+  ...recordSteps(false).flatMap(([method, path, need]) =>
+    bothSections(method, `/admin/sezioni/:section/categorie${path}`, need === 'publish'),
+  ),
   ...docRows('GET', '/admin/sezioni/:section/documenti'),
   ...docRows('GET', '/admin/sezioni/:section/documenti/nuovo'),
   ...docRows('POST', '/admin/sezioni/:section/documenti', true),
-  ...docRows('GET', '/admin/sezioni/:section/documenti/:id'),
-  ...docRows('POST', '/admin/sezioni/:section/documenti/:id', true),
-  ...docRows('GET', '/admin/sezioni/:section/documenti/:id/versioni'),
-  ...docRows('POST', '/admin/sezioni/:section/documenti/:id/versioni/:version', true),
+  ...docRows('POST', '/admin/sezioni/:section/documenti/bozza'),
+  ...recordSteps(true).flatMap(([method, path, need]) =>
+    docRows(method, `/admin/sezioni/:section/documenti/:id${path}`, need === 'publish'),
+  ),
   ...docRows('POST', '/admin/sezioni/:section/documenti/:id/elimina', true),
   // Last: it removes the place the rows above read.
   ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/elimina', true),
 ];
+
+/**
+ * The steps of a record with drafts, by the address they add to the record's page: seeing it,
+ * saving and discarding drafts need the 'draft' right; what changes the app, 'publish'.
+ */
+type Step = [Row['method'], string, 'draft' | 'publish'];
+function recordSteps(unpublish: boolean): Step[] {
+  return [
+    ['GET', '', 'draft'],
+    ['POST', '', 'publish'],
+    ['POST', '/bozza', 'draft'],
+    ['POST', '/pubblica', 'publish'],
+    ...(unpublish ? ([['POST', '/ritira', 'publish']] as Step[]) : []),
+    ['POST', '/scarta', 'draft'],
+    ['POST', '/programma', 'publish'],
+    ['POST', '/programma/:schedule/annulla', 'publish'],
+    ['GET', '/versioni', 'draft'],
+    ['POST', '/versioni/:version', 'publish'],
+  ];
+}
+
+/** Rows of a record with drafts outside sections: drafts for every editor of the whole directory. */
+function directoryRecordRows(route: string, unpublish = false, url = route): Row[] {
+  return recordSteps(unpublish).map(([method, path, need]) => ({
+    method,
+    route: `${route}${path}`,
+    url: `${url}${path}`.replace(/:version|:schedule/, '999'),
+    allowed: need === 'draft' ? directoryDrafts : wholeDirectory,
+  }));
+}
 
 /** Rows of pages of content outside any one section (events, services), open to the whole directory's editors. */
 function directoryRows(rows: [Row['method'], string, string][]): Row[] {

@@ -16,6 +16,8 @@ export type Right =
   | 'publish'
   /** Content outside any one section (the home list): editors of every section who publish, and admins. */
   | 'directory'
+  /** Drafts of content outside any one section: editors of every section, and admins. */
+  | 'directoryDrafts'
   /** Accounts and the whole log. */
   | 'admin'
   /** Writing, approving and sending notices to the phones: admins and accounts given the right. */
@@ -28,6 +30,7 @@ export const RIGHTS: readonly Right[] = [
   'content',
   'publish',
   'directory',
+  'directoryDrafts',
   'admin',
   'notices',
 ];
@@ -46,6 +49,8 @@ export function allows(account: Account | undefined, right: Right, section: stri
       return account.canNotify;
     case 'directory':
       return account.sections === null && account.canPublish;
+    case 'directoryDrafts':
+      return account.sections === null;
     case 'publish':
       return account.canPublish && coversSection(account, section);
     case 'content':

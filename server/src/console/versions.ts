@@ -36,17 +36,21 @@ export const ACTION_NAMES: Record<string, string> = {
   discard: 'bozza scartata',
 };
 
+/** The console address of a record's page: `base` ("/sezioni/:section/luoghi/:id") with the route's parameters. */
+export function recordUrl(base: string, params: Params): string {
+  return `/admin${base.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(params[name] ?? ''))}`;
+}
+
 export function versionRoutes<T>(ctx: ConsoleContext, pages: VersionPages<T>): void {
   const { right } = pages;
   const keyOf = (params: Params) => (typeof pages.key === 'string' ? pages.key : pages.key(params));
   const titleOf = (params: Params) => (typeof pages.title === 'string' ? pages.title : pages.title(params));
-  const recordUrl = (request: FastifyRequest) =>
-    `/admin${pages.base.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent((request.params as Params)[name] ?? ''))}`;
+  const urlOf = (request: FastifyRequest) => recordUrl(pages.base, request.params as Params);
 
   ctx.route('GET', `${pages.base}/versioni`, right, (request, reply) => {
     const params = request.params as Params;
     const rows = ctx.changes.versions(pages.kind.kind, keyOf(params));
-    const url = recordUrl(request);
+    const url = urlOf(request);
     const oldest = rows[rows.length - 1];
     return sendPage(
       request,
@@ -90,12 +94,7 @@ ${
     const value = (body.quale === 'prima' ? entry.before : entry.after) as T | undefined;
     if (value === undefined) return reply.callNotFound();
     ctx.changes.apply(request.account?.name ?? '', pages.kind, key, value, 'restore');
-    return redirectWithNotice(
-      request,
-      reply,
-      recordUrl(request),
-      "Versione ripristinata: l'app la mostra già.",
-    );
+    return redirectWithNotice(request, reply, urlOf(request), "Versione ripristinata: l'app la mostra già.");
   });
 }
 

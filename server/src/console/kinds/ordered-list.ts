@@ -1,7 +1,6 @@
 // A list whose rows the app shows in order (FAQ, contacts, films) as one record of the console:
 // the form shows every row with its position and a delete box, and an empty row to add one;
 // each row is checked with the member rules that `import` applies to the list.
-import type { Database } from 'better-sqlite3';
 import { type Check, checkEachMember } from '../../check.js';
 import { statement } from '../../db/statements.js';
 import type { RecordKind } from '../changes.js';
@@ -109,8 +108,4 @@ export async function listFromForm(
   if (Object.keys(faults).length > 0) return { faults };
   kept.sort((a, b) => a.position - b.position || a.index - b.index);
   return { list: kept.map((k) => k.row), faults };
-}
-
-export function readList(db: Database, kind: RecordKind<Row[]>): Row[] {
-  return kind.read(db, kind.kind) ?? [];
 }

@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../html.js';
 import {
+  type Category,
   type CategoryFormRow,
   categoriesFromForm,
   categoriesKind,
@@ -12,11 +13,24 @@ import {
   readCategoryForm,
 } from '../kinds/categories.js';
 import { checkbox, csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
-import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
+import { appLink, badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
 
+const categoriesPublishing: PublishingSpec<Category[]> = {
+  base: '/sezioni/:section/categorie',
+  kind: categoriesKind,
+  key: (params) => params.section ?? '',
+  draftRight: 'content',
+  publishRight: 'publish',
+  // The section keeps its list; a draft without a row takes the category out.
+  unpublish: false,
+  noun: 'queste categorie',
+};
+
 export function categoryRoutes(ctx: ConsoleContext): void {
+  const drafts = publisher(ctx, categoriesPublishing);
   const sectionOf = (request: FastifyRequest) => {
     const { section } = request.params as { section: string };
     return ctx.db
@@ -29,21 +43,23 @@ export function categoryRoutes(ctx: ConsoleContext): void {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
     return categoriesPage(
+      drafts,
       request,
       reply,
       section,
       sectionTitles(ctx.db)(section),
-      categoryFormRows(categoriesKind.read(ctx.db, section) ?? []),
+      categoryFormRows(drafts.current(section) ?? []),
       {},
     );
   });
 
-  ctx.route('POST', '/sezioni/:section/categorie', 'publish', (request, reply) => {
+  drafts.saveRoutes('/sezioni/:section/categorie', (request, reply, mode) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
     const rows = readCategoryForm((request.body ?? {}) as Record<string, unknown>);
     if (!rows) throw badRequest();
-    const earlier = categoriesKind.read(ctx.db, section) ?? [];
+    // New categories are numbered after those of the draft too, so the numbers stay apart.
+    const earlier = drafts.current(section) ?? [];
     const { categories, faults } = categoriesFromForm(
       section,
       rows,
@@ -51,14 +67,23 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       placesInCategory(ctx.db, section),
     );
     if (!categories)
-      return categoriesPage(request, reply, section, sectionTitles(ctx.db)(section), rows, faults, 422);
-    ctx.changes.apply(request.account?.name ?? '', categoriesKind, section, categories, 'update');
-    return redirectWithNotice(
-      request,
-      reply,
-      `/admin/sezioni/${section}/categorie`,
-      "Categorie salvate: l'app le mostra già.",
-    );
+      return categoriesPage(
+        drafts,
+        request,
+        reply,
+        section,
+        sectionTitles(ctx.db)(section),
+        rows,
+        faults,
+        422,
+      );
+    return drafts.keep(request, reply, {
+      key: section,
+      value: categories,
+      mode,
+      url: `/admin/sezioni/${section}/categorie`,
+      saved: "Categorie salvate: l'app le mostra già.",
+    });
   });
 
   versionRoutes(ctx, {
@@ -72,6 +97,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
 }
 
 function categoriesPage(
+  drafts: Publisher<Category[]>,
   request: FastifyRequest,
   reply: FastifyReply,
   section: string,
@@ -80,6 +106,7 @@ function categoriesPage(
   faults: Faults,
   status = 200,
 ) {
+  const record = drafts.record(section);
   const empty = {
     id: '',
     nome: '',
@@ -108,6 +135,7 @@ function categoriesPage(
     (token) => html`<p class="actions"><a href="/admin/sezioni/${section}">Luoghi di ${sectionTitle}</a>
 <a href="${appLink(`cityofsvcategoria/${sectionTitle}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
 <a href="/admin/sezioni/${section}/categorie/versioni">Versioni</a></p>
+${drafts.banner(record)}
 ${faultSummary(faults, labels)}
 ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
 <form method="post" action="/admin/sezioni/${section}/categorie">
@@ -135,8 +163,9 @@ ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
     }
   </fieldset>`,
   )}
-  <button type="submit">Salva</button>
-</form>`,
+  ${drafts.buttons(request, `/admin/sezioni/${section}/categorie`)}
+</form>
+${drafts.panel(request, record, token)}`,
     status,
   );
 }

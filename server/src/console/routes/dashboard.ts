@@ -25,7 +25,7 @@ export function dashboardRoutes(ctx: ConsoleContext): void {
           ? html`<p class="notice">Proteggi il tuo utente: <a href="/admin/due-fattori">attiva l'accesso in due passaggi</a>.</p>`
           : ''
       }${
-        allows(account, 'directory', undefined)
+        allows(account, 'directoryDrafts', undefined)
           ? html`<section><h2>Home</h2><ul class="links"><li><a href="/admin/home">Elenco della home</a></li></ul></section>`
           : ''
       }

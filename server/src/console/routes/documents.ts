@@ -12,21 +12,45 @@ import {
 } from '../kinds/document.js';
 import { csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { PhotoError, storePdf } from '../photos.js';
+import {
+  type Publisher,
+  type PublishingSpec,
+  publisher,
+  type SaveMode,
+  type Stored,
+  working,
+} from '../publishing.js';
+import { allows } from '../rights.js';
 import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
 
 type Params = { section: string; id?: string };
 
+const documentPublishing: PublishingSpec<DocumentRecord> = {
+  base: '/sezioni/:section/documenti/:id',
+  list: '/sezioni/:section/documenti',
+  kind: documentKind,
+  key: (params) => params.id ?? '',
+  // A document is reached only through the address of its own section.
+  belongs: (params, document) => document.section === params.section,
+  draftRight: 'content',
+  publishRight: 'publish',
+  unpublish: true,
+  noun: 'questo documento',
+};
+
 export function documentRoutes(ctx: ConsoleContext): void {
+  const drafts = publisher(ctx, documentPublishing);
   const sectionOf = (request: FastifyRequest) =>
     ctx.db
       .prepare("SELECT name FROM sections WHERE name = ? AND kind = 'documents'")
       .pluck()
       .get((request.params as Params).section) as string | undefined;
+  /** The document of the address, as the app shows it and as its draft; undefined when neither is of the section. */
   const documentOf = (request: FastifyRequest, section: string) => {
-    const found = documentKind.read(ctx.db, (request.params as Params).id ?? '');
-    return found?.section === section ? found : undefined;
+    const found = drafts.record((request.params as Params).id ?? '');
+    return working(found)?.section === section ? found : undefined;
   };
 
   ctx.route('GET', '/sezioni/:section/documenti', 'content', (request, reply) => {
@@ -35,12 +59,23 @@ export function documentRoutes(ctx: ConsoleContext): void {
     const documents = ctx.db
       .prepare('SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position')
       .all(section) as { id: string; nome: string; descrizione: string }[];
+    const drafts = ctx.changes
+      .drafts(documentKind, '')
+      .filter(({ draft }) => draft.value.section === section);
     return sendPage(
       request,
       reply,
       { title: `Documenti di ${sectionTitles(ctx.db)(section)}` },
       html`<p class="actions"><a class="button" href="/admin/sezioni/${section}/documenti/nuovo">Nuovo documento</a>
 <a href="${appLink(`listoffile/${sectionTitles(ctx.db)(section)}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a></p>
+${
+  drafts.length > 0
+    ? html`<h2>Bozze non pubblicate</h2><ul class="links">${drafts.map(
+        ({ key, draft }) =>
+          html`<li><a href="/admin/sezioni/${section}/documenti/${key}">${draft.value.nome}</a> <span class="status draft">${documentKind.read(ctx.db, key) ? 'modifica in bozza' : 'nuovo, in bozza'}</span></li>`,
+      )}</ul>`
+    : ''
+}
 ${
   documents.length === 0
     ? html`<p>Nessun documento.</p>`
@@ -56,6 +91,7 @@ ${
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
     return documentPage(
+      drafts,
       request,
       reply,
       section,
@@ -70,8 +106,10 @@ ${
     request: FastifyRequest,
     reply: FastifyReply,
     section: string,
-    existing?: DocumentRecord,
+    mode: SaveMode,
+    record?: Stored<DocumentRecord>,
   ) => {
+    const existing = record && working(record);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const form = readDocumentForm(body);
     if (!form) throw badRequest();
@@ -90,61 +128,67 @@ ${
       ...(existing ? { existing } : {}),
       ...(file ? { file } : {}),
       position: nextDocumentPosition(ctx.db),
-      taken: (id) => documentKind.read(ctx.db, id) !== undefined,
+      // A new document's draft holds its identifier too.
+      taken: (id) =>
+        documentKind.read(ctx.db, id) !== undefined || ctx.changes.draft(documentKind, id) !== undefined,
     });
     // The upload's own fault says more than "no file" and is kept.
     for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
     if (!checked.document || Object.keys(faults).length > 0) {
       return documentPage(
+        drafts,
         request,
         reply,
         section,
         sectionTitles(ctx.db)(section),
-        existing,
+        record,
         form,
         faults,
         422,
       );
     }
     const { document } = checked;
-    ctx.changes.apply(
-      request.account?.name ?? '',
-      documentKind,
-      document.id,
-      document,
-      existing ? 'update' : 'create',
-    );
-    return redirectWithNotice(
-      request,
-      reply,
-      `/admin/sezioni/${section}/documenti/${document.id}`,
-      "Documento salvato: l'app lo mostra già.",
-    );
+    return drafts.keep(request, reply, {
+      key: document.id,
+      value: document,
+      mode,
+      url: `/admin/sezioni/${section}/documenti/${document.id}`,
+      saved: "Documento salvato: l'app lo mostra già.",
+    });
   };
 
-  ctx.route('POST', '/sezioni/:section/documenti', 'publish', async (request, reply) => {
+  drafts.saveRoutes('/sezioni/:section/documenti', async (request, reply, mode) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
-    return save(request, reply, section);
+    return save(request, reply, section, mode);
   });
 
   ctx.route('GET', '/sezioni/:section/documenti/:id', 'content', (request, reply) => {
     const section = sectionOf(request);
     const document = section && documentOf(request, section);
     if (!section || !document) return reply.callNotFound();
-    return documentPage(request, reply, section, sectionTitles(ctx.db)(section), document, document, {});
+    return documentPage(
+      drafts,
+      request,
+      reply,
+      section,
+      sectionTitles(ctx.db)(section),
+      document,
+      working(document) ?? { id: '', nome: '', descrizione: '' },
+      {},
+    );
   });
 
-  ctx.route('POST', '/sezioni/:section/documenti/:id', 'publish', async (request, reply) => {
+  drafts.saveRoutes('/sezioni/:section/documenti/:id', async (request, reply, mode) => {
     const section = sectionOf(request);
     const document = section && documentOf(request, section);
     if (!section || !document) return reply.callNotFound();
-    return save(request, reply, section, document);
+    return save(request, reply, section, mode, document);
   });
 
   ctx.route('POST', '/sezioni/:section/documenti/:id/elimina', 'publish', (request, reply) => {
     const section = sectionOf(request);
-    const document = section && documentOf(request, section);
+    const document = section && documentOf(request, section)?.live;
     if (!section || !document) return reply.callNotFound();
     ctx.changes.apply(request.account?.name ?? '', documentKind, document.id, undefined, 'delete');
     return redirectWithNotice(
@@ -166,16 +210,19 @@ ${
 }
 
 function documentPage(
+  drafts: Publisher<DocumentRecord>,
   request: FastifyRequest,
   reply: FastifyReply,
   section: string,
   sectionTitle: string,
-  existing: DocumentRecord | undefined,
+  record: Stored<DocumentRecord> | undefined,
   form: DocumentForm,
   faults: Faults,
   status = 200,
 ) {
   const base = `/admin/sezioni/${section}/documenti`;
+  const existing = record && working(record);
+  const action = existing ? `${base}/${existing.id}` : base;
   return sendPage(
     request,
     reply,
@@ -183,11 +230,12 @@ function documentPage(
     (token) => html`<p class="actions"><a href="${base}">Tutti i documenti di ${sectionTitle}</a>
 ${
   existing
-    ? html`<a href="/api/pdf/home/${existing.id}.pdf" target="_blank" rel="noopener">Apri il PDF</a> <a href="${base}/${existing.id}/versioni">Versioni</a>`
+    ? html`${record?.live ? html`<a href="/api/pdf/home/${existing.id}.pdf" target="_blank" rel="noopener">Apri il PDF</a> ` : ''}<a href="${base}/${existing.id}/versioni">Versioni</a>`
     : ''
 }</p>
+${record ? drafts.banner(record) : ''}
 ${faultSummary(faults, documentLabels)}
-<form method="post" action="${existing ? `${base}/${existing.id}` : base}" enctype="multipart/form-data">
+<form method="post" action="${action}" enctype="multipart/form-data">
   ${csrfField(token)}
   ${
     existing
@@ -208,11 +256,12 @@ ${faultSummary(faults, documentLabels)}
     ${faults.file ? html`<span class="fault" id="f-file-fault">${faults.file}</span>` : ''}
     <input type="file" id="f-file" name="pdf" accept="application/pdf"${faults.file ? html` aria-invalid="true" aria-describedby="f-file-fault"` : ''}>
   </div>
-  <button type="submit">Salva</button>
+  ${drafts.buttons(request, action)}
 </form>
+${record ? drafts.panel(request, record, token) : ''}
 ${
-  existing
-    ? html`<form method="post" action="${base}/${existing.id}/elimina">${csrfField(token)}<button type="submit" class="danger">Elimina questo documento</button></form>`
+  existing && record?.live && allows(request.account, 'publish', section)
+    ? html`<form method="post" action="${base}/${existing.id}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina questo documento</button></form>`
     : ''
 }`,
     status,

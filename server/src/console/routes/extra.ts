@@ -5,6 +5,7 @@ import { checkEachMember } from '../../check.js';
 import { homeCoverShape } from '../../content-checks.js';
 import { html } from '../html.js';
 import {
+  type Extra,
   type ExtraForm,
   extraFromForm,
   extraKind,
@@ -15,15 +16,27 @@ import {
 } from '../kinds/extra.js';
 import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
+import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
 import { appLink, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
+const extraPublishing: PublishingSpec<Extra | null> = {
+  base: '/extra',
+  kind: extraKind,
+  key: 'extra',
+  draftRight: 'directoryDrafts',
+  publishRight: 'directory',
+  unpublish: true,
+  noun: 'la categoria extra',
+};
+
 export function extraRoutes(ctx: ConsoleContext): void {
-  ctx.route('GET', '/extra', 'directory', (request, reply) =>
-    extraPage(request, reply, extraToForm(extraKind.read(ctx.db, 'extra') ?? null), {}),
+  const drafts = publisher(ctx, extraPublishing);
+  ctx.route('GET', '/extra', 'directoryDrafts', (request, reply) =>
+    extraPage(drafts, request, reply, extraToForm(drafts.current('extra') ?? null), {}),
   );
 
-  ctx.route('POST', '/extra', 'directory', async (request, reply) => {
+  drafts.saveRoutes('/extra', async (request, reply, mode) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const form = readExtraForm(body);
     const uploadFaults: Faults = {};
@@ -34,17 +47,20 @@ export function extraRoutes(ctx: ConsoleContext): void {
     }
     const { extra, faults } = extraFromForm(form);
     if (extra === undefined || Object.keys(uploadFaults).length > 0)
-      return extraPage(request, reply, form, { ...faults, ...uploadFaults }, 422);
-    ctx.changes.apply(request.account?.name ?? '', extraKind, 'extra', extra, 'update');
-    const notice = extra
-      ? "Categoria extra salvata: l'app la mostra già."
-      : "Categoria extra tolta dall'app.";
-    return redirectWithNotice(request, reply, '/admin/extra', notice);
+      return extraPage(drafts, request, reply, form, { ...faults, ...uploadFaults }, 422);
+    return drafts.keep(request, reply, {
+      key: 'extra',
+      value: extra,
+      mode,
+      url: '/admin/extra',
+      saved: extra ? "Categoria extra salvata: l'app la mostra già." : "Categoria extra tolta dall'app.",
+    });
   });
 
   versionRoutes(ctx, {
     base: '/extra',
-    right: 'directory',
+    right: 'directoryDrafts',
+    restoreRight: 'directory',
     kind: extraKind,
     key: 'extra',
     title: 'Categoria extra',
@@ -80,6 +96,7 @@ export function extraRoutes(ctx: ConsoleContext): void {
 }
 
 function extraPage(
+  drafts: Publisher<Extra | null>,
   request: FastifyRequest,
   reply: FastifyReply,
   form: ExtraForm,
@@ -94,6 +111,7 @@ function extraPage(
   <a href="${appLink(`cityofsvcategoria/${encodeURIComponent(form.buttonLabel)}/extra`)}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin/extra/versioni">Versioni</a></p>
 <p>Una sezione a tempo (una festa, un raduno) con nome, colore e copertina propri: compare nel menu dell'app finché è attiva.</p>
+${drafts.banner(drafts.record('extra'))}
 ${faultSummary(faults, extraLabels)}
 <form method="post" action="/admin/extra" enctype="multipart/form-data">
   ${csrfField(token)}
@@ -106,8 +124,9 @@ ${faultSummary(faults, extraLabels)}
   ${field({ name: 'cover', label: 'Copertina', value: form.cover, faults, hint: 'Indirizzo dell’immagine (/media/… o https://…)' })}
   ${pictureUpload({ name: 'coverFile', label: 'Oppure carica la copertina', current: form.cover, faults: {} })}
   ${field({ name: 'expires', label: 'Fine', value: form.expires, faults, type: 'datetime-local', hint: "Da questo momento l'app non la mostra più; vuoto: nessuna fine" })}
-  <button type="submit">Salva</button>
-</form>`,
+  ${drafts.buttons(request, '/admin/extra')}
+</form>
+${drafts.panel(request, drafts.record('extra'), token)}`,
     status,
   );
 }

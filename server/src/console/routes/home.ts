@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../html.js';
 import {
   HOME_KEY,
+  type HomeEntry,
   type HomeFormRow,
   homeFormRows,
   homeFromForm,
@@ -11,26 +12,46 @@ import {
   readHomeForm,
 } from '../kinds/home.js';
 import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout.js';
-import { badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
+import { badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
+const homePublishing: PublishingSpec<HomeEntry[]> = {
+  base: '/home',
+  kind: homeKind,
+  key: HOME_KEY,
+  draftRight: 'directoryDrafts',
+  publishRight: 'directory',
+  // The list stays in the app; a draft without a row takes the row out.
+  unpublish: false,
+  noun: 'questo elenco',
+};
+
 export function homeRoutes(ctx: ConsoleContext): void {
-  ctx.route('GET', '/home', 'directory', (request, reply) =>
-    homePage(request, reply, homeFormRows(homeKind.read(ctx.db, HOME_KEY) ?? []), {}),
+  const drafts = publisher(ctx, homePublishing);
+
+  ctx.route('GET', '/home', 'directoryDrafts', (request, reply) =>
+    homePage(drafts, request, reply, homeFormRows(drafts.current(HOME_KEY) ?? []), {}),
   );
 
-  ctx.route('POST', '/home', 'directory', (request, reply) => {
+  drafts.saveRoutes('/home', (request, reply, mode) => {
     const rows = readHomeForm((request.body ?? {}) as Record<string, unknown>);
     if (!rows) throw badRequest();
     const { entries, faults } = homeFromForm(rows);
-    if (!entries) return homePage(request, reply, rows, faults, 422);
-    ctx.changes.apply(request.account?.name ?? '', homeKind, HOME_KEY, entries, 'update');
-    return redirectWithNotice(request, reply, '/admin/home', "Elenco salvato: l'app lo mostra già.");
+    if (!entries) return homePage(drafts, request, reply, rows, faults, 422);
+    return drafts.keep(request, reply, {
+      key: HOME_KEY,
+      value: entries,
+      mode,
+      url: '/admin/home',
+      saved: "Elenco salvato: l'app lo mostra già.",
+    });
   });
 
   versionRoutes(ctx, {
     base: '/home',
-    right: 'directory',
+    right: 'directoryDrafts',
+    restoreRight: 'directory',
     kind: homeKind,
     key: HOME_KEY,
     title: 'Elenco della home',
@@ -38,6 +59,7 @@ export function homeRoutes(ctx: ConsoleContext): void {
 }
 
 function homePage(
+  drafts: Publisher<HomeEntry[]>,
   request: FastifyRequest,
   reply: FastifyReply,
   rows: HomeFormRow[],
@@ -58,6 +80,7 @@ function homePage(
     (
       token,
     ) => html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/home/versioni">Versioni</a></p>
+${drafts.banner(drafts.record(HOME_KEY))}
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/home">
   ${csrfField(token)}
@@ -72,8 +95,9 @@ ${faultSummary(faults, labels)}
     ${i < rows.length ? checkbox({ name: `remove.${i}`, label: 'Elimina questa riga', checked: row.remove }) : ''}
   </fieldset>`,
   )}
-  <button type="submit">Salva</button>
-</form>`,
+  ${drafts.buttons(request, '/admin/home')}
+</form>
+${drafts.panel(request, drafts.record(HOME_KEY), token)}`,
     status,
   );
 }

@@ -3,7 +3,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contactShape, faqShape, filmShape } from '../../content-checks.js';
 import { sanitizeMarkup } from '../../sanitize.js';
-import type { RecordKind } from '../changes.js';
 import { html } from '../html.js';
 import {
   type FormRow,
@@ -12,12 +11,12 @@ import {
   listFromForm,
   listKind,
   type Row,
-  readList,
   readListForm,
 } from '../kinds/ordered-list.js';
 import { checkbox, csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
-import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { type Publisher, publisher } from '../publishing.js';
+import { appLink, badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 interface ListPage {
@@ -107,10 +106,20 @@ export const LIST_PAGES = [faq, contacts, films];
 export function listRoutes(ctx: ConsoleContext): void {
   for (const list of LIST_PAGES) {
     const kind = listKind(list.spec);
-    ctx.route('GET', list.base, 'directory', (request, reply) =>
-      listPage(request, reply, list, formRows(readList(ctx.db, kind)), {}),
+    const drafts = publisher(ctx, {
+      base: list.base,
+      kind,
+      key: list.spec.kind,
+      draftRight: 'directoryDrafts',
+      publishRight: 'directory',
+      // The screen keeps its list; a draft without a row takes the row out.
+      unpublish: false,
+      noun: 'questo elenco',
+    });
+    ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
+      listPage(drafts, request, reply, list, formRows(drafts.current(list.spec.kind) ?? []), {}),
     );
-    ctx.route('POST', list.base, 'directory', async (request, reply) => {
+    drafts.saveRoutes(list.base, async (request, reply, mode) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const rows = readListForm(list.spec, body);
       if (!rows) throw badRequest();
@@ -124,21 +133,28 @@ export function listRoutes(ctx: ConsoleContext): void {
       }
       const { list: checked, faults } = await listFromForm(list.spec, rows, sanitizeMarkup);
       const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
-      if (!saved) return listPage(request, reply, list, rows, { ...faults, ...uploadFaults }, 422);
-      ctx.changes.apply(
-        request.account?.name ?? '',
-        kind as RecordKind<Row[]>,
-        list.spec.kind,
-        saved,
-        'update',
-      );
-      return redirectWithNotice(request, reply, `/admin${list.base}`, list.saved);
+      if (!saved) return listPage(drafts, request, reply, list, rows, { ...faults, ...uploadFaults }, 422);
+      return drafts.keep(request, reply, {
+        key: list.spec.kind,
+        value: saved,
+        mode,
+        url: `/admin${list.base}`,
+        saved: list.saved,
+      });
     });
-    versionRoutes(ctx, { base: list.base, right: 'directory', kind, key: list.spec.kind, title: list.title });
+    versionRoutes(ctx, {
+      base: list.base,
+      right: 'directoryDrafts',
+      restoreRight: 'directory',
+      kind,
+      key: list.spec.kind,
+      title: list.title,
+    });
   }
 }
 
 function listPage(
+  drafts: Publisher<Row[]>,
   request: FastifyRequest,
   reply: FastifyReply,
   list: ListPage,
@@ -147,6 +163,7 @@ function listPage(
   status = 200,
 ) {
   const empty: FormRow = { values: {}, position: '', remove: false };
+  const record = drafts.record(list.spec.kind);
   const all = [...rows, empty];
   const labels = Object.fromEntries(
     Object.keys(faults).map((key) => {
@@ -163,6 +180,7 @@ function listPage(
       token,
     ) => html`<p class="actions"><a href="${appLink(list.appRoute)}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin${list.base}/versioni">Versioni</a></p>
+${drafts.banner(record)}
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin${list.base}" enctype="multipart/form-data">
   ${csrfField(token)}
@@ -187,8 +205,9 @@ ${faultSummary(faults, labels)}
     ${i < rows.length ? checkbox({ name: `remove.${i}`, label: 'Elimina', checked: row.remove }) : ''}
   </fieldset>`,
   )}
-  <button type="submit">Salva</button>
-</form>`,
+  ${drafts.buttons(request, `/admin${list.base}`)}
+</form>
+${drafts.panel(request, record, token)}`,
     status,
   );
 }

@@ -2,9 +2,7 @@
 // a map or typed, photos uploaded with the form, extra rows), its versions and its removal.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentPlace } from '../../content.js';
-import type { Draft } from '../changes.js';
 import { html } from '../html.js';
-import { parseLocal } from '../kinds/event.js';
 import {
   categoriesOf,
   type PlaceForm,
@@ -18,22 +16,36 @@ import {
 import { csrfField, type Faults, faultSummary, field, select, textArea } from '../layout.js';
 import { PhotoError, previewOf, storePhoto } from '../photos.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
+import {
+  type Publisher,
+  type PublishingSpec,
+  publisher,
+  type SaveMode,
+  type Stored,
+  working,
+} from '../publishing.js';
 import { allows } from '../rights.js';
 import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
-import { formatInstant, versionRoutes } from '../versions.js';
+import { versionRoutes } from '../versions.js';
 
 const PAGE_SIZE = 50;
 
 type Params = { section: string; id?: string };
 
-/** A place as stored: what the app shows (when published) and its pending draft. */
-interface Stored {
-  id: number;
-  key: string;
-  live: ContentPlace | undefined;
-  draft: Draft<ContentPlace> | undefined;
-}
+/** A place as stored (what the app shows and its pending draft), with its number. */
+type Place = Stored<ContentPlace> & { id: number };
+
+const placePublishing: PublishingSpec<ContentPlace> = {
+  base: '/sezioni/:section/luoghi/:id',
+  list: '/sezioni/:section',
+  kind: placeKind,
+  key: (params) => placeKey(params.section ?? '', Number(params.id)),
+  draftRight: 'content',
+  publishRight: 'publish',
+  unpublish: true,
+  noun: 'questo luogo',
+};
 
 const placeUrl = (key: string) => `/admin/sezioni/${key.replace('/', '/luoghi/')}`;
 
@@ -44,6 +56,7 @@ interface SectionRow {
 }
 
 export function placeRoutes(ctx: ConsoleContext): void {
+  const drafts = publisher(ctx, placePublishing);
   const sectionOf = (request: FastifyRequest): SectionRow | undefined => {
     const { section } = request.params as Params;
     // Only sections of places: a documents section has no place pages.
@@ -52,13 +65,11 @@ export function placeRoutes(ctx: ConsoleContext): void {
       .get(section) as SectionRow | undefined;
   };
   /** The place of the address as the app shows it and its pending draft; undefined when neither exists. */
-  const placeOf = (request: FastifyRequest): Stored | undefined => {
+  const placeOf = (request: FastifyRequest): Place | undefined => {
     const { section, id } = request.params as Params;
     if (!/^\d{1,9}$/.test(id ?? '')) return undefined;
-    const key = placeKey(section, Number(id));
-    const live = placeKind.read(ctx.db, key);
-    const draft = ctx.changes.draft(placeKind, key);
-    return live || draft ? { id: Number(id), key, live, draft } : undefined;
+    const place = drafts.record(placeKey(section, Number(id)));
+    return place.live || place.draft ? { ...place, id: Number(id) } : undefined;
   };
   const nextId = (section: string) =>
     Math.max(
@@ -134,95 +145,26 @@ ${
   ctx.route('GET', '/sezioni/:section/luoghi/nuovo', 'content', (request, reply) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
-    return placePage(ctx, request, reply, section, undefined, placeToForm(undefined), {});
+    return placePage(ctx, drafts, request, reply, section, undefined, placeToForm(undefined), {});
   });
 
-  // Saving for the app needs the right to publish; saving a draft, only the section's content.
-  for (const [suffix, right, mode] of [
-    ['', 'publish', 'live'],
-    ['/bozza', 'content', 'draft'],
-  ] as const) {
-    ctx.route('POST', `/sezioni/:section/luoghi${suffix}`, right, async (request, reply) => {
-      const section = sectionOf(request);
-      if (!section) return reply.callNotFound();
-      return savePlace(ctx, request, reply, section, nextId(section.name), undefined, mode);
-    });
-    ctx.route('POST', `/sezioni/:section/luoghi/:id${suffix}`, right, async (request, reply) => {
-      const section = sectionOf(request);
-      const place = placeOf(request);
-      if (!section || !place) return reply.callNotFound();
-      return savePlace(ctx, request, reply, section, place.id, place, mode);
-    });
-  }
-
-  ctx.route('POST', '/sezioni/:section/luoghi/:id/pubblica', 'publish', (request, reply) => {
+  drafts.saveRoutes('/sezioni/:section/luoghi', async (request, reply, mode) => {
+    const section = sectionOf(request);
+    if (!section) return reply.callNotFound();
+    return savePlace(ctx, drafts, request, reply, section, nextId(section.name), undefined, mode);
+  });
+  drafts.saveRoutes('/sezioni/:section/luoghi/:id', async (request, reply, mode) => {
+    const section = sectionOf(request);
     const place = placeOf(request);
-    if (!place?.draft) return reply.callNotFound();
-    ctx.changes.publish(request.account?.name ?? '', placeKind, place.key);
-    return redirectWithNotice(request, reply, placeUrl(place.key), "Bozza pubblicata: l'app la mostra già.");
+    if (!section || !place) return reply.callNotFound();
+    return savePlace(ctx, drafts, request, reply, section, place.id, place, mode);
   });
-
-  ctx.route('POST', '/sezioni/:section/luoghi/:id/ritira', 'publish', (request, reply) => {
-    const place = placeOf(request);
-    if (!place?.live) return reply.callNotFound();
-    ctx.changes.unpublish(request.account?.name ?? '', placeKind, place.key);
-    return redirectWithNotice(
-      request,
-      reply,
-      placeUrl(place.key),
-      "Luogo ritirato: l'app non lo mostra più; resta come bozza.",
-    );
-  });
-
-  ctx.route('POST', '/sezioni/:section/luoghi/:id/scarta', 'content', (request, reply) => {
-    const place = placeOf(request);
-    if (!place?.draft) return reply.callNotFound();
-    ctx.changes.discardDraft(request.account?.name ?? '', placeKind, place.key);
-    const back = place.live ? placeUrl(place.key) : `/admin/sezioni/${(request.params as Params).section}`;
-    return redirectWithNotice(request, reply, back, 'Bozza scartata.');
-  });
-
-  ctx.route('POST', '/sezioni/:section/luoghi/:id/programma', 'publish', (request, reply) => {
-    const place = placeOf(request);
-    if (!place) return reply.callNotFound();
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const action = body.azione === 'publish' || body.azione === 'unpublish' ? body.azione : undefined;
-    const at = typeof body.quando === 'string' ? parseLocal(body.quando) : undefined;
-    if (!action || at === undefined) {
-      return redirectWithNotice(
-        request,
-        reply,
-        placeUrl(place.key),
-        'Scegli che cosa fare e quando (giorno e ora).',
-      );
-    }
-    ctx.changes.schedule(request.account?.name ?? '', placeKind.kind, place.key, action, at);
-    return redirectWithNotice(
-      request,
-      reply,
-      placeUrl(place.key),
-      `Programmato per il ${formatInstant(at)}.`,
-    );
-  });
-
-  ctx.route(
-    'POST',
-    '/sezioni/:section/luoghi/:id/programma/:schedule/annulla',
-    'publish',
-    (request, reply) => {
-      const place = placeOf(request);
-      if (!place) return reply.callNotFound();
-      const id = Number((request.params as { schedule: string }).schedule);
-      ctx.changes.cancelSchedule(request.account?.name ?? '', placeKind.kind, place.key, id);
-      return redirectWithNotice(request, reply, placeUrl(place.key), 'Programmazione annullata.');
-    },
-  );
 
   ctx.route('GET', '/sezioni/:section/luoghi/:id', 'content', (request, reply) => {
     const section = sectionOf(request);
     const place = placeOf(request);
     if (!section || !place) return reply.callNotFound();
-    return placePage(ctx, request, reply, section, place, placeToForm(place.draft?.value ?? place.live), {});
+    return placePage(ctx, drafts, request, reply, section, place, placeToForm(working(place)), {});
   });
 
   ctx.route('POST', '/sezioni/:section/luoghi/:id/elimina', 'publish', (request, reply) => {
@@ -258,12 +200,13 @@ ${
 
 async function savePlace(
   ctx: ConsoleContext,
+  drafts: Publisher<ContentPlace>,
   request: FastifyRequest,
   reply: FastifyReply,
   section: SectionRow,
   id: number,
-  existing: Stored | undefined,
-  mode: 'live' | 'draft',
+  existing: Place | undefined,
+  mode: SaveMode,
 ) {
   const body = (request.body ?? {}) as Record<string, unknown>;
   const form = readPlaceForm(body);
@@ -293,40 +236,35 @@ async function savePlace(
       ...form,
       photos: [...form.photos, ...newPhotos.map((path) => ({ path, position: '', remove: false }))],
     };
-    return placePage(ctx, request, reply, section, existing, kept, faults, 422);
+    return placePage(ctx, drafts, request, reply, section, existing, kept, faults, 422);
   }
   const key = placeKey(section.name, id);
-  const account = request.account?.name ?? '';
-  if (mode === 'draft') {
-    ctx.changes.saveDraft(account, placeKind, key, checked.place);
-    return redirectWithNotice(
-      request,
-      reply,
-      placeUrl(key),
-      "Bozza salvata: l'app non la mostra finché non è pubblicata.",
-    );
-  }
-  ctx.changes.apply(account, placeKind, key, checked.place, existing?.live ? 'update' : 'create', true);
-  return redirectWithNotice(request, reply, placeUrl(key), "Luogo salvato: l'app lo mostra già.");
+  return drafts.keep(request, reply, {
+    key,
+    value: checked.place,
+    mode,
+    url: placeUrl(key),
+    saved: "Luogo salvato: l'app lo mostra già.",
+  });
 }
 
 function placePage(
   ctx: ConsoleContext,
+  drafts: Publisher<ContentPlace>,
   request: FastifyRequest,
   reply: FastifyReply,
   section: SectionRow,
-  existing: Stored | undefined,
+  existing: Place | undefined,
   form: PlaceForm,
   faults: Faults,
   status = 200,
 ) {
-  const canPublish = allows(request.account, 'publish', section.name);
   const t = form.text;
   const f = (name: keyof typeof t, extra: Partial<Parameters<typeof field>[0]> = {}) =>
     field({ name, label: placeLabels[name] ?? name, value: t[name], faults, ...extra });
   const base = `/admin/sezioni/${section.name}/luoghi`;
   const action = existing ? `${base}/${existing.id}` : base;
-  const shown = existing?.draft?.value ?? existing?.live;
+  const shown = existing && working(existing);
   const rows = [...form.rows, { nome: '', valore: '' }];
   const labels = Object.fromEntries(
     Object.keys(faults).map((key) => [
@@ -350,7 +288,7 @@ ${
 <a href="${base}/${existing.id}/versioni">Versioni</a>`
     : ''
 }</p>
-${existing ? draftBanner(existing) : ''}
+${existing ? drafts.banner(existing) : ''}
 ${faultSummary(faults, labels)}
 <form method="post" action="${action}" enctype="multipart/form-data">
   ${csrfField(token)}
@@ -424,78 +362,10 @@ ${faultSummary(faults, labels)}
     <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
     </div>
   </fieldset>
-  <p class="actions">
-  ${
-    canPublish
-      ? html`<button type="submit">Salva e pubblica</button>
-  <button type="submit" class="secondary" formaction="${action}/bozza">Salva come bozza</button>`
-      : html`<button type="submit" formaction="${action}/bozza">Salva come bozza</button>`
-  }
-  </p>
+  ${drafts.buttons(request, action)}
 </form>
-${existing ? publishingPanel(ctx, existing, `${base}/${existing.id}`, token, canPublish) : ''}`,
+${existing ? drafts.panel(request, existing, token) : ''}
+${existing?.live && allows(request.account, 'publish', section.name) ? html`<form method="post" action="${base}/${existing.id}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina questo luogo</button></form>` : ''}`,
     status,
   );
-}
-
-/** What the app shows of the record, and whether a draft waits. */
-function draftBanner(stored: Stored) {
-  if (!stored.draft) return html``;
-  const when = `${formatInstant(stored.draft.savedAt)} da ${stored.draft.account}`;
-  return html`<p class="notice draft-notice">${
-    stored.live
-      ? `Il modulo mostra la bozza salvata il ${when}; l'app mostra ancora la versione pubblicata.`
-      : `Bozza salvata il ${when}: l'app non mostra questo luogo finché non è pubblicato.`
-  }</p>`;
-}
-
-/** Publishing now or at an instant, taking out of the app, discarding the draft, removing. */
-function publishingPanel(
-  ctx: ConsoleContext,
-  stored: Stored,
-  url: string,
-  token: string,
-  canPublish: boolean,
-) {
-  const schedules = ctx.changes.schedules(placeKind.kind, stored.key);
-  const button = (path: string, label: string, style = 'secondary') =>
-    html`<form method="post" action="${url}/${path}">${csrfField(token)}<button type="submit" class="${style}">${label}</button></form>`;
-  return html`<section class="publishing" aria-labelledby="publishing-title">
-<h2 id="publishing-title">Pubblicazione</h2>
-<p>${stored.live ? "L'app mostra questo luogo." : "L'app non mostra questo luogo."}${stored.draft ? ' Una bozza attende la pubblicazione.' : ''}</p>
-<div class="actions">
-  ${canPublish && stored.draft ? button('pubblica', 'Pubblica la bozza ora', '') : ''}
-  ${canPublish && stored.live ? button('ritira', "Ritira dall'app") : ''}
-  ${stored.draft ? button('scarta', 'Scarta la bozza') : ''}
-</div>
-${
-  schedules.length > 0
-    ? html`<h3>Programmato</h3><ul class="links">${schedules.map(
-        (
-          schedule,
-        ) => html`<li>${schedule.action === 'publish' ? 'Pubblicazione' : 'Ritiro'} il ${formatInstant(schedule.at)} (${schedule.account})
-        ${canPublish ? html`<form method="post" action="${url}/programma/${schedule.id}/annulla" class="inline">${csrfField(token)}<button type="submit" class="link">Annulla</button></form>` : ''}</li>`,
-      )}</ul>`
-    : ''
-}
-${
-  canPublish
-    ? html`<form method="post" action="${url}/programma" class="schedule">
-  ${csrfField(token)}
-  ${select({
-    name: 'azione',
-    label: 'Programma',
-    value: stored.draft ? 'publish' : 'unpublish',
-    choices: [
-      { value: 'publish', label: 'Pubblica la bozza' },
-      { value: 'unpublish', label: "Ritira dall'app" },
-    ],
-  })}
-  ${field({ name: 'quando', label: 'Quando', value: '', type: 'datetime-local', hint: 'Giorno e ora (ora italiana)' })}
-  <button type="submit" class="secondary">Programma</button>
-</form>
-${stored.live ? html`<form method="post" action="${url}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina questo luogo</button></form>` : ''}`
-    : ''
-}
-</section>`;
 }

@@ -1,0 +1,257 @@
+// Drafts and publishing, the same for every record kind the app shows: a form saves either for the
+// app or as a draft that the app does not show; a draft is published now or at an instant, and a
+// record that can leave the app is taken out now or at an instant. Each kind's route module mounts
+// these routes under the record's own address, so the record's rights (and section) cover them;
+// the scheduler of index.ts carries out what is due for every kind mounted here.
+import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { Draft, RecordKind } from './changes.js';
+import { type Html, html } from './html.js';
+import { parseLocal } from './kinds/event.js';
+import { csrfField, field, select } from './layout.js';
+import { allows, type Right } from './rights.js';
+import { type ConsoleContext, redirectWithNotice } from './route-kit.js';
+import { formatInstant, recordUrl } from './versions.js';
+
+type Params = Record<string, string>;
+
+export interface PublishingSpec<T> {
+  /** Address of the record's page under /admin, with route parameters ("/sezioni/:section/luoghi/:id"). */
+  base: string;
+  /** The page that lists such records, for when a discarded draft leaves no record; the record's page by default. */
+  list?: string;
+  kind: RecordKind<T>;
+  /** The record's key: fixed for a record of its own, or read from the address. */
+  key: string | ((params: Params) => string);
+  /** Seeing the record's page, saving and discarding its drafts. */
+  draftRight: Right;
+  /** Changing what the app shows: saving for the app, publishing, taking out, scheduling. */
+  publishRight: Right;
+  /**
+   * Whether the record can leave the app as a whole (a place, a document, the extra category).
+   * A list (the home list, the FAQ) cannot: a draft without the row takes the row out.
+   */
+  unpublish: boolean;
+  /** The record in words, for the page's messages: "questo luogo", "questo elenco". */
+  noun: string;
+  /** Whether the record belongs to the address (a document to the section of its address); any by default. */
+  belongs?(params: Params, value: T): boolean;
+}
+
+/** A record as stored: what the app shows (when published) and its pending draft. */
+export interface Stored<T> {
+  key: string;
+  live: T | undefined;
+  draft: Draft<T> | undefined;
+}
+
+export type SaveMode = 'live' | 'draft';
+
+const DRAFT_SAVED = "Bozza salvata: l'app non la mostra finché non è pubblicata.";
+
+/** What a kind's route module uses: its records with their drafts, the save routes and the page parts. */
+export interface Publisher<T> {
+  readonly spec: PublishingSpec<T>;
+  /** The record `key` as the app shows it (an empty value counts as none) and its draft. */
+  record(key: string): Stored<T>;
+  /** What the record's form shows: its draft when one waits, else what the app shows. */
+  current(key: string): T | undefined;
+  /**
+   * The save of a form at `url` (under /admin): a post to `url` changes what the app shows and
+   * needs the publish right; one to `url/bozza` keeps a draft and needs the draft right.
+   */
+  saveRoutes(
+    url: string,
+    handler: (request: FastifyRequest, reply: FastifyReply, mode: SaveMode) => unknown,
+  ): void;
+  /**
+   * Keeps a checked record: for the app (its pending draft goes, the form showed it) or as its
+   * draft; then back to `url` with `saved` or the draft's confirmation.
+   */
+  keep(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    change: { key: string; value: T; mode: SaveMode; url: string; saved: string },
+  ): FastifyReply;
+  /** The form's buttons: save for the app and as a draft, or only as a draft without the publish right. */
+  buttons(request: FastifyRequest, action: string): Html;
+  /** Above the form: which version it shows, when a draft waits. */
+  banner(record: Stored<T>): Html;
+  /** Below the form: what the app shows, publishing now or at an instant, taking out, discarding. */
+  panel(request: FastifyRequest, record: Stored<T>, token: string): Html;
+}
+
+/** What the record's form shows: its draft when one waits, else what the app shows. */
+export function working<T>(record: Stored<T>): T | undefined {
+  return record.draft ? record.draft.value : record.live;
+}
+
+/** The publisher of one record kind; its publishing routes are mounted at once. */
+export function publisher<T>(ctx: ConsoleContext, spec: PublishingSpec<T>): Publisher<T> {
+  const record = (key: string): Stored<T> => {
+    const live = spec.kind.read(ctx.db, key);
+    return { key, live: live === null ? undefined : live, draft: ctx.changes.draft(spec.kind, key) };
+  };
+  const it: Publisher<T> = {
+    spec,
+    record,
+    current: (key) => working(record(key)),
+    saveRoutes(url, handler) {
+      const save =
+        (mode: SaveMode): RouteHandlerMethod =>
+        (request, reply) =>
+          handler(request, reply, mode);
+      ctx.route('POST', url, spec.publishRight, save('live'));
+      ctx.route('POST', `${url}/bozza`, spec.draftRight, save('draft'));
+    },
+    keep(request, reply, change) {
+      const account = request.account?.name ?? '';
+      if (change.mode === 'draft') {
+        ctx.changes.saveDraft(account, spec.kind, change.key, change.value);
+        return redirectWithNotice(request, reply, change.url, DRAFT_SAVED);
+      }
+      const action = record(change.key).live === undefined ? 'create' : 'update';
+      ctx.changes.apply(account, spec.kind, change.key, change.value, action, true);
+      return redirectWithNotice(request, reply, change.url, change.saved);
+    },
+    buttons: (request, action) => saveButtons(request, spec, action),
+    banner: (stored) => draftBanner(spec, stored),
+    panel: (request, stored, token) => publishingPanel(ctx, request, spec, stored, token),
+  };
+  publishingRoutes(ctx, it);
+  return it;
+}
+
+/** Publishing now or at an instant, taking out of the app, discarding the draft, cancelling a schedule. */
+function publishingRoutes<T>(ctx: ConsoleContext, { spec, record: stored }: Publisher<T>): void {
+  ctx.scheduledKinds.push(spec.kind as RecordKind<unknown>);
+  /** The record of the address; one that belongs elsewhere counts as none. */
+  const recordOf = (request: FastifyRequest) => {
+    const params = request.params as Params;
+    const found = stored(typeof spec.key === 'string' ? spec.key : spec.key(params));
+    const value = working(found);
+    const record =
+      value === undefined || !spec.belongs || spec.belongs(params, value)
+        ? found
+        : { key: found.key, live: undefined, draft: undefined };
+    return { record, url: recordUrl(spec.base, params), params };
+  };
+  const by = (request: FastifyRequest) => request.account?.name ?? '';
+
+  ctx.route('POST', `${spec.base}/pubblica`, spec.publishRight, (request, reply) => {
+    const { record, url } = recordOf(request);
+    if (!record.draft) return reply.callNotFound();
+    ctx.changes.publish(by(request), spec.kind, record.key);
+    return redirectWithNotice(request, reply, url, "Bozza pubblicata: l'app la mostra già.");
+  });
+
+  if (spec.unpublish) {
+    ctx.route('POST', `${spec.base}/ritira`, spec.publishRight, (request, reply) => {
+      const { record, url } = recordOf(request);
+      if (record.live === undefined) return reply.callNotFound();
+      ctx.changes.unpublish(by(request), spec.kind, record.key);
+      return redirectWithNotice(request, reply, url, "Ritirato: l'app non lo mostra più; resta come bozza.");
+    });
+  }
+
+  ctx.route('POST', `${spec.base}/scarta`, spec.draftRight, (request, reply) => {
+    const { record, url, params } = recordOf(request);
+    if (!record.draft) return reply.callNotFound();
+    ctx.changes.discardDraft(by(request), spec.kind, record.key);
+    // A new record's draft leaves nothing behind: back to the list.
+    const back = record.live === undefined && spec.list ? recordUrl(spec.list, params) : url;
+    return redirectWithNotice(request, reply, back, 'Bozza scartata.');
+  });
+
+  ctx.route('POST', `${spec.base}/programma`, spec.publishRight, (request, reply) => {
+    const { record, url } = recordOf(request);
+    if (!record.draft && record.live === undefined) return reply.callNotFound();
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const action =
+      body.azione === 'publish' || (spec.unpublish && body.azione === 'unpublish') ? body.azione : undefined;
+    const at = typeof body.quando === 'string' ? parseLocal(body.quando) : undefined;
+    if (!action || at === undefined)
+      return redirectWithNotice(request, reply, url, 'Scegli che cosa fare e quando (giorno e ora).');
+    ctx.changes.schedule(by(request), spec.kind.kind, record.key, action, at);
+    return redirectWithNotice(request, reply, url, `Programmato per il ${formatInstant(at)}.`);
+  });
+
+  ctx.route('POST', `${spec.base}/programma/:schedule/annulla`, spec.publishRight, (request, reply) => {
+    const { record, url } = recordOf(request);
+    if (!record.draft && record.live === undefined) return reply.callNotFound();
+    const id = Number((request.params as Params).schedule);
+    ctx.changes.cancelSchedule(by(request), spec.kind.kind, record.key, id);
+    return redirectWithNotice(request, reply, url, 'Programmazione annullata.');
+  });
+}
+
+/** The form's buttons: save for the app and as a draft, or only as a draft without the publish right. */
+function saveButtons<T>(request: FastifyRequest, spec: PublishingSpec<T>, action: string) {
+  return canPublish(request, spec)
+    ? html`<p class="actions"><button type="submit">Salva e pubblica</button>
+  <button type="submit" class="secondary" formaction="${action}/bozza">Salva come bozza</button></p>`
+    : html`<p class="actions"><button type="submit" formaction="${action}/bozza">Salva come bozza</button></p>`;
+}
+
+/** Above the form: which version it shows, when a draft waits. */
+function draftBanner<T>(spec: PublishingSpec<T>, record: Stored<T>) {
+  if (!record.draft) return html``;
+  const when = `${formatInstant(record.draft.savedAt)} da ${record.draft.account}`;
+  return html`<p class="notice draft-notice">${
+    record.live === undefined
+      ? `Bozza salvata il ${when}: l'app non mostra ${spec.noun} finché non è pubblicata.`
+      : `Il modulo mostra la bozza salvata il ${when}; l'app mostra ancora la versione pubblicata.`
+  }</p>`;
+}
+
+/** Below the form: what the app shows, publishing now or at an instant, taking out, discarding. */
+function publishingPanel<T>(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  spec: PublishingSpec<T>,
+  record: Stored<T>,
+  token: string,
+) {
+  const url = recordUrl(spec.base, request.params as Params);
+  const publisher = canPublish(request, spec);
+  const schedules = ctx.changes.schedules(spec.kind.kind, record.key);
+  const shown = record.live !== undefined;
+  const button = (path: string, label: string, style = 'secondary') =>
+    html`<form method="post" action="${url}/${path}">${csrfField(token)}<button type="submit" class="${style}">${label}</button></form>`;
+  const choices = [
+    { value: 'publish', label: 'Pubblica la bozza' },
+    ...(spec.unpublish ? [{ value: 'unpublish', label: "Ritira dall'app" }] : []),
+  ];
+  return html`<section class="publishing" aria-labelledby="publishing-title">
+<h2 id="publishing-title">Pubblicazione</h2>
+<p>${shown ? `L'app mostra ${spec.noun}.` : `L'app non mostra ${spec.noun}.`}${record.draft ? ' Una bozza attende la pubblicazione.' : ''}</p>
+<div class="actions">
+  ${publisher && record.draft ? button('pubblica', 'Pubblica la bozza ora', '') : ''}
+  ${publisher && shown && spec.unpublish ? button('ritira', "Ritira dall'app") : ''}
+  ${record.draft ? button('scarta', 'Scarta la bozza') : ''}
+</div>
+${
+  schedules.length > 0
+    ? html`<h3>Programmato</h3><ul class="links">${schedules.map(
+        (
+          schedule,
+        ) => html`<li>${schedule.action === 'publish' ? 'Pubblicazione' : 'Ritiro'} il ${formatInstant(schedule.at)} (${schedule.account})
+        ${publisher ? html`<form method="post" action="${url}/programma/${schedule.id}/annulla" class="inline">${csrfField(token)}<button type="submit" class="link">Annulla</button></form>` : ''}</li>`,
+      )}</ul>`
+    : ''
+}
+${
+  publisher && (record.draft || (shown && spec.unpublish))
+    ? html`<form method="post" action="${url}/programma" class="schedule">
+  ${csrfField(token)}
+  ${select({ name: 'azione', label: 'Programma', value: record.draft ? 'publish' : 'unpublish', choices })}
+  ${field({ name: 'quando', label: 'Quando', value: '', type: 'datetime-local', hint: 'Giorno e ora (ora italiana)' })}
+  <button type="submit" class="secondary">Programma</button>
+</form>`
+    : ''
+}
+</section>`;
+}
+
+function canPublish<T>(request: FastifyRequest, spec: PublishingSpec<T>): boolean {
+  return allows(request.account, spec.publishRight, (request.params as Params).section);
+}
