@@ -82,7 +82,7 @@ describe('events from the console and from a calendar feed', () => {
       await page.getByLabel('Inizio').fill(`${localIsoDate(start)}T21:00`);
       await page.getByLabel('Fine', { exact: true }).fill(`${localIsoDate(plusDays(start, 1))}T01:00`);
       await page.getByLabel('Indirizzo', { exact: true }).fill('Piazza Vetriera 1, Sorvenna');
-      await page.getByRole('button', { name: 'Salva' }).click();
+      await page.getByRole('button', { name: 'Salva e pubblica' }).click();
       expect(await page.getByRole('status').textContent()).toMatch(/Evento salvato/);
       await page.screenshot({ path: `${shots}/evento-phone.png`, fullPage: true });
 
@@ -168,7 +168,7 @@ describe('the waste-collection calendar from the console', () => {
       await page.goto(new URL(`admin/raccolta?mese=${month}`, server.url).href);
       for (const box of await page.locator(`#d-${day} input[type="checkbox"]`).all()) await box.uncheck();
       await page.locator(`#d-${day} input[value="vetro"]`).check();
-      await page.getByRole('button', { name: 'Salva il calendario' }).click();
+      await page.getByRole('button', { name: 'Salva e pubblica' }).click();
       expect(await page.getByRole('status').textContent()).toMatch(/Calendario salvato/);
     });
     const app = await openApp(server, { init: skipWizard });

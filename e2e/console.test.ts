@@ -29,7 +29,7 @@ describe('content console', () => {
       const first = page.getByLabel('Nome').first();
       const before = await first.inputValue();
       await first.fill(`${before} e dintorni`);
-      await page.getByRole('button', { name: 'Salva' }).click();
+      await page.getByRole('button', { name: 'Salva e pubblica' }).click();
       expect(await page.getByRole('status').textContent()).toMatch(/Elenco salvato/);
 
       const app = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
@@ -58,7 +58,7 @@ describe('content console', () => {
       await page.locator('input[name="_csrf"]').evaluateAll((inputs) => {
         for (const input of inputs) input.remove();
       });
-      await page.getByRole('button', { name: 'Salva' }).click();
+      await page.getByRole('button', { name: 'Salva e pubblica' }).click();
       expect(await page.getByRole('alert').textContent()).toMatch(/Il modulo è scaduto o non è valido/);
       expect(count()).toBe(changes);
     } finally {

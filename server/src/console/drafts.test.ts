@@ -7,6 +7,7 @@ import { type Agent, editorAgent } from './agent.js';
 import { Changes, type RecordKind } from './changes.js';
 import { categoriesKind } from './kinds/categories.js';
 import { documentKind } from './kinds/document.js';
+import { eventKind } from './kinds/event.js';
 import { extraKind } from './kinds/extra.js';
 import { homeKind } from './kinds/home.js';
 import { listKind } from './kinds/ordered-list.js';
@@ -16,8 +17,8 @@ import { LIST_PAGES } from './routes/lists.js';
 /** The name a draft gives its record, looked for in the app's replies. */
 const MARK = 'Mercatino di Natale';
 
-const result = async (app: FastifyInstance, path: string) =>
-  (await call(app, path)).body.result as Record<string, unknown>[];
+const result = async (app: FastifyInstance, path: string, fields?: Record<string, string>) =>
+  (await call(app, path, fields)).body.result as Record<string, unknown>[];
 const names = (rows: Record<string, unknown>[], field: string) => rows.map((row) => row[field]);
 
 interface KindCase {
@@ -89,6 +90,30 @@ const cases: KindCase[] = [
     unpublish: true,
   },
   {
+    kind: 'event',
+    page: '/admin/eventi/1',
+    form: {
+      titolo: MARK,
+      sottotitolo: '',
+      table: 'culture',
+      descrizione: '',
+      foto: '',
+      inizio: '2026-12-30T21:00',
+      fine: '2026-12-30T23:00',
+      indirizzo: 'Piazza Grande',
+      telefono: '',
+      lat: '45.07',
+      lon: '7.68',
+      organizzatore: '',
+    },
+    shown: async (app) =>
+      names(
+        await result(app, 'eventi/all', { timeend: String(Date.parse('2026-12-24T00:00:00Z')) }),
+        'titolo',
+      ).includes(MARK),
+    unpublish: true,
+  },
+  {
     kind: 'FAQ',
     page: '/admin/faq',
     form: { rows: '1', 'domanda.0': MARK, 'risposta.0': 'Dal 24 dicembre in piazza.' },
@@ -103,6 +128,7 @@ const kinds: RecordKind<unknown>[] = [
   categoriesKind,
   documentKind,
   extraKind,
+  eventKind,
   ...(faq ? [listKind(faq.spec)] : []),
 ] as RecordKind<unknown>[];
 
@@ -120,6 +146,25 @@ async function setUp(canPublish = true) {
         { id: 'orari', section: 'home', nome: 'Orari', descrizione: '', file: '/media/pdf/orari.pdf' },
       ],
       faq: [{ domanda: 'Dove?', risposta: 'In piazza.' }],
+      events: [
+        {
+          id: 1,
+          table: 'culture',
+          titolo: 'Concerto',
+          sottotitolo: null,
+          descrizione: null,
+          indirizzo: 'Piazza Grande',
+          hour: '21:00',
+          data: '30 dicembre',
+          foto: null,
+          telefono: null,
+          lat: 45.07,
+          lon: 7.68,
+          idStruttura: null,
+          timestart: Date.parse('2026-12-30T20:00:00Z'),
+          timeend: Date.parse('2026-12-30T22:00:00Z'),
+        },
+      ],
     }),
   );
   const agent = await editorAgent(app, { canPublish });

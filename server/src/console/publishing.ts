@@ -186,10 +186,13 @@ function publishingRoutes<T>(ctx: ConsoleContext, { spec, record: stored }: Publ
 
 /** The form's buttons: save for the app and as a draft, or only as a draft without the publish right. */
 function saveButtons<T>(request: FastifyRequest, spec: PublishingSpec<T>, action: string) {
+  // The draft's address keeps the form's query ("/admin/raccolta/bozza?mese=2026-12").
+  const [path, query] = action.split('?', 2);
+  const draft = `${path}/bozza${query === undefined ? '' : `?${query}`}`;
   return canPublish(request, spec)
     ? html`<p class="actions"><button type="submit">Salva e pubblica</button>
-  <button type="submit" class="secondary" formaction="${action}/bozza">Salva come bozza</button></p>`
-    : html`<p class="actions"><button type="submit" formaction="${action}/bozza">Salva come bozza</button></p>`;
+  <button type="submit" class="secondary" formaction="${draft}">Salva come bozza</button></p>`
+    : html`<p class="actions"><button type="submit" formaction="${draft}">Salva come bozza</button></p>`;
 }
 
 /** Above the form: which version it shows, when a draft waits. */

@@ -5,12 +5,12 @@ import { html } from './html.js';
 import { allows, type Right } from './rights.js';
 
 const LINKS: { href: string; label: string; right: Right }[] = [
-  { href: '/admin/eventi', label: 'Eventi', right: 'directory' },
+  { href: '/admin/eventi', label: 'Eventi', right: 'directoryDrafts' },
   { href: '/admin/calendari', label: 'Calendari da importare (.ics)', right: 'directory' },
   { href: '/admin/farmacie', label: 'Farmacie e orari', right: 'directory' },
   { href: '/admin/turni', label: 'Turni delle farmacie', right: 'directory' },
   { href: '/admin/film', label: 'Programmazione del cinema', right: 'directoryDrafts' },
-  { href: '/admin/raccolta', label: 'Calendario della raccolta differenziata', right: 'directory' },
+  { href: '/admin/raccolta', label: 'Calendario della raccolta differenziata', right: 'directoryDrafts' },
   { href: '/admin/faq', label: 'FAQ', right: 'directoryDrafts' },
   { href: '/admin/contatti', label: 'Contatti', right: 'directoryDrafts' },
   { href: '/admin/extra', label: 'Categoria extra', right: 'directoryDrafts' },

@@ -60,6 +60,15 @@ export function feedEvents(db: Database, feedId: number): StoredFeedEvent[] {
 
 export type StoredFeedEvent = FeedEvent & { id: number; category: string };
 
+/**
+ * The next free event number: after the stored events and after the console's drafts of events not
+ * yet published, so that a feed's new event never takes the number a draft will be published under.
+ */
+export const NEXT_EVENT_ID_SQL = `SELECT max(
+    (SELECT coalesce(max(id), 0) FROM events),
+    (SELECT coalesce(max(CAST(record AS INTEGER)), 0) FROM drafts WHERE kind = 'event')
+  ) + 1`;
+
 /** Makes the stored events of `feed` the given ones, matched by key. Runs in its own transaction. */
 export function writeFeedEvents(
   db: Database,
@@ -77,7 +86,7 @@ export function writeFeedEvents(
     const insert = statement(
       db,
       `INSERT INTO events (id, category, feed_id, feed_key, ${EVENT_FIELDS.join(', ')}, foto, telefono, id_struttura)
-       VALUES ((SELECT coalesce(max(id), 0) + 1 FROM events), @category, @feedId, @feedKey,
+       VALUES ((${NEXT_EVENT_ID_SQL}), @category, @feedId, @feedKey,
          ${EVENT_FIELDS.map((f) => `@${f}`).join(', ')}, NULL, NULL, NULL)`,
     );
     for (const event of events) {

@@ -6,6 +6,7 @@ import { CheckError, checkEachMember } from '../../check.js';
 import { type ContentEvent, checkEventLinks, eventShape } from '../../content-checks.js';
 import { clock, twoDigits } from '../../dates.js';
 import { statement } from '../../db/statements.js';
+import { NEXT_EVENT_ID_SQL } from '../../feeds/feeds.js';
 import { eventDateText } from '../../seed/calendar.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
@@ -58,7 +59,7 @@ export function findEvent(db: Database, id: number): StoredEvent | undefined {
 }
 
 export function nextEventId(db: Database): number {
-  return (statement(db, 'SELECT coalesce(max(id), 0) + 1 FROM events').pluck().get() as number) ?? 1;
+  return statement(db, NEXT_EVENT_ID_SQL).pluck().get() as number;
 }
 
 /** The event's categories the app has styles for, and those already used. */

@@ -24,17 +24,37 @@ import {
 import { csrfField, type Faults, faultSummary, field, select, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
+import { type Publisher, type PublishingSpec, publisher, type SaveMode } from '../publishing.js';
+import { allows } from '../rights.js';
 import { appLink, type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { numberKey, versionRoutes } from '../versions.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
 const PAST_SHOWN = 100;
 
+const eventPublishing: PublishingSpec<ConsoleEvent> = {
+  base: '/eventi/:id',
+  list: '/eventi',
+  kind: eventKind,
+  key: numberKey,
+  draftRight: 'directoryDrafts',
+  publishRight: 'directory',
+  unpublish: true,
+  noun: 'questo evento',
+};
+
 export function eventRoutes(ctx: ConsoleContext): void {
   const now = () => ctx.options.now().getTime();
+  const drafts = publisher(ctx, eventPublishing);
+  /** The event of the address as the lists show it (feed events included), or its draft. */
+  const eventOf = (id: number): StoredEvent | undefined => {
+    const draft = drafts.record(String(id)).draft;
+    return draft ? { ...draft.value, feedId: null, feedName: null } : findEvent(ctx.db, id);
+  };
 
-  ctx.route('GET', '/eventi', 'directory', (request, reply) => {
+  ctx.route('GET', '/eventi', 'directoryDrafts', (request, reply) => {
     const events = allEvents(ctx.db);
+    const waiting = ctx.changes.drafts(eventKind, '');
     const coming = events.filter((e) => e.timeend >= now());
     const past = events
       .filter((e) => e.timeend < now())
@@ -47,6 +67,14 @@ export function eventRoutes(ctx: ConsoleContext): void {
       html`<p class="actions"><a class="button" href="/admin/eventi/nuovo">Nuovo evento</a>
   <a href="/admin/calendari">Calendari da importare (.ics)</a>
   <a href="${appLink('eventi')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
+${
+  waiting.length > 0
+    ? html`<h2>Bozze non pubblicate</h2>${eventTable(
+        waiting.map(({ draft }) => ({ ...draft.value, feedId: null, feedName: null })),
+        '',
+      )}`
+    : ''
+}
 <h2>In programma</h2>
 ${eventTable(coming, 'Nessun evento in programma.')}
 <h2>Passati</h2>
@@ -54,7 +82,7 @@ ${eventTable(past, 'Nessun evento passato.')}`,
     );
   });
 
-  ctx.route('GET', '/eventi/nuovo', 'directory', (request, reply) => {
+  ctx.route('GET', '/eventi/nuovo', 'directoryDrafts', (request, reply) => {
     const start = new Date(ctx.options.now());
     start.setHours(start.getHours() + 1, 0, 0, 0);
     const form: EventForm = {
@@ -62,23 +90,25 @@ ${eventTable(past, 'Nessun evento passato.')}`,
       inizio: localInput(start.getTime()),
       fine: localInput(start.getTime() + 2 * 3600_000),
     };
-    return eventPage(ctx, request, reply, { form, faults: {} });
+    return eventPage(ctx, drafts, request, reply, { form, faults: {} });
   });
 
-  ctx.route('POST', '/eventi/nuovo', 'directory', async (request, reply) =>
-    saveEvent(ctx, request, reply, nextEventId(ctx.db), 'create'),
+  drafts.saveRoutes('/eventi/nuovo', async (request, reply, mode) =>
+    saveEvent(ctx, drafts, request, reply, nextEventId(ctx.db), mode),
   );
 
-  ctx.route('GET', '/eventi/:id', 'directory', (request, reply) => {
-    const event = findEvent(ctx.db, idParam(request, 0));
+  ctx.route('GET', '/eventi/:id', 'directoryDrafts', (request, reply) => {
+    const event = eventOf(idParam(request, 0));
     if (!event) return reply.callNotFound();
-    return eventPage(ctx, request, reply, { form: eventToForm(event), faults: {}, event });
+    return eventPage(ctx, drafts, request, reply, { form: eventToForm(event), faults: {}, event });
   });
 
-  ctx.route('POST', '/eventi/:id', 'directory', async (request, reply) => {
+  drafts.saveRoutes('/eventi/:id', async (request, reply, mode) => {
     const id = idParam(request, 0);
-    if (!eventKind.read(ctx.db, String(id))) return reply.callNotFound();
-    return saveEvent(ctx, request, reply, id, 'update');
+    // Only the console's own events: those of a feed change at their source.
+    const record = drafts.record(String(id));
+    if (!record.live && !record.draft) return reply.callNotFound();
+    return saveEvent(ctx, drafts, request, reply, id, mode, eventOf(id));
   });
 
   ctx.route('POST', '/eventi/:id/elimina', 'directory', (request, reply) => {
@@ -90,7 +120,8 @@ ${eventTable(past, 'Nessun evento passato.')}`,
 
   versionRoutes(ctx, {
     base: '/eventi/:id',
-    right: 'directory',
+    right: 'directoryDrafts',
+    restoreRight: 'directory',
     kind: eventKind,
     key: numberKey,
     title: (params) => `evento ${params.id}`,
@@ -119,10 +150,12 @@ function emptyEvent(start: number): ConsoleEvent {
 
 async function saveEvent(
   ctx: ConsoleContext,
+  drafts: Publisher<ConsoleEvent>,
   request: FastifyRequest,
   reply: FastifyReply,
   id: number,
-  action: 'create' | 'update',
+  mode: SaveMode,
+  stored?: StoredEvent,
 ) {
   const body = (request.body ?? {}) as Record<string, unknown>;
   const form = readEventForm(body);
@@ -136,14 +169,21 @@ async function saveEvent(
   });
   if (picture.fault) faults.nuovaFoto = picture.fault;
   if (!event || picture.fault)
-    return eventPage(ctx, request, reply, { form, faults, ...existing(ctx, id, action) }, 422);
-  ctx.changes.apply(request.account?.name ?? '', eventKind, String(id), event, action);
-  return redirectWithNotice(request, reply, `/admin/eventi/${id}`, "Evento salvato: l'app lo mostra già.");
-}
-
-function existing(ctx: ConsoleContext, id: number, action: string): { event?: StoredEvent } {
-  const event = action === 'update' ? findEvent(ctx.db, id) : undefined;
-  return event ? { event } : {};
+    return eventPage(
+      ctx,
+      drafts,
+      request,
+      reply,
+      { form, faults, ...(stored ? { event: stored } : {}) },
+      422,
+    );
+  return drafts.keep(request, reply, {
+    key: String(id),
+    value: event,
+    mode,
+    url: `/admin/eventi/${id}`,
+    saved: "Evento salvato: l'app lo mostra già.",
+  });
 }
 
 const shortDate = new Intl.DateTimeFormat('it-IT', {
@@ -180,6 +220,7 @@ function plainTitle(title: string): string {
 
 function eventPage(
   ctx: ConsoleContext,
+  drafts: Publisher<ConsoleEvent>,
   request: FastifyRequest,
   reply: FastifyReply,
   state: { form: EventForm; faults: Faults; event?: StoredEvent },
@@ -189,6 +230,7 @@ function eventPage(
   const title = event ? plainTitle(event.titolo) : 'Nuovo evento';
   const fromFeed = event?.feedId != null;
   const action = event ? `/admin/eventi/${event.id}` : '/admin/eventi/nuovo';
+  const record = event && !fromFeed ? drafts.record(String(event.id)) : undefined;
   const categories = eventCategories(ctx.db).map((name) => ({
     value: name,
     label: CATEGORY_NAMES[name] ?? name,
@@ -198,9 +240,10 @@ function eventPage(
     `SELECT section, id, nome FROM places WHERE section IN (SELECT value FROM json_each(?))
      ORDER BY section, nome COLLATE NOCASE LIMIT 2000`,
   ).all(JSON.stringify(categories.map((c) => c.value))) as { section: string; id: number; nome: string }[];
+  const shown = fromFeed || record?.live !== undefined;
   const links = event
     ? html`<p class="actions"><a href="/admin/eventi">Tutti gli eventi</a>
-  <a href="${appLink(`evento/${encodeURIComponent(event.table)}/${event.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
+  ${shown ? html`<a href="${appLink(`evento/${encodeURIComponent(event.table)}/${event.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>` : ''}
   ${fromFeed ? '' : html`<a href="/admin/eventi/${event.id}/versioni">Versioni</a>`}</p>`
     : html`<p class="actions"><a href="/admin/eventi">Tutti gli eventi</a></p>`;
   if (fromFeed) {
@@ -220,6 +263,7 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
     reply,
     { title, ...pickerAssets },
     (token) => html`${links}
+${record ? drafts.banner(record) : ''}
 ${faultSummary(faults, eventLabels)}
 <form method="post" action="${action}" enctype="multipart/form-data">
   ${csrfField(token)}
@@ -255,11 +299,12 @@ ${faultSummary(faults, eventLabels)}
   ${field({ name: 'lon', label: 'Longitudine', value: form.lon, faults, hint: 'Per esempio 7.6869' })}
   ${field({ name: 'telefono', label: 'Telefono', value: form.telefono, faults, type: 'tel' })}
   </fieldset>
-  <button type="submit">Salva</button>
+  ${drafts.buttons(request, action)}
 </form>
+${record ? drafts.panel(request, record, token) : ''}
 ${
-  event
-    ? html`<form method="post" action="/admin/eventi/${event.id}/elimina" class="actions">${csrfField(token)}<button type="submit" class="danger">Elimina l'evento</button></form>`
+  event && record?.live && allows(request.account, 'directory', undefined)
+    ? html`<form method="post" action="/admin/eventi/${event.id}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina l'evento</button></form>`
     : ''
 }`,
     status,

@@ -10,26 +10,42 @@ import {
   kindsFromForm,
   monthFromForm,
   type Waste,
+  type WasteRecord,
   wasteKind,
   wasteWithMonth,
 } from '../kinds/waste.js';
 import { csrfField, type Faults, faultSummary, field } from '../layout.js';
-import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
+import { appLink, badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
+const wastePublishing: PublishingSpec<WasteRecord> = {
+  base: '/raccolta',
+  kind: wasteKind,
+  key: 'waste',
+  draftRight: 'directoryDrafts',
+  publishRight: 'directory',
+  // The calendar stays in the app; a draft changes its days.
+  unpublish: false,
+  noun: 'questo calendario',
+};
+
 export function wasteRoutes(ctx: ConsoleContext): void {
-  ctx.route('GET', '/raccolta', 'directory', (request, reply) => {
+  const drafts = publisher(ctx, wastePublishing);
+
+  ctx.route('GET', '/raccolta', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
-    const { waste } = wasteKind.read(ctx.db, 'waste') ?? { waste: undefined };
+    const { waste } = drafts.current('waste') ?? { waste: undefined };
     if (!waste) throw badRequest();
-    return wastePage(ctx, request, reply, month, waste, {});
+    return wastePage(ctx, drafts, request, reply, month, waste, {});
   });
 
-  ctx.route('POST', '/raccolta', 'directory', (request, reply) => {
+  drafts.saveRoutes('/raccolta', (request, reply, mode) => {
     const month = monthParam(request);
     if (!month) throw badRequest();
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const stored = wasteKind.read(ctx.db, 'waste')?.waste;
+    // A month is changed on the draft when one waits, so a draft can span several months.
+    const stored = drafts.current('waste')?.waste;
     if (!stored) throw badRequest();
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '');
     const form = { kinds: kindsFromForm(body), service: text('service'), note: text('note') };
@@ -37,21 +53,22 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     const { waste, faults } = wasteWithMonth(stored, month, days, form);
     if (!waste) {
       const typed: Waste = { ...form, days: [...days].map(([date, kinds]) => ({ date, kinds })) };
-      return wastePage(ctx, request, reply, month, typed, faults, 422);
+      return wastePage(ctx, drafts, request, reply, month, typed, faults, 422);
     }
     const pages = drawPages(waste, ctx.options.uploadDir, ctx.options.now());
-    ctx.changes.apply(request.account?.name ?? '', wasteKind, 'waste', { waste, pages }, 'update');
-    return redirectWithNotice(
-      request,
-      reply,
-      `/admin/raccolta?mese=${month}`,
-      `Calendario salvato: l'app mostra ${pages.length} ${pages.length === 1 ? 'pagina' : 'pagine'} dal mese corrente.`,
-    );
+    return drafts.keep(request, reply, {
+      key: 'waste',
+      value: { waste, pages },
+      mode,
+      url: `/admin/raccolta?mese=${month}`,
+      saved: `Calendario salvato: l'app mostra ${pages.length} ${pages.length === 1 ? 'pagina' : 'pagine'} dal mese corrente.`,
+    });
   });
 
   versionRoutes(ctx, {
     base: '/raccolta',
-    right: 'directory',
+    right: 'directoryDrafts',
+    restoreRight: 'directory',
     kind: wasteKind,
     key: 'waste',
     title: 'Calendario della raccolta',
@@ -67,6 +84,7 @@ function monthParam(request: FastifyRequest): string | undefined {
 
 function wastePage(
   ctx: ConsoleContext,
+  drafts: Publisher<WasteRecord>,
   request: FastifyRequest,
   reply: FastifyReply,
   month: string,
@@ -98,6 +116,7 @@ function wastePage(
   <a href="/admin/raccolta/versioni">Versioni</a>
   <a href="${appLink('asmpdf')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 <p>Al salvataggio le pagine del calendario che l'app mostra si ridisegnano, una per mese, dal mese corrente.</p>
+${drafts.banner(drafts.record('waste'))}
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/raccolta?mese=${month}">
   ${csrfField(token)}
@@ -133,8 +152,9 @@ ${faultSummary(faults, labels)}
   </fieldset>`;
   })}
   </div>
-  <button type="submit">Salva il calendario</button>
-</form>`,
+  ${drafts.buttons(request, `/admin/raccolta?mese=${month}`)}
+</form>
+${drafts.panel(request, drafts.record('waste'), token)}`,
     status,
   );
 }
