@@ -139,7 +139,7 @@ describe('the duty rota from the console', () => {
     await withConsole(async (page) => {
       await page.goto(new URL('admin/turni', server.url).href);
       await page.locator(`#t-${today}-3-0`).selectOption(String(chosen.id));
-      await page.getByRole('button', { name: 'Salva i turni del mese' }).click();
+      await page.getByRole('button', { name: 'Salva e pubblica' }).click();
       expect(await page.getByRole('status').textContent()).toMatch(/Turni salvati/);
     });
     const app = await openApp(server, { init: skipWizard });

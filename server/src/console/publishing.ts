@@ -76,8 +76,11 @@ export interface Publisher<T> {
   buttons(request: FastifyRequest, action: string): Html;
   /** Above the form: which version it shows, when a draft waits. */
   banner(record: Stored<T>): Html;
-  /** Below the form: what the app shows, publishing now or at an instant, taking out, discarding. */
-  panel(request: FastifyRequest, record: Stored<T>, token: string): Html;
+  /**
+   * Below the form: what the app shows, publishing now or at an instant, taking out, discarding.
+   * `params` fill the record's address when the page's own address lacks them (a month in its query).
+   */
+  panel(request: FastifyRequest, record: Stored<T>, token: string, params?: Params): Html;
 }
 
 /** What the record's form shows: its draft when one waits, else what the app shows. */
@@ -115,7 +118,8 @@ export function publisher<T>(ctx: ConsoleContext, spec: PublishingSpec<T>): Publ
     },
     buttons: (request, action) => saveButtons(request, spec, action),
     banner: (stored) => draftBanner(spec, stored),
-    panel: (request, stored, token) => publishingPanel(ctx, request, spec, stored, token),
+    panel: (request, stored, token, params) =>
+      publishingPanel(ctx, request, spec, stored, token, params ?? (request.params as Params)),
   };
   publishingRoutes(ctx, it);
   return it;
@@ -213,8 +217,9 @@ function publishingPanel<T>(
   spec: PublishingSpec<T>,
   record: Stored<T>,
   token: string,
+  params: Params,
 ) {
-  const url = recordUrl(spec.base, request.params as Params);
+  const url = recordUrl(spec.base, params);
   const publisher = canPublish(request, spec);
   const schedules = ctx.changes.schedules(spec.kind.kind, record.key);
   const shown = record.live !== undefined;

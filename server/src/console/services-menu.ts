@@ -7,14 +7,14 @@ import { allows, type Right } from './rights.js';
 const LINKS: { href: string; label: string; right: Right }[] = [
   { href: '/admin/eventi', label: 'Eventi', right: 'directoryDrafts' },
   { href: '/admin/calendari', label: 'Calendari da importare (.ics)', right: 'directory' },
-  { href: '/admin/farmacie', label: 'Farmacie e orari', right: 'directory' },
-  { href: '/admin/turni', label: 'Turni delle farmacie', right: 'directory' },
+  { href: '/admin/farmacie', label: 'Farmacie e orari', right: 'directoryDrafts' },
+  { href: '/admin/turni', label: 'Turni delle farmacie', right: 'directoryDrafts' },
   { href: '/admin/film', label: 'Programmazione del cinema', right: 'directoryDrafts' },
   { href: '/admin/raccolta', label: 'Calendario della raccolta differenziata', right: 'directoryDrafts' },
   { href: '/admin/faq', label: 'FAQ', right: 'directoryDrafts' },
   { href: '/admin/contatti', label: 'Contatti', right: 'directoryDrafts' },
   { href: '/admin/extra', label: 'Categoria extra', right: 'directoryDrafts' },
-  { href: '/admin/copertina', label: 'Copertina della home', right: 'directory' },
+  { href: '/admin/copertina', label: 'Copertina della home', right: 'directoryDrafts' },
   { href: '/admin/notifiche', label: 'Notifiche', right: 'notices' },
 ];
 

@@ -17,7 +17,7 @@ import {
 import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
-import { appLink, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { appLink, type ConsoleContext, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 const extraPublishing: PublishingSpec<Extra | null> = {
@@ -30,8 +30,20 @@ const extraPublishing: PublishingSpec<Extra | null> = {
   noun: 'la categoria extra',
 };
 
+const coverPublishing: PublishingSpec<string | null> = {
+  base: '/copertina',
+  kind: homeCoverKind,
+  key: 'homecover',
+  draftRight: 'directoryDrafts',
+  publishRight: 'directory',
+  // Without a cover the app keeps the last one it received: there is nothing to take out.
+  unpublish: false,
+  noun: 'questa copertina',
+};
+
 export function extraRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, extraPublishing);
+  const covers = publisher(ctx, coverPublishing);
   ctx.route('GET', '/extra', 'directoryDrafts', (request, reply) =>
     extraPage(drafts, request, reply, extraToForm(drafts.current('extra') ?? null), {}),
   );
@@ -66,29 +78,30 @@ export function extraRoutes(ctx: ConsoleContext): void {
     title: 'Categoria extra',
   });
 
-  ctx.route('GET', '/copertina', 'directory', (request, reply) =>
-    coverPage(request, reply, homeCoverKind.read(ctx.db, 'homecover') ?? '', {}),
+  ctx.route('GET', '/copertina', 'directoryDrafts', (request, reply) =>
+    coverPage(covers, request, reply, covers.current('homecover') ?? '', {}),
   );
 
-  ctx.route('POST', '/copertina', 'directory', async (request, reply) => {
+  covers.saveRoutes('/copertina', async (request, reply, mode) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const picture = await takePicture(ctx.options.uploadDir, body.homecoverFile);
-    if (picture.fault) return coverPage(request, reply, '', { homecover: picture.fault }, 422);
+    if (picture.fault) return coverPage(covers, request, reply, '', { homecover: picture.fault }, 422);
     const typed = picture.path ?? (typeof body.homecover === 'string' ? body.homecover.trim() : '');
     const { record, faults } = checkEachMember(homeCoverShape, { homecover: typed === '' ? null : typed });
-    if (!record) return coverPage(request, reply, typed, faults, 422);
-    ctx.changes.apply(request.account?.name ?? '', homeCoverKind, 'homecover', record.homecover, 'update');
-    return redirectWithNotice(
-      request,
-      reply,
-      '/admin/copertina',
-      "Copertina salvata: l'app la mostra al prossimo avvio.",
-    );
+    if (!record) return coverPage(covers, request, reply, typed, faults, 422);
+    return covers.keep(request, reply, {
+      key: 'homecover',
+      value: record.homecover,
+      mode,
+      url: '/admin/copertina',
+      saved: "Copertina salvata: l'app la mostra al prossimo avvio.",
+    });
   });
 
   versionRoutes(ctx, {
     base: '/copertina',
-    right: 'directory',
+    right: 'directoryDrafts',
+    restoreRight: 'directory',
     kind: homeCoverKind,
     key: 'homecover',
     title: 'Copertina della home',
@@ -132,6 +145,7 @@ ${drafts.panel(request, drafts.record('extra'), token)}`,
 }
 
 function coverPage(
+  drafts: Publisher<string | null>,
   request: FastifyRequest,
   reply: FastifyReply,
   cover: string,
@@ -145,13 +159,15 @@ function coverPage(
     (
       token,
     ) => html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/copertina/versioni">Versioni</a></p>
+${drafts.banner(drafts.record('homecover'))}
 ${faultSummary(faults, { homecover: 'Copertina' })}
 <form method="post" action="/admin/copertina" enctype="multipart/form-data">
   ${csrfField(token)}
   ${field({ name: 'homecover', label: 'Copertina', value: cover, faults, hint: "Indirizzo dell'immagine (/media/… o https://…); vuoto: l'app tiene l'ultima ricevuta" })}
   ${pictureUpload({ name: 'homecoverFile', label: 'Oppure carica la copertina', current: cover, faults: {} })}
-  <button type="submit">Salva</button>
-</form>`,
+  ${drafts.buttons(request, '/admin/copertina')}
+</form>
+${drafts.panel(request, drafts.record('homecover'), token)}`,
     status,
   );
 }

@@ -21,10 +21,13 @@ import {
   rotaKind,
   SHIFT_NAMES,
   SHIFT_TYPES,
+  type Shift,
   shiftMonth,
   spansText,
 } from '../kinds/pharmacy.js';
 import { checkbox, csrfField, type Faults, faultSummary, field, select } from '../layout.js';
+import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
+import { allows } from '../rights.js';
 import {
   appLink,
   badRequest,
@@ -35,8 +38,36 @@ import {
 } from '../route-kit.js';
 import { numberKey, versionRoutes } from '../versions.js';
 
+const hoursPublishing: PublishingSpec<PharmacyHours> = {
+  base: '/farmacie/:id',
+  list: '/farmacie',
+  kind: pharmacyKind,
+  key: numberKey,
+  draftRight: 'directoryDrafts',
+  publishRight: 'directory',
+  // A pharmacy stays in the list; a draft changes its hours.
+  unpublish: false,
+  noun: 'questi orari',
+};
+
+const monthKey = (params: Record<string, string>) =>
+  /^\d{4}-\d{2}$/.test(params.month ?? '') ? (params.month as string) : '';
+
+const rotaPublishing: PublishingSpec<Shift[]> = {
+  base: '/turni/:month',
+  kind: rotaKind,
+  key: monthKey,
+  draftRight: 'directoryDrafts',
+  publishRight: 'directory',
+  unpublish: false,
+  noun: 'i turni di questo mese',
+};
+
 export function pharmacyRoutes(ctx: ConsoleContext): void {
-  ctx.route('GET', '/farmacie', 'directory', (request, reply) => {
+  const hours = publisher(ctx, hoursPublishing);
+  const rota = publisher(ctx, rotaPublishing);
+
+  ctx.route('GET', '/farmacie', 'directoryDrafts', (request, reply) => {
     const pharmacies = listPharmacies(ctx.db);
     const others = otherHealthPlaces(ctx.db);
     return sendPage(
@@ -55,7 +86,7 @@ ${gapWarning(ctx)}
 <td>${spansText(p.hours[ctx.options.now().getDay()] ?? []) || 'chiusa'}</td></tr>`,
       )}</tbody></table>
 ${
-  others.length > 0
+  others.length > 0 && allows(request.account, 'directory', undefined)
     ? html`<h2>Aggiungi una farmacia</h2>
 <form method="post" action="/admin/farmacie">
   ${csrfField(token)}
@@ -80,18 +111,26 @@ ${
     );
   });
 
-  ctx.route('GET', '/farmacie/:id', 'directory', (request, reply) => {
-    const pharmacy = pharmacyKind.read(ctx.db, String(idParam(request, 0)));
+  ctx.route('GET', '/farmacie/:id', 'directoryDrafts', (request, reply) => {
+    const pharmacy = hours.current(String(idParam(request, 0)));
     if (!pharmacy) return reply.callNotFound();
     const form = Object.fromEntries(
       FORM_DAYS.map(({ weekday }) => [`giorno.${weekday}`, spansText(pharmacy.hours[weekday] ?? [])]),
     );
-    return hoursPage(ctx, request, reply, pharmacy, { ...form, comunale: pharmacy.comunale ? '1' : '' }, {});
+    return hoursPage(
+      ctx,
+      hours,
+      request,
+      reply,
+      pharmacy,
+      { ...form, comunale: pharmacy.comunale ? '1' : '' },
+      {},
+    );
   });
 
-  ctx.route('POST', '/farmacie/:id', 'directory', (request, reply) => {
+  hours.saveRoutes('/farmacie/:id', (request, reply, mode) => {
     const id = idParam(request, 0);
-    const stored = pharmacyKind.read(ctx.db, String(id));
+    const stored = hours.current(String(id));
     if (!stored) return reply.callNotFound();
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { pharmacy, faults } = hoursFromForm(id, body);
@@ -99,51 +138,59 @@ ${
       const form = Object.fromEntries(
         Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : '']),
       );
-      return hoursPage(ctx, request, reply, stored, form, faults, 422);
+      return hoursPage(ctx, hours, request, reply, stored, form, faults, 422);
     }
-    ctx.changes.apply(request.account?.name ?? '', pharmacyKind, String(id), pharmacy, 'update');
-    return redirectWithNotice(request, reply, `/admin/farmacie/${id}`, "Orari salvati: l'app li usa già.");
+    return hours.keep(request, reply, {
+      key: String(id),
+      value: pharmacy,
+      mode,
+      url: `/admin/farmacie/${id}`,
+      saved: "Orari salvati: l'app li usa già.",
+    });
   });
 
   versionRoutes(ctx, {
     base: '/farmacie/:id',
-    right: 'directory',
+    right: 'directoryDrafts',
+    restoreRight: 'directory',
     kind: pharmacyKind,
     key: numberKey,
     title: (params) => `farmacia ${params.id}`,
   });
 
-  ctx.route('GET', '/turni', 'directory', (request, reply) => {
+  ctx.route('GET', '/turni', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
-    const shifts = rotaKind.read(ctx.db, month) ?? [];
-    return rotaPage(ctx, request, reply, month, cellsOf(shifts), monthHours(shifts), {});
+    const shifts = rota.current(month) ?? [];
+    return rotaPage(ctx, rota, request, reply, month, cellsOf(shifts), monthHours(shifts), {});
   });
 
-  ctx.route('POST', '/turni', 'directory', (request, reply) => {
+  rota.saveRoutes('/turni', (request, reply, mode) => {
     const month = monthParam(request);
     if (!month) throw badRequest();
     const body = (request.body ?? {}) as Record<string, unknown>;
     const ids = new Set(listPharmacies(ctx.db).map((p) => p.id));
     const { shifts, faults, orari } = rotaFromForm(month, body, ids);
-    if (!shifts) return rotaPage(ctx, request, reply, month, postedCells(month, body), orari, faults, 422);
-    ctx.changes.apply(request.account?.name ?? '', rotaKind, month, shifts, 'update');
-    return redirectWithNotice(
-      request,
-      reply,
-      `/admin/turni?mese=${month}`,
-      "Turni salvati: l'app li mostra già.",
-    );
+    if (!shifts)
+      return rotaPage(ctx, rota, request, reply, month, postedCells(month, body), orari, faults, 422);
+    return rota.keep(request, reply, {
+      key: month,
+      value: shifts,
+      mode,
+      url: `/admin/turni?mese=${month}`,
+      saved: "Turni salvati: l'app li mostra già.",
+    });
   });
 
   versionRoutes(ctx, {
     base: '/turni/:month',
-    right: 'directory',
+    right: 'directoryDrafts',
+    restoreRight: 'directory',
     kind: rotaKind,
-    key: (params) => (/^\d{4}-\d{2}$/.test(params.month ?? '') ? (params.month as string) : ''),
+    key: monthKey,
     title: (params) => `turni di ${params.month}`,
   });
   // The versions pages link back to their record's address: the month's grid.
-  ctx.route('GET', '/turni/:month', 'directory', (request, reply) =>
+  ctx.route('GET', '/turni/:month', 'directoryDrafts', (request, reply) =>
     reply.redirect(
       `/admin/turni?mese=${encodeURIComponent((request.params as { month: string }).month)}`,
       303,
@@ -197,6 +244,7 @@ function dayName(date: string): string {
 
 function hoursPage(
   ctx: ConsoleContext,
+  drafts: Publisher<PharmacyHours>,
   request: FastifyRequest,
   reply: FastifyReply,
   pharmacy: PharmacyHours,
@@ -213,6 +261,7 @@ function hoursPage(
     (token) => html`<p class="actions"><a href="/admin/farmacie">Tutte le farmacie</a>
   <a href="${appLink(`map/healthy/${pharmacy.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
   <a href="/admin/farmacie/${pharmacy.id}/versioni">Versioni</a></p>
+${drafts.banner(drafts.record(String(pharmacy.id)))}
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/farmacie/${pharmacy.id}">
   ${csrfField(token)}
@@ -229,14 +278,16 @@ ${faultSummary(faults, labels)}
     }),
   )}
   </fieldset>
-  <button type="submit">Salva</button>
-</form>`,
+  ${drafts.buttons(request, `/admin/farmacie/${pharmacy.id}`)}
+</form>
+${drafts.panel(request, drafts.record(String(pharmacy.id)), token)}`,
     status,
   );
 }
 
 function rotaPage(
   ctx: ConsoleContext,
+  drafts: Publisher<Shift[]>,
   request: FastifyRequest,
   reply: FastifyReply,
   month: string,
@@ -271,6 +322,7 @@ function rotaPage(
   <a href="/admin/turni/${month}/versioni">Versioni</a>
   <a href="${appLink('farmacieTurni')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
 ${gapWarning(ctx)}
+${drafts.banner(drafts.record(month))}
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/turni?mese=${month}">
   ${csrfField(token)}
@@ -299,8 +351,9 @@ ${faultSummary(faults, labels)}
   </fieldset>`,
   )}
   </div>
-  <button type="submit">Salva i turni del mese</button>
-</form>`,
+  ${drafts.buttons(request, `/admin/turni?mese=${month}`)}
+</form>
+${drafts.panel(request, drafts.record(month), token, { month })}`,
     status,
   );
 }
