@@ -1,6 +1,7 @@
 // The one check that every record from the server passes at the data boundary, whatever its
 // kind, so that a bad record behaves the same on every screen:
-// - a value that is not an object is no record;
+// - a value that is not an object is no record (a kind without required fields, whose screens
+//   show what they can, reads it as an empty record: totalCheck);
 // - a record whose required field is missing or of the wrong type is dropped (a list leaves it
 //   out, a page shows nothing of it);
 // - an optional field of the wrong type counts as missing; a missing optional field takes its
@@ -147,4 +148,10 @@ export function checkRecord<R>(raw: unknown, schema: Schema<R>, kind: string): R
     if (rule.fallback !== undefined) record[name] = rule.fallback;
   }
   return record as R;
+}
+
+/** The check of a kind without required fields: anything reads as a record, with its defaults. */
+export function totalCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R, R> {
+  const check = (raw: unknown) => checkRecord(isPlainObject(raw) ? raw : {}, schema, kind) as R;
+  return Object.assign(check, { schema, kind });
 }

@@ -17,6 +17,7 @@ import {
   text,
   textList,
   textOrEmpty,
+  totalCheck,
 } from './recordCheck';
 
 // The directory's record kinds and their schemas, checked by the data sources on every record
@@ -161,7 +162,8 @@ const checkInfoField = recordCheck<CategoryInfoField>(
   'category info field',
 );
 
-const categoryHeader = recordCheck<CategoryHeader>(
+/** A category's header: a flawed reply still opens the place list, with what it could read. */
+export const checkCategoryHeader = totalCheck<CategoryHeader>(
   {
     nome: optional(text),
     count: optional(nullableInteger),
@@ -171,10 +173,6 @@ const categoryHeader = recordCheck<CategoryHeader>(
   },
   'category header',
 );
-
-export function checkCategoryHeader(raw: unknown): CategoryHeader {
-  return categoryHeader(raw) ?? {};
-}
 
 export const checkPlaceItem = recordCheck<PlaceItem>(
   {
@@ -200,7 +198,8 @@ const checkDetailField = recordCheck<DetailField>(
   'place field',
 );
 
-const placeDetail = recordCheck<PlaceDetail>(
+/** The detail page shows what it can of a record; nothing in it is worth dropping the page for. */
+export const checkPlaceDetail = totalCheck<PlaceDetail>(
   {
     id: optional(integer),
     nome: optional(text),
@@ -231,11 +230,6 @@ const placeDetail = recordCheck<PlaceDetail>(
   },
   'place detail',
 );
-
-/** The detail page shows what it can of a record; nothing in it is worth dropping the page for. */
-export function checkPlaceDetail(raw: unknown): PlaceDetail {
-  return placeDetail(raw) ?? {};
-}
 
 export const checkSearchHit = recordCheck<SearchHit>(
   {

@@ -1,5 +1,4 @@
 import {
-  checkRecord,
   INVALID,
   idValue,
   integer,
@@ -10,9 +9,9 @@ import {
   type RecordCheck,
   recordCheck,
   required,
-  type Schema,
   text,
   textOrEmpty,
+  totalCheck,
 } from './recordCheck';
 
 // The record kinds of the events and city-service screens and their schemas, checked on each
@@ -60,18 +59,12 @@ function textOrNull(value: unknown): string | null {
 /** Text, or null when missing or mistyped. */
 const nullText = optional(text, null);
 
-// The helpers below serve only the kinds of these screens, so they load with these screens.
+// Only these screens read lists of records outside a data source, so the helper loads with them.
 
 /** Every record of a list that passes the check of its kind, in order; not a list gives null. */
 export function checkList<R>(value: unknown, check: RecordCheck<R, unknown>): R[] | null {
   const records = listOf(check)(value);
   return records === INVALID ? null : records;
-}
-
-/** The check of a kind without required fields: anything reads as a record, with its defaults. */
-function totalCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R, R> {
-  const check = (raw: unknown) => checkRecord(isPlainObject(raw) ? raw : {}, schema, kind) as R;
-  return Object.assign(check, { schema, kind });
 }
 
 /** One event of the events list. */

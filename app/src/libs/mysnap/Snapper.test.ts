@@ -29,6 +29,13 @@ function drag(target: Element, steps: Array<[number, number, number]>, upTime: n
   return events;
 }
 
+/** A slow drag of 190 px to the right: it opens a closed drawer. */
+const slowDragRight: Array<[number, number, number]> = [
+  [10, 100, 0],
+  [20, 100, 10],
+  [200, 100, 400],
+];
+
 const translation = () => layer.style.transform;
 
 function snapper(): Snapper {
@@ -202,30 +209,14 @@ describe('gesture', () => {
     const s = snapper();
     s.enable();
     s.disable();
-    drag(
-      inner,
-      [
-        [10, 100, 0],
-        [20, 100, 10],
-        [200, 100, 400],
-      ],
-      500,
-    );
+    drag(inner, slowDragRight, 500);
     expect(s.isOpen()).toBe(false);
     s.open();
     expect(s.isOpen()).toBe(true);
     s.close();
     s.enable();
     s.enable();
-    drag(
-      inner,
-      [
-        [10, 100, 0],
-        [20, 100, 10],
-        [200, 100, 400],
-      ],
-      500,
-    );
+    drag(inner, slowDragRight, 500);
     expect(s.isOpen()).toBe(true);
   });
 
