@@ -270,20 +270,45 @@ describe('first start', () => {
   });
 });
 
-describe('a browser that refused notifications', () => {
-  test('the wizard and the settings screen say the notices are blocked; nothing is registered', async () => {
-    // Headless Chromium answers a site it was given no permission with "denied".
-    const { page } = await open({ browserPush: true });
-    expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+describe('a browser where notices cannot be had', () => {
+  test.each([
+    {
+      name: 'that refused notifications',
+      permissions: [],
+      wizard: 'Il browser blocca le Notifiche: per riceverle, consentile nelle sue impostazioni',
+      settings: 'Notifiche bloccate nel browser: consentile nelle sue impostazioni',
+    },
+    {
+      name: 'that allows notifications, from a server that sends none to browsers',
+      permissions: ['notifications'],
+      wizard: 'Le Notifiche non sono attive su questo dispositivo',
+      settings: 'Notifiche non disponibili su questo dispositivo',
+    },
+  ])('$name: the wizard and the settings screen say so; nothing is registered', async (the) => {
+    // Headless Chromium answers "denied" for a site it was given no permission.
+    const app = await openApp(server, {
+      init: pluginScript({ browserPush: true, uuid: `e2e-browser-${the.permissions.length}` }),
+      permissions: the.permissions,
+    });
+    opened.push(app);
+    const { page, consoleLines } = app;
+    expect(await page.evaluate(() => Notification.permission)).toBe(
+      the.permissions.length ? 'granted' : 'denied',
+    );
     await waitForHome(page);
+    // The start-up registration has failed before the resident chooses.
+    await expect.poll(() => consoleLines.some((line) => line.startsWith('errorPush = '))).toBe(true);
     await page.locator('.wizardPage.show').waitFor();
     await page.getByRole('button', { name: 'CITTADINO' }).tap();
     await answerDialog(page, 'SI');
     await waitForWizardPage(page, 1);
-    expect(await page.locator('.wizardStep2 .wizardNotices').innerText()).toBe(
-      'Il browser blocca le Notifiche: per riceverle, consentile nelle sue impostazioni',
-    );
-    await page.screenshot({ path: `${shots}/wizard-2-refused.png` });
+    // A tap during the wizard's grow-in brings nothing "into view": page 2 fills the screen.
+    const box = await page.locator('.wizardStep2').boundingBox();
+    expect([box?.x, box?.y, box?.width, box?.height].map((n) => Math.round(n ?? -1))).toEqual([
+      0, 0, 360, 640,
+    ]);
+    expect(await page.locator('.wizardStep2 .wizardNotices').innerText()).toBe(the.wizard);
+    await page.screenshot({ path: `${shots}/wizard-2-no-notices-${the.permissions.length}.png` });
     const tokid = (await storageValue(page, 'quorlino')) ?? '';
     expect(device(tokid)).toMatchObject({ setting_cittadino: 1, regid: null, push_active: 0 });
     expect(await requestsTo(page, 'regSetting')).toBe(0);
@@ -299,12 +324,10 @@ describe('a browser that refused notifications', () => {
     const push = page.getByRole('switch', { name: 'Notifiche Push' });
     expect(await push.getAttribute('aria-checked')).toBe('false');
     expect(await push.isDisabled()).toBe(true);
-    expect(await page.locator('.pushRow .settingsNote').innerText()).toBe(
-      'Notifiche bloccate nel browser: consentile nelle sue impostazioni',
-    );
+    expect(await page.locator('.pushRow .settingsNote').innerText()).toBe(the.settings);
     expect(await page.locator('.profileBlock').isVisible()).toBe(false);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${shots}/settings-refused.png` });
+    await page.screenshot({ path: `${shots}/settings-no-notices-${the.permissions.length}.png` });
   });
 });
 

@@ -225,6 +225,8 @@ export class SettingsView extends Page {
     window.alert(OPERATION_FAILED);
     this.drawNotices(this.noticesOn());
     this.end();
+    // The attempt may have shown that notices cannot be had here at all: the switch then says why.
+    if (pushBlock() !== null) this.render();
   }
 
   /**

@@ -1,7 +1,7 @@
 // Access to the push plugin (window.plugins.pushNotification). Outside a phone a browser that
 // offers the Push API stands in for it (webPushPlugin.ts); elsewhere there is none: a call then
 // fails like one that throws, and both are written to the console and change nothing.
-import { isWebPushPlugin, notificationsRefused, webPushPlugin } from './webPushPlugin';
+import { isWebPushPlugin, webPushPlugin } from './webPushPlugin';
 
 type Done = (result: unknown) => void;
 
@@ -27,23 +27,23 @@ export function registrationType(phoneType: 'android' | 'ios', win: Window = win
 }
 
 /**
- * Why notices cannot be switched on here: the device has no push service ("missing"), or it is a
- * browser whose user refused its notifications ("refused"), which only the browser's own settings
- * can undo. Null when the app can register.
+ * Why notices cannot be switched on here: the device has no push service ("missing": no phone
+ * plugin, no Push API, or a content server that sends no notices to browsers), or it is a browser
+ * whose user refused its notifications ("refused"), which only the browser's own settings can
+ * undo. Null when the app can register.
  */
 export type PushBlock = 'missing' | 'refused';
 
 export function pushBlock(win: Window = window): PushBlock | null {
   const plugin = pushPlugin(win);
   if (!plugin) return 'missing';
-  if (isWebPushPlugin(plugin) && notificationsRefused(win)) return 'refused';
-  return null;
+  return isWebPushPlugin(plugin) ? plugin.block() : null;
 }
 
 /**
  * True when this device has a push service the app can register with: the phone's push plugin,
- * or a browser adapter that stands in for it, in a browser that has not refused notifications.
- * Without one, notices cannot be switched on.
+ * or a browser adapter that stands in for it, in a browser that has not refused notifications,
+ * with a content server that sends notices to browsers. Without one, notices cannot be switched on.
  */
 export function hasPushService(win: Window = window): boolean {
   return pushBlock(win) === null;

@@ -27,11 +27,11 @@ function registrationId(subscription: PushSubscription): string {
   return JSON.stringify({ endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } });
 }
 
-export async function subscribe(win: Window, publicKey: () => Promise<string>): Promise<string> {
+export async function subscribe(win: Window, publicKey: string): Promise<string> {
   const container = win.navigator.serviceWorker;
   await container.register(SERVICE_WORKER, { scope: './' });
   const registration = await container.ready;
-  const key = keyBytes(await publicKey());
+  const key = keyBytes(publicKey);
   const existing = await registration.pushManager.getSubscription();
   if (existing && sameKey(existing.options.applicationServerKey, key)) return registrationId(existing);
   if (existing) await existing.unsubscribe();

@@ -70,6 +70,25 @@ describe('Web Push behind the push plugin', () => {
     );
   });
 
+  test('a server that sends no notices to browsers: the registration fails and the service is missing until one that does', async () => {
+    const keys: Array<string | null> = [null, 'key'];
+    provideWebPushKey(async () => keys.shift() ?? null);
+    const { subscribe } = await import('./webPush');
+    const win = browserWindow('granted');
+    const plugin = webPushPlugin(win);
+    expect(pushBlock(win)).toBeNull();
+    const failure = vi.fn();
+    plugin?.register(vi.fn(), failure, { ecb: 'onNotificationAPN' });
+    await vi.waitFor(() => expect(failure).toHaveBeenCalled());
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(pushBlock(win)).toBe('missing');
+
+    const success = vi.fn();
+    plugin?.register(success, vi.fn(), { ecb: 'onNotificationAPN' });
+    await vi.waitFor(() => expect(success).toHaveBeenCalled());
+    expect(pushBlock(win)).toBeNull();
+  });
+
   test('a refused permission ends in the failure handler and subscribes nothing', async () => {
     provideWebPushKey(async () => 'key');
     const { subscribe } = await import('./webPush');

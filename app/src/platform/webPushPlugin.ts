@@ -3,7 +3,7 @@
 // register, unregister and badge calls as the phone's plugin: the browser's subscription, as
 // JSON text, is the registration identifier. Its code is loaded on the first call, so it costs
 // the start nothing.
-import type { PushPluginLike } from './push';
+import type { PushBlock, PushPluginLike } from './push';
 
 type Done = (result: unknown) => void;
 
@@ -12,12 +12,21 @@ export const NOTICE_TAP_MESSAGE = 'orvo-notice-tap';
 
 export interface WebPushPlugin extends PushPluginLike {
   readonly service: 'web';
+  /**
+   * Why no subscription can be made: the user refused the browser's notifications, or the
+   * content server said at the last registration that it sends none to browsers.
+   */
+  block(): PushBlock | null;
 }
 
-/** Where the VAPID public key comes from (the content server); given by the app at start. */
-let publicKeySource: (() => Promise<string>) | undefined;
+/**
+ * Where the VAPID public key comes from (the content server), given by the app at start; it
+ * resolves to null when the server sends no notices to browsers.
+ */
+type KeySource = () => Promise<string | null>;
+let publicKeySource: KeySource | undefined;
 
-export function provideWebPushKey(source: () => Promise<string>): void {
+export function provideWebPushKey(source: KeySource): void {
   publicKeySource = source;
 }
 
@@ -27,7 +36,7 @@ export function browserOffersPush(win: Window): boolean {
 }
 
 /** The user told the browser not to show this site's notifications: no subscription can be made. */
-export function notificationsRefused(win: Window): boolean {
+function notificationsRefused(win: Window): boolean {
   return (win as Window & typeof globalThis).Notification?.permission === 'denied';
 }
 
@@ -49,8 +58,13 @@ export function isWebPushPlugin(plugin: PushPluginLike | undefined): plugin is W
 
 function createPlugin(win: Window): WebPushPlugin {
   const subscriptions = () => import('./webPush');
+  let bServerWithoutPush = false;
   return {
     service: 'web',
+    block() {
+      if (notificationsRefused(win)) return 'refused';
+      return bServerWithoutPush ? 'missing' : null;
+    },
     register(success: Done, failure: Done, options: Record<string, string>) {
       // Asked in the caller's own turn: browsers show the question only close to a user's tap.
       const { Notification } = win as Window & typeof globalThis;
@@ -62,8 +76,12 @@ function createPlugin(win: Window): WebPushPlugin {
         .then((answer) => {
           if (answer !== 'granted') throw new Error(`notifications ${answer}`);
           if (!publicKeySource) throw new Error('no Web Push key source');
-          const source = publicKeySource;
-          return subscriptions().then((module) => module.subscribe(win, source));
+          return publicKeySource();
+        })
+        .then((key) => {
+          bServerWithoutPush = key === null;
+          if (key === null) throw new Error('the content server sends no notices to browsers');
+          return subscriptions().then((module) => module.subscribe(win, key));
         })
         .then((regid) => {
           // The iOS form hands the token to its success handler; the Android form reports
