@@ -365,9 +365,14 @@ describe('place list modes', () => {
         w.__refreshed.push(performance.now() - w.__back);
         redraw();
       };
-      document.addEventListener('keydown', () => {
-        w.__back = performance.now();
-      });
+      // Captured on the window, so the instant is taken before the app's own handler starts its timer.
+      window.addEventListener(
+        'keydown',
+        () => {
+          w.__back = performance.now();
+        },
+        true,
+      );
     });
     await back(page, 'ListPackView');
     expect(await page.locator('#content > .settingPagePack').count()).toBe(1);
