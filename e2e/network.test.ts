@@ -171,6 +171,9 @@ describe('a request that never answers', () => {
     const before = await control.getAttribute('aria-checked');
     await control.tap();
     await expect.poll(() => control.getAttribute('aria-checked')).not.toBe(before);
+    // The switch stays greyed, under the big spinner that holds the back key, until the save
+    // ends: a user waits for that before going back.
+    await expect.poll(() => control.getAttribute('aria-disabled')).toBeNull();
     await spinnerOff(page);
     await page.keyboard.press('Escape');
     await waitForHome(page);
