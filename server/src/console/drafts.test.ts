@@ -190,6 +190,8 @@ describe.each(cases)('drafts of a $kind', (kase) => {
     const { app, agent } = await setUp();
     await saveDraft(agent, kase);
     expect(await kase.shown(app)).toBe(false);
+    // The dashboard lists the draft for whoever is to publish it.
+    expect((await agent.get('/admin/')).body).toContain(`<li><a href="${kase.page}">`);
     const page = await agent.get(kase.page);
     expect(page.body).toContain('class="notice draft-notice"');
     expect(page.body).toContain(MARK);
@@ -201,6 +203,7 @@ describe.each(cases)('drafts of a $kind', (kase) => {
     ]);
     // Nothing is left to publish.
     expect((await agent.post(`${kase.page}/pubblica`)).status).toBe(404);
+    expect((await agent.get('/admin/')).body).not.toContain('Bozze in attesa');
   });
 
   it('are all an editor without the right to publish can save', async () => {
@@ -268,6 +271,15 @@ describe('drafts of new records and of records of a section', () => {
     await agent.get('/admin/sezioni/tour/luoghi/3');
     expect((await agent.post('/admin/sezioni/tour/luoghi/3/scarta')).location).toBe('/admin/sezioni/tour');
     expect((await agent.get('/admin/sezioni/tour/luoghi/3')).status).toBe(404);
+  });
+
+  it('are listed on the dashboard only for accounts of their section', async () => {
+    const { app, agent } = await setUp();
+    await saveDraft(agent, cases[0] as KindCase);
+    const other = await editorAgent(app, { name: 'bea', sections: ['home'] });
+    expect((await other.get('/admin/')).body).not.toContain('Bozze in attesa');
+    const tour = await editorAgent(app, { name: 'carla', sections: ['tour'] });
+    expect((await tour.get('/admin/')).body).toContain(`${MARK} (Turismo)`);
   });
 
   it('are reached only through the address of their own section', async () => {

@@ -33,10 +33,11 @@ import type { Notices } from '../push/notices.js';
 import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
 import { assetRoutes } from './assets.js';
-import { Changes, type RecordKind } from './changes.js';
+import { Changes } from './changes.js';
 import { consoleHeaders } from './headers.js';
 import { html } from './html.js';
 import type { NoticeApproval } from './kinds/notice.js';
+import type { Publisher } from './publishing.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { sendPage } from './route-kit.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -123,8 +124,8 @@ export interface ConsoleContext {
   /** Seals the one-time code secrets. */
   secrets: SecretBox;
   options: ConsoleOptions;
-  /** The record kinds with drafts (publishing.ts), whose scheduled publishings the server carries out. */
-  scheduledKinds: RecordKind<unknown>[];
+  /** The publishers of the record kinds with drafts (publishing.ts): their schedules are carried out here. */
+  publishers: Publisher<unknown>[];
   route(method: 'GET' | 'POST', url: string, right: Right, handler: RouteHandlerMethod): void;
 }
 
@@ -237,7 +238,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     changes,
     secrets: new SecretBox(sessionSecret),
     options,
-    scheduledKinds: [],
+    publishers: [],
     route(method, url, right, handler) {
       routes.push({ method, url: `/admin${url}`, right });
       admin.route({ method, url, config: { right }, handler });
@@ -257,7 +258,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   // Publishing and unpublishing set for an instant, carried out by the server when it comes.
   const worker = setInterval(() => {
     try {
-      changes.runDueSchedules(context.scheduledKinds);
+      changes.runDueSchedules(context.publishers.map((publisher) => publisher.spec.kind));
     } catch (error) {
       admin.log.error(error);
     }

@@ -4,6 +4,7 @@
 // these routes under the record's own address, so the record's rights (and section) cover them;
 // the scheduler of index.ts carries out what is due for every kind mounted here.
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { Account } from './accounts.js';
 import type { Draft, RecordKind } from './changes.js';
 import { type Html, html } from './html.js';
 import { parseLocal } from './kinds/event.js';
@@ -35,6 +36,16 @@ export interface PublishingSpec<T> {
   noun: string;
   /** Whether the record belongs to the address (a document to the section of its address); any by default. */
   belongs?(params: Params, value: T): boolean;
+  /** A record's name for the list of drafts, and the parameters of its address (its section among them). */
+  describe(key: string, value: T, ctx: ConsoleContext): { title: string; params: Params };
+}
+
+/** A draft waiting to be published, as the dashboard lists it. */
+export interface WaitingDraft {
+  title: string;
+  url: string;
+  account: string;
+  savedAt: number;
 }
 
 /** A record as stored: what the app shows (when published) and its pending draft. */
@@ -76,6 +87,8 @@ export interface Publisher<T> {
   buttons(request: FastifyRequest, action: string): Html;
   /** Above the form: which version it shows, when a draft waits. */
   banner(record: Stored<T>): Html;
+  /** The drafts of this kind that the account may see, newest first. */
+  waiting(account: Account | undefined): WaitingDraft[];
   /**
    * Below the form: what the app shows, publishing now or at an instant, taking out, discarding.
    * `params` fill the record's address when the page's own address lacks them (a month in its query).
@@ -116,18 +129,24 @@ export function publisher<T>(ctx: ConsoleContext, spec: PublishingSpec<T>): Publ
       ctx.changes.apply(account, spec.kind, change.key, change.value, action, true);
       return redirectWithNotice(request, reply, change.url, change.saved);
     },
+    waiting: (account) =>
+      ctx.changes.drafts(spec.kind, '').flatMap(({ key, draft }) => {
+        const { title, params } = spec.describe(key, draft.value, ctx);
+        if (!allows(account, spec.draftRight, params.section)) return [];
+        return [{ title, url: recordUrl(spec.base, params), account: draft.account, savedAt: draft.savedAt }];
+      }),
     buttons: (request, action) => saveButtons(request, spec, action),
     banner: (stored) => draftBanner(spec, stored),
     panel: (request, stored, token, params) =>
       publishingPanel(ctx, request, spec, stored, token, params ?? (request.params as Params)),
   };
+  ctx.publishers.push(it as Publisher<unknown>);
   publishingRoutes(ctx, it);
   return it;
 }
 
 /** Publishing now or at an instant, taking out of the app, discarding the draft, cancelling a schedule. */
 function publishingRoutes<T>(ctx: ConsoleContext, { spec, record: stored }: Publisher<T>): void {
-  ctx.scheduledKinds.push(spec.kind as RecordKind<unknown>);
   /** The record of the address; one that belongs elsewhere counts as none. */
   const recordOf = (request: FastifyRequest) => {
     const params = request.params as Params;

@@ -27,6 +27,10 @@ const categoriesPublishing: PublishingSpec<Category[]> = {
   // The section keeps its list; a draft without a row takes the category out.
   unpublish: false,
   noun: 'queste categorie',
+  describe: (section, _categories, ctx) => ({
+    title: `Categorie di ${sectionTitles(ctx.db)(section)}`,
+    params: { section },
+  }),
 };
 
 export function categoryRoutes(ctx: ConsoleContext): void {

@@ -4,6 +4,7 @@ import { allows, coversSection } from '../rights.js';
 import { type ConsoleContext, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 import { servicesMenu } from '../services-menu.js';
+import { formatInstant } from '../versions.js';
 
 export function dashboardRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/', 'signedIn', (request, reply) => {
@@ -16,6 +17,9 @@ export function dashboardRoutes(ctx: ConsoleContext): void {
     ).filter((section) => account && coversSection(account, section.name));
     const title = sectionTitles(ctx.db);
     sections.sort((a, b) => title(a.name).localeCompare(title(b.name), 'it'));
+    const waiting = ctx.publishers
+      .flatMap((publisher) => publisher.waiting(account))
+      .sort((a, b) => b.savedAt - a.savedAt);
     return sendPage(
       request,
       reply,
@@ -29,6 +33,14 @@ export function dashboardRoutes(ctx: ConsoleContext): void {
           ? html`<section><h2>Home</h2><ul class="links"><li><a href="/admin/home">Elenco della home</a></li></ul></section>`
           : ''
       }
+${
+  waiting.length > 0
+    ? html`<section><h2>Bozze in attesa di pubblicazione</h2><ul class="links">${waiting.map(
+        (draft) =>
+          html`<li><a href="${draft.url}">${draft.title}</a> <span class="hint">${draft.account}, ${formatInstant(draft.savedAt)}</span></li>`,
+      )}</ul></section>`
+    : ''
+}
 ${servicesMenu(account)}
 <section><h2>Sezioni</h2>
 ${

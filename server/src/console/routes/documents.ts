@@ -38,6 +38,10 @@ const documentPublishing: PublishingSpec<DocumentRecord> = {
   publishRight: 'publish',
   unpublish: true,
   noun: 'questo documento',
+  describe: (id, document, ctx) => ({
+    title: `${document.nome} (${sectionTitles(ctx.db)(document.section)})`,
+    params: { section: document.section, id },
+  }),
 };
 
 export function documentRoutes(ctx: ConsoleContext): void {

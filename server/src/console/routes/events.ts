@@ -41,6 +41,7 @@ const eventPublishing: PublishingSpec<ConsoleEvent> = {
   publishRight: 'directory',
   unpublish: true,
   noun: 'questo evento',
+  describe: (id, event) => ({ title: `Evento: ${event.titolo}`, params: { id } }),
 };
 
 export function eventRoutes(ctx: ConsoleContext): void {

@@ -28,6 +28,10 @@ const extraPublishing: PublishingSpec<Extra | null> = {
   publishRight: 'directory',
   unpublish: true,
   noun: 'la categoria extra',
+  describe: (_key, extra) => ({
+    title: extra ? `Categoria extra: ${extra.buttonLabel}` : 'Categoria extra (tolta)',
+    params: {},
+  }),
 };
 
 const coverPublishing: PublishingSpec<string | null> = {
@@ -39,6 +43,7 @@ const coverPublishing: PublishingSpec<string | null> = {
   // Without a cover the app keeps the last one it received: there is nothing to take out.
   unpublish: false,
   noun: 'questa copertina',
+  describe: () => ({ title: 'Copertina della home', params: {} }),
 };
 
 export function extraRoutes(ctx: ConsoleContext): void {

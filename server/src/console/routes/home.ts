@@ -25,6 +25,7 @@ const homePublishing: PublishingSpec<HomeEntry[]> = {
   // The list stays in the app; a draft without a row takes the row out.
   unpublish: false,
   noun: 'questo elenco',
+  describe: () => ({ title: 'Elenco della home', params: {} }),
 };
 
 export function homeRoutes(ctx: ConsoleContext): void {

@@ -115,6 +115,7 @@ export function listRoutes(ctx: ConsoleContext): void {
       // The screen keeps its list; a draft without a row takes the row out.
       unpublish: false,
       noun: 'questo elenco',
+      describe: () => ({ title: list.title, params: {} }),
     });
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
       listPage(drafts, request, reply, list, formRows(drafts.current(list.spec.kind) ?? []), {}),

@@ -48,6 +48,10 @@ const hoursPublishing: PublishingSpec<PharmacyHours> = {
   // A pharmacy stays in the list; a draft changes its hours.
   unpublish: false,
   noun: 'questi orari',
+  describe: (id, _hours, ctx) => ({
+    title: `Orari: ${listPharmacies(ctx.db).find((p) => String(p.id) === id)?.nome ?? `farmacia ${id}`}`,
+    params: { id },
+  }),
 };
 
 const monthKey = (params: Record<string, string>) =>
@@ -61,6 +65,7 @@ const rotaPublishing: PublishingSpec<Shift[]> = {
   publishRight: 'directory',
   unpublish: false,
   noun: 'i turni di questo mese',
+  describe: (month) => ({ title: `Turni delle farmacie, ${month}`, params: { month } }),
 };
 
 export function pharmacyRoutes(ctx: ConsoleContext): void {

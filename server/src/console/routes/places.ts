@@ -45,6 +45,10 @@ const placePublishing: PublishingSpec<ContentPlace> = {
   publishRight: 'publish',
   unpublish: true,
   noun: 'questo luogo',
+  describe: (key, place, ctx) => ({
+    title: `${place.nome} (${sectionTitles(ctx.db)(place.section)})`,
+    params: { section: place.section, id: key.split('/')[1] ?? '' },
+  }),
 };
 
 const placeUrl = (key: string) => `/admin/sezioni/${key.replace('/', '/luoghi/')}`;

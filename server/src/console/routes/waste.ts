@@ -28,6 +28,7 @@ const wastePublishing: PublishingSpec<WasteRecord> = {
   // The calendar stays in the app; a draft changes its days.
   unpublish: false,
   noun: 'questo calendario',
+  describe: () => ({ title: 'Calendario della raccolta', params: {} }),
 };
 
 export function wasteRoutes(ctx: ConsoleContext): void {
