@@ -8,7 +8,7 @@ import { Changes, type RecordKind } from './changes.js';
 import { categoriesKind } from './kinds/categories.js';
 import { documentKind } from './kinds/document.js';
 import { eventKind } from './kinds/event.js';
-import { extraKind } from './kinds/extra.js';
+import { extraKind, homeCoverKind } from './kinds/extra.js';
 import { homeKind } from './kinds/home.js';
 import { listKind } from './kinds/ordered-list.js';
 import { placeKind } from './kinds/place.js';
@@ -31,6 +31,8 @@ interface KindCase {
   shown(app: FastifyInstance): Promise<boolean>;
   /** Whether the record can be taken out of the app as a whole (a list cannot). */
   unpublish: boolean;
+  /** What the form shows of the draft, when not MARK. */
+  mark?: string;
 }
 
 const faq = LIST_PAGES.find((list) => list.spec.kind === 'faq');
@@ -114,6 +116,15 @@ const cases: KindCase[] = [
     unpublish: true,
   },
   {
+    kind: 'home cover',
+    page: '/admin/copertina',
+    form: { homecover: '/media/covers/natale.jpg' },
+    shown: async (app) =>
+      String((await call(app, 'ravizozerudozu')).body.homecover).endsWith('/media/covers/natale.jpg'),
+    unpublish: false,
+    mark: '/media/covers/natale.jpg',
+  },
+  {
     kind: 'FAQ',
     page: '/admin/faq',
     form: { rows: '1', 'domanda.0': MARK, 'risposta.0': 'Dal 24 dicembre in piazza.' },
@@ -128,6 +139,7 @@ const kinds: RecordKind<unknown>[] = [
   categoriesKind,
   documentKind,
   extraKind,
+  homeCoverKind,
   eventKind,
   ...(faq ? [listKind(faq.spec)] : []),
 ] as RecordKind<unknown>[];
@@ -194,7 +206,7 @@ describe.each(cases)('drafts of a $kind', (kase) => {
     expect((await agent.get('/admin/')).body).toContain(`<li><a href="${kase.page}">`);
     const page = await agent.get(kase.page);
     expect(page.body).toContain('class="notice draft-notice"');
-    expect(page.body).toContain(MARK);
+    expect(page.body).toContain(kase.mark ?? MARK);
     expect((await agent.post(`${kase.page}/pubblica`)).status).toBe(303);
     expect(await kase.shown(app)).toBe(true);
     expect(history(app)).toEqual([

@@ -71,6 +71,22 @@ describe('the duty rota in the console', () => {
     );
   });
 
+  it("keeps a month's draft out of the app until it is published under the month's address", async () => {
+    const { app, agent } = await signedIn();
+    const grid = await agent.get('/admin/turni?mese=2026-12');
+    expect(grid.body).toContain('formaction="/admin/turni/bozza?mese=2026-12"');
+    const fields = { 'orario.2': '20:00 - 08:30', 't.2026-12-23.2': '2' };
+    expect((await agent.post('/admin/turni/bozza?mese=2026-12', fields)).location).toBe(
+      '/admin/turni?mese=2026-12',
+    );
+    const turni = async () => ((await call(app, 'farmacie')).body.result as { turni: unknown[] }).turni;
+    expect(await turni()).toEqual([]);
+    const page = await agent.get('/admin/turni?mese=2026-12');
+    expect(page.body).toContain('action="/admin/turni/2026-12/pubblica"');
+    expect((await agent.post('/admin/turni/2026-12/pubblica')).status).toBe(303);
+    expect(await turni()).toEqual([{ type: 2, idFarmacia: 2, nome: 'del Ponte', orario: '20:00 - 08:30' }]);
+  });
+
   it('keeps two pharmacies on one shift, and refuses one that is not a pharmacy', async () => {
     const { app, agent } = await signedIn();
     await agent.get('/admin/turni?mese=2026-12');
