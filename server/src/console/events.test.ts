@@ -4,10 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { call, smallCity, testServer } from '../testing.js';
-import { Accounts } from './accounts.js';
-import { Agent } from './agent.js';
+import { editorAgent } from './agent.js';
 
-const PASSWORD = 'una-password-lunga';
 const now = new Date(2026, 11, 24, 10);
 const fixture = readFileSync(new URL('../feeds/fixtures/eventi.ics', import.meta.url), 'utf8');
 
@@ -35,15 +33,7 @@ const city = smallCity({
 async function signedIn() {
   const app = await testServer({ now: () => now });
   importContent(app.db, city);
-  new Accounts(app.db).create({
-    name: 'redazione',
-    role: 'editor',
-    sections: null,
-    canPublish: true,
-    password: PASSWORD,
-  });
-  const agent = new Agent(app);
-  await agent.logIn('redazione', PASSWORD);
+  const agent = await editorAgent(app, { name: 'redazione' });
   return { app, agent };
 }
 

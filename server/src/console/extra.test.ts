@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { call, smallCity, testServer } from '../testing.js';
-import { Accounts } from './accounts.js';
-import { Agent } from './agent.js';
-
-const PASSWORD = 'una-password-lunga';
+import { editorAgent } from './agent.js';
 
 async function signedIn() {
   let now = new Date(2026, 11, 24, 10);
   const app = await testServer({ now: () => now });
   importContent(app.db, smallCity());
-  new Accounts(app.db).create({
-    name: 'redazione',
-    role: 'editor',
-    sections: null,
-    canPublish: true,
-    password: PASSWORD,
-  });
-  const agent = new Agent(app);
-  await agent.logIn('redazione', PASSWORD);
+  const agent = await editorAgent(app, { name: 'redazione' });
   return { app, agent, setNow: (date: Date) => (now = date) };
 }
 

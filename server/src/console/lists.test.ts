@@ -2,10 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { call, smallCity, testServer } from '../testing.js';
-import { Accounts } from './accounts.js';
-import { Agent } from './agent.js';
-
-const PASSWORD = 'una-password-lunga';
+import { editorAgent } from './agent.js';
 
 async function signedIn() {
   const app = await testServer();
@@ -19,15 +16,7 @@ async function signedIn() {
       contacts: [{ nome: 'Centralino', valore: '011 555 0100' }],
     }),
   );
-  new Accounts(app.db).create({
-    name: 'redazione',
-    role: 'editor',
-    sections: null,
-    canPublish: true,
-    password: PASSWORD,
-  });
-  const agent = new Agent(app);
-  await agent.logIn('redazione', PASSWORD);
+  const agent = await editorAgent(app, { name: 'redazione' });
   return { app, agent };
 }
 

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { call, smallCity, testServer } from '../testing.js';
-import { Accounts } from './accounts.js';
-import { Agent } from './agent.js';
+import { editorAgent } from './agent.js';
 
-const PASSWORD = 'una-password-lunga';
 // Wednesday 23 December 2026.
 const now = new Date(2026, 11, 23, 10);
 const week = (spans: string[]) => Array.from({ length: 7 }, () => spans);
@@ -31,15 +29,7 @@ const city = smallCity({
 async function signedIn() {
   const app = await testServer({ now: () => now });
   importContent(app.db, city);
-  new Accounts(app.db).create({
-    name: 'redazione',
-    role: 'editor',
-    sections: null,
-    canPublish: true,
-    password: PASSWORD,
-  });
-  const agent = new Agent(app);
-  await agent.logIn('redazione', PASSWORD);
+  const agent = await editorAgent(app, { name: 'redazione' });
   return { app, agent };
 }
 

@@ -4,10 +4,8 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { call, smallCity, tempDir, testServer } from '../testing.js';
-import { Accounts } from './accounts.js';
-import { Agent } from './agent.js';
+import { editorAgent } from './agent.js';
 
-const PASSWORD = 'una-password-lunga';
 const now = new Date(2026, 11, 10, 10);
 const kinds = [
   { key: 'carta', label: 'Carta e cartone', short: 'Carta', colour: '#1F6FB2' },
@@ -32,15 +30,7 @@ async function signedIn() {
       },
     }),
   );
-  new Accounts(app.db).create({
-    name: 'redazione',
-    role: 'editor',
-    sections: null,
-    canPublish: true,
-    password: PASSWORD,
-  });
-  const agent = new Agent(app);
-  await agent.logIn('redazione', PASSWORD);
+  const agent = await editorAgent(app, { name: 'redazione' });
   return { app, agent, uploadDir };
 }
 
