@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { CheckError } from './check.js';
+import { blankEvent } from './console/kinds/event.js';
 import { type Content, exportContent, importContent, validateContent } from './content.js';
 import { migrate } from './db/migrations.js';
 import { demoContent } from './seed/demo.js';
@@ -115,25 +116,7 @@ describe('content checks name the faulty value', () => {
       'event ending before it starts',
       (c) => ({
         ...c,
-        events: [
-          {
-            id: 1,
-            table: 'tour',
-            titolo: 'x',
-            sottotitolo: null,
-            descrizione: null,
-            indirizzo: null,
-            hour: '',
-            data: '',
-            foto: null,
-            telefono: null,
-            lat: null,
-            lon: null,
-            idStruttura: null,
-            timestart: 10,
-            timeend: 5,
-          },
-        ],
+        events: [{ ...blankEvent(10), id: 1, table: 'tour', titolo: 'x', timeend: 5 }],
       }),
       /events\[0\]\.timeend: precede timestart/,
     ],

@@ -38,6 +38,27 @@ export const eventKind: RecordKind<ConsoleEvent> = {
   },
 };
 
+/** An event with no text, place or picture, from `start` to `start`: what a new event starts from. */
+export function blankEvent(start: number): ConsoleEvent {
+  return {
+    id: 0,
+    table: 'culture',
+    titolo: '',
+    sottotitolo: null,
+    descrizione: null,
+    indirizzo: null,
+    hour: '',
+    data: '',
+    foto: null,
+    telefono: null,
+    lat: null,
+    lon: null,
+    idStruttura: null,
+    timestart: start,
+    timeend: start,
+  };
+}
+
 export interface StoredEvent extends ConsoleEvent {
   feedId: number | null;
   feedName: string | null;

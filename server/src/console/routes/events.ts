@@ -7,6 +7,7 @@ import { sanitizeMarkup } from '../../sanitize.js';
 import { html } from '../html.js';
 import {
   allEvents,
+  blankEvent,
   CATEGORY_NAMES,
   type ConsoleEvent,
   type EventForm,
@@ -87,7 +88,7 @@ ${eventTable(past, 'Nessun evento passato.')}`,
     const start = new Date(ctx.options.now());
     start.setHours(start.getHours() + 1, 0, 0, 0);
     const form: EventForm = {
-      ...eventToForm(emptyEvent(start.getTime())),
+      ...eventToForm(blankEvent(start.getTime())),
       inizio: localInput(start.getTime()),
       fine: localInput(start.getTime() + 2 * 3600_000),
     };
@@ -127,26 +128,6 @@ ${eventTable(past, 'Nessun evento passato.')}`,
     key: numberKey,
     title: (params) => `evento ${params.id}`,
   });
-}
-
-function emptyEvent(start: number): ConsoleEvent {
-  return {
-    id: 0,
-    table: 'culture',
-    titolo: '',
-    sottotitolo: null,
-    descrizione: null,
-    indirizzo: null,
-    hour: '',
-    data: '',
-    foto: null,
-    telefono: null,
-    lat: null,
-    lon: null,
-    idStruttura: null,
-    timestart: start,
-    timeend: start,
-  };
 }
 
 async function saveEvent(
