@@ -12,9 +12,10 @@ import {
   placesInCategory,
   readCategoryForm,
 } from '../kinds/categories.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
+import { checkbox, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
 import { appLink, badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
+import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
 
@@ -122,15 +123,8 @@ function categoriesPage(
     position: '',
     remove: false,
   };
-  const all = [...rows, empty];
-  const labels = Object.fromEntries(
-    Object.keys(faults).map((key) => {
-      const [name = '', index = '0'] = key.split('.');
-      return [
-        key,
-        name === '' ? 'Categorie' : `Riga ${Number(index) + 1}, ${categoryLabels[name] ?? 'Elimina'}`,
-      ];
-    }),
+  const labels = rowFaultLabels(faults, (name, n) =>
+    name === '' ? 'Categorie' : `Riga ${n}, ${categoryLabels[name] ?? 'Elimina'}`,
   );
   return sendPage(
     request,
@@ -142,13 +136,16 @@ function categoriesPage(
 ${drafts.banner(record)}
 ${faultSummary(faults, labels)}
 ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
-<form method="post" action="/admin/sezioni/${section}/categorie">
-  ${csrfField(token)}
-  <input type="hidden" name="rows" value="${all.length}">
-  ${all.map(
-    (row, i) => html`<fieldset class="row">
-    <legend>${i < rows.length ? `Riga ${i + 1}` : 'Nuova categoria'}</legend>
-    <div class="two">
+${rowsForm(
+  {
+    action: `/admin/sezioni/${section}/categorie`,
+    rows,
+    empty,
+    faults,
+    legend: (n) => `Riga ${n}`,
+    newLegend: 'Nuova categoria',
+    removeLabel: 'Elimina questa categoria',
+    fields: (row, i) => html`<div class="two">
     ${field({ name: `nome.${i}`, label: 'Nome', value: row.nome, faults })}
     ${field({ name: `id.${i}`, label: 'Numero', value: row.id, faults, hint: 'Vuoto per una nuova categoria; -1 per una riga speciale' })}
     </div>
@@ -158,17 +155,11 @@ ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
     ${field({ name: `cover.${i}`, label: 'Copertina', value: row.cover, faults })}
     </div>
     ${checkbox({ name: `info.${i}`, label: 'Mostra il pulsante INFO', checked: row.info })}
-    ${textArea({ name: `infoText.${i}`, label: 'Informazioni', value: row.infoText, faults, rows: 3, hint: 'Una voce per riga: Titolo: valore' })}
-    ${field({ name: `position.${i}`, label: 'Posizione', value: row.position, faults, type: 'number', step: 'any' })}
-    ${
-      i < rows.length
-        ? html`${faults[`remove.${i}`] ? html`<p class="fault" id="f-remove-${i}">${faults[`remove.${i}`]}</p>` : ''}${checkbox({ name: `remove.${i}`, label: 'Elimina questa categoria', checked: row.remove })}`
-        : ''
-    }
-  </fieldset>`,
-  )}
-  ${drafts.buttons(request, `/admin/sezioni/${section}/categorie`)}
-</form>
+    ${textArea({ name: `infoText.${i}`, label: 'Informazioni', value: row.infoText, faults, rows: 3, hint: 'Una voce per riga: Titolo: valore' })}`,
+    buttons: drafts.buttons(request, `/admin/sezioni/${section}/categorie`),
+  },
+  token,
+)}
 ${drafts.panel(request, record, token)}`,
     status,
   );

@@ -11,9 +11,10 @@ import {
   homeLabels,
   readHomeForm,
 } from '../kinds/home.js';
-import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout.js';
+import { type Faults, faultSummary, field } from '../layout.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
+import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { versionRoutes } from '../versions.js';
 
 const homePublishing: PublishingSpec<HomeEntry[]> = {
@@ -67,13 +68,7 @@ function homePage(
   faults: Faults,
   status = 200,
 ) {
-  const all = [...rows, { label: '', icona: '', hash: '', position: '', remove: false }];
-  const labels = Object.fromEntries(
-    Object.keys(faults).map((key) => {
-      const [name = '', index = '0'] = key.split('.');
-      return [key, `Riga ${Number(index) + 1}, ${homeLabels[name] ?? name}`];
-    }),
-  );
+  const labels = rowFaultLabels(faults, (name, n) => `Riga ${n}, ${homeLabels[name] ?? name}`);
   return sendPage(
     request,
     reply,
@@ -83,21 +78,36 @@ function homePage(
     ) => html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/home/versioni">Versioni</a></p>
 ${drafts.banner(drafts.record(HOME_KEY))}
 ${faultSummary(faults, labels)}
-<form method="post" action="/admin/home">
-  ${csrfField(token)}
-  <input type="hidden" name="rows" value="${all.length}">
-  ${all.map(
-    (row, i) => html`<fieldset class="row">
-    <legend>${i < rows.length ? `Riga ${i + 1}` : 'Nuova riga'}</legend>
-    ${field({ name: `label.${i}`, label: 'Nome', value: row.label, faults })}
-    ${field({ name: `icona.${i}`, label: 'Icona', value: row.icona, faults, hint: "Immagine dell'app (img/cityIcone/tour.png) o indirizzo web" })}
-    ${field({ name: `hash.${i}`, label: "Indirizzo nell'app", value: row.hash, faults, hint: 'Per esempio #cityofsvcategoria/Turismo/tour; vuoto: la riga non apre nulla' })}
-    ${field({ name: `position.${i}`, label: 'Posizione', value: row.position, faults, type: 'number', step: 'any' })}
-    ${i < rows.length ? checkbox({ name: `remove.${i}`, label: 'Elimina questa riga', checked: row.remove }) : ''}
-  </fieldset>`,
-  )}
-  ${drafts.buttons(request, '/admin/home')}
-</form>
+${rowsForm(
+  {
+    action: '/admin/home',
+    rows,
+    empty: { label: '', icona: '', hash: '', position: '', remove: false },
+    faults,
+    legend: (n) => `Riga ${n}`,
+    newLegend: 'Nuova riga',
+    removeLabel: 'Elimina questa riga',
+    fields: (row, i) => [
+      field({ name: `label.${i}`, label: 'Nome', value: row.label, faults }),
+      field({
+        name: `icona.${i}`,
+        label: 'Icona',
+        value: row.icona,
+        faults,
+        hint: "Immagine dell'app (img/cityIcone/tour.png) o indirizzo web",
+      }),
+      field({
+        name: `hash.${i}`,
+        label: "Indirizzo nell'app",
+        value: row.hash,
+        faults,
+        hint: 'Per esempio #cityofsvcategoria/Turismo/tour; vuoto: la riga non apre nulla',
+      }),
+    ],
+    buttons: drafts.buttons(request, '/admin/home'),
+  },
+  token,
+)}
 ${drafts.panel(request, drafts.record(HOME_KEY), token)}`,
     status,
   );

@@ -13,10 +13,11 @@ import {
   type Row,
   readListForm,
 } from '../kinds/ordered-list.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
+import { type Faults, faultSummary, field, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { type Publisher, publisher } from '../publishing.js';
 import { appLink, badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
+import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { versionRoutes } from '../versions.js';
 
 interface ListPage {
@@ -163,16 +164,11 @@ function listPage(
   faults: Faults,
   status = 200,
 ) {
-  const empty: FormRow = { values: {}, position: '', remove: false };
   const record = drafts.record(list.spec.kind);
-  const all = [...rows, empty];
-  const labels = Object.fromEntries(
-    Object.keys(faults).map((key) => {
-      const [name = '', index = '0'] = key.split('.');
-      const label = list.spec.columns.find((c) => c.name === name)?.label ?? 'Posizione';
-      return [key, `${list.rowName} ${Number(index) + 1}, ${label}`];
-    }),
-  );
+  const labels = rowFaultLabels(faults, (name, n) => {
+    const label = list.spec.columns.find((c) => c.name === name)?.label ?? 'Posizione';
+    return `${list.rowName} ${n}, ${label}`;
+  });
   return sendPage(
     request,
     reply,
@@ -183,32 +179,36 @@ function listPage(
   <a href="/admin${list.base}/versioni">Versioni</a></p>
 ${drafts.banner(record)}
 ${faultSummary(faults, labels)}
-<form method="post" action="/admin${list.base}" enctype="multipart/form-data">
-  ${csrfField(token)}
-  <input type="hidden" name="rows" value="${all.length}">
-  ${all.map(
-    (row, i) => html`<fieldset class="row">
-    <legend>${i < rows.length ? `${list.rowName} ${i + 1}` : `Nuovo: ${list.rowName.toLowerCase()}`}</legend>
-    ${list.spec.columns.map((column) => {
-      const options = {
-        name: `${column.name}.${i}`,
-        label: column.label,
-        value: row.values[column.name] ?? '',
-        faults,
-        ...(column.hint ? { hint: column.hint } : {}),
-      };
-      if (column.input === 'textarea') return textArea({ ...options, rows: 4 });
-      return column.picture
-        ? html`${field(options)}${pictureUpload({ name: `${column.name}File.${i}`, label: `Oppure carica: ${column.label.toLowerCase()}`, current: options.value, faults })}`
-        : field(options);
-    })}
-    ${field({ name: `position.${i}`, label: 'Posizione', value: row.position, faults, type: 'number', step: 'any' })}
-    ${i < rows.length ? checkbox({ name: `remove.${i}`, label: 'Elimina', checked: row.remove }) : ''}
-  </fieldset>`,
-  )}
-  ${drafts.buttons(request, `/admin${list.base}`)}
-</form>
+${rowsForm(
+  {
+    action: `/admin${list.base}`,
+    multipart: true,
+    rows,
+    empty: { values: {}, position: '', remove: false },
+    faults,
+    legend: (n) => `${list.rowName} ${n}`,
+    newLegend: `Nuovo: ${list.rowName.toLowerCase()}`,
+    removeLabel: 'Elimina',
+    fields: (row, i) => list.spec.columns.map((column) => columnField(column, row, i, faults)),
+    buttons: drafts.buttons(request, `/admin${list.base}`),
+  },
+  token,
+)}
 ${drafts.panel(request, record, token)}`,
     status,
   );
+}
+
+function columnField(column: ListSpec['columns'][number], row: FormRow, i: number, faults: Faults) {
+  const options = {
+    name: `${column.name}.${i}`,
+    label: column.label,
+    value: row.values[column.name] ?? '',
+    faults,
+    ...(column.hint ? { hint: column.hint } : {}),
+  };
+  if (column.input === 'textarea') return textArea({ ...options, rows: 4 });
+  return column.picture
+    ? html`${field(options)}${pictureUpload({ name: `${column.name}File.${i}`, label: `Oppure carica: ${column.label.toLowerCase()}`, current: options.value, faults })}`
+    : field(options);
 }

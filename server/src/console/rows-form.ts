@@ -1,0 +1,67 @@
+// The form of a list edited as a whole (the home list, a section's categories, the FAQ, the
+// contacts, the films): one fieldset a row with the row's own fields, its position and, for a
+// row already saved, a box to remove it; a new empty row at the end; "rows" says how many came.
+import { type Html, html } from './html.js';
+import { checkbox, csrfField, type Faults, field } from './layout.js';
+
+export interface OrderedRow {
+  position: string;
+  remove: boolean;
+}
+
+export interface RowsForm<R extends OrderedRow> {
+  action: string;
+  /** For rows that upload pictures. */
+  multipart?: boolean;
+  /** The saved (or posted) rows; the empty row is added after them. */
+  rows: R[];
+  empty: R;
+  faults: Faults;
+  /** The legend of saved row `n` (from 1), and of the new one. */
+  legend: (n: number) => string;
+  newLegend: string;
+  removeLabel: string;
+  /** The row's own fields, named "<field>.<i>". */
+  fields: (row: R, i: number) => Html | Html[];
+  /** The form's buttons (save, save as draft…). */
+  buttons: Html;
+}
+
+export function rowsForm<R extends OrderedRow>(form: RowsForm<R>, token: string): Html {
+  const { rows, faults } = form;
+  const all = [...rows, form.empty];
+  return html`<form method="post" action="${form.action}"${form.multipart ? html` enctype="multipart/form-data"` : ''}>
+  ${csrfField(token)}
+  <input type="hidden" name="rows" value="${all.length}">
+  ${all.map((row, i) => {
+    const removeFault = faults[`remove.${i}`];
+    return html`<fieldset class="row">
+    <legend>${i < rows.length ? form.legend(i + 1) : form.newLegend}</legend>
+    ${form.fields(row, i)}
+    ${field({ name: `position.${i}`, label: 'Posizione', value: row.position, faults, type: 'number', step: 'any' })}
+    ${
+      i < rows.length
+        ? html`${removeFault ? html`<p class="fault" id="f-remove-${i}">${removeFault}</p>` : ''}${checkbox({ name: `remove.${i}`, label: form.removeLabel, checked: row.remove })}`
+        : ''
+    }
+  </fieldset>`;
+  })}
+  ${form.buttons}
+</form>`;
+}
+
+/**
+ * The fault summary's labels of a rows form: each fault "<field>.<i>" named by `label`, given the
+ * field's name and the row's number from 1.
+ */
+export function rowFaultLabels(
+  faults: Faults,
+  label: (name: string, n: number) => string,
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.keys(faults).map((key) => {
+      const [name = '', index = '0'] = key.split('.');
+      return [key, label(name, Number(index) + 1)];
+    }),
+  );
+}
