@@ -2,7 +2,7 @@
 // signed-in account, the forms' token and the last change's confirmation), and the small reply
 // helpers for links, refused posts, numeric ids and redirects after a change.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Html } from './html.js';
+import { type Html, html } from './html.js';
 import { page } from './layout.js';
 
 export type { ConsoleContext } from './index.js';
@@ -50,9 +50,13 @@ export function sendPage(
   return reply.code(status).type('text/html; charset=utf-8').send(markup.text);
 }
 
-/** The app opened at a route fragment (without its "#"): "Vedi nell'app". */
-export function appLink(route: string): string {
-  return `/?${new URLSearchParams({ vedi: route })}`;
+/**
+ * "Vedi nell'app": the app in a new tab, opened at a route fragment (without its "#"), or at its
+ * start page when no route is given.
+ */
+export function seeInApp(route?: string): Html {
+  const href = route === undefined ? '/' : `/?${new URLSearchParams({ vedi: route })}`;
+  return html`<a href="${href}" target="_blank" rel="noopener">Vedi nell'app</a>`;
 }
 
 /** A post that no console form sends (fields missing or malformed): answered 400, nothing changed. */

@@ -14,7 +14,7 @@ import {
 } from '../kinds/categories.js';
 import { checkbox, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
-import { appLink, badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
+import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
@@ -131,7 +131,7 @@ function categoriesPage(
     reply,
     { title: `Categorie di ${sectionTitle}` },
     (token) => html`<p class="actions"><a href="/admin/sezioni/${section}">Luoghi di ${sectionTitle}</a>
-<a href="${appLink(`cityofsvcategoria/${sectionTitle}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
+${seeInApp(`cityofsvcategoria/${sectionTitle}/${section}`)}
 <a href="/admin/sezioni/${section}/categorie/versioni">Versioni</a></p>
 ${drafts.banner(record)}
 ${faultSummary(faults, labels)}

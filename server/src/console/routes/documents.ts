@@ -21,7 +21,7 @@ import {
   working,
 } from '../publishing.js';
 import { allows } from '../rights.js';
-import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { badRequest, type ConsoleContext, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
 
@@ -71,7 +71,7 @@ export function documentRoutes(ctx: ConsoleContext): void {
       reply,
       { title: `Documenti di ${sectionTitles(ctx.db)(section)}` },
       html`<p class="actions"><a class="button" href="/admin/sezioni/${section}/documenti/nuovo">Nuovo documento</a>
-<a href="${appLink(`listoffile/${sectionTitles(ctx.db)(section)}/${section}`)}" target="_blank" rel="noopener">Vedi nell'app</a></p>
+${seeInApp(`listoffile/${sectionTitles(ctx.db)(section)}/${section}`)}</p>
 ${
   drafts.length > 0
     ? html`<h2>Bozze non pubblicate</h2><ul class="links">${drafts.map(

@@ -27,7 +27,7 @@ import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { type Publisher, type PublishingSpec, publisher, type SaveMode } from '../publishing.js';
 import { allows } from '../rights.js';
-import { appLink, type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
+import { type ConsoleContext, idParam, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
 import { numberKey, versionRoutes } from '../versions.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
@@ -68,7 +68,7 @@ export function eventRoutes(ctx: ConsoleContext): void {
       { title: 'Eventi' },
       html`<p class="actions"><a class="button" href="/admin/eventi/nuovo">Nuovo evento</a>
   <a href="/admin/calendari">Calendari da importare (.ics)</a>
-  <a href="${appLink('eventi')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
+  ${seeInApp('eventi')}</p>
 ${
   waiting.length > 0
     ? html`<h2>Bozze non pubblicate</h2>${eventTable(
@@ -225,7 +225,7 @@ function eventPage(
   const shown = fromFeed || record?.live !== undefined;
   const links = event
     ? html`<p class="actions"><a href="/admin/eventi">Tutti gli eventi</a>
-  ${shown ? html`<a href="${appLink(`evento/${encodeURIComponent(event.table)}/${event.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>` : ''}
+  ${shown ? html`${seeInApp(`evento/${encodeURIComponent(event.table)}/${event.id}`)}` : ''}
   ${fromFeed ? '' : html`<a href="/admin/eventi/${event.id}/versioni">Versioni</a>`}</p>`
     : html`<p class="actions"><a href="/admin/eventi">Tutti gli eventi</a></p>`;
   if (fromFeed) {

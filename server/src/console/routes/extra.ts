@@ -17,7 +17,7 @@ import {
 import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
-import { appLink, type ConsoleContext, sendPage } from '../route-kit.js';
+import { type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 const extraPublishing: PublishingSpec<Extra | null> = {
@@ -126,7 +126,7 @@ function extraPage(
     reply,
     { title: 'Categoria extra' },
     (token) => html`<p class="actions"><a href="/admin/sezioni/extra">I luoghi della categoria</a>
-  <a href="${appLink(`cityofsvcategoria/${encodeURIComponent(form.buttonLabel)}/extra`)}" target="_blank" rel="noopener">Vedi nell'app</a>
+  ${seeInApp(`cityofsvcategoria/${encodeURIComponent(form.buttonLabel)}/extra`)}
   <a href="/admin/extra/versioni">Versioni</a></p>
 <p>Una sezione a tempo (una festa, un raduno) con nome, colore e copertina propri: compare nel menu dell'app finché è attiva.</p>
 ${drafts.banner(drafts.record('extra'))}
@@ -161,9 +161,7 @@ function coverPage(
     request,
     reply,
     { title: 'Copertina della home' },
-    (
-      token,
-    ) => html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/copertina/versioni">Versioni</a></p>
+    (token) => html`<p class="actions">${seeInApp()} <a href="/admin/copertina/versioni">Versioni</a></p>
 ${drafts.banner(drafts.record('homecover'))}
 ${faultSummary(faults, { homecover: 'Copertina' })}
 <form method="post" action="/admin/copertina" enctype="multipart/form-data">

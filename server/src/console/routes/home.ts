@@ -13,7 +13,7 @@ import {
 } from '../kinds/home.js';
 import { type Faults, faultSummary, field } from '../layout.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
-import { badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
+import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { versionRoutes } from '../versions.js';
 
@@ -73,9 +73,7 @@ function homePage(
     request,
     reply,
     { title: 'Elenco della home' },
-    (
-      token,
-    ) => html`<p class="actions"><a href="/" target="_blank" rel="noopener">Vedi nell'app</a> <a href="/admin/home/versioni">Versioni</a></p>
+    (token) => html`<p class="actions">${seeInApp()} <a href="/admin/home/versioni">Versioni</a></p>
 ${drafts.banner(drafts.record(HOME_KEY))}
 ${faultSummary(faults, labels)}
 ${rowsForm(

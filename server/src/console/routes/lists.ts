@@ -16,7 +16,7 @@ import {
 import { type Faults, faultSummary, field, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { type Publisher, publisher } from '../publishing.js';
-import { appLink, badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
+import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { versionRoutes } from '../versions.js';
 
@@ -173,9 +173,7 @@ function listPage(
     request,
     reply,
     { title: list.title },
-    (
-      token,
-    ) => html`<p class="actions"><a href="${appLink(list.appRoute)}" target="_blank" rel="noopener">Vedi nell'app</a>
+    (token) => html`<p class="actions">${seeInApp(list.appRoute)}
   <a href="/admin${list.base}/versioni">Versioni</a></p>
 ${drafts.banner(record)}
 ${faultSummary(faults, labels)}

@@ -29,11 +29,11 @@ import { checkbox, csrfField, type Faults, faultSummary, field, select } from '.
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
 import { allows } from '../rights.js';
 import {
-  appLink,
   badRequest,
   type ConsoleContext,
   idParam,
   redirectWithNotice,
+  seeInApp,
   sendPage,
 } from '../route-kit.js';
 import { numberKey, versionRoutes } from '../versions.js';
@@ -80,7 +80,7 @@ export function pharmacyRoutes(ctx: ConsoleContext): void {
       reply,
       { title: 'Farmacie' },
       (token) => html`<p class="actions"><a class="button" href="/admin/turni">Turni di servizio</a>
-  <a href="${appLink('farmacieTurni')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
+  ${seeInApp('farmacieTurni')}</p>
 ${gapWarning(ctx)}
 <h2>Orari di apertura</h2>
 <table class="list"><thead><tr><th scope="col">Farmacia</th><th scope="col">Comunale</th><th scope="col">Oggi</th></tr></thead>
@@ -264,7 +264,7 @@ function hoursPage(
     reply,
     { title: name },
     (token) => html`<p class="actions"><a href="/admin/farmacie">Tutte le farmacie</a>
-  <a href="${appLink(`map/healthy/${pharmacy.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>
+  ${seeInApp(`map/healthy/${pharmacy.id}`)}
   <a href="/admin/farmacie/${pharmacy.id}/versioni">Versioni</a></p>
 ${drafts.banner(drafts.record(String(pharmacy.id)))}
 ${faultSummary(faults, labels)}
@@ -325,7 +325,7 @@ function rotaPage(
   <a href="/admin/turni?mese=${shiftMonth(month, 1)}">Mese successivo</a>
   <a href="/admin/farmacie">Farmacie</a>
   <a href="/admin/turni/${month}/versioni">Versioni</a>
-  <a href="${appLink('farmacieTurni')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
+  ${seeInApp('farmacieTurni')}</p>
 ${gapWarning(ctx)}
 ${drafts.banner(drafts.record(month))}
 ${faultSummary(faults, labels)}

@@ -25,7 +25,7 @@ import {
   working,
 } from '../publishing.js';
 import { allows } from '../rights.js';
-import { appLink, badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { badRequest, type ConsoleContext, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
 
@@ -288,7 +288,7 @@ function placePage(
     ) => html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${sectionTitle}</a>
 ${
   existing
-    ? html`${existing.live ? html`<a href="${appLink(`map/${section.name}/${existing.id}`)}" target="_blank" rel="noopener">Vedi nell'app</a>` : ''}
+    ? html`${existing.live ? html`${seeInApp(`map/${section.name}/${existing.id}`)}` : ''}
 <a href="${base}/${existing.id}/versioni">Versioni</a>`
     : ''
 }</p>

@@ -16,7 +16,7 @@ import {
 } from '../kinds/waste.js';
 import { csrfField, type Faults, faultSummary, field } from '../layout.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
-import { appLink, badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
+import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { versionRoutes } from '../versions.js';
 
 const wastePublishing: PublishingSpec<WasteRecord> = {
@@ -115,7 +115,7 @@ function wastePage(
     ) => html`<p class="actions"><a href="/admin/raccolta?mese=${shiftMonth(month, -1)}">Mese precedente</a>
   <a href="/admin/raccolta?mese=${shiftMonth(month, 1)}">Mese successivo</a>
   <a href="/admin/raccolta/versioni">Versioni</a>
-  <a href="${appLink('asmpdf')}" target="_blank" rel="noopener">Vedi nell'app</a></p>
+  ${seeInApp('asmpdf')}</p>
 <p>Al salvataggio le pagine del calendario che l'app mostra si ridisegnano, una per mese, dal mese corrente.</p>
 ${drafts.banner(drafts.record('waste'))}
 ${faultSummary(faults, labels)}
