@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LOCK_WINDOW_MS } from '../accounts.js';
 import { recordAudit } from '../changes.js';
-import { html } from '../html.js';
+import { type Html, html } from '../html.js';
 import { csrfField, field } from '../layout.js';
 import { type ConsoleContext, sendPage } from '../route-kit.js';
 
@@ -76,18 +76,40 @@ function loginPage(
   const query = request.query as Record<string, unknown>;
   const body = (request.body ?? {}) as Body;
   const after = typeof body.dopo === 'string' ? body.dopo : typeof query.dopo === 'string' ? query.dopo : '';
+  const fields = html`<input type="hidden" name="dopo" value="${after}">
+  ${field({ name: 'utente', label: 'Utente', value: name, required: true, autocomplete: 'username' })}
+  ${field({ name: 'password', label: 'Password', value: '', type: 'password', required: true, autocomplete: 'current-password' })}`;
+  return logInStepPage(
+    request,
+    reply,
+    { title: 'Accesso', action: '/admin/login', fault, fields, button: 'Accedi' },
+    status,
+  );
+}
+
+export interface LogInStep {
+  title: string;
+  action: string;
+  /** Why the last try was refused. */
+  fault: string | undefined;
+  fields: Html;
+  button: string;
+  /** What follows the form (a way out), given the forms' token. */
+  after?: (token: string) => Html;
+}
+
+/** A page of the log-in steps: the last try's fault on top, then the step's one form. */
+export function logInStepPage(request: FastifyRequest, reply: FastifyReply, step: LogInStep, status = 200) {
   return sendPage(
     request,
     reply,
-    { title: 'Accesso', signedOut: true },
-    (token) => html`${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
-<form method="post" action="/admin/login" class="narrow">
+    { title: step.title, signedOut: true },
+    (token) => html`${step.fault ? html`<p class="faults" role="alert">${step.fault}</p>` : ''}
+<form method="post" action="${step.action}" class="narrow">
   ${csrfField(token)}
-  <input type="hidden" name="dopo" value="${after}">
-  ${field({ name: 'utente', label: 'Utente', value: name, required: true, autocomplete: 'username' })}
-  ${field({ name: 'password', label: 'Password', value: '', type: 'password', required: true, autocomplete: 'current-password' })}
-  <button type="submit">Accedi</button>
-</form>`,
+  ${step.fields}
+  <button type="submit">${step.button}</button>
+</form>${step.after?.(token)}`,
     status,
   );
 }

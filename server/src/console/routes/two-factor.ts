@@ -7,6 +7,7 @@ import { html } from '../html.js';
 import { csrfField, field } from '../layout.js';
 import { type ConsoleContext, sendPage } from '../route-kit.js';
 import { enrolmentQr, newRecoveryCodes, newTotpSecret, totpStep, useRecoveryCode } from '../two-factor.js';
+import { logInStepPage } from './auth.js';
 
 type Body = Record<string, unknown>;
 
@@ -122,17 +123,26 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
 }
 
 function codePage(request: FastifyRequest, reply: FastifyReply, fault: string | undefined, status = 200) {
-  return sendPage(
+  return logInStepPage(
     request,
     reply,
-    { title: 'Codice di accesso', signedOut: true },
-    (token) => html`${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
-<form method="post" action="/admin/login/codice" class="narrow">
-  ${csrfField(token)}
-  ${field({ name: 'codice', label: 'Codice', value: '', required: true, autocomplete: 'one-time-code', hint: "Le 6 cifre dell'app di autenticazione, oppure un codice di recupero" })}
-  <button type="submit">Verifica</button>
-</form>
+    {
+      title: 'Codice di accesso',
+      action: '/admin/login/codice',
+      fault,
+      fields: field({
+        name: 'codice',
+        label: 'Codice',
+        value: '',
+        required: true,
+        autocomplete: 'one-time-code',
+        hint: "Le 6 cifre dell'app di autenticazione, oppure un codice di recupero",
+      }),
+      button: 'Verifica',
+      after: (token) =>
+        html`
 <form method="post" action="/admin/logout">${csrfField(token)}<button type="submit" class="link">Annulla ed esci</button></form>`,
+    },
     status,
   );
 }
