@@ -33,6 +33,36 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * The start page's first script, the home list's request (src/startHomeRequest.ts): its own small
+ * chunk, loaded async before the main script so that the request starts while the main script is
+ * still on its way. The modules it shares with the main script are one chunk, run once.
+ */
+function homeRequestScript(): Plugin {
+  const entry = fileURLToPath(new URL('src/startHomeRequest.ts', import.meta.url));
+  return {
+    name: 'orvo-home-request-script',
+    buildStart() {
+      if (this.meta.watchMode) return;
+      this.emitFile({ type: 'chunk', id: entry, name: 'startHomeRequest' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId === entry,
+        );
+        const src = chunk ? `./${chunk.fileName}` : '/src/startHomeRequest.ts';
+        // Right after the title, ahead of every other request of the page but under its policy.
+        return html.replace(
+          '</title>',
+          `</title>\n    <script type="module" async crossorigin src="${src}"></script>`,
+        );
+      },
+    },
+  };
+}
+
 // Relative asset paths (base './') let the same build run from a phone web view's local files
 // and from the content server.
 export default defineConfig({
@@ -41,6 +71,7 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     bridgeScript(),
+    homeRequestScript(),
     iconFont({
       alias: 'orvo-icons.woff2',
       font: `${repository}node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2`,

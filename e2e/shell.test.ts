@@ -131,6 +131,44 @@ describe('start-up in browser mode', () => {
     }
   });
 
+  test('a held home reply: the frame starts without it, the stored cover is asked for at once, the list comes with the reply, asked for once', async () => {
+    const cover = `${server.url}media/covers/home.jpg`;
+    const app = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+    try {
+      await waitForHome(app.page);
+      await app.page.evaluate((address) => localStorage.setItem('homecover', address), cover);
+      let release: () => void = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let homeRequests = 0;
+      await app.page.route('**/api/ravizozerudozu', async (route) => {
+        homeRequests += 1;
+        await released;
+        await route.continue();
+      });
+      await app.page.reload();
+      await waitForHome(app.page);
+      const held = await app.page.evaluate(
+        (address) => ({
+          rows: document.querySelectorAll('#content ul.listofitem li').length,
+          spinner: !document.querySelector('#spin')?.classList.contains('hidden'),
+          // Asked for by the start's preload, before any page style names it.
+          coverAsked: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+            (e) => e.name === address && e.initiatorType === 'link',
+          ),
+        }),
+        cover,
+      );
+      expect(held).toEqual({ rows: 0, spinner: true, coverAsked: true });
+      release();
+      await app.page.waitForSelector('#content ul.listofitem li');
+      expect(homeRequests).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('Escape is the back key: a return to the home page, then the exit question', async () => {
     const app = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
     try {

@@ -1,7 +1,9 @@
+// First, so that the home list is asked for before the rest of this script is even evaluated.
+import './startHomeRequest';
 import './styles/base';
 import './styles/animation.css';
 import './styles/listPage.css';
-import { requestHomeEarly } from './Collections/OrvosCollection';
+import { requestHomeEarly } from './Collections/homeRequest';
 import { Constants } from './constants';
 import { provide } from './context';
 import { loadSanitizer } from './libs/core/markup';
@@ -28,9 +30,10 @@ import { StructureView } from './Views/StructureView';
 import { isWizardDone } from './Views/wizardDone';
 import './styles/late';
 
-// Start-up. Module set-up asks for the home list at once, computes the platform facts, makes the
-// device token and installs the lifecycle handlers; on device ready run() loads the templates the
-// first screen needs, adds the generated head style, checks the network and starts the router,
+// Start-up. The start page's first script asks for the home list (startHomeRequest.ts); module
+// set-up computes the platform facts, makes the device token and installs the lifecycle handlers;
+// on device ready run() loads the templates the first screen needs, adds the generated head style,
+// checks the network and, once the home reply is in (or after a short wait), starts the router,
 // which shows the home page. What the home page does not need waits until it is painted: the
 // analytics tracker, the preloading of the start-up images, push registration and the templates
 // of the other screens.
@@ -42,6 +45,8 @@ export const noConnectionMessage =
 const splashLimit = 10000;
 /** The work that waits for the home page's paint starts at the latest this long after the router. */
 export const afterHomeLimit = 3000;
+/** The router waits at most this long for the home reply asked for at set-up. */
+export const homeReplyWait = 300;
 
 const homeReply = requestHomeEarly();
 
@@ -198,6 +203,14 @@ export class StartUp {
     appendLastSheet(style);
     (window as AppWindow).constants = this.constants;
     if (!this.bridge.hasConnection()) window.alert(noConnectionMessage);
+    // With the home reply in, the frame, the home page and its list are built in one go and laid
+    // out and painted once; without it the list comes in a second round after the frame's paint.
+    // The reply usually lands while this script runs; a slow one holds the router up only briefly.
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, homeReplyWait));
+    void Promise.race([homeReply, waited]).then(() => this.routerStarted());
+  }
+
+  private routerStarted(): void {
     this.startRouter();
     // The home page tells when its first reply, cover included, is on screen.
     const home = this.router?.currentView as { loaded?: Promise<void> } | undefined;

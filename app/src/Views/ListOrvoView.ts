@@ -1,3 +1,4 @@
+import { HOMECOVER_KEY } from '../Collections/homeRequest';
 import type { OrvosCollection } from '../Collections/OrvosCollection';
 import { app, setFragment } from '../context';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
@@ -20,8 +21,6 @@ export interface ListOrvoOptions extends PageOptions {
   foto?: string;
 }
 
-/** Storage key of the last cover picture the server named. */
-export const HOMECOVER_KEY = 'homecover';
 export const SPLASH_DELAY = 2000;
 export const COVER_FADE_MS = 1000;
 

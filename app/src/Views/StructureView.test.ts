@@ -380,16 +380,23 @@ describe('spinners', () => {
     expect(big.classList.contains('hidden')).toBe(true);
   });
 
-  test('the header spinner follows bSpin and is repainted', () => {
+  test('the header spinner follows bSpin and is repainted on the next frame, once per frame', () => {
     const { frame } = setup();
     const spin = frame.$('#spin') as HTMLElement;
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     frame.showSpin();
     expect(frame.bSpin).toBe(true);
     expect(spin.classList.contains('hidden')).toBe(false);
+    // No layout is forced while the page that turned the spinner on is still being built.
+    expect(spin.style.cssText).not.toContain('transform');
+    vi.advanceTimersToNextFrame();
     expect(spin.style.cssText).toContain('transform: none');
+    frame.showSpin();
     frame.hideSpin();
     expect(frame.bSpin).toBe(false);
     expect(spin.classList.contains('hidden')).toBe(true);
+    vi.advanceTimersToNextFrame();
+    expect(reads.mock.contexts.filter((element) => element === spin)).toHaveLength(2);
   });
 });
 

@@ -89,6 +89,7 @@ export class StructureView extends View implements FrameApi {
   private readonly now: () => number;
   private readonly isA2: boolean;
   private bigSpinTimer: ReturnType<typeof setTimeout> | null = null;
+  private spinRefreshFrame: number | null = null;
 
   constructor(options: StructureViewOptions) {
     super({ id: 'main' });
@@ -231,13 +232,27 @@ export class StructureView extends View implements FrameApi {
   showSpin(): void {
     this.bSpin = true;
     this.spinEl.classList.remove('hidden');
-    refreshSelector(this.spinEl);
+    this.refreshSpin();
   }
 
   hideSpin(): void {
     this.bSpin = false;
     this.spinEl.classList.add('hidden');
-    refreshSelector(this.spinEl);
+    this.refreshSpin();
+  }
+
+  /**
+   * Nudges the web view to repaint the header spinner, on the next frame: reading the layout
+   * there costs nothing, since the frame lays the page out anyway, while reading it at once would
+   * lay out a page that is still being built (a page turns the spinner on as it is made). A show
+   * and a hide within one frame share one nudge.
+   */
+  private refreshSpin(): void {
+    if (this.spinRefreshFrame !== null) return;
+    this.spinRefreshFrame = requestAnimationFrame(() => {
+      this.spinRefreshFrame = null;
+      refreshSelector(this.spinEl);
+    });
   }
 
   showBigSpin(): void {

@@ -57,7 +57,7 @@ ${nextArrow('Avanti')}
 </section>
 <section class="wizardStep wizardStep3" aria-label="Impostazioni">
 <p class="wizardText">E' possibile modificare la scelta direttamente dalla pagina impostazioni</p>
-<img class="wizardPhone" src="${phone}" alt="La pagina Impostazioni sul telefono">
+<img class="wizardPhone" src="${phone}" alt="La pagina Impostazioni sul telefono" width="300" height="540">
 <p class="wizardText">Clicca per iniziare</p>
 ${nextArrow('Inizia')}
 </section>
