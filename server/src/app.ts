@@ -140,9 +140,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   cityRoutes(app, new Events(db, link), new Services(db, link), now);
   const consoleRoutes: ConsoleRoute[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
+  const schedules = { run: () => 0 };
+  app.decorate('runConsoleSchedules', () => schedules.run());
   await app.register(consolePlugin, {
     prefix: '/admin',
     routes: consoleRoutes,
+    schedules,
     uploadDir,
     scheduleCheckMs: options.scheduleCheckMs,
     db,

@@ -196,9 +196,13 @@ export class Changes {
 
   /**
    * Carries out the schedules that are due, oldest first, each as its author; a publishing with
-   * no draft left (published by hand meanwhile) does nothing. Returns how many ran.
+   * no draft left (published by hand meanwhile) does nothing, and one that `refuse` finds no longer
+   * sound (it names why) is recorded in the audit log instead of carried out. Returns how many ran.
    */
-  runDueSchedules(kinds: readonly RecordKind<unknown>[]): number {
+  runDueSchedules(
+    kinds: readonly RecordKind<unknown>[],
+    refuse: (kind: string, key: string, value: unknown) => string | undefined = () => undefined,
+  ): number {
     const due = statement(
       this.db,
       'SELECT id, kind, record, action, account FROM schedules WHERE at <= ? ORDER BY at, id',
@@ -214,8 +218,15 @@ export class Changes {
       const kind = kinds.find((k) => k.kind === row.kind);
       if (!kind) continue;
       const by = `${row.account} (programmato)`;
-      if (row.action === 'publish') this.publish(by, kind, row.record);
-      else this.unpublish(by, kind, row.record);
+      if (row.action === 'unpublish') {
+        this.unpublish(by, kind, row.record);
+        continue;
+      }
+      const draft = this.draft(kind, row.record);
+      const reason = draft && refuse(kind.kind, row.record, draft.value);
+      if (reason)
+        recordAudit(this.db, by, 'schedule-refused', `${kind.label} ${row.record}: ${reason}`, this.clock());
+      else this.publish(by, kind, row.record);
     }
     return due.length;
   }

@@ -1,18 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
-import { ContentCache } from '../store/content-cache.js';
 import { call, smallCity, testServer } from '../testing.js';
 import { type Agent, editorAgent } from './agent.js';
-import { Changes, type RecordKind } from './changes.js';
-import { categoriesKind } from './kinds/categories.js';
-import { documentKind } from './kinds/document.js';
-import { eventKind } from './kinds/event.js';
-import { extraKind, homeCoverKind } from './kinds/extra.js';
-import { homeKind } from './kinds/home.js';
-import { listKind } from './kinds/ordered-list.js';
-import { placeKind } from './kinds/place.js';
-import { LIST_PAGES } from './routes/lists.js';
 
 /** The name a draft gives its record, looked for in the app's replies. */
 const MARK = 'Mercatino di Natale';
@@ -34,8 +24,6 @@ interface KindCase {
   /** What the form shows of the draft, when not MARK. */
   mark?: string;
 }
-
-const faq = LIST_PAGES.find((list) => list.spec.kind === 'faq');
 
 const cases: KindCase[] = [
   {
@@ -133,17 +121,6 @@ const cases: KindCase[] = [
   },
 ];
 
-const kinds: RecordKind<unknown>[] = [
-  placeKind,
-  homeKind,
-  categoriesKind,
-  documentKind,
-  extraKind,
-  homeCoverKind,
-  eventKind,
-  ...(faq ? [listKind(faq.spec)] : []),
-] as RecordKind<unknown>[];
-
 async function setUp(canPublish = true) {
   let now = Date.parse('2026-12-24T10:00:00Z');
   const app = await testServer({ now: () => new Date(now) });
@@ -181,7 +158,7 @@ async function setUp(canPublish = true) {
   );
   const agent = await editorAgent(app, { canPublish });
   // The worker's step, run at once instead of waiting for its timer.
-  const runSchedules = () => new Changes(app.db, new ContentCache(app.db), () => now).runDueSchedules(kinds);
+  const runSchedules = () => app.runConsoleSchedules();
   return { app, agent, runSchedules, advance: (ms: number) => (now += ms) };
 }
 
@@ -283,6 +260,57 @@ describe('drafts of new records and of records of a section', () => {
     await agent.get('/admin/sezioni/tour/luoghi/3');
     expect((await agent.post('/admin/sezioni/tour/luoghi/3/scarta')).location).toBe('/admin/sezioni/tour');
     expect((await agent.get('/admin/sezioni/tour/luoghi/3')).status).toBe(404);
+  });
+
+  it('are not published once what they point to has gone, by hand or on schedule', async () => {
+    const { app, agent, runSchedules, advance } = await setUp();
+    const categories = (rows: string[][]) =>
+      Object.fromEntries([
+        ['rows', String(rows.length)],
+        ...rows.flatMap(([id = '', nome = ''], i) => [
+          [`id.${i}`, id],
+          [`nome.${i}`, nome],
+        ]),
+      ]);
+    await agent.get('/admin/sezioni/tour/categorie');
+    await agent.post(
+      '/admin/sezioni/tour/categorie',
+      categories([
+        ['1', 'Monumenti'],
+        ['', 'Parchi'],
+      ]),
+    );
+    // A draft without "Parchi", saved while it is empty; then a place goes into it.
+    await agent.post('/admin/sezioni/tour/categorie/bozza', categories([['1', 'Monumenti']]));
+    await agent.get('/admin/sezioni/tour/luoghi/nuovo');
+    await agent.postMultipart('/admin/sezioni/tour/luoghi', { ...cases[0]?.form, categoryId: '2' });
+    const refused = await agent.post('/admin/sezioni/tour/categorie/pubblica');
+    expect((await agent.get(refused.location ?? '')).body).toContain(
+      'Bozza non pubblicata: toglie categorie',
+    );
+    expect(names(await result(app, 'categorie/tour'), 'nome')).toContain('Parchi');
+
+    // A place's draft in a category removed before its publication comes.
+    await agent.get('/admin/sezioni/tour/luoghi/1');
+    await agent.postMultipart('/admin/sezioni/tour/luoghi/1/bozza', {
+      ...cases[0]?.form,
+      nome: 'Torre',
+      categoryId: '2',
+    });
+    await agent.post('/admin/sezioni/tour/luoghi/1/programma', {
+      azione: 'publish',
+      quando: '2026-12-24T11:01',
+    });
+    await agent.post('/admin/sezioni/tour/luoghi/3/ritira');
+    await agent.post('/admin/sezioni/tour/categorie', categories([['1', 'Monumenti']]));
+    advance(61_000);
+    runSchedules();
+    expect(
+      app.db.prepare("SELECT category_id FROM places WHERE section = 'tour' AND id = 1").pluck().get(),
+    ).toBe(1);
+    expect(
+      app.db.prepare("SELECT detail FROM audit WHERE action = 'schedule-refused'").pluck().get(),
+    ).toMatch(/la sua categoria non esiste più/);
   });
 
   it('are listed on the dashboard only for accounts of their section', async () => {

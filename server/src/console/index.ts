@@ -37,7 +37,7 @@ import { Changes } from './changes.js';
 import { consoleHeaders } from './headers.js';
 import { html } from './html.js';
 import type { NoticeApproval } from './kinds/notice.js';
-import type { Publisher } from './publishing.js';
+import { type Publisher, runSchedules } from './publishing.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { sendPage } from './route-kit.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -82,6 +82,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every console route with the right it needs, for the rights table test. */
     consoleRoutes: ConsoleRoute[];
+    /** Carries out the console's due publishings now (tests; the server runs them on a timer). */
+    runConsoleSchedules(): number;
   }
 }
 
@@ -105,6 +107,8 @@ export interface ConsoleOptions {
   uploadDir: string;
   /** Filled with every console route and its right, for the rights table test. */
   routes: ConsoleRoute[];
+  /** Given the scheduler's step, which tests run at once instead of waiting for its timer. */
+  schedules: { run(): number };
   /** The one way notices are sent, and their figures. */
   notices: Notices;
   noticeApproval: NoticeApproval;
@@ -256,9 +260,10 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   accountRoutes(context);
 
   // Publishing and unpublishing set for an instant, carried out by the server when it comes.
+  options.schedules.run = () => runSchedules(context);
   const worker = setInterval(() => {
     try {
-      changes.runDueSchedules(context.publishers.map((publisher) => publisher.spec.kind));
+      runSchedules(context);
     } catch (error) {
       admin.log.error(error);
     }

@@ -36,6 +36,11 @@ export interface PublishingSpec<T> {
   noun: string;
   /** Whether the record belongs to the address (a document to the section of its address); any by default. */
   belongs?(params: Params, value: T): boolean;
+  /**
+   * Why the draft `value` can no longer be published (what it points to has gone since it was saved),
+   * or undefined; checked when it is published, by hand or on schedule.
+   */
+  refuse?(key: string, value: T, ctx: ConsoleContext): string | undefined;
   /** A record's name for the list of drafts, and the parameters of its address (its section among them). */
   describe(key: string, value: T, ctx: ConsoleContext): { title: string; params: Params };
 }
@@ -101,6 +106,16 @@ export function working<T>(record: Stored<T>): T | undefined {
   return record.draft ? record.draft.value : record.live;
 }
 
+/** The scheduler's step: carries out what is due for every kind with a publisher; returns how many ran. */
+export function runSchedules(ctx: ConsoleContext): number {
+  const { publishers } = ctx;
+  return ctx.changes.runDueSchedules(
+    publishers.map((publisher) => publisher.spec.kind),
+    (kind, key, value) =>
+      publishers.find((publisher) => publisher.spec.kind.kind === kind)?.spec.refuse?.(key, value, ctx),
+  );
+}
+
 /** The publisher of one record kind; its publishing routes are mounted at once. */
 export function publisher<T>(ctx: ConsoleContext, spec: PublishingSpec<T>): Publisher<T> {
   const record = (key: string): Stored<T> => {
@@ -163,6 +178,8 @@ function publishingRoutes<T>(ctx: ConsoleContext, { spec, record: stored }: Publ
   ctx.route('POST', `${spec.base}/pubblica`, spec.publishRight, (request, reply) => {
     const { record, url } = recordOf(request);
     if (!record.draft) return reply.callNotFound();
+    const reason = spec.refuse?.(record.key, record.draft.value, ctx);
+    if (reason) return redirectWithNotice(request, reply, url, `Bozza non pubblicata: ${reason}`);
     ctx.changes.publish(by(request), spec.kind, record.key);
     return redirectWithNotice(request, reply, url, "Bozza pubblicata: l'app la mostra già.");
   });

@@ -180,6 +180,22 @@ export function categoriesFromForm(
   return { categories: kept.map((k) => k.category), faults };
 }
 
+/** Why `categories` cannot replace the section's: the places of the categories it leaves out; undefined when none. */
+export function orphanedPlaces(db: Database, section: string, categories: Category[]): string | undefined {
+  const kept = new Set(categories.map((c) => c.id));
+  const names = new Map((categoriesKind.read(db, section) ?? []).map((c) => [c.id, c.nome]));
+  const left = (
+    db
+      .prepare(
+        'SELECT category_id AS id, count(*) AS places FROM places WHERE section = ? AND category_id IS NOT NULL GROUP BY category_id',
+      )
+      .all(section) as { id: number; places: number }[]
+  ).filter((row) => !kept.has(row.id));
+  if (left.length === 0) return undefined;
+  const which = left.map((row) => `«${names.get(row.id) ?? row.id}» (${row.places} luoghi)`).join(', ');
+  return `toglie categorie che hanno ancora luoghi: ${which}; spostali in un'altra categoria prima.`;
+}
+
 export function placesInCategory(db: Database, section: string): (id: number) => number {
   const count = db.prepare('SELECT count(*) FROM places WHERE section = ? AND category_id = ?').pluck();
   return (id) => count.get(section, id) as number;

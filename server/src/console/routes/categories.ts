@@ -9,6 +9,7 @@ import {
   categoriesKind,
   categoryFormRows,
   categoryLabels,
+  orphanedPlaces,
   placesInCategory,
   readCategoryForm,
 } from '../kinds/categories.js';
@@ -28,6 +29,7 @@ const categoriesPublishing: PublishingSpec<Category[]> = {
   // The section keeps its list; a draft without a row takes the category out.
   unpublish: false,
   noun: 'queste categorie',
+  refuse: (section, categories, ctx) => orphanedPlaces(ctx.db, section, categories),
   describe: (section, _categories, ctx) => ({
     title: `Categorie di ${sectionTitles(ctx.db)(section)}`,
     params: { section },

@@ -45,6 +45,11 @@ const placePublishing: PublishingSpec<ContentPlace> = {
   publishRight: 'publish',
   unpublish: true,
   noun: 'questo luogo',
+  // The draft's category may have gone since it was saved.
+  refuse: (_key, place, ctx) =>
+    place.categoryId === null || categoriesOf(ctx.db, place.section).some((c) => c.id === place.categoryId)
+      ? undefined
+      : "la sua categoria non esiste più: scegline un'altra e salva di nuovo la bozza.",
   describe: (key, place, ctx) => ({
     title: `${place.nome} (${sectionTitles(ctx.db)(place.section)})`,
     params: { section: place.section, id: key.split('/')[1] ?? '' },
