@@ -195,6 +195,29 @@ describe('header and layout', () => {
     await screenshot(page, 'settings-button');
   });
 
+  test('the titles of the fixed screens fit the header whole, beside the back and search buttons', async () => {
+    const page = await start();
+    const cut: string[] = [];
+    for (const hash of ['#asmpdf', '#film', '#avvisi', '#farmacieTurni', '#settings']) {
+      await page.evaluate((h) => {
+        window.location.hash = h;
+      }, hash);
+      await page.waitForFunction(
+        (h) =>
+          (window as unknown as { router: { currentView?: { el: HTMLElement } } }).router.currentView?.el
+            .isConnected && window.location.hash === h,
+        hash,
+      );
+      await page.waitForTimeout(200);
+      const title = await page.locator('#header .title').evaluate((el) => ({
+        text: el.textContent,
+        bCut: el.scrollWidth > el.clientWidth,
+      }));
+      if (title.bCut) cut.push(`${hash}: ${title.text}`);
+    }
+    expect(cut).toEqual([]);
+  });
+
   test('the search button opens the search page', async () => {
     const page = await start();
     await page.tap('#btnSearchPage');
