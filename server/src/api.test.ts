@@ -44,14 +44,16 @@ function expectEach(result: unknown, shape: Shape, atLeast = 1): void {
   for (const item of list) expectShape(item, shape);
 }
 
+/** The members every place reply has, in a list and on its own page. */
+const placeCore: Shape['required'] = {
+  id: 'integer',
+  nome: 'string',
+  indirizzo: 'string|null',
+  lat: 'number|null',
+  lon: 'number|null',
+};
 const placeItem: Shape = {
-  required: {
-    id: 'integer',
-    nome: 'string',
-    indirizzo: 'string|null',
-    lat: 'number|null',
-    lon: 'number|null',
-  },
+  required: placeCore,
   optional: {
     indirizzoAzienda: 'string',
     sconti: 'object|null',
@@ -65,14 +67,7 @@ const withDistance: Shape = {
   optional: { ...placeItem.optional },
 };
 const placeDetail: Shape = {
-  required: {
-    id: 'integer',
-    nome: 'string',
-    indirizzo: 'string|null',
-    lat: 'number|null',
-    lon: 'number|null',
-    tab: 'boolean',
-  },
+  required: { ...placeCore, tab: 'boolean' },
   optional: {
     testo: 'string',
     indirizzoAzienda: 'string',
