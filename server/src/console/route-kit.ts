@@ -1,11 +1,13 @@
 // What every console route module shares: the one way a page is sent (in the frame, with the
 // signed-in account, the forms' token and the last change's confirmation), and the small reply
-// helpers for links, refused posts, numeric ids and redirects after a change.
+// helpers for links, refused posts, the address's section and number, and redirects after a change.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { statement } from '../db/statements.js';
 import { type Html, html } from './html.js';
+import type { ConsoleContext } from './index.js';
 import { page } from './layout.js';
 
-export type { ConsoleContext } from './index.js';
+export type { ConsoleContext };
 
 export interface PageFrame {
   title: string;
@@ -72,6 +74,18 @@ export function idParam(request: FastifyRequest, lowest: 0 | 1): number {
   const id = Number((request.params as { id: string }).id);
   if (!Number.isSafeInteger(id) || id < lowest) throw badRequest();
   return id;
+}
+
+/** The address's `:section` when it names a section of `kind`; undefined for any other. */
+export function sectionParam(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  kind: 'places' | 'documents',
+): string | undefined {
+  const { section } = request.params as { section?: string };
+  return statement(ctx.db, 'SELECT name FROM sections WHERE name = ? AND kind = ?')
+    .pluck()
+    .get(section, kind) as string | undefined;
 }
 
 /** Sends the browser to `url` after a change, with a confirmation for the next page. */

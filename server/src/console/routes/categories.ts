@@ -15,7 +15,7 @@ import {
 } from '../kinds/categories.js';
 import { checkbox, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
-import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, type ConsoleContext, sectionParam, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
@@ -38,13 +38,7 @@ const categoriesPublishing: PublishingSpec<Category[]> = {
 
 export function categoryRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, categoriesPublishing);
-  const sectionOf = (request: FastifyRequest) => {
-    const { section } = request.params as { section: string };
-    return ctx.db
-      .prepare("SELECT name FROM sections WHERE name = ? AND kind = 'places'")
-      .pluck()
-      .get(section) as string | undefined;
-  };
+  const sectionOf = (request: FastifyRequest) => sectionParam(ctx, request, 'places');
 
   ctx.route('GET', '/sezioni/:section/categorie', 'content', (request, reply) => {
     const section = sectionOf(request);

@@ -21,7 +21,14 @@ import {
   working,
 } from '../publishing.js';
 import { allows } from '../rights.js';
-import { badRequest, type ConsoleContext, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
+import {
+  badRequest,
+  type ConsoleContext,
+  redirectWithNotice,
+  sectionParam,
+  seeInApp,
+  sendPage,
+} from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
 
@@ -46,11 +53,7 @@ const documentPublishing: PublishingSpec<DocumentRecord> = {
 
 export function documentRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, documentPublishing);
-  const sectionOf = (request: FastifyRequest) =>
-    ctx.db
-      .prepare("SELECT name FROM sections WHERE name = ? AND kind = 'documents'")
-      .pluck()
-      .get((request.params as Params).section) as string | undefined;
+  const sectionOf = (request: FastifyRequest) => sectionParam(ctx, request, 'documents');
   /** The document of the address, as the app shows it and as its draft; undefined when neither is of the section. */
   const documentOf = (request: FastifyRequest, section: string) => {
     const found = drafts.record((request.params as Params).id ?? '');
