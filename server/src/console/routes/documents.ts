@@ -12,14 +12,8 @@ import {
 } from '../kinds/document.js';
 import { csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { PhotoError, storePdf } from '../photos.js';
-import {
-  type Publisher,
-  type PublishingSpec,
-  publisher,
-  type SaveMode,
-  type Stored,
-  working,
-} from '../publishing.js';
+import type { Publisher, PublishingSpec, SaveMode, Stored } from '../publishing.js';
+import { publisher, working } from '../publishing.js';
 import { allows } from '../rights.js';
 import {
   badRequest,

@@ -16,14 +16,8 @@ import {
 import { csrfField, type Faults, faultSummary, field, select, textArea } from '../layout.js';
 import { PhotoError, previewOf, storePhoto } from '../photos.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
-import {
-  type Publisher,
-  type PublishingSpec,
-  publisher,
-  type SaveMode,
-  type Stored,
-  working,
-} from '../publishing.js';
+import type { Publisher, PublishingSpec, SaveMode, Stored } from '../publishing.js';
+import { publisher, working } from '../publishing.js';
 import { allows } from '../rights.js';
 import { badRequest, type ConsoleContext, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
