@@ -419,6 +419,7 @@ describe('place list modes', () => {
     await go(page, '#listpack/ /bus', 'ListPackView');
     await loaded(page);
     expect((await rowTexts(page)).every((n) => n.startsWith('Fermata '))).toBe(true);
+    expect(await page.locator(`${onScreen} .topMessageText`).textContent()).toBe('Fermate Bus');
     await page.locator('#btnSettingPage').tap();
     await page.waitForTimeout(400);
     expect(await page.locator('.settingPagePack .tabSetting').allTextContents()).toEqual([

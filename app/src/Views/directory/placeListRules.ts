@@ -50,9 +50,15 @@ export function rowsWithIcon(type: string): boolean {
   return type.trim() === '';
 }
 
-/** Top message of the cover band. */
+/**
+ * Top message of the cover band. The bus section's list without a category is its list of stops
+ * (the bus-stop source), so it is "Fermate Bus" like category 1; another category is sales points.
+ */
 export function packTopMessage(section: string, idcategoria: unknown, header: CategoryHeader | null): string {
-  if (section === 'bus') return sameCategory(idcategoria, '1') ? 'Fermate Bus' : 'Punti Vendita';
+  if (section === 'bus') {
+    const bStops = sameCategory(idcategoria, '1') || String(idcategoria ?? '').trim() === '';
+    return bStops ? 'Fermate Bus' : 'Punti Vendita';
+  }
   if (header && typeof header.count === 'number') return `${header.count} risultati`;
   return '';
 }
