@@ -192,12 +192,14 @@ describe('home page', () => {
     expect(await page.locator('#menuExtra').textContent()).toContain('Adunata Alpini');
   });
 
-  test('on a first start the named cover fades in once, over 1 s, and no fade follows it', async () => {
-    // Every animation that starts on a cover area, in order.
+  test('on a first start the named cover fades in once, over 1 s, and no fade follows it; the start-up images wait for it', async () => {
+    // Every animation that starts on a cover area, in order, and when the home fade started.
     const page = await open({
       init: `window.__fades = [];
         document.addEventListener('animationstart', (e) => {
-          if (e.target.classList.contains('topPage')) window.__fades.push(e.animationName);
+          if (!e.target.classList.contains('topPage')) return;
+          window.__fades.push(e.animationName);
+          if (e.animationName === 'fadeInImgHome') window.__fadeStart = performance.now();
         }, true);`,
     });
     await loaded(page);
@@ -206,6 +208,18 @@ describe('home page', () => {
     const fades = await page.evaluate(() => (window as unknown as { __fades: string[] }).__fades);
     expect(fades.filter((name) => name === 'fadeInImgHome')).toHaveLength(1);
     expect(fades.at(-1)).toBe('fadeInImgHome');
+    // The start-up images are asked for once the cover has faded in, not while it is coming.
+    const last = 'img/right-freccia.png';
+    await page.waitForFunction(
+      (name) => performance.getEntriesByType('resource').some((e) => e.name.endsWith(name)),
+      last,
+    );
+    const afterFade = await page.evaluate((name) => {
+      const asked = performance.getEntriesByType('resource').find((e) => e.name.endsWith(name));
+      const fadeStart = (window as unknown as { __fadeStart: number }).__fadeStart;
+      return (asked?.startTime ?? 0) - fadeStart;
+    }, last);
+    expect(afterFade).toBeGreaterThan(900);
   });
 
   test('a bus row without a known position: the alert, and the home page stays', async () => {

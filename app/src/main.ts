@@ -155,6 +155,14 @@ export function afterHomePainted(shown: Promise<unknown>, work: () => void): voi
   setTimeout(once, afterHomeLimit);
 }
 
+/** Runs the steps in order, each in a task of its own. */
+export function inTurn(steps: ReadonlyArray<() => void>): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  step();
+  if (rest.length > 0) setTimeout(() => inTurn(rest), 0);
+}
+
 export class StartUp {
   private bRun = false;
   private router: AppRouter | undefined;
@@ -217,19 +225,26 @@ export class StartUp {
     afterHomePainted(home?.loaded ?? homeReply, () => this.afterHome());
   }
 
-  /** Start-up work that the first screen does not show. */
+  /**
+   * Start-up work that the first screen does not show, one piece per task: together they would
+   * hold the page's thread long enough to delay a first tap.
+   */
   private afterHome(): void {
-    startTracker(settings.analyticsId);
-    new Preloader(startupImages, {
-      onComplete: (completed, failed) => {
-        if (failed) console.log(`start-up images: ${completed.length} loaded, ${failed.length} failed`);
-      },
-    });
-    registerPush();
-    // Ready before the first tap; the first screen loaded on demand asks again after a failure.
-    Promise.all([this.utils.loadScreenTemplates(), loadSanitizer()]).catch((err: unknown) => {
-      console.log(`screen code not loaded yet: ${String(err)}`);
-    });
+    inTurn([
+      () => startTracker(settings.analyticsId),
+      () =>
+        new Preloader(startupImages, {
+          onComplete: (completed, failed) => {
+            if (failed) console.log(`start-up images: ${completed.length} loaded, ${failed.length} failed`);
+          },
+        }),
+      () => registerPush(),
+      // Ready before the first tap; the first screen loaded on demand asks again after a failure.
+      () =>
+        void Promise.all([this.utils.loadScreenTemplates(), loadSanitizer()]).catch((err: unknown) => {
+          console.log(`screen code not loaded yet: ${String(err)}`);
+        }),
+    ]);
   }
 
   private startRouter(): void {

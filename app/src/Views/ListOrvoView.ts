@@ -33,7 +33,8 @@ export class ListOrvoView extends ListItemPage {
   private markLoaded: () => void = () => {};
   /**
    * Settles once the first reply is on screen: its list and, when it names a new cover, that
-   * cover; or once the load has failed. Start-up keeps its background work until then.
+   * cover once faded in; or once the load has failed. Start-up keeps its background work until
+   * then, so that it does not compete with the cover for the network.
    */
   readonly loaded = new Promise<void>((resolve) => {
     this.markLoaded = resolve;
@@ -107,15 +108,20 @@ export class ListOrvoView extends ListItemPage {
     window.localStorage.setItem(HOMECOVER_KEY, cover);
     new Preloader([cover], {
       onComplete: () => {
-        this.markLoaded();
-        if (this.bClosed) return;
+        if (this.bClosed) {
+          this.markLoaded();
+          return;
+        }
         const top = this.topPage;
         setBackground(top, cover);
         // The cover area's own entry fade has had its turn: without this, removing the home fade
         // class would start that fade again and the cover would fade in a second time.
         top?.classList.remove('animFadeInImg');
         top?.classList.add('animFadeInImgHome');
-        setTimeout(() => top?.classList.remove('animFadeInImgHome'), COVER_FADE_MS);
+        setTimeout(() => {
+          top?.classList.remove('animFadeInImgHome');
+          this.markLoaded();
+        }, COVER_FADE_MS);
       },
     });
     return true;
