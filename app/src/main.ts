@@ -27,6 +27,7 @@ import { linkedRoute } from './routing/linkedRecord';
 import { settings } from './settings';
 import { appendLastSheet, keepLastSheetsLast } from './styles/sheetOrder';
 import { StructureView } from './Views/StructureView';
+import { loadWizardCode } from './Views/wizardCode';
 import { isWizardDone } from './Views/wizardDone';
 import './styles/late';
 
@@ -179,6 +180,10 @@ export class StartUp {
     if (this.utils.isA2()) {
       useBuiltInBoxes();
       loadTouchScroller();
+    }
+    // On a first run the wizard is the first screen: its code loads beside the home page's.
+    if (!this.utils.isA2() && !isWizardDone()) {
+      loadWizardCode().catch((err: unknown) => console.log(`wizard code not loaded yet: ${String(err)}`));
     }
     this.constants = new Constants();
     provide('constants', this.constants);

@@ -1,4 +1,5 @@
 import { postForm } from '../libs/core/request';
+import { preloadPicture } from '../libs/preloader/preloadPicture';
 import { settings } from '../settings';
 import { asReply, isSuccess, type Reply } from './envelope';
 
@@ -23,15 +24,6 @@ export function homeCoverOf(reply: Reply): string | null {
   return isSuccess(reply) && typeof reply.homecover === 'string' && reply.homecover !== ''
     ? reply.homecover
     : null;
-}
-
-/** Puts a picture into the web view's image cache at high priority, before a page shows it. */
-function preloadPicture(address: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = address;
-  document.head.append(link);
 }
 
 /** Asks for the home list, once per run. Returns the request, settled either way. */

@@ -8,6 +8,7 @@ import { checkExtra } from '../Models/records';
 import { appendLastSheet } from '../styles/sheetOrder';
 import extraCss from '../templates/extra/extraCss';
 import structure from '../templates/structure';
+import { loadWizardCode } from './wizardCode';
 
 // The app frame: built once by the router and on screen for the whole run. It holds everything
 // that is not a page (drawer menu, header, content element, modal panel, big spinner), decides
@@ -97,10 +98,7 @@ export class StructureView extends View implements FrameApi {
     this.backPage = options.backPage;
     this.createWizard =
       options.createWizard ??
-      ((frame) =>
-        Promise.all([import('./WizardView'), app.utils.loadScreenTemplates()]).then(
-          ([{ WizardView }]) => new WizardView({ frame }),
-        ));
+      ((frame) => loadWizardCode().then(({ WizardView }) => new WizardView({ frame })));
     this.storage = options.storage ?? window.localStorage;
     this.preload = options.preload ?? ((addresses) => new Preloader(addresses));
     this.now = options.now ?? Date.now;
