@@ -131,3 +131,36 @@ test('a browser subscribes, gets a notice through Web Push, shows it, and a tap 
   await page.locator('.pageList').getByText('Mercato spostato in piazza Nuova').waitFor();
   await page.screenshot({ path: `${shots}/web-push-notice-history.png` });
 });
+
+test('notifications refused, then allowed while the app runs: it registers at once and the settings screen shows them on', {
+  timeout: 60_000,
+}, async () => {
+  const subscription = standIn.deviceToken(2);
+  // No permission given: headless Chromium answers "denied".
+  const { page, context } = await openApp(server, { init: fakeSubscription(subscription) });
+  await waitForHome(page);
+  await page.evaluate(() => {
+    window.location.hash = '#settings';
+  });
+  await waitForPage(page, 'SettingsView');
+  const push = page.getByRole('switch', { name: 'Notifiche Push' });
+  expect(await push.isDisabled()).toBe(true);
+  expect(await page.locator('.pushRow .settingsNote').innerText()).toBe(
+    'Notifiche bloccate nel browser: consentile nelle sue impostazioni',
+  );
+
+  await context.grantPermissions(['notifications']);
+  await page.waitForFunction(() => localStorage.getItem('regId') !== null, undefined, { timeout: 20_000 });
+  await expect.poll(() => push.isDisabled()).toBe(false);
+  expect(await push.getAttribute('aria-checked')).toBe('true');
+  expect(await page.locator('.pushRow .settingsNote').count()).toBe(0);
+  expect(await page.locator('.profileBlock').isVisible()).toBe(true);
+  const tokid = await page.evaluate(() => localStorage.getItem('quorlino'));
+  expect(server.db.prepare('SELECT regid, type FROM devices WHERE tokid = ?').get(tokid)).toEqual({
+    regid: subscription,
+    type: 'web',
+  });
+  await page.waitForSelector('#splash.hidden', { state: 'attached' });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/settings-allowed-later.png` });
+});

@@ -4,7 +4,11 @@ import { postForm, RequestError } from './libs/core/request';
 import { readDeviceToken, removeDeviceToken } from './libs/utils/deviceToken';
 import { playSound } from './platform/media';
 import { hasPushService, type RegistrationType, registrationType, withPushPlugin } from './platform/push';
-import { listenForNoticeTaps, provideWebPushKey } from './platform/webPushPlugin';
+import {
+  listenForNoticeTaps,
+  listenForNotificationsAllowed,
+  provideWebPushKey,
+} from './platform/webPushPlugin';
 import { settings } from './settings';
 import { fetchWebPushKey } from './webPushKey';
 
@@ -257,6 +261,11 @@ export function installPushHandlers(target: Window = window): void {
   // In a browser, a tapped notice reaches the app as the Android "message" event does.
   provideWebPushKey(fetchWebPushKey);
   listenForNoticeTaps(target, () => onNotificationGCM({ event: 'message' }));
+  // Notifications allowed while the app runs: register now, as a start would (before the app has
+  // started, its own start-up registration comes anyway).
+  listenForNotificationsAllowed(target, () => {
+    if (app.hasRouter()) registerPush();
+  });
 }
 
 installPushHandlers();

@@ -235,6 +235,13 @@ export class SettingsView extends Page {
    */
   private showConfirmedNotices(): void {
     if (this.pending !== null || this.bClosed) return;
+    // Notices became possible here, or impossible, since the page was drawn: the push row's
+    // switch and its reason change too, so the page is drawn again.
+    const bDrawnBlocked = this.pushSwitch()?.hasAttribute('disabled') === true;
+    if (bDrawnBlocked !== (pushBlock() !== null)) {
+      this.render();
+      return;
+    }
     this.drawNotices(this.noticesOn());
   }
 

@@ -119,3 +119,19 @@ export function listenForNoticeTaps(win: Window, onTap: () => void): void {
     if ((event.data as { type?: unknown } | null)?.type === NOTICE_TAP_MESSAGE) onTap();
   });
 }
+
+/**
+ * Calls `onAllowed` when the user allows this site's notifications while the app runs (in the
+ * browser's settings, after refusing them), so the app need not wait for its next start.
+ */
+export function listenForNotificationsAllowed(win: Window, onAllowed: () => void): void {
+  const permissions = win.navigator.permissions;
+  if (!browserOffersPush(win) || !permissions?.query) return;
+  permissions.query({ name: 'notifications' }).then(
+    (status) =>
+      status.addEventListener('change', () => {
+        if (status.state === 'granted') onAllowed();
+      }),
+    (error: unknown) => console.log(`notifications permission: ${String(error)}`),
+  );
+}
