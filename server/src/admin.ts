@@ -5,7 +5,7 @@
 //   notify --profile <p> --message <text> [--at 2027-01-07T08:00]
 //                                             sends a notice to the devices of a profile
 //                                             (studente, cittadino, turista, alpino or tutti;
-//                                             --profile may be repeated), now or at a local time;
+//                                             --profile may be repeated), now or at a time in Rome;
 //                                             the running server's worker delivers it
 //   notices [--limit n]                       the latest notices with their delivery figures
 //   vapid-keys                                a new key pair for Web Push (ORVO_VAPID_…)
@@ -99,7 +99,7 @@ export function runAdmin(argv: string[], io: Console, env = process.env, now = (
       }
       case 'notify': {
         if (!values.profile?.length || !values.message) throw new ApiError('Servono --profile e --message.');
-        const at = values.at === undefined ? undefined : parseLocalTime(values.at);
+        const at = values.at === undefined ? undefined : parseCityTime(values.at);
         const notice = new Notices(db, now).enqueue({
           message: values.message,
           profiles: values.profile,
@@ -180,25 +180,8 @@ export function devicesText(count: number): string {
   return `${count} ${count === 1 ? 'dispositivo' : 'dispositivi'}`;
 }
 
-/** A local date and time as 2027-01-07T08:00 (seconds optional), in the server's time zone. */
-function parseLocalTime(text: string): Date {
-  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
-  const [year, month, day, hour, minute, second] = (match?.slice(1) ?? []).map((part) => Number(part ?? 0));
-  const date = new Date(year ?? 0, (month ?? 1) - 1, day, hour, minute, second);
-  if (
-    !match ||
-    date.getFullYear() !== year ||
-    date.getMonth() !== (month ?? 0) - 1 ||
-    date.getDate() !== day ||
-    date.getHours() !== hour ||
-    date.getMinutes() !== minute
-  ) {
-    throw new ApiError(`--at vuole una data e un'ora come 2027-01-07T08:00, non ${JSON.stringify(text)}.`);
-  }
-  return date;
-}
-
-/** The city's clock: notices are shown in Rome time, as the app and the console show them. */
+// The city's clock: the command line reads and shows times in Rome time, as the app and the
+// console show them, whatever the server's own time zone.
 const cityTime = new Intl.DateTimeFormat('it-IT', {
   timeZone: 'Europe/Rome',
   day: '2-digit',
@@ -206,15 +189,61 @@ const cityTime = new Intl.DateTimeFormat('it-IT', {
   year: 'numeric',
   hour: '2-digit',
   minute: '2-digit',
+  second: '2-digit',
   hourCycle: 'h23',
 });
 
-/** "07/01/2027 alle 08:00", in Rome time whatever the server's time zone. */
-export function formatTime(time: number): string {
+interface CityClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** What Rome's clock shows at an instant. */
+function cityClock(time: number): CityClock {
   const parts = Object.fromEntries(
-    cityTime.formatToParts(new Date(time)).map((part) => [part.type, part.value]),
+    cityTime.formatToParts(new Date(time)).map((part) => [part.type, Number(part.value)]),
   );
-  return `${parts.day}/${parts.month}/${parts.year} alle ${parts.hour}:${parts.minute}`;
+  const { year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0 } = parts;
+  return { year, month, day, hour, minute, second };
+}
+
+function asUtc(clock: CityClock): number {
+  return Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second);
+}
+
+/** The instant at which Rome's clock shows `clock`; undefined for a time it never shows. */
+function cityInstant(clock: CityClock): number | undefined {
+  const wall = asUtc(clock);
+  let time = wall;
+  // Twice: the second step settles an instant whose first guess fell across a clock change.
+  for (let step = 0; step < 2; step += 1) time -= asUtc(cityClock(time)) - wall;
+  const shown = cityClock(time);
+  const keys = Object.keys(clock) as Array<keyof CityClock>;
+  return keys.every((key) => shown[key] === clock[key]) ? time : undefined;
+}
+
+/** A date and time in Rome as 2027-01-07T08:00 (seconds optional). */
+function parseCityTime(text: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0, second = 0] = (match?.slice(1) ?? []).map(
+    (part) => Number(part ?? 0),
+  );
+  const time = match ? cityInstant({ year, month, day, hour, minute, second }) : undefined;
+  if (time === undefined) {
+    throw new ApiError(`--at vuole una data e un'ora come 2027-01-07T08:00, non ${JSON.stringify(text)}.`);
+  }
+  return new Date(time);
+}
+
+/** "07/01/2027 alle 08:00", in Rome time. */
+export function formatTime(time: number): string {
+  const clock = cityClock(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(clock.day)}/${two(clock.month)}/${clock.year} alle ${two(clock.hour)}:${two(clock.minute)}`;
 }
 
 function noticeLine(notice: NoticeFigures): string {

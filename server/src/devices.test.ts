@@ -258,6 +258,32 @@ describe('admin command line', () => {
       const [number, time] = admin('notices', '--db', dbFile).out.split('  ');
       expect([number, time]).toEqual(['#1', rome]);
     });
+
+    test.each([
+      ['2027-01-07T08:00', '2027-01-07T07:00:00.000Z'],
+      ['2027-07-01T08:30', '2027-07-01T06:30:00.000Z'],
+      ['2027-10-31T03:00:30', '2027-10-31T02:00:30.000Z'],
+    ])('notify --at %s is that time in Rome', (at, instant) => {
+      const dbFile = join(tempDir(), 'admin.db');
+      const sent = admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', 'x', '--at', at);
+      expect(sent.out).toContain(
+        `programmata per il ${at.slice(8, 10)}/${at.slice(5, 7)}/${at.slice(0, 4)} alle ${at.slice(11, 16)}`,
+      );
+      const db = openDatabase(dbFile);
+      const stored = db.prepare('SELECT pushtime FROM notices').get() as { pushtime: number };
+      db.close();
+      expect(new Date(stored.pushtime).toISOString()).toBe(instant);
+    });
+
+    test('notify --at refuses a time the clocks skip in Rome', () => {
+      const dbFile = join(tempDir(), 'admin.db');
+      expect(
+        admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', 'x', '--at', '2027-03-28T02:30'),
+      ).toMatchObject({
+        code: 1,
+        err: expect.stringMatching(/--at vuole una data/),
+      });
+    });
   });
 
   test('vapid-keys prints a key pair for the settings', () => {
