@@ -6,6 +6,7 @@ import { statement } from '../db/statements.js';
 import { type Html, html } from './html.js';
 import type { ConsoleContext } from './index.js';
 import { page } from './layout.js';
+import { sectionTitles } from './section-titles.js';
 
 export type { ConsoleContext };
 
@@ -76,16 +77,28 @@ export function idParam(request: FastifyRequest, lowest: 0 | 1): number {
   return id;
 }
 
+/** A section of the directory as its pages use it: its key, the title people know it by, its rule. */
+export interface Section {
+  name: string;
+  title: string;
+  /** Its places have no category. */
+  categoryless: boolean;
+}
+
 /** The address's `:section` when it names a section of `kind`; undefined for any other. */
 export function sectionParam(
   ctx: ConsoleContext,
   request: FastifyRequest,
   kind: 'places' | 'documents',
-): string | undefined {
+): Section | undefined {
   const { section } = request.params as { section?: string };
-  return statement(ctx.db, 'SELECT name FROM sections WHERE name = ? AND kind = ?')
-    .pluck()
-    .get(section, kind) as string | undefined;
+  const row = statement(ctx.db, 'SELECT name, categoryless FROM sections WHERE name = ? AND kind = ?').get(
+    section,
+    kind,
+  ) as { name: string; categoryless: number } | undefined;
+  return (
+    row && { name: row.name, title: sectionTitles(ctx.db)(row.name), categoryless: row.categoryless !== 0 }
+  );
 }
 
 /** Sends the browser to `url` after a change, with a confirmation for the next page. */

@@ -15,7 +15,14 @@ import {
 } from '../kinds/categories.js';
 import { checkbox, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
-import { badRequest, type ConsoleContext, sectionParam, seeInApp, sendPage } from '../route-kit.js';
+import {
+  badRequest,
+  type ConsoleContext,
+  type Section,
+  sectionParam,
+  seeInApp,
+  sendPage,
+} from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
@@ -48,8 +55,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       request,
       reply,
       section,
-      sectionTitles(ctx.db)(section),
-      categoryFormRows(drafts.current(section) ?? []),
+      categoryFormRows(drafts.current(section.name) ?? []),
       {},
     );
   });
@@ -60,29 +66,19 @@ export function categoryRoutes(ctx: ConsoleContext): void {
     const rows = readCategoryForm((request.body ?? {}) as Record<string, unknown>);
     if (!rows) throw badRequest();
     // New categories are numbered after those of the draft too, so the numbers stay apart.
-    const earlier = drafts.current(section) ?? [];
+    const earlier = drafts.current(section.name) ?? [];
     const { categories, faults } = categoriesFromForm(
-      section,
+      section.name,
       rows,
       earlier,
-      placesInCategory(ctx.db, section),
+      placesInCategory(ctx.db, section.name),
     );
-    if (!categories)
-      return categoriesPage(
-        drafts,
-        request,
-        reply,
-        section,
-        sectionTitles(ctx.db)(section),
-        rows,
-        faults,
-        422,
-      );
+    if (!categories) return categoriesPage(drafts, request, reply, section, rows, faults, 422);
     return drafts.keep(request, reply, {
-      key: section,
+      key: section.name,
       value: categories,
       mode,
-      url: `/admin/sezioni/${section}/categorie`,
+      url: `/admin/sezioni/${section.name}/categorie`,
       saved: "Categorie salvate: l'app le mostra già.",
     });
   });
@@ -101,8 +97,7 @@ function categoriesPage(
   drafts: Publisher<Category[]>,
   request: FastifyRequest,
   reply: FastifyReply,
-  section: string,
-  sectionTitle: string,
+  { name: section, title: sectionTitle }: Section,
   rows: CategoryFormRow[],
   faults: Faults,
   status = 200,

@@ -19,6 +19,7 @@ import {
   badRequest,
   type ConsoleContext,
   redirectWithNotice,
+  type Section,
   sectionParam,
   seeInApp,
   sendPage,
@@ -49,9 +50,9 @@ export function documentRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, documentPublishing);
   const sectionOf = (request: FastifyRequest) => sectionParam(ctx, request, 'documents');
   /** The document of the address, as the app shows it and as its draft; undefined when neither is of the section. */
-  const documentOf = (request: FastifyRequest, section: string) => {
+  const documentOf = (request: FastifyRequest, section: Section) => {
     const found = drafts.record((request.params as Params).id ?? '');
-    return working(found)?.section === section ? found : undefined;
+    return working(found)?.section === section.name ? found : undefined;
   };
 
   ctx.route('GET', '/sezioni/:section/documenti', 'content', (request, reply) => {
@@ -59,21 +60,21 @@ export function documentRoutes(ctx: ConsoleContext): void {
     if (!section) return reply.callNotFound();
     const documents = ctx.db
       .prepare('SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position')
-      .all(section) as { id: string; nome: string; descrizione: string }[];
+      .all(section.name) as { id: string; nome: string; descrizione: string }[];
     const drafts = ctx.changes
       .drafts(documentKind, '')
-      .filter(({ draft }) => draft.value.section === section);
+      .filter(({ draft }) => draft.value.section === section.name);
     return sendPage(
       request,
       reply,
-      { title: `Documenti di ${sectionTitles(ctx.db)(section)}` },
-      html`<p class="actions"><a class="button" href="/admin/sezioni/${section}/documenti/nuovo">Nuovo documento</a>
-${seeInApp(`listoffile/${sectionTitles(ctx.db)(section)}/${section}`)}</p>
+      { title: `Documenti di ${section.title}` },
+      html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/documenti/nuovo">Nuovo documento</a>
+${seeInApp(`listoffile/${section.title}/${section.name}`)}</p>
 ${
   drafts.length > 0
     ? html`<h2>Bozze non pubblicate</h2><ul class="links">${drafts.map(
         ({ key, draft }) =>
-          html`<li><a href="/admin/sezioni/${section}/documenti/${key}">${draft.value.nome}</a> <span class="status draft">${documentKind.read(ctx.db, key) ? 'modifica in bozza' : 'nuovo, in bozza'}</span></li>`,
+          html`<li><a href="/admin/sezioni/${section.name}/documenti/${key}">${draft.value.nome}</a> <span class="status draft">${documentKind.read(ctx.db, key) ? 'modifica in bozza' : 'nuovo, in bozza'}</span></li>`,
       )}</ul>`
     : ''
 }
@@ -82,7 +83,7 @@ ${
     ? html`<p>Nessun documento.</p>`
     : html`<ul class="links">${documents.map(
         (d) =>
-          html`<li><a href="/admin/sezioni/${section}/documenti/${d.id}">${d.nome}</a> <span class="hint">${d.descrizione}</span></li>`,
+          html`<li><a href="/admin/sezioni/${section.name}/documenti/${d.id}">${d.nome}</a> <span class="hint">${d.descrizione}</span></li>`,
       )}</ul>`
 }`,
     );
@@ -96,7 +97,6 @@ ${
       request,
       reply,
       section,
-      sectionTitles(ctx.db)(section),
       undefined,
       { id: '', nome: '', descrizione: '' },
       {},
@@ -106,7 +106,7 @@ ${
   const save = async (
     request: FastifyRequest,
     reply: FastifyReply,
-    section: string,
+    section: Section,
     mode: SaveMode,
     record?: Stored<DocumentRecord>,
   ) => {
@@ -125,7 +125,7 @@ ${
       }
     }
     const checked = documentFromForm(form, {
-      section,
+      section: section.name,
       ...(existing ? { existing } : {}),
       ...(file ? { file } : {}),
       position: nextDocumentPosition(ctx.db),
@@ -136,24 +136,14 @@ ${
     // The upload's own fault says more than "no file" and is kept.
     for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
     if (!checked.document || Object.keys(faults).length > 0) {
-      return documentPage(
-        drafts,
-        request,
-        reply,
-        section,
-        sectionTitles(ctx.db)(section),
-        record,
-        form,
-        faults,
-        422,
-      );
+      return documentPage(drafts, request, reply, section, record, form, faults, 422);
     }
     const { document } = checked;
     return drafts.keep(request, reply, {
       key: document.id,
       value: document,
       mode,
-      url: `/admin/sezioni/${section}/documenti/${document.id}`,
+      url: `/admin/sezioni/${section.name}/documenti/${document.id}`,
       saved: "Documento salvato: l'app lo mostra già.",
     });
   };
@@ -173,7 +163,6 @@ ${
       request,
       reply,
       section,
-      sectionTitles(ctx.db)(section),
       document,
       working(document) ?? { id: '', nome: '', descrizione: '' },
       {},
@@ -195,7 +184,7 @@ ${
     return redirectWithNotice(
       request,
       reply,
-      `/admin/sezioni/${section}/documenti/${document.id}/versioni`,
+      `/admin/sezioni/${section.name}/documenti/${document.id}/versioni`,
       `Documento «${document.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
     );
   });
@@ -214,21 +203,20 @@ function documentPage(
   drafts: Publisher<DocumentRecord>,
   request: FastifyRequest,
   reply: FastifyReply,
-  section: string,
-  sectionTitle: string,
+  section: Section,
   record: Stored<DocumentRecord> | undefined,
   form: DocumentForm,
   faults: Faults,
   status = 200,
 ) {
-  const base = `/admin/sezioni/${section}/documenti`;
+  const base = `/admin/sezioni/${section.name}/documenti`;
   const existing = record && working(record);
   const action = existing ? `${base}/${existing.id}` : base;
   return sendPage(
     request,
     reply,
-    { title: existing ? existing.nome : `Nuovo documento in ${sectionTitle}` },
-    (token) => html`<p class="actions"><a href="${base}">Tutti i documenti di ${sectionTitle}</a>
+    { title: existing ? existing.nome : `Nuovo documento in ${section.title}` },
+    (token) => html`<p class="actions"><a href="${base}">Tutti i documenti di ${section.title}</a>
 ${
   existing
     ? html`${record?.live ? html`<a href="/api/pdf/home/${existing.id}.pdf" target="_blank" rel="noopener">Apri il PDF</a> ` : ''}<a href="${base}/${existing.id}/versioni">Versioni</a>`
@@ -261,7 +249,7 @@ ${faultSummary(faults, documentLabels)}
 </form>
 ${record ? drafts.panel(request, record, token) : ''}
 ${
-  existing && record?.live && allows(request.account, 'publish', section)
+  existing && record?.live && allows(request.account, 'publish', section.name)
     ? html`<form method="post" action="${base}/${existing.id}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina questo documento</button></form>`
     : ''
 }`,

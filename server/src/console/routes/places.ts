@@ -19,7 +19,15 @@ import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingSpec, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
 import { allows } from '../rights.js';
-import { badRequest, type ConsoleContext, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
+import {
+  badRequest,
+  type ConsoleContext,
+  redirectWithNotice,
+  type Section,
+  sectionParam,
+  seeInApp,
+  sendPage,
+} from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 import { versionRoutes } from '../versions.js';
 
@@ -52,21 +60,10 @@ const placePublishing: PublishingSpec<ContentPlace> = {
 
 const placeUrl = (key: string) => `/admin/sezioni/${key.replace('/', '/luoghi/')}`;
 
-interface SectionRow {
-  name: string;
-  kind: string;
-  categoryless: number;
-}
-
 export function placeRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, placePublishing);
-  const sectionOf = (request: FastifyRequest): SectionRow | undefined => {
-    const { section } = request.params as Params;
-    // Only sections of places: a documents section has no place pages.
-    return ctx.db
-      .prepare("SELECT name, kind, categoryless FROM sections WHERE name = ? AND kind = 'places'")
-      .get(section) as SectionRow | undefined;
-  };
+  // Only sections of places: a documents section has no place pages.
+  const sectionOf = (request: FastifyRequest) => sectionParam(ctx, request, 'places');
   /** The place of the address as the app shows it and its pending draft; undefined when neither exists. */
   const placeOf = (request: FastifyRequest): Place | undefined => {
     const { section, id } = request.params as Params;
@@ -111,7 +108,7 @@ export function placeRoutes(ctx: ConsoleContext): void {
     return sendPage(
       request,
       reply,
-      { title: `Sezione ${sectionTitles(ctx.db)(section.name)}` },
+      { title: `Sezione ${section.title}` },
       html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
 <a href="/admin/sezioni/${section.name}/categorie">Categorie</a></p>
 ${
@@ -206,7 +203,7 @@ async function savePlace(
   drafts: Publisher<ContentPlace>,
   request: FastifyRequest,
   reply: FastifyReply,
-  section: SectionRow,
+  section: Section,
   id: number,
   existing: Place | undefined,
   mode: SaveMode,
@@ -256,7 +253,7 @@ function placePage(
   drafts: Publisher<ContentPlace>,
   request: FastifyRequest,
   reply: FastifyReply,
-  section: SectionRow,
+  section: Section,
   existing: Place | undefined,
   form: PlaceForm,
   faults: Faults,
@@ -276,15 +273,14 @@ function placePage(
     ]),
   );
   const categories = categoriesOf(ctx.db, section.name);
-  const sectionTitle = sectionTitles(ctx.db)(section.name);
-  const title = shown ? shown.nome : `Nuovo luogo in ${sectionTitle}`;
+  const title = shown ? shown.nome : `Nuovo luogo in ${section.title}`;
   return sendPage(
     request,
     reply,
     { title, ...pickerAssets },
     (
       token,
-    ) => html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${sectionTitle}</a>
+    ) => html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${section.title}</a>
 ${
   existing
     ? html`${existing.live ? html`${seeInApp(`map/${section.name}/${existing.id}`)}` : ''}
