@@ -11,7 +11,7 @@ import { parseLocal } from './kinds/event.js';
 import { csrfField, field, select } from './layout.js';
 import { allows, type Right } from './rights.js';
 import { type ConsoleContext, redirectWithNotice } from './route-kit.js';
-import { formatInstant, recordUrl } from './versions.js';
+import { formatInstant, recordUrl, versionRoutes } from './versions.js';
 
 type Params = Record<string, string>;
 
@@ -43,6 +43,8 @@ export interface PublishingSpec<T> {
   refuse?(key: string, value: T, ctx: ConsoleContext): string | undefined;
   /** A record's name for the list of drafts, and the parameters of its address (its section among them). */
   describe(key: string, value: T, ctx: ConsoleContext): { title: string; params: Params };
+  /** The record's name on its versions page ("Versioni: …"), from its address. */
+  versions: string | ((params: Params, ctx: ConsoleContext) => string);
 }
 
 /** A draft waiting to be published, as the dashboard lists it. */
@@ -116,7 +118,11 @@ export function runSchedules(ctx: ConsoleContext): number {
   );
 }
 
-/** The publisher of one record kind; its publishing routes are mounted at once. */
+/**
+ * The publisher of one record kind; its publishing routes are mounted at once, and its versions
+ * page under the same address: seen with the draft right, a version brought back with the publish
+ * right, since that changes what the app shows.
+ */
 export function publisher<T>(ctx: ConsoleContext, spec: PublishingSpec<T>): Publisher<T> {
   const record = (key: string): Stored<T> => {
     const live = spec.kind.read(ctx.db, key);
@@ -157,6 +163,15 @@ export function publisher<T>(ctx: ConsoleContext, spec: PublishingSpec<T>): Publ
   };
   ctx.publishers.push(it as Publisher<unknown>);
   publishingRoutes(ctx, it);
+  const { versions } = spec;
+  versionRoutes(ctx, {
+    base: spec.base,
+    right: spec.draftRight,
+    restoreRight: spec.publishRight,
+    kind: spec.kind,
+    key: spec.key,
+    title: typeof versions === 'string' ? versions : (params) => versions(params, ctx),
+  });
   return it;
 }
 

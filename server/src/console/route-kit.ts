@@ -3,6 +3,7 @@
 // helpers for links, refused posts, the address's section and number, and redirects after a change.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { statement } from '../db/statements.js';
+import type { RecordKind } from './changes.js';
 import { type Html, html } from './html.js';
 import type { ConsoleContext } from './index.js';
 import { page } from './layout.js';
@@ -110,6 +111,21 @@ export function redirectWithNotice(
 ) {
   request.session.notice = notice;
   return reply.redirect(url, 303);
+}
+
+/**
+ * Deletes the record `key` of `kind` from what the app shows (its versions keep it, so it can be
+ * brought back), in the signed-in account's name, and sends the browser to `url` with `notice`.
+ */
+export function deleteRecord<T>(
+  ctx: ConsoleContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  record: { kind: RecordKind<T>; key: string },
+  then: { url: string; notice: string },
+) {
+  ctx.changes.apply(request.account?.name ?? '', record.kind, record.key, undefined, 'delete');
+  return redirectWithNotice(request, reply, then.url, then.notice);
 }
 
 /** Takes the confirmation left by the previous change, once. */

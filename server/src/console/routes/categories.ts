@@ -25,7 +25,6 @@ import {
 } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { sectionTitles } from '../section-titles.js';
-import { versionRoutes } from '../versions.js';
 
 const categoriesPublishing: PublishingSpec<Category[]> = {
   base: '/sezioni/:section/categorie',
@@ -41,6 +40,7 @@ const categoriesPublishing: PublishingSpec<Category[]> = {
     title: `Categorie di ${sectionTitles(ctx.db)(section)}`,
     params: { section },
   }),
+  versions: (params, ctx) => `categorie di ${sectionTitles(ctx.db)(params.section ?? '')}`,
 };
 
 export function categoryRoutes(ctx: ConsoleContext): void {
@@ -81,15 +81,6 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       url: `/admin/sezioni/${section.name}/categorie`,
       saved: "Categorie salvate: l'app le mostra già.",
     });
-  });
-
-  versionRoutes(ctx, {
-    base: '/sezioni/:section/categorie',
-    right: 'content',
-    restoreRight: 'publish',
-    kind: categoriesKind,
-    key: (params) => params.section ?? '',
-    title: (params) => `categorie di ${sectionTitles(ctx.db)(params.section ?? '')}`,
   });
 }
 

@@ -18,14 +18,13 @@ import { allows } from '../rights.js';
 import {
   badRequest,
   type ConsoleContext,
-  redirectWithNotice,
+  deleteRecord,
   type Section,
   sectionParam,
   seeInApp,
   sendPage,
 } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
-import { versionRoutes } from '../versions.js';
 
 type Params = { section: string; id?: string };
 
@@ -44,6 +43,7 @@ const documentPublishing: PublishingSpec<DocumentRecord> = {
     title: `${document.nome} (${sectionTitles(ctx.db)(document.section)})`,
     params: { section: document.section, id },
   }),
+  versions: (params) => `documento ${params.id}`,
 };
 
 export function documentRoutes(ctx: ConsoleContext): void {
@@ -180,22 +180,16 @@ ${
     const section = sectionOf(request);
     const document = section && documentOf(request, section)?.live;
     if (!section || !document) return reply.callNotFound();
-    ctx.changes.apply(request.account?.name ?? '', documentKind, document.id, undefined, 'delete');
-    return redirectWithNotice(
+    return deleteRecord(
+      ctx,
       request,
       reply,
-      `/admin/sezioni/${section.name}/documenti/${document.id}/versioni`,
-      `Documento «${document.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
+      { kind: documentKind, key: document.id },
+      {
+        url: `/admin/sezioni/${section.name}/documenti/${document.id}/versioni`,
+        notice: `Documento «${document.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
+      },
     );
-  });
-
-  versionRoutes(ctx, {
-    base: '/sezioni/:section/documenti/:id',
-    right: 'content',
-    restoreRight: 'publish',
-    kind: documentKind,
-    key: (params) => params.id ?? '',
-    title: (params) => `documento ${params.id}`,
   });
 }
 

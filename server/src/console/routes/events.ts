@@ -27,8 +27,8 @@ import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { type Publisher, type PublishingSpec, publisher, type SaveMode } from '../publishing.js';
 import { allows } from '../rights.js';
-import { type ConsoleContext, idParam, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
-import { numberKey, versionRoutes } from '../versions.js';
+import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
+import { numberKey } from '../versions.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
 const PAST_SHOWN = 100;
@@ -43,6 +43,7 @@ const eventPublishing: PublishingSpec<ConsoleEvent> = {
   unpublish: true,
   noun: 'questo evento',
   describe: (id, event) => ({ title: `Evento: ${event.titolo}`, params: { id } }),
+  versions: (params) => `evento ${params.id}`,
 };
 
 export function eventRoutes(ctx: ConsoleContext): void {
@@ -116,17 +117,13 @@ ${eventTable(past, 'Nessun evento passato.')}`,
   ctx.route('POST', '/eventi/:id/elimina', 'directory', (request, reply) => {
     const id = idParam(request, 0);
     if (!eventKind.read(ctx.db, String(id))) return reply.callNotFound();
-    ctx.changes.apply(request.account?.name ?? '', eventKind, String(id), undefined, 'delete');
-    return redirectWithNotice(request, reply, '/admin/eventi', "Evento eliminato: l'app non lo mostra più.");
-  });
-
-  versionRoutes(ctx, {
-    base: '/eventi/:id',
-    right: 'directoryDrafts',
-    restoreRight: 'directory',
-    kind: eventKind,
-    key: numberKey,
-    title: (params) => `evento ${params.id}`,
+    return deleteRecord(
+      ctx,
+      request,
+      reply,
+      { kind: eventKind, key: String(id) },
+      { url: '/admin/eventi', notice: "Evento eliminato: l'app non lo mostra più." },
+    );
   });
 }
 

@@ -18,7 +18,6 @@ import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
 import { type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
-import { versionRoutes } from '../versions.js';
 
 const extraPublishing: PublishingSpec<Extra | null> = {
   base: '/extra',
@@ -32,6 +31,7 @@ const extraPublishing: PublishingSpec<Extra | null> = {
     title: extra ? `Categoria extra: ${extra.buttonLabel}` : 'Categoria extra (tolta)',
     params: {},
   }),
+  versions: 'Categoria extra',
 };
 
 const coverPublishing: PublishingSpec<string | null> = {
@@ -44,6 +44,7 @@ const coverPublishing: PublishingSpec<string | null> = {
   unpublish: false,
   noun: 'questa copertina',
   describe: () => ({ title: 'Copertina della home', params: {} }),
+  versions: 'Copertina della home',
 };
 
 export function extraRoutes(ctx: ConsoleContext): void {
@@ -74,15 +75,6 @@ export function extraRoutes(ctx: ConsoleContext): void {
     });
   });
 
-  versionRoutes(ctx, {
-    base: '/extra',
-    right: 'directoryDrafts',
-    restoreRight: 'directory',
-    kind: extraKind,
-    key: 'extra',
-    title: 'Categoria extra',
-  });
-
   ctx.route('GET', '/copertina', 'directoryDrafts', (request, reply) =>
     coverPage(covers, request, reply, covers.current('homecover') ?? '', {}),
   );
@@ -101,15 +93,6 @@ export function extraRoutes(ctx: ConsoleContext): void {
       url: '/admin/copertina',
       saved: "Copertina salvata: l'app la mostra al prossimo avvio.",
     });
-  });
-
-  versionRoutes(ctx, {
-    base: '/copertina',
-    right: 'directoryDrafts',
-    restoreRight: 'directory',
-    kind: homeCoverKind,
-    key: 'homecover',
-    title: 'Copertina della home',
   });
 }
 

@@ -10,7 +10,7 @@ import { html } from '../html.js';
 import { CATEGORY_NAMES, eventCategories } from '../kinds/event.js';
 import { feedFromForm, feedKind, feedLabels, nextFeedId } from '../kinds/feed.js';
 import { csrfField, type Faults, faultSummary, field, select } from '../layout.js';
-import { type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
+import { type ConsoleContext, deleteRecord, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant, numberKey, versionRoutes } from '../versions.js';
 
 export function feedRoutes(ctx: ConsoleContext): void {
@@ -91,8 +91,13 @@ export function feedRoutes(ctx: ConsoleContext): void {
   ctx.route('POST', '/calendari/:id/elimina', 'directory', (request, reply) => {
     const feed = findFeed(ctx.db, idParam(request, 1));
     if (!feed) return reply.callNotFound();
-    ctx.changes.apply(request.account?.name ?? '', feedKind, String(feed.id), undefined, 'delete');
-    return redirectWithNotice(request, reply, '/admin/calendari', 'Calendario eliminato con i suoi eventi.');
+    return deleteRecord(
+      ctx,
+      request,
+      reply,
+      { kind: feedKind, key: String(feed.id) },
+      { url: '/admin/calendari', notice: 'Calendario eliminato con i suoi eventi.' },
+    );
   });
 
   versionRoutes(ctx, {

@@ -15,7 +15,6 @@ import { type Faults, faultSummary, field } from '../layout.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
-import { versionRoutes } from '../versions.js';
 
 const homePublishing: PublishingSpec<HomeEntry[]> = {
   base: '/home',
@@ -27,6 +26,7 @@ const homePublishing: PublishingSpec<HomeEntry[]> = {
   unpublish: false,
   noun: 'questo elenco',
   describe: () => ({ title: 'Elenco della home', params: {} }),
+  versions: 'Elenco della home',
 };
 
 export function homeRoutes(ctx: ConsoleContext): void {
@@ -48,15 +48,6 @@ export function homeRoutes(ctx: ConsoleContext): void {
       url: '/admin/home',
       saved: "Elenco salvato: l'app lo mostra già.",
     });
-  });
-
-  versionRoutes(ctx, {
-    base: '/home',
-    right: 'directoryDrafts',
-    restoreRight: 'directory',
-    kind: homeKind,
-    key: HOME_KEY,
-    title: 'Elenco della home',
   });
 }
 

@@ -18,7 +18,6 @@ import { pictureUpload, takePicture } from '../picture-field.js';
 import { type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
-import { versionRoutes } from '../versions.js';
 
 interface ListPage {
   spec: ListSpec;
@@ -117,6 +116,7 @@ export function listRoutes(ctx: ConsoleContext): void {
       unpublish: false,
       noun: 'questo elenco',
       describe: () => ({ title: list.title, params: {} }),
+      versions: list.title,
     });
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
       listPage(drafts, request, reply, list, formRows(drafts.current(list.spec.kind) ?? []), {}),
@@ -143,14 +143,6 @@ export function listRoutes(ctx: ConsoleContext): void {
         url: `/admin${list.base}`,
         saved: list.saved,
       });
-    });
-    versionRoutes(ctx, {
-      base: list.base,
-      right: 'directoryDrafts',
-      restoreRight: 'directory',
-      kind,
-      key: list.spec.kind,
-      title: list.title,
     });
   }
 }

@@ -36,7 +36,7 @@ import {
   seeInApp,
   sendPage,
 } from '../route-kit.js';
-import { numberKey, versionRoutes } from '../versions.js';
+import { numberKey } from '../versions.js';
 
 const hoursPublishing: PublishingSpec<PharmacyHours> = {
   base: '/farmacie/:id',
@@ -52,6 +52,7 @@ const hoursPublishing: PublishingSpec<PharmacyHours> = {
     title: `Orari: ${listPharmacies(ctx.db).find((p) => String(p.id) === id)?.nome ?? `farmacia ${id}`}`,
     params: { id },
   }),
+  versions: (params) => `farmacia ${params.id}`,
 };
 
 const monthKey = (params: Record<string, string>) =>
@@ -66,6 +67,7 @@ const rotaPublishing: PublishingSpec<Shift[]> = {
   unpublish: false,
   noun: 'i turni di questo mese',
   describe: (month) => ({ title: `Turni delle farmacie, ${month}`, params: { month } }),
+  versions: (params) => `turni di ${params.month}`,
 };
 
 export function pharmacyRoutes(ctx: ConsoleContext): void {
@@ -154,15 +156,6 @@ ${
     });
   });
 
-  versionRoutes(ctx, {
-    base: '/farmacie/:id',
-    right: 'directoryDrafts',
-    restoreRight: 'directory',
-    kind: pharmacyKind,
-    key: numberKey,
-    title: (params) => `farmacia ${params.id}`,
-  });
-
   ctx.route('GET', '/turni', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
     const shifts = rota.current(month) ?? [];
@@ -186,14 +179,6 @@ ${
     });
   });
 
-  versionRoutes(ctx, {
-    base: '/turni/:month',
-    right: 'directoryDrafts',
-    restoreRight: 'directory',
-    kind: rotaKind,
-    key: monthKey,
-    title: (params) => `turni di ${params.month}`,
-  });
   // The versions pages link back to their record's address: the month's grid.
   ctx.route('GET', '/turni/:month', 'directoryDrafts', (request, reply) =>
     reply.redirect(

@@ -22,14 +22,13 @@ import { allows } from '../rights.js';
 import {
   badRequest,
   type ConsoleContext,
-  redirectWithNotice,
+  deleteRecord,
   type Section,
   sectionParam,
   seeInApp,
   sendPage,
 } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
-import { versionRoutes } from '../versions.js';
 
 const PAGE_SIZE = 50;
 
@@ -56,6 +55,7 @@ const placePublishing: PublishingSpec<ContentPlace> = {
     title: `${place.nome} (${sectionTitles(ctx.db)(place.section)})`,
     params: { section: place.section, id: key.split('/')[1] ?? '' },
   }),
+  versions: (params) => `luogo ${params.section}/${params.id}`,
 };
 
 const placeUrl = (key: string) => `/admin/sezioni/${key.replace('/', '/luoghi/')}`;
@@ -172,29 +172,16 @@ ${
     const found = placeOf(request);
     const place = found?.live;
     if (!section || !found || !place) return reply.callNotFound();
-    ctx.changes.apply(
-      request.account?.name ?? '',
-      placeKind,
-      placeKey(section.name, place.id),
-      undefined,
-      'delete',
-    );
-    return redirectWithNotice(
+    return deleteRecord(
+      ctx,
       request,
       reply,
-      `/admin/sezioni/${section.name}/luoghi/${place.id}/versioni`,
-      `Luogo «${place.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
+      { kind: placeKind, key: placeKey(section.name, place.id) },
+      {
+        url: `/admin/sezioni/${section.name}/luoghi/${place.id}/versioni`,
+        notice: `Luogo «${place.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
+      },
     );
-  });
-
-  versionRoutes(ctx, {
-    base: '/sezioni/:section/luoghi/:id',
-    right: 'content',
-    // Bringing a version back changes what the app shows.
-    restoreRight: 'publish',
-    kind: placeKind,
-    key: (params) => placeKey(params.section ?? '', Number(params.id)),
-    title: (params) => `luogo ${params.section}/${params.id}`,
   });
 }
 

@@ -17,7 +17,6 @@ import {
 import { csrfField, type Faults, faultSummary, field } from '../layout.js';
 import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
-import { versionRoutes } from '../versions.js';
 
 const wastePublishing: PublishingSpec<WasteRecord> = {
   base: '/raccolta',
@@ -29,6 +28,7 @@ const wastePublishing: PublishingSpec<WasteRecord> = {
   unpublish: false,
   noun: 'questo calendario',
   describe: () => ({ title: 'Calendario della raccolta', params: {} }),
+  versions: 'Calendario della raccolta',
 };
 
 export function wasteRoutes(ctx: ConsoleContext): void {
@@ -64,15 +64,6 @@ export function wasteRoutes(ctx: ConsoleContext): void {
       url: `/admin/raccolta?mese=${month}`,
       saved: `Calendario salvato: l'app mostra ${pages.length} ${pages.length === 1 ? 'pagina' : 'pagine'} dal mese corrente.`,
     });
-  });
-
-  versionRoutes(ctx, {
-    base: '/raccolta',
-    right: 'directoryDrafts',
-    restoreRight: 'directory',
-    kind: wasteKind,
-    key: 'waste',
-    title: 'Calendario della raccolta',
   });
 }
 
