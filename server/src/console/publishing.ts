@@ -47,6 +47,29 @@ export interface PublishingSpec<T> {
   versions: string | ((params: Params, ctx: ConsoleContext) => string);
 }
 
+/** A record of its own that the directory's staff keep, named by one title everywhere. */
+export interface DirectoryRecord<T> extends Pick<PublishingSpec<T>, 'base' | 'kind' | 'unpublish' | 'noun'> {
+  key: string;
+  /** Its name in the list of drafts and on its versions page. */
+  title: string;
+  /** Its name in the list of drafts when that depends on the draft; `title` by default. */
+  describe?: PublishingSpec<T>['describe'];
+}
+
+/**
+ * The publishing of a record of its own (the home list, the waste calendar, a plain list): its
+ * drafts need the right to draft the directory, what the app shows the right to change it.
+ */
+export function directoryRecord<T>({ title, ...record }: DirectoryRecord<T>): PublishingSpec<T> {
+  return {
+    draftRight: 'directoryDrafts',
+    publishRight: 'directory',
+    describe: () => ({ title, params: {} }),
+    versions: title,
+    ...record,
+  };
+}
+
 /** A draft waiting to be published, as the dashboard lists it. */
 export interface WaitingDraft {
   title: string;

@@ -121,11 +121,10 @@ export function deleteRecord<T>(
   ctx: ConsoleContext,
   request: FastifyRequest,
   reply: FastifyReply,
-  record: { kind: RecordKind<T>; key: string },
-  then: { url: string; notice: string },
+  removal: { kind: RecordKind<T>; key: string; url: string; notice: string },
 ) {
-  ctx.changes.apply(request.account?.name ?? '', record.kind, record.key, undefined, 'delete');
-  return redirectWithNotice(request, reply, then.url, then.notice);
+  ctx.changes.apply(request.account?.name ?? '', removal.kind, removal.key, undefined, 'delete');
+  return redirectWithNotice(request, reply, removal.url, removal.notice);
 }
 
 /** Takes the confirmation left by the previous change, once. */

@@ -180,16 +180,12 @@ ${
     const section = sectionOf(request);
     const document = section && documentOf(request, section)?.live;
     if (!section || !document) return reply.callNotFound();
-    return deleteRecord(
-      ctx,
-      request,
-      reply,
-      { kind: documentKind, key: document.id },
-      {
-        url: `/admin/sezioni/${section.name}/documenti/${document.id}/versioni`,
-        notice: `Documento «${document.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
-      },
-    );
+    return deleteRecord(ctx, request, reply, {
+      kind: documentKind,
+      key: document.id,
+      url: `/admin/sezioni/${section.name}/documenti/${document.id}/versioni`,
+      notice: `Documento «${document.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
+    });
   });
 }
 

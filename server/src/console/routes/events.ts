@@ -117,13 +117,12 @@ ${eventTable(past, 'Nessun evento passato.')}`,
   ctx.route('POST', '/eventi/:id/elimina', 'directory', (request, reply) => {
     const id = idParam(request, 0);
     if (!eventKind.read(ctx.db, String(id))) return reply.callNotFound();
-    return deleteRecord(
-      ctx,
-      request,
-      reply,
-      { kind: eventKind, key: String(id) },
-      { url: '/admin/eventi', notice: "Evento eliminato: l'app non lo mostra più." },
-    );
+    return deleteRecord(ctx, request, reply, {
+      kind: eventKind,
+      key: String(id),
+      url: '/admin/eventi',
+      notice: "Evento eliminato: l'app non lo mostra più.",
+    });
   });
 }
 

@@ -16,36 +16,31 @@ import {
 } from '../kinds/extra.js';
 import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
-import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
+import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 
-const extraPublishing: PublishingSpec<Extra | null> = {
+const extraPublishing = directoryRecord({
   base: '/extra',
   kind: extraKind,
   key: 'extra',
-  draftRight: 'directoryDrafts',
-  publishRight: 'directory',
   unpublish: true,
   noun: 'la categoria extra',
+  title: 'Categoria extra',
   describe: (_key, extra) => ({
     title: extra ? `Categoria extra: ${extra.buttonLabel}` : 'Categoria extra (tolta)',
     params: {},
   }),
-  versions: 'Categoria extra',
-};
+});
 
-const coverPublishing: PublishingSpec<string | null> = {
+const coverPublishing = directoryRecord({
   base: '/copertina',
   kind: homeCoverKind,
   key: 'homecover',
-  draftRight: 'directoryDrafts',
-  publishRight: 'directory',
   // Without a cover the app keeps the last one it received: there is nothing to take out.
   unpublish: false,
   noun: 'questa copertina',
-  describe: () => ({ title: 'Copertina della home', params: {} }),
-  versions: 'Copertina della home',
-};
+  title: 'Copertina della home',
+});
 
 export function extraRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, extraPublishing);

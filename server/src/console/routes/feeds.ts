@@ -91,13 +91,12 @@ export function feedRoutes(ctx: ConsoleContext): void {
   ctx.route('POST', '/calendari/:id/elimina', 'directory', (request, reply) => {
     const feed = findFeed(ctx.db, idParam(request, 1));
     if (!feed) return reply.callNotFound();
-    return deleteRecord(
-      ctx,
-      request,
-      reply,
-      { kind: feedKind, key: String(feed.id) },
-      { url: '/admin/calendari', notice: 'Calendario eliminato con i suoi eventi.' },
-    );
+    return deleteRecord(ctx, request, reply, {
+      kind: feedKind,
+      key: String(feed.id),
+      url: '/admin/calendari',
+      notice: 'Calendario eliminato con i suoi eventi.',
+    });
   });
 
   versionRoutes(ctx, {

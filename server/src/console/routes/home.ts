@@ -12,22 +12,19 @@ import {
   readHomeForm,
 } from '../kinds/home.js';
 import { type Faults, faultSummary, field } from '../layout.js';
-import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
+import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 
-const homePublishing: PublishingSpec<HomeEntry[]> = {
+const homePublishing = directoryRecord({
   base: '/home',
   kind: homeKind,
   key: HOME_KEY,
-  draftRight: 'directoryDrafts',
-  publishRight: 'directory',
   // The list stays in the app; a draft without a row takes the row out.
   unpublish: false,
   noun: 'questo elenco',
-  describe: () => ({ title: 'Elenco della home', params: {} }),
-  versions: 'Elenco della home',
-};
+  title: 'Elenco della home',
+});
 
 export function homeRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, homePublishing);

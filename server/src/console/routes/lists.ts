@@ -15,7 +15,7 @@ import {
 } from '../kinds/ordered-list.js';
 import { type Faults, faultSummary, field, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
-import { type Publisher, publisher } from '../publishing.js';
+import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 
@@ -106,18 +106,18 @@ export const LIST_PAGES = [faq, contacts, films];
 export function listRoutes(ctx: ConsoleContext): void {
   for (const list of LIST_PAGES) {
     const kind = listKind(list.spec);
-    const drafts = publisher(ctx, {
-      base: list.base,
-      kind,
-      key: list.spec.kind,
-      draftRight: 'directoryDrafts',
-      publishRight: 'directory',
-      // The screen keeps its list; a draft without a row takes the row out.
-      unpublish: false,
-      noun: 'questo elenco',
-      describe: () => ({ title: list.title, params: {} }),
-      versions: list.title,
-    });
+    const drafts = publisher(
+      ctx,
+      directoryRecord({
+        base: list.base,
+        kind,
+        key: list.spec.kind,
+        // The screen keeps its list; a draft without a row takes the row out.
+        unpublish: false,
+        noun: 'questo elenco',
+        title: list.title,
+      }),
+    );
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
       listPage(drafts, request, reply, list, formRows(drafts.current(list.spec.kind) ?? []), {}),
     );

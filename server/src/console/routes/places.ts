@@ -172,16 +172,12 @@ ${
     const found = placeOf(request);
     const place = found?.live;
     if (!section || !found || !place) return reply.callNotFound();
-    return deleteRecord(
-      ctx,
-      request,
-      reply,
-      { kind: placeKind, key: placeKey(section.name, place.id) },
-      {
-        url: `/admin/sezioni/${section.name}/luoghi/${place.id}/versioni`,
-        notice: `Luogo «${place.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
-      },
-    );
+    return deleteRecord(ctx, request, reply, {
+      kind: placeKind,
+      key: placeKey(section.name, place.id),
+      url: `/admin/sezioni/${section.name}/luoghi/${place.id}/versioni`,
+      notice: `Luogo «${place.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
+    });
   });
 }
 

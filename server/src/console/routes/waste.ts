@@ -15,21 +15,18 @@ import {
   wasteWithMonth,
 } from '../kinds/waste.js';
 import { csrfField, type Faults, faultSummary, field } from '../layout.js';
-import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
+import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 
-const wastePublishing: PublishingSpec<WasteRecord> = {
+const wastePublishing = directoryRecord({
   base: '/raccolta',
   kind: wasteKind,
   key: 'waste',
-  draftRight: 'directoryDrafts',
-  publishRight: 'directory',
   // The calendar stays in the app; a draft changes its days.
   unpublish: false,
   noun: 'questo calendario',
-  describe: () => ({ title: 'Calendario della raccolta', params: {} }),
-  versions: 'Calendario della raccolta',
-};
+  title: 'Calendario della raccolta',
+});
 
 export function wasteRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, wastePublishing);
