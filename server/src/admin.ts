@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { generateVAPIDKeys } from 'web-push';
 import { CheckError } from './check.js';
+import { CITY_TIME_ZONE, useCityTime } from './city-time.js';
 import { addUser, disableUser, listUsers } from './console/account-commands.js';
 import { exportContent, importContent } from './content.js';
 import { rotaGaps } from './content-checks.js';
@@ -183,7 +184,7 @@ export function devicesText(count: number): string {
 // The city's clock: the command line reads and shows times in Rome time, as the app and the
 // console show them, whatever the server's own time zone.
 const cityTime = new Intl.DateTimeFormat('it-IT', {
-  timeZone: 'Europe/Rome',
+  timeZone: CITY_TIME_ZONE,
   day: '2-digit',
   month: '2-digit',
   year: 'numeric',
@@ -257,6 +258,7 @@ function noticeLine(notice: NoticeFigures): string {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  useCityTime();
   process.exitCode = runAdmin(process.argv.slice(2), {
     out: (text) => process.stdout.write(text.endsWith('\n') ? text : `${text}\n`),
     err: (text) => process.stderr.write(`${text}\n`),

@@ -1,7 +1,9 @@
 // Starts the content server with the settings of the environment.
 import { buildServer } from './app.js';
+import { useCityTime } from './city-time.js';
 import { readSettings } from './settings.js';
 
+useCityTime();
 const settings = readSettings(process.env);
 const app = await buildServer({
   dbFile: settings.dbFile,

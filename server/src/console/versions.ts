@@ -2,6 +2,7 @@
 // each kind's route module mounts them under the record's own address, so the record's right
 // (and section) covers them.
 import type { FastifyRequest } from 'fastify';
+import { CITY_TIME_ZONE } from '../city-time.js';
 import type { HistoryRow, RecordKind } from './changes.js';
 import { html } from './html.js';
 import { csrfField } from './layout.js';
@@ -102,7 +103,7 @@ export function formatInstant(ms: number): string {
   return new Intl.DateTimeFormat('it-IT', {
     dateStyle: 'short',
     timeStyle: 'medium',
-    timeZone: 'Europe/Rome',
+    timeZone: CITY_TIME_ZONE,
   }).format(new Date(ms));
 }
 
