@@ -296,8 +296,12 @@ describe('a browser where notices cannot be had', () => {
       the.permissions.length ? 'granted' : 'denied',
     );
     await waitForHome(page);
-    // The start-up registration has failed before the resident chooses.
-    await expect.poll(() => consoleLines.some((line) => line.startsWith('errorPush = '))).toBe(true);
+    // The start-up registration has failed before the resident chooses. It starts once the home
+    // page and its cover are on screen (3 s at the latest) and then asks the server, so it may
+    // take longer than the poll's default second on a busy machine.
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith('errorPush = ')), { timeout: 15_000 })
+      .toBe(true);
     await page.locator('.wizardPage.show').waitFor();
     await page.getByRole('button', { name: 'CITTADINO' }).tap();
     await answerDialog(page, 'SI');
