@@ -52,6 +52,9 @@ export interface DocumentForm {
   descrizione: string;
 }
 
+/** The form of a new document, before anything is typed. */
+export const BLANK_DOCUMENT_FORM: Readonly<DocumentForm> = { id: '', nome: '', descrizione: '' };
+
 export function readDocumentForm(body: Record<string, unknown>): DocumentForm | undefined {
   const { id, nome, descrizione } = body;
   if (typeof nome !== 'string' || typeof descrizione !== 'string') return undefined;

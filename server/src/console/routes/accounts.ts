@@ -31,6 +31,17 @@ function readRights(body: Record<string, unknown>): RightsForm | undefined {
   };
 }
 
+/** The rights form of `account`; for a new account, an editor of no section. */
+function rightsForm(account?: Account): RightsForm {
+  return {
+    name: account?.name ?? '',
+    role: account?.role ?? 'editor',
+    sections: (account?.sections ?? []).join(', '),
+    canPublish: account?.canPublish ?? false,
+    canNotify: account?.canNotify ?? false,
+  };
+}
+
 const sectionList = (text: string) =>
   text
     .split(',')
@@ -61,14 +72,7 @@ export function accountRoutes(ctx: ConsoleContext): void {
   });
 
   ctx.route('GET', '/utenti/nuovo', 'admin', (request, reply) =>
-    rightsPage(
-      ctx,
-      request,
-      reply,
-      undefined,
-      { name: '', role: 'editor', sections: '', canPublish: false, canNotify: false },
-      {},
-    ),
+    rightsPage(ctx, request, reply, undefined, rightsForm(), {}),
   );
 
   ctx.route('POST', '/utenti', 'admin', (request, reply) => {
@@ -100,20 +104,7 @@ export function accountRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/utenti/:name', 'admin', (request, reply) => {
     const account = accountOf(request);
     if (!account) return reply.callNotFound();
-    return rightsPage(
-      ctx,
-      request,
-      reply,
-      account,
-      {
-        name: account.name,
-        role: account.role,
-        sections: (account.sections ?? []).join(', '),
-        canPublish: account.canPublish,
-        canNotify: account.canNotify,
-      },
-      {},
-    );
+    return rightsPage(ctx, request, reply, account, rightsForm(account), {});
   });
 
   ctx.route('POST', '/utenti/:name', 'admin', (request, reply) => {

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { html } from '../html.js';
 import {
+  BLANK_DOCUMENT_FORM,
   type DocumentForm,
   type DocumentRecord,
   documentFromForm,
@@ -92,15 +93,7 @@ ${
   ctx.route('GET', '/sezioni/:section/documenti/nuovo', 'content', (request, reply) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
-    return documentPage(
-      drafts,
-      request,
-      reply,
-      section,
-      undefined,
-      { id: '', nome: '', descrizione: '' },
-      {},
-    );
+    return documentPage(drafts, request, reply, section, undefined, BLANK_DOCUMENT_FORM, {});
   });
 
   const save = async (
@@ -164,7 +157,7 @@ ${
       reply,
       section,
       document,
-      working(document) ?? { id: '', nome: '', descrizione: '' },
+      working(document) ?? BLANK_DOCUMENT_FORM,
       {},
     );
   });
