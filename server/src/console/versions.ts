@@ -1,6 +1,6 @@
 // The versions page of a record and its "Ripristina" buttons, the same for every record kind:
-// each kind's route module mounts them under the record's own address, so the record's right
-// (and section) covers them.
+// mounted under the record's own address (by its publisher, or by a route module whose records
+// have no drafts), so the record's right (and section) covers them.
 import type { FastifyRequest } from 'fastify';
 import { CITY_TIME_ZONE } from '../city-time.js';
 import type { HistoryRow, RecordKind } from './changes.js';
