@@ -2,13 +2,11 @@ import { html, serverMarkup } from '../../libs/core/markup';
 import type { HomeEntry } from '../../Models/records';
 import { rowIcon } from '../directoryFields';
 
-// Rows of the home sections: the section icon and its name on one line. The icons are asked for
-// once the rows are laid out ("lazy"): their names are painted first, instead of after the page
-// has taken in the replies of some twenty icons, one task each.
+// Rows of the home sections: the section icon and its name on one line.
 export default function itemOrvoList(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as HomeEntry[];
   return html`${list.map(
     (entry, index) =>
-      html`<li data-index="${index}" data-hash="${entry.hash}"><div class="rowOrvo" role="link" tabindex="0">${rowIcon(entry.icona, 'lazy')}<span class="rowLabel">${serverMarkup(entry.label)}</span></div></li>`,
+      html`<li data-index="${index}" data-hash="${entry.hash}"><div class="rowOrvo" role="link" tabindex="0">${rowIcon(entry.icona)}<span class="rowLabel">${serverMarkup(entry.label)}</span></div></li>`,
   )}`.text;
 }
