@@ -1,5 +1,5 @@
 // The demo city's documents: what each PDF under server/media/docs says.
-import type { Block, DocumentSpec } from './pdf.js';
+import type { Block, DocumentPlan } from './pdf.js';
 
 const COMUNE = 'Comune di Sorvenna · Piazza Vetriera 1 · www.comune.sorvenna.example';
 
@@ -96,7 +96,7 @@ function timetable(line: Line, [first, last, every]: [number, number, number]): 
   return blocks;
 }
 
-const orariBus: DocumentSpec = {
+const orariBus: DocumentPlan = {
   title: 'Orari delle linee urbane',
   subtitle: 'Orario invernale, valido dal 14 settembre 2026 al 13 giugno 2027',
   issuer: 'Trasporti urbani di Sorvenna · numero verde 800 555 020',
@@ -120,7 +120,7 @@ const orariBus: DocumentSpec = {
   ],
 };
 
-const guidaServizi: DocumentSpec = {
+const guidaServizi: DocumentPlan = {
   title: 'Guida ai servizi comunali',
   subtitle: 'Uffici, orari e documenti per le pratiche più comuni · edizione 2026',
   issuer: COMUNE,
@@ -190,7 +190,7 @@ const guidaServizi: DocumentSpec = {
   ],
 };
 
-const regolamentoRaccolta: DocumentSpec = {
+const regolamentoRaccolta: DocumentPlan = {
   title: 'Regolamento della raccolta differenziata',
   subtitle: 'Approvato dal Consiglio comunale il 28 aprile 2026',
   issuer: 'DEZ · Servizio ambiente di Sorvenna · numero verde 800 555 010',
@@ -279,7 +279,7 @@ const regolamentoRaccolta: DocumentSpec = {
   ],
 };
 
-const sorvennaInBreve: DocumentSpec = {
+const sorvennaInBreve: DocumentPlan = {
   title: 'Sorvenna in breve',
   subtitle: 'La città in poche pagine: storia, numeri, luoghi e come muoversi',
   issuer: 'Ufficio turistico di Sorvenna · Piazza Vetriera 2 · 011 555 0142',
@@ -323,7 +323,7 @@ const sorvennaInBreve: DocumentSpec = {
   ],
 };
 
-const passeggiata: DocumentSpec = {
+const passeggiata: DocumentPlan = {
   title: 'Passeggiata nel centro storico',
   subtitle: 'Due ore a piedi, sette tappe, dalla Torre dell’Orologio al Ponte dei Cordai',
   issuer: 'Ufficio turistico di Sorvenna · Piazza Vetriera 2 · 011 555 0142',
@@ -360,7 +360,7 @@ const passeggiata: DocumentSpec = {
   ],
 };
 
-export const DOCUMENTS: Record<string, DocumentSpec> = {
+export const DOCUMENTS: Record<string, DocumentPlan> = {
   'guida-servizi': guidaServizi,
   'regolamento-raccolta': regolamentoRaccolta,
   'orari-bus': orariBus,

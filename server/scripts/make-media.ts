@@ -20,7 +20,7 @@ import {
 } from '../src/seed/waste.js';
 import { DOCUMENTS } from './documents.js';
 import { documentPdf } from './pdf.js';
-import { posterSvg, SCENE_WIDTH, type SceneSpec, sceneSvg } from './scenes.js';
+import { posterSvg, SCENE_WIDTH, type ScenePlan, sceneSvg } from './scenes.js';
 
 /** Pixels per CSS pixel: the pictures are drawn for screens of device scale 2. */
 const SCALE = 2;
@@ -32,7 +32,7 @@ const ICON_SIZE = 96;
 /** Icons that the demo content names (media/icons/{name}.png). */
 const ICONS = { ...SECTION_ICONS, ...CATEGORY_ICONS };
 
-const COVERS: Record<string, SceneSpec> = {
+const COVERS: Record<string, ScenePlan> = {
   home: { subject: 'tower', hour: 'sunset', seed: 101 },
   tour: { subject: 'bridge', hour: 'day', seed: 102 },
   parchi: { subject: 'park', hour: 'day', seed: 103 },
@@ -40,7 +40,7 @@ const COVERS: Record<string, SceneSpec> = {
   extra: { subject: 'mountain', hour: 'day', seed: 105 },
 };
 
-const PHOTOS: Record<string, SceneSpec> = {
+const PHOTOS: Record<string, ScenePlan> = {
   torre: { subject: 'tower', hour: 'day', seed: 201 },
   'torre-sera': { subject: 'tower', hour: 'night', seed: 202 },
   piazza: { subject: 'fountain', hour: 'day', seed: 203 },
@@ -51,7 +51,7 @@ const PHOTOS: Record<string, SceneSpec> = {
   teatro: { subject: 'theatre', hour: 'night', seed: 208 },
 };
 
-const EVENTS: Record<string, SceneSpec> = {
+const EVENTS: Record<string, ScenePlan> = {
   concerto: { subject: 'stage', hour: 'night', seed: 301 },
   mostra: { subject: 'gallery', hour: 'day', seed: 302 },
   corsa: { subject: 'run', hour: 'day', seed: 303 },
@@ -62,7 +62,7 @@ const EVENTS: Record<string, SceneSpec> = {
 
 /** Film posters (poster-{n}): shown a little over a third of a card wide, about 130 px. */
 const POSTER_WIDTH = 140;
-const POSTERS: [string, string, string, SceneSpec['subject']][] = [
+const POSTERS: [string, string, string, ScenePlan['subject']][] = [
   ['Il ritorno del tessitore', 'Commedia', '#F2C57C', 'market'],
   ['La lanterna sul fiume', 'Animazione', '#8FD3FF', 'lights'],
   ['Nebbia sulle rogge', 'Drammatico', '#C5CAE9', 'bridge'],
@@ -115,12 +115,12 @@ for (const folder of ['icons', 'covers', 'photos', 'events', 'films', 'dez', 'do
 
 for (const [name, art] of Object.entries(ICONS))
   await palettePng(`icons/${name}.png`, raw(iconSvg(art), ICON_SIZE));
-for (const [name, spec] of Object.entries(COVERS))
-  await jpeg(`covers/${name}.jpg`, raw(sceneSvg(spec), SCENE_WIDTH * SCALE));
-for (const [name, spec] of Object.entries(PHOTOS))
-  await jpeg(`photos/${name}.jpg`, raw(sceneSvg(spec), SCENE_WIDTH * SCALE));
-for (const [name, spec] of Object.entries(EVENTS))
-  await jpeg(`events/${name}.jpg`, raw(sceneSvg(spec), SCENE_WIDTH * SCALE));
+for (const [name, plan] of Object.entries(COVERS))
+  await jpeg(`covers/${name}.jpg`, raw(sceneSvg(plan), SCENE_WIDTH * SCALE));
+for (const [name, plan] of Object.entries(PHOTOS))
+  await jpeg(`photos/${name}.jpg`, raw(sceneSvg(plan), SCENE_WIDTH * SCALE));
+for (const [name, plan] of Object.entries(EVENTS))
+  await jpeg(`events/${name}.jpg`, raw(sceneSvg(plan), SCENE_WIDTH * SCALE));
 for (const [index, [title, genre, accent, subject]] of POSTERS.entries()) {
   await jpeg(
     `films/poster-${index + 1}.jpg`,
@@ -135,7 +135,7 @@ for (const { year, month } of WASTE_MONTHS) {
   });
   await palettePng(`dez/${year}-${String(month).padStart(2, '0')}.png`, page);
 }
-for (const [name, spec] of Object.entries(DOCUMENTS)) save(`docs/${name}.pdf`, await documentPdf(spec));
+for (const [name, plan] of Object.entries(DOCUMENTS)) save(`docs/${name}.pdf`, await documentPdf(plan));
 
 let total = 0;
 for (const { path, bytes } of written) {

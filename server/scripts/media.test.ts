@@ -54,8 +54,8 @@ describe('documents', () => {
   });
 
   test('the same document gives the same bytes', async () => {
-    const spec = { title: 'Prova', subtitle: 'Sottotitolo', issuer: 'Comune', blocks: long };
-    expect((await documentPdf(spec)).equals(await documentPdf(spec))).toBe(true);
+    const plan = { title: 'Prova', subtitle: 'Sottotitolo', issuer: 'Comune', blocks: long };
+    expect((await documentPdf(plan)).equals(await documentPdf(plan))).toBe(true);
   });
 });
 

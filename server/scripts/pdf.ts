@@ -10,7 +10,7 @@ export type Block =
   | { kind: 'table'; head: string[]; rows: string[][]; widths?: number[] }
   | { kind: 'pageBreak' };
 
-export interface DocumentSpec {
+export interface DocumentPlan {
   title: string;
   subtitle: string;
   /** Written at the foot of every page beside the page number. */
@@ -54,7 +54,7 @@ class Layout {
     readonly doc: PDFDocument,
     readonly regular: PDFFont,
     readonly bold: PDFFont,
-    readonly spec: DocumentSpec,
+    readonly plan: DocumentPlan,
   ) {
     this.newPage();
   }
@@ -69,14 +69,14 @@ class Layout {
     const top = PAGE.height - MARGIN;
     if (this.pages.length === 1) {
       this.page.drawRectangle({ x: 0, y: PAGE.height - 128, width: PAGE.width, height: 128, color: ACCENT });
-      this.page.drawText(this.spec.title, {
+      this.page.drawText(this.plan.title, {
         x: MARGIN,
         y: PAGE.height - 70,
         size: 22,
         font: this.bold,
         color: rgb(1, 1, 1),
       });
-      this.page.drawText(this.spec.subtitle, {
+      this.page.drawText(this.plan.subtitle, {
         x: MARGIN,
         y: PAGE.height - 96,
         size: 12,
@@ -85,7 +85,7 @@ class Layout {
       });
       this.y = PAGE.height - 160;
     } else {
-      this.page.drawText(this.spec.title, {
+      this.page.drawText(this.plan.title, {
         x: MARGIN,
         y: top + 16,
         size: 9,
@@ -187,7 +187,7 @@ class Layout {
   footers(): void {
     this.pages.forEach((page, i) => {
       const label = `Pagina ${i + 1} di ${this.pages.length}`;
-      page.drawText(this.spec.issuer, {
+      page.drawText(this.plan.issuer, {
         x: MARGIN,
         y: MARGIN - 20,
         size: 8.5,
@@ -206,11 +206,11 @@ class Layout {
 }
 
 /** The document as PDF bytes. Dates are fixed, so the same document gives the same file. */
-export async function documentPdf(spec: DocumentSpec): Promise<Buffer> {
+export async function documentPdf(plan: DocumentPlan): Promise<Buffer> {
   const doc = await PDFDocument.create();
-  doc.setTitle(spec.title);
-  doc.setSubject(spec.subtitle);
-  doc.setAuthor(spec.issuer);
+  doc.setTitle(plan.title);
+  doc.setSubject(plan.subtitle);
+  doc.setAuthor(plan.issuer);
   doc.setProducer('Sorvenna demo');
   doc.setCreator('Sorvenna demo');
   const fixed = new Date(Date.UTC(2026, 11, 1));
@@ -220,9 +220,9 @@ export async function documentPdf(spec: DocumentSpec): Promise<Buffer> {
     doc,
     await doc.embedFont(StandardFonts.Helvetica),
     await doc.embedFont(StandardFonts.HelveticaBold),
-    spec,
+    plan,
   );
-  for (const block of spec.blocks) {
+  for (const block of plan.blocks) {
     if (block.kind === 'heading') layout.heading(block.text);
     else if (block.kind === 'paragraph') layout.paragraph(block.text);
     else if (block.kind === 'list') for (const item of block.items) layout.paragraph(item, 14, true);

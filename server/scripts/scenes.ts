@@ -24,7 +24,7 @@ export type Subject =
   | 'market'
   | 'gallery';
 
-export interface SceneSpec {
+export interface ScenePlan {
   subject: Subject;
   hour: Hour;
   seed: number;
@@ -307,7 +307,7 @@ const OUTDOOR: Subject[] = [
 ];
 
 /** A scene as SVG markup on the 360 × 185 grid. */
-export function sceneSvg({ subject, hour, seed }: SceneSpec): string {
+export function sceneSvg({ subject, hour, seed }: ScenePlan): string {
   const random = sequence(seed);
   const back =
     subject === 'mountain'

@@ -15,7 +15,7 @@ import { formatInstant, recordUrl, versionRoutes } from './versions.js';
 
 type Params = Record<string, string>;
 
-export interface PublishingSpec<T> {
+export interface PublishingPlan<T> {
   /** Address of the record's page under /admin, with route parameters ("/sezioni/:section/luoghi/:id"). */
   base: string;
   /** The page that lists such records, for when a discarded draft leaves no record; the record's page by default. */
@@ -48,19 +48,19 @@ export interface PublishingSpec<T> {
 }
 
 /** A record of its own that the directory's staff keep, named by one title everywhere. */
-export interface DirectoryRecord<T> extends Pick<PublishingSpec<T>, 'base' | 'kind' | 'unpublish' | 'noun'> {
+export interface DirectoryRecord<T> extends Pick<PublishingPlan<T>, 'base' | 'kind' | 'unpublish' | 'noun'> {
   key: string;
   /** Its name in the list of drafts and on its versions page. */
   title: string;
   /** Its name in the list of drafts when that depends on the draft; `title` by default. */
-  describe?: PublishingSpec<T>['describe'];
+  describe?: PublishingPlan<T>['describe'];
 }
 
 /**
  * The publishing of a record of its own (the home list, the waste calendar, a plain list): its
  * drafts need the right to draft the directory, what the app shows the right to change it.
  */
-export function directoryRecord<T>({ title, ...record }: DirectoryRecord<T>): PublishingSpec<T> {
+export function directoryRecord<T>({ title, ...record }: DirectoryRecord<T>): PublishingPlan<T> {
   return {
     draftRight: 'directoryDrafts',
     publishRight: 'directory',
@@ -91,7 +91,7 @@ const DRAFT_SAVED = "Bozza salvata: l'app non la mostra finché non è pubblicat
 
 /** What a kind's route module uses: its records with their drafts, the save routes and the page parts. */
 export interface Publisher<T> {
-  readonly spec: PublishingSpec<T>;
+  readonly plan: PublishingPlan<T>;
   /** The record `key` as the app shows it (an empty value counts as none) and its draft. */
   record(key: string): Stored<T>;
   /** What the record's form shows: its draft when one waits, else what the app shows. */
@@ -135,9 +135,9 @@ export function working<T>(record: Stored<T>): T | undefined {
 export function runSchedules(ctx: ConsoleContext): number {
   const { publishers } = ctx;
   return ctx.changes.runDueSchedules(
-    publishers.map((publisher) => publisher.spec.kind),
+    publishers.map((publisher) => publisher.plan.kind),
     (kind, key, value) =>
-      publishers.find((publisher) => publisher.spec.kind.kind === kind)?.spec.refuse?.(key, value, ctx),
+      publishers.find((publisher) => publisher.plan.kind.kind === kind)?.plan.refuse?.(key, value, ctx),
   );
 }
 
@@ -146,13 +146,13 @@ export function runSchedules(ctx: ConsoleContext): number {
  * page under the same address: seen with the draft right, a version brought back with the publish
  * right, since that changes what the app shows.
  */
-export function publisher<T>(ctx: ConsoleContext, spec: PublishingSpec<T>): Publisher<T> {
+export function publisher<T>(ctx: ConsoleContext, plan: PublishingPlan<T>): Publisher<T> {
   const record = (key: string): Stored<T> => {
-    const live = spec.kind.read(ctx.db, key);
-    return { key, live: live === null ? undefined : live, draft: ctx.changes.draft(spec.kind, key) };
+    const live = plan.kind.read(ctx.db, key);
+    return { key, live: live === null ? undefined : live, draft: ctx.changes.draft(plan.kind, key) };
   };
   const it: Publisher<T> = {
-    spec,
+    plan,
     record,
     current: (key) => working(record(key)),
     saveRoutes(url, handler) {
@@ -160,126 +160,126 @@ export function publisher<T>(ctx: ConsoleContext, spec: PublishingSpec<T>): Publ
         (mode: SaveMode): RouteHandlerMethod =>
         (request, reply) =>
           handler(request, reply, mode);
-      ctx.route('POST', url, spec.publishRight, save('live'));
-      ctx.route('POST', `${url}/bozza`, spec.draftRight, save('draft'));
+      ctx.route('POST', url, plan.publishRight, save('live'));
+      ctx.route('POST', `${url}/bozza`, plan.draftRight, save('draft'));
     },
     keep(request, reply, change) {
       const account = request.account?.name ?? '';
       if (change.mode === 'draft') {
-        ctx.changes.saveDraft(account, spec.kind, change.key, change.value);
+        ctx.changes.saveDraft(account, plan.kind, change.key, change.value);
         return redirectWithNotice(request, reply, change.url, DRAFT_SAVED);
       }
       const action = record(change.key).live === undefined ? 'create' : 'update';
-      ctx.changes.apply(account, spec.kind, change.key, change.value, action, true);
+      ctx.changes.apply(account, plan.kind, change.key, change.value, action, true);
       return redirectWithNotice(request, reply, change.url, change.saved);
     },
     waiting: (account) =>
-      ctx.changes.drafts(spec.kind, '').flatMap(({ key, draft }) => {
-        const { title, params } = spec.describe(key, draft.value, ctx);
-        if (!allows(account, spec.draftRight, params.section)) return [];
-        return [{ title, url: recordUrl(spec.base, params), account: draft.account, savedAt: draft.savedAt }];
+      ctx.changes.drafts(plan.kind, '').flatMap(({ key, draft }) => {
+        const { title, params } = plan.describe(key, draft.value, ctx);
+        if (!allows(account, plan.draftRight, params.section)) return [];
+        return [{ title, url: recordUrl(plan.base, params), account: draft.account, savedAt: draft.savedAt }];
       }),
-    buttons: (request, action) => saveButtons(request, spec, action),
-    banner: (stored) => draftBanner(spec, stored),
+    buttons: (request, action) => saveButtons(request, plan, action),
+    banner: (stored) => draftBanner(plan, stored),
     panel: (request, stored, token, params) =>
-      publishingPanel(ctx, request, spec, stored, token, params ?? (request.params as Params)),
+      publishingPanel(ctx, request, plan, stored, token, params ?? (request.params as Params)),
   };
   ctx.publishers.push(it as Publisher<unknown>);
   publishingRoutes(ctx, it);
-  const { versions } = spec;
+  const { versions } = plan;
   versionRoutes(ctx, {
-    base: spec.base,
-    right: spec.draftRight,
-    restoreRight: spec.publishRight,
-    kind: spec.kind,
-    key: spec.key,
+    base: plan.base,
+    right: plan.draftRight,
+    restoreRight: plan.publishRight,
+    kind: plan.kind,
+    key: plan.key,
     title: typeof versions === 'string' ? versions : (params) => versions(params, ctx),
   });
   return it;
 }
 
 /** Publishing now or at an instant, taking out of the app, discarding the draft, cancelling a schedule. */
-function publishingRoutes<T>(ctx: ConsoleContext, { spec, record: stored }: Publisher<T>): void {
+function publishingRoutes<T>(ctx: ConsoleContext, { plan, record: stored }: Publisher<T>): void {
   /** The record of the address; one that belongs elsewhere counts as none. */
   const recordOf = (request: FastifyRequest) => {
     const params = request.params as Params;
-    const found = stored(typeof spec.key === 'string' ? spec.key : spec.key(params));
+    const found = stored(typeof plan.key === 'string' ? plan.key : plan.key(params));
     const value = working(found);
     const record =
-      value === undefined || !spec.belongs || spec.belongs(params, value)
+      value === undefined || !plan.belongs || plan.belongs(params, value)
         ? found
         : { key: found.key, live: undefined, draft: undefined };
-    return { record, url: recordUrl(spec.base, params), params };
+    return { record, url: recordUrl(plan.base, params), params };
   };
   const by = (request: FastifyRequest) => request.account?.name ?? '';
 
-  ctx.route('POST', `${spec.base}/pubblica`, spec.publishRight, (request, reply) => {
+  ctx.route('POST', `${plan.base}/pubblica`, plan.publishRight, (request, reply) => {
     const { record, url } = recordOf(request);
     if (!record.draft) return reply.callNotFound();
-    const reason = spec.refuse?.(record.key, record.draft.value, ctx);
+    const reason = plan.refuse?.(record.key, record.draft.value, ctx);
     if (reason) return redirectWithNotice(request, reply, url, `Bozza non pubblicata: ${reason}`);
-    ctx.changes.publish(by(request), spec.kind, record.key);
+    ctx.changes.publish(by(request), plan.kind, record.key);
     return redirectWithNotice(request, reply, url, "Bozza pubblicata: l'app la mostra già.");
   });
 
-  if (spec.unpublish) {
-    ctx.route('POST', `${spec.base}/ritira`, spec.publishRight, (request, reply) => {
+  if (plan.unpublish) {
+    ctx.route('POST', `${plan.base}/ritira`, plan.publishRight, (request, reply) => {
       const { record, url } = recordOf(request);
       if (record.live === undefined) return reply.callNotFound();
-      ctx.changes.unpublish(by(request), spec.kind, record.key);
+      ctx.changes.unpublish(by(request), plan.kind, record.key);
       return redirectWithNotice(request, reply, url, "Ritirato: l'app non lo mostra più; resta come bozza.");
     });
   }
 
-  ctx.route('POST', `${spec.base}/scarta`, spec.draftRight, (request, reply) => {
+  ctx.route('POST', `${plan.base}/scarta`, plan.draftRight, (request, reply) => {
     const { record, url, params } = recordOf(request);
     if (!record.draft) return reply.callNotFound();
-    ctx.changes.discardDraft(by(request), spec.kind, record.key);
+    ctx.changes.discardDraft(by(request), plan.kind, record.key);
     // A new record's draft leaves nothing behind: back to the list.
-    const back = record.live === undefined && spec.list ? recordUrl(spec.list, params) : url;
+    const back = record.live === undefined && plan.list ? recordUrl(plan.list, params) : url;
     return redirectWithNotice(request, reply, back, 'Bozza scartata.');
   });
 
-  ctx.route('POST', `${spec.base}/programma`, spec.publishRight, (request, reply) => {
+  ctx.route('POST', `${plan.base}/programma`, plan.publishRight, (request, reply) => {
     const { record, url } = recordOf(request);
     if (!record.draft && record.live === undefined) return reply.callNotFound();
     const body = (request.body ?? {}) as Record<string, unknown>;
     const action =
-      body.azione === 'publish' || (spec.unpublish && body.azione === 'unpublish') ? body.azione : undefined;
+      body.azione === 'publish' || (plan.unpublish && body.azione === 'unpublish') ? body.azione : undefined;
     const at = typeof body.quando === 'string' ? parseLocal(body.quando) : undefined;
     if (!action || at === undefined)
       return redirectWithNotice(request, reply, url, 'Scegli che cosa fare e quando (giorno e ora).');
-    ctx.changes.schedule(by(request), spec.kind.kind, record.key, action, at);
+    ctx.changes.schedule(by(request), plan.kind.kind, record.key, action, at);
     return redirectWithNotice(request, reply, url, `Programmato per il ${formatInstant(at)}.`);
   });
 
-  ctx.route('POST', `${spec.base}/programma/:schedule/annulla`, spec.publishRight, (request, reply) => {
+  ctx.route('POST', `${plan.base}/programma/:schedule/annulla`, plan.publishRight, (request, reply) => {
     const { record, url } = recordOf(request);
     if (!record.draft && record.live === undefined) return reply.callNotFound();
     const id = Number((request.params as Params).schedule);
-    ctx.changes.cancelSchedule(by(request), spec.kind.kind, record.key, id);
+    ctx.changes.cancelSchedule(by(request), plan.kind.kind, record.key, id);
     return redirectWithNotice(request, reply, url, 'Programmazione annullata.');
   });
 }
 
 /** The form's buttons: save for the app and as a draft, or only as a draft without the publish right. */
-function saveButtons<T>(request: FastifyRequest, spec: PublishingSpec<T>, action: string) {
+function saveButtons<T>(request: FastifyRequest, plan: PublishingPlan<T>, action: string) {
   // The draft's address keeps the form's query ("/admin/raccolta/bozza?mese=2026-12").
   const [path, query] = action.split('?', 2);
   const draft = `${path}/bozza${query === undefined ? '' : `?${query}`}`;
-  return canPublish(request, spec)
+  return canPublish(request, plan)
     ? html`<p class="actions"><button type="submit">Salva e pubblica</button>
   <button type="submit" class="secondary" formaction="${draft}">Salva come bozza</button></p>`
     : html`<p class="actions"><button type="submit" formaction="${draft}">Salva come bozza</button></p>`;
 }
 
 /** Above the form: which version it shows, when a draft waits. */
-function draftBanner<T>(spec: PublishingSpec<T>, record: Stored<T>) {
+function draftBanner<T>(plan: PublishingPlan<T>, record: Stored<T>) {
   if (!record.draft) return html``;
   const when = `${formatInstant(record.draft.savedAt)} da ${record.draft.account}`;
   return html`<p class="notice draft-notice">${
     record.live === undefined
-      ? `Bozza salvata il ${when}: l'app non mostra ${spec.noun} finché non è pubblicata.`
+      ? `Bozza salvata il ${when}: l'app non mostra ${plan.noun} finché non è pubblicata.`
       : `Il modulo mostra la bozza salvata il ${when}; l'app mostra ancora la versione pubblicata.`
   }</p>`;
 }
@@ -288,27 +288,27 @@ function draftBanner<T>(spec: PublishingSpec<T>, record: Stored<T>) {
 function publishingPanel<T>(
   ctx: ConsoleContext,
   request: FastifyRequest,
-  spec: PublishingSpec<T>,
+  plan: PublishingPlan<T>,
   record: Stored<T>,
   token: string,
   params: Params,
 ) {
-  const url = recordUrl(spec.base, params);
-  const publisher = canPublish(request, spec);
-  const schedules = ctx.changes.schedules(spec.kind.kind, record.key);
+  const url = recordUrl(plan.base, params);
+  const publisher = canPublish(request, plan);
+  const schedules = ctx.changes.schedules(plan.kind.kind, record.key);
   const shown = record.live !== undefined;
   const button = (path: string, label: string, style = 'secondary') =>
     html`<form method="post" action="${url}/${path}">${csrfField(token)}<button type="submit" class="${style}">${label}</button></form>`;
   const choices = [
     { value: 'publish', label: 'Pubblica la bozza' },
-    ...(spec.unpublish ? [{ value: 'unpublish', label: "Ritira dall'app" }] : []),
+    ...(plan.unpublish ? [{ value: 'unpublish', label: "Ritira dall'app" }] : []),
   ];
   return html`<section class="publishing" aria-labelledby="publishing-title">
 <h2 id="publishing-title">Pubblicazione</h2>
-<p>${shown ? `L'app mostra ${spec.noun}.` : `L'app non mostra ${spec.noun}.`}${record.draft ? ' Una bozza attende la pubblicazione.' : ''}</p>
+<p>${shown ? `L'app mostra ${plan.noun}.` : `L'app non mostra ${plan.noun}.`}${record.draft ? ' Una bozza attende la pubblicazione.' : ''}</p>
 <div class="actions">
   ${publisher && record.draft ? button('pubblica', 'Pubblica la bozza ora', '') : ''}
-  ${publisher && shown && spec.unpublish ? button('ritira', "Ritira dall'app") : ''}
+  ${publisher && shown && plan.unpublish ? button('ritira', "Ritira dall'app") : ''}
   ${record.draft ? button('scarta', 'Scarta la bozza') : ''}
 </div>
 ${
@@ -322,7 +322,7 @@ ${
     : ''
 }
 ${
-  publisher && (record.draft || (shown && spec.unpublish))
+  publisher && (record.draft || (shown && plan.unpublish))
     ? html`<form method="post" action="${url}/programma" class="schedule">
   ${csrfField(token)}
   ${select({ name: 'azione', label: 'Programma', value: record.draft ? 'publish' : 'unpublish', choices })}
@@ -334,6 +334,6 @@ ${
 </section>`;
 }
 
-function canPublish<T>(request: FastifyRequest, spec: PublishingSpec<T>): boolean {
-  return allows(request.account, spec.publishRight, (request.params as Params).section);
+function canPublish<T>(request: FastifyRequest, plan: PublishingPlan<T>): boolean {
+  return allows(request.account, plan.publishRight, (request.params as Params).section);
 }

@@ -17,7 +17,7 @@ export interface Column {
   hint?: string;
 }
 
-export interface ListSpec {
+export interface ListPlan {
   kind: string;
   label: string;
   /** The table, with an INTEGER `position` column; its other columns are the columns' names. */
@@ -31,22 +31,22 @@ export type Row = Record<string, string>;
 /** SQL names of a column: "cast" is a keyword, so every name is quoted. */
 const quoted = (name: string) => `"${name}"`;
 
-export function listKind(spec: ListSpec): RecordKind<Row[]> {
-  const names = spec.columns.map((c) => c.name);
+export function listKind(plan: ListPlan): RecordKind<Row[]> {
+  const names = plan.columns.map((c) => c.name);
   return {
-    kind: spec.kind,
-    label: spec.label,
+    kind: plan.kind,
+    label: plan.label,
     read(db) {
       return statement(
         db,
-        `SELECT ${names.map(quoted).join(', ')} FROM ${spec.table} ORDER BY position`,
+        `SELECT ${names.map(quoted).join(', ')} FROM ${plan.table} ORDER BY position`,
       ).all() as Row[];
     },
     write(db, _key, rows) {
-      statement(db, `DELETE FROM ${spec.table}`).run();
+      statement(db, `DELETE FROM ${plan.table}`).run();
       const insert = statement(
         db,
-        `INSERT INTO ${spec.table} (position, ${names.map(quoted).join(', ')}) VALUES (?, ${names.map(() => '?').join(', ')})`,
+        `INSERT INTO ${plan.table} (position, ${names.map(quoted).join(', ')}) VALUES (?, ${names.map(() => '?').join(', ')})`,
       );
       (rows ?? []).forEach((row, i) => {
         insert.run(i, ...names.map((name) => row[name] ?? ''));
@@ -67,13 +67,13 @@ export function formRows(rows: Row[]): FormRow[] {
 }
 
 /** The rows posted ("<column>.<i>", "position.<i>", "remove.<i>" and "rows", their count). */
-export function readListForm(spec: ListSpec, body: Record<string, unknown>): FormRow[] | undefined {
+export function readListForm(plan: ListPlan, body: Record<string, unknown>): FormRow[] | undefined {
   const count = Number(body.rows);
   if (typeof body.rows !== 'string' || !Number.isSafeInteger(count) || count < 0 || count > 1000)
     return undefined;
   const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
   return Array.from({ length: count }, (_, i) => ({
-    values: Object.fromEntries(spec.columns.map((c) => [c.name, text(`${c.name}.${i}`)])),
+    values: Object.fromEntries(plan.columns.map((c) => [c.name, text(`${c.name}.${i}`)])),
     position: text(`position.${i}`),
     remove: body[`remove.${i}`] === '1',
   }));
@@ -85,7 +85,7 @@ export function readListForm(spec: ListSpec, body: Record<string, unknown>): For
  * Faults are keyed "<column>.<row>".
  */
 export async function listFromForm(
-  spec: ListSpec,
+  plan: ListPlan,
   rows: FormRow[],
   clean: (markup: string) => Promise<string>,
 ): Promise<{ list?: Row[]; faults: Faults }> {
@@ -93,13 +93,13 @@ export async function listFromForm(
   const kept: { row: Row; position: number; index: number }[] = [];
   for (const [index, form] of rows.entries()) {
     if (form.remove) continue;
-    if (spec.columns.every((c) => (form.values[c.name] ?? '').trim() === '')) continue;
+    if (plan.columns.every((c) => (form.values[c.name] ?? '').trim() === '')) continue;
     const values: Row = {};
-    for (const column of spec.columns) {
+    for (const column of plan.columns) {
       const typed = (form.values[column.name] ?? '').trim();
       values[column.name] = column.markup && typed !== '' ? await clean(typed) : typed;
     }
-    const { record, faults: rowFaults } = checkEachMember(spec.shape, values);
+    const { record, faults: rowFaults } = checkEachMember(plan.shape, values);
     for (const [name, problem] of Object.entries(rowFaults)) faults[`${name}.${index}`] = problem;
     const position = form.position.trim() === '' ? Number.POSITIVE_INFINITY : Number(form.position);
     if (Number.isNaN(position)) faults[`position.${index}`] = 'deve essere un numero';

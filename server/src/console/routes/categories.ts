@@ -14,7 +14,7 @@ import {
   readCategoryForm,
 } from '../kinds/categories.js';
 import { checkbox, type Faults, faultSummary, field, textArea } from '../layout.js';
-import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
+import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
 import {
   badRequest,
   type ConsoleContext,
@@ -26,7 +26,7 @@ import {
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 import { sectionTitles } from '../section-titles.js';
 
-const categoriesPublishing: PublishingSpec<Category[]> = {
+const categoriesPublishing: PublishingPlan<Category[]> = {
   base: '/sezioni/:section/categorie',
   kind: categoriesKind,
   key: (params) => params.section ?? '',

@@ -13,7 +13,7 @@ import {
 } from '../kinds/document.js';
 import { csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
 import { PhotoError, storePdf } from '../photos.js';
-import type { Publisher, PublishingSpec, SaveMode, Stored } from '../publishing.js';
+import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
 import { allows } from '../rights.js';
 import {
@@ -29,7 +29,7 @@ import { sectionTitles } from '../section-titles.js';
 
 type Params = { section: string; id?: string };
 
-const documentPublishing: PublishingSpec<DocumentRecord> = {
+const documentPublishing: PublishingPlan<DocumentRecord> = {
   base: '/sezioni/:section/documenti/:id',
   list: '/sezioni/:section/documenti',
   kind: documentKind,

@@ -25,7 +25,7 @@ import {
 import { csrfField, type Faults, faultSummary, field, select, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
-import { type Publisher, type PublishingSpec, publisher, type SaveMode } from '../publishing.js';
+import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
 import { allows } from '../rights.js';
 import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
 import { numberKey } from '../versions.js';
@@ -33,7 +33,7 @@ import { numberKey } from '../versions.js';
 /** Past events shown on the list page; older ones stay in the database and in exports. */
 const PAST_SHOWN = 100;
 
-const eventPublishing: PublishingSpec<ConsoleEvent> = {
+const eventPublishing: PublishingPlan<ConsoleEvent> = {
   base: '/eventi/:id',
   list: '/eventi',
   kind: eventKind,

@@ -7,7 +7,7 @@ import { html } from '../html.js';
 import {
   type FormRow,
   formRows,
-  type ListSpec,
+  type ListPlan,
   listFromForm,
   listKind,
   type Row,
@@ -20,7 +20,7 @@ import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-ki
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
 
 interface ListPage {
-  spec: ListSpec;
+  plan: ListPlan;
   /** Console address, under /admin. */
   base: string;
   title: string;
@@ -31,7 +31,7 @@ interface ListPage {
 }
 
 const faq: ListPage = {
-  spec: {
+  plan: {
     kind: 'faq',
     label: 'FAQ',
     table: 'faq',
@@ -49,7 +49,7 @@ const faq: ListPage = {
 };
 
 const contacts: ListPage = {
-  spec: {
+  plan: {
     kind: 'contacts',
     label: 'Contatti',
     table: 'contacts',
@@ -71,7 +71,7 @@ const contacts: ListPage = {
 };
 
 const films: ListPage = {
-  spec: {
+  plan: {
     kind: 'films',
     label: 'Programmazione del cinema',
     table: 'films',
@@ -105,13 +105,13 @@ export const LIST_PAGES = [faq, contacts, films];
 
 export function listRoutes(ctx: ConsoleContext): void {
   for (const list of LIST_PAGES) {
-    const kind = listKind(list.spec);
+    const kind = listKind(list.plan);
     const drafts = publisher(
       ctx,
       directoryRecord({
         base: list.base,
         kind,
-        key: list.spec.kind,
+        key: list.plan.kind,
         // The screen keeps its list; a draft without a row takes the row out.
         unpublish: false,
         noun: 'questo elenco',
@@ -119,25 +119,25 @@ export function listRoutes(ctx: ConsoleContext): void {
       }),
     );
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
-      listPage(drafts, request, reply, list, formRows(drafts.current(list.spec.kind) ?? []), {}),
+      listPage(drafts, request, reply, list, formRows(drafts.current(list.plan.kind) ?? []), {}),
     );
     drafts.saveRoutes(list.base, async (request, reply, mode) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const rows = readListForm(list.spec, body);
+      const rows = readListForm(list.plan, body);
       if (!rows) throw badRequest();
       const uploadFaults: Faults = {};
-      for (const column of list.spec.columns.filter((c) => c.picture)) {
+      for (const column of list.plan.columns.filter((c) => c.picture)) {
         for (const [i, row] of rows.entries()) {
           const picture = await takePicture(ctx.options.uploadDir, body[`${column.name}File.${i}`]);
           if (picture.path) row.values[column.name] = picture.path;
           if (picture.fault) uploadFaults[`${column.name}.${i}`] = picture.fault;
         }
       }
-      const { list: checked, faults } = await listFromForm(list.spec, rows, sanitizeMarkup);
+      const { list: checked, faults } = await listFromForm(list.plan, rows, sanitizeMarkup);
       const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
       if (!saved) return listPage(drafts, request, reply, list, rows, { ...faults, ...uploadFaults }, 422);
       return drafts.keep(request, reply, {
-        key: list.spec.kind,
+        key: list.plan.kind,
         value: saved,
         mode,
         url: `/admin${list.base}`,
@@ -156,9 +156,9 @@ function listPage(
   faults: Faults,
   status = 200,
 ) {
-  const record = drafts.record(list.spec.kind);
+  const record = drafts.record(list.plan.kind);
   const labels = rowFaultLabels(faults, (name, n) => {
-    const label = list.spec.columns.find((c) => c.name === name)?.label ?? 'Posizione';
+    const label = list.plan.columns.find((c) => c.name === name)?.label ?? 'Posizione';
     return `${list.rowName} ${n}, ${label}`;
   });
   return sendPage(
@@ -179,7 +179,7 @@ ${rowsForm(
     legend: (n) => `${list.rowName} ${n}`,
     newLegend: `Nuovo: ${list.rowName.toLowerCase()}`,
     removeLabel: 'Elimina',
-    fields: (row, i) => list.spec.columns.map((column) => columnField(column, row, i, faults)),
+    fields: (row, i) => list.plan.columns.map((column) => columnField(column, row, i, faults)),
     buttons: drafts.buttons(request, `/admin${list.base}`),
   },
   token,
@@ -189,7 +189,7 @@ ${drafts.panel(request, record, token)}`,
   );
 }
 
-function columnField(column: ListSpec['columns'][number], row: FormRow, i: number, faults: Faults) {
+function columnField(column: ListPlan['columns'][number], row: FormRow, i: number, faults: Faults) {
   const options = {
     name: `${column.name}.${i}`,
     label: column.label,

@@ -26,7 +26,7 @@ import {
   spansText,
 } from '../kinds/pharmacy.js';
 import { checkbox, csrfField, type Faults, faultSummary, field, select } from '../layout.js';
-import { type Publisher, type PublishingSpec, publisher } from '../publishing.js';
+import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
 import { allows } from '../rights.js';
 import {
   badRequest,
@@ -38,7 +38,7 @@ import {
 } from '../route-kit.js';
 import { numberKey } from '../versions.js';
 
-const hoursPublishing: PublishingSpec<PharmacyHours> = {
+const hoursPublishing: PublishingPlan<PharmacyHours> = {
   base: '/farmacie/:id',
   list: '/farmacie',
   kind: pharmacyKind,
@@ -58,7 +58,7 @@ const hoursPublishing: PublishingSpec<PharmacyHours> = {
 const monthKey = (params: Record<string, string>) =>
   /^\d{4}-\d{2}$/.test(params.month ?? '') ? (params.month as string) : '';
 
-const rotaPublishing: PublishingSpec<Shift[]> = {
+const rotaPublishing: PublishingPlan<Shift[]> = {
   base: '/turni/:month',
   kind: rotaKind,
   key: monthKey,

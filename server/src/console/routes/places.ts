@@ -16,7 +16,7 @@ import {
 import { csrfField, type Faults, faultSummary, field, select, textArea } from '../layout.js';
 import { PhotoError, previewOf, storePhoto } from '../photos.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
-import type { Publisher, PublishingSpec, SaveMode, Stored } from '../publishing.js';
+import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
 import { allows } from '../rights.js';
 import {
@@ -37,7 +37,7 @@ type Params = { section: string; id?: string };
 /** A place as stored (what the app shows and its pending draft), with its number. */
 type Place = Stored<ContentPlace> & { id: number };
 
-const placePublishing: PublishingSpec<ContentPlace> = {
+const placePublishing: PublishingPlan<ContentPlace> = {
   base: '/sezioni/:section/luoghi/:id',
   list: '/sezioni/:section',
   kind: placeKind,
