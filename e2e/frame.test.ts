@@ -1,17 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { exportContent, importContent } from '../server/src/content';
-import {
-  closeBrowser,
-  type OpenAppOptions,
-  type OpenedApp,
-  openApp,
-  startServer,
-  type TestServer,
-  waitForHome,
-  waitForPage,
-} from './harness';
+import { appSuite, screenshotTo } from './appSuite';
+import { type OpenAppOptions, type OpenedApp, waitForHome, waitForPage } from './harness';
 
 // The app frame as a resident meets it: the header and its buttons, the drawer menu, the spinners,
 // the modal panel, the extra section's entry and the bus entry with and without a position.
@@ -23,35 +15,15 @@ const GPS_ALERT =
   "Attiva il GPS prima di avviare l'applicazione per poter utilizzare correttamente Orvo App Sorvenna.";
 const sorvenna = { latitude: 42.348314, longitude: 13.398438 };
 
-let server: TestServer;
+const suite = appSuite();
 let opened: OpenedApp | undefined;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server?.close();
-  await closeBrowser();
-});
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
-
 async function start(options: OpenAppOptions = {}): Promise<Page> {
-  opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true'), ...options });
-  await waitForHome(opened.page);
+  opened = await suite.openHome(options);
   return opened.page;
 }
 
-/** Screenshots wait for the start page's splash layer, which the home page hides after 2 s. */
-async function screenshot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('hidden') ?? true);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const screenshot = (page: Page, name: string) => screenshotTo(shots, page, name);
 
 interface FrameState {
   title: string;
@@ -391,11 +363,14 @@ describe('back button, spinners and modal panel', () => {
 
 describe('extra category', () => {
   test('a new label shows on the drawer entry, whose page takes it as title; a reply without extra removes it', async () => {
-    const content = exportContent(server.db);
+    const content = exportContent(suite.server.db);
     const original = content.extra;
     try {
       if (!original) throw new Error('the demo city has no extra category');
-      importContent(server.db, { ...content, extra: { ...original, buttonLabel: 'Festa di Primavera' } });
+      importContent(suite.server.db, {
+        ...content,
+        extra: { ...original, buttonLabel: 'Festa di Primavera' },
+      });
       const page = await start();
       const entry = page.locator('#menuExtra');
       await expect.poll(() => entry.textContent()).toBe('Festa di Primavera');
@@ -413,7 +388,7 @@ describe('extra category', () => {
       expect(headerColour).toBe('rgb(46, 125, 91)');
       await screenshot(page, 'extra-category');
 
-      importContent(server.db, { ...content, extra: null });
+      importContent(suite.server.db, { ...content, extra: null });
       await page.reload();
       await waitForHome(page);
       await page.waitForFunction(() => localStorage.getItem('extra') === null);
@@ -422,7 +397,7 @@ describe('extra category', () => {
       await waitForHome(page);
       expect(await page.locator('#menuExtra').isVisible()).toBe(false);
     } finally {
-      importContent(server.db, content);
+      importContent(suite.server.db, content);
     }
   });
 

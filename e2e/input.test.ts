@@ -1,45 +1,20 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  type OpenAppOptions,
-  type OpenedApp,
-  openApp,
-  startServer,
-  type TestServer,
-  waitForHome,
-  waitForPage,
-} from './harness';
+import { describe, expect, test } from 'vitest';
+import { appSuite, splashGone } from './appSuite';
+import { type OpenAppOptions, type OpenedApp, waitForPage } from './harness';
 
 // Input as cheap phones deliver it: the click a web view sends well after a tap, a drag that the
 // system cancels, and the keyboard on every element that takes focus. And the style sheets of
 // screens that arrive after the sheets that must stay last.
 
-let server: TestServer;
+const suite = appSuite();
 let opened: OpenedApp | undefined;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server?.close();
-  await closeBrowser();
-});
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
-
 async function start(options: OpenAppOptions = {}): Promise<Page> {
-  opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true'), ...options });
-  await waitForHome(opened.page);
+  opened = await suite.openHome(options);
   await opened.page.waitForFunction(() => document.getElementById('spin')?.classList.contains('hidden'));
   // Touches reach the app once the start page's splash layer has gone.
-  await opened.page.waitForFunction(
-    () => document.getElementById('splash')?.classList.contains('hidden') ?? true,
-  );
+  await splashGone(opened.page);
   return opened.page;
 }
 

@@ -1,16 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  type OpenAppOptions,
-  type OpenedApp,
-  openApp,
-  startServer,
-  type TestServer,
-  waitForHome,
-  waitForPage,
-} from './harness';
+import { describe, expect, test } from 'vitest';
+import { appSuite, screenshotTo } from './appSuite';
+import { type OpenAppOptions, type OpenedApp, waitForHome, waitForPage } from './harness';
 
 // The app on a bad network: replies that never come, come late, come broken or come as errors.
 // Whatever the network does, no screen keeps a spinner that never stops, a back key that does
@@ -19,35 +11,16 @@ import {
 const shots = 'e2e/artifacts/network';
 mkdirSync(shots, { recursive: true });
 
-let server: TestServer;
+const suite = appSuite();
 let opened: OpenedApp | undefined;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await server?.close();
-  await closeBrowser();
-});
-
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
-
 async function start(options: OpenAppOptions = {}): Promise<Page> {
-  opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true'), ...options });
-  await waitForHome(opened.page);
+  opened = await suite.openHome(options);
   await spinnerOff(opened.page);
   return opened.page;
 }
 
-async function screenshot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('hidden') ?? true);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const screenshot = (page: Page, name: string) => screenshotTo(shots, page, name);
 
 const spinnerShown = (page: Page) => page.isVisible('#spin');
 
@@ -237,7 +210,7 @@ describe('a load without a usable reply', () => {
     ],
     ['a dropped connection', (route: Route) => route.abort('connectionreset')],
   ])('the home page after %s says so and asks again on "Riprova"', async (_name, breakReply) => {
-    opened = await openApp(server, { init: () => localStorage.setItem('bWizard', 'true') });
+    opened = await suite.open({ init: () => localStorage.setItem('bWizard', 'true') });
     const page = opened.page;
     await page.route('**/api/ravizozerudozu', breakReply);
     await page.reload();
