@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startupCoverSections, startupImages } from '../app/src/startupImages';
 import { inkOn as inkColour, rasterizeSvg } from '../server/src/media/svg';
 import { encodePicture, kindOf } from './make-images.encode';
 import { Canvas, circle, fitInto, hex, linear, mix, type Paint, type RGBA, rect } from './make-images.png';
@@ -50,27 +51,8 @@ const ICONS = { ...SECTION_ICONS, aziende: { colour: 'job', glyph: 'factory' } }
 /** Icons show at 2 to 2.6 em (36 to 47 px): drawn for device scale 2. */
 const ICON_SIZE = 96;
 
-const coverSections = [
-  'citta',
-  'associazioni',
-  'bancomat',
-  'bus',
-  'culture',
-  'benzinai',
-  'giornali',
-  'greenpower',
-  'healthy',
-  'home',
-  'job',
-  'sport',
-  'study',
-  'tour',
-  'contattiutili',
-  'contattaci',
-  'shopping',
-  'farmacie',
-  'eventi',
-];
+/** Covers of img/cityCover/: the ones cached at start-up and the other sections'. */
+const coverSections = ['citta', ...startupCoverSections, 'shopping', 'farmacie', 'eventi'];
 
 interface Glyph {
   d: string;
@@ -405,6 +387,10 @@ async function main() {
   picture('img/icon-512.png', appIcon(512));
   sound('sound/notifica.mp3');
   await Promise.all(pending);
+  // The app caches these at start-up, where a missing file shows only as a failed count.
+  const made = new Set(written.map((w) => w.path));
+  const missing = startupImages.filter((path) => !made.has(path));
+  if (missing.length > 0) throw new Error(`start-up pictures not made: ${missing.join(', ')}`);
 
   written.sort((a, b) => a.path.localeCompare(b.path));
   for (const { path, bytes } of written) console.log(`${path.padEnd(36)} ${(bytes / 1024).toFixed(1)} KB`);

@@ -25,6 +25,7 @@ import { collectHandlers } from './routing/handlers';
 import { createLifecycleHandlers } from './routing/lifecycleHandlers';
 import { linkedRoute } from './routing/linkedRecord';
 import { settings } from './settings';
+import { startupImages } from './startupImages';
 import { appendLastSheet, keepLastSheetsLast } from './styles/sheetOrder';
 import { StructureView } from './Views/StructureView';
 import { loadWizardCode } from './Views/wizardCode';
@@ -50,67 +51,6 @@ export const afterHomeLimit = 3000;
 export const homeReplyWait = 300;
 
 const homeReply = requestHomeEarly();
-
-/** Images put into the web view's cache before the first screen is built. */
-export const startupImages: readonly string[] = [
-  ...[
-    'associazioni',
-    'bancomat',
-    'bus',
-    'contatti',
-    'culture',
-    'eventi',
-    'benzinai',
-    'shopping',
-    'faq',
-    'giornali',
-    'greenpower',
-    'healthy',
-    'home',
-    'job',
-    'sport',
-    'study',
-    'tour',
-    'cinema',
-    'food',
-    'musica',
-  ].map((name) => `img/cityIcone/${name}.png`),
-  ...[
-    'associazioni',
-    'bancomat',
-    'bus',
-    'culture',
-    'benzinai',
-    'giornali',
-    'greenpower',
-    'healthy',
-    'home',
-    'job',
-    'sport',
-    'study',
-    'tour',
-    'contattiutili',
-    'contattaci',
-  ].map((name) => `img/cityCover/${name}.jpg`),
-  'img/bgwizard.jpg',
-  'img/LGrande.png',
-  'img/Monumenti_bunner.png',
-  'img/LogoDreaming.png',
-  'img/LogoWelcome.png',
-  'img/bottomArcobaleno.jpg',
-  'img/cityCover.jpg',
-  'img/cityofsvIcon.png',
-  'img/dreamingCover.jpg',
-  'img/dreamingIcon.png',
-  'img/sfondoBluCover.jpg',
-  'img/welcomeCover.jpg',
-  'img/welcomeIcon.png',
-  'img/map/marker-azure.png',
-  'img/map/marker-verdere.png',
-  'img/wizard/iphone.png',
-  'img/wizard/android.png',
-  'img/right-freccia.png',
-];
 
 type AppWindow = Window & { Utils?: Utils; router?: AppRouter; constants?: Constants; snapper?: Snapper };
 
