@@ -1,3 +1,4 @@
+import type { ProfileFlag, ProfileRecord } from '../../../shared/profile';
 import { asReply, isSuccess, type Reply, showFailure } from '../Collections/envelope';
 import { app } from '../context';
 import { asRequestError, postJson, type RequestError } from '../libs/core/request';
@@ -9,15 +10,7 @@ import { Model } from './Model';
 // names the installation to the server. Every change is sent whole to "setting" as JSON; a copy
 // kept under "settingsNew" is where the next record starts from.
 
-export interface ProfileRecord {
-  tokid: string;
-  settingStudente: number;
-  settingCittadino: number;
-  settingTurista: number;
-  settingExtra: number;
-}
-
-export type ProfileFlag = Exclude<keyof ProfileRecord, 'tokid'>;
+export type { ProfileFlag, ProfileRecord };
 
 /** The four flags, in the order of the stored copy. */
 export const profileFlags: readonly ProfileFlag[] = [

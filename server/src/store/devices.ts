@@ -1,6 +1,9 @@
 // Devices keyed by their token (`tokid`): push registration, profile flags, and the history of
 // the notices sent to them. Sending notices is the outbox's job (push/outbox.ts).
 import type { Database } from 'better-sqlite3';
+import type { ProfileRecord } from '../../../shared/profile.js';
+
+export type { ProfileRecord };
 
 export const PROFILES = {
   studente: 'setting_studente',
@@ -12,14 +15,6 @@ export type Profile = keyof typeof PROFILES | 'tutti';
 /** The push services a device registers with: the Android and Apple services, or a browser's. */
 export type PushType = 'android' | 'ios' | 'web';
 export const PUSH_TYPES: readonly PushType[] = ['android', 'ios', 'web'];
-
-export interface ProfileRecord {
-  tokid: string;
-  settingStudente: number;
-  settingCittadino: number;
-  settingTurista: number;
-  settingExtra: number;
-}
 
 export interface DeviceRow {
   tokid: string;
