@@ -56,6 +56,12 @@ ${body}
 
 export type Faults = Record<string, string>;
 
+/** A form as its page shows it: the values of its fields and the faults found in them (none when first shown). */
+export interface FormState<F> {
+  form: F;
+  faults: Faults;
+}
+
 export interface FieldOptions {
   name: string;
   label: string;

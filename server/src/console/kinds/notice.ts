@@ -26,6 +26,8 @@ export interface NoticeForm {
   at: string;
 }
 
+export const BLANK_NOTICE_FORM: Readonly<NoticeForm> = { message: '', profiles: [], at: '' };
+
 export interface CheckedNotice {
   message: string;
   profiles: string[];

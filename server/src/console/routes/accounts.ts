@@ -6,7 +6,7 @@ import { describeRights } from '../account-commands.js';
 import { type Account, generatePassword, type Role } from '../accounts.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, select } from '../layout.js';
+import { checkbox, csrfField, type Faults, type FormState, faultSummary, field, select } from '../layout.js';
 import { badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 
@@ -72,7 +72,7 @@ export function accountRoutes(ctx: ConsoleContext): void {
   });
 
   ctx.route('GET', '/utenti/nuovo', 'admin', (request, reply) =>
-    rightsPage(ctx, request, reply, undefined, rightsForm(), {}),
+    rightsPage(ctx, request, reply, undefined, { form: rightsForm(), faults: {} }),
   );
 
   ctx.route('POST', '/utenti', 'admin', (request, reply) => {
@@ -98,13 +98,13 @@ export function accountRoutes(ctx: ConsoleContext): void {
         faults.name = error.message;
       }
     }
-    return rightsPage(ctx, request, reply, undefined, form, faults, 422);
+    return rightsPage(ctx, request, reply, undefined, { form, faults }, 422);
   });
 
   ctx.route('GET', '/utenti/:name', 'admin', (request, reply) => {
     const account = accountOf(request);
     if (!account) return reply.callNotFound();
-    return rightsPage(ctx, request, reply, account, rightsForm(account), {});
+    return rightsPage(ctx, request, reply, account, { form: rightsForm(account), faults: {} });
   });
 
   ctx.route('POST', '/utenti/:name', 'admin', (request, reply) => {
@@ -117,7 +117,8 @@ export function accountRoutes(ctx: ConsoleContext): void {
     // An admin keeps their own admin role, so the console never loses its last way in.
     if (account.id === request.account?.id && form.role !== 'admin')
       faults.role = 'non puoi togliere a te stesso il ruolo di amministratore';
-    if (Object.keys(faults).length > 0) return rightsPage(ctx, request, reply, account, form, faults, 422);
+    if (Object.keys(faults).length > 0)
+      return rightsPage(ctx, request, reply, account, { form, faults }, 422);
     ctx.accounts.setRights(account.name, {
       role: form.role as Role,
       sections: sectionList(form.sections),
@@ -200,8 +201,7 @@ function rightsPage(
   request: FastifyRequest,
   reply: FastifyReply,
   account: Account | undefined,
-  form: RightsForm,
-  faults: Faults,
+  { form, faults }: FormState<RightsForm>,
   status = 200,
 ) {
   const title = sectionTitles(ctx.db);

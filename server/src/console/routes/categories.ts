@@ -13,7 +13,7 @@ import {
   placesInCategory,
   readCategoryForm,
 } from '../kinds/categories.js';
-import { checkbox, type Faults, faultSummary, field, textArea } from '../layout.js';
+import { checkbox, type FormState, faultSummary, field, textArea } from '../layout.js';
 import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
 import {
   badRequest,
@@ -50,14 +50,10 @@ export function categoryRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/sezioni/:section/categorie', 'content', (request, reply) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
-    return categoriesPage(
-      drafts,
-      request,
-      reply,
-      section,
-      categoryFormRows(drafts.current(section.name) ?? []),
-      {},
-    );
+    return categoriesPage(drafts, request, reply, section, {
+      form: categoryFormRows(drafts.current(section.name) ?? []),
+      faults: {},
+    });
   });
 
   drafts.saveRoutes('/sezioni/:section/categorie', (request, reply, mode) => {
@@ -73,7 +69,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       earlier,
       placesInCategory(ctx.db, section.name),
     );
-    if (!categories) return categoriesPage(drafts, request, reply, section, rows, faults, 422);
+    if (!categories) return categoriesPage(drafts, request, reply, section, { form: rows, faults }, 422);
     return drafts.keep(request, reply, {
       key: section.name,
       value: categories,
@@ -89,8 +85,7 @@ function categoriesPage(
   request: FastifyRequest,
   reply: FastifyReply,
   { name: section, title: sectionTitle }: Section,
-  rows: CategoryFormRow[],
-  faults: Faults,
+  { form: rows, faults }: FormState<CategoryFormRow[]>,
   status = 200,
 ) {
   const record = drafts.record(section);

@@ -11,7 +11,7 @@ import {
   nextDocumentPosition,
   readDocumentForm,
 } from '../kinds/document.js';
-import { csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
+import { csrfField, type Faults, type FormState, faultSummary, field, textArea } from '../layout.js';
 import { PhotoError, storePdf } from '../photos.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
@@ -93,7 +93,10 @@ ${
   ctx.route('GET', '/sezioni/:section/documenti/nuovo', 'content', (request, reply) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
-    return documentPage(drafts, request, reply, section, undefined, BLANK_DOCUMENT_FORM, {});
+    return documentPage(drafts, request, reply, section, undefined, {
+      form: BLANK_DOCUMENT_FORM,
+      faults: {},
+    });
   });
 
   const save = async (
@@ -129,7 +132,7 @@ ${
     // The upload's own fault says more than "no file" and is kept.
     for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
     if (!checked.document || Object.keys(faults).length > 0) {
-      return documentPage(drafts, request, reply, section, record, form, faults, 422);
+      return documentPage(drafts, request, reply, section, record, { form, faults }, 422);
     }
     const { document } = checked;
     return drafts.keep(request, reply, {
@@ -151,15 +154,10 @@ ${
     const section = sectionOf(request);
     const document = section && documentOf(request, section);
     if (!section || !document) return reply.callNotFound();
-    return documentPage(
-      drafts,
-      request,
-      reply,
-      section,
-      document,
-      working(document) ?? BLANK_DOCUMENT_FORM,
-      {},
-    );
+    return documentPage(drafts, request, reply, section, document, {
+      form: working(document) ?? BLANK_DOCUMENT_FORM,
+      faults: {},
+    });
   });
 
   drafts.saveRoutes('/sezioni/:section/documenti/:id', async (request, reply, mode) => {
@@ -188,8 +186,7 @@ function documentPage(
   reply: FastifyReply,
   section: Section,
   record: Stored<DocumentRecord> | undefined,
-  form: DocumentForm,
-  faults: Faults,
+  { form, faults }: FormState<DocumentForm>,
   status = 200,
 ) {
   const base = `/admin/sezioni/${section.name}/documenti`;

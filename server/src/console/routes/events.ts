@@ -22,7 +22,7 @@ import {
   readEventForm,
   type StoredEvent,
 } from '../kinds/event.js';
-import { csrfField, type Faults, faultSummary, field, select, textArea } from '../layout.js';
+import { csrfField, type FormState, faultSummary, field, select, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
@@ -201,7 +201,7 @@ function eventPage(
   drafts: Publisher<ConsoleEvent>,
   request: FastifyRequest,
   reply: FastifyReply,
-  state: { form: EventForm; faults: Faults; event?: StoredEvent },
+  state: FormState<EventForm> & { event?: StoredEvent },
   status = 200,
 ) {
   const { form, faults, event } = state;

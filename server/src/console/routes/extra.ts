@@ -14,7 +14,7 @@ import {
   homeCoverKind,
   readExtraForm,
 } from '../kinds/extra.js';
-import { checkbox, csrfField, type Faults, faultSummary, field } from '../layout.js';
+import { checkbox, csrfField, type Faults, type FormState, faultSummary, field } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
@@ -46,7 +46,7 @@ export function extraRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, extraPublishing);
   const covers = publisher(ctx, coverPublishing);
   ctx.route('GET', '/extra', 'directoryDrafts', (request, reply) =>
-    extraPage(drafts, request, reply, extraToForm(drafts.current('extra') ?? null), {}),
+    extraPage(drafts, request, reply, { form: extraToForm(drafts.current('extra') ?? null), faults: {} }),
   );
 
   drafts.saveRoutes('/extra', async (request, reply, mode) => {
@@ -60,7 +60,7 @@ export function extraRoutes(ctx: ConsoleContext): void {
     }
     const { extra, faults } = extraFromForm(form);
     if (extra === undefined || Object.keys(uploadFaults).length > 0)
-      return extraPage(drafts, request, reply, form, { ...faults, ...uploadFaults }, 422);
+      return extraPage(drafts, request, reply, { form, faults: { ...faults, ...uploadFaults } }, 422);
     return drafts.keep(request, reply, {
       key: 'extra',
       value: extra,
@@ -71,16 +71,17 @@ export function extraRoutes(ctx: ConsoleContext): void {
   });
 
   ctx.route('GET', '/copertina', 'directoryDrafts', (request, reply) =>
-    coverPage(covers, request, reply, covers.current('homecover') ?? '', {}),
+    coverPage(covers, request, reply, { form: covers.current('homecover') ?? '', faults: {} }),
   );
 
   covers.saveRoutes('/copertina', async (request, reply, mode) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const picture = await takePicture(ctx.options.uploadDir, body.homecoverFile);
-    if (picture.fault) return coverPage(covers, request, reply, '', { homecover: picture.fault }, 422);
+    if (picture.fault)
+      return coverPage(covers, request, reply, { form: '', faults: { homecover: picture.fault } }, 422);
     const typed = picture.path ?? (typeof body.homecover === 'string' ? body.homecover.trim() : '');
     const { record, faults } = checkEachMember(homeCoverShape, { homecover: typed === '' ? null : typed });
-    if (!record) return coverPage(covers, request, reply, typed, faults, 422);
+    if (!record) return coverPage(covers, request, reply, { form: typed, faults }, 422);
     return covers.keep(request, reply, {
       key: 'homecover',
       value: record.homecover,
@@ -95,8 +96,7 @@ function extraPage(
   drafts: Publisher<Extra | null>,
   request: FastifyRequest,
   reply: FastifyReply,
-  form: ExtraForm,
-  faults: Faults,
+  { form, faults }: FormState<ExtraForm>,
   status = 200,
 ) {
   return sendPage(
@@ -131,8 +131,7 @@ function coverPage(
   drafts: Publisher<string | null>,
   request: FastifyRequest,
   reply: FastifyReply,
-  cover: string,
-  faults: Faults,
+  { form: cover, faults }: FormState<string>,
   status = 200,
 ) {
   return sendPage(

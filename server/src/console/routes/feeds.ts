@@ -9,19 +9,19 @@ import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
 import { CATEGORY_NAMES, eventCategories } from '../kinds/event.js';
 import { feedFromForm, feedKind, feedLabels, nextFeedId } from '../kinds/feed.js';
-import { csrfField, type Faults, faultSummary, field, select } from '../layout.js';
+import { csrfField, type Faults, type FormState, faultSummary, field, select } from '../layout.js';
 import { type ConsoleContext, deleteRecord, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant, numberKey, versionRoutes } from '../versions.js';
 
 export function feedRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/calendari', 'directory', (request, reply) =>
-    feedListPage(ctx, request, reply, { name: '', category: 'culture', url: '' }, {}),
+    feedListPage(ctx, request, reply, { form: { name: '', category: 'culture', url: '' }, faults: {} }),
   );
 
   ctx.route('POST', '/calendari', 'directory', async (request, reply) => {
     const id = nextFeedId(ctx.db);
     const { feed, faults, form } = feedFromForm((request.body ?? {}) as Record<string, unknown>, id);
-    if (!feed) return feedListPage(ctx, request, reply, form, faults, 422);
+    if (!feed) return feedListPage(ctx, request, reply, { form, faults }, 422);
     const account = request.account?.name ?? '';
     ctx.changes.apply(account, feedKind, String(id), feed, 'create');
     const read = feed.url ? await readNow(ctx, account, id) : 'Calendario creato: carica un file .ics.';
@@ -31,21 +31,14 @@ export function feedRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/calendari/:id', 'directory', (request, reply) => {
     const feed = findFeed(ctx.db, idParam(request, 1));
     if (!feed) return reply.callNotFound();
-    return feedPage(
-      ctx,
-      request,
-      reply,
-      feed,
-      { name: feed.name, category: feed.category, url: feed.url ?? '' },
-      {},
-    );
+    return feedPage(ctx, request, reply, feed, { form: settingsForm(feed), faults: {} });
   });
 
   ctx.route('POST', '/calendari/:id', 'directory', (request, reply) => {
     const found = findFeed(ctx.db, idParam(request, 1));
     if (!found) return reply.callNotFound();
     const { feed, faults, form } = feedFromForm((request.body ?? {}) as Record<string, unknown>, found.id);
-    if (!feed) return feedPage(ctx, request, reply, found, form, faults, 422);
+    if (!feed) return feedPage(ctx, request, reply, found, { form, faults }, 422);
     ctx.changes.apply(request.account?.name ?? '', feedKind, String(found.id), feed, 'update');
     return redirectWithNotice(request, reply, `/admin/calendari/${found.id}`, 'Calendario salvato.');
   });
@@ -63,7 +56,14 @@ export function feedRoutes(ctx: ConsoleContext): void {
     const file = (request.body as Record<string, unknown> | undefined)?.file;
     const text = Buffer.isBuffer(file) ? file.toString('utf8') : undefined;
     if (text === undefined || text.trim() === '') {
-      return feedPage(ctx, request, reply, feed, settingsForm(feed), { file: 'scegli un file .ics' }, 422);
+      return feedPage(
+        ctx,
+        request,
+        reply,
+        feed,
+        { form: settingsForm(feed), faults: { file: 'scegli un file .ics' } },
+        422,
+      );
     }
     try {
       const write = importIcs(ctx.db, feed, text, ctx.options.now());
@@ -81,8 +81,7 @@ export function feedRoutes(ctx: ConsoleContext): void {
         request,
         reply,
         current,
-        settingsForm(feed),
-        { file: (error as Error).message },
+        { form: settingsForm(feed), faults: { file: (error as Error).message } },
         422,
       );
     }
@@ -152,8 +151,7 @@ function feedListPage(
   ctx: ConsoleContext,
   request: FastifyRequest,
   reply: FastifyReply,
-  form: Record<string, string>,
-  faults: Faults,
+  { form, faults }: FormState<Record<string, string>>,
   status = 200,
 ) {
   const feeds = listFeeds(ctx.db);
@@ -189,8 +187,7 @@ function feedPage(
   request: FastifyRequest,
   reply: FastifyReply,
   feed: Feed,
-  form: Record<string, string>,
-  faults: Faults,
+  { form, faults }: FormState<Record<string, string>>,
   status = 200,
 ) {
   return sendPage(

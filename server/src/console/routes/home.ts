@@ -11,7 +11,7 @@ import {
   homeLabels,
   readHomeForm,
 } from '../kinds/home.js';
-import { type Faults, faultSummary, field } from '../layout.js';
+import { type FormState, faultSummary, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowsForm } from '../rows-form.js';
@@ -30,14 +30,14 @@ export function homeRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, homePublishing);
 
   ctx.route('GET', '/home', 'directoryDrafts', (request, reply) =>
-    homePage(drafts, request, reply, homeFormRows(drafts.current(HOME_KEY) ?? []), {}),
+    homePage(drafts, request, reply, { form: homeFormRows(drafts.current(HOME_KEY) ?? []), faults: {} }),
   );
 
   drafts.saveRoutes('/home', (request, reply, mode) => {
     const rows = readHomeForm((request.body ?? {}) as Record<string, unknown>);
     if (!rows) throw badRequest();
     const { entries, faults } = homeFromForm(rows);
-    if (!entries) return homePage(drafts, request, reply, rows, faults, 422);
+    if (!entries) return homePage(drafts, request, reply, { form: rows, faults }, 422);
     return drafts.keep(request, reply, {
       key: HOME_KEY,
       value: entries,
@@ -52,8 +52,7 @@ function homePage(
   drafts: Publisher<HomeEntry[]>,
   request: FastifyRequest,
   reply: FastifyReply,
-  rows: HomeFormRow[],
-  faults: Faults,
+  { form: rows, faults }: FormState<HomeFormRow[]>,
   status = 200,
 ) {
   const labels = rowFaultLabels(faults, (name, n) => `Riga ${n}, ${homeLabels[name] ?? name}`);

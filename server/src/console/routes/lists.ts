@@ -13,7 +13,7 @@ import {
   type Row,
   readListForm,
 } from '../kinds/ordered-list.js';
-import { type Faults, faultSummary, field, textArea } from '../layout.js';
+import { type Faults, type FormState, faultSummary, field, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
@@ -119,7 +119,10 @@ export function listRoutes(ctx: ConsoleContext): void {
       }),
     );
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
-      listPage(drafts, request, reply, list, formRows(drafts.current(list.plan.kind) ?? []), {}),
+      listPage(drafts, request, reply, list, {
+        form: formRows(drafts.current(list.plan.kind) ?? []),
+        faults: {},
+      }),
     );
     drafts.saveRoutes(list.base, async (request, reply, mode) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -135,7 +138,15 @@ export function listRoutes(ctx: ConsoleContext): void {
       }
       const { list: checked, faults } = await listFromForm(list.plan, rows, sanitizeMarkup);
       const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
-      if (!saved) return listPage(drafts, request, reply, list, rows, { ...faults, ...uploadFaults }, 422);
+      if (!saved)
+        return listPage(
+          drafts,
+          request,
+          reply,
+          list,
+          { form: rows, faults: { ...faults, ...uploadFaults } },
+          422,
+        );
       return drafts.keep(request, reply, {
         key: list.plan.kind,
         value: saved,
@@ -152,8 +163,7 @@ function listPage(
   request: FastifyRequest,
   reply: FastifyReply,
   list: ListPage,
-  rows: FormRow[],
-  faults: Faults,
+  { form: rows, faults }: FormState<FormRow[]>,
   status = 200,
 ) {
   const record = drafts.record(list.plan.kind);

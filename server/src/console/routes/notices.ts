@@ -6,6 +6,7 @@ import { ApiError } from '../../envelope.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
 import {
+  BLANK_NOTICE_FORM,
   type CheckedNotice,
   type NoticeDraft,
   NoticeDrafts,
@@ -14,7 +15,7 @@ import {
   PROFILE_CHOICES,
   readNoticeForm,
 } from '../kinds/notice.js';
-import { csrfField, type Faults, faultSummary, field, textArea } from '../layout.js';
+import { csrfField, type FormState, faultSummary, field, textArea } from '../layout.js';
 import { type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant } from '../versions.js';
 
@@ -40,18 +41,18 @@ export function noticeRoutes(ctx: ConsoleContext): void {
   };
 
   ctx.route('GET', '/notifiche', 'notices', (request, reply) =>
-    noticesPage(ctx, request, reply, drafts, { message: '', profiles: [], at: '' }, {}),
+    noticesPage(ctx, request, reply, drafts, { form: BLANK_NOTICE_FORM, faults: {} }),
   );
 
   ctx.route('POST', '/notifiche', 'notices', (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const form = readNoticeForm(body);
     const { notice, faults } = noticeFromForm(form, clock());
-    if (!notice) return noticesPage(ctx, request, reply, drafts, form, faults, 422);
+    if (!notice) return noticesPage(ctx, request, reply, drafts, { form, faults }, 422);
     if (body.azione === 'conta') {
       const reach = ctx.options.notices.countRecipients(notice.profiles);
       const counted = `La notifica raggiungerebbe ${devicesText(reach.devices)}, di cui ${reach.push} con le notifiche push.`;
-      return noticesPage(ctx, request, reply, drafts, form, {}, 200, counted);
+      return noticesPage(ctx, request, reply, drafts, { form, faults: {}, counted });
     }
     const account = request.account?.name ?? '';
     if (twoPerson) {
@@ -73,7 +74,7 @@ export function noticeRoutes(ctx: ConsoleContext): void {
       );
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      return noticesPage(ctx, request, reply, drafts, form, { message: error.message }, 422);
+      return noticesPage(ctx, request, reply, drafts, { form, faults: { message: error.message } }, 422);
     }
   });
 
@@ -87,11 +88,12 @@ export function noticeRoutes(ctx: ConsoleContext): void {
         request,
         reply,
         drafts,
-        { message: '', profiles: [], at: '' },
-        {},
+        {
+          form: BLANK_NOTICE_FORM,
+          faults: {},
+          refusal: 'Non puoi approvare una notifica scritta da te: serve una seconda persona.',
+        },
         403,
-        undefined,
-        'Non puoi approvare una notifica scritta da te: serve una seconda persona.',
       );
     }
     const notice: CheckedNotice = {
@@ -134,17 +136,18 @@ function profileNames(profiles: string[]): string {
   return profiles.map((p) => PROFILE_CHOICES.find((c) => c.value === p)?.label ?? p).join(', ');
 }
 
+/** The notices page's form, with what it says above the form: the count of a "conta" or a refusal. */
+type NoticesShown = FormState<NoticeForm> & { counted?: string; refusal?: string };
+
 function noticesPage(
   ctx: ConsoleContext,
   request: FastifyRequest,
   reply: FastifyReply,
   drafts: NoticeDrafts,
-  form: NoticeForm,
-  faults: Faults,
+  shown: NoticesShown,
   status = 200,
-  counted?: string,
-  refusal?: string,
 ) {
+  const { form, faults, counted, refusal } = shown;
   const account = request.account?.name ?? '';
   const waiting = drafts.waiting();
   const sent = ctx.options.notices.latest(30);

@@ -25,7 +25,7 @@ import {
   shiftMonth,
   spansText,
 } from '../kinds/pharmacy.js';
-import { checkbox, csrfField, type Faults, faultSummary, field, select } from '../layout.js';
+import { checkbox, csrfField, type FormState, faultSummary, field, select } from '../layout.js';
 import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
 import { allows } from '../rights.js';
 import {
@@ -124,15 +124,10 @@ ${
     const form = Object.fromEntries(
       FORM_DAYS.map(({ weekday }) => [`giorno.${weekday}`, spansText(pharmacy.hours[weekday] ?? [])]),
     );
-    return hoursPage(
-      ctx,
-      hours,
-      request,
-      reply,
-      pharmacy,
-      { ...form, comunale: pharmacy.comunale ? '1' : '' },
-      {},
-    );
+    return hoursPage(ctx, hours, request, reply, pharmacy, {
+      form: { ...form, comunale: pharmacy.comunale ? '1' : '' },
+      faults: {},
+    });
   });
 
   hours.saveRoutes('/farmacie/:id', (request, reply, mode) => {
@@ -145,7 +140,7 @@ ${
       const form = Object.fromEntries(
         Object.entries(body).map(([k, v]) => [k, typeof v === 'string' ? v : '']),
       );
-      return hoursPage(ctx, hours, request, reply, stored, form, faults, 422);
+      return hoursPage(ctx, hours, request, reply, stored, { form, faults }, 422);
     }
     return hours.keep(request, reply, {
       key: String(id),
@@ -159,7 +154,8 @@ ${
   ctx.route('GET', '/turni', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
     const shifts = rota.current(month) ?? [];
-    return rotaPage(ctx, rota, request, reply, month, cellsOf(shifts), monthHours(shifts), {});
+    const form = { cells: cellsOf(shifts), orari: monthHours(shifts) };
+    return rotaPage(ctx, rota, request, reply, month, { form, faults: {} });
   });
 
   rota.saveRoutes('/turni', (request, reply, mode) => {
@@ -169,7 +165,15 @@ ${
     const ids = new Set(listPharmacies(ctx.db).map((p) => p.id));
     const { shifts, faults, orari } = rotaFromForm(month, body, ids);
     if (!shifts)
-      return rotaPage(ctx, rota, request, reply, month, postedCells(month, body), orari, faults, 422);
+      return rotaPage(
+        ctx,
+        rota,
+        request,
+        reply,
+        month,
+        { form: { cells: postedCells(month, body), orari }, faults },
+        422,
+      );
     return rota.keep(request, reply, {
       key: month,
       value: shifts,
@@ -238,8 +242,7 @@ function hoursPage(
   request: FastifyRequest,
   reply: FastifyReply,
   pharmacy: PharmacyHours,
-  form: Record<string, string>,
-  faults: Faults,
+  { form, faults }: FormState<Record<string, string>>,
   status = 200,
 ) {
   const name = listPharmacies(ctx.db).find((p) => p.id === pharmacy.id)?.nome ?? `Farmacia ${pharmacy.id}`;
@@ -275,15 +278,19 @@ ${drafts.panel(request, drafts.record(String(pharmacy.id)), token)}`,
   );
 }
 
+/** The rota grid as its page shows it: the pharmacies chosen by date and shift, the shifts' hours. */
+interface RotaForm {
+  cells: Map<string, number[]>;
+  orari: Record<number, string>;
+}
+
 function rotaPage(
   ctx: ConsoleContext,
   drafts: Publisher<Shift[]>,
   request: FastifyRequest,
   reply: FastifyReply,
   month: string,
-  cells: Map<string, number[]>,
-  orari: Record<number, string>,
-  faults: Faults,
+  { form: { cells, orari }, faults }: FormState<RotaForm>,
   status = 200,
 ) {
   const pharmacies = listPharmacies(ctx.db);

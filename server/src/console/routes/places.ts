@@ -13,7 +13,7 @@ import {
   placeToForm,
   readPlaceForm,
 } from '../kinds/place.js';
-import { csrfField, type Faults, faultSummary, field, select, textArea } from '../layout.js';
+import { csrfField, type Faults, type FormState, faultSummary, field, select, textArea } from '../layout.js';
 import { PhotoError, previewOf, storePhoto } from '../photos.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
@@ -145,7 +145,10 @@ ${
   ctx.route('GET', '/sezioni/:section/luoghi/nuovo', 'content', (request, reply) => {
     const section = sectionOf(request);
     if (!section) return reply.callNotFound();
-    return placePage(ctx, drafts, request, reply, section, undefined, placeToForm(undefined), {});
+    return placePage(ctx, drafts, request, reply, section, undefined, {
+      form: placeToForm(undefined),
+      faults: {},
+    });
   });
 
   drafts.saveRoutes('/sezioni/:section/luoghi', async (request, reply, mode) => {
@@ -164,7 +167,10 @@ ${
     const section = sectionOf(request);
     const place = placeOf(request);
     if (!section || !place) return reply.callNotFound();
-    return placePage(ctx, drafts, request, reply, section, place, placeToForm(working(place)), {});
+    return placePage(ctx, drafts, request, reply, section, place, {
+      form: placeToForm(working(place)),
+      faults: {},
+    });
   });
 
   ctx.route('POST', '/sezioni/:section/luoghi/:id/elimina', 'publish', (request, reply) => {
@@ -219,7 +225,7 @@ async function savePlace(
       ...form,
       photos: [...form.photos, ...newPhotos.map((path) => ({ path, position: '', remove: false }))],
     };
-    return placePage(ctx, drafts, request, reply, section, existing, kept, faults, 422);
+    return placePage(ctx, drafts, request, reply, section, existing, { form: kept, faults }, 422);
   }
   const key = placeKey(section.name, id);
   return drafts.keep(request, reply, {
@@ -238,8 +244,7 @@ function placePage(
   reply: FastifyReply,
   section: Section,
   existing: Place | undefined,
-  form: PlaceForm,
-  faults: Faults,
+  { form, faults }: FormState<PlaceForm>,
   status = 200,
 ) {
   const t = form.text;

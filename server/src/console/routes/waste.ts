@@ -14,7 +14,7 @@ import {
   wasteKind,
   wasteWithMonth,
 } from '../kinds/waste.js';
-import { csrfField, type Faults, faultSummary, field } from '../layout.js';
+import { csrfField, type FormState, faultSummary, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 
@@ -35,7 +35,7 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
     const { waste } = drafts.current('waste') ?? { waste: undefined };
     if (!waste) throw badRequest();
-    return wastePage(ctx, drafts, request, reply, month, waste, {});
+    return wastePage(ctx, drafts, request, reply, month, { form: waste, faults: {} });
   });
 
   drafts.saveRoutes('/raccolta', (request, reply, mode) => {
@@ -51,7 +51,7 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     const { waste, faults } = wasteWithMonth(stored, month, days, form);
     if (!waste) {
       const typed: Waste = { ...form, days: [...days].map(([date, kinds]) => ({ date, kinds })) };
-      return wastePage(ctx, drafts, request, reply, month, typed, faults, 422);
+      return wastePage(ctx, drafts, request, reply, month, { form: typed, faults }, 422);
     }
     const pages = drawPages(waste, ctx.options.uploadDir, ctx.options.now());
     return drafts.keep(request, reply, {
@@ -77,8 +77,7 @@ function wastePage(
   request: FastifyRequest,
   reply: FastifyReply,
   month: string,
-  waste: Waste,
-  faults: Faults,
+  { form: waste, faults }: FormState<Waste>,
   status = 200,
 ) {
   const [year = 0, mon = 1] = month.split('-').map(Number);
