@@ -5,13 +5,14 @@
 import type { Database } from 'better-sqlite3';
 import { statement } from '../../db/statements.js';
 import { MAX_NOTICE_LENGTH } from '../../push/notices.js';
-import { PROFILES } from '../../store/devices.js';
+import { PROFILES, type Profile } from '../../store/devices.js';
 import type { Faults } from '../layout.js';
 import { parseLocal } from './event.js';
 
 export type NoticeApproval = 'one-person' | 'two-person';
 
-export const PROFILE_CHOICES: { value: string; label: string }[] = [
+/** The profiles a notice can be sent to, as the form offers them. */
+export const PROFILE_CHOICES: readonly { value: Profile; label: string }[] = [
   { value: 'cittadino', label: 'Cittadino' },
   { value: 'studente', label: 'Studente' },
   { value: 'turista', label: 'Turista' },
