@@ -26,13 +26,15 @@ import { createLifecycleHandlers } from './routing/lifecycleHandlers';
 import { linkedRoute } from './routing/linkedRecord';
 import { settings } from './settings';
 import { startupImages } from './startupImages';
+import { addServerSheet } from './styles/serverSheet';
 import { appendLastSheet, keepLastSheetsLast } from './styles/sheetOrder';
 import { StructureView } from './Views/StructureView';
 import { loadWizardCode } from './Views/wizardCode';
 import { isWizardDone } from './Views/wizardDone';
 import './styles/late';
 
-// Start-up. The start page's first script asks for the home list (startHomeRequest.ts); module
+// Start-up. The start page's first script asks for the home list and preloads the content
+// server's style sheet (startHomeRequest.ts); module
 // set-up computes the platform facts, makes the device token and installs the lifecycle handlers;
 // on device ready run() loads the templates the first screen needs, adds the generated head style,
 // checks the network and, once the home reply is in (or after a short wait), starts the router,
@@ -53,14 +55,6 @@ export const homeReplyWait = 300;
 const homeReply = requestHomeEarly();
 
 type AppWindow = Window & { Utils?: Utils; router?: AppRouter; constants?: Constants; snapper?: Snapper };
-
-/** The content server's style sheet, last among the sheets so that it can override the app's own. */
-function addServerStyleSheet(): void {
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = `${settings.styleSheetHost}lcs/orvo.css`;
-  appendLastSheet(link);
-}
 
 /** On Android below 3 only: the touch scroller, loaded on demand. */
 function loadTouchScroller(): void {
@@ -130,7 +124,7 @@ export class StartUp {
     if (!bridge.device()) installFallbackDevice();
     readDeviceToken();
     keepLastSheetsLast();
-    addServerStyleSheet();
+    addServerSheet();
     if (bridge.mode === 'browser') setTimeout(() => bridge.hideSplash(), splashLimit);
     bridge.listenLifecycle(
       createLifecycleHandlers({

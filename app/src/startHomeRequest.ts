@@ -1,6 +1,9 @@
 import { requestHomeEarly } from './Collections/homeRequest';
+import { preloadServerSheet } from './styles/serverSheet';
 
-// The start page's first script: asks for the home list while the app's main script is still
-// loading, so that the reply is in by the time the home page is built.
+// The start page's first script: asks for the home list and the content server's style sheet
+// while the app's main script is still loading, so that both are in by the time the home page
+// is built.
 
 void requestHomeEarly();
+preloadServerSheet();
