@@ -37,6 +37,10 @@ function serviceWorker(): Plugin {
  * The start page's first script, the home list's request (src/startHomeRequest.ts): its own small
  * chunk, loaded async before the main script so that the request starts while the main script is
  * still on its way. The modules it shares with the main script are one chunk, run once.
+ *
+ * The bundler makes that script's entry chunk a facade that only imports the shared chunk (the
+ * main script imports the same modules). The page loads the shared chunk itself, which saves the
+ * facade's round trip, and the module still runs once: the page keys modules by their address.
  */
 function homeRequestScript(): Plugin {
   const entry = fileURLToPath(new URL('src/startHomeRequest.ts', import.meta.url));
@@ -46,11 +50,18 @@ function homeRequestScript(): Plugin {
       if (this.meta.watchMode) return;
       this.emitFile({ type: 'chunk', id: entry, name: 'startHomeRequest' });
     },
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        const isFacade =
+          output.type === 'chunk' && output.facadeModuleId === entry && !output.moduleIds.includes(entry);
+        if (isFacade) delete bundle[output.fileName];
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.facadeModuleId === entry,
+          (output) => output.type === 'chunk' && output.moduleIds.includes(entry),
         );
         const src = chunk ? `./${chunk.fileName}` : '/src/startHomeRequest.ts';
         // Right after the title, ahead of every other request of the page but under its policy.
@@ -58,6 +69,32 @@ function homeRequestScript(): Plugin {
           '</title>',
           `</title>\n    <script type="module" async crossorigin src="${src}"></script>`,
         );
+      },
+    },
+  };
+}
+
+/**
+ * Marks the scripts that the start page runs at once (the main script and the home request's
+ * chunks) for eager compilation: the web view then compiles all their functions on a background
+ * thread while they download, instead of one by one on the page's thread as each is first called
+ * during start-up. The screens loaded on demand keep lazy compilation: most of their functions
+ * never run. The mark must be the file's first line, so it is added once the chunks are final
+ * (after minification and after Vite puts its dependency map at the top).
+ */
+function compileHints(): Plugin {
+  const startChunks = new Set(['index', 'startHomeRequest']);
+  return {
+    name: 'orvo-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && startChunks.has(output.name)) {
+            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          }
+        }
       },
     },
   };
@@ -81,6 +118,7 @@ export default defineConfig({
     // The first screen: body text, the header title and the header's icons.
     preloadFonts(['myfont', 'myfontBold', 'orvoIcons']),
     serviceWorker(),
+    compileHints(),
   ],
   build: {
     outDir: 'dist',
