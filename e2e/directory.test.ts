@@ -192,6 +192,47 @@ describe('home page', () => {
     expect(await page.locator('#menuExtra').textContent()).toContain('Adunata Alpini');
   });
 
+  test('the rows are painted before their icons are asked for, and then every icon loads', async () => {
+    // The first row's icon address as the row is put on the page, when the row's text was first
+    // painted and when the icon got its address.
+    const page = await open({
+      init: `new MutationObserver((_, observer) => {
+          const icon = document.querySelector('ul.listOrvo li img.rowIcon');
+          if (!icon) return;
+          observer.disconnect();
+          window.__iconAtInsert = icon.getAttribute('src');
+          icon.closest('li').querySelector('.rowLabel').setAttribute('elementtiming', 'row');
+          new PerformanceObserver((list) => { window.__rowPainted ??= list.getEntries()[0].renderTime; })
+            .observe({ type: 'element', buffered: true });
+          new MutationObserver(() => { window.__iconAsked ??= performance.now(); })
+            .observe(icon, { attributes: true, attributeFilter: ['src'] });
+        }).observe(document, { childList: true, subtree: true });`,
+    });
+    await loaded(page);
+    const icons = page.locator(`${onScreen} ul.listOrvo li img.rowIcon`);
+    expect(await icons.count()).toBeGreaterThan(10);
+    await page.waitForFunction(
+      (sel) =>
+        [...document.querySelectorAll<HTMLImageElement>(`${sel} ul.listOrvo li img.rowIcon`)].every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      onScreen,
+    );
+    expect(await icons.evaluateAll((all) => all.filter((img) => img.hasAttribute('data-src')).length)).toBe(
+      0,
+    );
+    await page.waitForFunction(() => (window as unknown as { __rowPainted?: number }).__rowPainted);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as {
+        __iconAtInsert: string | null;
+        __rowPainted: number;
+        __iconAsked: number;
+      };
+      return { atInsert: w.__iconAtInsert, paintedBefore: w.__rowPainted < w.__iconAsked };
+    });
+    expect(seen).toEqual({ atInsert: null, paintedBefore: true });
+  });
+
   test('on a first start the named cover fades in once, over 1 s, and no fade follows it; the start-up images wait for it', async () => {
     // Every animation that starts on a cover area, in order, and when the home fade started.
     const page = await open({

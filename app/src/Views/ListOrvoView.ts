@@ -4,6 +4,7 @@ import { app, setFragment } from '../context';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import type { PageOptions } from '../libs/utils/Page';
+import { showPictures } from '../libs/utils/picturesAfterPaint';
 import { checkExtra } from '../Models/records';
 import { hideSplash } from '../platform/splash';
 import '../styles/directory.css';
@@ -23,6 +24,9 @@ export interface ListOrvoOptions extends PageOptions {
 
 export const SPLASH_DELAY = 2000;
 export const COVER_FADE_MS = 1000;
+
+/** True until the run's first home list is shown: its icons wait for the rows' first paint. */
+let bStartList = true;
 
 export class ListOrvoView extends ListItemPage {
   override constructorName = 'ListOrvo';
@@ -84,6 +88,8 @@ export class ListOrvoView extends ListItemPage {
             app.router.structureView.setExtra(checkExtra(reply.extra));
             const bCoverComing = this.updateCover();
             this.populate(source.toJSON());
+            showPictures(this.$list, bStartList);
+            bStartList = false;
             this.placeInBottom(this.$list);
             this.$list.after(banner());
             if (bCoverComing) return;

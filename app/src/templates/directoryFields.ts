@@ -1,4 +1,5 @@
 import { html, type Markup } from '../libs/core/markup';
+import { AFTER_PAINT_SRC } from '../libs/utils/picturesAfterPaint';
 
 // Field formatting shared by the directory's templates (server fields go in through serverMarkup).
 
@@ -40,12 +41,20 @@ export function hasDiscount(value: unknown): value is string {
   return typeof value === 'string' && value !== '*';
 }
 
-/** A row's icon; without an address, an empty space of the same size instead of a broken picture. */
-export function rowIcon(src: unknown, loading = ''): Markup {
+/**
+ * A row's icon; without an address, an empty space of the same size instead of a broken picture.
+ * 'lazy' lets the web view load it when it nears the screen; 'afterPaint' leaves the address for
+ * showPictures (libs/utils/picturesAfterPaint.ts).
+ */
+export function rowIcon(src: unknown, loading: '' | 'lazy' | 'afterPaint' = ''): Markup {
   if (src === null || src === undefined || src === '')
     return html`<span class="rowIcon" aria-hidden="true"></span>`;
+  const address =
+    loading === 'afterPaint'
+      ? html`${AFTER_PAINT_SRC}="${src}"`
+      : html`src="${src}"${loading && html` loading="${loading}"`}`;
   // The size attributes reserve the icon's box before the picture arrives; the style sheet sets the shown size.
-  return html`<img class="rowIcon" src="${src}" alt="" width="36" height="36"${loading && html` loading="${loading}"`}>`;
+  return html`<img class="rowIcon" ${address} alt="" width="36" height="36">`;
 }
 
 /** An image element with its address and alternative text. */
