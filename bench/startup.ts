@@ -24,8 +24,6 @@ const dir = mkdtempSync(join(tmpdir(), 'orvo-startup-'));
 const appDir = join(dir, 'dist');
 cpSync(join(root, 'app/dist'), appDir, { recursive: true });
 
-type PaintWindow = Window & { __homePaint?: number };
-
 /**
  * Runs before any page script: marks the elements of the first home row for Element Timing as
  * soon as they are inserted (by the parser or by script), and keeps the earliest render time.
@@ -37,11 +35,14 @@ const markHomeRow = `
     if (!row || row.hasAttribute('elementtiming')) return;
     for (const el of [row, ...row.querySelectorAll('*')]) el.setAttribute('elementtiming', 'homeRow');
   }).observe(document, { childList: true, subtree: true });
+  let painted;
+  window.__homePainted = new Promise((resolve) => { painted = resolve; });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'homeRow') continue;
       const time = entry.renderTime || entry.startTime;
       if (window.__homePaint === undefined || time < window.__homePaint) window.__homePaint = time;
+      painted(window.__homePaint);
     }
   }).observe({ type: 'element', buffered: true });
 `;
@@ -90,10 +91,19 @@ async function paintTime(browser: Browser, url: string): Promise<number> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    await page.waitForFunction(() => (window as PaintWindow).__homePaint !== undefined, undefined, {
+    // Read through the protocol, not page.waitForFunction: that injects the driver's own script
+    // into the page once it has loaded, and its evaluation, landing before the first frame in
+    // some loads, was measured as start-up time.
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__homePainted',
+      awaitPromise: true,
+      returnByValue: true,
       timeout: 20000,
     });
-    return await page.evaluate(() => (window as PaintWindow).__homePaint as number);
+    if (exceptionDetails || typeof result.value !== 'number') {
+      throw new Error(`home paint not measured: ${exceptionDetails?.text ?? String(result.value)}`);
+    }
+    return result.value;
   } finally {
     await page.context().close();
   }
