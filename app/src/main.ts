@@ -34,13 +34,13 @@ import { isWizardDone } from './Views/wizardDone';
 import './styles/late';
 
 // Start-up. The start page's first script asks for the home list and preloads the content
-// server's style sheet (startHomeRequest.ts); module
-// set-up computes the platform facts, makes the device token and installs the lifecycle handlers;
-// on device ready run() loads the templates the first screen needs, adds the generated head style,
-// checks the network and, once the home reply is in (or after a short wait), starts the router,
-// which shows the home page. What the home page does not need waits until it is painted: the
-// analytics tracker, the preloading of the start-up images, push registration and the templates
-// of the other screens.
+// server's style sheet (startHomeRequest.ts); module set-up computes the platform facts, makes
+// the device token, applies that style sheet and installs the lifecycle handlers; on device ready
+// run() loads the templates the first screen needs, adds the generated head style, checks the
+// network and, once the home reply is in (or after a short wait), starts the router, which shows
+// the home page. What the home page does not need waits until it is painted: the analytics
+// tracker, the preloading of the start-up images, push registration and the templates of the
+// other screens; the first home rows' icons are asked for once the rows are painted.
 
 export const appTitle = 'Orvo App Sorvenna';
 export const noConnectionMessage =
