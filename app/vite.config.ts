@@ -75,15 +75,14 @@ function homeRequestScript(): Plugin {
 }
 
 /**
- * Marks the scripts that the start page runs at once (the main script and the home request's
- * chunks) for eager compilation: the web view then compiles all their functions on a background
- * thread while they download, instead of one by one on the page's thread as each is first called
- * during start-up. The screens loaded on demand keep lazy compilation: most of their functions
- * never run. The mark must be the file's first line, so it is added once the chunks are final
- * (after minification and after Vite puts its dependency map at the top).
+ * Marks the scripts that the start page runs at once (the chunks of the main script and of the
+ * home request) for eager compilation: the web view then compiles all their functions on a
+ * background thread while they download, instead of one by one on the page's thread as each is
+ * first called during start-up. The screens loaded on demand keep lazy compilation: most of their
+ * functions never run. The mark must be the file's first line, so it is added once the chunks are
+ * final (after minification and after Vite puts its dependency map at the top).
  */
-function compileHints(): Plugin {
-  const startChunks = new Set(['index', 'startHomeRequest']);
+function compileHints(startModules: readonly string[]): Plugin {
   return {
     name: 'orvo-compile-hints',
     apply: 'build',
@@ -91,7 +90,7 @@ function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && startChunks.has(output.name)) {
+          if (output.type === 'chunk' && startModules.some((id) => output.moduleIds.includes(id))) {
             output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
           }
         }
@@ -118,7 +117,7 @@ export default defineConfig({
     // The first screen: body text, the header title and the header's icons.
     preloadFonts(['myfont', 'myfontBold', 'orvoIcons']),
     serviceWorker(),
-    compileHints(),
+    compileHints([`${root}src/main.ts`, `${root}src/startHomeRequest.ts`]),
   ],
   build: {
     outDir: 'dist',

@@ -42,8 +42,8 @@ const markHomeRow = `
       if (entry.identifier !== 'homeRow') continue;
       const time = entry.renderTime || entry.startTime;
       if (window.__homePaint === undefined || time < window.__homePaint) window.__homePaint = time;
-      painted(window.__homePaint);
     }
+    if (window.__homePaint !== undefined) painted(window.__homePaint);
   }).observe({ type: 'element', buffered: true });
 `;
 
