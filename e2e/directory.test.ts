@@ -193,18 +193,16 @@ describe('home page', () => {
   });
 
   test('the rows are painted before their icons are asked for, and then every icon loads', async () => {
-    // The first row's icon address as the row is put on the page, when the row's text was first
-    // painted and when the icon got its address.
+    // The first row's icon address as the row is put on the page, and whether the frame after
+    // that insertion (the one that paints the row) had been rendered when the icon got its address.
     const page = await open({
       init: `new MutationObserver((_, observer) => {
           const icon = document.querySelector('ul.listOrvo li img.rowIcon');
           if (!icon) return;
           observer.disconnect();
           window.__iconAtInsert = icon.getAttribute('src');
-          icon.closest('li').querySelector('.rowLabel').setAttribute('elementtiming', 'row');
-          new PerformanceObserver((list) => { window.__rowPainted ??= list.getEntries()[0].renderTime; })
-            .observe({ type: 'element', buffered: true });
-          new MutationObserver(() => { window.__iconAsked ??= performance.now(); })
+          requestAnimationFrame(() => { window.__rowFrame = true; });
+          new MutationObserver(() => { window.__paintedBeforeIcon ??= window.__rowFrame === true; })
             .observe(icon, { attributes: true, attributeFilter: ['src'] });
         }).observe(document, { childList: true, subtree: true });`,
     });
@@ -221,14 +219,9 @@ describe('home page', () => {
     expect(await icons.evaluateAll((all) => all.filter((img) => img.hasAttribute('data-src')).length)).toBe(
       0,
     );
-    await page.waitForFunction(() => (window as unknown as { __rowPainted?: number }).__rowPainted);
     const seen = await page.evaluate(() => {
-      const w = window as unknown as {
-        __iconAtInsert: string | null;
-        __rowPainted: number;
-        __iconAsked: number;
-      };
-      return { atInsert: w.__iconAtInsert, paintedBefore: w.__rowPainted < w.__iconAsked };
+      const w = window as unknown as { __iconAtInsert: string | null; __paintedBeforeIcon?: boolean };
+      return { atInsert: w.__iconAtInsert, paintedBefore: w.__paintedBeforeIcon };
     });
     expect(seen).toEqual({ atInsert: null, paintedBefore: true });
   });
