@@ -9,6 +9,7 @@ import { provide } from './context';
 import { loadSanitizer } from './libs/core/markup';
 import { Snapper } from './libs/mysnap';
 import { Preloader } from './libs/preloader/Preloader';
+import { afterNextPaint } from './libs/utils/afterNextPaint';
 import { readDeviceToken } from './libs/utils/deviceToken';
 import { Geolocation } from './libs/utils/Geolocation';
 import { setScrollerFactory } from './libs/utils/Page';
@@ -86,7 +87,7 @@ export function afterHomePainted(shown: Promise<unknown>, work: () => void): voi
     bDone = true;
     work();
   };
-  void shown.then(() => requestAnimationFrame(() => setTimeout(once, 0)));
+  void shown.then(() => afterNextPaint(once));
   setTimeout(once, afterHomeLimit);
 }
 

@@ -1,3 +1,4 @@
+import { preloadLink } from '../libs/preloader/preloadPicture';
 import { settings } from '../settings';
 import { appendLastSheet } from './sheetOrder';
 
@@ -11,11 +12,7 @@ export function serverSheetAddress(): string {
 
 /** Starts loading the sheet without applying it. */
 export function preloadServerSheet(doc: Document = document): void {
-  const link = doc.createElement('link');
-  link.rel = 'preload';
-  link.as = 'style';
-  link.href = serverSheetAddress();
-  doc.head.append(link);
+  preloadLink(serverSheetAddress(), 'style', doc);
 }
 
 /** Applies the sheet, last among the sheets so that it can override the app's own. */

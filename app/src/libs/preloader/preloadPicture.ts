@@ -1,11 +1,22 @@
-// Puts a picture into the web view's image cache at high priority, ahead of the page that shows
-// it: the first screen's largest pictures are asked for as soon as their address is known.
+// Preloads: the web view fetches a file into its cache ahead of the page that uses it.
 
-export function preloadPicture(address: string, doc: Document = document): void {
+/**
+ * Starts fetching `address` as a file of kind `as` (image, style, …) without using it; the
+ * priority is set before the link enters the page, where the fetch starts.
+ */
+export function preloadLink(address: string, as: string, doc: Document = document, bHigh = false): void {
   const link = doc.createElement('link');
   link.rel = 'preload';
-  link.as = 'image';
+  link.as = as;
   link.href = address;
-  link.setAttribute('fetchpriority', 'high');
+  if (bHigh) link.setAttribute('fetchpriority', 'high');
   doc.head.append(link);
+}
+
+/**
+ * Puts a picture into the image cache at high priority: the first screen's largest pictures are
+ * asked for as soon as their address is known.
+ */
+export function preloadPicture(address: string, doc: Document = document): void {
+  preloadLink(address, 'image', doc, true);
 }

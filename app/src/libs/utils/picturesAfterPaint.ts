@@ -3,6 +3,8 @@
 // wait so: asked for while the home page is built, their replies came in before the rows' text
 // could be painted, since the web view takes in network replies before it renders a frame.
 
+import { afterNextPaint } from './afterNextPaint';
+
 export const AFTER_PAINT_SRC = 'data-src';
 
 function giveAddresses(root: ParentNode): void {
@@ -22,6 +24,5 @@ export function showPictures(root: ParentNode, bAfterPaint: boolean): void {
     giveAddresses(root);
     return;
   }
-  // A timer set in an animation frame runs once that frame has been painted.
-  requestAnimationFrame(() => setTimeout(() => giveAddresses(root), 0));
+  afterNextPaint(() => giveAddresses(root));
 }
