@@ -46,6 +46,16 @@ function moveDemoMediaSql(): string {
     `;
 }
 
+/**
+ * Column definitions of on/off flags: integers that hold 0 or 1 only, 0 by default. It writes the
+ * very text the released migrations were written with, so their schemas stay as they were.
+ */
+function flagColumns(...names: string[]): string {
+  return names
+    .map((name) => `${name} INTEGER NOT NULL DEFAULT 0 CHECK (${name} IN (0, 1))`)
+    .join(',\n        ');
+}
+
 export const migrations: readonly Migration[] = [
   {
     version: 1,
@@ -56,7 +66,7 @@ export const migrations: readonly Migration[] = [
       CREATE TABLE sections (
         name TEXT PRIMARY KEY,
         kind TEXT NOT NULL CHECK (kind IN ('places', 'documents')),
-        categoryless INTEGER NOT NULL DEFAULT 0 CHECK (categoryless IN (0, 1))
+        ${flagColumns('categoryless')}
       );
 
       CREATE TABLE home_entries (
@@ -157,11 +167,7 @@ export const migrations: readonly Migration[] = [
         tokid TEXT PRIMARY KEY,
         regid TEXT,
         type TEXT CHECK (type IN ('android', 'ios')),
-        setting_studente INTEGER NOT NULL DEFAULT 0 CHECK (setting_studente IN (0, 1)),
-        setting_cittadino INTEGER NOT NULL DEFAULT 0 CHECK (setting_cittadino IN (0, 1)),
-        setting_turista INTEGER NOT NULL DEFAULT 0 CHECK (setting_turista IN (0, 1)),
-        setting_extra INTEGER NOT NULL DEFAULT 0 CHECK (setting_extra IN (0, 1)),
-        push_active INTEGER NOT NULL DEFAULT 0 CHECK (push_active IN (0, 1)),
+        ${flagColumns('setting_studente', 'setting_cittadino', 'setting_turista', 'setting_extra', 'push_active')},
         updated_at INTEGER NOT NULL
       );
 
@@ -189,7 +195,7 @@ export const migrations: readonly Migration[] = [
         role TEXT NOT NULL CHECK (role IN ('admin', 'editor')),
         sections TEXT,
         can_publish INTEGER NOT NULL DEFAULT 1 CHECK (can_publish IN (0, 1)),
-        disabled INTEGER NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1)),
+        ${flagColumns('disabled')},
         totp_secret TEXT,
         recovery_codes TEXT,
         created_at INTEGER NOT NULL
@@ -289,12 +295,7 @@ export const migrations: readonly Migration[] = [
         tokid TEXT PRIMARY KEY,
         regid TEXT,
         type TEXT CHECK (type IN ('android', 'ios', 'web')),
-        setting_studente INTEGER NOT NULL DEFAULT 0 CHECK (setting_studente IN (0, 1)),
-        setting_cittadino INTEGER NOT NULL DEFAULT 0 CHECK (setting_cittadino IN (0, 1)),
-        setting_turista INTEGER NOT NULL DEFAULT 0 CHECK (setting_turista IN (0, 1)),
-        setting_extra INTEGER NOT NULL DEFAULT 0 CHECK (setting_extra IN (0, 1)),
-        push_active INTEGER NOT NULL DEFAULT 0 CHECK (push_active IN (0, 1)),
-        notices_off INTEGER NOT NULL DEFAULT 0 CHECK (notices_off IN (0, 1)),
+        ${flagColumns('setting_studente', 'setting_cittadino', 'setting_turista', 'setting_extra', 'push_active', 'notices_off')},
         updated_at INTEGER NOT NULL
       );
       -- A device that registered once and has push off now was switched off by its user.
@@ -333,7 +334,7 @@ export const migrations: readonly Migration[] = [
     version: 5,
     description: 'the right to send notices; notices waiting for a second approval',
     sql: `
-      ALTER TABLE accounts ADD COLUMN can_notify INTEGER NOT NULL DEFAULT 0 CHECK (can_notify IN (0, 1));
+      ALTER TABLE accounts ADD COLUMN ${flagColumns('can_notify')};
       CREATE TABLE notice_requests (
         id INTEGER PRIMARY KEY,
         message TEXT NOT NULL,
