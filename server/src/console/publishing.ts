@@ -106,12 +106,13 @@ export interface Publisher<T> {
   ): void;
   /**
    * Keeps a checked record: for the app (its pending draft goes, the form showed it) or as its
-   * draft; then back to `url` with `saved` or the draft's confirmation.
+   * draft; then back to `url` (by default the record's own page) with `saved` or the draft's
+   * confirmation.
    */
   keep(
     request: FastifyRequest,
     reply: FastifyReply,
-    change: { key: string; value: T; mode: SaveMode; url: string; saved: string },
+    change: { key: string; value: T; mode: SaveMode; url?: string; saved: string },
   ): FastifyReply;
   /** The form's buttons: save for the app and as a draft, or only as a draft without the publish right. */
   buttons(request: FastifyRequest, action: string): Html;
@@ -165,13 +166,14 @@ export function publisher<T>(ctx: ConsoleContext, plan: PublishingPlan<T>): Publ
     },
     keep(request, reply, change) {
       const account = request.account?.name ?? '';
+      const url = change.url ?? recordUrl(plan.base, plan.describe(change.key, change.value, ctx).params);
       if (change.mode === 'draft') {
         ctx.changes.saveDraft(account, plan.kind, change.key, change.value);
-        return redirectWithNotice(request, reply, change.url, DRAFT_SAVED);
+        return redirectWithNotice(request, reply, url, DRAFT_SAVED);
       }
       const action = record(change.key).live === undefined ? 'create' : 'update';
       ctx.changes.apply(account, plan.kind, change.key, change.value, action, true);
-      return redirectWithNotice(request, reply, change.url, change.saved);
+      return redirectWithNotice(request, reply, url, change.saved);
     },
     waiting: (account) =>
       ctx.changes.drafts(plan.kind, '').flatMap(({ key, draft }) => {

@@ -74,7 +74,6 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       key: section.name,
       value: categories,
       mode,
-      url: `/admin/sezioni/${section.name}/categorie`,
       saved: "Categorie salvate: l'app le mostra già.",
     });
   });

@@ -139,7 +139,6 @@ ${
       key: document.id,
       value: document,
       mode,
-      url: `/admin/sezioni/${section.name}/documenti/${document.id}`,
       saved: "Documento salvato: l'app lo mostra già.",
     });
   };

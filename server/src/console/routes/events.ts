@@ -159,7 +159,6 @@ async function saveEvent(
     key: String(id),
     value: event,
     mode,
-    url: `/admin/eventi/${id}`,
     saved: "Evento salvato: l'app lo mostra già.",
   });
 }

@@ -65,7 +65,6 @@ export function extraRoutes(ctx: ConsoleContext): void {
       key: 'extra',
       value: extra,
       mode,
-      url: '/admin/extra',
       saved: extra ? "Categoria extra salvata: l'app la mostra già." : "Categoria extra tolta dall'app.",
     });
   });
@@ -86,7 +85,6 @@ export function extraRoutes(ctx: ConsoleContext): void {
       key: 'homecover',
       value: record.homecover,
       mode,
-      url: '/admin/copertina',
       saved: "Copertina salvata: l'app la mostra al prossimo avvio.",
     });
   });

@@ -42,7 +42,6 @@ export function homeRoutes(ctx: ConsoleContext): void {
       key: HOME_KEY,
       value: entries,
       mode,
-      url: '/admin/home',
       saved: "Elenco salvato: l'app lo mostra già.",
     });
   });

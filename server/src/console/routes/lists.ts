@@ -151,7 +151,6 @@ export function listRoutes(ctx: ConsoleContext): void {
         key: list.plan.kind,
         value: saved,
         mode,
-        url: `/admin${list.base}`,
         saved: list.saved,
       });
     });

@@ -146,7 +146,6 @@ ${
       key: String(id),
       value: pharmacy,
       mode,
-      url: `/admin/farmacie/${id}`,
       saved: "Orari salvati: l'app li usa già.",
     });
   });

@@ -232,7 +232,6 @@ async function savePlace(
     key,
     value: checked.place,
     mode,
-    url: placeUrl(key),
     saved: "Luogo salvato: l'app lo mostra già.",
   });
 }
