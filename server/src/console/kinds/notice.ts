@@ -11,14 +11,18 @@ import { parseLocal } from './event.js';
 
 export type NoticeApproval = 'one-person' | 'two-person';
 
-/** The profiles a notice can be sent to, as the form offers them. */
-export const PROFILE_CHOICES: readonly { value: Profile; label: string }[] = [
-  { value: 'cittadino', label: 'Cittadino' },
-  { value: 'studente', label: 'Studente' },
-  { value: 'turista', label: 'Turista' },
-  { value: 'alpino', label: 'Alpino (profilo extra)' },
-  { value: 'tutti', label: 'Tutti i dispositivi' },
-];
+/**
+ * The name of each profile a notice can be sent to, in the order the form offers them. Typed by
+ * the device store's profiles, so a profile the form leaves out, or one it could not match, fails
+ * the type check.
+ */
+export const PROFILE_LABELS: Readonly<Record<Profile, string>> = {
+  cittadino: 'Cittadino',
+  studente: 'Studente',
+  turista: 'Turista',
+  alpino: 'Alpino (profilo extra)',
+  tutti: 'Tutti i dispositivi',
+};
 
 export interface NoticeForm {
   message: string;

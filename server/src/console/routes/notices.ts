@@ -3,6 +3,7 @@
 // figures. Every route needs the right to send notices.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../envelope.js';
+import type { Profile } from '../../store/devices.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
 import {
@@ -12,7 +13,7 @@ import {
   NoticeDrafts,
   type NoticeForm,
   noticeFromForm,
-  PROFILE_CHOICES,
+  PROFILE_LABELS,
   readNoticeForm,
 } from '../kinds/notice.js';
 import { csrfField, type FormState, faultSummary, field, textArea } from '../layout.js';
@@ -133,7 +134,9 @@ function devicesText(count: number): string {
 }
 
 function profileNames(profiles: string[]): string {
-  return profiles.map((p) => PROFILE_CHOICES.find((c) => c.value === p)?.label ?? p).join(', ');
+  return profiles
+    .map((p) => (Object.hasOwn(PROFILE_LABELS, p) ? PROFILE_LABELS[p as Profile] : p))
+    .join(', ');
 }
 
 /** The notices page's form, with what it says above the form: the count of a "conta" or a refusal. */
@@ -165,11 +168,11 @@ ${faultSummary(faults, labels)}
   ${textArea({ name: 'message', label: 'Testo', value: form.message, faults, rows: 4, hint: 'Al massimo 1000 caratteri' })}
   <fieldset${faults.profilo ? html` class="wrong" aria-describedby="f-profilo-fault"` : ''}><legend>Profili che la ricevono</legend>
   ${faults.profilo ? html`<span class="fault" id="f-profilo-fault">${faults.profilo}</span>` : ''}
-  ${PROFILE_CHOICES.map(
-    (choice) =>
-      html`<div class="field check"><input type="checkbox" id="f-profilo-${choice.value}" name="profilo" value="${choice.value}"${
-        form.profiles.includes(choice.value) ? html` checked` : ''
-      }><label for="f-profilo-${choice.value}">${choice.label}</label></div>`,
+  ${Object.entries(PROFILE_LABELS).map(
+    ([value, label]) =>
+      html`<div class="field check"><input type="checkbox" id="f-profilo-${value}" name="profilo" value="${value}"${
+        form.profiles.includes(value) ? html` checked` : ''
+      }><label for="f-profilo-${value}">${label}</label></div>`,
   )}
   </fieldset>
   ${field({ name: 'at', label: 'Invio', value: form.at, faults, type: 'datetime-local', hint: "Vuoto: subito; altrimenti giorno e ora dell'invio" })}
