@@ -53,7 +53,6 @@ export class ListOrvoView extends ListItemPage {
     this.$list.classList.add('listOrvo');
     hideFailedImages(this.el);
     this.templateitem = app.utils.templates.itemOrvo;
-    this.on('inTheDOM', () => this.rendered());
     this.on('removing', () => clearTimeout(this.splashTimer));
     this.whenShown(() => this.endAnimation());
   }
@@ -71,7 +70,7 @@ export class ListOrvoView extends ListItemPage {
     return this;
   }
 
-  rendered(): void {
+  protected override entered(): void {
     restoreSlides();
     clearTimeout(this.splashTimer);
     this.splashTimer = setTimeout(() => hideSplash(), SPLASH_DELAY);

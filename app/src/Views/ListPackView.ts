@@ -104,7 +104,6 @@ export class ListPackView extends ListItemPage {
       onChoose: (mode) => this.settingsAction(mode),
       onDismiss: () => this.closeSettingsFromFrame(),
     });
-    this.on('inTheDOM', () => this.rendered());
     this.on('returned', () => this.returned());
     this.on('cached', () => this.removing());
     this.on('removing', () => this.removing());
@@ -167,12 +166,12 @@ export class ListPackView extends ListItemPage {
     app.router.structureView.gestoreModal();
   }
 
-  rendered(): void {
+  protected override entered(): void {
     this.settingsPanel.attach(this.el.parentElement);
   }
 
   returned(): void {
-    this.rendered();
+    this.entered();
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => this.mappa.refreshMap(), REFRESH_MAP_DELAY);
   }

@@ -27,8 +27,9 @@ export function hitAction(hit: SearchHit): { website: string } | { fragment: str
 
 export class SearchView extends Page {
   override constructorName = 'SearchView';
-  override collection: SearchCollection;
-  tag: string | undefined;
+  // Set by config, from the options.
+  declare collection: SearchCollection;
+  declare tag: string | undefined;
   $list: HTMLUListElement | null = null;
   private results: HTMLElement | null = null;
   private input: HTMLInputElement | null = null;
@@ -42,15 +43,13 @@ export class SearchView extends Page {
 
   constructor(options: SearchOptions) {
     super({ className: 'page bgDefault searchPage' });
-    this.collection = options.collection;
-    this.tag = options.tag;
     hideFailedImages(this.el);
     this.config({
       collection: options.collection,
+      tag: options.tag,
       bAnimation: true,
       title: 'Search',
     });
-    this.on('inTheDOM', () => this.rendered());
   }
 
   override events(): EventMap {
@@ -70,7 +69,7 @@ export class SearchView extends Page {
     return this;
   }
 
-  rendered(): void {
+  protected override entered(): void {
     if (this.tag !== undefined && this.searchCount === 0) this.search();
   }
 

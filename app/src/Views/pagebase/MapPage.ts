@@ -54,7 +54,8 @@ export function documentUrl(address: string, base: string = settings.documentBas
 
 export class MapPage extends Page {
   override constructorName = 'MapPage';
-  override model: Model<object>;
+  /** Set by config, from the options. */
+  declare model: Model<object>;
   name: string;
   mappa = new LMap();
   slider: Slider | null = null;
@@ -62,7 +63,6 @@ export class MapPage extends Page {
 
   constructor(options: MapPageOptions, setup: MapPageSetup = {}) {
     super({ className: 'page bgDefault pageMap scrollSave' });
-    this.model = options.model;
     this.name = options.name;
     hideFailedImages(this.el);
     this.config({
@@ -70,7 +70,6 @@ export class MapPage extends Page {
       bSpin: true,
       bgHeader: options.bgHeader,
     });
-    this.on('inTheDOM', () => this.rendered());
     if (setup.hookReturned ?? true) this.on('returned', () => this.returned());
     this.on('removing', () => this.release());
     afterEntrySlide(this, () => this.endAnimation());
@@ -104,7 +103,7 @@ export class MapPage extends Page {
     return { record, cover, extraIcon: extra?.icon ?? '' };
   }
 
-  rendered(): void {
+  protected override entered(): void {
     restoreSlides();
   }
 

@@ -135,9 +135,15 @@ export abstract class Page extends View implements PageLike {
     }
     this.delegateEvents();
     this.listenForInAppBrowser();
-    this.on('inTheDOM', () => this.applyFlags(bAnimation));
+    this.on('inTheDOM', () => {
+      this.applyFlags(bAnimation);
+      this.entered();
+    });
     this.on('cached', () => this.saveScroll());
   }
+
+  /** Runs each time the page enters the screen, once the frame has taken the page's flags. */
+  protected entered(): void {}
 
   /** Sets bSpin and, while this page is in front, shows or hides the frame's header spinner. */
   spin(bSpin: boolean): void {
