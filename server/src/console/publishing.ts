@@ -8,7 +8,7 @@ import type { Account } from './accounts.js';
 import type { Draft, RecordKind } from './changes.js';
 import { type Html, html } from './html.js';
 import { parseLocal } from './kinds/event.js';
-import { csrfField, field, select } from './layout.js';
+import { csrfField, type Faults, faultSummary, field, select } from './layout.js';
 import { allows, type Right } from './rights.js';
 import { type ConsoleContext, redirectWithNotice } from './route-kit.js';
 import { formatInstant, recordUrl, versionRoutes } from './versions.js';
@@ -114,17 +114,34 @@ export interface Publisher<T> {
     reply: FastifyReply,
     change: { key: string; value: T; mode: SaveMode; url?: string; saved: string },
   ): FastifyReply;
-  /** The form's buttons: save for the app and as a draft, or only as a draft without the publish right. */
-  buttons(request: FastifyRequest, action: string): Html;
-  /** Above the form: which version it shows, when a draft waits. */
-  banner(record: Stored<T>): Html;
   /** The drafts of this kind that the account may see, newest first. */
   waiting(account: Account | undefined): WaitingDraft[];
   /**
-   * Below the form: what the app shows, publishing now or at an instant, taking out, discarding.
-   * `params` fill the record's address when the page's own address lacks them (a month in its query).
+   * A record's form as every form page shows it: the draft banner and the faults above it, the
+   * token first and the save buttons last in it, the publishing panel below it and, where the
+   * kind has a removal, its button for a record the app shows.
    */
-  panel(request: FastifyRequest, record: Stored<T>, token: string, params?: Params): Html;
+  form(request: FastifyRequest, token: string, form: RecordForm<T>): Html;
+}
+
+/** What a record's form page gives its form; the publisher frames it. */
+export interface RecordForm<T> {
+  /** The record the form edits; undefined for a new one. */
+  record: Stored<T> | undefined;
+  faults: Faults;
+  /** The fields' names in the fault summary. */
+  labels: Record<string, string>;
+  /** What the page says between the fault summary and the form. */
+  above?: Html | undefined;
+  action: string;
+  /** A form that uploads files. */
+  multipart?: boolean;
+  /** The fields, between the token and the buttons. */
+  fields: Html;
+  /** Fill the record's address when the page's own lacks them (a month in its query). */
+  params?: Params;
+  /** The removal button's label, for a kind that the console deletes ("Elimina questo luogo"). */
+  removal?: Html;
 }
 
 /** What the record's form shows: its draft when one waits, else what the app shows. */
@@ -181,10 +198,7 @@ export function publisher<T>(ctx: ConsoleContext, plan: PublishingPlan<T>): Publ
         if (!allows(account, plan.draftRight, params.section)) return [];
         return [{ title, url: recordUrl(plan.base, params), account: draft.account, savedAt: draft.savedAt }];
       }),
-    buttons: (request, action) => saveButtons(request, plan, action),
-    banner: (stored) => draftBanner(plan, stored),
-    panel: (request, stored, token, params) =>
-      publishingPanel(ctx, request, plan, stored, token, params ?? (request.params as Params)),
+    form: (request, token, form) => recordForm(ctx, plan, request, token, form),
   };
   ctx.publishers.push(it as Publisher<unknown>);
   publishingRoutes(ctx, it);
@@ -262,6 +276,33 @@ function publishingRoutes<T>(ctx: ConsoleContext, { plan, record: stored }: Publ
     ctx.changes.cancelSchedule(by(request), plan.kind.kind, record.key, id);
     return redirectWithNotice(request, reply, url, 'Programmazione annullata.');
   });
+}
+
+function recordForm<T>(
+  ctx: ConsoleContext,
+  plan: PublishingPlan<T>,
+  request: FastifyRequest,
+  token: string,
+  form: RecordForm<T>,
+) {
+  const { record, action } = form;
+  const params = form.params ?? (request.params as Params);
+  const url = recordUrl(plan.base, params);
+  // The optional pieces each take a line of their own.
+  const above = form.above === undefined ? '' : html`\n${form.above}`;
+  const removable = record?.live !== undefined && canPublish(request, plan);
+  const removal =
+    form.removal === undefined
+      ? ''
+      : html`\n${removable ? html`<form method="post" action="${url}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">${form.removal}</button></form>` : ''}`;
+  return html`${record ? draftBanner(plan, record) : ''}
+${faultSummary(form.faults, form.labels)}${above}
+<form method="post" action="${action}"${form.multipart ? html` enctype="multipart/form-data"` : ''}>
+  ${csrfField(token)}
+  ${form.fields}
+  ${saveButtons(request, plan, action)}
+</form>
+${record ? publishingPanel(ctx, request, plan, record, token, params) : ''}${removal}`;
 }
 
 /** The form's buttons: save for the app and as a draft, or only as a draft without the publish right. */

@@ -2,17 +2,14 @@
 // contacts, the films): one fieldset a row with the row's own fields, its position and, for a
 // row already saved, a box to remove it; a new empty row at the end; "rows" says how many came.
 import { type Html, html } from './html.js';
-import { checkbox, csrfField, type Faults, field } from './layout.js';
+import { checkbox, type Faults, field } from './layout.js';
 
 export interface OrderedRow {
   position: string;
   remove: boolean;
 }
 
-export interface RowsForm<R extends OrderedRow> {
-  action: string;
-  /** For rows that upload pictures. */
-  multipart?: boolean;
+export interface RowFields<R extends OrderedRow> {
   /** The saved (or posted) rows; the empty row is added after them. */
   rows: R[];
   empty: R;
@@ -23,16 +20,13 @@ export interface RowsForm<R extends OrderedRow> {
   removeLabel: string;
   /** The row's own fields, named "<field>.<i>". */
   fields: (row: R, i: number) => Html | Html[];
-  /** The form's buttons (save, save as draft…). */
-  buttons: Html;
 }
 
-export function rowsForm<R extends OrderedRow>(form: RowsForm<R>, token: string): Html {
+/** The fields of a list's form: the count of rows, then a fieldset a row; the publisher frames them. */
+export function rowFields<R extends OrderedRow>(form: RowFields<R>): Html {
   const { rows, faults } = form;
   const all = [...rows, form.empty];
-  return html`<form method="post" action="${form.action}"${form.multipart ? html` enctype="multipart/form-data"` : ''}>
-  ${csrfField(token)}
-  <input type="hidden" name="rows" value="${all.length}">
+  return html`<input type="hidden" name="rows" value="${all.length}">
   ${all.map((row, i) => {
     const removeFault = faults[`remove.${i}`];
     return html`<fieldset class="row">
@@ -45,9 +39,7 @@ export function rowsForm<R extends OrderedRow>(form: RowsForm<R>, token: string)
         : ''
     }
   </fieldset>`;
-  })}
-  ${form.buttons}
-</form>`;
+  })}`;
 }
 
 /**

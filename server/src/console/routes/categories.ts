@@ -13,7 +13,7 @@ import {
   placesInCategory,
   readCategoryForm,
 } from '../kinds/categories.js';
-import { checkbox, type FormState, faultSummary, field, textArea } from '../layout.js';
+import { checkbox, type FormState, field, textArea } from '../layout.js';
 import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
 import {
   badRequest,
@@ -23,7 +23,7 @@ import {
   seeInApp,
   sendPage,
 } from '../route-kit.js';
-import { rowFaultLabels, rowsForm } from '../rows-form.js';
+import { rowFaultLabels, rowFields } from '../rows-form.js';
 import { sectionTitles } from '../section-titles.js';
 
 const categoriesPublishing: PublishingPlan<Category[]> = {
@@ -109,12 +109,13 @@ function categoriesPage(
     (token) => html`<p class="actions"><a href="/admin/sezioni/${section}">Luoghi di ${sectionTitle}</a>
 ${seeInApp(`cityofsvcategoria/${sectionTitle}/${section}`)}
 <a href="/admin/sezioni/${section}/categorie/versioni">Versioni</a></p>
-${drafts.banner(record)}
-${faultSummary(faults, labels)}
-${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
-${rowsForm(
-  {
-    action: `/admin/sezioni/${section}/categorie`,
+${drafts.form(request, token, {
+  record,
+  faults,
+  labels,
+  above: faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : html``,
+  action: `/admin/sezioni/${section}/categorie`,
+  fields: rowFields({
     rows,
     empty,
     faults,
@@ -132,11 +133,8 @@ ${rowsForm(
     </div>
     ${checkbox({ name: `info.${i}`, label: 'Mostra il pulsante INFO', checked: row.info })}
     ${textArea({ name: `infoText.${i}`, label: 'Informazioni', value: row.infoText, faults, rows: 3, hint: 'Una voce per riga: Titolo: valore' })}`,
-    buttons: drafts.buttons(request, `/admin/sezioni/${section}/categorie`),
-  },
-  token,
-)}
-${drafts.panel(request, record, token)}`,
+  }),
+})}`,
     status,
   );
 }

@@ -11,11 +11,10 @@ import {
   nextDocumentPosition,
   readDocumentForm,
 } from '../kinds/document.js';
-import { csrfField, type Faults, type FormState, faultSummary, field, textArea } from '../layout.js';
+import { type Faults, type FormState, field, textArea } from '../layout.js';
 import { PhotoError, storePdf } from '../photos.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
-import { allows } from '../rights.js';
 import {
   badRequest,
   type ConsoleContext,
@@ -201,11 +200,14 @@ ${
     ? html`${record?.live ? html`<a href="/api/pdf/home/${existing.id}.pdf" target="_blank" rel="noopener">Apri il PDF</a> ` : ''}<a href="${base}/${existing.id}/versioni">Versioni</a>`
     : ''
 }</p>
-${record ? drafts.banner(record) : ''}
-${faultSummary(faults, documentLabels)}
-<form method="post" action="${action}" enctype="multipart/form-data">
-  ${csrfField(token)}
-  ${
+${drafts.form(request, token, {
+  record,
+  faults,
+  labels: documentLabels,
+  action,
+  multipart: true,
+  removal: html`Elimina questo documento`,
+  fields: html`${
     existing
       ? html`<p>Identificativo: <code>${existing.id}</code> (il PDF si apre all'indirizzo /api/pdf/home/${existing.id}.pdf)</p>`
       : field({
@@ -223,15 +225,8 @@ ${faultSummary(faults, documentLabels)}
     <label for="f-file">${existing ? 'Sostituisci il file PDF' : 'File PDF'}</label>
     ${faults.file ? html`<span class="fault" id="f-file-fault">${faults.file}</span>` : ''}
     <input type="file" id="f-file" name="pdf" accept="application/pdf"${faults.file ? html` aria-invalid="true" aria-describedby="f-file-fault"` : ''}>
-  </div>
-  ${drafts.buttons(request, action)}
-</form>
-${record ? drafts.panel(request, record, token) : ''}
-${
-  existing && record?.live && allows(request.account, 'publish', section.name)
-    ? html`<form method="post" action="${base}/${existing.id}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina questo documento</button></form>`
-    : ''
-}`,
+  </div>`,
+})}`,
     status,
   );
 }

@@ -22,11 +22,10 @@ import {
   readEventForm,
   type StoredEvent,
 } from '../kinds/event.js';
-import { csrfField, type FormState, faultSummary, field, select, textArea } from '../layout.js';
+import { type FormState, field, select, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
-import { allows } from '../rights.js';
 import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
 import { numberKey } from '../versions.js';
 
@@ -240,11 +239,14 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
     reply,
     { title, ...pickerAssets },
     (token) => html`${links}
-${record ? drafts.banner(record) : ''}
-${faultSummary(faults, eventLabels)}
-<form method="post" action="${action}" enctype="multipart/form-data">
-  ${csrfField(token)}
-  <fieldset><legend>L'evento</legend>
+${drafts.form(request, token, {
+  record,
+  faults,
+  labels: eventLabels,
+  action,
+  multipart: true,
+  removal: html`Elimina l'evento`,
+  fields: html`<fieldset><legend>L'evento</legend>
   ${field({ name: 'titolo', label: 'Titolo', value: form.titolo, faults, required: true })}
   ${field({ name: 'sottotitolo', label: 'Sottotitolo', value: form.sottotitolo, faults })}
   ${select({ name: 'table', label: 'Categoria', value: form.table, choices: categories, faults })}
@@ -275,15 +277,8 @@ ${faultSummary(faults, eventLabels)}
   ${field({ name: 'lat', label: 'Latitudine', value: form.lat, faults, hint: 'Per esempio 45.0703; vuota: la posizione del luogo organizzatore' })}
   ${field({ name: 'lon', label: 'Longitudine', value: form.lon, faults, hint: 'Per esempio 7.6869' })}
   ${field({ name: 'telefono', label: 'Telefono', value: form.telefono, faults, type: 'tel' })}
-  </fieldset>
-  ${drafts.buttons(request, action)}
-</form>
-${record ? drafts.panel(request, record, token) : ''}
-${
-  event && record?.live && allows(request.account, 'directory', undefined)
-    ? html`<form method="post" action="/admin/eventi/${event.id}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina l'evento</button></form>`
-    : ''
-}`,
+  </fieldset>`,
+})}`,
     status,
   );
 }

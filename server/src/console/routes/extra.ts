@@ -14,7 +14,7 @@ import {
   homeCoverKind,
   readExtraForm,
 } from '../kinds/extra.js';
-import { checkbox, csrfField, type Faults, type FormState, faultSummary, field } from '../layout.js';
+import { checkbox, type Faults, type FormState, field } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
@@ -105,11 +105,13 @@ function extraPage(
   ${seeInApp(`cityofsvcategoria/${encodeURIComponent(form.buttonLabel)}/extra`)}
   <a href="/admin/extra/versioni">Versioni</a></p>
 <p>Una sezione a tempo (una festa, un raduno) con nome, colore e copertina propri: compare nel menu dell'app finché è attiva.</p>
-${drafts.banner(drafts.record('extra'))}
-${faultSummary(faults, extraLabels)}
-<form method="post" action="/admin/extra" enctype="multipart/form-data">
-  ${csrfField(token)}
-  ${checkbox({ name: 'attiva', label: "Mostra la categoria extra nell'app", checked: form.attiva === '1' })}
+${drafts.form(request, token, {
+  record: drafts.record('extra'),
+  faults,
+  labels: extraLabels,
+  action: '/admin/extra',
+  multipart: true,
+  fields: html`${checkbox({ name: 'attiva', label: "Mostra la categoria extra nell'app", checked: form.attiva === '1' })}
   ${field({ name: 'buttonLabel', label: 'Nome', value: form.buttonLabel, faults, hint: 'Voce del menu e titolo della sezione' })}
   ${field({ name: 'bannerLabel', label: 'Testo della fascia', value: form.bannerLabel, faults })}
   ${field({ name: 'bgColor', label: 'Colore', value: form.bgColor, faults, hint: 'Per esempio #2E7D5B' })}
@@ -117,10 +119,8 @@ ${faultSummary(faults, extraLabels)}
   ${pictureUpload({ name: 'iconFile', label: "Oppure carica l'icona", current: form.icon, faults: {} })}
   ${field({ name: 'cover', label: 'Copertina', value: form.cover, faults, hint: 'Indirizzo dell’immagine (/media/… o https://…)' })}
   ${pictureUpload({ name: 'coverFile', label: 'Oppure carica la copertina', current: form.cover, faults: {} })}
-  ${field({ name: 'expires', label: 'Fine', value: form.expires, faults, type: 'datetime-local', hint: "Da questo momento l'app non la mostra più; vuoto: nessuna fine" })}
-  ${drafts.buttons(request, '/admin/extra')}
-</form>
-${drafts.panel(request, drafts.record('extra'), token)}`,
+  ${field({ name: 'expires', label: 'Fine', value: form.expires, faults, type: 'datetime-local', hint: "Da questo momento l'app non la mostra più; vuoto: nessuna fine" })}`,
+})}`,
     status,
   );
 }
@@ -137,15 +137,15 @@ function coverPage(
     reply,
     { title: 'Copertina della home' },
     (token) => html`<p class="actions">${seeInApp()} <a href="/admin/copertina/versioni">Versioni</a></p>
-${drafts.banner(drafts.record('homecover'))}
-${faultSummary(faults, { homecover: 'Copertina' })}
-<form method="post" action="/admin/copertina" enctype="multipart/form-data">
-  ${csrfField(token)}
-  ${field({ name: 'homecover', label: 'Copertina', value: cover, faults, hint: "Indirizzo dell'immagine (/media/… o https://…); vuoto: l'app tiene l'ultima ricevuta" })}
-  ${pictureUpload({ name: 'homecoverFile', label: 'Oppure carica la copertina', current: cover, faults: {} })}
-  ${drafts.buttons(request, '/admin/copertina')}
-</form>
-${drafts.panel(request, drafts.record('homecover'), token)}`,
+${drafts.form(request, token, {
+  record: drafts.record('homecover'),
+  faults,
+  labels: { homecover: 'Copertina' },
+  action: '/admin/copertina',
+  multipart: true,
+  fields: html`${field({ name: 'homecover', label: 'Copertina', value: cover, faults, hint: "Indirizzo dell'immagine (/media/… o https://…); vuoto: l'app tiene l'ultima ricevuta" })}
+  ${pictureUpload({ name: 'homecoverFile', label: 'Oppure carica la copertina', current: cover, faults: {} })}`,
+})}`,
     status,
   );
 }

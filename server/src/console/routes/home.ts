@@ -11,10 +11,10 @@ import {
   homeLabels,
   readHomeForm,
 } from '../kinds/home.js';
-import { type FormState, faultSummary, field } from '../layout.js';
+import { type FormState, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
-import { rowFaultLabels, rowsForm } from '../rows-form.js';
+import { rowFaultLabels, rowFields } from '../rows-form.js';
 
 const homePublishing = directoryRecord({
   base: '/home',
@@ -55,16 +55,7 @@ function homePage(
   status = 200,
 ) {
   const labels = rowFaultLabels(faults, (name, n) => `Riga ${n}, ${homeLabels[name] ?? name}`);
-  return sendPage(
-    request,
-    reply,
-    { title: 'Elenco della home' },
-    (token) => html`<p class="actions">${seeInApp()} <a href="/admin/home/versioni">Versioni</a></p>
-${drafts.banner(drafts.record(HOME_KEY))}
-${faultSummary(faults, labels)}
-${rowsForm(
-  {
-    action: '/admin/home',
+  const fields = rowFields({
     rows,
     empty: { label: '', icona: '', hash: '', position: '', remove: false },
     faults,
@@ -88,11 +79,13 @@ ${rowsForm(
         hint: 'Per esempio #cityofsvcategoria/Turismo/tour; vuoto: la riga non apre nulla',
       }),
     ],
-    buttons: drafts.buttons(request, '/admin/home'),
-  },
-  token,
-)}
-${drafts.panel(request, drafts.record(HOME_KEY), token)}`,
+  });
+  return sendPage(
+    request,
+    reply,
+    { title: 'Elenco della home' },
+    (token) => html`<p class="actions">${seeInApp()} <a href="/admin/home/versioni">Versioni</a></p>
+${drafts.form(request, token, { record: drafts.record(HOME_KEY), faults, labels, action: '/admin/home', fields })}`,
     status,
   );
 }

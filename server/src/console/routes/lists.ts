@@ -13,11 +13,11 @@ import {
   type Row,
   readListForm,
 } from '../kinds/ordered-list.js';
-import { type Faults, type FormState, faultSummary, field, textArea } from '../layout.js';
+import { type Faults, type FormState, field, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
-import { rowFaultLabels, rowsForm } from '../rows-form.js';
+import { rowFaultLabels, rowFields } from '../rows-form.js';
 
 interface ListPage {
   plan: ListPlan;
@@ -176,12 +176,13 @@ function listPage(
     { title: list.title },
     (token) => html`<p class="actions">${seeInApp(list.appRoute)}
   <a href="/admin${list.base}/versioni">Versioni</a></p>
-${drafts.banner(record)}
-${faultSummary(faults, labels)}
-${rowsForm(
-  {
-    action: `/admin${list.base}`,
-    multipart: true,
+${drafts.form(request, token, {
+  record,
+  faults,
+  labels,
+  action: `/admin${list.base}`,
+  multipart: true,
+  fields: rowFields({
     rows,
     empty: { values: {}, position: '', remove: false },
     faults,
@@ -189,11 +190,8 @@ ${rowsForm(
     newLegend: `Nuovo: ${list.rowName.toLowerCase()}`,
     removeLabel: 'Elimina',
     fields: (row, i) => list.plan.columns.map((column) => columnField(column, row, i, faults)),
-    buttons: drafts.buttons(request, `/admin${list.base}`),
-  },
-  token,
-)}
-${drafts.panel(request, record, token)}`,
+  }),
+})}`,
     status,
   );
 }

@@ -25,7 +25,7 @@ import {
   shiftMonth,
   spansText,
 } from '../kinds/pharmacy.js';
-import { checkbox, csrfField, type FormState, faultSummary, field, select } from '../layout.js';
+import { checkbox, csrfField, type FormState, field, select } from '../layout.js';
 import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
 import { allows } from '../rights.js';
 import {
@@ -253,11 +253,12 @@ function hoursPage(
     (token) => html`<p class="actions"><a href="/admin/farmacie">Tutte le farmacie</a>
   ${seeInApp(`map/healthy/${pharmacy.id}`)}
   <a href="/admin/farmacie/${pharmacy.id}/versioni">Versioni</a></p>
-${drafts.banner(drafts.record(String(pharmacy.id)))}
-${faultSummary(faults, labels)}
-<form method="post" action="/admin/farmacie/${pharmacy.id}">
-  ${csrfField(token)}
-  ${checkbox({ name: 'comunale', label: 'Farmacia comunale (compare fra le aperte ora)', checked: form.comunale === '1' })}
+${drafts.form(request, token, {
+  record: drafts.record(String(pharmacy.id)),
+  faults,
+  labels,
+  action: `/admin/farmacie/${pharmacy.id}`,
+  fields: html`${checkbox({ name: 'comunale', label: 'Farmacia comunale (compare fra le aperte ora)', checked: form.comunale === '1' })}
   <fieldset><legend>Orari di apertura</legend>
   ${FORM_DAYS.map(({ weekday, name: day }) =>
     field({
@@ -269,10 +270,8 @@ ${faultSummary(faults, labels)}
         weekday === 1 ? 'Fasce separate da virgole, per esempio 08:30-12:30, 15:00-19:30; vuoto: chiusa' : '',
     }),
   )}
-  </fieldset>
-  ${drafts.buttons(request, `/admin/farmacie/${pharmacy.id}`)}
-</form>
-${drafts.panel(request, drafts.record(String(pharmacy.id)), token)}`,
+  </fieldset>`,
+})}`,
     status,
   );
 }
@@ -318,11 +317,13 @@ function rotaPage(
   <a href="/admin/turni/${month}/versioni">Versioni</a>
   ${seeInApp('farmacieTurni')}</p>
 ${gapWarning(ctx)}
-${drafts.banner(drafts.record(month))}
-${faultSummary(faults, labels)}
-<form method="post" action="/admin/turni?mese=${month}">
-  ${csrfField(token)}
-  <fieldset><legend>Orari dei turni del mese</legend>
+${drafts.form(request, token, {
+  record: drafts.record(month),
+  faults,
+  labels,
+  action: `/admin/turni?mese=${month}`,
+  params: { month },
+  fields: html`<fieldset><legend>Orari dei turni del mese</legend>
   ${SHIFT_TYPES.map((type) => field({ name: `orario.${type}`, label: `Turno ${SHIFT_NAMES[type]}`, value: orari[type] ?? '', faults }))}
   </fieldset>
   <div class="rota">
@@ -346,10 +347,8 @@ ${faultSummary(faults, labels)}
     })}
   </fieldset>`,
   )}
-  </div>
-  ${drafts.buttons(request, `/admin/turni?mese=${month}`)}
-</form>
-${drafts.panel(request, drafts.record(month), token, { month })}`,
+  </div>`,
+})}`,
     status,
   );
 }

@@ -13,12 +13,11 @@ import {
   placeToForm,
   readPlaceForm,
 } from '../kinds/place.js';
-import { csrfField, type Faults, type FormState, faultSummary, field, select, textArea } from '../layout.js';
+import { type Faults, type FormState, field, select, textArea } from '../layout.js';
 import { PhotoError, previewOf, storePhoto } from '../photos.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
-import { allows } from '../rights.js';
 import {
   badRequest,
   type ConsoleContext,
@@ -274,11 +273,14 @@ ${
 <a href="${base}/${existing.id}/versioni">Versioni</a>`
     : ''
 }</p>
-${existing ? drafts.banner(existing) : ''}
-${faultSummary(faults, labels)}
-<form method="post" action="${action}" enctype="multipart/form-data">
-  ${csrfField(token)}
-  <input type="hidden" name="photoRows" value="${form.photos.length}">
+${drafts.form(request, token, {
+  record: existing,
+  faults,
+  labels,
+  action,
+  multipart: true,
+  removal: html`Elimina questo luogo`,
+  fields: html`<input type="hidden" name="photoRows" value="${form.photos.length}">
   <input type="hidden" name="fieldRows" value="${rows.length}">
   <fieldset><legend>Scheda</legend>
     ${f('nome', { required: true })}
@@ -347,11 +349,8 @@ ${faultSummary(faults, labels)}
     ${faults.nuovaFoto ? html`<span class="fault" id="f-nuovaFoto-fault">${faults.nuovaFoto}</span>` : ''}
     <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
     </div>
-  </fieldset>
-  ${drafts.buttons(request, action)}
-</form>
-${existing ? drafts.panel(request, existing, token) : ''}
-${existing?.live && allows(request.account, 'publish', section.name) ? html`<form method="post" action="${base}/${existing.id}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">Elimina questo luogo</button></form>` : ''}`,
+  </fieldset>`,
+})}`,
     status,
   );
 }

@@ -14,7 +14,7 @@ import {
   wasteKind,
   wasteWithMonth,
 } from '../kinds/waste.js';
-import { csrfField, type FormState, faultSummary, field } from '../layout.js';
+import { type FormState, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 
@@ -104,11 +104,12 @@ function wastePage(
   <a href="/admin/raccolta/versioni">Versioni</a>
   ${seeInApp('asmpdf')}</p>
 <p>Al salvataggio le pagine del calendario che l'app mostra si ridisegnano, una per mese, dal mese corrente.</p>
-${drafts.banner(drafts.record('waste'))}
-${faultSummary(faults, labels)}
-<form method="post" action="/admin/raccolta?mese=${month}">
-  ${csrfField(token)}
-  <fieldset><legend>Il calendario</legend>
+${drafts.form(request, token, {
+  record: drafts.record('waste'),
+  faults,
+  labels,
+  action: `/admin/raccolta?mese=${month}`,
+  fields: html`<fieldset><legend>Il calendario</legend>
   ${field({ name: 'service', label: 'Servizio', value: waste.service, faults, hint: 'In testa a ogni pagina' })}
   ${field({ name: 'note', label: 'Nota', value: waste.note, faults, hint: 'In fondo a ogni pagina (orari, numero verde)' })}
   </fieldset>
@@ -139,10 +140,8 @@ ${faultSummary(faults, labels)}
     )}
   </fieldset>`;
   })}
-  </div>
-  ${drafts.buttons(request, `/admin/raccolta?mese=${month}`)}
-</form>
-${drafts.panel(request, drafts.record('waste'), token)}`,
+  </div>`,
+})}`,
     status,
   );
 }
