@@ -1,13 +1,11 @@
 // What every console route module shares: the one way a page is sent (in the frame, with the
 // signed-in account, the forms' token and the last change's confirmation), and the small reply
-// helpers for links, refused posts, the address's section and number, and redirects after a change.
+// helpers for links, refused posts, the address's number, and redirects after a change.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { statement } from '../db/statements.js';
 import type { RecordKind } from './changes.js';
 import { type Html, html } from './html.js';
 import type { ConsoleContext } from './index.js';
 import { page } from './layout.js';
-import { sectionTitles } from './section-titles.js';
 
 export type { ConsoleContext };
 
@@ -76,30 +74,6 @@ export function idParam(request: FastifyRequest, lowest: 0 | 1): number {
   const id = Number((request.params as { id: string }).id);
   if (!Number.isSafeInteger(id) || id < lowest) throw badRequest();
   return id;
-}
-
-/** A section of the directory as its pages use it: its key, the title people know it by, its rule. */
-export interface Section {
-  name: string;
-  title: string;
-  /** Its places have no category. */
-  categoryless: boolean;
-}
-
-/** The address's `:section` when it names a section of `kind`; undefined for any other. */
-export function sectionParam(
-  ctx: ConsoleContext,
-  request: FastifyRequest,
-  kind: 'places' | 'documents',
-): Section | undefined {
-  const { section } = request.params as { section?: string };
-  const row = statement(ctx.db, 'SELECT name, categoryless FROM sections WHERE name = ? AND kind = ?').get(
-    section,
-    kind,
-  ) as { name: string; categoryless: number } | undefined;
-  return (
-    row && { name: row.name, title: sectionTitles(ctx.db)(row.name), categoryless: row.categoryless !== 0 }
-  );
 }
 
 /** Sends the browser to `url` after a change, with a confirmation for the next page. */

@@ -14,16 +14,10 @@ import {
   readCategoryForm,
 } from '../kinds/categories.js';
 import { checkbox, type FormState, field, textArea } from '../layout.js';
-import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
-import {
-  badRequest,
-  type ConsoleContext,
-  type Section,
-  sectionParam,
-  seeInApp,
-  sendPage,
-} from '../route-kit.js';
+import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
+import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
+import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
 
 const categoriesPublishing: PublishingPlan<Category[]> = {
@@ -45,38 +39,42 @@ const categoriesPublishing: PublishingPlan<Category[]> = {
 
 export function categoryRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, categoriesPublishing);
-  const sectionOf = (request: FastifyRequest) => sectionParam(ctx, request, 'places');
+  const inSection = sectionPages(ctx, 'places');
 
-  ctx.route('GET', '/sezioni/:section/categorie', 'content', (request, reply) => {
-    const section = sectionOf(request);
-    if (!section) return reply.callNotFound();
-    return categoriesPage(drafts, request, reply, section, {
-      form: categoryFormRows(drafts.current(section.name) ?? []),
-      faults: {},
-    });
-  });
+  ctx.route(
+    'GET',
+    '/sezioni/:section/categorie',
+    'content',
+    inSection((section, request, reply) =>
+      categoriesPage(drafts, request, reply, section, {
+        form: categoryFormRows(drafts.current(section.name) ?? []),
+        faults: {},
+      }),
+    ),
+  );
 
-  drafts.saveRoutes('/sezioni/:section/categorie', (request, reply, mode) => {
-    const section = sectionOf(request);
-    if (!section) return reply.callNotFound();
-    const rows = readCategoryForm((request.body ?? {}) as Record<string, unknown>);
-    if (!rows) throw badRequest();
-    // New categories are numbered after those of the draft too, so the numbers stay apart.
-    const earlier = drafts.current(section.name) ?? [];
-    const { categories, faults } = categoriesFromForm(
-      section.name,
-      rows,
-      earlier,
-      placesInCategory(ctx.db, section.name),
-    );
-    if (!categories) return categoriesPage(drafts, request, reply, section, { form: rows, faults }, 422);
-    return drafts.keep(request, reply, {
-      key: section.name,
-      value: categories,
-      mode,
-      saved: "Categorie salvate: l'app le mostra già.",
-    });
-  });
+  drafts.saveRoutes(
+    '/sezioni/:section/categorie',
+    inSection((section, request, reply, mode: SaveMode) => {
+      const rows = readCategoryForm((request.body ?? {}) as Record<string, unknown>);
+      if (!rows) throw badRequest();
+      // New categories are numbered after those of the draft too, so the numbers stay apart.
+      const earlier = drafts.current(section.name) ?? [];
+      const { categories, faults } = categoriesFromForm(
+        section.name,
+        rows,
+        earlier,
+        placesInCategory(ctx.db, section.name),
+      );
+      if (!categories) return categoriesPage(drafts, request, reply, section, { form: rows, faults }, 422);
+      return drafts.keep(request, reply, {
+        key: section.name,
+        value: categories,
+        mode,
+        saved: "Categorie salvate: l'app le mostra già.",
+      });
+    }),
+  );
 }
 
 function categoriesPage(

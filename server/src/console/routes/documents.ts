@@ -15,15 +15,8 @@ import { type Faults, type FormState, field, textArea } from '../layout.js';
 import { PhotoError, storePdf } from '../photos.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
-import {
-  badRequest,
-  type ConsoleContext,
-  deleteRecord,
-  type Section,
-  sectionParam,
-  seeInApp,
-  sendPage,
-} from '../route-kit.js';
+import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
+import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
 
 type Params = { section: string; id?: string };
@@ -48,27 +41,29 @@ const documentPublishing: PublishingPlan<DocumentRecord> = {
 
 export function documentRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, documentPublishing);
-  const sectionOf = (request: FastifyRequest) => sectionParam(ctx, request, 'documents');
+  const inSection = sectionPages(ctx, 'documents');
   /** The document of the address, as the app shows it and as its draft; undefined when neither is of the section. */
   const documentOf = (request: FastifyRequest, section: Section) => {
     const found = drafts.record((request.params as Params).id ?? '');
     return working(found)?.section === section.name ? found : undefined;
   };
 
-  ctx.route('GET', '/sezioni/:section/documenti', 'content', (request, reply) => {
-    const section = sectionOf(request);
-    if (!section) return reply.callNotFound();
-    const documents = ctx.db
-      .prepare('SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position')
-      .all(section.name) as { id: string; nome: string; descrizione: string }[];
-    const drafts = ctx.changes
-      .drafts(documentKind, '')
-      .filter(({ draft }) => draft.value.section === section.name);
-    return sendPage(
-      request,
-      reply,
-      { title: `Documenti di ${section.title}` },
-      html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/documenti/nuovo">Nuovo documento</a>
+  ctx.route(
+    'GET',
+    '/sezioni/:section/documenti',
+    'content',
+    inSection((section, request, reply) => {
+      const documents = ctx.db
+        .prepare('SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position')
+        .all(section.name) as { id: string; nome: string; descrizione: string }[];
+      const drafts = ctx.changes
+        .drafts(documentKind, '')
+        .filter(({ draft }) => draft.value.section === section.name);
+      return sendPage(
+        request,
+        reply,
+        { title: `Documenti di ${section.title}` },
+        html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/documenti/nuovo">Nuovo documento</a>
 ${seeInApp(`listoffile/${section.title}/${section.name}`)}</p>
 ${
   drafts.length > 0
@@ -86,17 +81,18 @@ ${
           html`<li><a href="/admin/sezioni/${section.name}/documenti/${d.id}">${d.nome}</a> <span class="hint">${d.descrizione}</span></li>`,
       )}</ul>`
 }`,
-    );
-  });
+      );
+    }),
+  );
 
-  ctx.route('GET', '/sezioni/:section/documenti/nuovo', 'content', (request, reply) => {
-    const section = sectionOf(request);
-    if (!section) return reply.callNotFound();
-    return documentPage(drafts, request, reply, section, undefined, {
-      form: BLANK_DOCUMENT_FORM,
-      faults: {},
-    });
-  });
+  ctx.route(
+    'GET',
+    '/sezioni/:section/documenti/nuovo',
+    'content',
+    inSection((section, request, reply) =>
+      documentPage(drafts, request, reply, section, { form: BLANK_DOCUMENT_FORM, faults: {} }),
+    ),
+  );
 
   const save = async (
     request: FastifyRequest,
@@ -131,7 +127,14 @@ ${
     // The upload's own fault says more than "no file" and is kept.
     for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
     if (!checked.document || Object.keys(faults).length > 0) {
-      return documentPage(drafts, request, reply, section, record, { form, faults }, 422);
+      return documentPage(
+        drafts,
+        request,
+        reply,
+        section,
+        { form, faults, ...(record ? { record } : {}) },
+        422,
+      );
     }
     const { document } = checked;
     return drafts.keep(request, reply, {
@@ -142,40 +145,50 @@ ${
     });
   };
 
-  drafts.saveRoutes('/sezioni/:section/documenti', async (request, reply, mode) => {
-    const section = sectionOf(request);
-    if (!section) return reply.callNotFound();
-    return save(request, reply, section, mode);
-  });
+  drafts.saveRoutes(
+    '/sezioni/:section/documenti',
+    inSection((section, request, reply, mode: SaveMode) => save(request, reply, section, mode)),
+  );
 
-  ctx.route('GET', '/sezioni/:section/documenti/:id', 'content', (request, reply) => {
-    const section = sectionOf(request);
-    const document = section && documentOf(request, section);
-    if (!section || !document) return reply.callNotFound();
-    return documentPage(drafts, request, reply, section, document, {
-      form: working(document) ?? BLANK_DOCUMENT_FORM,
-      faults: {},
-    });
-  });
+  ctx.route(
+    'GET',
+    '/sezioni/:section/documenti/:id',
+    'content',
+    inSection((section, request, reply) => {
+      const record = documentOf(request, section);
+      if (!record) return reply.callNotFound();
+      return documentPage(drafts, request, reply, section, {
+        form: working(record) ?? BLANK_DOCUMENT_FORM,
+        faults: {},
+        record,
+      });
+    }),
+  );
 
-  drafts.saveRoutes('/sezioni/:section/documenti/:id', async (request, reply, mode) => {
-    const section = sectionOf(request);
-    const document = section && documentOf(request, section);
-    if (!section || !document) return reply.callNotFound();
-    return save(request, reply, section, mode, document);
-  });
+  drafts.saveRoutes(
+    '/sezioni/:section/documenti/:id',
+    inSection((section, request, reply, mode: SaveMode) => {
+      const record = documentOf(request, section);
+      if (!record) return reply.callNotFound();
+      return save(request, reply, section, mode, record);
+    }),
+  );
 
-  ctx.route('POST', '/sezioni/:section/documenti/:id/elimina', 'publish', (request, reply) => {
-    const section = sectionOf(request);
-    const document = section && documentOf(request, section)?.live;
-    if (!section || !document) return reply.callNotFound();
-    return deleteRecord(ctx, request, reply, {
-      kind: documentKind,
-      key: document.id,
-      url: `/admin/sezioni/${section.name}/documenti/${document.id}/versioni`,
-      notice: `Documento «${document.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
-    });
-  });
+  ctx.route(
+    'POST',
+    '/sezioni/:section/documenti/:id/elimina',
+    'publish',
+    inSection((section, request, reply) => {
+      const document = documentOf(request, section)?.live;
+      if (!document) return reply.callNotFound();
+      return deleteRecord(ctx, request, reply, {
+        kind: documentKind,
+        key: document.id,
+        url: `/admin/sezioni/${section.name}/documenti/${document.id}/versioni`,
+        notice: `Documento «${document.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
+      });
+    }),
+  );
 }
 
 function documentPage(
@@ -183,8 +196,7 @@ function documentPage(
   request: FastifyRequest,
   reply: FastifyReply,
   section: Section,
-  record: Stored<DocumentRecord> | undefined,
-  { form, faults }: FormState<DocumentForm>,
+  { form, faults, record }: FormState<DocumentForm> & { record?: Stored<DocumentRecord> },
   status = 200,
 ) {
   const base = `/admin/sezioni/${section.name}/documenti`;

@@ -18,15 +18,8 @@ import { PhotoError, previewOf, storePhoto } from '../photos.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
-import {
-  badRequest,
-  type ConsoleContext,
-  deleteRecord,
-  type Section,
-  sectionParam,
-  seeInApp,
-  sendPage,
-} from '../route-kit.js';
+import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
+import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
 
 const PAGE_SIZE = 50;
@@ -62,7 +55,7 @@ const placeUrl = (key: string) => `/admin/sezioni/${key.replace('/', '/luoghi/')
 export function placeRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, placePublishing);
   // Only sections of places: a documents section has no place pages.
-  const sectionOf = (request: FastifyRequest) => sectionParam(ctx, request, 'places');
+  const inSection = sectionPages(ctx, 'places');
   /** The place of the address as the app shows it and its pending draft; undefined when neither exists. */
   const placeOf = (request: FastifyRequest): Place | undefined => {
     const { section, id } = request.params as Params;
@@ -79,36 +72,38 @@ export function placeRoutes(ctx: ConsoleContext): void {
       ...ctx.changes.drafts(placeKind, `${section}/`).map(({ key }) => Number(key.split('/')[1]) || 0),
     ) + 1;
 
-  ctx.route('GET', '/sezioni/:section', 'content', (request, reply) => {
-    const section = sectionOf(request);
-    if (!section) return reply.callNotFound();
-    const query = request.query as Record<string, unknown>;
-    const q = typeof query.q === 'string' ? query.q.trim().slice(0, 100) : '';
-    const pageNumber = Math.max(1, Math.min(10_000, Number(query.pagina) || 1));
-    const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const rows = ctx.db
-      .prepare(
-        `SELECT p.id, p.nome, p.indirizzo, c.nome AS categoria FROM places p
+  ctx.route(
+    'GET',
+    '/sezioni/:section',
+    'content',
+    inSection((section, request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const q = typeof query.q === 'string' ? query.q.trim().slice(0, 100) : '';
+      const pageNumber = Math.max(1, Math.min(10_000, Number(query.pagina) || 1));
+      const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const rows = ctx.db
+        .prepare(
+          `SELECT p.id, p.nome, p.indirizzo, c.nome AS categoria FROM places p
            LEFT JOIN categories c ON c.section = p.section AND c.id = p.category_id
           WHERE p.section = ? AND (? = '' OR p.nome LIKE ? ESCAPE '\\' OR p.indirizzo LIKE ? ESCAPE '\\')
           ORDER BY p.nome COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
-      )
-      .all(section.name, q, pattern, pattern, PAGE_SIZE + 1, (pageNumber - 1) * PAGE_SIZE) as {
-      id: number;
-      nome: string;
-      indirizzo: string | null;
-      categoria: string | null;
-    }[];
-    const drafts = pageNumber === 1 && !q ? ctx.changes.drafts(placeKind, `${section.name}/`) : [];
-    const more = rows.length > PAGE_SIZE;
-    const shown = rows.slice(0, PAGE_SIZE);
-    const pageLink = (n: number) =>
-      `/admin/sezioni/${section.name}?${new URLSearchParams({ q, pagina: String(n) })}`;
-    return sendPage(
-      request,
-      reply,
-      { title: `Sezione ${section.title}` },
-      html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
+        )
+        .all(section.name, q, pattern, pattern, PAGE_SIZE + 1, (pageNumber - 1) * PAGE_SIZE) as {
+        id: number;
+        nome: string;
+        indirizzo: string | null;
+        categoria: string | null;
+      }[];
+      const drafts = pageNumber === 1 && !q ? ctx.changes.drafts(placeKind, `${section.name}/`) : [];
+      const more = rows.length > PAGE_SIZE;
+      const shown = rows.slice(0, PAGE_SIZE);
+      const pageLink = (n: number) =>
+        `/admin/sezioni/${section.name}?${new URLSearchParams({ q, pagina: String(n) })}`;
+      return sendPage(
+        request,
+        reply,
+        { title: `Sezione ${section.title}` },
+        html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
 <a href="/admin/sezioni/${section.name}/categorie">Categorie</a></p>
 ${
   drafts.length > 0
@@ -138,52 +133,64 @@ ${
   ${pageNumber > 1 ? html`<a href="${pageLink(pageNumber - 1)}">Pagina precedente</a>` : ''}
   ${more ? html`<a href="${pageLink(pageNumber + 1)}">Pagina successiva</a>` : ''}
 </nav>`,
-    );
-  });
+      );
+    }),
+  );
 
-  ctx.route('GET', '/sezioni/:section/luoghi/nuovo', 'content', (request, reply) => {
-    const section = sectionOf(request);
-    if (!section) return reply.callNotFound();
-    return placePage(ctx, drafts, request, reply, section, undefined, {
-      form: placeToForm(undefined),
-      faults: {},
-    });
-  });
+  ctx.route(
+    'GET',
+    '/sezioni/:section/luoghi/nuovo',
+    'content',
+    inSection((section, request, reply) =>
+      placePage(ctx, drafts, request, reply, section, { form: placeToForm(undefined), faults: {} }),
+    ),
+  );
 
-  drafts.saveRoutes('/sezioni/:section/luoghi', async (request, reply, mode) => {
-    const section = sectionOf(request);
-    if (!section) return reply.callNotFound();
-    return savePlace(ctx, drafts, request, reply, section, nextId(section.name), undefined, mode);
-  });
-  drafts.saveRoutes('/sezioni/:section/luoghi/:id', async (request, reply, mode) => {
-    const section = sectionOf(request);
-    const place = placeOf(request);
-    if (!section || !place) return reply.callNotFound();
-    return savePlace(ctx, drafts, request, reply, section, place.id, place, mode);
-  });
+  drafts.saveRoutes(
+    '/sezioni/:section/luoghi',
+    inSection((section, request, reply, mode: SaveMode) =>
+      savePlace(ctx, drafts, request, reply, section, nextId(section.name), undefined, mode),
+    ),
+  );
+  drafts.saveRoutes(
+    '/sezioni/:section/luoghi/:id',
+    inSection((section, request, reply, mode: SaveMode) => {
+      const place = placeOf(request);
+      if (!place) return reply.callNotFound();
+      return savePlace(ctx, drafts, request, reply, section, place.id, place, mode);
+    }),
+  );
 
-  ctx.route('GET', '/sezioni/:section/luoghi/:id', 'content', (request, reply) => {
-    const section = sectionOf(request);
-    const place = placeOf(request);
-    if (!section || !place) return reply.callNotFound();
-    return placePage(ctx, drafts, request, reply, section, place, {
-      form: placeToForm(working(place)),
-      faults: {},
-    });
-  });
+  ctx.route(
+    'GET',
+    '/sezioni/:section/luoghi/:id',
+    'content',
+    inSection((section, request, reply) => {
+      const place = placeOf(request);
+      if (!place) return reply.callNotFound();
+      return placePage(ctx, drafts, request, reply, section, {
+        form: placeToForm(working(place)),
+        faults: {},
+        place,
+      });
+    }),
+  );
 
-  ctx.route('POST', '/sezioni/:section/luoghi/:id/elimina', 'publish', (request, reply) => {
-    const section = sectionOf(request);
-    const found = placeOf(request);
-    const place = found?.live;
-    if (!section || !found || !place) return reply.callNotFound();
-    return deleteRecord(ctx, request, reply, {
-      kind: placeKind,
-      key: placeKey(section.name, place.id),
-      url: `/admin/sezioni/${section.name}/luoghi/${place.id}/versioni`,
-      notice: `Luogo «${place.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
-    });
-  });
+  ctx.route(
+    'POST',
+    '/sezioni/:section/luoghi/:id/elimina',
+    'publish',
+    inSection((section, request, reply) => {
+      const place = placeOf(request)?.live;
+      if (!place) return reply.callNotFound();
+      return deleteRecord(ctx, request, reply, {
+        kind: placeKind,
+        key: placeKey(section.name, place.id),
+        url: `/admin/sezioni/${section.name}/luoghi/${place.id}/versioni`,
+        notice: `Luogo «${place.nome}» eliminato: da questa pagina puoi ripristinarlo.`,
+      });
+    }),
+  );
 }
 
 async function savePlace(
@@ -224,7 +231,15 @@ async function savePlace(
       ...form,
       photos: [...form.photos, ...newPhotos.map((path) => ({ path, position: '', remove: false }))],
     };
-    return placePage(ctx, drafts, request, reply, section, existing, { form: kept, faults }, 422);
+    return placePage(
+      ctx,
+      drafts,
+      request,
+      reply,
+      section,
+      { form: kept, faults, ...(existing ? { place: existing } : {}) },
+      422,
+    );
   }
   const key = placeKey(section.name, id);
   return drafts.keep(request, reply, {
@@ -241,8 +256,7 @@ function placePage(
   request: FastifyRequest,
   reply: FastifyReply,
   section: Section,
-  existing: Place | undefined,
-  { form, faults }: FormState<PlaceForm>,
+  { form, faults, place: existing }: FormState<PlaceForm> & { place?: Place },
   status = 200,
 ) {
   const t = form.text;
