@@ -127,14 +127,7 @@ ${
     // The upload's own fault says more than "no file" and is kept.
     for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
     if (!checked.document || Object.keys(faults).length > 0) {
-      return documentPage(
-        drafts,
-        request,
-        reply,
-        section,
-        { form, faults, ...(record ? { record } : {}) },
-        422,
-      );
+      return documentPage(drafts, request, reply, section, { form, faults, record }, 422);
     }
     const { document } = checked;
     return drafts.keep(request, reply, {
@@ -196,7 +189,7 @@ function documentPage(
   request: FastifyRequest,
   reply: FastifyReply,
   section: Section,
-  { form, faults, record }: FormState<DocumentForm> & { record?: Stored<DocumentRecord> },
+  { form, faults, record }: FormState<DocumentForm> & { record?: Stored<DocumentRecord> | undefined },
   status = 200,
 ) {
   const base = `/admin/sezioni/${section.name}/documenti`;

@@ -231,15 +231,7 @@ async function savePlace(
       ...form,
       photos: [...form.photos, ...newPhotos.map((path) => ({ path, position: '', remove: false }))],
     };
-    return placePage(
-      ctx,
-      drafts,
-      request,
-      reply,
-      section,
-      { form: kept, faults, ...(existing ? { place: existing } : {}) },
-      422,
-    );
+    return placePage(ctx, drafts, request, reply, section, { form: kept, faults, place: existing }, 422);
   }
   const key = placeKey(section.name, id);
   return drafts.keep(request, reply, {
@@ -256,7 +248,7 @@ function placePage(
   request: FastifyRequest,
   reply: FastifyReply,
   section: Section,
-  { form, faults, place: existing }: FormState<PlaceForm> & { place?: Place },
+  { form, faults, place: existing }: FormState<PlaceForm> & { place?: Place | undefined },
   status = 200,
 ) {
   const t = form.text;
