@@ -1,4 +1,4 @@
-// The form of a list edited as a whole (the home list, a section's categories, the FAQ, the
+// The fields of a list edited as a whole (the home list, a section's categories, the FAQ, the
 // contacts, the films): one fieldset a row with the row's own fields, its position and, for a
 // row already saved, a box to remove it; a new empty row at the end; "rows" says how many came.
 import { type Html, html } from './html.js';

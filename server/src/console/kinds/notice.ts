@@ -12,8 +12,8 @@ import { parseLocal } from './event.js';
 export type NoticeApproval = 'one-person' | 'two-person';
 
 /**
- * The name of each profile a notice can be sent to, in the order the form offers them. Typed by
- * the device store's profiles, so a profile the form leaves out, or one it could not match, fails
+ * The name of each profile a notice can be sent to, in the order the form offers them. Keyed by
+ * the device store's profiles, so a profile missing here, or one the store does not know, fails
  * the type check.
  */
 export const PROFILE_LABELS: Readonly<Record<Profile, string>> = {
