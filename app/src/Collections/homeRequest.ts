@@ -1,5 +1,5 @@
 import { postForm } from '../libs/core/request';
-import { preloadPicture } from '../libs/preloader/preloadPicture';
+import { preloadPicture } from '../libs/preloader/preload';
 import { settings } from '../settings';
 import { asReply, isSuccess, type Reply } from './envelope';
 

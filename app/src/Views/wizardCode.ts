@@ -1,5 +1,5 @@
 import { app } from '../context';
-import { preloadPicture } from '../libs/preloader/preloadPicture';
+import { preloadPicture } from '../libs/preloader/preload';
 
 // The first-run wizard's code, the templates it draws with and its background picture, asked for
 // once: by start-up as soon as it knows the wizard will show (it is the first screen then, over

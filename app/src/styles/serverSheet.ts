@@ -1,4 +1,4 @@
-import { preloadLink } from '../libs/preloader/preloadPicture';
+import { preloadLink } from '../libs/preloader/preload';
 import { settings } from '../settings';
 import { appendLastSheet } from './sheetOrder';
 

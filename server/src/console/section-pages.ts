@@ -14,6 +14,8 @@ export interface Section {
   categoryless: boolean;
 }
 
+export type SectionKind = 'places' | 'documents';
+
 /** The address's `:section` when it names a section of `kind`; undefined for any other. */
 function sectionParam(ctx: ConsoleContext, request: FastifyRequest, kind: SectionKind): Section | undefined {
   const { section } = request.params as { section?: string };
@@ -25,8 +27,6 @@ function sectionParam(ctx: ConsoleContext, request: FastifyRequest, kind: Sectio
     row && { name: row.name, title: sectionTitles(ctx.db)(row.name), categoryless: row.categoryless !== 0 }
   );
 }
-
-export type SectionKind = 'places' | 'documents';
 
 /**
  * The handlers of a kind of section's pages: each runs with the section of its address, and an
