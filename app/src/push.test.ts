@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { FrameApi, GeolocationApi, PageLike, RouterApi, UtilsApi } from './context';
 import { Events } from './libs/core/Events';
-import type { PushPluginLike } from './platform/push';
+import type { PushPluginLike } from './platform/pushTypes';
 import { settings } from './settings';
 
 // Each test loads a fresh copy of the holder and of the push module, so that "before the router

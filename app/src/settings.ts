@@ -25,8 +25,6 @@ export const settings = {
   analyticsId: env.VITE_ANALYTICS_ID || 'UA-00000000-1',
   /** Numeric sender identifier of the Android push service. */
   pushSenderId: env.VITE_PUSH_SENDER_ID || '00000000000',
-  /** Uuid of the fallback device record used outside a phone. */
-  fallbackUuid: env.VITE_FALLBACK_UUID || '0f1e2d3c4b5a6978',
   /** Map tile address template; empty turns tiles off (the end-to-end tests do). */
   tileUrl: env.VITE_TILE_URL ?? 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
   tileAttribution: env.VITE_TILE_ATTRIBUTION || '&copy; OpenStreetMap contributors',

@@ -3,7 +3,8 @@ import { createBridge, type PhoneBridge } from './bridge';
 import type { DeviceRecord } from './device';
 import { createFakeBridge } from './fakeBridge';
 import { type LifecycleEvent, type LifecycleHandlers, lifecycleEvents } from './lifecycle';
-import { type PushPluginLike, withPushPlugin } from './push';
+import { withPushPlugin } from './push';
+import type { PushPluginLike } from './pushTypes';
 
 // One contract, three implementations: the real bridge in browser mode, the real bridge on a
 // phone (plugin objects faked on window), and the in-memory fake that other tests use.

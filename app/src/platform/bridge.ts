@@ -3,7 +3,8 @@ import { exitApp } from './exit';
 import { type LifecycleHandlers, listenBrowserLifecycle, listenPhoneLifecycle } from './lifecycle';
 import { playSound } from './media';
 import { browserHasConnection, phoneHasConnection } from './network';
-import { type PushPluginLike, pushPlugin } from './push';
+import { pushPlugin } from './push';
+import type { PushPluginLike } from './pushTypes';
 import { hideSplash } from './splash';
 
 // The bridge to phone services. When window.cordova exists at start the app runs on a phone and

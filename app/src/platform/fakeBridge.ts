@@ -1,7 +1,7 @@
 import type { BridgeMode, PhoneBridge } from './bridge';
 import type { DeviceRecord } from './device';
 import type { LifecycleEvent, LifecycleHandlers } from './lifecycle';
-import type { PushPluginLike } from './push';
+import type { PushPluginLike } from './pushTypes';
 
 // An in-memory bridge for tests of code that takes a PhoneBridge: the test raises lifecycle
 // events and sets the connection, and reads what the app asked of the phone.

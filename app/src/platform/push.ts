@@ -1,16 +1,8 @@
 // Access to the push plugin (window.plugins.pushNotification). Outside a phone a browser that
 // offers the Push API stands in for it (webPushPlugin.ts); elsewhere there is none: a call then
 // fails like one that throws, and both are written to the console and change nothing.
+import type { PushBlock, PushPluginLike } from './pushTypes';
 import { isWebPushPlugin, webPushPlugin } from './webPushPlugin';
-
-type Done = (result: unknown) => void;
-
-export interface PushPluginLike {
-  register(success: Done, failure: Done, options: Record<string, string>): void;
-  unregister(success: Done, failure: Done, options: Record<string, string>): void;
-  setApplicationIconBadgeNumber(success: Done, failure: Done, badge: number): void;
-  setForeground?(success: Done, failure: Done, options: { foreground: 'yes' | 'no' }): void;
-}
 
 export function pushPlugin(win: Window = window): PushPluginLike | undefined {
   const phone = (win as Window & { plugins?: { pushNotification?: PushPluginLike } }).plugins
@@ -26,14 +18,7 @@ export function registrationType(phoneType: 'android' | 'ios', win: Window = win
   return isWebPushPlugin(pushPlugin(win)) ? 'web' : phoneType;
 }
 
-/**
- * Why notices cannot be switched on here: the device has no push service ("missing": no phone
- * plugin, no Push API, or a content server that sends no notices to browsers), or it is a browser
- * whose user refused its notifications ("refused"), which only the browser's own settings can
- * undo. Null when the app can register.
- */
-export type PushBlock = 'missing' | 'refused';
-
+/** Why notices cannot be switched on here (see PushBlock); null when the app can register. */
 export function pushBlock(win: Window = window): PushBlock | null {
   const plugin = pushPlugin(win);
   if (!plugin) return 'missing';

@@ -3,9 +3,7 @@
 // register, unregister and badge calls as the phone's plugin: the browser's subscription, as
 // JSON text, is the registration identifier. Its code is loaded on the first call, so it costs
 // the start nothing.
-import type { PushBlock, PushPluginLike } from './push';
-
-type Done = (result: unknown) => void;
+import type { Done, PushBlock, PushPluginLike } from './pushTypes';
 
 /** The message the service worker posts to the app's window when a shown notice is tapped. */
 export const NOTICE_TAP_MESSAGE = 'orvo-notice-tap';

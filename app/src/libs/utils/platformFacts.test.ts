@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { fallbackDevice } from '../../platform/device';
+import { BROWSER_UUID_KEY, browserUuid, fallbackDevice, randomUuid } from '../../platform/device';
 import { getClickEventName, setClickEventName } from '../core/View';
 import { deviceTokenKey, makeDeviceToken, readDeviceToken, removeDeviceToken } from './deviceToken';
 import { computePlatformFacts, majorVersion } from './platformFacts';
@@ -70,6 +70,69 @@ describe('device token', () => {
     expect(readDeviceToken(localStorage, fallbackDevice('0f1e2d3c4b5a6978'))).toBe(first);
   });
 });
+
+describe('a browser is a device of its own', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  /** A browser install: its own storage, the fallback record and the token made from it. */
+  function install(storage: Storage = new MemoryStorage()) {
+    return { storage, token: () => readDeviceToken(storage, fallbackDevice(browserUuid(storage))) };
+  }
+
+  test('two installs make two tokens; each keeps its own, also after the token was removed', () => {
+    const one = install();
+    const two = install();
+    const first = one.token();
+    expect(first).toMatch(/^GalaxyNexus[0-9a-f]{32}$/);
+    expect(two.token()).not.toBe(first);
+    expect(one.storage.getItem(BROWSER_UUID_KEY)).toMatch(UUID_V4);
+    expect(first).toBe(makeDeviceToken('Galaxy Nexus', one.storage.getItem(BROWSER_UUID_KEY) ?? ''));
+    removeDeviceToken(one.storage);
+    expect(one.token()).toBe(first);
+  });
+
+  test('a token stored under the old fixed uuid is kept', () => {
+    const old = makeDeviceToken('Galaxy Nexus', '0f1e2d3c4b5a6978');
+    const browser = install();
+    browser.storage.setItem(deviceTokenKey, old);
+    expect(browser.token()).toBe(old);
+  });
+
+  test('without randomUUID (not a secure context) the uuid comes from getRandomValues', () => {
+    const bytes = Uint8Array.from({ length: 16 }, (_, i) => 0xf0 + i);
+    const source = {
+      getRandomValues: <T extends ArrayBufferView>(array: T) => {
+        (array as unknown as Uint8Array).set(bytes);
+        return array;
+      },
+    } as unknown as Crypto;
+    expect(randomUuid(source)).toBe('f0f1f2f3-f4f5-46f7-b8f9-fafbfcfdfeff');
+    expect(randomUuid()).toMatch(UUID_V4);
+  });
+});
+
+/** A key-value storage of its own, as a second browser install has. */
+class MemoryStorage implements Storage {
+  private readonly values = new Map<string, string>();
+  get length(): number {
+    return this.values.size;
+  }
+  clear(): void {
+    this.values.clear();
+  }
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.values.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, String(value));
+  }
+}
 
 describe('Utils', () => {
   afterEach(() => setClickEventName('click'));
