@@ -329,7 +329,10 @@ describe('a browser where notices cannot be had', () => {
     expect(await push.getAttribute('aria-checked')).toBe('false');
     expect(await push.isDisabled()).toBe(true);
     expect(await page.locator('.pushRow .settingsNote').innerText()).toBe(the.settings);
-    expect(await page.locator('.profileBlock').isVisible()).toBe(false);
+    // The notice history follows the profiles, so their switches stay, with the wizard's choice.
+    expect(await page.getByRole('switch', { name: 'Push Cittadino' }).getAttribute('aria-checked')).toBe(
+      'true',
+    );
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/settings-no-notices-${the.permissions.length}.png` });
   });
@@ -706,7 +709,7 @@ describe('settings screen', () => {
     expect(await page.locator('.pushRow').innerText()).toContain(
       'Notifiche non disponibili su questo dispositivo',
     );
-    expect(await page.locator('.profileBlock').isVisible()).toBe(false);
+    expect(await page.locator('.profileBlock').isVisible()).toBe(true);
     await push.tap({ force: true });
     await page.waitForTimeout(300);
     expect(

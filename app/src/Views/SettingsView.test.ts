@@ -132,19 +132,33 @@ describe('drawing', () => {
     expect(s.blockVisible()).toBe(false);
   });
 
-  test('without a push service the push switch is off and disabled, with the reason', async () => {
-    const sent = fakeServer({});
+  test('without a push service the push switch is off and disabled, with the reason; the profiles still save', async () => {
+    const sent = fakeServer({ setting: [ok] });
     const s = openSettings({ record: { settingCittadino: 1 }, bPushService: false });
     expect(s.state('push')).toBe('false');
     expect(s.control('push').hasAttribute('disabled')).toBe(true);
     expect(s.view.$('.pushRow .settingsNote')?.textContent).toBe(
       'Notifiche non disponibili su questo dispositivo',
     );
-    expect(s.blockVisible()).toBe(false);
     s.tap('push');
     await settle();
     expect([sent, s.calls]).toEqual([[], []]);
     expect(window.alert).not.toHaveBeenCalled();
+    // The notice history follows the profiles, so they can be changed here.
+    expect(s.blockVisible()).toBe(true);
+    expect(s.state('settingCittadino')).toBe('true');
+    s.tap('settingTurista');
+    await settle();
+    expect(sent.map((r) => JSON.parse(r.body))).toEqual([
+      { tokid: TOKEN, settingStudente: 0, settingCittadino: 1, settingTurista: 1, settingExtra: 0 },
+    ]);
+    expect([s.state('settingTurista'), s.blockVisible()]).toEqual(['true', true]);
+  });
+
+  test('without a push service, notices once switched off keep the profile block hidden', () => {
+    window.localStorage.setItem('pushActive', 'false');
+    const s = openSettings({ bPushService: false });
+    expect(s.blockVisible()).toBe(false);
   });
 
   test.each([

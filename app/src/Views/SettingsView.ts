@@ -9,6 +9,7 @@ import { failureText, isProfileFlag, OPERATION_FAILED, type SettingsModel } from
 import { pushBlock } from '../platform/push';
 import {
   forgetPushRegistration,
+  isPushActive,
   markPushActive,
   noticesReachDevice,
   type RegistrationOutcome,
@@ -68,6 +69,7 @@ export class SettingsView extends Page {
     this.el.innerHTML = app.utils.templates.settingsPage({
       ...record,
       bPush: this.noticesOn(),
+      bProfile: this.profileShown(),
       pushBlock: pushBlock(),
       bAlpino: !this.frame().isExpiredExtra(),
     });
@@ -77,6 +79,14 @@ export class SettingsView extends Page {
   /** Notices are on when the device has a push service and the last confirmed state says so. */
   private noticesOn(): boolean {
     return noticesReachDevice(this.storage);
+  }
+
+  /**
+   * The profile switches show unless the user switched notices off: a device without a push
+   * service still gets the notice history of its profiles.
+   */
+  private profileShown(): boolean {
+    return isPushActive(this.storage);
   }
 
   private pushSwitch(): HTMLElement | null {
@@ -115,18 +125,20 @@ export class SettingsView extends Page {
   }
 
   /**
-   * The push switch and the profile block for notices on or off. When the block comes back, its
-   * switches show the flags that the server holds for this device, with the token stored now.
+   * The push switch for notices on or off, and the profile block as the stored state has it. When
+   * the block comes back, its switches show the flags that the server holds for this device, with
+   * the token stored now.
    */
   private drawNotices(bOn: boolean): void {
     const push = this.pushSwitch();
     if (push) this.setSwitch(push, bOn);
-    if (bOn && !this.blockShown()) {
+    const bProfile = this.profileShown();
+    if (bProfile && !this.blockShown()) {
       this.model.restoreAccepted();
       this.model.attributes.tokid = readDeviceToken(this.storage);
       this.drawProfile();
     }
-    this.$('.profileBlock')?.classList.toggle('hidden', !bOn);
+    this.$('.profileBlock')?.classList.toggle('hidden', !bProfile);
   }
 
   /** Starts a change: big spinner, and the tapped switch greyed in its new state. */

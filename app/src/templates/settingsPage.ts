@@ -1,10 +1,11 @@
 import settingsItem from './settingsItem';
 
 // The settings screen: the push row, then the profile block with one switch per profile flag.
-// Values: bPush (notices on), pushBlock (why notices cannot be switched on: "missing" push
-// service or notifications "refused" by the browser; the push switch is then off and disabled,
-// and says why), bAlpino (the extra profile is still offered) and the flags of the profile record
-// (1 = on).
+// Values: bPush (notices on), bProfile (the profile block shows: notices were not switched off,
+// whether or not the device has a push service, since the notice history follows the profiles),
+// pushBlock (why notices cannot be switched on: "missing" push service or notifications "refused"
+// by the browser; the push switch is then off and disabled, and says why), bAlpino (the extra
+// profile is still offered) and the flags of the profile record (1 = on).
 
 const profileRows: ReadonlyArray<readonly [nome: string, label: string]> = [
   ['settingExtra', 'Push Alpino'],
@@ -32,6 +33,6 @@ export default function settingsPage(values: Record<string, unknown>): string {
     bOn: bPush,
     note,
   })}</ul>
-<ul class="settingsList profileBlock${bPush ? '' : ' hidden'}">${rows}</ul>
+<ul class="settingsList profileBlock${values.bProfile === true ? '' : ' hidden'}">${rows}</ul>
 </div>`;
 }
