@@ -254,6 +254,7 @@ function noticeLine(notice: NoticeFigures): string {
     `    ${devicesText(notice.matched)}; push: ${notice.push}, consegnate ${notice.delivered}, fallite ${
       notice.failed
     }, token rimossi ${notice.cleared}, annullate ${notice.cancelled}, in attesa ${notice.waiting}`,
+    `    aperte ${notice.opened}`,
   ].join('\n');
 }
 

@@ -103,8 +103,18 @@ describe('notices', () => {
     const second = notices.enqueue({ message: 'Strade chiuse', profiles: ['tutti'] });
     expect(second).toMatchObject({ devices: 3, push: 2 });
     const history = [
-      { pushtime: new Date(2026, 11, 23, 10, 0).getTime(), message: 'Strade chiuse' },
-      { pushtime: new Date(2026, 11, 23, 9, 0).getTime(), message: 'Lezioni sospese' },
+      {
+        id: second.id,
+        pushtime: new Date(2026, 11, 23, 10, 0).getTime(),
+        message: 'Strade chiuse',
+        aperta: 0,
+      },
+      {
+        id: first.id,
+        pushtime: new Date(2026, 11, 23, 9, 0).getTime(),
+        message: 'Lezioni sospese',
+        aperta: 0,
+      },
     ];
     expect((await call(app, 'getstoriconotifiche', { tokid: 'studente' })).body.result).toEqual(history);
     expect((await call(app, 'getstoriconotifiche', { tokid: 'browser' })).body.result).toEqual(history);
@@ -129,12 +139,64 @@ describe('notices', () => {
     let now = new Date(2026, 11, 23, 9, 0);
     const notices = new Notices(app.db, () => now);
     const at = new Date(2026, 11, 23, 12, 0);
-    notices.enqueue({ message: 'Acqua sospesa', profiles: ['tutti'], at });
+    const { id } = notices.enqueue({ message: 'Acqua sospesa', profiles: ['tutti'], at });
     const devices = new Devices(app.db, () => now);
     expect(devices.history('studente')).toBeNull();
+    // Nor can it be opened before it is there.
+    expect(devices.markOpened('studente', id)).toBe(false);
     expect(app.db.prepare('SELECT DISTINCT due_at FROM push_outbox').pluck().all()).toEqual([at.getTime()]);
     now = at;
-    expect(devices.history('studente')).toEqual([{ pushtime: at.getTime(), message: 'Acqua sospesa' }]);
+    expect(devices.history('studente')).toEqual([
+      { id, pushtime: at.getTime(), message: 'Acqua sospesa', aperta: 0 },
+    ]);
+  });
+
+  test('an opened notice counts once per device, whichever way and however often it is opened', async () => {
+    const app = await cityWithDevices();
+    const notices = new Notices(app.db);
+    const { id } = notices.enqueue({ message: 'Strade chiuse', profiles: ['tutti'] });
+    const other = notices.enqueue({ message: 'Altro', profiles: ['tutti'] });
+    for (const tokid of ['studente', 'studente', 'browser']) {
+      expect((await call(app, 'notificaAperta', { tokid, id: String(id) })).body).toEqual({
+        esit: 1,
+        message: '',
+        result: null,
+      });
+    }
+    expect(notices.figures(id)).toMatchObject({ matched: 3, opened: 2 });
+    expect(notices.figures(other.id)).toMatchObject({ opened: 0 });
+    const history = (await call(app, 'getstoriconotifiche', { tokid: 'studente' })).body.result;
+    expect(history.map((n: { id: number; aperta: number }) => [n.id, n.aperta])).toEqual([
+      [other.id, 0],
+      [id, 1],
+    ]);
+    // Nothing but the fact is kept: the history row has no time or other trace of the opening.
+    expect(
+      app.db.prepare('SELECT * FROM notice_deliveries WHERE tokid = ? AND notice_id = ?').get('studente', id),
+    ).toEqual({
+      notice_id: id,
+      tokid: 'studente',
+      opened: 1,
+    });
+  });
+
+  test.each([
+    ["a notice not in that device's history", { tokid: 'spento', id: 'N' }, /non trovata/],
+    ['a notice that does not exist', { tokid: 'studente', id: '999' }, /non trovata/],
+    ['no token', { id: 'N' }, /tokid è obbligatorio/],
+    ['a token with a blank', { tokid: 'a b', id: 'N' }, /tokid: deve essere/],
+    ['no id', { tokid: 'studente' }, /id è obbligatorio/],
+    ['an id that is not a number', { tokid: 'studente', id: '1; DROP' }, /non valido/],
+    ['a negative id', { tokid: 'studente', id: '-1' }, /non valido/],
+    ['an id too long', { tokid: 'studente', id: '1'.repeat(40) }, /non valido/],
+  ])('opening %s is refused and counts nothing', async (_name, fields, message) => {
+    const app = await cityWithDevices();
+    const notices = new Notices(app.db);
+    const { id } = notices.enqueue({ message: 'Strade chiuse', profiles: ['studente'] });
+    const body = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, v === 'N' ? String(id) : v]));
+    const reply = (await call(app, 'notificaAperta', body)).body;
+    expect(reply).toMatchObject({ esit: 0, message: expect.stringMatching(message) });
+    expect(notices.figures(id)).toMatchObject({ opened: 0 });
   });
 
   test('switching notices on again brings the history back for new notices', async () => {
@@ -220,8 +282,10 @@ describe('admin command line', () => {
     );
     const listed = admin('notices', '--db', dbFile);
     expect(listed.out).toMatch(
-      /^#2 {2}07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, in attesa 1\n#1 /,
+      /^#2 {2}07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, in attesa 1\n {4}aperte 0\n#1 /,
     );
+    new Devices(openDatabase(dbFile), () => new Date()).markOpened('telefono', 1);
+    expect(admin('notices', '--db', dbFile).out).toMatch(/\n#1 .*\n.*\n {4}aperte 1$/);
     expect(
       admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', 'x', '--at', '2027-02-30T08:00'),
     ).toMatchObject({

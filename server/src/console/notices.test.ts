@@ -43,8 +43,8 @@ async function consoleWith(noticeApproval: NoticeApproval) {
 }
 
 describe('notices from the console', () => {
-  it('counts the devices first, then sends to the chosen profile only', async () => {
-    const { agent, history } = await consoleWith('one-person');
+  it('counts the devices first, then sends to the chosen profile only, and shows how many opened it', async () => {
+    const { app, agent, history } = await consoleWith('one-person');
     const anna = await agent('anna');
     const counted = await anna.post('/admin/notifiche', {
       message: 'Strade chiuse',
@@ -62,6 +62,10 @@ describe('notices from the console', () => {
     expect((await anna.get('/admin/notifiche')).body).toContain('Notifica inviata: raggiunge 2 dispositivi.');
     expect(await history('studente-1')).toEqual(['Strade chiuse']);
     expect(await history('turista-1')).toEqual([]);
+    // One of the two opens it: the list of notices sent says so.
+    const [notice] = (await call(app, 'getstoriconotifiche', { tokid: 'studente-2' })).body.result;
+    await call(app, 'notificaAperta', { tokid: 'studente-2', id: String(notice.id) });
+    expect((await anna.get('/admin/notifiche')).body).toMatch(/Raggiunti 2 · .* · aperte 1</);
   });
 
   it('refuses a notice without text or profile, or for a time already past, beside the field', async () => {

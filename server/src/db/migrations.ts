@@ -362,6 +362,14 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE accounts ADD COLUMN totp_last_step INTEGER;
     `,
   },
+  {
+    version: 11,
+    description: 'notices opened on each device (a tap on the system notice or on its history row)',
+    sql: `
+      ALTER TABLE notice_deliveries ADD COLUMN ${flagColumns('opened')};
+      CREATE INDEX notice_deliveries_opened ON notice_deliveries (notice_id) WHERE opened = 1;
+    `,
+  },
 ];
 
 /** Applies the migrations the database lacks, each in its own transaction. Returns the version found. */

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import http2, { type ClientHttp2Session } from 'node:http2';
 import { type CryptoKey, importPKCS8, SignJWT } from 'jose';
+import { NOTICE_ID_FIELD } from '../../../shared/notice-opened.js';
 import { jsonBody, TransportError } from './http.js';
 import type { Delivery } from './outbox.js';
 import { type Answer, busyOrFailed, expirySeconds, type Sender, type SenderTuning } from './sender.js';
@@ -52,7 +53,10 @@ export class ApnsSender implements Sender {
       return { outcome: 'gone', answer: 'BadDeviceToken (not hexadecimal)' };
     const token = this.providerToken();
     const bearer = await token;
-    const body = JSON.stringify({ aps: { alert: delivery.message, sound: 'default', badge: 1 } });
+    const body = JSON.stringify({
+      aps: { alert: delivery.message, sound: 'default', badge: 1 },
+      [NOTICE_ID_FIELD]: delivery.noticeId,
+    });
     const reply = await this.request(
       {
         ':method': 'POST',

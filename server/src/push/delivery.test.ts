@@ -114,11 +114,16 @@ describe.each(PUSH_TYPES)('delivery to %s devices', { timeout: 30_000 }, (type) 
         title: 'Orvo App Sorvenna',
         msgcnt: '1',
         soundname: 'default',
+        noticeId: String(id),
       });
     } else if (type === 'ios') {
       expect(notice).toEqual({ alert: 'Strada <b>chiusa</b> in via Roma', sound: 'default', badge: 1 });
     } else {
-      expect(notice).toEqual({ message: 'Strada <b>chiusa</b> in via Roma', title: 'Orvo App Sorvenna' });
+      expect(notice).toEqual({
+        message: 'Strada <b>chiusa</b> in via Roma',
+        title: 'Orvo App Sorvenna',
+        noticeId: id,
+      });
     }
   });
 

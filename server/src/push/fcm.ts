@@ -4,6 +4,7 @@
 // kept until shortly before it expires; one purchase serves every request waiting for it.
 import { readFileSync } from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
+import { NOTICE_ID_FIELD } from '../../../shared/notice-opened.js';
 import {
   type Connections,
   closeConnections,
@@ -71,7 +72,13 @@ export class FcmSender implements Sender {
     const body = JSON.stringify({
       message: {
         token: delivery.regid,
-        data: { message: delivery.message, title: NOTICE_TITLE, msgcnt: '1', soundname: 'default' },
+        data: {
+          message: delivery.message,
+          title: NOTICE_TITLE,
+          msgcnt: '1',
+          soundname: 'default',
+          [NOTICE_ID_FIELD]: String(delivery.noticeId),
+        },
         android: { priority: 'high', ttl: `${secondsLeft(delivery, this.now())}s` },
       },
     });

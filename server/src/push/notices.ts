@@ -49,6 +49,8 @@ export interface NoticeFigures {
   cancelled: number;
   /** Deliveries not answered yet (due later, queued, or in flight). */
   waiting: number;
+  /** Devices on which the user opened it (its system notice or its history row). */
+  opened: number;
 }
 
 const SERVICE_OF_TYPE = "CASE type WHEN 'android' THEN 'fcm' WHEN 'ios' THEN 'apns' ELSE 'web' END";
@@ -169,6 +171,12 @@ export class Notices {
       cleared: of('cleared'),
       cancelled: of('cancelled'),
       waiting: of('pending') + of('sending'),
+      opened: (
+        statement(
+          this.db,
+          'SELECT count(*) AS n FROM notice_deliveries WHERE notice_id = ? AND opened = 1',
+        ).get(notice.id) as { n: number }
+      ).n,
     };
   }
 }

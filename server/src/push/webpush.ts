@@ -5,6 +5,7 @@
 // kept-alive connections, and each push service's VAPID header is signed once for twelve hours
 // instead of once a message.
 import { getVapidHeaders } from 'web-push';
+import { NOTICE_ID_FIELD } from '../../../shared/notice-opened.js';
 import { ApiError } from '../envelope.js';
 import { type Connections, closeConnections, keptAliveConnections, post } from './http.js';
 import type { Delivery } from './outbox.js';
@@ -96,7 +97,11 @@ export class WebPushSender implements Sender {
       return { outcome: 'gone', answer: `subscription refused: ${(error as Error).message}` };
     }
     const endpoint = new URL(subscription.endpoint);
-    const payload = JSON.stringify({ title: NOTICE_TITLE, message: delivery.message });
+    const payload = JSON.stringify({
+      title: NOTICE_TITLE,
+      message: delivery.message,
+      [NOTICE_ID_FIELD]: delivery.noticeId,
+    });
     const pool = this.threads();
     const [cipherText, authorization] = await Promise.all([
       pool.encrypt(subscription.keys.p256dh, subscription.keys.auth, payload),

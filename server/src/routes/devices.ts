@@ -1,8 +1,9 @@
 // Device endpoints: the profile record, push registration and the notice history.
 import type { FastifyInstance } from 'fastify';
+import { NOTICE_OPENED_PATH } from '../../../shared/notice-opened.js';
 import { type Check, CheckError, inRange, matching, record } from '../check.js';
 import { ApiError } from '../envelope.js';
-import { optionalText, requiredText } from '../fields.js';
+import { optionalText, parseId, requiredText } from '../fields.js';
 import { parseSubscription } from '../push/webpush.js';
 import { type Devices, type ProfileRecord, PUSH_TYPES, type PushType } from '../store/devices.js';
 import { post } from './post.js';
@@ -78,5 +79,14 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices, options: De
   post(app, 'getstoriconotifiche', ({ body }) => {
     const tokid = optionalText(body, 'tokid');
     return tokid === undefined ? null : devices.history(tokid);
+  });
+
+  // The user opened a notice of this device's history; counted once per device and notice.
+  post(app, NOTICE_OPENED_PATH, ({ body }) => {
+    const tokid = checkField(token, requiredText(body, 'tokid'), 'tokid');
+    const id = parseId(requiredText(body, 'id'), 'notifica');
+    if (!devices.markOpened(tokid, id))
+      throw new ApiError('Notifica non trovata fra quelle di questo dispositivo.');
+    return null;
   });
 }

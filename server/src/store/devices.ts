@@ -86,14 +86,41 @@ export class Devices {
     return this.db.prepare('SELECT * FROM devices WHERE tokid = ?').get(tokid) as DeviceRow | undefined;
   }
 
-  /** The notices sent to a device whose time has come, newest first; null when there are none. */
-  history(tokid: string): { pushtime: number; message: string }[] | null {
+  /**
+   * The notices sent to a device whose time has come, newest first, each with its id and whether
+   * the user opened it here (`aperta` 1); null when there are none.
+   */
+  history(tokid: string): HistoryNotice[] | null {
     const rows = this.db
       .prepare(
-        `SELECT n.pushtime, n.message FROM notice_deliveries d JOIN notices n ON n.id = d.notice_id
+        `SELECT n.id, n.pushtime, n.message, d.opened AS aperta
+         FROM notice_deliveries d JOIN notices n ON n.id = d.notice_id
          WHERE d.tokid = ? AND n.pushtime <= ? ORDER BY n.pushtime DESC, n.id DESC`,
       )
-      .all(tokid, this.now().getTime()) as { pushtime: number; message: string }[];
+      .all(tokid, this.now().getTime()) as HistoryNotice[];
     return rows.length === 0 ? null : rows;
   }
+
+  /**
+   * Marks a notice of the device's history as opened; opening it again changes nothing. Only
+   * the fact is kept, not when. False when the device's history has no such notice (yet).
+   */
+  markOpened(tokid: string, noticeId: number): boolean {
+    const found = this.db
+      .prepare(
+        `UPDATE notice_deliveries SET opened = 1
+         WHERE tokid = ? AND notice_id = ?
+           AND notice_id IN (SELECT id FROM notices WHERE id = ? AND pushtime <= ?)`,
+      )
+      .run(tokid, noticeId, noticeId, this.now().getTime()).changes;
+    return found > 0;
+  }
+}
+
+export interface HistoryNotice {
+  id: number;
+  pushtime: number;
+  message: string;
+  /** 1 once the user opened it on this device. */
+  aperta: number;
 }

@@ -217,7 +217,7 @@ ${
         (notice) => html`<li>
   <span>${notice.message}</span>
   <span class="hint">${formatInstant(notice.pushtime)} · ${profileNames(notice.profiles)}</span>
-  <span class="hint">Raggiunti ${notice.matched} · consegnati ${notice.delivered} · non riusciti ${notice.failed} · token tolti ${notice.cleared} · in attesa ${notice.waiting}</span>
+  <span class="hint">Raggiunti ${notice.matched} · consegnati ${notice.delivered} · non riusciti ${notice.failed} · token tolti ${notice.cleared} · in attesa ${notice.waiting} · aperte ${notice.opened}</span>
 </li>`,
       )}</ul>`
 }`,
