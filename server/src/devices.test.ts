@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { runAdmin } from './admin.js';
 import { openDatabase } from './db/open.js';
 import { Notices } from './push/notices.js';
-import { Devices } from './store/devices.js';
+import { Devices, type HistoryNotice } from './store/devices.js';
 import { call, smallCity, tempDir, testServer } from './testing.js';
 
 const profile = (tokid: string, flags: Partial<Record<string, number>> = {}) => ({
@@ -165,8 +165,9 @@ describe('notices', () => {
     }
     expect(notices.figures(id)).toMatchObject({ matched: 3, opened: 2 });
     expect(notices.figures(other.id)).toMatchObject({ opened: 0 });
-    const history = (await call(app, 'getstoriconotifiche', { tokid: 'studente' })).body.result;
-    expect(history.map((n: { id: number; aperta: number }) => [n.id, n.aperta])).toEqual([
+    const history = (await call(app, 'getstoriconotifiche', { tokid: 'studente' })).body
+      .result as HistoryNotice[];
+    expect(history.map((n) => [n.id, n.aperta])).toEqual([
       [other.id, 0],
       [id, 1],
     ]);

@@ -63,7 +63,9 @@ describe('notices from the console', () => {
     expect(await history('studente-1')).toEqual(['Strade chiuse']);
     expect(await history('turista-1')).toEqual([]);
     // One of the two opens it: the list of notices sent says so.
-    const [notice] = (await call(app, 'getstoriconotifiche', { tokid: 'studente-2' })).body.result;
+    const [notice] = (await call(app, 'getstoriconotifiche', { tokid: 'studente-2' })).body.result as {
+      id: number;
+    }[];
     await call(app, 'notificaAperta', { tokid: 'studente-2', id: String(notice.id) });
     expect((await anna.get('/admin/notifiche')).body).toMatch(/Raggiunti 2 · .* · aperte 1</);
   });
