@@ -7,3 +7,10 @@ export const NOTICE_ID_FIELD = 'noticeId';
 
 /** The endpoint, after the API base URL; form fields `tokid` and `id`. */
 export const NOTICE_OPENED_PATH = 'notificaAperta';
+
+/** A notice id as a push payload or a history record carries it (a number or its digits); else null. */
+export function noticeIdOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^[1-9]\d{0,14}$/.test(text)) return null;
+  return Number(text);
+}

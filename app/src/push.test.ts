@@ -474,3 +474,74 @@ describe('arriving notices', () => {
     expect(window.location.hash).toBe('#avvisi');
   });
 });
+
+describe('a tapped notice is an opened one', () => {
+  const opened = '{"esit":1,"message":"","result":null}';
+  const openedCalls = (fetchMock: ReturnType<typeof serverReplies>) =>
+    fetchMock.mock.calls.map((_, i) => sentFields(fetchMock, i));
+
+  test.each([
+    ['an Android tap', { event: 'message', foreground: false, payload: { noticeId: '12' } }, true],
+    [
+      'an Android tap that started the app',
+      { event: 'message', coldstart: true, foreground: true, payload: { noticeId: '12' } },
+      true,
+    ],
+    [
+      'an Android notice while the app is in front',
+      { event: 'message', foreground: true, payload: { noticeId: '12' } },
+      false,
+    ],
+    ['an Android notice that does not say', { event: 'message', payload: { noticeId: '12' } }, false],
+    ['an Android tap on a notice without an id', { event: 'message', foreground: false, payload: {} }, false],
+    [
+      'an Android tap on a notice with a bad id',
+      { event: 'message', foreground: false, payload: { noticeId: '1 OR 1' } },
+      false,
+    ],
+  ])('%s tells the server: %s', async (_name, event, bTold) => {
+    const fetchMock = serverReplies(opened);
+    const { push } = await load();
+    push.onNotificationGCM(event);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(bTold ? 1 : 0));
+    if (bTold)
+      expect(openedCalls(fetchMock)).toEqual([
+        [`${settings.apiBaseUrl}notificaAperta`, 'tokid=GalaxyNexusabc&id=12'],
+      ]);
+  });
+
+  test.each([
+    ['a tap', { alert: 'Strada chiusa', foreground: '0', noticeId: 12 }, 1],
+    ['a notice while the app is in front', { alert: 'Strada chiusa', foreground: '1', noticeId: 12 }, 0],
+  ])('iOS, %s: told %s times', async (_name, event, times) => {
+    vi.stubGlobal('alert', vi.fn());
+    const fetchMock = serverReplies(opened);
+    const { push } = await load({ ios: true });
+    push.onNotificationAPN(event);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(times));
+  });
+
+  test('the same notice tapped twice is told once; a failed telling is tried at the next tap', async () => {
+    const fetchMock = serverReplies(new TypeError('Failed to fetch'), opened);
+    const { push } = await load();
+    const tap = { event: 'message', foreground: false, payload: { noticeId: '5' } };
+    push.onNotificationGCM(tap);
+    await vi.waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^notificaAperta 5:/)),
+    );
+    push.onNotificationGCM(tap);
+    push.onNotificationGCM(tap);
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('without a stored device token nothing is told', async () => {
+    const fetchMock = serverReplies(opened);
+    storage.removeItem('quorlino');
+    const { push } = await load();
+    push.onNotificationGCM({ event: 'message', foreground: false, payload: { noticeId: '5' } });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,7 +1,9 @@
+import { NOTICE_ID_FIELD, noticeIdOf } from '../../shared/notice-opened';
 import { asReply, isSuccess } from './Collections/envelope';
 import { app, setFragment } from './context';
 import { postForm, RequestError } from './libs/core/request';
 import { readDeviceToken, removeDeviceToken } from './libs/utils/deviceToken';
+import { tellNoticeOpened } from './noticeOpened';
 import { playSound } from './platform/media';
 import { hasPushService, type RegistrationType, registrationType, withPushPlugin } from './platform/push';
 import {
@@ -19,19 +21,30 @@ import { fetchWebPushKey } from './webPushKey';
 
 type Done = (result: unknown) => void;
 
-/** Android push service event passed to onNotificationGCM. */
+/**
+ * Android push service event passed to onNotificationGCM. A notice ("message") carries the data
+ * fields of its push message in `payload`, and `foreground` false when the user tapped it in the
+ * system's notices (`coldstart` when that tap started the app).
+ */
 export interface GcmEvent {
   event?: string;
   regid?: string;
   msg?: string;
+  payload?: Record<string, unknown>;
+  foreground?: unknown;
+  coldstart?: unknown;
   [field: string]: unknown;
 }
 
-/** iOS notice passed to onNotificationAPN. */
+/**
+ * iOS notice passed to onNotificationAPN: the alert fields and the push message's own fields, and
+ * `foreground` "0" when the user tapped it in the system's notices.
+ */
 export interface ApnEvent {
   alert?: string;
   sound?: string;
   badge?: number | string;
+  foreground?: unknown;
   [field: string]: unknown;
 }
 
@@ -208,6 +221,29 @@ function openNoticesWhenReady(): void {
   }, NOTICE_POLL_MS);
 }
 
+/**
+ * True when the user tapped the notice in the system's notices (the app was behind, or the tap
+ * started it); false for one that arrived while the app was in front, which the user has not
+ * opened yet, and when the push service does not say.
+ */
+export function wasTapped(event: { foreground?: unknown; coldstart?: unknown }): boolean {
+  if (event.coldstart === true || event.coldstart === '1' || event.coldstart === 'true') return true;
+  return (
+    event.foreground === false ||
+    event.foreground === 0 ||
+    event.foreground === '0' ||
+    event.foreground === 'false'
+  );
+}
+
+/** A tapped notice is an opened one: the server is told, when the push message named the notice. */
+function noticeTapped(event: { foreground?: unknown; coldstart?: unknown }, fields: unknown): void {
+  if (!wasTapped(event)) return;
+  const id = noticeIdOf((fields as Record<string, unknown> | null | undefined)?.[NOTICE_ID_FIELD]);
+  if (id === null) console.log('a tapped notice without its id');
+  else void tellNoticeOpened(id);
+}
+
 /** The app's notice sound; the sound the notice names when no player can be made for it. */
 function playNoticeSound(named: string): void {
   if (!playSound(NOTICE_SOUND)) playSound(named);
@@ -224,6 +260,7 @@ export function onNotificationGCM(event: GcmEvent): void {
       break;
     case 'message':
       openNoticesWhenReady();
+      noticeTapped(event, event.payload);
       break;
     case 'error':
       console.log(String(event.msg));
@@ -245,6 +282,7 @@ export function tokenHandler(token: unknown): void {
 export function onNotificationAPN(event: ApnEvent): void {
   openNoticesWhenReady();
   if (!event) return;
+  noticeTapped(event, event);
   if (event.alert) window.alert(String(event.alert));
   if (event.sound) playNoticeSound(String(event.sound));
   if (event.badge !== undefined && event.badge !== null && event.badge !== '') {
@@ -258,9 +296,11 @@ export function onNotificationAPN(event: ApnEvent): void {
 /** The push service names these handlers by their global names. */
 export function installPushHandlers(target: Window = window): void {
   Object.assign(target, { onNotificationGCM, tokenHandler, onNotificationAPN });
-  // In a browser, a tapped notice reaches the app as the Android "message" event does.
+  // In a browser, a tapped notice reaches the app as the Android "message" event of a tap does.
   provideWebPushKey(fetchWebPushKey);
-  listenForNoticeTaps(target, () => onNotificationGCM({ event: 'message' }));
+  listenForNoticeTaps(target, (noticeId) =>
+    onNotificationGCM({ event: 'message', foreground: false, payload: { [NOTICE_ID_FIELD]: noticeId } }),
+  );
   // Notifications allowed while the app runs: register now, as a start would (before the app has
   // started, its own start-up registration comes anyway).
   listenForNotificationsAllowed(target, () => {

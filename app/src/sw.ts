@@ -1,5 +1,5 @@
 // The app's service worker (built alone as sw.js beside index.html): it shows the notices that
-// Web Push brings and opens the notice history when one is tapped. It handles no fetch, so the
+// Web Push brings and opens the notice history when one is tapped, telling the app which. It handles no fetch, so the
 // app's requests go to the network as without it.
 import { type ClientsLike, noticeDisplay, openNotices } from './serviceWorker/notices';
 
@@ -12,7 +12,7 @@ interface PushEvent extends ExtendableEvent {
 }
 
 interface NotificationEvent extends ExtendableEvent {
-  notification: { close(): void };
+  notification: { close(): void; data: unknown };
 }
 
 interface WorkerScope {
@@ -39,5 +39,5 @@ worker.addEventListener('push', (event) => {
 
 worker.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(openNotices(worker.clients, worker.registration.scope));
+  event.waitUntil(openNotices(worker.clients, worker.registration.scope, event.notification.data));
 });

@@ -3,10 +3,8 @@
 // register, unregister and badge calls as the phone's plugin: the browser's subscription, as
 // JSON text, is the registration identifier. Its code is loaded on the first call, so it costs
 // the start nothing.
+import { asNoticeTap } from './noticeTap';
 import type { Done, PushBlock, PushPluginLike } from './pushTypes';
-
-/** The message the service worker posts to the app's window when a shown notice is tapped. */
-export const NOTICE_TAP_MESSAGE = 'orvo-notice-tap';
 
 export interface WebPushPlugin extends PushPluginLike {
   readonly service: 'web';
@@ -110,11 +108,12 @@ function createPlugin(win: Window): WebPushPlugin {
   };
 }
 
-/** Calls `onTap` whenever the service worker says a shown notice was tapped. */
-export function listenForNoticeTaps(win: Window, onTap: () => void): void {
+/** Calls `onTap` with the notice's id (as the worker sent it) whenever the service worker says a shown notice was tapped. */
+export function listenForNoticeTaps(win: Window, onTap: (noticeId: unknown) => void): void {
   if (!browserOffersPush(win)) return;
   win.navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-    if ((event.data as { type?: unknown } | null)?.type === NOTICE_TAP_MESSAGE) onTap();
+    const tap = asNoticeTap(event.data);
+    if (tap) onTap(tap.noticeId);
   });
 }
 

@@ -1,13 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { NOTICE_TAP_MESSAGE as APP_TAP_MESSAGE } from '../platform/webPushPlugin';
-import {
-  type ClientsLike,
-  NOTICE_TAP_MESSAGE,
-  noticeDisplay,
-  openNotices,
-  plainText,
-  type WindowLike,
-} from './notices';
+import { NOTICE_TAP_MESSAGE } from '../platform/noticeTap';
+import { type ClientsLike, noticeDisplay, openNotices, plainText, type WindowLike } from './notices';
 
 const SCOPE = 'https://sorvenna.example/app/';
 
@@ -21,15 +14,27 @@ describe('a notice as a notification', () => {
     expect(plainText(markup)).toBe(text);
   });
 
-  test('the server title and text; opening it leads to the notice history', () => {
-    expect(noticeDisplay(JSON.stringify({ title: 'Comune', message: '<i>Avviso</i>' }), SCOPE)).toEqual({
+  test('the server title and text; opening it leads to the notice history, with the notice id', () => {
+    const data = JSON.stringify({ title: 'Comune', message: '<i>Avviso</i>', noticeId: 42 });
+    expect(noticeDisplay(data, SCOPE)).toEqual({
       title: 'Comune',
       options: {
         body: 'Avviso',
         icon: 'https://sorvenna.example/app/img/icon-192.png',
         lang: 'it',
-        data: { url: 'https://sorvenna.example/app/#avvisi' },
+        data: { url: 'https://sorvenna.example/app/#avvisi', noticeId: 42 },
       },
+    });
+  });
+
+  test.each([
+    [{ message: 'x' }],
+    [{ message: 'x', noticeId: 'abc' }],
+    [{ message: 'x', noticeId: -3 }],
+    [{ message: 'x', noticeId: 1.5 }],
+  ])('%j keeps no notice id', (payload) => {
+    expect(noticeDisplay(JSON.stringify(payload), SCOPE).options.data).toEqual({
+      url: 'https://sorvenna.example/app/#avvisi',
     });
   });
 
@@ -68,22 +73,24 @@ describe('a tapped notice', () => {
     };
     const app = { url: `${SCOPE}#home`, focus: vi.fn(async () => undefined), postMessage: vi.fn() };
     const all = clients([other, app]);
-    await openNotices(all, SCOPE);
+    await openNotices(all, SCOPE, { url: `${SCOPE}#avvisi`, noticeId: 7 });
     expect(app.focus).toHaveBeenCalled();
-    expect(app.postMessage).toHaveBeenCalledWith({ type: NOTICE_TAP_MESSAGE });
+    expect(app.postMessage).toHaveBeenCalledWith({ type: NOTICE_TAP_MESSAGE, noticeId: 7 });
     expect(other.postMessage).not.toHaveBeenCalled();
     expect(all.opened).toEqual([]);
+  });
+
+  test('a notification without a notice id still opens the history', async () => {
+    const app = { url: SCOPE, focus: vi.fn(async () => undefined), postMessage: vi.fn() };
+    await openNotices(clients([app]), SCOPE, null);
+    expect(app.postMessage).toHaveBeenCalledWith({ type: NOTICE_TAP_MESSAGE });
   });
 
   test('opens the app when no window of it is open, and tells the new window', async () => {
     const windows: WindowLike[] = [];
     const all = clients(windows);
-    await openNotices(all, SCOPE);
+    await openNotices(all, SCOPE, { url: `${SCOPE}#avvisi`, noticeId: 7 });
     expect(all.opened).toEqual([`${SCOPE}#avvisi`]);
-    expect(windows[0]?.postMessage).toHaveBeenCalledWith({ type: NOTICE_TAP_MESSAGE });
-  });
-
-  test('the worker and the app name the tap message alike', () => {
-    expect(NOTICE_TAP_MESSAGE).toBe(APP_TAP_MESSAGE);
+    expect(windows[0]?.postMessage).toHaveBeenCalledWith({ type: NOTICE_TAP_MESSAGE, noticeId: 7 });
   });
 });

@@ -1,9 +1,10 @@
 // What the service worker does with a notice: shows it as the system's notification, and on a
-// tap brings the app forward (or opens it) and tells it to open the notice history. Kept apart
-// from the worker's event wiring so that tests can give it fake clients.
+// tap brings the app forward (or opens it) and tells it which notice was opened, so that it opens
+// the notice history and tells the content server. Kept apart from the worker's event wiring so
+// that tests can give it fake clients.
+import { NOTICE_ID_FIELD, noticeIdOf } from '../../../shared/notice-opened';
+import { NOTICE_TAP_MESSAGE, type NoticeTapMessage } from '../platform/noticeTap';
 
-/** The same text as NOTICE_TAP_MESSAGE in platform/webPushPlugin.ts: the worker is built alone. */
-export const NOTICE_TAP_MESSAGE = 'orvo-notice-tap';
 export const DEFAULT_TITLE = 'Orvo App Sorvenna';
 
 export interface NoticeDisplay {
@@ -65,9 +66,16 @@ export function plainText(markup: string): string {
     .trim();
 }
 
-/** The notification of a push message's data ({ title, message } as JSON, or plain text). */
+/** What a shown notification keeps for its tap. */
+export interface NoticeData {
+  url: string;
+  /** The notice's id, when its push message carried one. */
+  noticeId?: number;
+}
+
+/** The notification of a push message's data ({ title, message, noticeId } as JSON, or plain text). */
 export function noticeDisplay(data: string | undefined, scope: string): NoticeDisplay {
-  let payload: { title?: unknown; message?: unknown } = {};
+  let payload: { title?: unknown; message?: unknown; [NOTICE_ID_FIELD]?: unknown } = {};
   try {
     const parsed: unknown = JSON.parse(data ?? '');
     payload = parsed !== null && typeof parsed === 'object' ? parsed : { message: String(parsed) };
@@ -75,13 +83,16 @@ export function noticeDisplay(data: string | undefined, scope: string): NoticeDi
     payload = { message: data ?? '' };
   }
   const title = typeof payload.title === 'string' && payload.title.trim() ? payload.title : DEFAULT_TITLE;
+  const noticeId = noticeIdOf(payload[NOTICE_ID_FIELD]);
+  const tapData: NoticeData = { url: new URL('#avvisi', scope).href };
+  if (noticeId !== null) tapData.noticeId = noticeId;
   return {
     title,
     options: {
       body: plainText(typeof payload.message === 'string' ? payload.message : ''),
       icon: new URL('img/icon-192.png', scope).href,
       lang: 'it',
-      data: { url: new URL('#avvisi', scope).href },
+      data: tapData,
     },
   };
 }
@@ -97,15 +108,21 @@ export interface ClientsLike {
   openWindow(url: string): Promise<WindowLike | null>;
 }
 
-/** A tapped notice: the app's open window comes forward, or a new one opens; either opens the history. */
-export async function openNotices(clients: ClientsLike, scope: string): Promise<void> {
+/**
+ * A tapped notice (`data` is what its notification kept): the app's open window comes forward, or
+ * a new one opens; either is told which notice was opened, and opens the history.
+ */
+export async function openNotices(clients: ClientsLike, scope: string, data?: unknown): Promise<void> {
+  const message: NoticeTapMessage = { type: NOTICE_TAP_MESSAGE };
+  const noticeId = noticeIdOf((data as Partial<NoticeData> | null | undefined)?.noticeId);
+  if (noticeId !== null) message.noticeId = noticeId;
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((client) => client.url.startsWith(scope));
   if (open) {
     await open.focus();
-    open.postMessage({ type: NOTICE_TAP_MESSAGE });
+    open.postMessage(message);
     return;
   }
   const opened = await clients.openWindow(new URL('#avvisi', scope).href);
-  opened?.postMessage({ type: NOTICE_TAP_MESSAGE });
+  opened?.postMessage(message);
 }

@@ -1,0 +1,15 @@
+// The message the service worker posts to the app's window when the user taps a notice it
+// showed: the worker (built alone as sw.js) and the app both read its shape from here.
+
+export const NOTICE_TAP_MESSAGE = 'orvo-notice-tap';
+
+export interface NoticeTapMessage {
+  type: typeof NOTICE_TAP_MESSAGE;
+  /** The tapped notice's id, as its push message carried it; absent when it carried none. */
+  noticeId?: number;
+}
+
+/** The tapped notice's message; null for any other message. */
+export function asNoticeTap(data: unknown): NoticeTapMessage | null {
+  return (data as { type?: unknown } | null)?.type === NOTICE_TAP_MESSAGE ? (data as NoticeTapMessage) : null;
+}
