@@ -1,3 +1,4 @@
+import { noticeIdOf } from '../../../shared/notice-opened';
 import {
   INVALID,
   idValue,
@@ -217,11 +218,21 @@ export const checkFilm = totalCheck<FilmRecord>(
 );
 
 export interface NoticeRecord {
+  /** The notice's id, by which an opened notice is told to the server; null when not given. */
+  id: number | null;
   pushtime: number | string | null;
   message: string | null;
+  /** The user opened it on this device already. */
+  aperta: boolean;
 }
 
-export const checkNotice = totalCheck<NoticeRecord>({ pushtime: instant, message: nullText }, 'notice');
+const noticeId: Read<number | null> = (v) => noticeIdOf(v) ?? INVALID;
+const openedFlag: Read<boolean> = (v) => v === 1 || v === '1' || v === true;
+
+export const checkNotice = totalCheck<NoticeRecord>(
+  { id: optional(noticeId, null), pushtime: instant, message: nullText, aperta: optional(openedFlag, false) },
+  'notice',
+);
 
 export interface FaqRecord {
   domanda: string | null;

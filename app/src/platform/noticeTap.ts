@@ -1,12 +1,13 @@
 // The message the service worker posts to the app's window when the user taps a notice it
-// showed: the worker (built alone as sw.js) and the app both read its shape from here.
+// showed. The worker (built alone as sw.js) takes only the type from here and writes the text
+// itself, which a test checks.
 
 export const NOTICE_TAP_MESSAGE = 'orvo-notice-tap';
 
 export interface NoticeTapMessage {
   type: typeof NOTICE_TAP_MESSAGE;
-  /** The tapped notice's id, as its push message carried it; absent when it carried none. */
-  noticeId?: number;
+  /** The tapped notice's id, as its push message carried it (checked by the app); absent when it carried none. */
+  noticeId?: number | string;
 }
 
 /** The tapped notice's message; null for any other message. */

@@ -1,6 +1,15 @@
 import { describe, expect, test, vi } from 'vitest';
-import { NOTICE_TAP_MESSAGE } from '../platform/noticeTap';
-import { type ClientsLike, noticeDisplay, openNotices, plainText, type WindowLike } from './notices';
+import { NOTICE_ID_FIELD as PAYLOAD_ID_FIELD } from '../../../shared/notice-opened';
+import { NOTICE_TAP_MESSAGE as APP_TAP_MESSAGE } from '../platform/noticeTap';
+import {
+  type ClientsLike,
+  NOTICE_ID_FIELD,
+  NOTICE_TAP_MESSAGE,
+  noticeDisplay,
+  openNotices,
+  plainText,
+  type WindowLike,
+} from './notices';
 
 const SCOPE = 'https://sorvenna.example/app/';
 
@@ -29,9 +38,8 @@ describe('a notice as a notification', () => {
 
   test.each([
     [{ message: 'x' }],
-    [{ message: 'x', noticeId: 'abc' }],
-    [{ message: 'x', noticeId: -3 }],
-    [{ message: 'x', noticeId: 1.5 }],
+    [{ message: 'x', noticeId: { id: 3 } }],
+    [{ message: 'x', noticeId: '1'.repeat(21) }],
   ])('%j keeps no notice id', (payload) => {
     expect(noticeDisplay(JSON.stringify(payload), SCOPE).options.data).toEqual({
       url: 'https://sorvenna.example/app/#avvisi',
@@ -92,5 +100,9 @@ describe('a tapped notice', () => {
     await openNotices(all, SCOPE, { url: `${SCOPE}#avvisi`, noticeId: 7 });
     expect(all.opened).toEqual([`${SCOPE}#avvisi`]);
     expect(windows[0]?.postMessage).toHaveBeenCalledWith({ type: NOTICE_TAP_MESSAGE, noticeId: 7 });
+  });
+
+  test('the worker and the app name the tap message and the payload field alike', () => {
+    expect([NOTICE_TAP_MESSAGE, NOTICE_ID_FIELD]).toEqual([APP_TAP_MESSAGE, PAYLOAD_ID_FIELD]);
   });
 });

@@ -1,9 +1,15 @@
 // What the service worker does with a notice: shows it as the system's notification, and on a
 // tap brings the app forward (or opens it) and tells it which notice was opened, so that it opens
 // the notice history and tells the content server. Kept apart from the worker's event wiring so
-// that tests can give it fake clients.
-import { NOTICE_ID_FIELD, noticeIdOf } from '../../../shared/notice-opened';
-import { NOTICE_TAP_MESSAGE, type NoticeTapMessage } from '../platform/noticeTap';
+// that tests can give it fake clients. The worker is built alone, as a classic script, so it
+// imports no code that the app imports too (that would become a shared module it cannot load):
+// its two names below are the app's own, which a test checks.
+import type { NoticeTapMessage } from '../platform/noticeTap';
+
+/** The same text as NOTICE_TAP_MESSAGE in platform/noticeTap.ts. */
+export const NOTICE_TAP_MESSAGE = 'orvo-notice-tap';
+/** The same name as NOTICE_ID_FIELD in shared/notice-opened.ts: the push payload's notice id. */
+export const NOTICE_ID_FIELD = 'noticeId';
 
 export const DEFAULT_TITLE = 'Orvo App Sorvenna';
 
@@ -69,8 +75,14 @@ export function plainText(markup: string): string {
 /** What a shown notification keeps for its tap. */
 export interface NoticeData {
   url: string;
-  /** The notice's id, when its push message carried one. */
-  noticeId?: number;
+  /** The notice's id as its push message carried it (the app reads it); absent when there was none. */
+  noticeId?: number | string;
+}
+
+/** The id as the push message carried it, handed on to the app, which checks it; a bounded text or number only. */
+function carriedId(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value.length <= 20 ? value : undefined;
 }
 
 /** The notification of a push message's data ({ title, message, noticeId } as JSON, or plain text). */
@@ -83,9 +95,9 @@ export function noticeDisplay(data: string | undefined, scope: string): NoticeDi
     payload = { message: data ?? '' };
   }
   const title = typeof payload.title === 'string' && payload.title.trim() ? payload.title : DEFAULT_TITLE;
-  const noticeId = noticeIdOf(payload[NOTICE_ID_FIELD]);
+  const noticeId = carriedId(payload[NOTICE_ID_FIELD]);
   const tapData: NoticeData = { url: new URL('#avvisi', scope).href };
-  if (noticeId !== null) tapData.noticeId = noticeId;
+  if (noticeId !== undefined) tapData.noticeId = noticeId;
   return {
     title,
     options: {
@@ -114,8 +126,8 @@ export interface ClientsLike {
  */
 export async function openNotices(clients: ClientsLike, scope: string, data?: unknown): Promise<void> {
   const message: NoticeTapMessage = { type: NOTICE_TAP_MESSAGE };
-  const noticeId = noticeIdOf((data as Partial<NoticeData> | null | undefined)?.noticeId);
-  if (noticeId !== null) message.noticeId = noticeId;
+  const noticeId = carriedId((data as Partial<NoticeData> | null | undefined)?.noticeId);
+  if (noticeId !== undefined) message.noticeId = noticeId;
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((client) => client.url.startsWith(scope));
   if (open) {

@@ -4,9 +4,11 @@ import itemAvvisiList from './itemAvvisiList';
 // 1 September 2015, 09:05 in Italian summer time.
 const sentAt = Date.UTC(2015, 8, 1, 7, 5);
 
-function render(list: Array<{ pushtime: number | string | null; message: string | null }>) {
+function render(
+  list: Array<{ pushtime: number | string | null; message: string | null; id?: number | null }>,
+) {
   const ul = document.createElement('ul');
-  ul.innerHTML = itemAvvisiList({ list });
+  ul.innerHTML = itemAvvisiList({ list: list.map((n) => ({ id: null, aperta: false, ...n })) });
   return Array.from(ul.children) as HTMLElement[];
 }
 
@@ -34,5 +36,27 @@ describe('itemAvvisiList', () => {
   test('a notice without pushtime shows an empty box', () => {
     const [item] = render([{ pushtime: null, message: 'x' }]);
     expect(item.querySelector('.dateBox')?.textContent).toBe('');
+  });
+
+  test('each row has a closed opener for its own text', () => {
+    const items = render([
+      { id: 7, pushtime: sentAt, message: 'Uno' },
+      { id: 8, pushtime: sentAt, message: 'Due' },
+    ]);
+    expect(
+      items.map((item) => {
+        const opener = item.querySelector('button.apriAvviso');
+        const text = item.querySelector('.messaggioAvviso');
+        return [
+          item.dataset.id,
+          opener?.getAttribute('aria-expanded'),
+          opener?.getAttribute('aria-controls') === text?.id,
+        ];
+      }),
+    ).toEqual([
+      ['7', 'false', true],
+      ['8', 'false', true],
+    ]);
+    expect(new Set(items.map((item) => item.querySelector('.messaggioAvviso')?.id)).size).toBe(2);
   });
 });
