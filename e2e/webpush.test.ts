@@ -1,7 +1,7 @@
 // Notices in a browser: the app subscribes with the server's VAPID key and registers the
 // subscription as type "web"; the server delivers a notice through Web Push to a local stand-in
 // of a push service, which decrypts it; the service worker shows that notice, and a tap on it
-// opens the notice history. Chromium reaches no real push service here, so the page's
+// opens the notice history and counts the notice as opened. Chromium reaches no real push service here, so the page's
 // PushManager.subscribe answers with a subscription of the stand-in; the pushed message is handed
 // to the registered worker through the DevTools protocol.
 import { mkdirSync } from 'node:fs';
@@ -87,7 +87,7 @@ test('a browser subscribes, gets a notice through Web Push, shows it, and a tap 
   while (standIn.received.length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
   expect(standIn.problems).toEqual([]);
   expect(standIn.received.map((r) => r.notice)).toEqual([
-    { title: 'Orvo App Sorvenna', message: 'Mercato spostato in <b>piazza Nuova</b>' },
+    { title: 'Orvo App Sorvenna', message: 'Mercato spostato in <b>piazza Nuova</b>', noticeId: id },
   ]);
   expect(new Notices(server.db).figures(id)).toMatchObject({ matched: 1 });
 
@@ -112,6 +112,7 @@ test('a browser subscribes, gets a notice through Web Push, shows it, and a tap 
         title: n.title,
         body: n.body,
         url: n.data.url,
+        noticeId: n.data.noticeId,
       }));
     });
   let shown = await notifications();
@@ -120,15 +121,26 @@ test('a browser subscribes, gets a notice through Web Push, shows it, and a tap 
     shown = await notifications();
   }
   expect(shown).toEqual([
-    { title: 'Orvo App Sorvenna', body: 'Mercato spostato in piazza Nuova', url: `${server.url}#avvisi` },
+    {
+      title: 'Orvo App Sorvenna',
+      body: 'Mercato spostato in piazza Nuova',
+      url: `${server.url}#avvisi`,
+      noticeId: id,
+    },
   ]);
 
-  // A tap: the worker tells the app's window, which opens the notice history with the notice.
-  await page.evaluate(() =>
-    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { type: 'orvo-notice-tap' } })),
+  // A tap: the worker tells the app's window which notice, and the app opens the notice history
+  // with the notice and tells the server it was opened.
+  await page.evaluate(
+    (noticeId) =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'orvo-notice-tap', noticeId } }),
+      ),
+    id,
   );
   await waitForPage(page, 'ListAvvisiView');
   await page.locator('.pageList').getByText('Mercato spostato in piazza Nuova').waitFor();
+  await expect.poll(() => new Notices(server.db).figures(id)?.opened).toBe(1);
   await page.screenshot({ path: `${shots}/web-push-notice-history.png` });
 });
 

@@ -1,3 +1,4 @@
+import { noticeIdOf } from '../../../shared/notice-opened';
 import type { Fields } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { storedDeviceToken } from '../libs/utils/deviceToken';
@@ -58,7 +59,7 @@ export class ListAvvisiView extends RemoteListPage<NoticeRecord> {
     const bOpen = !row.classList.contains('aperto');
     row.classList.toggle('aperto', bOpen);
     row.querySelector('.apriAvviso')?.setAttribute('aria-expanded', String(bOpen));
-    const id = this.list[this.$all('.itemAvviso').indexOf(row)]?.id ?? null;
+    const id = noticeIdOf(row.dataset.id);
     if (bOpen && id !== null) void tellNoticeOpened(id);
   }
 }
