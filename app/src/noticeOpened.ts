@@ -43,8 +43,3 @@ export function tellNoticeOpened(id: number, storage: Storage = window.localStor
     },
   );
 }
-
-/** Forgets what was told (for tests that start a new run). */
-export function forgetToldNotices(): void {
-  told.clear();
-}

@@ -1,6 +1,6 @@
 // The app's service worker (built alone as sw.js beside index.html): it shows the notices that
-// Web Push brings and opens the notice history when one is tapped, telling the app which. It handles no fetch, so the
-// app's requests go to the network as without it.
+// Web Push brings and, when one is tapped, opens the notice history and tells the app which. It
+// handles no fetch, so the app's requests go to the network as without it.
 import { type ClientsLike, noticeDisplay, openNotices } from './serviceWorker/notices';
 
 interface ExtendableEvent extends Event {

@@ -132,7 +132,7 @@ describe('drawing', () => {
     expect(s.blockVisible()).toBe(false);
   });
 
-  test('without a push service the push switch is off and disabled, with the reason; the profiles still save', async () => {
+  test('without a push service the push switch is disabled, with the reason; the profiles save', async () => {
     const sent = fakeServer({ setting: [ok] });
     const s = openSettings({ record: { settingCittadino: 1 }, bPushService: false });
     expect(s.state('push')).toBe('false');

@@ -6,7 +6,7 @@ export const NOTICE_TAP_MESSAGE = 'orvo-notice-tap';
 
 export interface NoticeTapMessage {
   type: typeof NOTICE_TAP_MESSAGE;
-  /** The tapped notice's id, as its push message carried it (checked by the app); absent when it carried none. */
+  /** The tapped notice's id as its push message carried it (the app checks it); absent when none. */
   noticeId?: number | string;
 }
 

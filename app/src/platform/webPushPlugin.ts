@@ -108,7 +108,10 @@ function createPlugin(win: Window): WebPushPlugin {
   };
 }
 
-/** Calls `onTap` with the notice's id (as the worker sent it) whenever the service worker says a shown notice was tapped. */
+/**
+ * Calls `onTap` whenever the service worker says a shown notice was tapped, with the notice's id
+ * as the worker sent it.
+ */
 export function listenForNoticeTaps(win: Window, onTap: (noticeId: unknown) => void): void {
   if (!browserOffersPush(win)) return;
   win.navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {

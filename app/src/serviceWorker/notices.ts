@@ -75,11 +75,11 @@ export function plainText(markup: string): string {
 /** What a shown notification keeps for its tap. */
 export interface NoticeData {
   url: string;
-  /** The notice's id as its push message carried it (the app reads it); absent when there was none. */
+  /** The notice's id as its push message carried it (the app checks it); absent when none. */
   noticeId?: number | string;
 }
 
-/** The id as the push message carried it, handed on to the app, which checks it; a bounded text or number only. */
+/** The id as the push message carried it, handed on to the app, which checks it: a number or a short text. */
 function carriedId(value: unknown): number | string | undefined {
   if (typeof value === 'number') return value;
   return typeof value === 'string' && value.length <= 20 ? value : undefined;
