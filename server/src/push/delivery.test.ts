@@ -117,7 +117,12 @@ describe.each(PUSH_TYPES)('delivery to %s devices', { timeout: 30_000 }, (type) 
         noticeId: String(id),
       });
     } else if (type === 'ios') {
-      expect(notice).toEqual({ alert: 'Strada <b>chiusa</b> in via Roma', sound: 'default', badge: 1 });
+      expect(notice).toEqual({
+        alert: 'Strada <b>chiusa</b> in via Roma',
+        sound: 'default',
+        badge: 1,
+        noticeId: id,
+      });
     } else {
       expect(notice).toEqual({
         message: 'Strada <b>chiusa</b> in via Roma',

@@ -411,12 +411,13 @@ class Apns extends BaseStandIn implements ApnsStandIn {
     if (headers['apns-topic'] !== this.topic) this.problem(`apns-topic ${headers['apns-topic']}`);
     if (headers['apns-push-type'] !== 'alert') this.problem(`apns-push-type ${headers['apns-push-type']}`);
     if (!/^\d+$/.test(String(headers['apns-expiration']))) this.problem('apns-expiration');
-    const aps = (JSON.parse(body) as { aps?: Record<string, unknown> }).aps;
+    // The iOS plugin hands the app the alert fields and the payload's own fields side by side.
+    const { aps, ...fields } = JSON.parse(body) as { aps?: Record<string, unknown> };
     if (typeof aps?.alert !== 'string' || typeof aps.sound !== 'string' || typeof aps.badge !== 'number') {
       this.problem(`aps ${body.slice(0, 200)}`);
       return this.reply(stream, 400, { reason: 'PayloadEmpty' });
     }
-    const answer = await this.answer(token, aps);
+    const answer = await this.answer(token, { ...aps, ...fields });
     switch (answer) {
       case 'ok':
       case 'slow':
