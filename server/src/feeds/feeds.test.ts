@@ -3,8 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
 import { exportContent, importContent } from '../content.js';
-import { call, smallCity, testServer } from '../testing.js';
+import { call, loopbackFeeds, smallCity, testServer } from '../testing.js';
 import { feedEvents, findFeed, importIcs } from './feeds.js';
+import { FEED_UNREACHABLE } from './fetch.js';
 import { readIcs } from './ics.js';
 import { FeedReader } from './reader.js';
 
@@ -25,7 +26,7 @@ async function serverWithFeed() {
 }
 
 describe('reading an .ics text', () => {
-  const events = readIcs(fixture, now);
+  const { events, skipped } = readIcs(fixture, now);
   const byUid = (uid: string) => events.filter((e) => e.feedKey.startsWith(uid));
 
   test('a weekly event in its own time zone: one event per Tuesday for 12 months, the excluded date left out', () => {
@@ -64,6 +65,7 @@ describe('reading an .ics text', () => {
       }),
     ]);
     expect(byUid('annullato@')).toEqual([]);
+    expect(skipped).toEqual([]);
   });
 
   test.each([
@@ -78,11 +80,11 @@ describe('reading an .ics text', () => {
 describe('a feed read twice', { timeout: 20_000 }, () => {
   test('updates its events instead of copying them, and removes those gone from it', async () => {
     const { app, feed } = await serverWithFeed();
-    const first = importIcs(app.db, feed, fixture, now);
+    const { write: first } = await importIcs(app.db, feed, fixture, now);
     expect(first).toMatchObject({ updated: 0, removed: 0 });
     const ids = feedEvents(app.db, 1).map((e) => e.id);
 
-    expect(importIcs(app.db, feed, fixture, now)).toEqual({
+    expect((await importIcs(app.db, feed, fixture, now)).write).toEqual({
       added: 0,
       updated: 0,
       removed: 0,
@@ -94,7 +96,7 @@ describe('a feed read twice', { timeout: 20_000 }, () => {
       .replace('SUMMARY:Festa del patrono', 'SUMMARY:Festa di San Sorvo')
       .replace(/BEGIN:VEVENT\r\nUID:gemellaggio@[\s\S]*?END:VEVENT\r\n/, '');
     const links = feedEvents(app.db, 1).filter((e) => e.feedKey.startsWith('gemellaggio@')).length;
-    const second = importIcs(app.db, feed, changed, now);
+    const { write: second } = await importIcs(app.db, feed, changed, now);
     expect(second).toMatchObject({ added: 0, updated: 1, removed: links });
     expect(links).toBe(53);
     const patron = feedEvents(app.db, 1).find((e) => e.feedKey.startsWith('festa-patrono@'));
@@ -104,7 +106,7 @@ describe('a feed read twice', { timeout: 20_000 }, () => {
 
   test('events read from a feed are in the app, under the feed category', async () => {
     const { app, feed } = await serverWithFeed();
-    importIcs(app.db, feed, fixture, now);
+    await importIcs(app.db, feed, fixture, now);
     const { body } = await call(app, 'eventi/all', { timeend: String(now.getTime()) });
     const listed = body.result as { id: number; table: string; titolo: string; timestart: number }[];
     expect(listed.filter((e) => e.titolo === 'Festa del patrono')).toHaveLength(1);
@@ -116,19 +118,23 @@ describe('a feed read twice', { timeout: 20_000 }, () => {
 
   test('a text that does not read leaves the events as they were and notes the fault', async () => {
     const { app, feed } = await serverWithFeed();
-    importIcs(app.db, feed, fixture, now);
+    await importIcs(app.db, feed, fixture, now);
     const before = feedEvents(app.db, 1);
-    expect(() => importIcs(app.db, feed, 'not a calendar', now)).toThrow();
+    await expect(importIcs(app.db, feed, 'not a calendar', now)).rejects.toThrow();
     expect(feedEvents(app.db, 1)).toEqual(before);
     expect(findFeed(app.db, 1)?.error).toMatch(/non è un calendario/);
   });
 
   test('export and import keep the feed and the keys of its events', async () => {
     const { app, feed } = await serverWithFeed();
-    importIcs(app.db, feed, fixture, now);
+    await importIcs(app.db, feed, fixture, now);
     const exported = exportContent(app.db);
     importContent(app.db, exported);
-    expect(importIcs(app.db, feed, fixture, now)).toMatchObject({ added: 0, updated: 0, removed: 0 });
+    expect((await importIcs(app.db, feed, fixture, now)).write).toMatchObject({
+      added: 0,
+      updated: 0,
+      removed: 0,
+    });
     expect(exportContent(app.db)).toEqual(exported);
   });
 });
@@ -157,21 +163,25 @@ describe('the feed reader', () => {
     const url = await feedServer(() => answer);
     const app = await testServer({ now: () => now });
     importContent(app.db, smallCity({ feeds: [{ id: 4, name: 'Biblioteca', category: 'study', url }] }));
-    const reader = new FeedReader(app.db, () => now);
+    const failed: unknown[] = [];
+    const reader = new FeedReader(app.db, () => now, {
+      network: loopbackFeeds,
+      onReadFailed: (outcome) => failed.push(outcome),
+    });
     const [outcome] = await reader.readAll();
-    expect(outcome?.write?.added).toBeGreaterThan(100);
+    expect(outcome?.read?.write.added).toBeGreaterThan(100);
     const count = feedEvents(app.db, 4).length;
 
     answer = { status: 503, body: 'Servizio non disponibile' };
-    expect((await reader.readAll())[0]?.error).toBe('Calendario non letto: il server ha risposto 503.');
+    expect((await reader.readAll())[0]?.error).toBe(FEED_UNREACHABLE);
     expect(feedEvents(app.db, 4)).toHaveLength(count);
-    expect(findFeed(app.db, 4)).toMatchObject({
-      error: 'Calendario non letto: il server ha risposto 503.',
-      readAt: now.getTime(),
-    });
+    expect(findFeed(app.db, 4)).toMatchObject({ error: FEED_UNREACHABLE, readAt: now.getTime() });
+    // The hook the metrics count failed reads by.
+    expect(failed).toEqual([{ feedId: 4, error: FEED_UNREACHABLE }]);
+    expect(reader.failedReads).toBe(1);
 
     answer = { status: 200, body: fixture };
-    expect((await reader.readAll())[0]?.write).toMatchObject({ added: 0, unchanged: count });
+    expect((await reader.readAll())[0]?.read?.write).toMatchObject({ added: 0, unchanged: count });
     expect(findFeed(app.db, 4)?.error).toBeNull();
   });
 });
