@@ -76,6 +76,61 @@ describe('reading an .ics text', () => {
   });
 });
 
+const calendar = (...events: string[]) =>
+  `BEGIN:VCALENDAR\r\nVERSION:2.0\r\nPRODID:-//Prova//IT\r\n${events.join('')}END:VCALENDAR\r\n`;
+const vevent = (uid: string, ...lines: string[]) =>
+  `BEGIN:VEVENT\r\nUID:${uid}\r\nDTSTAMP:20261201T090000Z\r\n${lines.join('\r\n')}\r\nEND:VEVENT\r\n`;
+/** 50 events repeating every hour without an end: 6 KB that would expand to 440,000 events. */
+const bomb = readFileSync(new URL('./fixtures/bomba.ics', import.meta.url), 'utf8');
+const good = vevent('buono@x', 'DTSTART:20261228T180000Z', 'DTEND:20261228T200000Z', 'SUMMARY:Concerto');
+
+describe('a calendar that would not read whole', () => {
+  test('over 5,000 occurrences in the window is refused while it is expanded, in Italian', () => {
+    expect(bomb.length).toBeLessThan(7_000);
+    expect(() => readIcs(bomb, now)).toThrow(/più di 5\.000 eventi/);
+    // One rule too frequent for the library's own bound: the same refusal, naming the event.
+    const minutely = calendar(
+      vevent('minuti@x', 'DTSTART:20261201T100000Z', 'RRULE:FREQ=MINUTELY', 'SUMMARY:Minuti'),
+    );
+    expect(() => readIcs(minutely, now)).toThrow(/più di 5\.000 eventi.*«Minuti» si ripete troppo spesso/);
+  });
+
+  test.each([
+    ['a month 13', ['DTSTART:20271301T100000Z'], 'la data «20271301T100000Z» di DTSTART non esiste'],
+    ['an hour 25', ['DTSTART:20261230T250000Z'], 'la data «20261230T250000Z» di DTSTART non esiste'],
+    ['a 31 February', ['DTSTART;VALUE=DATE:20270231'], 'la data «20270231» di DTSTART non esiste'],
+    [
+      'an end that is no date',
+      ['DTSTART:20261230T100000Z', 'DTEND:domani'],
+      'la data «domani» di DTEND non esiste',
+    ],
+    [
+      'a repetition ending on no date',
+      ['DTSTART:20261230T100000Z', 'RRULE:FREQ=DAILY;UNTIL=20271340'],
+      'la data «20271340» di fine della ripetizione non esiste',
+    ],
+    ['a rule the library refuses', ['DTSTART:20261230T100000Z', 'RRULE:FREQ=SOMETIMES'], 'non si legge'],
+    ['no start', ['DTEND:20261230T100000Z'], 'manca la data di inizio o non è valida'],
+  ])('an event with %s is left out and named, the others read', (_name, lines, reason) => {
+    const read = readIcs(
+      calendar(good, vevent('rotto@x', ...lines, 'SUMMARY:Evento rotto'), good.replace('buono', 'altro')),
+      now,
+    );
+    expect(read.skipped).toEqual([{ name: 'Evento rotto', reason }]);
+    expect(read.events.map((e) => e.feedKey)).toEqual(['altro@x', 'buono@x']);
+  });
+
+  test('an event without UID is named by its title; too many faulty events refuse the calendar', () => {
+    const noUid = 'BEGIN:VEVENT\r\nDTSTART:20261230T100000Z\r\nSUMMARY:Senza UID\r\nEND:VEVENT\r\n';
+    expect(readIcs(calendar(noUid, good), now)).toMatchObject({
+      skipped: [{ name: 'Senza UID', reason: 'manca il suo identificativo (UID)' }],
+      events: [{ feedKey: 'buono@x' }],
+    });
+    const faulty = Array.from({ length: 51 }, (_, n) => vevent(`rotto-${n}@x`, 'DTSTART:20261301T100000Z'));
+    expect(() => readIcs(calendar(good, ...faulty), now)).toThrow(/più di 50 eventi che non si leggono/);
+  });
+});
+
 // Each test reads the fixture's year of weekly events several times: seconds on a busy machine.
 describe('a feed read twice', { timeout: 20_000 }, () => {
   test('updates its events instead of copying them, and removes those gone from it', async () => {

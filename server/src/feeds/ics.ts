@@ -64,7 +64,7 @@ export interface IcsRead {
 
 type Parsed = ReturnType<typeof ical.sync.parseICS>;
 
-const TOO_MANY = `Il calendario ha più di ${MAX_FEED_OCCURRENCES.toLocaleString('it-IT')} eventi fra una settimana fa e i prossimi ${FEED_MONTHS_AHEAD} mesi (ogni ripetizione conta): non è stato letto.`;
+const TOO_MANY = `Il calendario ha più di 5.000 eventi fra una settimana fa e i prossimi ${FEED_MONTHS_AHEAD} mesi (ogni ripetizione conta): non è stato letto.`;
 const UNREADABLE = 'Il calendario non si legge: il testo non segue il formato iCalendar.';
 
 /**
