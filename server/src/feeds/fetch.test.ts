@@ -229,12 +229,13 @@ describe('a calendar bomb at a feed address', { timeout: 20_000 }, () => {
     const reading = app.feedReader.read(3).finally(() => {
       done = true;
     });
+    // Requests one after the other for as long as the read runs: were the read to hold the event
+    // loop, the request in flight would wait for it.
     const answers: number[] = [];
     while (!done) {
       const asked = performance.now();
       expect((await call(app, 'eventi/all', { timeend: String(now.getTime()) })).body.esit).toBe(1);
       answers.push(performance.now() - asked);
-      await new Promise((resolve) => setTimeout(resolve, 10));
     }
     const outcome = await reading;
     expect(performance.now() - started).toBeLessThan(2_000);
