@@ -35,7 +35,12 @@ export class FeedFetchError extends Error {
 /** The text at `address`, following redirects; throws FeedFetchError. */
 export async function fetchFeed(address: string, network: FeedNetwork): Promise<string> {
   const signal = AbortSignal.timeout(FETCH_TIMEOUT_MS);
-  let url = new URL(address);
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new FeedFetchError(FEED_UNREACHABLE, `${address}: not an address`);
+  }
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
     let addresses: string[];
     try {

@@ -1,5 +1,5 @@
 // Runs readIcs in a worker thread (ics-thread.mjs): one thread per read, ended when it answers,
-// with a bound on its time and its heap, and at most two at once (reads beyond wait their turn),
+// with a bound on its time and its heap, and at most two at once (a few more wait their turn),
 // so that calendar reads neither hold the event loop nor take the machine's memory.
 import { Worker } from 'node:worker_threads';
 import { FeedError, type IcsRead } from './ics.js';
@@ -13,6 +13,8 @@ export interface ReadLimits {
 
 export const READ_LIMITS: ReadLimits = { timeMs: 30_000, heapMb: 256 };
 const MAX_THREADS = 2;
+/** Reads waiting for a thread; more are refused, since each holds its text meanwhile. */
+const MAX_WAITING = 8;
 const THREAD_FILE = new URL('./ics-thread.mjs', import.meta.url);
 
 let running = 0;
@@ -20,7 +22,11 @@ const waiting: (() => void)[] = [];
 
 /** readIcs(text, now) off the main thread; throws FeedError (Italian) for a calendar it refuses. */
 export async function readIcsInThread(text: string, now: Date, limits = READ_LIMITS): Promise<IcsRead> {
-  if (running >= MAX_THREADS) await new Promise<void>((resolve) => waiting.push(resolve));
+  if (running >= MAX_THREADS) {
+    if (waiting.length >= MAX_WAITING)
+      throw new FeedError('Troppi calendari in lettura in questo momento: riprova fra qualche minuto.');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
   running++;
   try {
     return await inThread(text, now, limits);
