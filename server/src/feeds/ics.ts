@@ -1,9 +1,10 @@
 // Reads an iCalendar (RFC 5545) text into the events of the app: node-ical parses it, time
 // zones included, and expands repeating events into one event per occurrence within the window
 // (from a week ago to 12 months ahead), at most 5,000 in all. An event that does not read (a date
-// that does not exist, a rule the library refuses) is left out and named; the others are read. Each event gets a key that stays the same from one read
-// of the feed to the next (its UID, and for an occurrence of a repeating event the instant it
-// recurs at), so a second read updates the events it read before instead of adding copies.
+// that does not exist, a rule the library refuses) is left out and named; the others are read.
+// Each event gets a key that stays the same from one read of the feed to the next (its UID, and
+// for an occurrence of a repeating event the instant it recurs at), so a second read updates the
+// events it read before instead of adding copies.
 // Calendar texts are plain text and the app shows event fields as markup, so they are escaped.
 import ical, { type EventInstance, type ParameterValue, type VEvent } from 'node-ical';
 import { escapeHtml as markup } from '../../../shared/markup-rules.js';
@@ -44,7 +45,7 @@ export function feedWindow(now: Date): { from: Date; to: Date } {
   };
 }
 
-/** At most this many events (each occurrence of a repeating one counted) in one read's window. */
+/** At most this many events (each occurrence of a repeating one counted) in a read's window. */
 export const MAX_FEED_OCCURRENCES = 5_000;
 /** A calendar with more events that do not read than this is refused whole. */
 export const MAX_SKIPPED_EVENTS = 50;
@@ -64,6 +65,7 @@ export interface IcsRead {
 
 type Parsed = ReturnType<typeof ical.sync.parseICS>;
 
+// The message spells MAX_FEED_OCCURRENCES the Italian way.
 const TOO_MANY = `Il calendario ha più di 5.000 eventi fra una settimana fa e i prossimi ${FEED_MONTHS_AHEAD} mesi (ogni ripetizione conta): non è stato letto.`;
 const UNREADABLE = 'Il calendario non si legge: il testo non segue il formato iCalendar.';
 
