@@ -79,10 +79,10 @@ describe('eventi/all', () => {
 });
 
 describe('eventi/all is bounded whatever the content', () => {
-  test('a year ahead at most, and at most 1,000 events, ending before the day the limit cuts', async () => {
+  test('at most the first 1,000 events, ending before the day the limit cuts', async () => {
     const app = await testServer();
     const from = local(2027, 3, 1);
-    // Four hourly events a day for a year and a half (2,190 of them), and one far ahead.
+    // Four hourly events a day for a year and a half (2,192 of them), and one far ahead.
     const many = Array.from({ length: 4 * 548 }, (_, n) => {
       const start = local(2027, 3, 1 + Math.floor(n / 4), 9 + (n % 4));
       return event(100 + n, start, start + 3600_000);

@@ -1,7 +1,6 @@
 // Events: those not yet ended at a given instant, and one event with its organising place. The
-// list is bounded whatever the content: events starting within a year of the instant, at most
-// MAX_LISTED of them, and when that cuts a day, the list ends before that day (so every day the
-// app shows holds all of its events).
+// list is bounded whatever the content: the first MAX_LISTED events, and when that cuts a day, the
+// list ends before that day (so every day the app shows holds all of its events).
 import type { Database } from 'better-sqlite3';
 import { ApiError } from '../envelope.js';
 import type { Link } from '../links.js';
@@ -34,8 +33,6 @@ interface EventRow {
   lonStruttura: number | null;
 }
 
-/** The list covers events starting within this long after the instant asked for. */
-export const LISTED_AHEAD_MS = 366 * 24 * 60 * 60_000;
 export const MAX_LISTED = 1_000;
 
 export class Events {
@@ -47,10 +44,8 @@ export class Events {
   /** Events ending at or after `instant`, multi-day ones included, in start order, bounded. */
   notEndedAt(instant: number) {
     const found = this.db
-      .prepare(
-        `${EVENT_WITH_ORGANISER} WHERE e.timeend >= ? AND e.timestart < ? ORDER BY e.timestart, e.id LIMIT ?`,
-      )
-      .all(instant, instant + LISTED_AHEAD_MS, MAX_LISTED + 1) as EventRow[];
+      .prepare(`${EVENT_WITH_ORGANISER} WHERE e.timeend >= ? ORDER BY e.timestart, e.id LIMIT ?`)
+      .all(instant, MAX_LISTED + 1) as EventRow[];
     return wholeDays(found).map((row) => ({
       id: row.id,
       table: row.table,
