@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
 import { importContent } from '../content.js';
 import { call, loopbackFeeds, smallCity, testServer } from '../testing.js';
@@ -178,6 +179,21 @@ describe('fetching a feed', () => {
     await expect(fetchFeed(`${base}/grande.ics`, loopbackFeeds)).rejects.toThrow(FEED_TOO_LARGE);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sent).toBeLessThan(12 * 1024 * 1024);
+  });
+
+  test('the 5 MB bound counts the decoded bytes of a compressed body', async () => {
+    const packed = gzipSync(Buffer.alloc(20 * 1024 * 1024, 'A'));
+    const base = await listen((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/calendar', 'content-encoding': 'gzip' });
+      response.end(packed);
+    });
+    expect(packed.length).toBeLessThan(100_000);
+    await expect(fetchFeed(`${base}/compresso.ics`, loopbackFeeds)).rejects.toThrow(FEED_TOO_LARGE);
+    const small = await listen((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/calendar', 'content-encoding': 'gzip' });
+      response.end(gzipSync(fixture));
+    });
+    expect(await fetchFeed(`${small}/eventi.ics`, loopbackFeeds)).toBe(fixture);
   });
 
   test('every transport failure gives the one message; the log keeps what happened', async () => {
