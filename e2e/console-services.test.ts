@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localIsoDate } from '../server/src/content-checks';
+import { loopbackFeeds } from '../server/src/testing';
 import { seriousViolations } from './axe';
 import { addAccount, DESKTOP, logIn, openConsole, PHONE } from './console-harness';
 import { closeBrowser, openApp, startServer, type TestServer, waitForHome, waitForPage } from './harness';
@@ -29,7 +30,8 @@ let feedServer: Server;
 let feedUrl: string;
 
 beforeAll(async () => {
-  server = await startServer();
+  // The test's own listener stands in for the calendar's site: loopback, let in for this test only.
+  server = await startServer({ feedNetwork: loopbackFeeds });
   addAccount(server, 'redazione', 'editor');
   feedServer = createServer((_request, response) => {
     response.writeHead(200, { 'content-type': 'text/calendar; charset=utf-8' });

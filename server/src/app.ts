@@ -18,6 +18,7 @@ import type { NoticeApproval } from './console/kinds/notice.js';
 import { UPLOADS_PATH } from './console/photos.js';
 import { type Db, openDatabase } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
+import type { FeedNetwork } from './feeds/addresses.js';
 import { FeedReader } from './feeds/reader.js';
 import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST, securityHeaders } from './headers.js';
 import { linkMaker } from './links.js';
@@ -69,6 +70,11 @@ export interface ServerOptions {
   consoleTileUrl?: string;
   /** Reads the calendar feeds' addresses now and every hour (the served server does; tests ask). */
   readFeeds?: boolean;
+  /**
+   * Which addresses calendar feeds may be read from: public ones only, unless a test lets its own
+   * loopback listener in. Never set from the environment.
+   */
+  feedNetwork?: FeedNetwork;
   /** "two-person": a notice written in the console waits for a second person's approval. */
   noticeApproval?: NoticeApproval;
   /** The push services' settings; without them no delivery worker runs (notices only reach histories). */
@@ -87,7 +93,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const db = openDatabase(options.dbFile, now());
   app.decorate('db', db);
-  const feedReader = new FeedReader(db, now, (line) => app.log.warn(line));
+  const feedReader = new FeedReader(db, now, {
+    log: (line) => app.log.warn(line),
+    network: options.feedNetwork,
+  });
   app.decorate('feedReader', feedReader);
   let worker: DeliveryWorker | undefined;
   app.decorate('notices', new Notices(db, now, () => worker?.wake()));
@@ -156,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tileHost: options.tileHost ?? DEFAULT_TILE_HOST,
     now,
     notices: app.notices,
+    feeds: feedReader,
     noticeApproval: options.noticeApproval ?? 'one-person',
   });
   deviceRoutes(app, new Devices(db, now), {

@@ -78,6 +78,32 @@ describe('eventi/all', () => {
   });
 });
 
+describe('eventi/all is bounded whatever the content', () => {
+  test('at most the first 1,000 events, ending before the day the limit cuts', async () => {
+    const app = await testServer();
+    const from = local(2027, 3, 1);
+    // Four hourly events a day for a year and a half (2,192 of them), and one far ahead.
+    const many = Array.from({ length: 4 * 548 }, (_, n) => {
+      const start = local(2027, 3, 1 + Math.floor(n / 4), 9 + (n % 4));
+      return event(100 + n, start, start + 3600_000);
+    });
+    importContent(app.db, smallCity({ events: [...many, event(99, local(2029, 1, 1), local(2029, 1, 2))] }));
+    const { body } = await call(app, 'eventi/all', { timeend: String(from) });
+    const listed = body.result as { id: number; timestart: number }[];
+    expect(listed).toHaveLength(1_000);
+    expect(listed.at(-1)?.timestart).toBe(local(2027, 3, 250, 12)); // the 250th day, whole
+    expect(listed.map((e) => e.id)).not.toContain(99);
+
+    // A cut inside a day drops that day: 1,001 events from the 1st at 09:00, 4 a day.
+    app.db.prepare('DELETE FROM events WHERE id < ?').run(100 + 2);
+    const cut = (await call(app, 'eventi/all', { timeend: String(from) })).body.result as {
+      timestart: number;
+    }[];
+    expect(cut).toHaveLength(998);
+    expect(new Date(cut.at(-1)?.timestart ?? 0).getHours()).toBe(12);
+  });
+});
+
 describe('evento/{table}/{id}', () => {
   test('carries the organising place with its position', async () => {
     const app = await server();

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from './app.js';
 import type { Content } from './content.js';
+import { type FeedNetwork, publicInternet } from './feeds/addresses.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -25,6 +26,16 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/**
+ * The feed network of tests: names resolve as usual, and feeds may be read from this machine's
+ * loopback addresses only, where a test's own listener stands in for a calendar's site. The
+ * served server never has it: it refuses loopback addresses.
+ */
+export const loopbackFeeds: FeedNetwork = {
+  ...publicInternet,
+  allows: (address) => /^127\./.test(address) || address === '::1',
+};
 
 /** A fresh temporary folder, removed after the test. */
 export function tempDir(): string {

@@ -2,8 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ServerOptions } from '../app.js';
 import { importContent } from '../content.js';
-import { call, smallCity, testServer } from '../testing.js';
+import { isPublicAddress } from '../feeds/addresses.js';
+import { call, loopbackFeeds, smallCity, testServer } from '../testing.js';
 import { editorAgent } from './agent.js';
 
 const now = new Date(2026, 11, 24, 10);
@@ -30,8 +32,8 @@ const city = smallCity({
   ],
 });
 
-async function signedIn() {
-  const app = await testServer({ now: () => now });
+async function signedIn(options: Partial<ServerOptions> = {}) {
+  const app = await testServer({ now: () => now, ...options });
   importContent(app.db, city);
   const agent = await editorAgent(app, { name: 'redazione' });
   return { app, agent };
@@ -109,8 +111,9 @@ describe('calendar feeds in the console', () => {
     for (const server of servers.splice(0)) server.close();
   });
 
-  async function standIn(body: string) {
-    const server = createServer((_request, response) => {
+  async function standIn(body: string, asked: string[] = []) {
+    const server = createServer((request, response) => {
+      asked.push(request.url ?? '');
       response.writeHead(200, { 'content-type': 'text/calendar' });
       response.end(body);
     });
@@ -120,7 +123,7 @@ describe('calendar feeds in the console', () => {
   }
 
   it('reads a feed address when it is added and again on "Leggi ora" without copying its events', async () => {
-    const { app, agent } = await signedIn();
+    const { app, agent } = await signedIn({ feedNetwork: loopbackFeeds });
     const url = await standIn(fixture);
     await agent.get('/admin/calendari');
     const created = await agent.post('/admin/calendari', { name: 'Biblioteca', category: 'study', url });
@@ -167,6 +170,73 @@ describe('calendar feeds in the console', () => {
     expect(refused.status).toBe(422);
     expect(refused.body).toContain('id="f-file-fault">Il file non è un calendario iCalendar (.ics).');
     expect(app.db.prepare('SELECT count(*) FROM events WHERE feed_id IS NOT NULL').pluck().get()).toBe(count);
+  });
+
+  it('refuses, beside the field, an address on this machine or the city network, and fetches nothing', async () => {
+    // The served server's rule: loopback is refused like any internal address.
+    const { app, agent } = await signedIn();
+    const asked: string[] = [];
+    const url = await standIn(fixture, asked);
+    await agent.get('/admin/calendari');
+    const refused = await agent.post('/admin/calendari', { name: 'Locale', category: 'culture', url });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toMatch(/id="f-url-fault">L&#39;indirizzo porta a una rete interna/);
+    expect(asked).toEqual([]);
+    expect(app.db.prepare('SELECT count(*) FROM calendar_feeds').pluck().get()).toBe(0);
+
+    // A name of the city network, its resolution stubbed: the same, on a feed's settings too.
+    const intranet = await signedIn({
+      feedNetwork: { allows: isPublicAddress, resolve: async () => ['93.184.216.34', '10.1.2.3'] },
+    });
+    await intranet.agent.get('/admin/calendari');
+    const created = await intranet.agent.post('/admin/calendari', {
+      name: 'Pro loco',
+      category: 'culture',
+      url: '',
+    });
+    const page = created.location ?? '';
+    await intranet.agent.get(page);
+    const settings = await intranet.agent.post(page, {
+      name: 'Pro loco',
+      category: 'culture',
+      url: 'https://calendari.intranet.example/eventi.ics',
+    });
+    expect(settings.status).toBe(422);
+    expect(settings.body).toMatch(/id="f-url-fault">L&#39;indirizzo porta a una rete interna/);
+    expect(intranet.app.db.prepare('SELECT url FROM calendar_feeds').pluck().get()).toBeNull();
+  });
+
+  it('names the events of a file it left out, and does not tell the remote status of an address', async () => {
+    const { agent } = await signedIn({ feedNetwork: loopbackFeeds });
+    await agent.get('/admin/calendari');
+    const created = await agent.post('/admin/calendari', { name: 'Pro loco', category: 'culture', url: '' });
+    const page = created.location ?? '';
+    await agent.get(page);
+    const faulty = fixture.replace(
+      'END:VCALENDAR',
+      'BEGIN:VEVENT\r\nUID:rotto@x\r\nDTSTART:20271301T100000Z\r\nSUMMARY:Data impossibile\r\nEND:VEVENT\r\nEND:VCALENDAR',
+    );
+    const uploaded = await agent.postMultipart(`${page}/file`, {}, [
+      { name: 'file', filename: 'eventi.ics', type: 'text/calendar', data: Buffer.from(faulty) },
+    ]);
+    expect(uploaded.status).toBe(303);
+    expect((await agent.get(page)).body).toContain(
+      '1 evento saltato: «Data impossibile» (la data «20271301T100000Z» di DTSTART non esiste).',
+    );
+
+    const missing = createServer((_request, response) => {
+      response.writeHead(503);
+      response.end('Servizio non disponibile');
+    });
+    servers.push(missing);
+    await new Promise<void>((resolve) => missing.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(missing.address() as AddressInfo).port}/eventi.ics`;
+    await agent.post(page, { name: 'Pro loco', category: 'culture', url });
+    await agent.get(page);
+    await agent.post(`${page}/leggi`);
+    const after = (await agent.get(page)).body;
+    expect(after).toContain('Calendario non letto: il sito non ha dato il calendario.');
+    expect(after).not.toContain('503');
   });
 
   it('refuses a feed address that is not http(s), beside the field', async () => {

@@ -29,6 +29,7 @@ import multipart from '@fastify/multipart';
 import session from '@fastify/session';
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { FeedReader } from '../feeds/reader.js';
 import type { Notices } from '../push/notices.js';
 import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
@@ -112,6 +113,8 @@ export interface ConsoleOptions {
   /** The one way notices are sent, and their figures. */
   notices: Notices;
   noticeApproval: NoticeApproval;
+  /** The one reader of calendar feeds: addresses, uploaded files, the address rule. */
+  feeds: FeedReader;
 }
 
 export interface ConsoleRoute {

@@ -3,7 +3,9 @@
 // feed no longer has is removed, all in one transaction.
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
-import { type FeedEvent, readIcs } from './ics.js';
+import { FeedFetchError } from './fetch.js';
+import { FeedError, type FeedEvent, type SkippedEvent } from './ics.js';
+import { type ReadLimits, readIcsInThread } from './ics-thread.js';
 
 export interface Feed {
   id: number;
@@ -12,7 +14,7 @@ export interface Feed {
   category: string;
   /** The .ics address read every hour; null for a feed filled by uploaded files. */
   url: string | null;
-  /** When it was last read, and what went wrong then (null when the read went well). */
+  /** When it was last read, and what went wrong then or the events it left out (null when all read well). */
   readAt: number | null;
   error: string | null;
 }
@@ -126,17 +128,51 @@ export function recordFeedRead(db: Database, feedId: number, at: number, error: 
   statement(db, 'UPDATE calendar_feeds SET read_at = ?, error = ? WHERE id = ?').run(at, error, feedId);
 }
 
+/** What a read of an .ics text wrote, and the calendar's events it left out. */
+export interface FeedImport {
+  write: FeedWrite;
+  skipped: SkippedEvent[];
+}
+
 /**
- * Reads an .ics text into the feed: its events replace those read before. A text that does not
- * read leaves the feed's events as they were and is noted as the feed's fault (and thrown).
+ * Reads an .ics text into the feed, in a thread of its own: its events replace those read before.
+ * A text that does not read leaves the feed's events as they were and is noted as the feed's fault
+ * (and thrown); events left out of a text that reads are noted too.
  */
-export function importIcs(db: Database, feed: Feed, text: string, now: Date): FeedWrite {
+export async function importIcs(
+  db: Database,
+  feed: Feed,
+  text: string,
+  now: Date,
+  limits?: ReadLimits,
+): Promise<FeedImport> {
   try {
-    const write = writeFeedEvents(db, feed, readIcs(text, now));
-    recordFeedRead(db, feed.id, now.getTime(), null);
-    return write;
+    const { events, skipped } = await readIcsInThread(text, now, limits);
+    const write = writeFeedEvents(db, feed, events);
+    recordFeedRead(db, feed.id, now.getTime(), skipped.length > 0 ? describeSkipped(skipped) : null);
+    return { write, skipped };
   } catch (error) {
-    recordFeedRead(db, feed.id, now.getTime(), (error as Error).message);
+    recordFeedRead(db, feed.id, now.getTime(), feedFault(error));
     throw error;
   }
+}
+
+/** The Italian message of a failed read: the error's own when it was written for the editor. */
+export function feedFault(error: unknown): string {
+  return error instanceof FeedError || error instanceof FeedFetchError
+    ? error.message
+    : 'Calendario non letto: errore interno del server.';
+}
+
+const SKIPPED_NAMED = 5;
+
+/** "2 eventi saltati: «Concerto» (la data «20261301» di DTSTART non esiste); …" */
+export function describeSkipped(skipped: SkippedEvent[]): string {
+  const named = skipped
+    .slice(0, SKIPPED_NAMED)
+    .map(({ name, reason }) => `«${name}» (${reason})`)
+    .join('; ');
+  const others = skipped.length - SKIPPED_NAMED;
+  const count = skipped.length === 1 ? '1 evento saltato' : `${skipped.length} eventi saltati`;
+  return `${count}: ${named}${others > 0 ? ` e altri ${others}` : ''}.`;
 }

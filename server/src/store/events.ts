@@ -1,4 +1,6 @@
-// Events: those not yet ended at a given instant, and one event with its organising place.
+// Events: those not yet ended at a given instant, and one event with its organising place. The
+// list is bounded whatever the content: the first MAX_LISTED events, and when that cuts a day, the
+// list ends before that day (so every day the app shows holds all of its events).
 import type { Database } from 'better-sqlite3';
 import { ApiError } from '../envelope.js';
 import type { Link } from '../links.js';
@@ -31,18 +33,20 @@ interface EventRow {
   lonStruttura: number | null;
 }
 
+export const MAX_LISTED = 1_000;
+
 export class Events {
   constructor(
     private readonly db: Database,
     private readonly link: Link,
   ) {}
 
-  /** Events ending at or after `instant`, multi-day ones included, in start order. */
+  /** Events ending at or after `instant`, multi-day ones included, in start order, bounded. */
   notEndedAt(instant: number) {
-    const rows = this.db
-      .prepare(`${EVENT_WITH_ORGANISER} WHERE e.timeend >= ? ORDER BY e.timestart, e.id`)
-      .all(instant) as EventRow[];
-    return rows.map((row) => ({
+    const found = this.db
+      .prepare(`${EVENT_WITH_ORGANISER} WHERE e.timeend >= ? ORDER BY e.timestart, e.id LIMIT ?`)
+      .all(instant, MAX_LISTED + 1) as EventRow[];
+    return wholeDays(found).map((row) => ({
       id: row.id,
       table: row.table,
       titolo: row.titolo,
@@ -62,4 +66,14 @@ export class Events {
     if (!row) throw new ApiError(`Evento ${id} non trovato fra gli eventi ${table}.`);
     return { ...row, foto: this.link(row.foto), nome: row.titolo };
   }
+}
+
+/** The first MAX_LISTED rows, less those of the day the limit cuts (unless that is all of them). */
+function wholeDays(rows: EventRow[]): EventRow[] {
+  const first = rows[MAX_LISTED];
+  if (!first) return rows;
+  const start = new Date(first.timestart);
+  const cut = new Date(start.getFullYear(), start.getMonth(), start.getDate()).getTime();
+  const kept = rows.filter((row) => row.timestart < cut);
+  return kept.length > 0 ? kept : rows.slice(0, MAX_LISTED);
 }

@@ -3,8 +3,7 @@
 // read updates the events it read before, adds the new ones and removes those gone.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { statement } from '../../db/statements.js';
-import { type Feed, type FeedWrite, findFeed, importIcs, listFeeds } from '../../feeds/feeds.js';
-import { readFeed } from '../../feeds/reader.js';
+import { describeSkipped, type Feed, type FeedImport, findFeed, listFeeds } from '../../feeds/feeds.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
 import { CATEGORY_NAMES, eventCategories } from '../kinds/event.js';
@@ -19,9 +18,11 @@ export function feedRoutes(ctx: ConsoleContext): void {
   );
 
   ctx.route('POST', '/calendari', 'directory', async (request, reply) => {
-    const id = nextFeedId(ctx.db);
-    const { feed, faults, form } = feedFromForm((request.body ?? {}) as Record<string, unknown>, id);
+    const { feed, faults, form } = await checkedSettings(ctx, request, nextFeedId(ctx.db));
     if (!feed) return feedListPage(ctx, request, reply, { form, faults }, 422);
+    // The address check waited on the network: the number is taken again, now.
+    const id = nextFeedId(ctx.db);
+    feed.id = id;
     const account = request.account?.name ?? '';
     ctx.changes.apply(account, feedKind, String(id), feed, 'create');
     const read = feed.url ? await readNow(ctx, account, id) : 'Calendario creato: carica un file .ics.';
@@ -34,10 +35,10 @@ export function feedRoutes(ctx: ConsoleContext): void {
     return feedPage(ctx, request, reply, feed, { form: settingsForm(feed), faults: {} });
   });
 
-  ctx.route('POST', '/calendari/:id', 'directory', (request, reply) => {
+  ctx.route('POST', '/calendari/:id', 'directory', async (request, reply) => {
     const found = findFeed(ctx.db, idParam(request, 1));
     if (!found) return reply.callNotFound();
-    const { feed, faults, form } = feedFromForm((request.body ?? {}) as Record<string, unknown>, found.id);
+    const { feed, faults, form } = await checkedSettings(ctx, request, found.id);
     if (!feed) return feedPage(ctx, request, reply, found, { form, faults }, 422);
     ctx.changes.apply(request.account?.name ?? '', feedKind, String(found.id), feed, 'update');
     return redirectWithNotice(request, reply, `/admin/calendari/${found.id}`, 'Calendario salvato.');
@@ -50,7 +51,7 @@ export function feedRoutes(ctx: ConsoleContext): void {
     return redirectWithNotice(request, reply, `/admin/calendari/${feed.id}`, notice);
   });
 
-  ctx.route('POST', '/calendari/:id/file', 'directory', (request, reply) => {
+  ctx.route('POST', '/calendari/:id/file', 'directory', async (request, reply) => {
     const feed = findFeed(ctx.db, idParam(request, 1));
     if (!feed) return reply.callNotFound();
     const file = (request.body as Record<string, unknown> | undefined)?.file;
@@ -65,26 +66,21 @@ export function feedRoutes(ctx: ConsoleContext): void {
         422,
       );
     }
-    try {
-      const write = importIcs(ctx.db, feed, text, ctx.options.now());
-      recordAudit(ctx.db, request.account?.name ?? '', 'feed-file', `${feed.name}: ${describeWrite(write)}`);
-      return redirectWithNotice(
-        request,
-        reply,
-        `/admin/calendari/${feed.id}`,
-        `File letto: ${describeWrite(write)}.`,
-      );
-    } catch (error) {
-      const current = findFeed(ctx.db, feed.id) ?? feed;
-      return feedPage(
-        ctx,
-        request,
-        reply,
-        current,
-        { form: settingsForm(feed), faults: { file: (error as Error).message } },
-        422,
-      );
+    const outcome = await ctx.options.feeds.readText(feed.id, text);
+    if (outcome.read) {
+      const summary = describeRead(outcome.read);
+      recordAudit(ctx.db, request.account?.name ?? '', 'feed-file', `${feed.name}: ${summary}`);
+      return redirectWithNotice(request, reply, `/admin/calendari/${feed.id}`, `File letto: ${summary}`);
     }
+    const current = findFeed(ctx.db, feed.id) ?? feed;
+    return feedPage(
+      ctx,
+      request,
+      reply,
+      current,
+      { form: settingsForm(feed), faults: { file: outcome.error ?? '' } },
+      422,
+    );
   });
 
   ctx.route('POST', '/calendari/:id/elimina', 'directory', (request, reply) => {
@@ -107,19 +103,34 @@ export function feedRoutes(ctx: ConsoleContext): void {
   });
 }
 
+/**
+ * The settings of the form, checked by the feed rules and then the address by the network rule
+ * (its host resolved, nothing fetched), the fault beside the address field.
+ */
+async function checkedSettings(ctx: ConsoleContext, request: FastifyRequest, id: number) {
+  const checked = feedFromForm((request.body ?? {}) as Record<string, unknown>, id);
+  const url = checked.feed?.url;
+  if (!url) return checked;
+  const fault = await ctx.options.feeds.addressFault(url);
+  return fault ? { faults: { url: fault }, form: checked.form } : checked;
+}
+
 async function readNow(ctx: ConsoleContext, account: string, id: number): Promise<string> {
-  const outcome = await readFeed(ctx.db, id, ctx.options.now);
+  const outcome = await ctx.options.feeds.read(id);
   const feed = findFeed(ctx.db, id);
-  if (outcome.error || !outcome.write) {
+  if (!outcome.read) {
     recordAudit(ctx.db, account, 'feed-read', `${feed?.name ?? id}: ${outcome.error}`);
     return `Calendario non aggiornato. ${outcome.error ?? ''}`.trim();
   }
-  recordAudit(ctx.db, account, 'feed-read', `${feed?.name ?? id}: ${describeWrite(outcome.write)}`);
-  return `Calendario letto: ${describeWrite(outcome.write)}.`;
+  const summary = describeRead(outcome.read);
+  recordAudit(ctx.db, account, 'feed-read', `${feed?.name ?? id}: ${summary}`);
+  return `Calendario letto: ${summary}`;
 }
 
-function describeWrite(write: FeedWrite): string {
-  return `${write.added} eventi nuovi, ${write.updated} aggiornati, ${write.removed} tolti, ${write.unchanged} invariati`;
+/** "3 eventi nuovi, 0 aggiornati, 0 tolti, 0 invariati." and the events left out, if any. */
+function describeRead({ write, skipped }: FeedImport): string {
+  const counts = `${write.added} eventi nuovi, ${write.updated} aggiornati, ${write.removed} tolti, ${write.unchanged} invariati.`;
+  return skipped.length > 0 ? `${counts} ${describeSkipped(skipped)}` : counts;
 }
 
 function settingsForm(feed: Feed): Record<string, string> {
