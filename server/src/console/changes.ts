@@ -271,6 +271,15 @@ export class Changes {
     ).map(parseRow);
   }
 
+  /** The last change of one record, if it has any. */
+  lastChange(kind: string, key: string): HistoryRow | undefined {
+    const row = statement(
+      this.db,
+      'SELECT * FROM history WHERE kind = ? AND record = ? ORDER BY id DESC LIMIT 1',
+    ).get(kind, key) as StoredHistoryRow | undefined;
+    return row && parseRow(row);
+  }
+
   entry(id: number): HistoryRow | undefined {
     const row = statement(this.db, 'SELECT * FROM history WHERE id = ?').get(id) as
       | StoredHistoryRow

@@ -63,6 +63,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The right a console route needs; a console route without one is refused. */
     right?: Right;
+    /** The sections the record of the route's address lives in (records of a section's content). */
+    recordSections?: RecordSections;
   }
   interface FastifyRequest {
     /** The signed-in account of a console request, loaded by the rights hook. */
@@ -114,6 +116,12 @@ export interface ConsoleOptions {
   noticeApproval: NoticeApproval;
 }
 
+/**
+ * The sections that the record an address names lives in, read from the record itself (what the
+ * app shows, its draft, its history, the version the address names), never from the address.
+ */
+export type RecordSections = (params: Record<string, string>) => readonly string[];
+
 export interface ConsoleRoute {
   method: string;
   url: string;
@@ -131,6 +139,11 @@ export interface ConsoleContext {
   /** The publishers of the record kinds with drafts (publishing.ts): their schedules are carried out here. */
   publishers: Publisher<unknown>[];
   route(method: 'GET' | 'POST', url: string, right: Right, handler: RouteHandlerMethod): void;
+  /**
+   * Declares the record pages under `base` (":section/…/:id"): every route at or below it, declared
+   * after this, has the rights hook check the sections of the record itself.
+   */
+  recordPages(base: string, sections: RecordSections): void;
 }
 
 export async function consolePlugin(admin: FastifyInstance, options: ConsoleOptions): Promise<void> {
@@ -180,8 +193,16 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     const found = id === undefined || request.session.verified !== true ? undefined : accounts.byId(id);
     const account = found && !found.disabled ? found : undefined;
     if (account) request.account = account;
-    const section = (request.params as Record<string, string | undefined>).section;
-    if (!right || !allows(account, right, section)) {
+    const params = request.params as Record<string, string>;
+    const section = params.section;
+    // A record's own sections count as well as the address's: a record of another section is
+    // not reached through the address of one's own.
+    const recordSections = request.routeOptions.config.recordSections?.(params) ?? [];
+    if (
+      !right ||
+      !allows(account, right, section) ||
+      !recordSections.every((where) => allows(account, right, where))
+    ) {
       if (!account && right !== undefined) {
         // After logging in, back to the page asked for; a refused change is not repeated.
         const back = request.method === 'GET' ? request.url : '/admin/';
@@ -199,6 +220,10 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     }
     if (mustEnrol(account, right)) {
       reply.redirect('/admin/due-fattori', 303);
+      return;
+    }
+    if (recordSections.some((where) => where !== section)) {
+      reply.callNotFound();
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
@@ -236,6 +261,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     );
   });
 
+  const recordPages: { base: string; sections: RecordSections }[] = [];
   const context: ConsoleContext = {
     db: options.db,
     accounts,
@@ -245,7 +271,16 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     publishers: [],
     route(method, url, right, handler) {
       routes.push({ method, url: `/admin${url}`, right });
-      admin.route({ method, url, config: { right }, handler });
+      const record = recordPages.find(({ base }) => url === base || url.startsWith(`${base}/`));
+      admin.route({
+        method,
+        url,
+        config: { right, ...(record ? { recordSections: record.sections } : {}) },
+        handler,
+      });
+    },
+    recordPages(base, sections) {
+      recordPages.push({ base, sections });
     },
   };
   assetRoutes(context);
