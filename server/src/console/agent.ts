@@ -15,6 +15,8 @@ export class Agent {
   private readonly cookies = new Map<string, string>();
   /** The CSRF token of the last page fetched. */
   token = '';
+  /** The address the requests come from (each address has its own log-in locks and limits). */
+  address = '127.0.0.1';
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -107,6 +109,7 @@ export class Agent {
     const response = await this.app.inject({
       method,
       url,
+      remoteAddress: this.address,
       headers: {
         ...(type ? { 'content-type': type } : {}),
         ...(this.cookies.size > 0

@@ -22,10 +22,10 @@
  * 3. Register the route module in `consoleRoutes` below and add its routes to the rights table
  *    of rights.test.ts (the test fails for a route without a row).
  */
-import { randomBytes } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import session from '@fastify/session';
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, RouteHandlerMethod } from 'fastify';
@@ -57,7 +57,7 @@ import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
 import { wasteRoutes } from './routes/waste.js';
 import { DbSessionStore } from './session-store.js';
-import { SecretBox } from './two-factor.js';
+import { keptRandom, resealLegacySecrets, SecretBox } from './two-factor.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -92,6 +92,8 @@ declare module 'fastify' {
 export const IDLE_MS = 30 * 60_000;
 export const SCHEDULE_CHECK_MS = 10_000;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+/** Tries of a log-in step (password, code) that one address may make in a minute. */
+export const LOG_IN_TRIES_PER_MINUTE = 30;
 
 export interface ConsoleOptions {
   db: Database;
@@ -128,6 +130,11 @@ export interface ConsoleRoute {
   right: Right;
 }
 
+export interface RouteOptions {
+  /** A log-in step: each address may try it LOG_IN_TRIES_PER_MINUTE times a minute. */
+  logInStep?: true;
+}
+
 /** What route modules are given. */
 export interface ConsoleContext {
   db: Database;
@@ -138,7 +145,13 @@ export interface ConsoleContext {
   options: ConsoleOptions;
   /** The publishers of the record kinds with drafts (publishing.ts): their schedules are carried out here. */
   publishers: Publisher<unknown>[];
-  route(method: 'GET' | 'POST', url: string, right: Right, handler: RouteHandlerMethod): void;
+  route(
+    method: 'GET' | 'POST',
+    url: string,
+    right: Right,
+    handler: RouteHandlerMethod,
+    options?: RouteOptions,
+  ): void;
   /**
    * Declares the record pages under `base` (":section/…/:id"): every route at or below it, declared
    * after this, has the rights hook check the sections of the record itself.
@@ -152,12 +165,20 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   const changes = new Changes(options.db, options.cache, clock);
   const routes = options.routes;
 
-  const sessionSecret = options.sessionSecret ?? keptSecret(options.db);
+  const sessionSecret = options.sessionSecret ?? keptRandom(options.db, 'console-session-secret');
+  const secrets = SecretBox.kept(options.db);
+  // One-time code secrets sealed before they had a key of their own are sealed anew with it.
+  for (const name of resealLegacySecrets(options.db, SecretBox.legacy(sessionSecret), secrets)) {
+    admin.log.warn(
+      `console account ${name}: its second log-in step was sealed under another ORVO_SESSION_SECRET; ` +
+        `run "npm run admin -- reset-2fa ${name}" unless that secret comes back`,
+    );
+  }
   await admin.register(cookie);
   await admin.register(session, {
     secret: sessionSecret,
     cookieName: 'orvo_console',
-    store: new DbSessionStore(options.db, IDLE_MS),
+    store: new DbSessionStore(options.db, IDLE_MS, clock),
     saveUninitialized: false,
     rolling: true,
     cookie: {
@@ -169,6 +190,15 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     },
   });
   await admin.register(csrf, { sessionPlugin: '@fastify/session' });
+  // Per address (the proxy's client address when ORVO_TRUST_PROXY trusts it), on the log-in steps only.
+  await admin.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      Object.assign(new Error('Troppi tentativi da questo indirizzo: riprova fra un minuto.'), {
+        statusCode: 429,
+        code: 'ORVO_TOO_MANY_TRIES',
+      }),
+  });
   // Forms with files (photos, documents) arrive whole before the rights hook, so the hook reads
   // their CSRF token like any other form's. Fields are texts, files Buffers.
   await admin.register(multipart, {
@@ -234,6 +264,16 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   });
 
   admin.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.code === 'ORVO_TOO_MANY_TRIES') {
+      // Signed out: the page makes no token, so a flood of tries leaves no sessions behind.
+      return sendPage(
+        request,
+        reply,
+        { title: 'Troppi tentativi', signedOut: true },
+        html`<p role="alert">${error.message}</p>`,
+        429,
+      );
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
@@ -252,6 +292,9 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     );
   });
   admin.setNotFoundHandler((request, reply) => {
+    // The console's headers (no-store among them) on this page too: the onSend hook above does
+    // not reach replies of the not-found handler.
+    reply.headers(headers);
     sendPage(
       request,
       reply,
@@ -266,18 +309,20 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     db: options.db,
     accounts,
     changes,
-    secrets: new SecretBox(sessionSecret),
+    secrets,
     options,
     publishers: [],
-    route(method, url, right, handler) {
+    route(method, url, right, handler, routeOptions = {}) {
       routes.push({ method, url: `/admin${url}`, right });
       const record = recordPages.find(({ base }) => url === base || url.startsWith(`${base}/`));
-      admin.route({
-        method,
-        url,
-        config: { right, ...(record ? { recordSections: record.sections } : {}) },
-        handler,
-      });
+      const config = {
+        right,
+        ...(record ? { recordSections: record.sections } : {}),
+        ...(routeOptions.logInStep
+          ? { rateLimit: { max: LOG_IN_TRIES_PER_MINUTE, timeWindow: 60_000 } }
+          : {}),
+      };
+      admin.route({ method, url, config, handler });
     },
     recordPages(base, sections) {
       recordPages.push({ base, sections });
@@ -315,17 +360,4 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   extraRoutes(context);
   noticeRoutes(context);
   wasteRoutes(context);
-}
-
-/** The cookie-signing secret of this database, made on first use. */
-function keptSecret(db: Database): string {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'console-session-secret'").get() as
-    | { value: string }
-    | undefined;
-  if (row) return JSON.parse(row.value) as string;
-  const secret = randomBytes(32).toString('base64url');
-  db.prepare("INSERT INTO meta (key, value) VALUES ('console-session-secret', ?)").run(
-    JSON.stringify(secret),
-  );
-  return secret;
 }

@@ -281,6 +281,8 @@ const clock = () => Date.now() + offset;
 
 async function signIn(actor: Actor): Promise<Agent> {
   const agent = new Agent(app);
+  // Each actor from an address of its own: the log-in rows sign them in again many times a minute.
+  agent.address = `127.0.0.${ACTORS.indexOf(actor) + 2}`;
   agent.codeClock = clock;
   agent.totpSecret = secrets.get(actor);
   if (actor === 'admin') offset += 30_000;
