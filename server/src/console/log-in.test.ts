@@ -1,0 +1,132 @@
+// The log-in steps under attack: guesses sent all at once, a stranger locking a name, a flood from
+// one address, the log they leave, and addresses that cannot stand in a redirect.
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { importContent } from '../content.js';
+import { smallCity, testServer } from '../testing.js';
+import { Accounts } from './accounts.js';
+import { Agent, TEST_PASSWORD } from './agent.js';
+import { UNKNOWN_NAME } from './routes/auth.js';
+
+async function consoleWith(...names: string[]): Promise<FastifyInstance> {
+  const app = await testServer();
+  importContent(app.db, smallCity());
+  for (const name of names) {
+    new Accounts(app.db).create({
+      name,
+      role: 'editor',
+      sections: null,
+      canPublish: true,
+      password: TEST_PASSWORD,
+    });
+  }
+  return app;
+}
+
+/** A browser at `address` on the log-in page. */
+async function visitor(app: FastifyInstance, address = '127.0.0.1'): Promise<Agent> {
+  const agent = new Agent(app);
+  agent.address = address;
+  await agent.get('/admin/login');
+  return agent;
+}
+
+const auditRows = (app: FastifyInstance, action: string) =>
+  app.db.prepare('SELECT account, detail, repeats FROM audit WHERE action = ? ORDER BY id').all(action) as {
+    account: string;
+    detail: string;
+    repeats: number;
+  }[];
+
+describe('log-in lock', () => {
+  it('lets no password through once five guesses of a burst have failed, the right one 13th', async () => {
+    const app = await consoleWith('anna');
+    const agents = await Promise.all(Array.from({ length: 20 }, () => visitor(app)));
+    const replies = await Promise.all(
+      agents.map((agent, i) =>
+        agent.post('/admin/login', {
+          utente: 'anna',
+          password: i === 12 ? TEST_PASSWORD : `errata-numero-${i}`,
+        }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 303)).toEqual([]);
+    expect(statuses[12]).toBe(429);
+    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(4);
+  });
+
+  it('locks the name at the guessing address only: its owner elsewhere still logs in', async () => {
+    const app = await consoleWith('anna');
+    const stranger = await visitor(app, '203.0.113.9');
+    for (let i = 0; i < 5; i++)
+      await stranger.post('/admin/login', { utente: 'anna', password: `errata-${i}` });
+    expect((await stranger.post('/admin/login', { utente: 'anna', password: TEST_PASSWORD })).status).toBe(
+      429,
+    );
+    const owner = await visitor(app, '198.51.100.4');
+    const reply = await owner.post('/admin/login', { utente: 'anna', password: TEST_PASSWORD });
+    expect(reply.status).toBe(303);
+    expect(reply.location).toBe('/admin/');
+  });
+
+  it('refuses a 31st try within a minute from one address, in Italian, and not from another', async () => {
+    const app = await consoleWith('anna');
+    const flood = await visitor(app, '203.0.113.7');
+    const statuses: number[] = [];
+    // Different names, so no lock answers before the limit does.
+    for (let i = 0; i < 31; i++) {
+      statuses.push(
+        (await flood.post('/admin/login', { utente: `nome${i}`, password: 'errata-di-molto' })).status,
+      );
+    }
+    expect(statuses.slice(0, 30).every((status) => status === 401)).toBe(true);
+    const limited = await flood.post('/admin/login', { utente: 'anna', password: TEST_PASSWORD });
+    expect(limited.status).toBe(429);
+    expect(limited.body).toContain('Troppi tentativi da questo indirizzo');
+    expect(limited.headers['cache-control']).toBe('no-store');
+    const other = await visitor(app, '198.51.100.4');
+    expect((await other.post('/admin/login', { utente: 'anna', password: TEST_PASSWORD })).status).toBe(303);
+  });
+
+  it('folds repeated refusals into one log row each, unknown names all into one', async () => {
+    const app = await consoleWith('anna');
+    const agent = await visitor(app);
+    for (let i = 0; i < 3; i++) await agent.post('/admin/login', { utente: 'anna', password: `errata-${i}` });
+    for (let i = 0; i < 12; i++)
+      await agent.post('/admin/login', { utente: `ignoto${i}`, password: 'errata' });
+    const failed = auditRows(app, 'login-failed');
+    expect(failed.map(({ account, repeats }) => ({ account, repeats }))).toEqual([
+      { account: 'anna', repeats: 3 },
+      { account: UNKNOWN_NAME, repeats: 12 },
+    ]);
+    expect(failed[1]?.detail).toContain('ignoto11');
+    // Tries while locked fold too.
+    for (let i = 0; i < 4; i++) await agent.post('/admin/login', { utente: 'anna', password: `errata-${i}` });
+    expect(auditRows(app, 'login-refused-locked').map((row) => row.repeats)).toEqual([2]);
+  });
+});
+
+describe('addresses after log-in', () => {
+  it.each([
+    ['/admin/home', '/admin/home'],
+    ['/admin/\r\nSet-Cookie: x=1', '/admin/'],
+    ['/admin/home\n', '/admin/'],
+    ['/admin/caffè', '/admin/'],
+    ['//altro.example/admin/', '/admin/'],
+  ])('goes to %j as %j', async (dopo, location) => {
+    const app = await consoleWith('anna');
+    const agent = await visitor(app);
+    const reply = await agent.post('/admin/login', { utente: 'anna', password: TEST_PASSWORD, dopo });
+    expect({ status: reply.status, location: reply.location }).toEqual({ status: 303, location });
+  });
+});
+
+describe('pages not found', () => {
+  it('are kept by no cache', async () => {
+    const app = await consoleWith();
+    const reply = await new Agent(app).get('/admin/nessuna-pagina');
+    expect(reply.status).toBe(404);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
