@@ -17,6 +17,8 @@ export class Agent {
   token = '';
   /** The address the requests come from (each address has its own log-in locks and limits). */
   address = '127.0.0.1';
+  /** Headers sent with every request, as a proxy in front adds them (X-Forwarded-For, -Proto). */
+  headers: Record<string, string> = {};
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -111,6 +113,7 @@ export class Agent {
       url,
       remoteAddress: this.address,
       headers: {
+        ...this.headers,
         ...(type ? { 'content-type': type } : {}),
         ...(this.cookies.size > 0
           ? { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') }

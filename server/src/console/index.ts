@@ -292,9 +292,6 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     );
   });
   admin.setNotFoundHandler((request, reply) => {
-    // The console's headers (no-store among them) on this page too: the onSend hook above does
-    // not reach replies of the not-found handler.
-    reply.headers(headers);
     sendPage(
       request,
       reply,

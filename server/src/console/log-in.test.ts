@@ -123,9 +123,24 @@ describe('addresses after log-in', () => {
 });
 
 describe('pages not found', () => {
-  it('are kept by no cache', async () => {
+  it.each([
+    ['GET', '/admin/nessuna-pagina'],
+    ['HEAD', '/admin/nessuna-pagina'],
+    ['POST', '/admin/nessuna-pagina'],
+    ['GET', '/admin/assets/nessuno.css'],
+    ['DELETE', '/admin/'],
+  ] as const)('%s %s is kept by no cache', async (method, url) => {
     const app = await consoleWith();
-    const reply = await new Agent(app).get('/admin/nessuna-pagina');
+    const reply = await app.inject({ method, url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('a record of no such number, for a signed-in editor, is kept by no cache', async () => {
+    const app = await consoleWith('anna');
+    const agent = await visitor(app);
+    await agent.logIn('anna', TEST_PASSWORD);
+    const reply = await agent.get('/admin/sezioni/tour/luoghi/999');
     expect(reply.status).toBe(404);
     expect(reply.headers['cache-control']).toBe('no-store');
   });
