@@ -291,6 +291,14 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
       status,
     );
   });
+  // An address under /admin/ that names no console page gets the console's not-found page (with
+  // its headers, no-store among them), not the app files' catch-all route.
+  admin.route({
+    method: 'GET',
+    url: '/*',
+    config: { right: 'anyone' },
+    handler: (_request, reply) => reply.callNotFound(),
+  });
   admin.setNotFoundHandler((request, reply) => {
     sendPage(
       request,

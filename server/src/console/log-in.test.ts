@@ -1,9 +1,11 @@
 // The log-in steps under attack: guesses sent all at once, a stranger locking a name, a flood from
 // one address, the log they leave, and addresses that cannot stand in a redirect.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
-import { smallCity, testServer } from '../testing.js';
+import { smallCity, tempDir, testServer } from '../testing.js';
 import { Accounts } from './accounts.js';
 import { Agent, TEST_PASSWORD } from './agent.js';
 import { UNKNOWN_NAME } from './routes/auth.js';
@@ -93,17 +95,26 @@ describe('log-in lock', () => {
     const app = await consoleWith('anna');
     const agent = await visitor(app);
     for (let i = 0; i < 3; i++) await agent.post('/admin/login', { utente: 'anna', password: `errata-${i}` });
-    for (let i = 0; i < 12; i++)
-      await agent.post('/admin/login', { utente: `ignoto${i}`, password: 'errata' });
+    // Five names no account has, each tried five times from another address: each locks, and
+    // neither the tries nor the locks add a row per name.
+    const stranger = await visitor(app, '203.0.113.9');
+    for (let i = 0; i < 25; i++) {
+      await stranger.post('/admin/login', { utente: `ignoto${i % 5}`, password: 'errata' });
+    }
     const failed = auditRows(app, 'login-failed');
     expect(failed.map(({ account, repeats }) => ({ account, repeats }))).toEqual([
       { account: 'anna', repeats: 3 },
-      { account: UNKNOWN_NAME, repeats: 12 },
+      { account: UNKNOWN_NAME, repeats: 25 },
     ]);
-    expect(failed[1]?.detail).toContain('ignoto11');
+    expect(failed[1]?.detail).toContain('ignoto4');
     // Tries while locked fold too.
     for (let i = 0; i < 4; i++) await agent.post('/admin/login', { utente: 'anna', password: `errata-${i}` });
     expect(auditRows(app, 'login-refused-locked').map((row) => row.repeats)).toEqual([2]);
+    const locks = auditRows(app, 'login-locked');
+    expect(locks.map(({ account, repeats }) => ({ account, repeats }))).toEqual([
+      { account: UNKNOWN_NAME, repeats: 5 },
+      { account: 'anna', repeats: 1 },
+    ]);
   });
 });
 
@@ -129,11 +140,15 @@ describe('pages not found', () => {
     ['POST', '/admin/nessuna-pagina'],
     ['GET', '/admin/assets/nessuno.css'],
     ['DELETE', '/admin/'],
-  ] as const)('%s %s is kept by no cache', async (method, url) => {
-    const app = await consoleWith();
+  ] as const)('%s %s is the console page, kept by no cache', async (method, url) => {
+    // With the app built, whose files answer every other address.
+    const appDir = tempDir();
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title>');
+    const app = await testServer({ appDir });
     const reply = await app.inject({ method, url });
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
   it('a record of no such number, for a signed-in editor, is kept by no cache', async () => {

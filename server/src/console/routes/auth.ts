@@ -26,43 +26,24 @@ export function authRoutes(ctx: ConsoleContext): void {
       const password = typeof body.password === 'string' ? body.password : '';
       if (!name || !password) return loginPage(request, reply, name, 'Inserisci utente e password.', 400);
       const result = await ctx.accounts.logIn(name, password, request.ip);
-      const lockedText = lockedMessage();
-      if (result.outcome === 'locked') {
-        request.log.warn(`console log-in refused: ${name} is locked at ${request.ip}`);
-        recordRefusal(
-          ctx.db,
-          name,
-          'login-refused-locked',
-          `da ${request.ip}, bloccato fino a ${new Date(result.until).toISOString()}`,
+      if (result.outcome !== 'ok') {
+        const known = result.outcome === 'wrong' ? result.known : ctx.accounts.find(name) !== undefined;
+        // Names no account has share one row per kind of refusal, whatever their number.
+        const logged = known ? name : UNKNOWN_NAME;
+        const tried = known ? `da ${request.ip}` : `ultimo nome provato: ${name}, da ${request.ip}`;
+        const until = (at: number | undefined) =>
+          `${tried}, bloccato fino a ${new Date(at ?? 0).toISOString()}`;
+        request.log.warn(
+          `console log-in ${result.outcome === 'locked' ? 'refused, locked' : 'failed'}: ${name} at ${request.ip}`,
         );
-        return loginPage(request, reply, name, lockedText, 429);
-      }
-      if (result.outcome === 'wrong') {
-        request.log.warn(`console log-in failed for ${name}${result.locked ? ', now locked' : ''}`);
-        // Names no account has share one row, whatever their number.
-        if (result.known) {
-          recordRefusal(
-            ctx.db,
-            name,
-            'login-failed',
-            `password errata o utente disattivato, da ${request.ip}`,
-          );
-        } else {
-          recordRefusal(
-            ctx.db,
-            UNKNOWN_NAME,
-            'login-failed',
-            `ultimo nome provato: ${name}, da ${request.ip}`,
-          );
+        if (result.outcome === 'locked') {
+          recordRefusal(ctx.db, logged, 'login-refused-locked', until(result.until));
+          return loginPage(request, reply, name, lockedMessage(), 429);
         }
+        recordRefusal(ctx.db, logged, 'login-failed', tried);
         if (result.locked) {
-          recordAudit(
-            ctx.db,
-            name,
-            'login-locked',
-            `bloccato fino a ${new Date(result.until ?? 0).toISOString()}`,
-          );
-          return loginPage(request, reply, name, lockedText, 429);
+          recordRefusal(ctx.db, logged, 'login-locked', until(result.until));
+          return loginPage(request, reply, name, lockedMessage(), 429);
         }
         return loginPage(request, reply, name, 'Utente o password non validi.', 401);
       }
