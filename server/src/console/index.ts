@@ -6,7 +6,9 @@
  * - The rights hook (`checkRights` below) runs before every handler: it loads the session's
  *   account afresh (a disabled account or shrunk rights count from the next request), refuses
  *   what the route's right does not cover (rights.ts) and checks the CSRF token of every change.
- *   Handlers never test rights.
+ *   On a record's pages it checks the sections the record itself lives in as well as the
+ *   address's (`recordPages`, declared by the record kind's publisher), and a record of another
+ *   section is not found there. Handlers never test rights.
  * - Pages are built with the `html` tagged template (html.ts), which escapes every value, and sent
  *   by `sendPage` (route-kit.ts) inside the frame of layout.ts.
  * - Content changes only through `Changes.apply` (changes.ts): record, history row and audit row

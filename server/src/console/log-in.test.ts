@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { generate } from 'otplib';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { smallCity, tempDir, testServer } from '../testing.js';
@@ -56,6 +57,39 @@ describe('log-in lock', () => {
     expect(statuses.filter((status) => status === 303)).toEqual([]);
     expect(statuses[12]).toBe(429);
     expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(4);
+  });
+
+  it('lets no one-time code through once five of a burst have failed, the right one 13th', async () => {
+    let now = Date.parse('2026-12-24T08:00:05Z');
+    const app = await testServer({ now: () => new Date(now) });
+    importContent(app.db, smallCity());
+    new Accounts(app.db).create({
+      name: 'anna',
+      role: 'editor',
+      sections: null,
+      canPublish: true,
+      password: TEST_PASSWORD,
+    });
+    const owner = new Agent(app);
+    owner.codeClock = () => now;
+    await owner.logIn('anna', TEST_PASSWORD);
+    await owner.enrol();
+    // The code that confirmed the phone is spent: the right code is the next step's.
+    now += 30_000;
+    const right = await generate({ secret: owner.totpSecret ?? '', epoch: Math.floor(now / 1000) });
+    const agents = await Promise.all(Array.from({ length: 20 }, () => visitor(app)));
+    for (const agent of agents) {
+      await agent.post('/admin/login', { utente: 'anna', password: TEST_PASSWORD });
+      await agent.get('/admin/login/codice');
+    }
+    const replies = await Promise.all(
+      agents.map((agent, i) =>
+        agent.post('/admin/login/codice', { codice: i === 12 ? right : `00000${i % 10}` }),
+      ),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 303)).toEqual([]);
+    expect(statuses[12]).toBe(429);
   });
 
   it('locks the name at the guessing address only: its owner elsewhere still logs in', async () => {

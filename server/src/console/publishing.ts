@@ -183,7 +183,7 @@ export function publisher<T>(ctx: ConsoleContext, plan: PublishingPlan<T>): Publ
       const last = ctx.changes.lastChange(kind, key);
       const version = params.version === undefined ? undefined : ctx.changes.entry(Number(params.version));
       const values = [found.live, found.draft?.value, last?.before, last?.after];
-      if (version?.kind === kind) values.push(version.before, version.after);
+      if (version?.kind === kind && version.record === key) values.push(version.before, version.after);
       return [...new Set(values.filter((value) => value !== undefined).map((value) => section(value as T)))];
     });
   }

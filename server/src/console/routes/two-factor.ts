@@ -18,13 +18,13 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
     return id === undefined || request.session.verified ? undefined : ctx.accounts.byId(id);
   };
   /** The account's one-time code secret; undefined (and logged) when this server's key cannot open it. */
-  const secretOf = (request: FastifyRequest, account: Account & { totpSecret: string }) => {
+  const secretOf = (request: FastifyRequest, name: string, sealed: string) => {
     try {
-      return ctx.secrets.open(account.totpSecret);
+      return ctx.secrets.open(sealed);
     } catch {
       request.log.error(
-        `console account ${account.name}: its one-time code secret cannot be opened; recovery codes still work, ` +
-          `and "npm run admin -- reset-2fa ${account.name}" clears the second log-in step`,
+        `console account ${name}: its one-time code secret cannot be opened; recovery codes still work, ` +
+          `and "npm run admin -- reset-2fa ${name}" clears the second log-in step`,
       );
       return undefined;
     }
@@ -42,7 +42,6 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
     async (request, reply) => {
       const account = pendingAccount(request);
       if (!account?.totpSecret || account.disabled) return reply.redirect('/admin/login', 303);
-      const { totpSecret } = account;
       const attempt = ctx.accounts.attempts.begin(account.name, request.ip);
       if (!('id' in attempt)) {
         recordRefusal(ctx.db, account.name, 'login-refused-locked', `codice, da ${request.ip}`);
@@ -50,7 +49,7 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
       }
       const body = (request.body ?? {}) as Body;
       const code = typeof body.codice === 'string' ? body.codice : '';
-      const secret = secretOf(request, { ...account, totpSecret });
+      const secret = secretOf(request, account.name, account.totpSecret);
       const step =
         secret === undefined ? undefined : await totpStep(secret, code, clock(), account.totpLastStep);
       // A code already used (seen again, or by a second request at once) is refused like a wrong one.
@@ -63,12 +62,12 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
         request.log.warn(`console one-time code refused for ${account.name}`);
         recordRefusal(ctx.db, account.name, 'login-code-failed', `da ${request.ip}`);
         if (attempt.locksUntil !== undefined) {
-          recordAudit(ctx.db, account.name, 'login-locked', `codici errati, da ${request.ip}`);
+          recordRefusal(ctx.db, account.name, 'login-locked', `codici errati, da ${request.ip}`);
           return codePage(request, reply, lockedMessage(), 429);
         }
         return codePage(request, reply, 'Codice non valido.', 401);
       }
-      if (rest) recordAudit(ctx.db, account.name, 'recovery-code-used', `ne restano ${rest.length}`);
+      if (byRecovery) recordAudit(ctx.db, account.name, 'recovery-code-used', `ne restano ${rest.length}`);
       // Locked by guesses checked beside this code: refused like any try under the lock.
       if (ctx.accounts.attempts.succeeded(attempt) !== undefined) {
         return codePage(request, reply, lockedMessage(), 429);
