@@ -1,7 +1,8 @@
+import { generate } from 'otplib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from '../server/src/console/accounts';
 import { seriousViolations } from './axe';
-import { addAccount, DESKTOP, enrol, logIn, openConsole, PHONE } from './console-harness';
+import { addAccount, DESKTOP, enrol, logIn, openConsole, PASSWORD, PHONE } from './console-harness';
 import { closeBrowser, openApp, startServer, type TestServer, waitForHome } from './harness';
 
 let server: TestServer;
@@ -82,6 +83,36 @@ describe('content console', () => {
       expect(await page.getByRole('alert').textContent()).toMatch(/bloccato per 15 minuti/);
     } finally {
       await consolePage.close();
+    }
+  });
+
+  it('ends the other sessions at a new second step, and links another phone only after the password', async () => {
+    addAccount(server, 'telefono', 'editor');
+    const here = await openConsole(server);
+    const there = await openConsole(server);
+    try {
+      await logIn(there.page, server, 'telefono');
+      await logIn(here.page, server, 'telefono');
+      await enrol(here.page, server);
+      expect(await here.page.locator('ul.codes li').count()).toBe(8);
+      await there.page.reload();
+      expect(new URL(there.page.url()).pathname).toBe('/admin/login');
+
+      const { page } = here;
+      await page.goto(new URL('admin/due-fattori', server.url).href);
+      await page.getByLabel('La tua password').fill('non-è-la-mia-password');
+      await page.getByRole('button', { name: 'Collega un altro telefono' }).click();
+      expect(await page.getByRole('alert').textContent()).toBe('Password non valida.');
+      expect(await page.locator('img.qr').count()).toBe(0);
+      await page.getByLabel('La tua password').fill(PASSWORD);
+      await page.getByRole('button', { name: 'Collega un altro telefono' }).click();
+      const secret = ((await page.locator('code.secret').textContent()) ?? '').replace(/\s/g, '');
+      await page.getByLabel("Codice dall'app").fill(await generate({ secret }));
+      await page.getByRole('button', { name: 'Attiva' }).click();
+      expect(await page.locator('ul.codes li').count()).toBe(8);
+    } finally {
+      await here.close();
+      await there.close();
     }
   });
 

@@ -15,6 +15,7 @@
 //                                             printed once unless read from standard input)
 //   users                                     the console accounts
 //   disable-user NAME                         locks an account out at once
+//   reset-2fa NAME                            clears an account's second log-in step (a lost phone)
 //
 // Every command takes --db <file> (default: ORVO_DB, else data/orvo.db).
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -23,7 +24,7 @@ import { parseArgs } from 'node:util';
 import { generateVAPIDKeys } from 'web-push';
 import { CheckError } from './check.js';
 import { CITY_TIME_ZONE, useCityTime } from './city-time.js';
-import { addUser, disableUser, listUsers } from './console/account-commands.js';
+import { addUser, disableUser, listUsers, resetTwoFactor } from './console/account-commands.js';
 import { exportContent, importContent } from './content.js';
 import { rotaGaps } from './content-checks.js';
 import { openDatabase } from './db/open.js';
@@ -47,6 +48,7 @@ const USAGE = `Uso: npm run admin -- <comando> [opzioni]
   add-user NOME --role admin|editor [--sections tour,healthy] [--can-publish] [--can-notify] [--password-stdin]
   users
   disable-user NOME
+  reset-2fa NOME
 Opzione comune: --db <file> (predefinito ORVO_DB, altrimenti data/orvo.db)`;
 
 /** Runs one admin command; returns the process exit code. */
@@ -135,6 +137,9 @@ export function runAdmin(argv: string[], io: Console, env = process.env, now = (
         return 0;
       case 'disable-user':
         disableUser(db, rest[0], io.out);
+        return 0;
+      case 'reset-2fa':
+        resetTwoFactor(db, rest[0], io.out);
         return 0;
       default:
         io.err(`Comando sconosciuto: ${command}\n${USAGE}`);

@@ -31,6 +31,7 @@ import { cityRoutes } from './routes/city.js';
 import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
 import { documentRoutes } from './routes/documents.js';
+import type { TrustProxy } from './settings.js';
 import { ContentCache } from './store/content-cache.js';
 import { Devices } from './store/devices.js';
 import { Directory } from './store/directory.js';
@@ -77,6 +78,8 @@ export interface ServerOptions {
   feedNetwork?: FeedNetwork;
   /** "two-person": a notice written in the console waits for a second person's approval. */
   noticeApproval?: NoticeApproval;
+  /** The proxies whose X-Forwarded-For and -Proto are believed (ORVO_TRUST_PROXY); none by default. */
+  trustProxy?: TrustProxy;
   /** The push services' settings; without them no delivery worker runs (notices only reach histories). */
   push?: PushSettings;
   /** The delivery worker's own options: tests give their senders and short pauses. */
@@ -90,6 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    // Behind a trusted proxy, the client's address (log-in limits) and https (the Secure cookie) come from it.
+    trustProxy: proxyTrust(options.trustProxy),
   });
   const db = openDatabase(options.dbFile, now());
   app.decorate('db', db);
@@ -205,6 +210,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
   return app;
+}
+
+/**
+ * Fastify's trust of X-Forwarded-*: the nearest proxy (the connection's peer, hop 0, whatever its
+ * address), or the proxies at the given addresses; none without a setting.
+ */
+function proxyTrust(
+  trust: TrustProxy | undefined,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === undefined) return false;
+  return trust === 1 ? (_address, hop) => hop === 0 : trust;
 }
 
 /** Uploads live beside the database file; a database in memory gets a temporary folder. */

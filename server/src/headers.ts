@@ -15,6 +15,14 @@ export function imageSources(options: HeaderOptions): string {
   return `img-src 'self' data: blob: ${new URL(options.publicUrl).origin} ${options.tileHost}`;
 }
 
+/**
+ * Strict-Transport-Security when the public address is https: browsers then come back over https
+ * only, for a year. Nothing for an http address (a browser ignores it there anyway).
+ */
+export function transportSecurity(publicUrl: string): Record<string, string> {
+  return publicUrl.startsWith('https:') ? { 'strict-transport-security': 'max-age=31536000' } : {};
+}
+
 /** The headers of a page with the policy `csp`: no sniffing, no framing, no referrer. */
 export function policyHeaders(csp: string[]): Record<string, string> {
   return {
@@ -41,6 +49,7 @@ export function securityHeaders(options: HeaderOptions): Record<string, string> 
       "form-action 'self'",
       "frame-ancestors 'none'",
     ]),
+    ...transportSecurity(options.publicUrl),
     'cross-origin-opener-policy': 'same-origin',
     'permissions-policy': 'geolocation=(self), camera=(), microphone=()',
   };

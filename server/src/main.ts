@@ -13,9 +13,16 @@ const app = await buildServer({
   ...(settings.sessionSecret ? { sessionSecret: settings.sessionSecret } : {}),
   push: settings.push,
   noticeApproval: settings.noticeApproval,
+  ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
   logger: true,
   readFeeds: true,
 });
+if (settings.publicUrl.startsWith('https:') && settings.trustProxy === undefined) {
+  // The console's cookie is Secure: without a trusted proxy saying the visit is https, no log-in holds.
+  app.log.warn(
+    'ORVO_PUBLIC_URL is https but ORVO_TRUST_PROXY is not set: console log-ins need it behind a proxy',
+  );
+}
 try {
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {

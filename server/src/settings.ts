@@ -1,4 +1,5 @@
 // The server's settings, read from environment variables with their defaults.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST } from './headers.js';
 import { repoDir } from './paths.js';
@@ -16,6 +17,34 @@ export interface Settings {
   push: PushSettings;
   /** "two-person": a notice written in the console goes out only when a second person approves it. */
   noticeApproval: 'one-person' | 'two-person';
+  /** The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed; none when absent. */
+  trustProxy?: TrustProxy;
+}
+
+/** 1: the nearest proxy, whatever its address; or the addresses (and ranges) of the proxies. */
+export type TrustProxy = 1 | string[];
+
+/**
+ * ORVO_TRUST_PROXY: `1` or `true` trusts the nearest proxy; a comma-separated list trusts the
+ * proxies at those addresses or ranges (10.0.0.1, 10.0.0.0/8, ::1); empty, `0` or `false`, none.
+ */
+export function readTrustProxy(text: string | undefined): TrustProxy | undefined {
+  const value = (text ?? '').trim().toLowerCase();
+  if (value === '' || value === '0' || value === 'false') return undefined;
+  if (value === '1' || value === 'true') return 1;
+  const proxies = value.split(',').map((part) => part.trim());
+  for (const proxy of proxies) {
+    const [address = '', bits, extra] = proxy.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (family === 0 || !bitsOk || extra !== undefined) {
+      throw new Error(
+        `ORVO_TRUST_PROXY vuole 1, true o indirizzi di proxy separati da virgole, non ${JSON.stringify(proxy)}.`,
+      );
+    }
+  }
+  return proxies;
 }
 
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -42,6 +71,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   const approval = env.ORVO_NOTICE_APPROVAL || 'one-person';
   if (approval !== 'one-person' && approval !== 'two-person')
     throw new Error('ORVO_NOTICE_APPROVAL deve essere one-person o two-person.');
+  const trustProxy = readTrustProxy(env.ORVO_TRUST_PROXY);
   return {
     host,
     port,
@@ -52,5 +82,6 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     consoleTileUrl: env.ORVO_CONSOLE_TILE_URL ?? DEFAULT_CONSOLE_TILE_URL,
     push: readPushSettings(env),
     noticeApproval: approval,
+    ...(trustProxy === undefined ? {} : { trustProxy }),
   };
 }

@@ -1,4 +1,4 @@
-// The admin commands that manage console accounts: add-user, users, disable-user.
+// The admin commands that manage console accounts: add-user, users, disable-user, reset-2fa.
 import { readFileSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
 import { ApiError } from '../envelope.js';
@@ -65,6 +65,20 @@ export function disableUser(db: Database, name: string | undefined, out: (text: 
   new Accounts(db).setDisabled(name, true);
   recordAudit(db, 'riga di comando', 'account-disabled', name);
   out(`Utente ${name} disattivato.`);
+}
+
+/**
+ * Clears the second log-in step of an account (a lost phone and recovery codes, or a secret sealed
+ * under a lost key) and ends its sessions; the account sets it up again at its next log-in.
+ */
+export function resetTwoFactor(db: Database, name: string | undefined, out: (text: string) => void): void {
+  if (!name) throw new ApiError("Indica il nome dell'utente.");
+  const accounts = new Accounts(db);
+  const account = accounts.find(name);
+  if (!account) throw new ApiError(`Utente sconosciuto: ${name}.`);
+  accounts.setTwoFactor(account.id, null, []);
+  recordAudit(db, 'riga di comando', 'two-factor-cleared', account.name);
+  out(`Accesso in due passaggi di ${account.name} azzerato: lo imposterà di nuovo al prossimo accesso.`);
 }
 
 /** The account's rights in words; `title` names the sections (their keys by default, as `--sections` takes them). */

@@ -1,10 +1,13 @@
 // Console accounts: names, roles, the sections an editor may change, and passwords stored only as
-// argon2id hashes. Log-in failures are counted per name so that a guessed name locks for a while.
+// argon2id hashes. Log-in failures lock a name at an address for a while (log-in-attempts.ts). A
+// change of what an account may do or how it logs in ends its open sessions.
 import { randomBytes } from 'node:crypto';
 import { type Algorithm, hash, hashSync, verify } from '@node-rs/argon2';
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import { ApiError } from '../envelope.js';
+import { LogInAttempts } from './log-in-attempts.js';
+import { endSessions } from './session-store.js';
 
 export type Role = 'admin' | 'editor';
 
@@ -39,8 +42,6 @@ interface AccountRow {
 }
 
 export const MIN_PASSWORD_LENGTH = 12;
-export const LOCK_FAILURES = 5;
-export const LOCK_WINDOW_MS = 15 * 60_000;
 
 // Argon2id (the library's enum value 2) with the memory and passes that OWASP recommends.
 const HASH_OPTIONS = { algorithm: 2 as Algorithm, memoryCost: 19_456, timeCost: 2, parallelism: 1 };
@@ -59,8 +60,8 @@ export interface NewAccount {
 
 export type LogIn =
   | { outcome: 'ok'; account: Account }
-  /** `locked` when this failure is the one that locks the name. */
-  | { outcome: 'wrong'; locked: boolean; until?: number }
+  /** `locked` when this failure is the one that locks the name; `known` when an account has the name. */
+  | { outcome: 'wrong'; known: boolean; locked: boolean; until?: number }
   | { outcome: 'locked'; until: number };
 
 /** Hashing takes some 30 ms by design; accounts are created and changed rarely, so it runs in line. */
@@ -77,11 +78,15 @@ export function generatePassword(): string {
 export class Accounts {
   /** A hash to verify against when the name is unknown, so a reply's delay does not tell names apart. */
   private dummyHash: Promise<string> | undefined;
+  /** The failed log-in steps that lock a name at an address. */
+  readonly attempts: LogInAttempts;
 
   constructor(
     private readonly db: Database,
     private readonly clock: () => number = Date.now,
-  ) {}
+  ) {
+    this.attempts = new LogInAttempts(db, clock);
+  }
 
   create(input: NewAccount): Account {
     if (!NAME_PATTERN.test(input.name))
@@ -132,14 +137,24 @@ export class Accounts {
       name,
     );
     if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
-    if (disabled) {
-      statement(this.db, "DELETE FROM console_sessions WHERE json_extract(data, '$.accountId') = ?").run(
-        this.find(name)?.id ?? -1,
-      );
-    }
+    if (disabled) this.endSessions(name);
   }
 
-  setRights(name: string, rights: { role: Role; sections: string[] | null; canPublish: boolean }): void {
+  /**
+   * Ends the open sessions of the account `name`, all but the session `keep` (the one of the person
+   * making the change, when it is their own account).
+   */
+  endSessions(name: string, keep?: string): void {
+    const id = this.find(name)?.id;
+    if (id !== undefined) endSessions(this.db, id, keep);
+  }
+
+  /** New rights end the account's sessions: they were opened under the old ones. */
+  setRights(
+    name: string,
+    rights: { role: Role; sections: string[] | null; canPublish: boolean },
+    keep?: string,
+  ): void {
     const result = statement(
       this.db,
       'UPDATE accounts SET role = ?, sections = ?, can_publish = ? WHERE name = ?',
@@ -150,6 +165,7 @@ export class Accounts {
       name,
     );
     if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
+    this.endSessions(name, keep);
   }
 
   /** Gives or takes the right to send notices. */
@@ -161,7 +177,8 @@ export class Accounts {
     if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
   }
 
-  setPassword(name: string, password: string): void {
+  /** A new password ends the account's sessions, but `keep`. */
+  setPassword(name: string, password: string, keep?: string): void {
     if (password.length < MIN_PASSWORD_LENGTH)
       throw new ApiError(`La password deve avere almeno ${MIN_PASSWORD_LENGTH} caratteri.`);
     const passwordHash = hashPassword(password);
@@ -170,16 +187,33 @@ export class Accounts {
       name,
     );
     if (result.changes === 0) throw new ApiError(`Utente sconosciuto: ${name}.`);
+    this.endSessions(name, keep);
   }
 
-  /** Sets the second log-in step; a new secret starts with no one-time code used. */
-  setTwoFactor(id: number, secret: string | null, recoveryCodeHashes: string[]): void {
+  /**
+   * Sets (or, with a null secret, clears) the second log-in step: a new secret starts with no
+   * one-time code used, and the account's sessions but `keep` end.
+   */
+  setTwoFactor(id: number, secret: string | null, recoveryCodeHashes: string[], keep?: string): void {
     statement(
       this.db,
-      `UPDATE accounts SET recovery_codes = ?,
-         totp_last_step = CASE WHEN totp_secret IS ? THEN totp_last_step ELSE NULL END, totp_secret = ?
-       WHERE id = ?`,
-    ).run(JSON.stringify(recoveryCodeHashes), secret, secret, id);
+      `UPDATE accounts SET recovery_codes = ?, totp_last_step = NULL, totp_secret = ? WHERE id = ?`,
+    ).run(JSON.stringify(recoveryCodeHashes), secret, id);
+    endSessions(this.db, id, keep);
+  }
+
+  /**
+   * Keeps the recovery codes `left` once one of `before` is used; false when they changed meanwhile
+   * (the same code used by another request at once).
+   */
+  useRecoveryCode(id: number, before: string[], left: string[]): boolean {
+    return (
+      statement(this.db, 'UPDATE accounts SET recovery_codes = ? WHERE id = ? AND recovery_codes = ?').run(
+        JSON.stringify(left),
+        id,
+        JSON.stringify(before),
+      ).changes === 1
+    );
   }
 
   /**
@@ -196,55 +230,30 @@ export class Accounts {
   }
 
   /**
-   * Checks a name and password. Five failures for one name within the lock window lock that name
-   * for the window, whatever password comes next; attempts while locked are not counted again.
+   * Checks a name and password from `address`. Five failures for one name from one address within
+   * the lock window lock that name there for the window, whatever password comes next; attempts
+   * while locked are not counted again.
    */
-  async logIn(name: string, password: string): Promise<LogIn> {
-    const now = this.clock();
-    const lockedUntil = this.lockedUntil(name, now);
-    if (lockedUntil !== undefined) return { outcome: 'locked', until: lockedUntil };
+  async logIn(name: string, password: string, address: string): Promise<LogIn> {
+    const attempt = this.attempts.begin(name, address);
+    if (!('id' in attempt)) return { outcome: 'locked', until: attempt.lockedUntil };
     const row = statement(this.db, 'SELECT * FROM accounts WHERE name = ?').get(name) as
       | AccountRow
       | undefined;
     this.dummyHash ??= hash(generatePassword(), HASH_OPTIONS);
     const matches = await verify(row?.password_hash ?? (await this.dummyHash), password).catch(() => false);
-    if (row && matches && row.disabled === 0) {
-      // Failures count until the second step too, so codes cannot be guessed after a password.
-      if (row.totp_secret === null) this.clearFailures(name);
-      return { outcome: 'ok', account: toAccount(row) };
+    if (!row || !matches || row.disabled !== 0) {
+      const known = row !== undefined;
+      const until = attempt.locksUntil;
+      return until === undefined
+        ? { outcome: 'wrong', known, locked: false }
+        : { outcome: 'wrong', known, locked: true, until };
     }
-    const until = this.recordFailure(name);
-    return until === undefined
-      ? { outcome: 'wrong', locked: false }
-      : { outcome: 'wrong', locked: true, until };
-  }
-
-  /**
-   * Counts a failed log-in step (a wrong password or one-time code) for `name`; returns when the
-   * name's lock ends if this failure locks it.
-   */
-  recordFailure(name: string): number | undefined {
-    const now = this.clock();
-    statement(this.db, 'INSERT INTO login_failures (name, at) VALUES (?, ?)').run(name, now);
-    statement(this.db, 'DELETE FROM login_failures WHERE at < ?').run(now - 2 * LOCK_WINDOW_MS);
-    return this.lockedUntil(name, now);
-  }
-
-  clearFailures(name: string): void {
-    statement(this.db, 'DELETE FROM login_failures WHERE name = ?').run(name);
-  }
-
-  /** When the name's lock ends, if it is locked at `now`. */
-  lockedUntil(name: string, now: number): number | undefined {
-    const recent = statement(this.db, 'SELECT at FROM login_failures WHERE name = ? ORDER BY at DESC LIMIT ?')
-      .pluck()
-      .all(name, LOCK_FAILURES) as number[];
-    if (recent.length < LOCK_FAILURES) return undefined;
-    const newest = recent[0] as number;
-    const oldest = recent[recent.length - 1] as number;
-    if (newest - oldest > LOCK_WINDOW_MS) return undefined;
-    const until = newest + LOCK_WINDOW_MS;
-    return until > now ? until : undefined;
+    const lockedUntil = this.attempts.succeeded(attempt);
+    if (lockedUntil !== undefined) return { outcome: 'locked', until: lockedUntil };
+    // Failures count until the second step too, so codes cannot be guessed after a password.
+    if (row.totp_secret === null) this.attempts.clear(name, address);
+    return { outcome: 'ok', account: toAccount(row) };
   }
 }
 

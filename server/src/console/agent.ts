@@ -15,6 +15,10 @@ export class Agent {
   private readonly cookies = new Map<string, string>();
   /** The CSRF token of the last page fetched. */
   token = '';
+  /** The address the requests come from (each address has its own log-in locks and limits). */
+  address = '127.0.0.1';
+  /** Headers sent with every request, as a proxy in front adds them (X-Forwarded-For, -Proto). */
+  headers: Record<string, string> = {};
 
   constructor(private readonly app: FastifyInstance) {}
 
@@ -107,7 +111,9 @@ export class Agent {
     const response = await this.app.inject({
       method,
       url,
+      remoteAddress: this.address,
       headers: {
+        ...this.headers,
         ...(type ? { 'content-type': type } : {}),
         ...(this.cookies.size > 0
           ? { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') }

@@ -61,6 +61,30 @@ export function recordAudit(
   );
 }
 
+/** How long after the last one a repeated refusal still folds into its row. */
+export const FOLD_WINDOW_MS = 15 * 60_000;
+
+/**
+ * Logs a refusal (a failed or locked log-in step). The same refusal of the same name again within
+ * the fold window only counts on the row before (its `repeats`, time and latest detail), so
+ * guesses, however many, add a row a window at most.
+ */
+export function recordRefusal(
+  db: Database,
+  account: string,
+  action: string,
+  detail: string,
+  at = Date.now(),
+): void {
+  const folded = statement(
+    db,
+    `UPDATE audit SET repeats = repeats + 1, at = @at, detail = @detail
+      WHERE id = (SELECT id FROM audit WHERE account = @account AND action = @action ORDER BY id DESC LIMIT 1)
+        AND at > @at - @window`,
+  ).run({ at, detail, account, action, window: FOLD_WINDOW_MS });
+  if (folded.changes === 0) recordAudit(db, account, action, detail, at);
+}
+
 export class Changes {
   constructor(
     private readonly db: Database,
@@ -269,6 +293,15 @@ export class Changes {
         'SELECT * FROM history WHERE kind = ? AND record = ? ORDER BY id DESC LIMIT 200',
       ).all(kind, key) as StoredHistoryRow[]
     ).map(parseRow);
+  }
+
+  /** The last change of one record, if it has any. */
+  lastChange(kind: string, key: string): HistoryRow | undefined {
+    const row = statement(
+      this.db,
+      'SELECT * FROM history WHERE kind = ? AND record = ? ORDER BY id DESC LIMIT 1',
+    ).get(kind, key) as StoredHistoryRow | undefined;
+    return row && parseRow(row);
   }
 
   entry(id: number): HistoryRow | undefined {

@@ -220,7 +220,7 @@ describe('two-factor log-in', () => {
     expect((await agent.get('/admin/home')).location).toBe('/admin/due-fattori');
     expect(first.body).toMatch(/<img class="qr" src="data:image\/png;base64,/);
     const enrolled = await agent.enrol();
-    const codes = [...enrolled.body.matchAll(/<li><code>([0-9a-f-]{14})<\/code><\/li>/g)].map(
+    const codes = [...enrolled.body.matchAll(/<li><code>([0-9a-f-]{39})<\/code><\/li>/g)].map(
       (m) => m[1] ?? '',
     );
     expect(codes).toHaveLength(8);
@@ -318,6 +318,9 @@ describe('accounts page', () => {
 
     await admin.get('/admin/utenti/bea');
     await admin.post('/admin/utenti/bea', { role: 'editor', sections: 'healthy', canPublish: '1' });
+    // New rights end the sessions opened under the old ones.
+    expect((await bea.get('/admin/sezioni/tour')).location).toMatch(/^\/admin\/login/);
+    await bea.logIn('bea', password);
     expect((await bea.get('/admin/sezioni/tour')).status).toBe(403);
     expect((await bea.get('/admin/sezioni/healthy')).status).toBe(200);
 

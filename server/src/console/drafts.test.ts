@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { call, smallCity, testServer } from '../testing.js';
-import { type Agent, editorAgent } from './agent.js';
+import { type Agent, editorAgent, TEST_PASSWORD } from './agent.js';
 
 /** The name a draft gives its record, looked for in the app's replies. */
 const MARK = 'Mercatino di Natale';
@@ -243,7 +243,9 @@ describe.each(cases)('drafts of a $kind', (kase) => {
       { account: 'anna (programmato)', action: 'publish' },
       { account: 'anna (programmato)', action: 'unpublish' },
     ]);
-    // Taken out, the record stays as a draft that can be published again.
+    // Taken out, the record stays as a draft that can be published again (two days on, the
+    // session has ended: the editor logs in again).
+    await agent.logIn('anna', TEST_PASSWORD);
     expect((await agent.get(kase.page)).body).toContain(MARK);
   });
 });

@@ -6,7 +6,9 @@
  * - The rights hook (`checkRights` below) runs before every handler: it loads the session's
  *   account afresh (a disabled account or shrunk rights count from the next request), refuses
  *   what the route's right does not cover (rights.ts) and checks the CSRF token of every change.
- *   Handlers never test rights.
+ *   On a record's pages it checks the sections the record itself lives in as well as the
+ *   address's (`recordPages`, declared by the record kind's publisher), and a record of another
+ *   section is not found there. Handlers never test rights.
  * - Pages are built with the `html` tagged template (html.ts), which escapes every value, and sent
  *   by `sendPage` (route-kit.ts) inside the frame of layout.ts.
  * - Content changes only through `Changes.apply` (changes.ts): record, history row and audit row
@@ -22,10 +24,10 @@
  * 3. Register the route module in `consoleRoutes` below and add its routes to the rights table
  *    of rights.test.ts (the test fails for a route without a row).
  */
-import { randomBytes } from 'node:crypto';
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import session from '@fastify/session';
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, RouteHandlerMethod } from 'fastify';
@@ -58,12 +60,14 @@ import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
 import { wasteRoutes } from './routes/waste.js';
 import { DbSessionStore } from './session-store.js';
-import { SecretBox } from './two-factor.js';
+import { keptRandom, resealLegacySecrets, SecretBox } from './two-factor.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The right a console route needs; a console route without one is refused. */
     right?: Right;
+    /** The sections the record of the route's address lives in (records of a section's content). */
+    recordSections?: RecordSections;
   }
   interface FastifyRequest {
     /** The signed-in account of a console request, loaded by the rights hook. */
@@ -91,6 +95,8 @@ declare module 'fastify' {
 export const IDLE_MS = 30 * 60_000;
 export const SCHEDULE_CHECK_MS = 10_000;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+/** Tries of a log-in step (password, code) that one address may make in a minute. */
+export const LOG_IN_TRIES_PER_MINUTE = 30;
 
 export interface ConsoleOptions {
   db: Database;
@@ -117,10 +123,21 @@ export interface ConsoleOptions {
   feeds: FeedReader;
 }
 
+/**
+ * The sections that the record an address names lives in, read from the record itself (what the
+ * app shows, its draft, its history, the version the address names), never from the address.
+ */
+export type RecordSections = (params: Record<string, string>) => readonly string[];
+
 export interface ConsoleRoute {
   method: string;
   url: string;
   right: Right;
+}
+
+export interface RouteOptions {
+  /** A log-in step: each address may try it LOG_IN_TRIES_PER_MINUTE times a minute. */
+  logInStep?: true;
 }
 
 /** What route modules are given. */
@@ -133,7 +150,18 @@ export interface ConsoleContext {
   options: ConsoleOptions;
   /** The publishers of the record kinds with drafts (publishing.ts): their schedules are carried out here. */
   publishers: Publisher<unknown>[];
-  route(method: 'GET' | 'POST', url: string, right: Right, handler: RouteHandlerMethod): void;
+  route(
+    method: 'GET' | 'POST',
+    url: string,
+    right: Right,
+    handler: RouteHandlerMethod,
+    options?: RouteOptions,
+  ): void;
+  /**
+   * Declares the record pages under `base` (":section/…/:id"): every route at or below it, declared
+   * after this, has the rights hook check the sections of the record itself.
+   */
+  recordPages(base: string, sections: RecordSections): void;
 }
 
 export async function consolePlugin(admin: FastifyInstance, options: ConsoleOptions): Promise<void> {
@@ -142,12 +170,20 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   const changes = new Changes(options.db, options.cache, clock);
   const routes = options.routes;
 
-  const sessionSecret = options.sessionSecret ?? keptSecret(options.db);
+  const sessionSecret = options.sessionSecret ?? keptRandom(options.db, 'console-session-secret');
+  const secrets = SecretBox.kept(options.db);
+  // One-time code secrets sealed before they had a key of their own are sealed anew with it.
+  for (const name of resealLegacySecrets(options.db, SecretBox.legacy(sessionSecret), secrets)) {
+    admin.log.warn(
+      `console account ${name}: its second log-in step was sealed under another ORVO_SESSION_SECRET; ` +
+        `run "npm run admin -- reset-2fa ${name}" unless that secret comes back`,
+    );
+  }
   await admin.register(cookie);
   await admin.register(session, {
     secret: sessionSecret,
     cookieName: 'orvo_console',
-    store: new DbSessionStore(options.db, IDLE_MS),
+    store: new DbSessionStore(options.db, IDLE_MS, clock),
     saveUninitialized: false,
     rolling: true,
     cookie: {
@@ -159,6 +195,15 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     },
   });
   await admin.register(csrf, { sessionPlugin: '@fastify/session' });
+  // Per address (the proxy's client address when ORVO_TRUST_PROXY trusts it), on the log-in steps only.
+  await admin.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      Object.assign(new Error('Troppi tentativi da questo indirizzo: riprova fra un minuto.'), {
+        statusCode: 429,
+        code: 'ORVO_TOO_MANY_TRIES',
+      }),
+  });
   // Forms with files (photos, documents) arrive whole before the rights hook, so the hook reads
   // their CSRF token like any other form's. Fields are texts, files Buffers.
   await admin.register(multipart, {
@@ -183,8 +228,16 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     const found = id === undefined || request.session.verified !== true ? undefined : accounts.byId(id);
     const account = found && !found.disabled ? found : undefined;
     if (account) request.account = account;
-    const section = (request.params as Record<string, string | undefined>).section;
-    if (!right || !allows(account, right, section)) {
+    const params = request.params as Record<string, string>;
+    const section = params.section;
+    // A record's own sections count as well as the address's: a record of another section is
+    // not reached through the address of one's own.
+    const recordSections = request.routeOptions.config.recordSections?.(params) ?? [];
+    if (
+      !right ||
+      !allows(account, right, section) ||
+      !recordSections.every((where) => allows(account, right, where))
+    ) {
       if (!account && right !== undefined) {
         // After logging in, back to the page asked for; a refused change is not repeated.
         const back = request.method === 'GET' ? request.url : '/admin/';
@@ -204,6 +257,10 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
       reply.redirect('/admin/due-fattori', 303);
       return;
     }
+    if (recordSections.some((where) => where !== section)) {
+      reply.callNotFound();
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       admin.csrfProtection(request, reply, done);
       return;
@@ -212,6 +269,16 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   });
 
   admin.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.code === 'ORVO_TOO_MANY_TRIES') {
+      // Signed out: the page makes no token, so a flood of tries leaves no sessions behind.
+      return sendPage(
+        request,
+        reply,
+        { title: 'Troppi tentativi', signedOut: true },
+        html`<p role="alert">${error.message}</p>`,
+        429,
+      );
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
@@ -229,6 +296,14 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
       status,
     );
   });
+  // An address under /admin/ that names no console page gets the console's not-found page (with
+  // its headers, no-store among them), not the app files' catch-all route.
+  admin.route({
+    method: 'GET',
+    url: '/*',
+    config: { right: 'anyone' },
+    handler: (_request, reply) => reply.callNotFound(),
+  });
   admin.setNotFoundHandler((request, reply) => {
     sendPage(
       request,
@@ -239,16 +314,28 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     );
   });
 
+  const recordPages: { base: string; sections: RecordSections }[] = [];
   const context: ConsoleContext = {
     db: options.db,
     accounts,
     changes,
-    secrets: new SecretBox(sessionSecret),
+    secrets,
     options,
     publishers: [],
-    route(method, url, right, handler) {
+    route(method, url, right, handler, routeOptions = {}) {
       routes.push({ method, url: `/admin${url}`, right });
-      admin.route({ method, url, config: { right }, handler });
+      const record = recordPages.find(({ base }) => url === base || url.startsWith(`${base}/`));
+      const config = {
+        right,
+        ...(record ? { recordSections: record.sections } : {}),
+        ...(routeOptions.logInStep
+          ? { rateLimit: { max: LOG_IN_TRIES_PER_MINUTE, timeWindow: 60_000 } }
+          : {}),
+      };
+      admin.route({ method, url, config, handler });
+    },
+    recordPages(base, sections) {
+      recordPages.push({ base, sections });
     },
   };
   assetRoutes(context);
@@ -283,17 +370,4 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   extraRoutes(context);
   noticeRoutes(context);
   wasteRoutes(context);
-}
-
-/** The cookie-signing secret of this database, made on first use. */
-function keptSecret(db: Database): string {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'console-session-secret'").get() as
-    | { value: string }
-    | undefined;
-  if (row) return JSON.parse(row.value) as string;
-  const secret = randomBytes(32).toString('base64url');
-  db.prepare("INSERT INTO meta (key, value) VALUES ('console-session-secret', ?)").run(
-    JSON.stringify(secret),
-  );
-  return secret;
 }

@@ -34,8 +34,11 @@ export interface PublishingPlan<T> {
   unpublish: boolean;
   /** The record in words, for the page's messages: "questo luogo", "questo elenco". */
   noun: string;
-  /** Whether the record belongs to the address (a document to the section of its address); any by default. */
-  belongs?(params: Params, value: T): boolean;
+  /**
+   * The section a record lives in, for kinds whose records belong to one (places, documents): the
+   * rights hook checks it on every page of the record, whatever section the address names.
+   */
+  section?(value: T): string;
   /**
    * Why the draft `value` can no longer be published (what it points to has gone since it was saved),
    * or undefined; checked when it is published, by hand or on schedule.
@@ -169,6 +172,21 @@ export function publisher<T>(ctx: ConsoleContext, plan: PublishingPlan<T>): Publ
     const live = plan.kind.read(ctx.db, key);
     return { key, live: live === null ? undefined : live, draft: ctx.changes.draft(plan.kind, key) };
   };
+  const { section } = plan;
+  if (section) {
+    const kind = plan.kind.kind;
+    // What the app shows, the draft, the last change (all a deleted record has left) and the
+    // version the address would bring back: each names the section it lives in.
+    ctx.recordPages(plan.base, (params) => {
+      const key = typeof plan.key === 'string' ? plan.key : plan.key(params);
+      const found = record(key);
+      const last = ctx.changes.lastChange(kind, key);
+      const version = params.version === undefined ? undefined : ctx.changes.entry(Number(params.version));
+      const values = [found.live, found.draft?.value, last?.before, last?.after];
+      if (version?.kind === kind && version.record === key) values.push(version.before, version.after);
+      return [...new Set(values.filter((value) => value !== undefined).map((value) => section(value as T)))];
+    });
+  }
   const it: Publisher<T> = {
     plan,
     record,
@@ -216,15 +234,10 @@ export function publisher<T>(ctx: ConsoleContext, plan: PublishingPlan<T>): Publ
 
 /** Publishing now or at an instant, taking out of the app, discarding the draft, cancelling a schedule. */
 function publishingRoutes<T>(ctx: ConsoleContext, { plan, record: stored }: Publisher<T>): void {
-  /** The record of the address; one that belongs elsewhere counts as none. */
+  /** The record of the address (the rights hook has made sure it lives in the address's section). */
   const recordOf = (request: FastifyRequest) => {
     const params = request.params as Params;
-    const found = stored(typeof plan.key === 'string' ? plan.key : plan.key(params));
-    const value = working(found);
-    const record =
-      value === undefined || !plan.belongs || plan.belongs(params, value)
-        ? found
-        : { key: found.key, live: undefined, draft: undefined };
+    const record = stored(typeof plan.key === 'string' ? plan.key : plan.key(params));
     return { record, url: recordUrl(plan.base, params), params };
   };
   const by = (request: FastifyRequest) => request.account?.name ?? '';

@@ -7,16 +7,20 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { importContent } from '../content.js';
+import { ContentCache } from '../store/content-cache.js';
 import { smallCity } from '../testing.js';
 import { Accounts } from './accounts.js';
 import { Agent } from './agent.js';
+import { Changes } from './changes.js';
+import { documentKind } from './kinds/document.js';
 
-type Actor = 'nobody' | 'admin' | 'editor' | 'tour' | 'drafts';
-const ACTORS: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts'];
+/** "press" edits drafts of the documents section "press" only. */
+type Actor = 'nobody' | 'admin' | 'editor' | 'tour' | 'drafts' | 'press';
+const ACTORS: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts', 'press'];
 
 /** Who may: every signed-in account, content editors of every section, ... */
-const everyone: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts'];
-const signedIn: Actor[] = ['admin', 'editor', 'tour', 'drafts'];
+const everyone: Actor[] = ['nobody', 'admin', 'editor', 'tour', 'drafts', 'press'];
+const signedIn: Actor[] = ['admin', 'editor', 'tour', 'drafts', 'press'];
 /** Changes the app shows at once, outside sections: editors of every section who publish. */
 const wholeDirectory: Actor[] = ['admin', 'editor'];
 /** Drafts outside sections: editors of every section, publishing or not. */
@@ -72,7 +76,36 @@ const docRows = (method: 'GET' | 'POST', route: string, publish = false): Row[] 
       .replace(/:version|:schedule/, '999'),
     allowed: publish ? healthyPublish : healthyContent,
   },
+  // The editor "press" in its own section: it may see the document and keep drafts of it.
+  {
+    method,
+    route,
+    url: route
+      .replace(':section', 'press')
+      .replace(':id', 'bando')
+      .replace(/:version|:schedule/, '999'),
+    allowed: publish ? healthyPublish : [...healthyContent, 'press'],
+  },
 ];
+
+/**
+ * A record of another section reached through the address of one's own: the document "orari" of
+ * "home" through the documents section "press" and through the places section "tour"; and the
+ * deleted document "vecchio" of "home", whose version `{deleted}` would bring it back. Only
+ * accounts that cover "home" get past the rights hook (and then find no such record there).
+ */
+const foreignDocRows = (method: 'GET' | 'POST', path: string, publish: boolean): Row[] =>
+  ['press', 'tour'].flatMap((section) =>
+    [
+      ['orari', '999'],
+      ['vecchio', '{deleted}'],
+    ].map(([id = '', version = '']) => ({
+      method,
+      route: `/admin/sezioni/:section/documenti/:id${path}`,
+      url: `/admin/sezioni/${section}/documenti/${id}${path}`.replace(/:version|:schedule/, version),
+      allowed: publish ? healthyPublish : healthyContent,
+    })),
+  );
 
 const table: Row[] = [
   { method: 'GET', route: '/admin/assets/:name', url: '/admin/assets/console.css', allowed: everyone },
@@ -192,6 +225,8 @@ const table: Row[] = [
   ...recordSteps(true).flatMap(([method, path, need]) =>
     docRows(method, `/admin/sezioni/:section/documenti/:id${path}`, need === 'publish'),
   ),
+  ...recordSteps(true).flatMap(([method, path, need]) => foreignDocRows(method, path, need === 'publish')),
+  ...foreignDocRows('POST', '/elimina', true),
   ...docRows('POST', '/admin/sezioni/:section/documenti/:id/elimina', true),
   // Last: it removes the place the rows above read.
   ...bothSections('POST', '/admin/sezioni/:section/luoghi/:id/elimina', true),
@@ -238,12 +273,16 @@ let dir: string;
 const agents = new Map<Actor, Agent>();
 
 const secrets = new Map<Actor, string>();
+/** The version that brings the deleted document "vecchio" back. */
+let deletedVersion = 0;
 /** The server's clock: each admin log-in moves it to the next one-time code, as each code is good once. */
 let offset = 0;
 const clock = () => Date.now() + offset;
 
 async function signIn(actor: Actor): Promise<Agent> {
   const agent = new Agent(app);
+  // Each actor from an address of its own: the log-in rows sign them in again many times a minute.
+  agent.address = `127.0.0.${ACTORS.indexOf(actor) + 2}`;
   agent.codeClock = clock;
   agent.totpSecret = secrets.get(actor);
   if (actor === 'admin') offset += 30_000;
@@ -272,9 +311,11 @@ beforeAll(async () => {
         { name: 'tour', kind: 'places', categoryless: false },
         { name: 'healthy', kind: 'places', categoryless: false },
         { name: 'home', kind: 'documents', categoryless: false },
+        { name: 'press', kind: 'documents', categoryless: false },
       ],
       documents: [
         { id: 'orari', section: 'home', nome: 'Orari', descrizione: '', file: '/media/pdf/orari.pdf' },
+        { id: 'bando', section: 'press', nome: 'Bando', descrizione: '', file: '/media/pdf/bando.pdf' },
       ],
     }),
   );
@@ -285,6 +326,19 @@ beforeAll(async () => {
   make('editor', 'editor', null, true);
   make('tour', 'editor', ['tour'], true);
   make('drafts', 'editor', null, false);
+  make('press', 'editor', ['press'], false);
+  // A document of "home" deleted since: only its history is left, and its first version brings it back.
+  const changes = new Changes(app.db, new ContentCache(app.db));
+  const old = {
+    id: 'vecchio',
+    section: 'home',
+    nome: 'Vecchio',
+    descrizione: '',
+    file: '/media/pdf/v.pdf',
+    position: 9,
+  };
+  deletedVersion = changes.apply('admin', documentKind, 'vecchio', old, 'create');
+  changes.apply('admin', documentKind, 'vecchio', undefined, 'delete');
   // The one editor that may send notices, so the notices rows tell the right apart from the role.
   accounts.setCanNotify('drafts', true);
   for (const actor of ACTORS) await signIn(actor);
@@ -304,7 +358,8 @@ describe('rights table', () => {
 
   it.each(table.flatMap((row) => ACTORS.map((actor) => ({ ...row, actor }))))(
     '$method $url as $actor',
-    async ({ method, url, actor, allowed }) => {
+    async ({ method, url: address, actor, allowed }) => {
+      const url = address.replace('{deleted}', String(deletedVersion));
       const agent = agents.get(actor) ?? (await signIn(actor));
       await agent.get('/admin/login');
       const reply = method === 'GET' ? await agent.get(url) : await agent.post(url, {});
@@ -317,4 +372,8 @@ describe('rights table', () => {
       if (url === '/admin/logout' || url.startsWith('/admin/login')) await signIn(actor);
     },
   );
+
+  it('brought no document back through the address of another section', () => {
+    expect(app.db.prepare("SELECT count(*) FROM documents WHERE id = 'vecchio'").pluck().get()).toBe(0);
+  });
 });

@@ -363,7 +363,25 @@ export const migrations: readonly Migration[] = [
     `,
   },
   {
-    version: 11,
+    version: 8,
+    description:
+      'log-in failures per name and address; session ids kept hashed, with their start; repeated refusals folded in the audit log',
+    sql: `
+      ALTER TABLE login_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      DROP INDEX login_failures_name;
+      CREATE INDEX login_failures_name ON login_failures (name, address, at);
+      CREATE INDEX login_failures_at ON login_failures (at);
+
+      -- Sessions kept under their raw ids cannot be found by their hashes: everyone logs in again.
+      DELETE FROM console_sessions;
+      ALTER TABLE console_sessions ADD COLUMN created INTEGER NOT NULL DEFAULT 0;
+
+      ALTER TABLE audit ADD COLUMN repeats INTEGER NOT NULL DEFAULT 1;
+      CREATE INDEX audit_fold ON audit (account, action, id);
+    `,
+  },
+  {
+    version: 9,
     description: 'notices opened on each device (a tap on the system notice or on its history row)',
     sql: `
       ALTER TABLE notice_deliveries ADD COLUMN ${flagColumns('opened')};

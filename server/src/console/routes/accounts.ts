@@ -119,19 +119,21 @@ export function accountRoutes(ctx: ConsoleContext): void {
       faults.role = 'non puoi togliere a te stesso il ruolo di amministratore';
     if (Object.keys(faults).length > 0)
       return rightsPage(ctx, request, reply, account, { form, faults }, 422);
-    ctx.accounts.setRights(account.name, {
-      role: form.role as Role,
-      sections: sectionList(form.sections),
-      canPublish: form.canPublish,
-    });
     ctx.accounts.setCanNotify(account.name, form.canNotify);
+    ctx.accounts.setRights(
+      account.name,
+      { role: form.role as Role, sections: sectionList(form.sections), canPublish: form.canPublish },
+      request.session.sessionId,
+    );
     const changed = ctx.accounts.find(account.name) as Account;
     recordAudit(ctx.db, by(request), 'account-rights', `${account.name}: ${describeRights(changed)}`);
     return redirectWithNotice(
       request,
       reply,
       `/admin/utenti/${encodeURIComponent(account.name)}`,
-      'Diritti salvati: valgono dalla prossima richiesta.',
+      account.id === request.account?.id
+        ? 'Diritti salvati: le tue altre sessioni sono chiuse.'
+        : "Diritti salvati: le sessioni aperte dell'utente sono chiuse, li avrà al prossimo accesso.",
     );
   });
 
@@ -160,21 +162,27 @@ export function accountRoutes(ctx: ConsoleContext): void {
     const account = accountOf(request);
     if (!account) return reply.callNotFound();
     const password = generatePassword();
-    ctx.accounts.setPassword(account.name, password);
+    ctx.accounts.setPassword(account.name, password, request.session.sessionId);
     recordAudit(ctx.db, by(request), 'account-password', account.name);
-    return passwordPage(request, reply, account, password, 'Nuova password impostata.');
+    return passwordPage(
+      request,
+      reply,
+      account,
+      password,
+      "Nuova password impostata: le sessioni aperte dell'utente sono chiuse.",
+    );
   });
 
   ctx.route('POST', '/utenti/:name/due-fattori', 'admin', (request, reply) => {
     const account = accountOf(request);
     if (!account) return reply.callNotFound();
-    ctx.accounts.setTwoFactor(account.id, null, []);
+    ctx.accounts.setTwoFactor(account.id, null, [], request.session.sessionId);
     recordAudit(ctx.db, by(request), 'two-factor-cleared', account.name);
     return redirectWithNotice(
       request,
       reply,
       `/admin/utenti/${encodeURIComponent(account.name)}`,
-      "Accesso in due passaggi azzerato: l'utente lo imposterà di nuovo.",
+      "Accesso in due passaggi azzerato e sessioni dell'utente chiuse: lo imposterà di nuovo.",
     );
   });
 }

@@ -27,7 +27,7 @@ const documentPublishing: PublishingPlan<DocumentRecord> = {
   kind: documentKind,
   key: (params) => params.id ?? '',
   // A document is reached only through the address of its own section.
-  belongs: (params, document) => document.section === params.section,
+  section: (document) => document.section,
   draftRight: 'content',
   publishRight: 'publish',
   unpublish: true,

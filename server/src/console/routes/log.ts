@@ -58,7 +58,7 @@ ${next !== undefined ? html`<p><a href="/admin/registro?${nextQuery.toString()}"
     const before = Number(query.prima);
     const rows = ctx.db
       .prepare(
-        `SELECT id, at, account, action, detail FROM audit
+        `SELECT id, at, account, action, detail, repeats FROM audit
           WHERE (@account = '' OR account = @account) AND (@before = 0 OR id < @before)
           ORDER BY id DESC LIMIT @limit`,
       )
@@ -72,6 +72,7 @@ ${next !== undefined ? html`<p><a href="/admin/registro?${nextQuery.toString()}"
       account: string;
       action: string;
       detail: string;
+      repeats: number;
     }[];
     const next = rows.length === PAGE_SIZE ? rows[rows.length - 1]?.id : undefined;
     return sendPage(
@@ -88,7 +89,7 @@ ${rows.length === 0 ? html`<p>Nessuna voce.</p>` : ''}
 <thead><tr><th scope="col">Quando</th><th scope="col">Utente</th><th scope="col">Azione</th><th scope="col">Dettaglio</th></tr></thead>
 <tbody>${rows.map(
         (row) =>
-          html`<tr><td>${formatInstant(row.at)}</td><td>${row.account}</td><td>${row.action}</td><td>${row.detail}</td></tr>`,
+          html`<tr><td>${formatInstant(row.at)}</td><td>${row.account}</td><td>${row.action}</td><td>${row.detail}${row.repeats > 1 ? ` (${row.repeats} volte; l'ora è dell'ultima)` : ''}</td></tr>`,
       )}</tbody></table>
 ${next !== undefined ? html`<p><a href="/admin/registro/accessi?${new URLSearchParams({ utente: account, prima: String(next) }).toString()}">Voci precedenti</a></p>` : ''}`,
     );

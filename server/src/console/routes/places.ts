@@ -34,6 +34,7 @@ const placePublishing: PublishingPlan<ContentPlace> = {
   list: '/sezioni/:section',
   kind: placeKind,
   key: (params) => placeKey(params.section ?? '', Number(params.id)),
+  section: (place) => place.section,
   draftRight: 'content',
   publishRight: 'publish',
   unpublish: true,

@@ -1,13 +1,13 @@
 // The second log-in step: the one-time code (or a recovery code) after the password, and the
 // page that sets it up with a QR code. Admins must set it up before anything else; editors may.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { LOCK_WINDOW_MS } from '../accounts.js';
-import { recordAudit } from '../changes.js';
+import type { Account } from '../accounts.js';
+import { recordAudit, recordRefusal } from '../changes.js';
 import { html } from '../html.js';
 import { csrfField, field } from '../layout.js';
 import { type ConsoleContext, sendPage } from '../route-kit.js';
 import { enrolmentQr, newRecoveryCodes, newTotpSecret, totpStep, useRecoveryCode } from '../two-factor.js';
-import { logInStepPage } from './auth.js';
+import { lockedMessage, logInStepPage } from './auth.js';
 
 type Body = Record<string, unknown>;
 
@@ -17,61 +17,74 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
     const id = request.session.accountId;
     return id === undefined || request.session.verified ? undefined : ctx.accounts.byId(id);
   };
+  /** The account's one-time code secret; undefined (and logged) when this server's key cannot open it. */
+  const secretOf = (request: FastifyRequest, name: string, sealed: string) => {
+    try {
+      return ctx.secrets.open(sealed);
+    } catch {
+      request.log.error(
+        `console account ${name}: its one-time code secret cannot be opened; recovery codes still work, ` +
+          `and "npm run admin -- reset-2fa ${name}" clears the second log-in step`,
+      );
+      return undefined;
+    }
+  };
 
   ctx.route('GET', '/login/codice', 'anyone', (request, reply) => {
     if (!pendingAccount(request)) return reply.redirect('/admin/login', 303);
     return codePage(request, reply, undefined);
   });
 
-  ctx.route('POST', '/login/codice', 'anyone', async (request, reply) => {
-    const account = pendingAccount(request);
-    if (!account?.totpSecret || account.disabled) return reply.redirect('/admin/login', 303);
-    const minutes = Math.ceil(LOCK_WINDOW_MS / 60_000);
-    const locked = `Troppi tentativi falliti: l'utente è bloccato per ${minutes} minuti.`;
-    if (ctx.accounts.lockedUntil(account.name, clock()) !== undefined)
-      return codePage(request, reply, locked, 429);
-    const code =
-      typeof (request.body as Body)?.codice === 'string' ? ((request.body as Body).codice as string) : '';
-    const secret = ctx.secrets.open(account.totpSecret);
-    const step = await totpStep(secret, code, clock(), account.totpLastStep);
-    // A code already used (seen again, or by a second request at once) is refused like a wrong one.
-    const byApp = step !== undefined && ctx.accounts.useTotpStep(account.id, step);
-    const rest = byApp ? undefined : useRecoveryCode(account.recoveryCodes, code);
-    if (!byApp && !rest) {
-      request.log.warn(`console one-time code refused for ${account.name}`);
-      recordAudit(ctx.db, account.name, 'login-code-failed', '');
-      if (ctx.accounts.recordFailure(account.name) !== undefined) {
-        recordAudit(ctx.db, account.name, 'login-locked', 'codici errati');
-        return codePage(request, reply, locked, 429);
+  ctx.route(
+    'POST',
+    '/login/codice',
+    'anyone',
+    async (request, reply) => {
+      const account = pendingAccount(request);
+      if (!account?.totpSecret || account.disabled) return reply.redirect('/admin/login', 303);
+      const attempt = ctx.accounts.attempts.begin(account.name, request.ip);
+      if (!('id' in attempt)) {
+        recordRefusal(ctx.db, account.name, 'login-refused-locked', `codice, da ${request.ip}`);
+        return codePage(request, reply, lockedMessage(), 429);
       }
-      return codePage(request, reply, 'Codice non valido.', 401);
-    }
-    if (rest) {
-      ctx.accounts.setTwoFactor(account.id, account.totpSecret, rest);
-      recordAudit(ctx.db, account.name, 'recovery-code-used', `ne restano ${rest.length}`);
-    }
-    ctx.accounts.clearFailures(account.name);
-    request.session.verified = true;
-    const after = request.session.after ?? '/admin/';
-    request.session.after = undefined;
-    return reply.redirect(after, 303);
-  });
+      const body = (request.body ?? {}) as Body;
+      const code = typeof body.codice === 'string' ? body.codice : '';
+      const secret = secretOf(request, account.name, account.totpSecret);
+      const step =
+        secret === undefined ? undefined : await totpStep(secret, code, clock(), account.totpLastStep);
+      // A code already used (seen again, or by a second request at once) is refused like a wrong one.
+      const byApp = step !== undefined && ctx.accounts.useTotpStep(account.id, step);
+      const rest = byApp ? undefined : useRecoveryCode(account.recoveryCodes, code);
+      // A recovery code is used once, even by two requests at once.
+      const byRecovery =
+        rest !== undefined && ctx.accounts.useRecoveryCode(account.id, account.recoveryCodes, rest);
+      if (!byApp && !byRecovery) {
+        request.log.warn(`console one-time code refused for ${account.name}`);
+        recordRefusal(ctx.db, account.name, 'login-code-failed', `da ${request.ip}`);
+        if (attempt.locksUntil !== undefined) {
+          recordRefusal(ctx.db, account.name, 'login-locked', `codici errati, da ${request.ip}`);
+          return codePage(request, reply, lockedMessage(), 429);
+        }
+        return codePage(request, reply, 'Codice non valido.', 401);
+      }
+      if (byRecovery) recordAudit(ctx.db, account.name, 'recovery-code-used', `ne restano ${rest.length}`);
+      // Locked by guesses checked beside this code: refused like any try under the lock.
+      if (ctx.accounts.attempts.succeeded(attempt) !== undefined) {
+        return codePage(request, reply, lockedMessage(), 429);
+      }
+      ctx.accounts.attempts.clear(account.name, request.ip);
+      request.session.verified = true;
+      const after = request.session.after ?? '/admin/';
+      request.session.after = undefined;
+      return reply.redirect(after, 303);
+    },
+    { logInStep: true },
+  );
 
   ctx.route('GET', '/due-fattori', 'enrol', async (request, reply) => {
     const account = request.account;
     if (!account) return reply.redirect('/admin/login', 303);
-    if (account.totpSecret) {
-      return sendPage(
-        request,
-        reply,
-        { title: 'Accesso in due passaggi' },
-        (
-          token,
-        ) => html`<p>L'accesso in due passaggi è attivo: dopo la password la console chiede il codice dell'app di autenticazione.</p>
-<p>Ti restano ${account.recoveryCodes.length} codici di recupero.</p>
-<form method="post" action="/admin/due-fattori">${csrfField(token)}<input type="hidden" name="azione" value="nuovo"><button type="submit" class="secondary">Collega un altro telefono</button></form>`,
-      );
-    }
+    if (account.totpSecret) return twoFactorStatus(request, reply, account, undefined);
     const secret = request.session.totpPending
       ? ctx.secrets.open(request.session.totpPending)
       : newTotpSecret();
@@ -84,9 +97,17 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
     if (!account) return reply.redirect('/admin/login', 303);
     const body = (request.body ?? {}) as Body;
     if (body.azione === 'nuovo') {
-      // A new phone: the old secret stays in force until the new one's first code is confirmed.
-      request.session.totpPending = ctx.secrets.seal(newTotpSecret());
-      const secret = ctx.secrets.open(request.session.totpPending);
+      // A new phone replaces the second step: the password first, counted as a log-in try.
+      const password = typeof body.password === 'string' ? body.password : '';
+      const checked = await ctx.accounts.logIn(account.name, password, request.ip);
+      if (checked.outcome !== 'ok') {
+        recordRefusal(ctx.db, account.name, 'two-factor-password-failed', `da ${request.ip}`);
+        const fault = checked.outcome === 'locked' ? lockedMessage() : 'Password non valida.';
+        return twoFactorStatus(request, reply, account, fault, checked.outcome === 'locked' ? 429 : 401);
+      }
+      // The old secret stays in force until the new one's first code is confirmed.
+      const secret = newTotpSecret();
+      request.session.totpPending = ctx.secrets.seal(secret);
       return enrolPage(request, reply, account.name, secret, undefined);
     }
     if (!request.session.totpPending) return reply.redirect('/admin/due-fattori', 303);
@@ -104,7 +125,8 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
       );
     }
     const { codes, hashes } = newRecoveryCodes();
-    ctx.accounts.setTwoFactor(account.id, ctx.secrets.seal(secret), hashes);
+    // A new second step ends the account's other sessions: they were opened without it.
+    ctx.accounts.setTwoFactor(account.id, ctx.secrets.seal(secret), hashes, request.session.sessionId);
     // The code that confirmed the phone cannot log in again.
     ctx.accounts.useTotpStep(account.id, step);
     request.session.totpPending = undefined;
@@ -120,6 +142,32 @@ export function twoFactorRoutes(ctx: ConsoleContext): void {
 <p><a class="button" href="/admin/">Continua</a></p>`,
     );
   });
+}
+
+/** The second step in force: the recovery codes left, and a new phone (after the password). */
+function twoFactorStatus(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  account: Account,
+  fault: string | undefined,
+  status = 200,
+) {
+  return sendPage(
+    request,
+    reply,
+    { title: 'Accesso in due passaggi' },
+    (
+      token,
+    ) => html`<p>L'accesso in due passaggi è attivo: dopo la password la console chiede il codice dell'app di autenticazione.</p>
+<p>Ti restano ${account.recoveryCodes.length} codici di recupero.</p>
+<h2>Collega un altro telefono</h2>
+${fault ? html`<p class="faults" role="alert">${fault}</p>` : ''}
+<form method="post" action="/admin/due-fattori" class="narrow">${csrfField(token)}<input type="hidden" name="azione" value="nuovo">
+  ${field({ name: 'password', label: 'La tua password', value: '', type: 'password', required: true, autocomplete: 'current-password' })}
+  <button type="submit" class="secondary">Collega un altro telefono</button>
+</form>`,
+    status,
+  );
 }
 
 function codePage(request: FastifyRequest, reply: FastifyReply, fault: string | undefined, status = 200) {
