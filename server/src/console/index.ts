@@ -29,6 +29,7 @@ import multipart from '@fastify/multipart';
 import session from '@fastify/session';
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, RouteHandlerMethod } from 'fastify';
+import { forReply } from '../headers.js';
 import type { Notices } from '../push/notices.js';
 import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
@@ -55,9 +56,11 @@ import { noticeRoutes } from './routes/notices.js';
 import { pharmacyRoutes } from './routes/pharmacies.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
+import { uploadRoutes } from './routes/uploads.js';
 import { wasteRoutes } from './routes/waste.js';
 import { DbSessionStore } from './session-store.js';
 import { SecretBox } from './two-factor.js';
+import { formChecker, formErrorMessage, type UploadLimits } from './uploads.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -89,7 +92,6 @@ declare module 'fastify' {
 
 export const IDLE_MS = 30 * 60_000;
 export const SCHEDULE_CHECK_MS = 10_000;
-export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 
 export interface ConsoleOptions {
   db: Database;
@@ -112,6 +114,10 @@ export interface ConsoleOptions {
   /** The one way notices are sent, and their figures. */
   notices: Notices;
   noticeApproval: NoticeApproval;
+  /** The bounds of the forms with files. */
+  uploads: UploadLimits;
+  /** Folder of the photos' originals, kept beside the database and never served. */
+  originalsDir: string;
 }
 
 export interface ConsoleRoute {
@@ -130,7 +136,14 @@ export interface ConsoleContext {
   options: ConsoleOptions;
   /** The publishers of the record kinds with drafts (publishing.ts): their schedules are carried out here. */
   publishers: Publisher<unknown>[];
-  route(method: 'GET' | 'POST', url: string, right: Right, handler: RouteHandlerMethod): void;
+  /** Declares a route; `files` for one that takes a form with files. */
+  route(
+    method: 'GET' | 'POST',
+    url: string,
+    right: Right,
+    handler: RouteHandlerMethod,
+    options?: { files?: true },
+  ): void;
 }
 
 export async function consolePlugin(admin: FastifyInstance, options: ConsoleOptions): Promise<void> {
@@ -156,16 +169,14 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     },
   });
   await admin.register(csrf, { sessionPlugin: '@fastify/session' });
-  // Forms with files (photos, documents) arrive whole before the rights hook, so the hook reads
-  // their CSRF token like any other form's. Fields are texts, files Buffers.
-  await admin.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 2000, parts: 2010 },
-  });
+  // Forms with files are read by the rights hook's last step, after the account's rights
+  // (uploads.ts): the parser itself reads nothing.
+  await admin.register(multipart, { throwFileSizeLimit: false });
+  const checkForm = formChecker(admin, options.uploads);
 
   const headers = consoleHeaders(options);
   admin.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(headers);
+    reply.headers(forReply(reply, headers));
     done(null, payload);
   });
 
@@ -202,7 +213,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      admin.csrfProtection(request, reply, done);
+      checkForm(request, reply, done);
       return;
     }
     done();
@@ -215,9 +226,10 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     const message =
       error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'
         ? 'Il modulo è scaduto o non è valido e non è stato salvato: ricarica la pagina e riprova.'
-        : status === 500
-          ? 'Errore interno del server: la modifica non è stata salvata. Riprova più tardi.'
-          : 'Richiesta non valida.';
+        : (formErrorMessage(error) ??
+          (status === 500
+            ? 'Errore interno del server: la modifica non è stata salvata. Riprova più tardi.'
+            : 'Richiesta non valida.'));
     sendPage(
       request,
       reply,
@@ -243,12 +255,13 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     secrets: new SecretBox(sessionSecret),
     options,
     publishers: [],
-    route(method, url, right, handler) {
+    route(method, url, right, handler, { files } = {}) {
       routes.push({ method, url: `/admin${url}`, right });
-      admin.route({ method, url, config: { right }, handler });
+      admin.route({ method, url, config: { right, ...(files ? { files } : {}) }, handler });
     },
   };
   assetRoutes(context);
+  uploadRoutes(context);
   authRoutes(context);
   dashboardRoutes(context);
   homeRoutes(context);

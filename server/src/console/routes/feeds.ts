@@ -11,6 +11,7 @@ import { CATEGORY_NAMES, eventCategories } from '../kinds/event.js';
 import { feedFromForm, feedKind, feedLabels, nextFeedId } from '../kinds/feed.js';
 import { csrfField, type Faults, type FormState, faultSummary, field, select } from '../layout.js';
 import { type ConsoleContext, deleteRecord, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
+import { UploadRefusal } from '../uploads.js';
 import { formatInstant, numberKey, versionRoutes } from '../versions.js';
 
 export function feedRoutes(ctx: ConsoleContext): void {
@@ -50,42 +51,54 @@ export function feedRoutes(ctx: ConsoleContext): void {
     return redirectWithNotice(request, reply, `/admin/calendari/${feed.id}`, notice);
   });
 
-  ctx.route('POST', '/calendari/:id/file', 'directory', (request, reply) => {
-    const feed = findFeed(ctx.db, idParam(request, 1));
-    if (!feed) return reply.callNotFound();
-    const file = (request.body as Record<string, unknown> | undefined)?.file;
-    const text = Buffer.isBuffer(file) ? file.toString('utf8') : undefined;
-    if (text === undefined || text.trim() === '') {
-      return feedPage(
-        ctx,
-        request,
-        reply,
-        feed,
-        { form: settingsForm(feed), faults: { file: 'scegli un file .ics' } },
-        422,
-      );
-    }
-    try {
-      const write = importIcs(ctx.db, feed, text, ctx.options.now());
-      recordAudit(ctx.db, request.account?.name ?? '', 'feed-file', `${feed.name}: ${describeWrite(write)}`);
-      return redirectWithNotice(
-        request,
-        reply,
-        `/admin/calendari/${feed.id}`,
-        `File letto: ${describeWrite(write)}.`,
-      );
-    } catch (error) {
-      const current = findFeed(ctx.db, feed.id) ?? feed;
-      return feedPage(
-        ctx,
-        request,
-        reply,
-        current,
-        { form: settingsForm(feed), faults: { file: (error as Error).message } },
-        422,
-      );
-    }
-  });
+  ctx.route(
+    'POST',
+    '/calendari/:id/file',
+    'directory',
+    (request, reply) => {
+      const feed = findFeed(ctx.db, idParam(request, 1));
+      if (!feed) return reply.callNotFound();
+      const file = (request.body as Record<string, unknown> | undefined)?.file;
+      const text = Buffer.isBuffer(file) ? file.toString('utf8') : undefined;
+      if (text === undefined || text.trim() === '') {
+        const fault = file instanceof UploadRefusal ? file.message : 'scegli un file .ics';
+        return feedPage(
+          ctx,
+          request,
+          reply,
+          feed,
+          { form: settingsForm(feed), faults: { file: fault } },
+          422,
+        );
+      }
+      try {
+        const write = importIcs(ctx.db, feed, text, ctx.options.now());
+        recordAudit(
+          ctx.db,
+          request.account?.name ?? '',
+          'feed-file',
+          `${feed.name}: ${describeWrite(write)}`,
+        );
+        return redirectWithNotice(
+          request,
+          reply,
+          `/admin/calendari/${feed.id}`,
+          `File letto: ${describeWrite(write)}.`,
+        );
+      } catch (error) {
+        const current = findFeed(ctx.db, feed.id) ?? feed;
+        return feedPage(
+          ctx,
+          request,
+          reply,
+          current,
+          { form: settingsForm(feed), faults: { file: (error as Error).message } },
+          422,
+        );
+      }
+    },
+    { files: true },
+  );
 
   ctx.route('POST', '/calendari/:id/elimina', 'directory', (request, reply) => {
     const feed = findFeed(ctx.db, idParam(request, 1));
