@@ -69,7 +69,11 @@ class FormError extends Error {
   }
 }
 
-const megabytes = (bytes: number) => `${Math.round((bytes / MB) * 10) / 10} MB`;
+/** "15 MB", "64 KB", "100 byte": a limit as the console's messages give it. */
+function megabytes(bytes: number): string {
+  if (bytes >= MB) return `${Math.round((bytes / MB) * 10) / 10} MB`;
+  return bytes >= 1024 ? `${Math.round(bytes / 1024)} KB` : `${bytes} byte`;
+}
 
 /** The faults of the text fields that were over their limit, by field name. */
 const fieldFaults = new WeakMap<FastifyRequest, Faults>();
