@@ -93,7 +93,7 @@ describe('a form with files', () => {
     }
   });
 
-  it.each([
+  it.each<{ limit: string; fields: Record<string, string>; files: number[]; fault: string }>([
     {
       limit: 'a text field',
       fields: { testo: 'x'.repeat(300) },
