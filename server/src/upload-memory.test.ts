@@ -1,13 +1,11 @@
 // Sixteen anonymous posts of ten 14 MB photos each (140 MB a post) to the served server, a
 // process of its own so that its memory is its own: the console refuses them before reading their
 // bodies, so the server's peak memory stays within 300 MB of its resting level.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { serverDir } from './paths.js';
-import { freePort, tempDir } from './testing.js';
+import { freePort, serveInChild, tempDir } from './testing.js';
 
 const MB = 1024 * 1024;
 const BOUNDARY = '----orvo-memory-test';
@@ -16,15 +14,6 @@ const BOUNDARY = '----orvo-memory-test';
 function memory(pid: number, line: 'VmRSS' | 'VmHWM'): number {
   const kb = new RegExp(`^${line}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
   return Number(kb) / 1024;
-}
-
-async function started(child: ChildProcess, output: () => string): Promise<void> {
-  for (let waited = 0; waited < 30_000; waited += 50) {
-    if (/Server listening/.test(output())) return;
-    if (child.exitCode !== null) throw new Error(`server exited: ${output()}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`server did not start: ${output()}`);
 }
 
 /**
@@ -79,21 +68,10 @@ test('sixteen anonymous 140 MB posts leave the server within 300 MB of its resti
   timeout: 120_000,
 }, async () => {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-    env: { ...process.env, ORVO_PORT: String(port), ORVO_DB: join(tempDir(), 'memory.db') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
+  const served = await serveInChild({ ORVO_PORT: String(port), ORVO_DB: join(tempDir(), 'memory.db') });
   try {
-    await started(child, () => output);
-    const pid = child.pid ?? 0;
-    // Resting: after start and one request of each kind, with the peak counted from here on.
+    const pid = served.child.pid ?? 0;
+    // Resting: after start and one small post, with the peak counted from here on.
     await post(port, '/admin/sezioni/tour/luoghi', 1, MB);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const resting = memory(pid, 'VmRSS');
@@ -109,10 +87,6 @@ test('sixteen anonymous 140 MB posts leave the server within 300 MB of its resti
     const alive = await fetch(`http://127.0.0.1:${port}/api/ravizozerudozu`, { method: 'POST' });
     expect(alive.status).toBe(200);
   } finally {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await served.stop();
   }
 });

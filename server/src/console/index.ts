@@ -220,8 +220,11 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   });
 
   admin.setErrorHandler((error: FastifyError, request, reply) => {
+    // A refusal is answered with its own status; a busy server's (503) asks to try again.
     const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      error.statusCode && ((error.statusCode >= 400 && error.statusCode < 500) || error.statusCode === 503)
+        ? error.statusCode
+        : 500;
     if (status === 500) request.log.error(error);
     const message =
       error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'

@@ -11,9 +11,7 @@ import type {
   FastifyRequest,
   HookHandlerDoneFunction,
 } from 'fastify';
-import { html } from './html.js';
 import type { Faults } from './layout.js';
-import { sendPage } from './route-kit.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -59,11 +57,11 @@ export class UploadRefusal {
   constructor(readonly message: string) {}
 }
 
-/** A form that cannot be read at all (too many parts, broken multipart): answered with `message`. */
+/** A form that is not read at all (files where none are taken, too many parts, broken, no turn): answered with `message`. */
 class FormError extends Error {
   constructor(
     message: string,
-    readonly statusCode: 400 | 413,
+    readonly statusCode: 400 | 413 | 415 | 503,
   ) {
     super(message);
   }
@@ -159,7 +157,7 @@ export function formChecker(admin: FastifyInstance, limits: UploadLimits) {
       return;
     }
     if (request.routeOptions.config.files !== true) {
-      refuse(request, reply, 415, 'Questo modulo non accetta file: il modulo non è stato salvato.');
+      done(new FormError('Questo modulo non accetta file: il modulo non è stato salvato.', 415));
       return;
     }
     readFileForm(admin, turns, limits, request, reply, done).catch((error: unknown) => {
@@ -180,13 +178,10 @@ async function readFileForm(
   const end = await turns.take(request.raw);
   if (!end) {
     reply.header('retry-after', '10');
-    refuse(
-      request,
-      reply,
-      503,
+    throw new FormError(
       'Il server sta già ricevendo altri file: il modulo non è stato salvato. Riprova tra qualche secondo.',
+      503,
     );
-    return;
   }
   reply.raw.once('close', end);
   const parts = request.parts({
@@ -287,14 +282,4 @@ function readingError(error: unknown, limits: UploadLimits): Error {
       400,
     );
   return error instanceof Error ? error : new Error(String(error));
-}
-
-function refuse(request: FastifyRequest, reply: FastifyReply, status: number, message: string): void {
-  sendPage(
-    request,
-    reply,
-    { title: 'Modulo non salvato', notice: false },
-    html`<p role="alert">${message}</p><p><a href="/admin/">Torna alla console</a></p>`,
-    status,
-  );
 }
