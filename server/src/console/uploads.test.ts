@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import type { ServerOptions } from '../app.js';
 import { importContent } from '../content.js';
 import { smallCity, tempDir, testServer } from '../testing.js';
-import { editorAgent } from './agent.js';
+import { type Agent, editorAgent } from './agent.js';
 
 const BOUNDARY = '----orvo-upload-test';
 
@@ -143,11 +143,26 @@ describe('a form with files', () => {
     },
   );
 
+  it('refuses a text over 1 MB beside its field, where it used to be cut and saved', async () => {
+    const { app, agent } = await setUp();
+    const before = placeCount(app);
+    const refused = await agent.postMultipart('/admin/sezioni/tour/luoghi', {
+      ...placeForm,
+      testo: 'x'.repeat(1024 * 1024 + 1),
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toContain('id="f-testo-fault">testo troppo lungo: al massimo 1 MB');
+    expect(placeCount(app)).toBe(before);
+  });
+
   it('waits for its turn while others are read, and is refused when too many wait', async () => {
-    const { app, agent } = await setUp({ uploads: { concurrent: 1, waiting: 0 } });
+    const { app, agent } = await setUp({ uploads: { concurrent: 1, waiting: 1 } });
     const held = endlessPost(app, '/admin/sezioni/tour/luoghi', agent.token, agent.cookieHeader());
+    let waiting: ReturnType<Agent['postMultipart']> | undefined;
     try {
       expect(await answer(held.reply, 200)).toBe('no answer');
+      waiting = agent.postMultipart('/admin/sezioni/tour/luoghi', placeForm);
+      expect(await answer(waiting, 200)).toBe('no answer');
       const busy = await agent.postMultipart('/admin/sezioni/tour/luoghi', placeForm);
       expect(busy.status).toBe(503);
       expect(busy.headers['retry-after']).toBe('10');
@@ -155,10 +170,9 @@ describe('a form with files', () => {
     } finally {
       held.body.end(`\r\n--${BOUNDARY}--\r\n`);
     }
-    // Read once its body ends (a post without the place's fields, so not saved).
+    // Read once its body ends (a post without the place's fields, so not saved); then the next.
     expect(((await held.reply) as { statusCode: number }).statusCode).toBe(400);
-    const next = await agent.postMultipart('/admin/sezioni/tour/luoghi', placeForm);
-    expect(next.status).toBe(303);
+    expect((await waiting)?.status).toBe(303);
   });
 });
 

@@ -233,10 +233,12 @@ async function readRest(parts: AsyncIterable<Part>, limits: UploadLimits) {
       bytes += Buffer.byteLength(value);
       if (part.valueTruncated)
         faults[part.fieldname] = `testo troppo lungo: al massimo ${megabytes(limits.fieldBytes)}`;
-      else if (bytes > limits.formBytes)
+      // Past the form's limit a text is no longer kept, so the form's memory stays bounded too.
+      const kept = bytes <= limits.formBytes;
+      if (!kept)
         faults[part.fieldname] =
           `il modulo supera ${megabytes(limits.formBytes)}: accorcia i testi o carica meno file`;
-      add(part.fieldname, value);
+      add(part.fieldname, kept ? value : '');
       continue;
     }
     // A file is kept only while the form stays within its limits; past them the rest of the
