@@ -229,7 +229,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     const message =
       error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'
         ? 'Il modulo è scaduto o non è valido e non è stato salvato: ricarica la pagina e riprova.'
-        : (formErrorMessage(error) ??
+        : (formErrorMessage(error, admin.initialConfig.bodyLimit ?? 0) ??
           (status === 500
             ? 'Errore interno del server: la modifica non è stata salvata. Riprova più tardi.'
             : 'Richiesta non valida.'));

@@ -155,6 +155,13 @@ describe('a form with files', () => {
     expect(placeCount(app)).toBe(before);
   });
 
+  it('says so when a form without files is over the body limit', async () => {
+    const { agent } = await setUp();
+    const refused = await agent.post('/admin/sezioni/tour/categorie', { nome: 'x'.repeat(1024 * 1024) });
+    expect(refused.status).toBe(413);
+    expect(refused.body).toContain('Il modulo supera 1 MB e non è stato salvato');
+  });
+
   it('waits for its turn while others are read, and is refused when too many wait', async () => {
     const { app, agent } = await setUp({ uploads: { concurrent: 1, waiting: 1 } });
     const held = endlessPost(app, '/admin/sezioni/tour/luoghi', agent.token, agent.cookieHeader());

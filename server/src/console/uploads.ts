@@ -83,12 +83,12 @@ export function formFaults(request: FastifyRequest): Faults {
 
 /**
  * The console's message for a fault in reading a form, or undefined for the faults of others. A
- * form without files that is over Fastify's body limit lands here too.
+ * form without files over the server's `bodyLimit` lands here too.
  */
-export function formErrorMessage(error: FastifyError): string | undefined {
+export function formErrorMessage(error: FastifyError, bodyLimit: number): string | undefined {
   if (error instanceof FormError) return error.message;
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-    return `Il modulo supera ${megabytes(UPLOAD_LIMITS.fieldBytes)} e non è stato salvato: accorcia i testi e riprova.`;
+    return `Il modulo supera ${megabytes(bodyLimit)} e non è stato salvato: accorcia i testi e riprova.`;
   return undefined;
 }
 
