@@ -7,6 +7,8 @@
  *   account afresh (a disabled account or shrunk rights count from the next request), refuses
  *   what the route's right does not cover (rights.ts) and checks the CSRF token of every change.
  *   Handlers never test rights.
+ * - A form with files is read by the hook's last step (uploads.ts), only on a route declared with
+ *   `files` and only once the account's rights and the form's token (its first part) are good.
  * - Pages are built with the `html` tagged template (html.ts), which escapes every value, and sent
  *   by `sendPage` (route-kit.ts) inside the frame of layout.ts.
  * - Content changes only through `Changes.apply` (changes.ts): record, history row and audit row
@@ -18,7 +20,8 @@
  *    second set), and a `RecordKind` that reads and writes the record by its key.
  * 2. A route module under routes/ whose routes are declared with `ctx.route(method, url, right,
  *    handler)`; a route of one section's content has `:section` in its path and the right
- *    'content', so the hook checks the editor's sections.
+ *    'content', so the hook checks the editor's sections. A route whose form has files passes
+ *    `{ files: true }` (to `ctx.route` or the publisher's `saveRoutes`); others refuse files.
  * 3. Register the route module in `consoleRoutes` below and add its routes to the rights table
  *    of rights.test.ts (the test fails for a route without a row).
  */
