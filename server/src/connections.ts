@@ -24,7 +24,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
 /** Fastify's options for the time-outs of `limits`. */
 export function timeoutOptions(limits: ConnectionLimits): Pick<
   FastifyServerOptions,
-  'requestTimeout' | 'keepAliveTimeout' | 'connectionTimeout'
+  'requestTimeout' | 'keepAliveTimeout'
 > & {
   http: { requestTimeout: number; headersTimeout: number; connectionsCheckingInterval: number };
 } {
