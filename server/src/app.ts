@@ -90,8 +90,8 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const publicUrl = options.publicUrl ?? 'http://127.0.0.1:8080';
-  // Fastify's own two lines per request are replaced by the one line of the onResponse hook.
   const connections = { ...CONNECTION_LIMITS, ...options.connections };
+  // Fastify's own two lines per request are replaced by the one line of the onResponse hook.
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -148,8 +148,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const kept = new ContentCache(db);
   const directory = new Directory(db, link, kept);
   directoryRoutes(app, directory, kept, now);
-  const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbFile);
-  const originalsDir = options.originalsDir ?? defaultOriginalsDir(options.dbFile);
+  const uploadDir = options.uploadDir ?? besideDatabase(options.dbFile, 'uploads');
+  const originalsDir = options.originalsDir ?? besideDatabase(options.dbFile, 'originali');
   // The upload folders are the server's alone; originals kept by earlier versions in the served
   // folder move out of it.
   makeTreePrivate(uploadDir);
@@ -220,18 +220,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return app;
 }
 
-/** Uploads live beside the database file; a database in memory gets a temporary folder. */
-function defaultUploadDir(dbFile: string): string {
-  return dbFile === ':memory:'
-    ? mkdtempSync(join(tmpdir(), 'orvo-uploads-'))
-    : join(dirname(dbFile), 'uploads');
-}
-
-/** The originals live beside the database file too, outside the served folder. */
-function defaultOriginalsDir(dbFile: string): string {
-  return dbFile === ':memory:'
-    ? mkdtempSync(join(tmpdir(), 'orvo-originals-'))
-    : join(dirname(dbFile), 'originali');
+/**
+ * The folder `name` beside the database file, where uploads and their originals live (so they
+ * are backed up with it); a database in memory gets a temporary folder.
+ */
+function besideDatabase(dbFile: string, name: string): string {
+  return dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), `orvo-${name}-`)) : join(dirname(dbFile), name);
 }
 
 /** Italian messages for the request faults Fastify itself detects (body, content type, size). */
