@@ -6,23 +6,26 @@
  * decorates the instance with it as `app.db`, so tests can put their own fixtures in with
  * `importContent(app.db, …)` or plain SQL. The database closes with the instance.
  */
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import { CONNECTION_LIMITS, type ConnectionLimits, timeoutOptions } from './connections.js';
 import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import type { NoticeApproval } from './console/kinds/notice.js';
-import { UPLOADS_PATH } from './console/photos.js';
+import { moveOriginalsOut, UPLOADS_PATH } from './console/photos.js';
+import { UPLOAD_LIMITS, type UploadLimits } from './console/uploads.js';
 import { type Db, openDatabase } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
 import type { FeedNetwork } from './feeds/addresses.js';
 import { FeedReader } from './feeds/reader.js';
-import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST, securityHeaders } from './headers.js';
+import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST, forReply, securityHeaders } from './headers.js';
 import { linkMaker } from './links.js';
 import { defaultAppDir, mediaDir, styleDir } from './paths.js';
+import { makeTreePrivate } from './private-files.js';
 import { type DeliveryWorker, Notices, type PushSettings, startDelivery } from './push/index.js';
 import type { Sender } from './push/sender.js';
 import { DEFAULT_WEB_PUSH_ORIGINS } from './push/settings.js';
@@ -36,6 +39,7 @@ import { ContentCache } from './store/content-cache.js';
 import { Devices } from './store/devices.js';
 import { Directory } from './store/directory.js';
 import { Events } from './store/events.js';
+import { PublishedFiles } from './store/published-files.js';
 import { Services } from './store/services.js';
 
 declare module 'fastify' {
@@ -67,6 +71,12 @@ export interface ServerOptions {
   scheduleCheckMs?: number;
   /** Folder of the photos uploaded in the console; defaults to "uploads" beside the database file. */
   uploadDir?: string;
+  /** Folder of the uploaded photos' originals, never served; defaults to "originali" beside the database file. */
+  originalsDir?: string;
+  /** Bounds of the console's forms with files (tests give small ones). */
+  uploads?: Partial<UploadLimits>;
+  /** Time-outs and the number of open connections (tests give short ones). */
+  connections?: Partial<ConnectionLimits>;
   /** Tile address template of the console's position picker; empty shows the map without tiles. */
   consoleTileUrl?: string;
   /** Reads the calendar feeds' addresses now and every hour (the served server does; tests ask). */
@@ -89,13 +99,16 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const publicUrl = options.publicUrl ?? 'http://127.0.0.1:8080';
+  const connections = { ...CONNECTION_LIMITS, ...options.connections };
   // Fastify's own two lines per request are replaced by the one line of the onResponse hook.
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     // Behind a trusted proxy, the client's address (log-in limits) and https (the Secure cookie) come from it.
     trustProxy: proxyTrust(options.trustProxy),
+    ...timeoutOptions(connections),
   });
+  app.server.maxConnections = connections.maxConnections;
   const db = openDatabase(options.dbFile, now());
   app.decorate('db', db);
   const feedReader = new FeedReader(db, now, {
@@ -115,7 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const headers = securityHeaders({ publicUrl, tileHost: options.tileHost ?? DEFAULT_TILE_HOST });
   // Callback hooks: they run on every request, and an async hook costs a promise each time.
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(headers);
+    reply.headers(forReply(reply, headers));
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {
@@ -149,7 +162,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const kept = new ContentCache(db);
   const directory = new Directory(db, link, kept);
   directoryRoutes(app, directory, kept, now);
-  const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbFile);
+  const uploadDir = options.uploadDir ?? besideDatabase(options.dbFile, 'uploads');
+  const originalsDir = options.originalsDir ?? besideDatabase(options.dbFile, 'originali');
+  // The upload folders are the server's alone; originals kept by earlier versions in the served
+  // folder move out of it.
+  makeTreePrivate(uploadDir);
+  makeTreePrivate(originalsDir);
+  moveOriginalsOut({ uploadDir, originalsDir });
   documentRoutes(app, directory, uploadDir);
   cityRoutes(app, new Events(db, link), new Services(db, link), now);
   const consoleRoutes: ConsoleRoute[] = [];
@@ -161,6 +180,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     routes: consoleRoutes,
     schedules,
     uploadDir,
+    originalsDir,
+    uploads: { ...UPLOAD_LIMITS, ...options.uploads },
     scheduleCheckMs: options.scheduleCheckMs,
     db,
     cache: kept,
@@ -187,12 +208,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
-  mkdirSync(uploadDir, { recursive: true });
+  // Only the files of what the app shows: a draft's are for the console (/admin/caricamenti/).
+  const published = new PublishedFiles(db, kept);
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: UPLOADS_PATH,
     decorateReply: false,
     index: false,
+    allowedPath: (path) => published.has(path),
   });
   await app.register(fastifyStatic, {
     root: mediaDir,
@@ -223,11 +246,12 @@ function proxyTrust(
   return trust === 1 ? (_address, hop) => hop === 0 : trust;
 }
 
-/** Uploads live beside the database file; a database in memory gets a temporary folder. */
-function defaultUploadDir(dbFile: string): string {
-  return dbFile === ':memory:'
-    ? mkdtempSync(join(tmpdir(), 'orvo-uploads-'))
-    : join(dirname(dbFile), 'uploads');
+/**
+ * The folder `name` beside the database file, where uploads and their originals live (so they
+ * are backed up with it); a database in memory gets a temporary folder.
+ */
+function besideDatabase(dbFile: string, name: string): string {
+  return dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), `orvo-${name}-`)) : join(dirname(dbFile), name);
 }
 
 /** Italian messages for the request faults Fastify itself detects (body, content type, size). */

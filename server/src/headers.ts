@@ -54,3 +54,17 @@ export function securityHeaders(options: HeaderOptions): Record<string, string> 
     'permissions-policy': 'geolocation=(self), camera=(), microphone=()',
   };
 }
+
+/**
+ * The headers `headers` as a reply gets them: a PDF opens in the browser as a document of its own,
+ * so it is sandboxed (no script of it runs, nor with this server's origin).
+ */
+export function forReply(
+  reply: { getHeader(name: string): unknown },
+  headers: Record<string, string>,
+): Record<string, string> {
+  const type = reply.getHeader('content-type');
+  return typeof type === 'string' && type.startsWith('application/pdf')
+    ? { ...headers, 'content-security-policy': 'sandbox' }
+    : headers;
+}

@@ -1,49 +1,22 @@
 // The server as `npm run serve` starts it: settings from the environment, one log line per
 // request without bodies, and a clean stop on SIGTERM.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { serverDir } from './paths.js';
-import { freePort, tempDir } from './testing.js';
-
-function waitFor(child: ChildProcess, output: () => string, pattern: RegExp): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setInterval(() => {
-      if (pattern.test(output())) {
-        clearInterval(timer);
-        resolve();
-      } else if (child.exitCode !== null) {
-        clearInterval(timer);
-        reject(new Error(`server exited: ${output()}`));
-      }
-    }, 50);
-  });
-}
+import { freePort, serveInChild, tempDir } from './testing.js';
 
 test('serves on the configured port, logs one line per request and stops cleanly', {
   timeout: 30_000,
 }, async () => {
   const port = await freePort();
   const dbFile = join(tempDir(), 'served.db');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      ORVO_PORT: String(port),
-      ORVO_DB: dbFile,
-      ORVO_PUBLIC_URL: 'https://sorvenna.example',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const served = await serveInChild({
+    ORVO_PORT: String(port),
+    ORVO_DB: dbFile,
+    ORVO_PUBLIC_URL: 'https://sorvenna.example',
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
+  const { child } = served;
   try {
-    await waitFor(child, () => output, /Server listening/);
     const secret = 'tokid=segreto-del-dispositivo';
     const reply = await fetch(`http://127.0.0.1:${port}/api/getstoriconotifiche`, {
       method: 'POST',
@@ -55,17 +28,14 @@ test('serves on the configured port, logs one line per request and stops cleanly
       await fetch(`http://127.0.0.1:${port}/api/ravizozerudozu`, { method: 'POST' })
     ).json();
     expect(home.homecover).toBe('https://sorvenna.example/media/covers/home.jpg');
-    await waitFor(child, () => output, /POST \/api\/ravizozerudozu 200/);
+    await served.waitFor(/POST \/api\/ravizozerudozu 200/);
+    const output = served.output();
     const requestLines = output.split('\n').filter((line) => line.includes('/api/'));
     expect(requestLines).toHaveLength(2);
     expect(requestLines[0]).toMatch(/"msg":"POST \/api\/getstoriconotifiche 200 [\d.]+ms"/);
     expect(output).not.toContain('segreto');
   } finally {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await served.stop();
   }
   expect(child.exitCode).toBe(0);
   expect(existsSync(dbFile)).toBe(true);

@@ -1,5 +1,6 @@
 // Helpers for the server's tests: a server on a temporary database, a POST in the app's request
 // form, and a small content document that tests extend with their own fixtures.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from './app.js';
 import type { Content } from './content.js';
 import { type FeedNetwork, publicInternet } from './feeds/addresses.js';
+import { serverDir } from './paths.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -42,6 +44,61 @@ export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvo-test-'));
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+/** The server as `npm run serve` starts it, in a process of its own, with its output kept. */
+export interface ServedServer {
+  child: ChildProcess;
+  /** Everything it has written to stdout and stderr so far. */
+  output(): string;
+  /** Resolves once its output matches `pattern`; rejects if it exits first. */
+  waitFor(pattern: RegExp): Promise<void>;
+  /** Stops it with SIGTERM (when still running) and resolves once it has exited. */
+  stop(): Promise<void>;
+}
+
+/** Starts the served server with the environment `env` added, and waits until it listens. */
+export async function serveInChild(env: Record<string, string>): Promise<ServedServer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on('data', (chunk) => {
+    output += chunk;
+  });
+  const served: ServedServer = {
+    child,
+    output: () => output,
+    waitFor: (pattern) =>
+      new Promise((resolve, reject) => {
+        const timer = setInterval(() => {
+          if (pattern.test(output)) {
+            clearInterval(timer);
+            resolve();
+          } else if (child.exitCode !== null) {
+            clearInterval(timer);
+            reject(new Error(`server exited: ${output}`));
+          }
+        }, 50);
+      }),
+    async stop() {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+  try {
+    await served.waitFor(/Server listening/);
+  } catch (error) {
+    await served.stop();
+    throw error;
+  }
+  return served;
 }
 
 /** A server on a new database file (seeded with the demo city), closed after the test. */

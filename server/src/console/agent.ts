@@ -70,6 +70,11 @@ export class Agent {
     return this.send('POST', url, Buffer.concat(parts), `multipart/form-data; boundary=${boundary}`);
   }
 
+  /** The session cookie as a request header, for a test that sends its own request. */
+  cookieHeader(): Record<string, string> {
+    return { cookie: [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ') };
+  }
+
   /** The one-time code secret of the account last enrolled with `enrol`. */
   totpSecret: string | undefined;
 

@@ -9,6 +9,8 @@
  *   On a record's pages it checks the sections the record itself lives in as well as the
  *   address's (`recordPages`, declared by the record kind's publisher), and a record of another
  *   section is not found there. Handlers never test rights.
+ * - A form with files is read by the hook's last step (uploads.ts), only on a route declared with
+ *   `files` and only once the account's rights and the form's token (its first part) are good.
  * - Pages are built with the `html` tagged template (html.ts), which escapes every value, and sent
  *   by `sendPage` (route-kit.ts) inside the frame of layout.ts.
  * - Content changes only through `Changes.apply` (changes.ts): record, history row and audit row
@@ -20,7 +22,8 @@
  *    second set), and a `RecordKind` that reads and writes the record by its key.
  * 2. A route module under routes/ whose routes are declared with `ctx.route(method, url, right,
  *    handler)`; a route of one section's content has `:section` in its path and the right
- *    'content', so the hook checks the editor's sections.
+ *    'content', so the hook checks the editor's sections. A route whose form has files passes
+ *    `{ files: true }` (to `ctx.route` or the publisher's `saveRoutes`); others refuse files.
  * 3. Register the route module in `consoleRoutes` below and add its routes to the rights table
  *    of rights.test.ts (the test fails for a route without a row).
  */
@@ -32,6 +35,7 @@ import session from '@fastify/session';
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { FeedReader } from '../feeds/reader.js';
+import { forReply } from '../headers.js';
 import type { Notices } from '../push/notices.js';
 import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
@@ -58,9 +62,11 @@ import { noticeRoutes } from './routes/notices.js';
 import { pharmacyRoutes } from './routes/pharmacies.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
+import { uploadRoutes } from './routes/uploads.js';
 import { wasteRoutes } from './routes/waste.js';
 import { DbSessionStore } from './session-store.js';
 import { keptRandom, resealLegacySecrets, SecretBox } from './two-factor.js';
+import { formChecker, formErrorMessage, type UploadLimits } from './uploads.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -94,7 +100,6 @@ declare module 'fastify' {
 
 export const IDLE_MS = 30 * 60_000;
 export const SCHEDULE_CHECK_MS = 10_000;
-export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
 /** Tries of a log-in step (password, code) that one address may make in a minute. */
 export const LOG_IN_TRIES_PER_MINUTE = 30;
 
@@ -121,6 +126,10 @@ export interface ConsoleOptions {
   noticeApproval: NoticeApproval;
   /** The one reader of calendar feeds: addresses, uploaded files, the address rule. */
   feeds: FeedReader;
+  /** The bounds of the forms with files. */
+  uploads: UploadLimits;
+  /** Folder of the photos' originals, kept beside the database and never served. */
+  originalsDir: string;
 }
 
 /**
@@ -138,6 +147,8 @@ export interface ConsoleRoute {
 export interface RouteOptions {
   /** A log-in step: each address may try it LOG_IN_TRIES_PER_MINUTE times a minute. */
   logInStep?: true;
+  /** A route that takes a form with files. */
+  files?: true;
 }
 
 /** What route modules are given. */
@@ -204,16 +215,14 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
         code: 'ORVO_TOO_MANY_TRIES',
       }),
   });
-  // Forms with files (photos, documents) arrive whole before the rights hook, so the hook reads
-  // their CSRF token like any other form's. Fields are texts, files Buffers.
-  await admin.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 2000, parts: 2010 },
-  });
+  // Forms with files are read by the rights hook's last step, after the account's rights
+  // (uploads.ts): the parser itself reads nothing.
+  await admin.register(multipart, { throwFileSizeLimit: false });
+  const checkForm = formChecker(admin, options.uploads);
 
   const headers = consoleHeaders(options);
   admin.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(headers);
+    reply.headers(forReply(reply, headers));
     done(null, payload);
   });
 
@@ -262,7 +271,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      admin.csrfProtection(request, reply, done);
+      checkForm(request, reply, done);
       return;
     }
     done();
@@ -279,15 +288,19 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
         429,
       );
     }
+    // A refusal is answered with its own status; a busy server's (503) asks to try again.
     const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      error.statusCode && ((error.statusCode >= 400 && error.statusCode < 500) || error.statusCode === 503)
+        ? error.statusCode
+        : 500;
     if (status === 500) request.log.error(error);
     const message =
       error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'
         ? 'Il modulo è scaduto o non è valido e non è stato salvato: ricarica la pagina e riprova.'
-        : status === 500
-          ? 'Errore interno del server: la modifica non è stata salvata. Riprova più tardi.'
-          : 'Richiesta non valida.';
+        : (formErrorMessage(error, admin.initialConfig.bodyLimit ?? 0) ??
+          (status === 500
+            ? 'Errore interno del server: la modifica non è stata salvata. Riprova più tardi.'
+            : 'Richiesta non valida.'));
     sendPage(
       request,
       reply,
@@ -328,6 +341,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
       const config = {
         right,
         ...(record ? { recordSections: record.sections } : {}),
+        ...(routeOptions.files ? { files: true as const } : {}),
         ...(routeOptions.logInStep
           ? { rateLimit: { max: LOG_IN_TRIES_PER_MINUTE, timeWindow: 60_000 } }
           : {}),
@@ -339,6 +353,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     },
   };
   assetRoutes(context);
+  uploadRoutes(context);
   authRoutes(context);
   dashboardRoutes(context);
   homeRoutes(context);

@@ -8,7 +8,8 @@ import { editorAgent } from './agent.js';
 
 async function setUp(sections: string[] | null = null) {
   const uploadDir = tempDir();
-  const app = await testServer({ uploadDir });
+  const originalsDir = tempDir();
+  const app = await testServer({ uploadDir, originalsDir });
   importContent(
     app.db,
     smallCity({
@@ -24,14 +25,14 @@ async function setUp(sections: string[] | null = null) {
     }),
   );
   const agent = await editorAgent(app, { sections });
-  return { app, agent, uploadDir };
+  return { app, agent, uploadDir, originalsDir };
 }
 
 const emptyForm = { photoRows: '0', fieldRows: '0' };
 
 describe('place form', () => {
   it('adds a place with a photo and a position, cleaned of script, and the app lists it', async () => {
-    const { app, agent, uploadDir } = await setUp();
+    const { app, agent, uploadDir, originalsDir } = await setUp();
     await agent.get('/admin/sezioni/tour/luoghi/nuovo');
     const photo = await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#3a7' } })
       .png()
@@ -66,7 +67,10 @@ describe('place form', () => {
     expect(image).toMatch(/^http:\/\/media\.test\/media\/uploads\/[0-9a-f]{24}\.jpg$/);
     const stored = join(uploadDir, image?.split('/').pop() ?? '');
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: 1080, height: 720 });
-    expect(existsSync(stored.replace('.jpg', '-originale.png'))).toBe(true);
+    // The original is kept apart from the served folder.
+    const original = `${image?.split('/').pop()?.replace('.jpg', '')}-originale.png`;
+    expect(existsSync(join(originalsDir, original))).toBe(true);
+    expect(existsSync(join(uploadDir, original))).toBe(false);
     const list = await call(app, 'list/tour/1');
     expect((list.body.result as { nome: string }[]).map((p) => p.nome)).toContain('Museo del Fiume');
     const search = await call(app, 'search', { q: '#fiume' });

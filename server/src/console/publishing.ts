@@ -101,11 +101,13 @@ export interface Publisher<T> {
   current(key: string): T | undefined;
   /**
    * The save of a form at `url` (under /admin): a post to `url` changes what the app shows and
-   * needs the publish right; one to `url/bozza` keeps a draft and needs the draft right.
+   * needs the publish right; one to `url/bozza` keeps a draft and needs the draft right. A form
+   * with files says so with `files`.
    */
   saveRoutes(
     url: string,
     handler: (request: FastifyRequest, reply: FastifyReply, mode: SaveMode) => unknown,
+    options?: { files?: true },
   ): void;
   /**
    * Keeps a checked record: for the app (its pending draft goes, the form showed it) or as its
@@ -191,13 +193,13 @@ export function publisher<T>(ctx: ConsoleContext, plan: PublishingPlan<T>): Publ
     plan,
     record,
     current: (key) => working(record(key)),
-    saveRoutes(url, handler) {
+    saveRoutes(url, handler, options) {
       const save =
         (mode: SaveMode): RouteHandlerMethod =>
         (request, reply) =>
           handler(request, reply, mode);
-      ctx.route('POST', url, plan.publishRight, save('live'));
-      ctx.route('POST', `${url}/bozza`, plan.draftRight, save('draft'));
+      ctx.route('POST', url, plan.publishRight, save('live'), options);
+      ctx.route('POST', `${url}/bozza`, plan.draftRight, save('draft'), options);
     },
     keep(request, reply, change) {
       const account = request.account?.name ?? '';

@@ -113,6 +113,12 @@ const table: Row[] = [
   { method: 'POST', route: '/admin/login', url: '/admin/login', allowed: everyone },
   { method: 'POST', route: '/admin/logout', url: '/admin/logout', allowed: everyone },
   { method: 'GET', route: '/admin/', url: '/admin/', allowed: signedIn },
+  {
+    method: 'GET',
+    route: '/admin/caricamenti/*',
+    url: '/admin/caricamenti/nessuno.jpg',
+    allowed: signedIn,
+  },
   ...directoryRecordRows('/admin/home'),
   ...['/admin/faq', '/admin/contatti', '/admin/film'].flatMap((base) => directoryRecordRows(base)),
   ...directoryRecordRows('/admin/extra', true),

@@ -3,13 +3,13 @@
 // app shows with the calendar's renderer (media/waste-calendar.ts), one per month from the
 // current one, and makes them the calendar's pages.
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CheckError, record } from '../../check.js';
 import { type Content, readMeta, writeMeta } from '../../content.js';
 import { localIsoDate, wasteFaults, wasteShape } from '../../content-checks.js';
 import { statement } from '../../db/statements.js';
 import { wasteCalendarPng } from '../../media/waste-calendar.js';
+import { makePrivateDir, writePrivateFile } from '../../private-files.js';
 import { holidaysOf } from '../../seed/waste.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
@@ -117,7 +117,7 @@ export function drawPages(waste: Waste, uploadDir: string, from: Date): string[]
   const first = localIsoDate(from).slice(0, 7);
   const months = [...new Set(waste.days.map((day) => day.date.slice(0, 7)))].filter((m) => m >= first).sort();
   const dir = join(uploadDir, 'raccolta');
-  mkdirSync(dir, { recursive: true });
+  makePrivateDir(dir);
   return months.map((month) => {
     const [year = 0, mon = 1] = month.split('-').map(Number);
     const days: Record<number, string[]> = {};
@@ -129,7 +129,7 @@ export function drawPages(waste: Waste, uploadDir: string, from: Date): string[]
       holidays: holidaysOf(year, mon),
     });
     const name = `${month}-${createHash('sha256').update(png).digest('hex').slice(0, 16)}.png`;
-    writeFileSync(join(dir, name), png);
+    writePrivateFile(join(dir, name), png);
     return `${UPLOADS_PATH}raccolta/${name}`;
   });
 }

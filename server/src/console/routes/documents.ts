@@ -12,12 +12,14 @@ import {
   readDocumentForm,
 } from '../kinds/document.js';
 import { type Faults, type FormState, field, textArea } from '../layout.js';
-import { PhotoError, storePdf } from '../photos.js';
+import { storePdf } from '../photos.js';
+import { takeFile } from '../picture-field.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
 import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
+import { formFaults } from '../uploads.js';
 
 type Params = { section: string; id?: string };
 
@@ -105,16 +107,9 @@ ${
     const body = (request.body ?? {}) as Record<string, unknown>;
     const form = readDocumentForm(body);
     if (!form) throw badRequest();
-    const faults: Faults = {};
-    let file: string | undefined;
-    if (Buffer.isBuffer(body.pdf) && body.pdf.length > 0) {
-      try {
-        file = await storePdf(ctx.options.uploadDir, body.pdf);
-      } catch (error) {
-        if (!(error instanceof PhotoError)) throw error;
-        faults.file = error.message;
-      }
-    }
+    const faults: Faults = formFaults(request);
+    const { path: file, fault } = await takeFile(body.pdf, (bytes) => storePdf(ctx.options, bytes));
+    if (fault) faults.file = fault;
     const checked = documentFromForm(form, {
       section: section.name,
       ...(existing ? { existing } : {}),
@@ -141,6 +136,7 @@ ${
   drafts.saveRoutes(
     '/sezioni/:section/documenti',
     inSection((section, request, reply, mode: SaveMode) => save(request, reply, section, mode)),
+    { files: true },
   );
 
   ctx.route(
@@ -165,6 +161,7 @@ ${
       if (!record) return reply.callNotFound();
       return save(request, reply, section, mode, record);
     }),
+    { files: true },
   );
 
   ctx.route(

@@ -27,6 +27,7 @@ import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
 import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
+import { formFaults } from '../uploads.js';
 import { numberKey } from '../versions.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
@@ -95,8 +96,10 @@ ${eventTable(past, 'Nessun evento passato.')}`,
     return eventPage(ctx, drafts, request, reply, { form, faults: {} });
   });
 
-  drafts.saveRoutes('/eventi/nuovo', async (request, reply, mode) =>
-    saveEvent(ctx, drafts, request, reply, nextEventId(ctx.db), mode),
+  drafts.saveRoutes(
+    '/eventi/nuovo',
+    async (request, reply, mode) => saveEvent(ctx, drafts, request, reply, nextEventId(ctx.db), mode),
+    { files: true },
   );
 
   ctx.route('GET', '/eventi/:id', 'directoryDrafts', (request, reply) => {
@@ -105,13 +108,17 @@ ${eventTable(past, 'Nessun evento passato.')}`,
     return eventPage(ctx, drafts, request, reply, { form: eventToForm(event), faults: {}, event });
   });
 
-  drafts.saveRoutes('/eventi/:id', async (request, reply, mode) => {
-    const id = idParam(request, 0);
-    // Only the console's own events: those of a feed change at their source.
-    const record = drafts.record(String(id));
-    if (!record.live && !record.draft) return reply.callNotFound();
-    return saveEvent(ctx, drafts, request, reply, id, mode, eventOf(id));
-  });
+  drafts.saveRoutes(
+    '/eventi/:id',
+    async (request, reply, mode) => {
+      const id = idParam(request, 0);
+      // Only the console's own events: those of a feed change at their source.
+      const record = drafts.record(String(id));
+      if (!record.live && !record.draft) return reply.callNotFound();
+      return saveEvent(ctx, drafts, request, reply, id, mode, eventOf(id));
+    },
+    { files: true },
+  );
 
   ctx.route('POST', '/eventi/:id/elimina', 'directory', (request, reply) => {
     const id = idParam(request, 0);
@@ -136,7 +143,7 @@ async function saveEvent(
 ) {
   const body = (request.body ?? {}) as Record<string, unknown>;
   const form = readEventForm(body);
-  const picture = await takePicture(ctx.options.uploadDir, body.nuovaFoto);
+  const picture = await takePicture(ctx.options, body.nuovaFoto);
   if (picture.path) form.foto = picture.path;
   const description = form.descrizione.trim() === '' ? null : await sanitizeMarkup(form.descrizione.trim());
   const hasPlace = statement(ctx.db, 'SELECT 1 FROM places WHERE section = ? AND id = ?');
@@ -145,7 +152,8 @@ async function saveEvent(
     return hasPlace.get(section, Number(placeId)) !== undefined;
   });
   if (picture.fault) faults.nuovaFoto = picture.fault;
-  if (!event || picture.fault)
+  Object.assign(faults, formFaults(request));
+  if (!event || Object.keys(faults).length > 0)
     return eventPage(
       ctx,
       drafts,

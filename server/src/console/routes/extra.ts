@@ -18,6 +18,7 @@ import { checkbox, type Faults, type FormState, field } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { formFaults } from '../uploads.js';
 
 const extraPublishing = directoryRecord({
   base: '/extra',
@@ -49,45 +50,60 @@ export function extraRoutes(ctx: ConsoleContext): void {
     extraPage(drafts, request, reply, { form: extraToForm(drafts.current('extra') ?? null), faults: {} }),
   );
 
-  drafts.saveRoutes('/extra', async (request, reply, mode) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const form = readExtraForm(body);
-    const uploadFaults: Faults = {};
-    for (const name of ['icon', 'cover'] as const) {
-      const picture = await takePicture(ctx.options.uploadDir, body[`${name}File`]);
-      if (picture.path) form[name] = picture.path;
-      if (picture.fault) uploadFaults[name] = picture.fault;
-    }
-    const { extra, faults } = extraFromForm(form);
-    if (extra === undefined || Object.keys(uploadFaults).length > 0)
-      return extraPage(drafts, request, reply, { form, faults: { ...faults, ...uploadFaults } }, 422);
-    return drafts.keep(request, reply, {
-      key: 'extra',
-      value: extra,
-      mode,
-      saved: extra ? "Categoria extra salvata: l'app la mostra già." : "Categoria extra tolta dall'app.",
-    });
-  });
+  drafts.saveRoutes(
+    '/extra',
+    async (request, reply, mode) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const form = readExtraForm(body);
+      const uploadFaults: Faults = formFaults(request);
+      for (const name of ['icon', 'cover'] as const) {
+        const picture = await takePicture(ctx.options, body[`${name}File`]);
+        if (picture.path) form[name] = picture.path;
+        if (picture.fault) uploadFaults[name] = picture.fault;
+      }
+      const { extra, faults } = extraFromForm(form);
+      if (extra === undefined || Object.keys(uploadFaults).length > 0)
+        return extraPage(drafts, request, reply, { form, faults: { ...faults, ...uploadFaults } }, 422);
+      return drafts.keep(request, reply, {
+        key: 'extra',
+        value: extra,
+        mode,
+        saved: extra ? "Categoria extra salvata: l'app la mostra già." : "Categoria extra tolta dall'app.",
+      });
+    },
+    { files: true },
+  );
 
   ctx.route('GET', '/copertina', 'directoryDrafts', (request, reply) =>
     coverPage(covers, request, reply, { form: covers.current('homecover') ?? '', faults: {} }),
   );
 
-  covers.saveRoutes('/copertina', async (request, reply, mode) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const picture = await takePicture(ctx.options.uploadDir, body.homecoverFile);
-    if (picture.fault)
-      return coverPage(covers, request, reply, { form: '', faults: { homecover: picture.fault } }, 422);
-    const typed = picture.path ?? (typeof body.homecover === 'string' ? body.homecover.trim() : '');
-    const { record, faults } = checkEachMember(homeCoverShape, { homecover: typed === '' ? null : typed });
-    if (!record) return coverPage(covers, request, reply, { form: typed, faults }, 422);
-    return covers.keep(request, reply, {
-      key: 'homecover',
-      value: record.homecover,
-      mode,
-      saved: "Copertina salvata: l'app la mostra al prossimo avvio.",
-    });
-  });
+  covers.saveRoutes(
+    '/copertina',
+    async (request, reply, mode) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const picture = await takePicture(ctx.options, body.homecoverFile);
+      const typed = picture.path ?? (typeof body.homecover === 'string' ? body.homecover.trim() : '');
+      const tooLong = formFaults(request);
+      if (picture.fault || tooLong.homecover)
+        return coverPage(
+          covers,
+          request,
+          reply,
+          { form: typed, faults: { homecover: picture.fault ?? tooLong.homecover ?? '' } },
+          422,
+        );
+      const { record, faults } = checkEachMember(homeCoverShape, { homecover: typed === '' ? null : typed });
+      if (!record) return coverPage(covers, request, reply, { form: typed, faults }, 422);
+      return covers.keep(request, reply, {
+        key: 'homecover',
+        value: record.homecover,
+        mode,
+        saved: "Copertina salvata: l'app la mostra al prossimo avvio.",
+      });
+    },
+    { files: true },
+  );
 }
 
 function extraPage(

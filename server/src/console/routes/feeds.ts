@@ -10,6 +10,7 @@ import { CATEGORY_NAMES, eventCategories } from '../kinds/event.js';
 import { feedFromForm, feedKind, feedLabels, nextFeedId } from '../kinds/feed.js';
 import { csrfField, type Faults, type FormState, faultSummary, field, select } from '../layout.js';
 import { type ConsoleContext, deleteRecord, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
+import { UploadRefusal } from '../uploads.js';
 import { formatInstant, numberKey, versionRoutes } from '../versions.js';
 
 export function feedRoutes(ctx: ConsoleContext): void {
@@ -51,37 +52,44 @@ export function feedRoutes(ctx: ConsoleContext): void {
     return redirectWithNotice(request, reply, `/admin/calendari/${feed.id}`, notice);
   });
 
-  ctx.route('POST', '/calendari/:id/file', 'directory', async (request, reply) => {
-    const feed = findFeed(ctx.db, idParam(request, 1));
-    if (!feed) return reply.callNotFound();
-    const file = (request.body as Record<string, unknown> | undefined)?.file;
-    const text = Buffer.isBuffer(file) ? file.toString('utf8') : undefined;
-    if (text === undefined || text.trim() === '') {
+  ctx.route(
+    'POST',
+    '/calendari/:id/file',
+    'directory',
+    async (request, reply) => {
+      const feed = findFeed(ctx.db, idParam(request, 1));
+      if (!feed) return reply.callNotFound();
+      const file = (request.body as Record<string, unknown> | undefined)?.file;
+      const text = Buffer.isBuffer(file) ? file.toString('utf8') : undefined;
+      if (text === undefined || text.trim() === '') {
+        const fault = file instanceof UploadRefusal ? file.message : 'scegli un file .ics';
+        return feedPage(
+          ctx,
+          request,
+          reply,
+          feed,
+          { form: settingsForm(feed), faults: { file: fault } },
+          422,
+        );
+      }
+      const outcome = await ctx.options.feeds.readText(feed.id, text);
+      if (outcome.read) {
+        const summary = describeRead(outcome.read);
+        recordAudit(ctx.db, request.account?.name ?? '', 'feed-file', `${feed.name}: ${summary}`);
+        return redirectWithNotice(request, reply, `/admin/calendari/${feed.id}`, `File letto: ${summary}`);
+      }
+      const current = findFeed(ctx.db, feed.id) ?? feed;
       return feedPage(
         ctx,
         request,
         reply,
-        feed,
-        { form: settingsForm(feed), faults: { file: 'scegli un file .ics' } },
+        current,
+        { form: settingsForm(feed), faults: { file: outcome.error ?? '' } },
         422,
       );
-    }
-    const outcome = await ctx.options.feeds.readText(feed.id, text);
-    if (outcome.read) {
-      const summary = describeRead(outcome.read);
-      recordAudit(ctx.db, request.account?.name ?? '', 'feed-file', `${feed.name}: ${summary}`);
-      return redirectWithNotice(request, reply, `/admin/calendari/${feed.id}`, `File letto: ${summary}`);
-    }
-    const current = findFeed(ctx.db, feed.id) ?? feed;
-    return feedPage(
-      ctx,
-      request,
-      reply,
-      current,
-      { form: settingsForm(feed), faults: { file: outcome.error ?? '' } },
-      422,
-    );
-  });
+    },
+    { files: true },
+  );
 
   ctx.route('POST', '/calendari/:id/elimina', 'directory', (request, reply) => {
     const feed = findFeed(ctx.db, idParam(request, 1));

@@ -18,6 +18,7 @@ import { pictureUpload, takePicture } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
+import { formFaults } from '../uploads.js';
 
 interface ListPage {
   plan: ListPlan;
@@ -124,36 +125,40 @@ export function listRoutes(ctx: ConsoleContext): void {
         faults: {},
       }),
     );
-    drafts.saveRoutes(list.base, async (request, reply, mode) => {
-      const body = (request.body ?? {}) as Record<string, unknown>;
-      const rows = readListForm(list.plan, body);
-      if (!rows) throw badRequest();
-      const uploadFaults: Faults = {};
-      for (const column of list.plan.columns.filter((c) => c.picture)) {
-        for (const [i, row] of rows.entries()) {
-          const picture = await takePicture(ctx.options.uploadDir, body[`${column.name}File.${i}`]);
-          if (picture.path) row.values[column.name] = picture.path;
-          if (picture.fault) uploadFaults[`${column.name}.${i}`] = picture.fault;
+    drafts.saveRoutes(
+      list.base,
+      async (request, reply, mode) => {
+        const body = (request.body ?? {}) as Record<string, unknown>;
+        const rows = readListForm(list.plan, body);
+        if (!rows) throw badRequest();
+        const uploadFaults: Faults = formFaults(request);
+        for (const column of list.plan.columns.filter((c) => c.picture)) {
+          for (const [i, row] of rows.entries()) {
+            const picture = await takePicture(ctx.options, body[`${column.name}File.${i}`]);
+            if (picture.path) row.values[column.name] = picture.path;
+            if (picture.fault) uploadFaults[`${column.name}.${i}`] = picture.fault;
+          }
         }
-      }
-      const { list: checked, faults } = await listFromForm(list.plan, rows, sanitizeMarkup);
-      const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
-      if (!saved)
-        return listPage(
-          drafts,
-          request,
-          reply,
-          list,
-          { form: rows, faults: { ...faults, ...uploadFaults } },
-          422,
-        );
-      return drafts.keep(request, reply, {
-        key: list.plan.kind,
-        value: saved,
-        mode,
-        saved: list.saved,
-      });
-    });
+        const { list: checked, faults } = await listFromForm(list.plan, rows, sanitizeMarkup);
+        const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
+        if (!saved)
+          return listPage(
+            drafts,
+            request,
+            reply,
+            list,
+            { form: rows, faults: { ...faults, ...uploadFaults } },
+            422,
+          );
+        return drafts.keep(request, reply, {
+          key: list.plan.kind,
+          value: saved,
+          mode,
+          saved: list.saved,
+        });
+      },
+      { files: true },
+    );
   }
 }
 

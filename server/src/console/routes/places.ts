@@ -14,13 +14,15 @@ import {
   readPlaceForm,
 } from '../kinds/place.js';
 import { type Faults, type FormState, field, select, textArea } from '../layout.js';
-import { PhotoError, previewOf, storePhoto } from '../photos.js';
+import { previewOf } from '../photos.js';
+import { takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
 import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
+import { formFaults } from '../uploads.js';
 
 const PAGE_SIZE = 50;
 
@@ -152,6 +154,7 @@ ${
     inSection((section, request, reply, mode: SaveMode) =>
       savePlace(ctx, drafts, request, reply, section, nextId(section.name), undefined, mode),
     ),
+    { files: true },
   );
   drafts.saveRoutes(
     '/sezioni/:section/luoghi/:id',
@@ -160,6 +163,7 @@ ${
       if (!place) return reply.callNotFound();
       return savePlace(ctx, drafts, request, reply, section, place.id, place, mode);
     }),
+    { files: true },
   );
 
   ctx.route(
@@ -207,16 +211,12 @@ async function savePlace(
   const body = (request.body ?? {}) as Record<string, unknown>;
   const form = readPlaceForm(body);
   if (!form) throw badRequest();
-  const faults: Faults = {};
+  const faults: Faults = formFaults(request);
   const newPhotos: string[] = [];
   for (const upload of [body.nuovaFoto].flat()) {
-    if (!Buffer.isBuffer(upload) || upload.length === 0) continue;
-    try {
-      newPhotos.push(await storePhoto(ctx.options.uploadDir, upload));
-    } catch (error) {
-      if (!(error instanceof PhotoError)) throw error;
-      faults.nuovaFoto = error.message;
-    }
+    const photo = await takePicture(ctx.options, upload);
+    if (photo.path) newPhotos.push(photo.path);
+    if (photo.fault) faults.nuovaFoto = photo.fault;
   }
   const categories = new Set(categoriesOf(ctx.db, section.name).map((c) => c.id));
   const checked = await placeFromForm(form, {
@@ -225,7 +225,7 @@ async function savePlace(
     hasCategory: (categoryId) => categories.has(categoryId),
     newPhotos,
   });
-  Object.assign(faults, checked.faults);
+  for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
   if (!checked.place || Object.keys(faults).length > 0) {
     // The photos already stored stay in the form, so they are not uploaded again.
     const kept = {
