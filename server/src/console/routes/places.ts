@@ -218,7 +218,7 @@ async function savePlace(
     }
   }
   const categories = new Set(categoriesOf(ctx.db, section.name).map((c) => c.id));
-  const checked = await placeFromForm(form, {
+  const checked = placeFromForm(form, {
     section: section.name,
     id,
     hasCategory: (categoryId) => categories.has(categoryId),
