@@ -15,19 +15,23 @@ function isWebAddress(value: string): boolean {
   }
 }
 
-/** A path of this server's documents ("/api/pdf/…") or media ("/media/…"), with no "." or ".." step. */
-function isServerPath(value: string): boolean {
-  const match = /^\/(?:api\/pdf|media)\/([A-Za-z0-9._~%-]+(?:\/[A-Za-z0-9._~%-]+)*)$/.exec(value);
-  return match !== null && !(match[1] ?? '').split('/').some((step) => step === '.' || step === '..');
+/** A path of this server's media ("/media/…") or, with `documents`, documents ("/api/pdf/…"), with no "." or ".." step. */
+function isServerPath(value: string, documents = true): boolean {
+  const match = /^\/(api\/pdf|media)\/([A-Za-z0-9._~%-]+(?:\/[A-Za-z0-9._~%-]+)*)$/.exec(value);
+  if (match === null || (match[1] === 'api/pdf' && !documents)) return false;
+  return !(match[2] ?? '').split('/').some((step) => step === '.' || step === '..');
 }
 
 /**
  * A picture packaged with the app, given by its path in the app's files ("img/cityIcone/bus.png"):
- * letters, digits and "_.-" steps, no scheme, no "." or ".." step.
+ * a picture's file name after steps of letters, digits and "_.-", with no scheme and no ".." step.
  */
 function isAppPicture(value: string): boolean {
   const steps = value.split('/');
-  return steps.every((step) => /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(step) && step !== '..');
+  return (
+    /\.(?:png|jpe?g|gif|webp|svg)$/i.test(value) &&
+    steps.every((step) => /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(step) && step !== '..')
+  );
 }
 
 /**
@@ -62,7 +66,7 @@ export const website = addressCheck(
 
 /** A picture: a web address, a media path of this server, or a picture packaged with the app. */
 export const picture = addressCheck(
-  (value) => isWebAddress(value) || isServerPath(value) || isAppPicture(value),
+  (value) => isWebAddress(value) || isServerPath(value, false) || isAppPicture(value),
   "deve essere un indirizzo https:// (o http://), /media/… o un file dell'app come img/…",
 );
 
