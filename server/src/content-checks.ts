@@ -53,7 +53,7 @@ export const placeDetailFields = {
   sconto_e: optional(nullableText),
   allegati: optional(nullable(address)),
   tipologiaJob: optional(nullableText),
-  nomeAzienda: optional(nullableText),
+  nomeAzienda: optional(nullable(lineText)),
   idAzienda: optional(integer),
   email: optional(nullableText),
   linee: optional(nullable(address)),
@@ -211,7 +211,11 @@ export const pharmacyShape = { id: integer, comunale: boolean, hours: arrayOf(ar
 export const wasteKindShape = {
   key: matching(/^[a-z0-9-]{1,20}$/, 'da 1 a 20 fra lettere minuscole, cifre e trattini'),
   label: nameText,
-  short: matching(/^.{1,10}$/u, 'da 1 a 10 caratteri: sta in una casella del calendario'),
+  short: (value: unknown, path: string) =>
+    matching(/^.{1,10}$/u, 'da 1 a 10 caratteri: sta in una casella del calendario')(
+      nameText(value, path),
+      path,
+    ),
   colour: matching(/^#[0-9A-Fa-f]{6}$/, 'colore #RRGGBB non valido'),
 };
 
@@ -221,7 +225,7 @@ export const MAX_COLLECTIONS_A_DAY = 2;
 
 /** The waste-collection calendar: the service's name and note on its pages, the kinds, the days. */
 export const wasteShape = {
-  service: text,
+  service: lineText,
   note: text,
   kinds: arrayOf(record(wasteKindShape)),
   days: arrayOf(record(wasteDayShape)),
