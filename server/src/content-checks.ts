@@ -1,5 +1,7 @@
-// The checks a content document must pass before it is imported: the shape of every member
-// (see content.ts for the document's layout) and the references between members.
+// The checks a content document must pass before it is imported, which the console's forms apply
+// to each record too: the shape of every member (see content.ts for the document's layout) and
+// the references between members. Description members come out cleaned by the app's sanitizer,
+// so what `import` and the console store is what the app shows.
 
 import {
   address,
@@ -120,7 +122,7 @@ export const isoDate: Check<string> = (value, path) => {
   return date;
 };
 
-/** The hour text of a day-long event read from a calendar feed. */
+/** The hour text of a day-long event read from a calendar feed (the feed reader writes it). */
 export const ALL_DAY_HOUR = 'tutto il giorno';
 
 /** The hour an event's page shows: a clock time "21:00" that exists, the day-long text, or none. */
