@@ -44,17 +44,18 @@ beforeAll(async () => {
     categories: [...demo.categories, { section: 'tour', id: 7, nome: 'Vuota', foto: null, cover: null }],
     places: demo.places.map((p) =>
       p.section === 'tour' && p.id === 1
-        ? {
-            ...p,
-            immagini: [
-              WIDE_PHOTO,
-              ...(p.immagini ?? []).slice(0, 1),
-              `${server.url}media/films/poster-1.jpg`,
-            ],
-          }
+        ? { ...p, immagini: [...(p.immagini ?? []).slice(0, 1), `${server.url}media/films/poster-1.jpg`] }
         : p,
     ),
   });
+  // The wide photo is a data: address, which the content checks no longer take: it is stored as
+  // content from before those checks, which the app still shows.
+  const tower = server.db.prepare("SELECT details FROM places WHERE section = 'tour' AND id = 1").pluck();
+  const details = JSON.parse(tower.get() as string) as { immagini: string[] };
+  details.immagini.unshift(WIDE_PHOTO);
+  server.db
+    .prepare("UPDATE places SET details = ? WHERE section = 'tour' AND id = 1")
+    .run(JSON.stringify(details));
 });
 
 afterEach(async () => {
@@ -756,5 +757,39 @@ describe('bad input', () => {
     await loaded(page);
     expect(await rowTexts(page)).toEqual(['Bottega', 'Terza']);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  test('a stored javascript: attachment is never opened, nor a description dressed as the app', async () => {
+    const page = await open();
+    await page.route('**/api/commer/bus/31', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          esit: 1,
+          message: '',
+          result: {
+            id: 31,
+            nome: 'Fermata Stazione',
+            indirizzo: 'Via Roma',
+            tab: true,
+            testo:
+              '<p><span class="btnAllegati" data-href="javascript:window.__ran=2">Orari</span></p>' +
+              '<div style="position:fixed;inset:0;z-index:9999;background-color:#fff">Chiuso</div>',
+            allegati: 'javascript:window.__ran=1',
+          },
+        }),
+      }),
+    );
+    await go(page, '#map/bus/31', 'MapPage');
+    await loaded(page);
+    const description = page.locator(`${onScreen} .descrizioneMapPage`);
+    expect(await description.innerHTML()).toBe(
+      '<p><span>Orari</span></p><div style="background-color:#fff">Chiuso</div>',
+    );
+    await page.locator(`${onScreen} .btnAllegati`).tap();
+    await description.locator('span').tap();
+    await page.waitForTimeout(200);
+    expect(await openedOutside(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@
 // so no import cycle forms. Each slot is typed by the interface its owner implements.
 
 import type { Events } from './libs/core/Events';
+import type { Markup } from './libs/core/markup';
 
 /** A page as the router and the frame see it. */
 export interface PageLike extends Events {
@@ -54,7 +55,8 @@ export interface FrameApi extends Events {
   getTitle(): string;
   setTitle(title: string): void;
   gestoreModal(): void;
-  setModal(title: string, content: string): void;
+  /** Fills the modal panel: Markup as it is (the app's own), a text through the sanitizer. */
+  setModal(title: string, content: Markup | string): void;
   gestoreBtnSettingPage(bBtnSettingPage: boolean): void;
   /** The settings button's action: toggles its mark and calls the page's actionBtnSetting. */
   showSettingPage(e?: Event): void;

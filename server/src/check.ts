@@ -93,12 +93,21 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Member names that reach an object's prototype when code copies or merges records: never a
+ * member of content, and refused by name so that an import cannot slip one past the checks.
+ */
+const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
 /** A record with exactly the members of `shape`: unknown members are rejected, not dropped. */
 export function record<S extends Shape>(shape: S): Check<Checked<S>> {
   return (value, path) => {
     if (!isPlainObject(value)) throw new CheckError(path, 'deve essere un oggetto');
     for (const key of Object.keys(value)) {
-      if (!(key in shape)) throw new CheckError(path ? `${path}.${key}` : key, 'campo non previsto');
+      const keyPath = path ? `${path}.${key}` : key;
+      if (PROTOTYPE_KEYS.has(key)) throw new CheckError(keyPath, 'nome di campo non ammesso');
+      // Own members only: "toString" or "constructor" are not members of a shape.
+      if (!Object.hasOwn(shape, key)) throw new CheckError(keyPath, 'campo non previsto');
     }
     const result: Record<string, unknown> = {};
     for (const [key, member] of Object.entries(shape)) {

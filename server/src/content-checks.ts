@@ -1,5 +1,18 @@
-// The checks a content document must pass before it is imported: the shape of every member
-// (see content.ts for the document's layout) and the references between members.
+// The checks a content document must pass before it is imported, which the console's forms apply
+// to each record too: the shape of every member (see content.ts for the document's layout) and
+// the references between members. Description members come out cleaned by the app's sanitizer,
+// so what `import` and the console store is what the app shows.
+
+import {
+  address,
+  lineText,
+  linkText,
+  linkValue,
+  nameText,
+  picture,
+  pictureOrNone,
+  website,
+} from './address-checks.js';
 import {
   arrayOf,
   boolean,
@@ -16,18 +29,23 @@ import {
   record,
   text,
 } from './check.js';
+import { sanitizeMarkup } from './sanitize.js';
 
 const latitude = inRange(-90, 90, finite);
 const longitude = inRange(-180, 180, finite);
 const sectionName = matching(/^[A-Za-z][A-Za-z0-9_-]{0,39}$/, 'nome di sezione non valido');
 const nullableText = nullable(text);
+const nullablePicture = nullable(picture);
 
-const infoField = record({ id: integer, idDipartimento: integer, nome: text, valore: text });
+/** Markup shown by the app (a description): stored as the app's sanitizer leaves it. */
+const markup: Check<string> = (value, path) => sanitizeMarkup(text(value, path));
+
+const infoField = record({ id: integer, idDipartimento: integer, nome: lineText, valore: linkText });
 
 /** Optional members of a place, copied into its detail record as they stand. */
 export const placeDetailFields = {
   indirizzoAzienda: optional(text),
-  immagini: optional(arrayOf(nonEmptyText)),
+  immagini: optional(arrayOf(picture)),
   telefono: optional(nullableText),
   latAzienda: optional(nullable(latitude)),
   lonAzienda: optional(nullable(longitude)),
@@ -35,15 +53,15 @@ export const placeDetailFields = {
   sconto_s: optional(nullableText),
   sconto_d: optional(nullableText),
   sconto_e: optional(nullableText),
-  allegati: optional(nullableText),
+  allegati: optional(nullable(address)),
   tipologiaJob: optional(nullableText),
-  nomeAzienda: optional(nullableText),
+  nomeAzienda: optional(nullable(lineText)),
   idAzienda: optional(integer),
   email: optional(nullableText),
-  linee: optional(nullableText),
-  orari: optional(nullableText),
-  sitoweb: optional(nullableText),
-  fields: optional(arrayOf(record({ nome: text, valore: text }))),
+  linee: optional(nullable(address)),
+  orari: optional(nullable(address)),
+  sitoweb: optional(nullable(website)),
+  fields: optional(arrayOf(record({ nome: lineText, valore: linkText }))),
 };
 export const detailKeys = Object.keys(placeDetailFields) as (keyof typeof placeDetailFields)[];
 
@@ -52,11 +70,11 @@ export const placeShape = {
   section: sectionName,
   id: inRange(0, 1e9),
   categoryId: nullable(inRange(0, 1e9)),
-  nome: nonEmptyText,
+  nome: nameText,
   indirizzo: nullableText,
   lat: nullable(latitude),
   lon: nullable(longitude),
-  testo: nullableText,
+  testo: nullable(markup),
   ...placeDetailFields,
 };
 
@@ -64,9 +82,9 @@ export const placeShape = {
 export const categoryShape = {
   section: sectionName,
   id: inRange(-1, 1e9),
-  nome: nonEmptyText,
-  foto: nullableText,
-  cover: nullableText,
+  nome: nameText,
+  foto: nullablePicture,
+  cover: nullablePicture,
   hash: optional(text),
   fields: optional(arrayOf(infoField)),
 };
@@ -75,13 +93,13 @@ export const categoryShape = {
 export const documentShape = {
   id: matching(/^[A-Za-z0-9_-]{1,40}$/, 'identificativo di documento non valido'),
   section: sectionName,
-  nome: nonEmptyText,
+  nome: nameText,
   descrizione: text,
   file: matching(/^\/media\/[A-Za-z0-9_/-]+\.pdf$/, 'deve essere un file PDF sotto /media/'),
 };
 
 /** A row of the home list. */
-export const homeEntryShape = { label: nonEmptyText, icona: text, hash: text };
+export const homeEntryShape = { label: nameText, icona: pictureOrNone, hash: text };
 
 /** An opening span of one day, "08:30-12:30"; "24:00" ends at midnight. */
 export const hourSpan: Check<string> = (value, path) => {
@@ -104,6 +122,17 @@ export const isoDate: Check<string> = (value, path) => {
   return date;
 };
 
+/** The hour text of a day-long event read from a calendar feed (the feed reader writes it). */
+export const ALL_DAY_HOUR = 'tutto il giorno';
+
+/** The hour an event's page shows: a clock time "21:00" that exists, the day-long text, or none. */
+export const eventHour: Check<string> = (value, path) => {
+  const hour = text(value, path);
+  if (hour !== '' && hour !== ALL_DAY_HOUR && !/^([01]\d|2[0-3]):[0-5]\d$/.test(hour))
+    throw new CheckError(path, `ora HH:MM non valida (da 00:00 a 23:59, o "${ALL_DAY_HOUR}")`);
+  return hour;
+};
+
 /** The kinds of duty shift, by their number in the rota. */
 export const SHIFT_KINDS = { 1: 'festivo', 2: 'notturno', 3: 'diurno', 4: 'riposo' } as const;
 
@@ -111,13 +140,13 @@ export const SHIFT_KINDS = { 1: 'festivo', 2: 'notturno', 3: 'diurno', 4: 'ripos
 export const eventShape = {
   id: inRange(0, 1e9),
   table: sectionName,
-  titolo: nonEmptyText,
-  sottotitolo: nullableText,
-  descrizione: nullableText,
+  titolo: nameText,
+  sottotitolo: nullable(lineText),
+  descrizione: nullable(markup),
   indirizzo: nullableText,
-  hour: text,
+  hour: eventHour,
   data: text,
-  foto: nullableText,
+  foto: nullablePicture,
   telefono: nullableText,
   lat: nullable(latitude),
   lon: nullable(longitude),
@@ -132,7 +161,7 @@ export const eventShape = {
 /** A calendar feed: an .ics address read every hour, or none for feeds filled by uploaded files. */
 export const feedShape = {
   id: inRange(1, 1e9),
-  name: nonEmptyText,
+  name: nameText,
   category: sectionName,
   url: nullable(matching(/^https?:\/\/[^\s]+$/i, 'deve essere un indirizzo http:// o https://')),
 };
@@ -156,35 +185,39 @@ const cssColour = matching(
 /** The extra category of the home list; it leaves the app at `expires` (ms) when one is given. */
 export const extraShape = {
   bgColor: cssColour,
-  icon: nonEmptyText,
-  cover: nonEmptyText,
-  buttonLabel: nonEmptyText,
-  bannerLabel: text,
+  icon: picture,
+  cover: picture,
+  buttonLabel: nameText,
+  bannerLabel: lineText,
   expires: optional(nullable(inRange(0, 8.64e15))),
 };
 
 export const filmShape = {
-  linkimg: text,
+  linkimg: pictureOrNone,
   genere: text,
-  titolo: nonEmptyText,
+  titolo: nameText,
   subdescription: text,
   regia: text,
   anno: text,
   durata: text,
   orari: text,
   cast: text,
-  description: text,
+  description: markup,
 };
-export const faqShape = { domanda: nonEmptyText, risposta: text };
-export const contactShape = { nome: nonEmptyText, valore: nonEmptyText };
+export const faqShape = { domanda: nameText, risposta: markup };
+export const contactShape = { nome: nameText, valore: linkValue };
 
 export const pharmacyShape = { id: integer, comunale: boolean, hours: arrayOf(arrayOf(hourSpan)) };
 
 /** A kind of waste collection: its key in the days, its legend label, its word in a day and colour. */
 export const wasteKindShape = {
   key: matching(/^[a-z0-9-]{1,20}$/, 'da 1 a 20 fra lettere minuscole, cifre e trattini'),
-  label: nonEmptyText,
-  short: matching(/^.{1,10}$/u, 'da 1 a 10 caratteri: sta in una casella del calendario'),
+  label: nameText,
+  short: (value: unknown, path: string) =>
+    matching(/^.{1,10}$/u, 'da 1 a 10 caratteri: sta in una casella del calendario')(
+      nameText(value, path),
+      path,
+    ),
   colour: matching(/^#[0-9A-Fa-f]{6}$/, 'colore #RRGGBB non valido'),
 };
 
@@ -194,7 +227,7 @@ export const MAX_COLLECTIONS_A_DAY = 2;
 
 /** The waste-collection calendar: the service's name and note on its pages, the kinds, the days. */
 export const wasteShape = {
-  service: text,
+  service: lineText,
   note: text,
   kinds: arrayOf(record(wasteKindShape)),
   days: arrayOf(record(wasteDayShape)),
@@ -228,7 +261,7 @@ export function wasteFaults(waste: {
 }
 
 /** The home page's cover picture; null keeps the one the app showed last. */
-export const homeCoverShape = { homecover: nullableText };
+export const homeCoverShape = { homecover: nullablePicture };
 
 const checkContent = record({
   ...homeCoverShape,
@@ -245,7 +278,7 @@ const checkContent = record({
   films: arrayOf(record(filmShape)),
   faq: arrayOf(record(faqShape)),
   contacts: arrayOf(record(contactShape)),
-  dez: arrayOf(record({ image: nonEmptyText })),
+  dez: arrayOf(record({ image: picture })),
   waste: optional(nullable(record(wasteShape))),
 });
 

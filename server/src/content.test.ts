@@ -53,6 +53,29 @@ describe('import and export', () => {
   });
 });
 
+describe('import cleans markup as the console does', () => {
+  test('descriptions are stored as the app would show them', () => {
+    const db = emptyDatabase();
+    const city = smallCity({
+      faq: [
+        {
+          domanda: 'Orari?',
+          risposta: '<p style="position:fixed;inset:0;color:red">9-12</p><script>x()</script>',
+        },
+      ],
+    });
+    const [first, second] = city.places;
+    city.places = [
+      { ...first, testo: '<b class="btnAllegati" data-href="javascript:alert(1)" onclick="x()">Orari</b>' },
+      second,
+    ] as Content['places'];
+    importContent(db, city);
+    const stored = exportContent(db);
+    expect(stored.places.find((p) => p.id === first?.id)?.testo).toBe('<b>Orari</b>');
+    expect(stored.faq[0]?.risposta).toBe('<p style="color:red">9-12</p>');
+  });
+});
+
 describe('content checks name the faulty value', () => {
   const place = smallCity().places[0];
   test.each<[string, (c: Content) => unknown, RegExp]>([
@@ -133,6 +156,68 @@ describe('content checks name the faulty value', () => {
         pharmacies: [{ id: 1, comunale: true, hours: [['20:00-08:00'], [], [], [], [], [], []] }],
       }),
       /hours\[0\]\[0\]: la chiusura/,
+    ],
+    [
+      'a __proto__ member',
+      (c) => JSON.parse(JSON.stringify(c).replace('"faq":', '"__proto__":{"polluted":true},"faq":')),
+      /^__proto__: nome di campo non ammesso/,
+    ],
+    [
+      'a constructor member of a place',
+      (c) => ({ ...c, places: [JSON.parse(JSON.stringify({ ...place, constructor: { prototype: {} } }))] }),
+      /^places\[0\]\.constructor: nome di campo non ammesso/,
+    ],
+    [
+      'a javascript: website',
+      (c) => ({ ...c, places: [{ ...place, sitoweb: 'javascript:alert(1)' }] }),
+      /sitoweb/,
+    ],
+    [
+      'a data: attachment',
+      (c) => ({ ...c, places: [{ ...place, allegati: 'data:application/pdf;base64,JVBER' }] }),
+      /places\[0\]\.allegati: deve essere un indirizzo/,
+    ],
+    [
+      'a javascript: bus line',
+      (c) => ({ ...c, places: [{ ...place, linee: ' javascript:alert(1)' }] }),
+      /linee/,
+    ],
+    ['a vbscript: timetable', (c) => ({ ...c, places: [{ ...place, orari: 'vbscript:x' }] }), /orari/],
+    [
+      'a javascript: photo',
+      (c) => ({ ...c, places: [{ ...place, immagini: ['javascript:x'] }] }),
+      /immagini\[0\]/,
+    ],
+    [
+      'a javascript: extra row',
+      (c) => ({ ...c, places: [{ ...place, fields: [{ nome: 'Sito', valore: 'javascript:alert(1)' }] }] }),
+      /fields\[0\]\.valore/,
+    ],
+    [
+      'a data: category picture',
+      (c) => ({ ...c, categories: [{ ...c.categories[0], foto: 'data:image/svg+xml,<svg/>' }] }),
+      /categories\[0\]\.foto/,
+    ],
+    [
+      'a javascript: contact',
+      (c) => ({ ...c, contacts: [{ nome: 'Sito', valore: 'javascript:x' }] }),
+      /contacts\[0\]\.valore/,
+    ],
+    ['a javascript: home cover', (c) => ({ ...c, homecover: 'javascript:x' }), /^homecover/],
+    [
+      'a NUL in a name',
+      (c) => ({ ...c, places: [{ ...place, nome: 'Torre\u0000' }] }),
+      /places\[0\]\.nome: contiene/,
+    ],
+    [
+      'an RTL override in a title',
+      (c) => ({ ...c, faq: [{ domanda: '\u202Eazzip', risposta: '' }] }),
+      /faq\[0\]\.domanda: contiene un carattere di controllo o invisibile \(U\+202E\)/,
+    ],
+    [
+      'an hour that does not exist',
+      (c) => ({ ...c, events: [{ ...blankEvent(10), id: 1, table: 'tour', titolo: 'x', hour: '25:00' }] }),
+      /events\[0\]\.hour: ora HH:MM non valida/,
     ],
     [
       'document outside the media',

@@ -33,7 +33,12 @@ const city = smallCity({
     place(2, 'Arco', { indirizzoAzienda: '', sconto_s: '10%', sconto_d: '*' }),
     place(3, 'Museo', { categoryId: 2, lat: null, lon: null, sconto_e: 'sì' }),
     place(4, 'Basilica', { immagini: ['/media/photos/photo-1.png', 'https://altrove.example/a.png'] }),
-    place(1, 'Stazione', { section: 'bus' }),
+    place(1, 'Stazione', {
+      section: 'bus',
+      linee: '/api/pdf/home/linee.pdf',
+      orari: 'https://trasporti.example/orari',
+      allegati: '/media/docs/orari.pdf',
+    }),
     place(2, 'Tabacchi', { section: 'bus', categoryId: 2 }),
     place(1, 'Palestra', { section: 'sport', categoryId: null }),
   ],
@@ -142,6 +147,15 @@ describe('category header and detail records', () => {
       lon: 7.68,
       tab: false,
       immagini: ['http://media.test/media/photos/photo-1.png', 'https://altrove.example/a.png'],
+    });
+  });
+
+  test("a bus stop's lines, timetable and attachment on this server become addresses under it", async () => {
+    const app = await server();
+    expect((await call(app, 'commer/bus/1')).body.result).toMatchObject({
+      linee: 'http://media.test/api/pdf/home/linee.pdf',
+      orari: 'https://trasporti.example/orari',
+      allegati: 'http://media.test/media/docs/orari.pdf',
     });
   });
 

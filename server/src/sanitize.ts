@@ -1,17 +1,28 @@
-// Description markup cleaned on the server with the app's own sanitizer and allow-list
-// (DOMPurify in a jsdom window), so what is stored is already what the app would show.
+// Description markup cleaned on the server with the app's own sanitizer and rules (DOMPurify in
+// a jsdom window, with the hooks of markup-rules.ts), so what is stored is already what the app
+// would show. The console and `import` both clean through sanitizeMarkup.
+import { createRequire } from 'node:module';
 import type { DOMPurify } from 'dompurify';
-import { purifyConfig } from '../../shared/markup-rules.js';
+import { installMarkupHooks, purifyConfig } from '../../shared/markup-rules.js';
 
-let purifier: Promise<DOMPurify> | undefined;
+let purifier: DOMPurify | undefined;
 
-// jsdom takes a while to load: it is loaded on the first description cleaned, not at start.
-async function loadPurifier(): Promise<DOMPurify> {
-  const [{ default: createDOMPurify }, { JSDOM }] = await Promise.all([import('dompurify'), import('jsdom')]);
-  return createDOMPurify(new JSDOM('').window as unknown as Window & typeof globalThis);
+/** Text without "<" or "&" holds no element and no character reference: it is its own clean form. */
+const markupChars = /[<&]/;
+
+// jsdom takes a while to load: it is loaded on the first description that carries markup, not
+// at start, and synchronously, so that the record checks that clean descriptions stay synchronous.
+function loadPurifier(): DOMPurify {
+  const require = createRequire(import.meta.url);
+  const createDOMPurify = require('dompurify') as (window: unknown) => DOMPurify;
+  const { JSDOM } = require('jsdom') as typeof import('jsdom');
+  const purify = createDOMPurify(new JSDOM('').window);
+  installMarkupHooks(purify);
+  return purify;
 }
 
-export async function sanitizeMarkup(markup: string): Promise<string> {
+export function sanitizeMarkup(markup: string): string {
+  if (!markupChars.test(markup)) return markup;
   purifier ??= loadPurifier();
-  return (await purifier).sanitize(markup, purifyConfig) as string;
+  return purifier.sanitize(markup, purifyConfig) as string;
 }

@@ -12,6 +12,7 @@ import type { CategorieModel } from '../Models/CategorieModel';
 import type { CategoryHeader, PlaceItem } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import '../styles/directory.css';
+import { infoList } from '../templates/modal/ulGenerator';
 import { GPS_ALERT, hideFailedImages, setBackground } from './directory/pageSupport';
 import {
   APP_ICON,
@@ -158,7 +159,8 @@ export class ListPackView extends ListItemPage {
   private fillInfoPanel(header: CategoryHeader): void {
     const rows = [{ nome: '', valore: header.nome ?? '' }, ...(header.fields ?? [])];
     const frame = app.router.structureView;
-    frame.setModal('', app.utils.templates.modalUlGenerator({ rows }));
+    // The panel's list is the app's own markup, its values cleaned by the template.
+    frame.setModal('', infoList(rows));
   }
 
   gestoreModal(e: Event): void {

@@ -1,5 +1,11 @@
 import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
-import { encodePathPart, isSanitizerReady, loadSanitizer, serverMarkup } from '../libs/core/markup';
+import {
+  encodePathPart,
+  isSanitizerReady,
+  loadSanitizer,
+  type Markup,
+  serverMarkup,
+} from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
@@ -287,7 +293,7 @@ export class StructureView extends View implements FrameApi {
   }
 
   /** Fills the modal panel; its header takes the colours the header bar shows now. */
-  setModal(title: string, content: string): void {
+  setModal(title: string, content: Markup | string): void {
     const modalHeader = this.modal.querySelector<HTMLElement>('.modalHeader');
     if (modalHeader) {
       const headerStyle = getComputedStyle(this.header);
@@ -298,6 +304,11 @@ export class StructureView extends View implements FrameApi {
     this.modal.setAttribute('aria-label', title || 'Informazioni');
     const area = this.modal.querySelector<HTMLElement>('.content');
     if (!area) return;
+    // The app's own markup (its classes included) goes in as it is; a text is the server's.
+    if (typeof content !== 'string') {
+      area.innerHTML = content.text;
+      return;
+    }
     area.innerHTML = serverMarkup(content).text;
     // Before the sanitizer has arrived the panel shows the text alone; the markup follows, unless
     // the panel has been given other content meanwhile.

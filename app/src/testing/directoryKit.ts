@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { type FrameApi, type GeolocationApi, provide, type RouterApi, type UtilsApi } from '../context';
 import type { Events } from '../libs/core/Events';
+import type { Markup } from '../libs/core/markup';
 import type { Template } from '../templates';
 import contattaciShopping from '../templates/contattaciShopping';
 import googlePopup from '../templates/googlePopup';
@@ -96,8 +97,8 @@ export function setupKit(): Kit {
     setTitle(title: string) {
       frame.header = title;
     },
-    setModal(_title: string, markup: string) {
-      frame.modal = markup;
+    setModal(_title: string, markup: Markup | string) {
+      frame.modal = String(markup);
     },
     showSettingPage() {
       frame.settingTaps += 1;

@@ -99,6 +99,34 @@ describe('place form', () => {
     expect((await call(app, 'commer/tour/1')).body.result).toMatchObject({ nome: 'Torre', lat: 45.07 });
   });
 
+  it('refuses addresses of other schemes and control characters in the name, beside their fields', async () => {
+    const { app, agent } = await setUp();
+    await agent.get('/admin/sezioni/tour/luoghi/1');
+    const refused = await agent.postMultipart(
+      '/admin/sezioni/tour/luoghi/1',
+      {
+        ...emptyForm,
+        fieldRows: '1',
+        nome: 'Torre\u202Enuova',
+        sitoweb: 'javascript:alert(1)',
+        allegati: 'data:application/pdf;base64,JVBER',
+        linee: 'vbscript:msgbox(1)',
+        orari: '/media/../orvo.db',
+        'fields.nome.0': 'Sito',
+        'fields.valore.0': ' javascript:alert(1)',
+      },
+      [],
+    );
+    expect(refused.status).toBe(422);
+    for (const name of ['nome', 'sitoweb', 'allegati', 'linee', 'orari']) {
+      expect(refused.body, name).toMatch(
+        new RegExp(`id="f-${name}-fault">(deve essere un indirizzo|contiene)`),
+      );
+    }
+    expect(refused.body).toContain('non può essere un indirizzo javascript:');
+    expect((await call(app, 'commer/tour/1')).body.result).toMatchObject({ nome: 'Torre' });
+  });
+
   it('refuses a category of another section and a company name without its record', async () => {
     const { agent } = await setUp();
     await agent.get('/admin/sezioni/tour/luoghi/1');

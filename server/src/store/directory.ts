@@ -180,6 +180,9 @@ export class Directory {
       ...details,
       ...(details.immagini ? { immagini: details.immagini.map((image) => this.link(image)) } : {}),
       ...(details.allegati ? { allegati: this.link(details.allegati) } : {}),
+      // A bus stop's lines and timetable may be this server's documents too.
+      ...(details.linee ? { linee: this.link(details.linee) } : {}),
+      ...(details.orari ? { orari: this.link(details.orari) } : {}),
     };
   }
 

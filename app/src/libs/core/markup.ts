@@ -1,10 +1,11 @@
-import { escapeHtml, purifyConfig } from '../../../../shared/markup-rules';
+import { escapeHtml, installMarkupHooks, purifyConfig } from '../../../../shared/markup-rules';
 
 export { escapeHtml };
 
 // Field values from the server are inserted as markup: they may carry formatting and hashtag
 // elements. Everything that reaches the screen as markup goes through sanitize(), with the
-// allow-list the content server also cleans descriptions with.
+// allow-list and rules (installMarkupHooks) the content server also cleans descriptions with, so
+// content stored before a rule was added is shown by the rules of today.
 //
 // The sanitizer (DOMPurify) is not part of the app's first script: the first screen shows plain
 // text, and markup without "<" or "&" is already its own safe form. It is loaded after the home
@@ -19,6 +20,7 @@ let loading: Promise<void> | null = null;
 export function loadSanitizer(): Promise<void> {
   loading ??= import('dompurify').then(
     ({ default: purify }) => {
+      installMarkupHooks(purify);
       purifier = purify;
     },
     (err: unknown) => {

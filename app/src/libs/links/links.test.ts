@@ -204,3 +204,69 @@ describe('browser mode', () => {
     expect(onExit).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('addresses that are never opened', () => {
+  const refused = [
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    ' javascript:alert(1)',
+    'java\tscript:alert(1)',
+    '\u0001javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'blob:https://comune.it/1',
+    'fb://profile/1',
+    '/api/pdf/home/orari.pdf',
+    '',
+  ];
+
+  function refusedOpen(open: (url: string, onExit: () => void) => void) {
+    const { opened } = fakePlugins(false);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const url of refused) {
+      const onExit = vi.fn();
+      open(url, onExit);
+      // Nothing is opened, the refusal is written to the console, and whoever waits is told.
+      expect(onExit, JSON.stringify(url)).toHaveBeenCalledTimes(1);
+    }
+    expect(opened).toEqual([]);
+    expect(logged).toHaveBeenCalledTimes(refused.length);
+  }
+
+  test('showWebsite refuses every scheme but web, dialler and mail', () => {
+    refusedOpen((url, onExit) => showWebsite(url, { onExit }));
+  });
+
+  test.each([
+    ['iOS', true],
+    ['Android', false],
+  ])('showFile on %s refuses every address but a web one', (_name, ios) => {
+    setLinkPlatform({ isIos: () => ios });
+    refusedOpen((url, onExit) => showFile(url, { onExit }));
+  });
+
+  test('showSocial refuses a web address of another scheme when the Facebook app is absent', () => {
+    refusedOpen((url, onExit) => showSocial({ urlWeb: url, urlApp: 'page/1', onExit }));
+  });
+
+  test('window.open is never reached with a refused address in browser mode', () => {
+    const open = vi.spyOn(window, 'open');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const url of refused) showWebsite(url, '_system');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['showWebsite', 'https://comune.it/orari', 'https://comune.it/orari'],
+    ['showWebsite', 'http://comune.it', 'http://comune.it'],
+    ['showWebsite', 'tel:0761 123456', 'tel:0761 123456'],
+    ['showWebsite', 'mailto:info@comune.it', 'mailto:info@comune.it'],
+    ['showFile', 'https://server/pdf/home/7.pdf', 'https://server/pdf/home/7.pdf'],
+  ])('%s opens %s', (operation, url, expected) => {
+    const { opened } = fakePlugins(false);
+    if (operation === 'showFile') showFile(url);
+    else showWebsite(url);
+    expect(opened.map((ref) => ref.url)).toEqual([expected]);
+  });
+});

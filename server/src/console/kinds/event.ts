@@ -156,12 +156,17 @@ export function localInput(ms: number): string {
   return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}T${clock(d)}`;
 }
 
+/**
+ * The instant a datetime-local text names, or undefined for a time the clock never shows: month
+ * 13, 31 April, hour 24 or 25, minute 60, or the hour skipped when the clocks go forward.
+ */
 export function parseLocal(text: string): number | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(text.trim());
   if (!match) return undefined;
-  const [, y, mo, d, h, mi] = match.map(Number) as number[];
-  const date = new Date(y as number, (mo as number) - 1, d, h, mi);
-  return date.getMonth() === (mo as number) - 1 && date.getDate() === d ? date.getTime() : undefined;
+  const [, y = 0, mo = 0, d = 0, h = 0, mi = 0] = match.map(Number);
+  const date = new Date(y, mo - 1, d, h, mi);
+  const shown = [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
+  return shown.every((part, i) => part === [y, mo, d, h, mi][i]) ? date.getTime() : undefined;
 }
 
 export function eventToForm(event: ConsoleEvent): EventForm {
@@ -186,7 +191,7 @@ const numberOrNull = (text: string) => (text.trim() === '' ? null : Number(text.
 
 /**
  * The event the form makes, with `id`; or the faults by field name. `placeExists` tells whether
- * "section/id" names a place; `descrizione` is the description already cleaned of unsafe markup.
+ * "section/id" names a place; the checks clean the markup of `descrizione`.
  */
 export function eventFromForm(
   form: EventForm,

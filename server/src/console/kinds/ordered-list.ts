@@ -9,9 +9,8 @@ import type { Faults } from '../layout.js';
 export interface Column {
   name: string;
   label: string;
-  /** Long texts get a text area; `markup` ones are cleaned of unsafe markup before they are kept. */
+  /** Long texts get a text area (the shape's checks clean the markup of descriptions). */
   input?: 'text' | 'textarea';
-  markup?: boolean;
   /** A picture's address, which a file uploaded beside it ("<name>File.<row>") replaces. */
   picture?: boolean;
   hint?: string;
@@ -81,14 +80,10 @@ export function readListForm(plan: ListPlan, body: Record<string, unknown>): For
 
 /**
  * The list the rows make: removed and wholly empty rows dropped, the others ordered by position
- * (rows without one keep their place after those with one). `clean` cleans a markup column's text.
+ * (rows without one keep their place after those with one); the shape's checks clean markup.
  * Faults are keyed "<column>.<row>".
  */
-export async function listFromForm(
-  plan: ListPlan,
-  rows: FormRow[],
-  clean: (markup: string) => Promise<string>,
-): Promise<{ list?: Row[]; faults: Faults }> {
+export function listFromForm(plan: ListPlan, rows: FormRow[]): { list?: Row[]; faults: Faults } {
   const faults: Faults = {};
   const kept: { row: Row; position: number; index: number }[] = [];
   for (const [index, form] of rows.entries()) {
@@ -96,8 +91,7 @@ export async function listFromForm(
     if (plan.columns.every((c) => (form.values[c.name] ?? '').trim() === '')) continue;
     const values: Row = {};
     for (const column of plan.columns) {
-      const typed = (form.values[column.name] ?? '').trim();
-      values[column.name] = column.markup && typed !== '' ? await clean(typed) : typed;
+      values[column.name] = (form.values[column.name] ?? '').trim();
     }
     const { record, faults: rowFaults } = checkEachMember(plan.shape, values);
     for (const [name, problem] of Object.entries(rowFaults)) faults[`${name}.${index}`] = problem;

@@ -1,11 +1,10 @@
 // Places (bus stops included: the places of the section "bus"): the form's fields, how their
 // texts become a place record, and the checks, which are those `import` applies (placeShape and
-// placeFaults of content-checks.ts). The description is cleaned by the app's sanitizer first.
+// placeFaults of content-checks.ts), which also clean the description's markup.
 import type { Database } from 'better-sqlite3';
 import { checkEachMember } from '../../check.js';
 import { type ContentPlace, readPlace, removePlace, writePlace } from '../../content.js';
 import { placeFaults, placeShape } from '../../content-checks.js';
-import { sanitizeMarkup } from '../../sanitize.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
 
@@ -151,10 +150,10 @@ function whole(text: string): number | string | null {
  * faults between members and against the section's categories. Faults are keyed by field name
  * ("" for the position as a whole, "fields.nome.2" for an extra row).
  */
-export async function placeFromForm(
+export function placeFromForm(
   form: PlaceForm,
   where: { section: string; id: number; hasCategory: (id: number) => boolean; newPhotos: string[] },
-): Promise<{ place?: ContentPlace; faults: Faults }> {
+): { place?: ContentPlace; faults: Faults } {
   const t = form.text;
   const optionalText = (value: string) => (value.trim() === '' ? undefined : value.trim());
   const optionalNumber = (value: number | string | null) => (value === null ? undefined : value);
@@ -168,7 +167,7 @@ export async function placeFromForm(
     )
     .map(({ photo }) => photo.path);
   const rows = form.rows.filter((row) => row.nome.trim() !== '' || row.valore.trim() !== '');
-  const testo = t.testo.trim() === '' ? null : await sanitizeMarkup(t.testo);
+  const testo = t.testo.trim() === '' ? null : t.testo;
   const values: Record<string, unknown> = {
     section: where.section,
     id: where.id,

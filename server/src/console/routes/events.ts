@@ -3,7 +3,6 @@
 // a calendar feed are shown but changed by their feed only (routes/feeds.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { statement } from '../../db/statements.js';
-import { sanitizeMarkup } from '../../sanitize.js';
 import { html } from '../html.js';
 import {
   allEvents,
@@ -145,7 +144,7 @@ async function saveEvent(
   const form = readEventForm(body);
   const picture = await takePicture(ctx.options, body.nuovaFoto);
   if (picture.path) form.foto = picture.path;
-  const description = form.descrizione.trim() === '' ? null : await sanitizeMarkup(form.descrizione.trim());
+  const description = form.descrizione.trim() === '' ? null : form.descrizione.trim();
   const hasPlace = statement(ctx.db, 'SELECT 1 FROM places WHERE section = ? AND id = ?');
   const { event, faults } = eventFromForm(form, id, description, (key) => {
     const [section, placeId] = key.split('/');

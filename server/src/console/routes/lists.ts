@@ -2,7 +2,6 @@
 // value: website, phone, e-mail or plain text) and the cinema's films with their show times.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contactShape, faqShape, filmShape } from '../../content-checks.js';
-import { sanitizeMarkup } from '../../sanitize.js';
 import { html } from '../html.js';
 import {
   type FormRow,
@@ -38,7 +37,7 @@ const faq: ListPage = {
     table: 'faq',
     columns: [
       { name: 'domanda', label: 'Domanda' },
-      { name: 'risposta', label: 'Risposta', input: 'textarea', markup: true },
+      { name: 'risposta', label: 'Risposta', input: 'textarea' },
     ],
     shape: faqShape,
   },
@@ -91,7 +90,7 @@ const films: ListPage = {
       { name: 'anno', label: 'Anno' },
       { name: 'durata', label: 'Durata', hint: 'Per esempio 104 min' },
       { name: 'orari', label: 'Orari degli spettacoli', hint: 'Per esempio 17:30 - 20:00 - 22:15' },
-      { name: 'description', label: 'Descrizione', input: 'textarea', markup: true },
+      { name: 'description', label: 'Descrizione', input: 'textarea' },
     ],
     shape: filmShape,
   },
@@ -139,7 +138,7 @@ export function listRoutes(ctx: ConsoleContext): void {
             if (picture.fault) uploadFaults[`${column.name}.${i}`] = picture.fault;
           }
         }
-        const { list: checked, faults } = await listFromForm(list.plan, rows, sanitizeMarkup);
+        const { list: checked, faults } = listFromForm(list.plan, rows);
         const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
         if (!saved)
           return listPage(

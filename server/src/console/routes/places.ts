@@ -219,7 +219,7 @@ async function savePlace(
     if (photo.fault) faults.nuovaFoto = photo.fault;
   }
   const categories = new Set(categoriesOf(ctx.db, section.name).map((c) => c.id));
-  const checked = await placeFromForm(form, {
+  const checked = placeFromForm(form, {
     section: section.name,
     id,
     hasCategory: (categoryId) => categories.has(categoryId),
