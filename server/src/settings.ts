@@ -16,6 +16,15 @@ export interface Settings {
   push: PushSettings;
   /** "two-person": a notice written in the console goes out only when a second person approves it. */
   noticeApproval: 'one-person' | 'two-person';
+  /** Folder of the nightly backups (none without it) and of the backups taken before an upgrade. */
+  backupDir?: string;
+  /** Bearer token that opens /metrics; the endpoint is off without it. */
+  metricsToken?: string;
+}
+
+/** ORVO_BACKUP_DIR, taken from the working directory; undefined when not set. */
+export function backupDirSetting(env: Record<string, string | undefined>): string | undefined {
+  return env.ORVO_BACKUP_DIR ? resolve(env.ORVO_BACKUP_DIR) : undefined;
 }
 
 export function readSettings(env: Record<string, string | undefined>): Settings {
@@ -42,6 +51,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   const approval = env.ORVO_NOTICE_APPROVAL || 'one-person';
   if (approval !== 'one-person' && approval !== 'two-person')
     throw new Error('ORVO_NOTICE_APPROVAL deve essere one-person o two-person.');
+  const backupDir = backupDirSetting(env);
+  const metricsToken = env.ORVO_METRICS_TOKEN || undefined;
+  if (metricsToken !== undefined && metricsToken.length < 16)
+    throw new Error('ORVO_METRICS_TOKEN deve avere almeno 16 caratteri.');
   return {
     host,
     port,
@@ -52,5 +65,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     consoleTileUrl: env.ORVO_CONSOLE_TILE_URL ?? DEFAULT_CONSOLE_TILE_URL,
     push: readPushSettings(env),
     noticeApproval: approval,
+    ...(backupDir ? { backupDir } : {}),
+    ...(metricsToken ? { metricsToken } : {}),
   };
 }
