@@ -16,11 +16,14 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import type { NoticeApproval } from './console/kinds/notice.js';
 import { UPLOADS_PATH } from './console/photos.js';
-import { type Db, openDatabase } from './db/open.js';
+import type { Db } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
 import { FeedReader } from './feeds/reader.js';
 import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST, securityHeaders } from './headers.js';
 import { linkMaker } from './links.js';
+import { startOps } from './ops/index.js';
+import { DISK_FULL_MESSAGE, DISK_FULL_STATUS, isDiskFull } from './ops/storage-errors.js';
+import { openUpgraded } from './ops/upgrade.js';
 import { defaultAppDir, mediaDir, styleDir } from './paths.js';
 import { type DeliveryWorker, Notices, type PushSettings, startDelivery } from './push/index.js';
 import type { Sender } from './push/sender.js';
@@ -73,6 +76,10 @@ export interface ServerOptions {
   noticeApproval?: NoticeApproval;
   /** The push services' settings; without them no delivery worker runs (notices only reach histories). */
   push?: PushSettings;
+  /** Folder of the nightly backups and of the backup taken before an upgrade (beside the database when not set). */
+  backupDir?: string | undefined;
+  /** Bearer token that opens /metrics; without it the endpoint does not exist. */
+  metricsToken?: string | undefined;
   /** The delivery worker's own options: tests give their senders and short pauses. */
   delivery?: Omit<WorkerOptions, 'log'> & { senders?: Sender[] };
 }
@@ -85,8 +92,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
   });
-  const db = openDatabase(options.dbFile, now());
+  const db = await openUpgraded(
+    options.dbFile,
+    { backupDir: options.backupDir, uploadDir: options.uploadDir, now },
+    (file) => app.log.info(`Schema del database da aggiornare: backup di prima scritto in ${file}.`),
+  );
   app.decorate('db', db);
+  const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbFile);
+  const ops = startOps(app, db, { ...options, uploadDir, now });
   const feedReader = new FeedReader(db, now, (line) => app.log.warn(line));
   app.decorate('feedReader', feedReader);
   let worker: DeliveryWorker | undefined;
@@ -94,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await feedReader.stop();
     await worker?.stop();
+    await ops.stop();
     db.close();
   });
   if (options.readFeeds) app.addHook('onReady', async () => feedReader.start());
@@ -116,6 +130,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));
+    if (isDiskFull(error)) {
+      request.log.error(error);
+      return reply.code(DISK_FULL_STATUS).send(failure(DISK_FULL_MESSAGE));
+    }
     const known = requestErrorMessage(error);
     if (known) return reply.code(200).send(failure(known));
     request.log.error(error);
@@ -135,7 +153,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const kept = new ContentCache(db);
   const directory = new Directory(db, link, kept);
   directoryRoutes(app, directory, kept, now);
-  const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbFile);
   documentRoutes(app, directory, uploadDir);
   cityRoutes(app, new Events(db, link), new Services(db, link), now);
   const consoleRoutes: ConsoleRoute[] = [];
@@ -157,6 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     notices: app.notices,
     noticeApproval: options.noticeApproval ?? 'one-person',
+    backups: ops.backupStatus,
   });
   deviceRoutes(app, new Devices(db, now), {
     webPushOrigins: options.push?.webPushOrigins ?? DEFAULT_WEB_PUSH_ORIGINS,

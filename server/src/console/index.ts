@@ -29,6 +29,8 @@ import multipart from '@fastify/multipart';
 import session from '@fastify/session';
 import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, RouteHandlerMethod } from 'fastify';
+import type { BackupStatus } from '../ops/nightly-backups.js';
+import { DISK_FULL_MESSAGE, DISK_FULL_STATUS, isDiskFull } from '../ops/storage-errors.js';
 import type { Notices } from '../push/notices.js';
 import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
@@ -112,6 +114,8 @@ export interface ConsoleOptions {
   /** The one way notices are sent, and their figures. */
   notices: Notices;
   noticeApproval: NoticeApproval;
+  /** The nightly backups' state for the dashboard; undefined when they are off. */
+  backups?: () => BackupStatus | undefined;
 }
 
 export interface ConsoleRoute {
@@ -212,8 +216,9 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
-    const message =
-      error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'
+    const message = isDiskFull(error)
+      ? DISK_FULL_MESSAGE
+      : error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'
         ? 'Il modulo è scaduto o non è valido e non è stato salvato: ricarica la pagina e riprova.'
         : status === 500
           ? 'Errore interno del server: la modifica non è stata salvata. Riprova più tardi.'
@@ -223,7 +228,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
       reply,
       { title: 'Errore', notice: false },
       html`<p role="alert">${message}</p><p><a href="/admin/">Torna alla console</a></p>`,
-      status,
+      isDiskFull(error) ? DISK_FULL_STATUS : status,
     );
   });
   admin.setNotFoundHandler((request, reply) => {

@@ -3,6 +3,7 @@
 // feed no longer has is removed, all in one transaction.
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
+import { countFailedFeedRead } from '../ops/feed-failures.js';
 import { type FeedEvent, readIcs } from './ics.js';
 
 export interface Feed {
@@ -124,6 +125,7 @@ function pickFields(event: FeedEvent) {
 /** Notes the outcome of a read of the feed: when, and its fault or null. */
 export function recordFeedRead(db: Database, feedId: number, at: number, error: string | null): void {
   statement(db, 'UPDATE calendar_feeds SET read_at = ?, error = ? WHERE id = ?').run(at, error, feedId);
+  if (error !== null) countFailedFeedRead(db);
 }
 
 /**
