@@ -28,6 +28,7 @@ import { CITY_TIME_ZONE, useCityTime } from './city-time.js';
 import { addUser, disableUser, listUsers } from './console/account-commands.js';
 import { exportContent, importContent } from './content.js';
 import { rotaGaps } from './content-checks.js';
+import { type Db, NewerSchemaError } from './db/open.js';
 import { ApiError } from './envelope.js';
 import { BackupError } from './ops/backup-file.js';
 import { isBackupCommand, runBackupCommand } from './ops/commands.js';
@@ -95,9 +96,16 @@ export async function runAdmin(
       return 1;
     }
   }
-  const db = await openUpgraded(dbFile, { backupDir: backupDirSetting(env), now }, (file) =>
-    io.err(`Schema del database aggiornato; il backup di prima è in ${file}.`),
-  );
+  let db: Db;
+  try {
+    db = await openUpgraded(dbFile, { backupDir: backupDirSetting(env), now }, (file) =>
+      io.err(`Schema del database aggiornato; il backup di prima è in ${file}.`),
+    );
+  } catch (error) {
+    if (!(error instanceof NewerSchemaError)) throw error;
+    io.err(`Errore: ${error.message}`);
+    return 1;
+  }
   try {
     switch (command) {
       case 'export': {
