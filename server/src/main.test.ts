@@ -1,11 +1,10 @@
 // The server as `npm run serve` starts it: settings from the environment, one log line per
 // request without bodies, and a clean stop on SIGTERM.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { serverDir } from './paths.js';
-import { freePort, tempDir } from './testing.js';
+import { freePort, runScript, tempDir } from './testing.js';
 
 function waitFor(child: ChildProcess, output: () => string, pattern: RegExp): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -26,24 +25,15 @@ test('serves on the configured port, logs one line per request and stops cleanly
 }, async () => {
   const port = await freePort();
   const dbFile = join(tempDir(), 'served.db');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-    env: {
-      ...process.env,
-      ORVO_PORT: String(port),
-      ORVO_DB: dbFile,
-      ORVO_PUBLIC_URL: 'https://sorvenna.example',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const run = runScript('main.ts', [], {
+    ORVO_PORT: String(port),
+    ORVO_DB: dbFile,
+    ORVO_PUBLIC_URL: 'https://sorvenna.example',
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
+  const { child } = run;
+  const output = run.output;
   try {
-    await waitFor(child, () => output, /Server listening/);
+    await waitFor(child, output, /Server listening/);
     const secret = 'tokid=segreto-del-dispositivo';
     const reply = await fetch(`http://127.0.0.1:${port}/api/getstoriconotifiche`, {
       method: 'POST',
@@ -55,11 +45,13 @@ test('serves on the configured port, logs one line per request and stops cleanly
       await fetch(`http://127.0.0.1:${port}/api/ravizozerudozu`, { method: 'POST' })
     ).json();
     expect(home.homecover).toBe('https://sorvenna.example/media/covers/home.jpg');
-    await waitFor(child, () => output, /POST \/api\/ravizozerudozu 200/);
-    const requestLines = output.split('\n').filter((line) => line.includes('/api/'));
+    await waitFor(child, output, /POST \/api\/ravizozerudozu 200/);
+    const requestLines = output()
+      .split('\n')
+      .filter((line) => line.includes('/api/'));
     expect(requestLines).toHaveLength(2);
     expect(requestLines[0]).toMatch(/"msg":"POST \/api\/getstoriconotifiche 200 [\d.]+ms"/);
-    expect(output).not.toContain('segreto');
+    expect(output()).not.toContain('segreto');
   } finally {
     if (child.exitCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -1,5 +1,6 @@
 // Helpers for the server's tests: a server on a temporary database, a POST in the app's request
 // form, and a small content document that tests extend with their own fixtures.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildServer, type ServerOptions } from './app.js';
 import type { Content } from './content.js';
+import { serverDir } from './paths.js';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -24,6 +26,31 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+export interface ScriptRun {
+  child: ChildProcess;
+  /** Standard output and error so far. */
+  output: () => string;
+  /** The exit code (null when a signal ended it). */
+  exited: Promise<number | null>;
+}
+
+/** One of the server's scripts (main.ts, admin.ts) in its own process, as npm runs it. */
+export function runScript(script: string, args: string[] = [], env: Record<string, string> = {}): ScriptRun {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', script), ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on('data', (chunk) => {
+    output += chunk;
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, output: () => output, exited };
 }
 
 /** A fresh temporary folder, removed after the test. */

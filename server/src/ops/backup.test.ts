@@ -1,7 +1,6 @@
 // Backups and restores as an operator runs them: `npm run admin -- backup` in its own process
 // beside a server under load, `restore` into another folder, and the ways a backup file can be
 // unusable (changed, cut off, from a newer program) or a restore unsafe (the server still runs).
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,34 +11,9 @@ import { runAdmin } from '../admin.js';
 import { editorAgent } from '../console/agent.js';
 import { exportContent } from '../content.js';
 import { LATEST_SCHEMA } from '../db/migrations.js';
-import { serverDir } from '../paths.js';
 import type { Sender } from '../push/sender.js';
-import { call, freePort, tempDir, testServer } from '../testing.js';
+import { call, freePort, runScript, tempDir, testServer } from '../testing.js';
 import { filesUnder, tableCounts } from './backup-file.js';
-
-const adminScript = join(serverDir, 'src', 'admin.ts');
-
-/** The admin command in its own process, as `npm run admin -- …` runs it. */
-function adminProcess(args: string[]): {
-  child: ChildProcess;
-  done: Promise<{ code: number | null; output: string }>;
-} {
-  const child = spawn(process.execPath, ['--import', 'tsx', adminScript, ...args], {
-    env: { ...process.env, TZ: 'Europe/Rome' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
-  const done = new Promise<{ code: number | null; output: string }>((resolve) =>
-    child.once('exit', (code) => resolve({ code, output })),
-  );
-  return { child, done };
-}
 
 async function admin(...argv: string[]) {
   const out: string[] = [];
@@ -164,8 +138,9 @@ describe('backup and restore', () => {
 
     const file = join(dir, 'copia.tar.gz');
     const savesBefore = saves;
-    const backup = adminProcess(['backup', '--db', dbFile, '--out', file]);
-    const { code, output } = await backup.done;
+    const backup = runScript('admin.ts', ['backup', '--db', dbFile, '--out', file]);
+    const code = await backup.exited;
+    const output = backup.output();
     const savesDuring = saves - savesBefore;
     expect(output).toMatch(
       /^Backup scritto in .*copia\.tar\.gz: schema \d+, \d+ righe in \d+ tabelle, 2 file caricati\./,
@@ -297,19 +272,12 @@ describe('backup and restore', () => {
     await app.close();
 
     // A server killed without closing leaves its WAL files behind but holds no lock any more.
-    const crashed = adminProcess(['notify', '--db', dbFile, '--profile', 'tutti', '--message', 'x']);
-    expect((await crashed.done).code).toBe(0);
-    const server = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-      env: { ...process.env, ORVO_DB: dbFile, ORVO_PORT: String(await freePort()) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    await new Promise<void>((resolve) => {
-      server.stdout?.on('data', (chunk) => {
-        if (String(chunk).includes('Server listening')) resolve();
-      });
-    });
-    server.kill('SIGKILL');
-    await new Promise((resolve) => server.once('exit', resolve));
+    const server = runScript('main.ts', [], { ORVO_DB: dbFile, ORVO_PORT: String(await freePort()) });
+    while (!server.output().includes('Server listening'))
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    server.child.kill('SIGKILL');
+    await server.exited;
+    expect(existsSync(`${dbFile}-wal`)).toBe(true);
     expect((await admin('restore', file, '--db', dbFile)).code).toBe(0);
   });
 
@@ -323,14 +291,14 @@ describe('backup and restore', () => {
       writeFileSync(join(dir, 'uploads', `foto-${n}.jpg`), randomBytes(4 * 1024 * 1024));
     }
     const out = join(dir, 'backups', 'notte.tar.gz');
-    const backup = adminProcess(['backup', '--db', dbFile, '--out', out]);
+    const backup = runScript('admin.ts', ['backup', '--db', dbFile, '--out', out]);
     const folder = join(dir, 'backups');
     const started = () => existsSync(folder) && readdirSync(folder).some((name) => name.endsWith('.partial'));
     while (!started() && backup.child.exitCode === null)
       await new Promise((resolve) => setTimeout(resolve, 5));
     expect(backup.child.exitCode).toBeNull();
     backup.child.kill('SIGKILL');
-    await backup.done;
+    await backup.exited;
     expect(existsSync(out)).toBe(false);
     expect(readdirSync(folder).filter((name) => name.endsWith('.tar.gz'))).toEqual([]);
     // What was left is refused by restore, and the next backup writes the file whole.

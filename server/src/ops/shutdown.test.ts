@@ -1,43 +1,27 @@
 // The graceful stop: SIGTERM while requests are under way answers every one of them, closes the
 // database cleanly and puts back the deliveries in flight; a second SIGTERM ends at once.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type ClientRequest, request } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test } from 'vitest';
-import { serverDir } from '../paths.js';
 import type { Sender } from '../push/sender.js';
-import { freePort, tempDir, testServer } from '../testing.js';
+import { freePort, runScript, type ScriptRun, tempDir, testServer } from '../testing.js';
 
-interface Served {
-  child: ChildProcess;
+interface Served extends ScriptRun {
   port: number;
   dbFile: string;
-  output: () => string;
-  exited: Promise<number | null>;
 }
 
 async function serve(): Promise<Served> {
   const port = await freePort();
   const dbFile = join(tempDir(), 'orvo.db');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-    env: { ...process.env, ORVO_PORT: String(port), ORVO_DB: dbFile },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const run = runScript('main.ts', [], { ORVO_PORT: String(port), ORVO_DB: dbFile });
   await until(
-    () => output.includes('Server listening'),
-    () => child.exitCode !== null,
+    () => run.output().includes('Server listening'),
+    () => run.child.exitCode !== null,
   );
-  return { child, port, dbFile, output: () => output, exited };
+  return { ...run, port, dbFile };
 }
 
 async function until(check: () => boolean, failed: () => boolean = () => false): Promise<void> {

@@ -1,6 +1,5 @@
 // Upgrades: a database of an older schema is backed up before its first migration, a failing
 // migration leaves it as it was, and one of a newer schema is refused with its bytes untouched.
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -8,8 +7,7 @@ import { describe, expect, test } from 'vitest';
 import { runAdmin } from '../admin.js';
 import { buildServer } from '../app.js';
 import { LATEST_SCHEMA, migrate, migrations } from '../db/migrations.js';
-import { serverDir } from '../paths.js';
-import { freePort, tempDir } from '../testing.js';
+import { freePort, runScript, tempDir } from '../testing.js';
 
 /** A database at the schema before this program's, with a device registered. */
 function olderDatabase(file: string): void {
@@ -93,15 +91,9 @@ describe('upgrades', () => {
       const bytes = readFileSync(dbFile);
       const modified = statSync(dbFile).mtimeMs;
 
-      const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-        env: { ...process.env, ORVO_DB: dbFile, ORVO_PORT: String(await freePort()) },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      child.stderr?.on('data', (chunk) => {
-        output += chunk;
-      });
-      const code = await new Promise((resolve) => child.once('exit', resolve));
+      const start = runScript('main.ts', [], { ORVO_DB: dbFile, ORVO_PORT: String(await freePort()) });
+      const code = await start.exited;
+      const output = start.output();
       expect(code).toBe(1);
       expect(output).toContain(
         `Il server non parte: Il database ha lo schema ${LATEST_SCHEMA + 1}, più recente di questo server (${LATEST_SCHEMA})`,
