@@ -32,10 +32,17 @@ async function until(check: () => boolean, failed: () => boolean = () => false):
   }
 }
 
-/** A POST whose body is sent in two halves: it is under way until `finish` is called. */
-function halfSent(port: number, tokid: string) {
+/**
+ * A POST under way: its head is sent with "Expect: 100-continue", so the server's "100 Continue"
+ * proves it has taken the request in; the body follows only when `finish` is called.
+ */
+function underWay(port: number, tokid: string) {
   const body = `tokid=${tokid}`;
   let req: ClientRequest | undefined;
+  let taken: () => void = () => {};
+  const accepted = new Promise<void>((resolve) => {
+    taken = resolve;
+  });
   const answered = new Promise<{ status: number; body: string }>((resolve, reject) => {
     req = request(
       {
@@ -44,7 +51,11 @@ function halfSent(port: number, tokid: string) {
         method: 'POST',
         path: '/api/getstoriconotifiche',
         agent: false,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': body.length },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': body.length,
+          expect: '100-continue',
+        },
       },
       (response) => {
         let text = '';
@@ -54,24 +65,19 @@ function halfSent(port: number, tokid: string) {
         response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
       },
     );
+    req.on('continue', taken);
     req.on('error', reject);
-    req.write(body.slice(0, 8));
+    req.flushHeaders();
   });
-  const connected = new Promise<void>((resolve) =>
-    req?.once('socket', (socket) => socket.once('connect', resolve)),
-  );
-  return { answered, connected, finish: () => req?.end(body.slice(8)) };
+  return { answered, accepted, finish: () => req?.end(body) };
 }
 
 test('SIGTERM during 100 requests under way answers every one, then closes the database', {
   timeout: 60_000,
 }, async () => {
   const served = await serve();
-  const requests = Array.from({ length: 100 }, (_, n) => halfSent(served.port, `telefono-${n}`));
-  await Promise.all(requests.map((r) => r.connected));
-  // The server has read the requests' heads once it has logged nothing and the sockets are open;
-  // a short pause lets it take the last ones in.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  const requests = Array.from({ length: 100 }, (_, n) => underWay(served.port, `telefono-${n}`));
+  await Promise.all(requests.map((r) => r.accepted));
   served.child.kill('SIGTERM');
   await until(() => served.output().includes('il server finisce le richieste in corso'));
   // No new connection is taken meanwhile.
@@ -87,10 +93,9 @@ test('SIGTERM during 100 requests under way answers every one, then closes the d
 
 test('a second SIGTERM ends the server at once', { timeout: 60_000 }, async () => {
   const served = await serve();
-  const stuck = halfSent(served.port, 'telefono');
+  const stuck = underWay(served.port, 'telefono');
   stuck.answered.catch(() => {});
-  await stuck.connected;
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await stuck.accepted;
   served.child.kill('SIGTERM');
   await until(() => served.output().includes('il server finisce le richieste in corso'));
   const second = Date.now();
