@@ -309,12 +309,23 @@ describe('backup and restore', () => {
     expect(await filesUnder(join(dir, 'uploads'), join(dir, 'uploads'))).toHaveLength(12);
   });
 
-  test('backup and restore say what is missing', async () => {
+  test('backup and restore say what is missing or in the way', async () => {
     const dir = tempDir();
     const missing = await admin('backup', '--db', join(dir, 'nessuno.db'), '--out', join(dir, 'x.tar.gz'));
     expect(missing).toMatchObject({ code: 1, err: expect.stringMatching(/Database non trovato/) });
     expect(readdirSync(dir)).toEqual([]);
     const restore = await admin('restore', '--db', join(dir, 'orvo.db'));
     expect(restore).toMatchObject({ code: 1, err: expect.stringMatching(/Indica il file di backup/) });
+    const { dbFile, file } = await backedUpCity();
+    writeFileSync(join(dir, 'un-file'), '');
+    const blocked = await admin('backup', '--db', dbFile, '--out', join(dir, 'un-file', 'copia.tar.gz'));
+    expect(blocked).toMatchObject({
+      code: 1,
+      err: expect.stringMatching(/^Errore: Backup non scritto: EEXIST: .*un-file/),
+    });
+    // A database the disk damaged is what a restore is for: it is kept aside and replaced.
+    writeFileSync(dbFile, 'non sono più un database, ma un file rovinato dal disco');
+    expect((await admin('restore', file, '--db', dbFile)).code).toBe(0);
+    expect(countsOf(dbFile).devices).toBe(0);
   });
 });

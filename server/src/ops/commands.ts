@@ -6,6 +6,7 @@ import { formatInstant } from '../console/versions.js';
 import { backupFileName, openForBackup, writeBackup } from './backup.js';
 import { BackupError, type Manifest, UPLOADS_NAME } from './backup-file.js';
 import { restoreBackup } from './restore.js';
+import { isDiskFull } from './storage-errors.js';
 
 export const BACKUP_COMMANDS = ['backup', 'restore'] as const;
 export type BackupCommand = (typeof BACKUP_COMMANDS)[number];
@@ -26,6 +27,21 @@ export interface BackupCommandInput {
 
 /** Runs `backup` or `restore`; throws a BackupError with the reason when it cannot. */
 export async function runBackupCommand(command: BackupCommand, input: BackupCommandInput): Promise<void> {
+  try {
+    await run(command, input);
+  } catch (error) {
+    // A file or disk fault (no room, no right to write, a folder missing) is the operator's to
+    // mend: it is said in a sentence, not as a stack trace.
+    const code = (error as { code?: unknown }).code;
+    if (error instanceof BackupError || typeof code !== 'string') throw error;
+    const what = command === 'backup' ? 'Backup non scritto' : 'Ripristino non riuscito';
+    throw new BackupError(
+      isDiskFull(error) ? `${what}: spazio su disco esaurito.` : `${what}: ${(error as Error).message}`,
+    );
+  }
+}
+
+async function run(command: BackupCommand, input: BackupCommandInput): Promise<void> {
   if (command === 'backup') {
     const target = resolve(input.out ?? backupFileName(input.now()));
     const db = openBackupSource(input.dbFile);

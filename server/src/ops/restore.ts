@@ -62,7 +62,11 @@ export function databaseInUse(dbFile: string): boolean {
     db.exec('COMMIT');
     return false;
   } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_BUSY') return true;
+    const code = (error as { code?: string }).code;
+    if (code === 'SQLITE_BUSY') return true;
+    // A file SQLite cannot read as a database is one no server has open: the very file a
+    // restore is for.
+    if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') return false;
     throw error;
   } finally {
     db.close();
