@@ -99,7 +99,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.decorate('db', db);
   const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbFile);
-  const ops = startOps(app, db, { ...options, uploadDir, now });
+  const ops = startOps(app, db, {
+    dbFile: options.dbFile,
+    uploadDir,
+    backupDir: options.backupDir,
+    metricsToken: options.metricsToken,
+    now,
+  });
   const feedReader = new FeedReader(db, now, (line) => app.log.warn(line));
   app.decorate('feedReader', feedReader);
   let worker: DeliveryWorker | undefined;
