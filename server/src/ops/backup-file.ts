@@ -136,7 +136,6 @@ export async function openBackup(file: string, into: string): Promise<Manifest> 
         isPartPath(path) && ('type' in entry ? entry.type === 'File' || entry.type === 'Directory' : true),
     });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT' && !existsSync(file)) throw error;
     throw new BackupError(`Il file non è un backup leggibile (${(error as Error).message}).`);
   }
   const manifest = readManifest(join(into, MANIFEST_NAME));

@@ -81,10 +81,7 @@ export async function writeBackup(
       files,
     };
     await writeFile(join(staging, MANIFEST_NAME), `${JSON.stringify(manifest, null, 2)}\n`);
-    await tar.c({ gzip: true, file: partial, cwd: staging, portable: true, noDirRecurse: false }, [
-      MANIFEST_NAME,
-      ...parts,
-    ]);
+    await tar.c({ gzip: true, file: partial, cwd: staging, portable: true }, [MANIFEST_NAME, ...parts]);
     options.signal?.throwIfAborted();
     await checkWritten(partial, folder);
     syncFile(partial);
