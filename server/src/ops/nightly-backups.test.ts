@@ -1,6 +1,6 @@
 // The nightly backups on a fake clock: 03:00 on the city's clock (across its clock changes), the
 // files kept (7 daily, 4 weekly), a failure logged and shown, and the dashboard's line.
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { backupPanel } from '../console/backup-panel.js';
@@ -119,14 +119,31 @@ describe('the schedule', () => {
     await nightly.stop();
   });
 
-  test('finds the newest backup already in the folder at start', () => {
+  test('finds the newest backup already in the folder at start, and clears what crashed backups left', () => {
     const dir = tempDir();
+    const dayAgo = (Date.now() - 25 * 60 * 60_000) / 1000;
+    for (const [name, old] of [
+      ['.orvo-backup-Ab12Cd', true],
+      ['.orvo-backup-check-Zz9', true],
+      ['.orvo-backup-20270101-030000.tar.gz.1a2b3c4d.partial', true],
+      ['.orvo-backup-Fresh1', false],
+      ['.altro', true],
+    ] as const) {
+      mkdirSync(join(dir, name));
+      if (old) utimesSync(join(dir, name), dayAgo, dayAgo);
+    }
     writeFileSync(join(dir, 'orvo-backup-20270101-030000.tar.gz'), '');
     writeFileSync(join(dir, 'orvo-schema6-prima-di-schema7-20270102-101500.tar.gz'), '');
     const db = openDatabase(':memory:');
     const nightly = new NightlyBackups(db, { dir, uploadDir: dir, log: { info() {}, error() {} } });
     nightly.start();
     expect(nightly.status().lastGood?.at).toBe(rome('2027-01-02T10:15:00').getTime());
+    expect(readdirSync(dir).sort()).toEqual([
+      '.altro',
+      '.orvo-backup-Fresh1',
+      'orvo-backup-20270101-030000.tar.gz',
+      'orvo-schema6-prima-di-schema7-20270102-101500.tar.gz',
+    ]);
     return nightly.stop();
   });
 });

@@ -3,7 +3,7 @@
 // weeks. Files of other names in the folder (a backup taken by hand, those before an upgrade)
 // are never removed. The last good backup and the last failure are kept for the console's
 // dashboard and the metrics; a failure is logged.
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
@@ -16,6 +16,9 @@ const WEEKLY_KEPT = 4;
 const PAGES_PER_STEP = 256;
 
 const NIGHTLY_NAME = /^orvo-backup-(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})\.tar\.gz$/;
+/** What `writeBackup` stages beside its target: hidden folders and a hidden partial file. */
+const LEFTOVER = /^\.(orvo-backup-(check-)?\w+|.+\.tar\.gz\.[0-9a-f]+\.partial)$/;
+const LEFTOVER_AGE_MS = 24 * 60 * 60_000;
 /** Every backup name this server writes ends in the time it was taken. */
 const ANY_BACKUP_NAME = /^orvo-[\w-]*?(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})\.tar\.gz$/;
 
@@ -107,9 +110,13 @@ export class NightlyBackups {
     this.now = options.now ?? (() => new Date());
   }
 
-  /** Finds the newest backup already in the folder and waits for the next night. */
+  /**
+   * Removes what backups cut off by a crash left in the folder, finds the newest backup already
+   * there and waits for the next night.
+   */
   start(): void {
     mkdirSync(this.options.dir, { recursive: true });
+    removeLeftovers(this.options.dir, this.now().getTime());
     this.lastGood = newestBackup(this.options.dir);
     this.schedule();
   }
@@ -168,6 +175,15 @@ export class NightlyBackups {
       this.lastFailure = { at: at.getTime(), reason };
       this.options.log.error(`Backup notturno non riuscito: ${reason}`);
     }
+  }
+}
+
+/** The staging folders and partial files of backups cut off a day or more ago (a backup under way is younger). */
+function removeLeftovers(dir: string, now: number): void {
+  for (const name of readdirSync(dir)) {
+    if (!LEFTOVER.test(name)) continue;
+    const path = join(dir, name);
+    if (now - statSync(path).mtimeMs >= LEFTOVER_AGE_MS) rmSync(path, { recursive: true, force: true });
   }
 }
 
