@@ -160,7 +160,7 @@ describe('metrics', () => {
     expect(text).toMatch(
       /^orvo_http_request_duration_seconds_bucket\{le="\+Inf",route="\/api\/regSetting",method="POST"\} 1$/m,
     );
-    expect(text).toMatch(/^orvo_push_deliveries\{service="fcm",outcome="pending"\} 1$/m);
+    expect(text).toMatch(/^orvo_push_deliveries_last_day\{service="fcm",outcome="pending"\} 1$/m);
     expect(text).toMatch(/^orvo_outbox_waiting\{service="fcm"\} 1$/m);
     expect(text).toMatch(/^orvo_outbox_waiting\{service="apns"\} 0$/m);
     expect(text).toMatch(/^orvo_outbox_oldest_waiting_seconds\{service="fcm"\} 90$/m);

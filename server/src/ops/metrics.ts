@@ -1,6 +1,6 @@
 // Metrics for the city's monitoring, in the Prometheus text format at GET /metrics, behind a
 // bearer token (the endpoint does not exist without one): requests by route and status and their
-// latency, push deliveries by service and outcome, the outbox's waiting deliveries per service
+// latency, the last day's push deliveries by service and outcome, the outbox's waiting deliveries per service
 // and the age of the oldest, calendar feed reads failed, the last backup's time. The outbox and
 // feed figures are read when the metrics are asked for, so nothing is counted twice.
 import { createHash, timingSafeEqual } from 'node:crypto';
@@ -19,6 +19,7 @@ export interface MetricsOptions {
   backups?: () => BackupStatus;
 }
 
+const DAY_MS = 24 * 60 * 60_000;
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /** Adds the request metrics hook and the /metrics route to `app`. */
@@ -39,27 +40,35 @@ export function metricsRoutes(app: FastifyInstance, db: Database.Database, optio
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
     registers: [registry],
   });
+  // The outbox keeps every delivery ever made: counting them all would grow with each notice,
+  // so the figures are those of the last day's notices, read through the notice index.
   new Gauge({
-    name: 'orvo_push_deliveries',
-    help: 'Push deliveries in the outbox, by service and state (delivered, failed, cleared, cancelled, pending, sending).',
+    name: 'orvo_push_deliveries_last_day',
+    help: 'Push deliveries of the notices sent in the last 24 hours, by service and state (delivered, failed, cleared, cancelled, pending, sending).',
     labelNames: ['service', 'outcome'] as const,
     registers: [registry],
     collect() {
       this.reset();
       const rows = statement(
         db,
-        'SELECT service, state, count(*) AS n FROM push_outbox GROUP BY service, state',
-      ).all() as { service: string; state: string; n: number }[];
+        `SELECT o.service, o.state, count(*) AS n
+         FROM notices n JOIN push_outbox o ON o.notice_id = n.id
+         WHERE n.pushtime > ? AND n.pushtime <= ? GROUP BY o.service, o.state`,
+      ).all(now() - DAY_MS, now()) as { service: string; state: string; n: number }[];
       for (const row of rows) this.set({ service: row.service, outcome: row.state }, row.n);
     },
   });
-  /** The deliveries due and not yet answered, per service: how many and the oldest notice's time. */
+  /**
+   * The deliveries due and not yet answered, per service: how many and the oldest notice's time.
+   * Read through the outbox's two partial indexes (pending, sending), so only waiting rows count.
+   */
   const waitingRows = () =>
     statement(
       db,
       `SELECT o.service, count(*) AS waiting, min(n.pushtime) AS since
-       FROM push_outbox o JOIN notices n ON n.id = o.notice_id
-       WHERE o.state IN ('pending', 'sending') AND o.due_at <= ? GROUP BY o.service`,
+       FROM (SELECT service, notice_id FROM push_outbox WHERE state = 'pending' AND due_at <= ?
+             UNION ALL SELECT service, notice_id FROM push_outbox WHERE state = 'sending') o
+       JOIN notices n ON n.id = o.notice_id GROUP BY o.service`,
     ).all(now()) as { service: string; waiting: number; since: number }[];
   new Gauge({
     name: 'orvo_outbox_waiting',
