@@ -311,8 +311,10 @@ describe('backup and restore', () => {
 
   test('backup and restore say what is missing or in the way', async () => {
     const dir = tempDir();
-    const missing = await admin('backup', '--db', join(dir, 'nessuno.db'), '--out', join(dir, 'x.tar.gz'));
-    expect(missing).toMatchObject({ code: 1, err: expect.stringMatching(/Database non trovato/) });
+    for (const db of [join(dir, 'nessuno.db'), join(dir, 'nessuna-cartella', 'orvo.db')]) {
+      const missing = await admin('backup', '--db', db, '--out', join(dir, 'x.tar.gz'));
+      expect(missing).toMatchObject({ code: 1, err: expect.stringMatching(/Database non trovato/) });
+    }
     expect(readdirSync(dir)).toEqual([]);
     const restore = await admin('restore', '--db', join(dir, 'orvo.db'));
     expect(restore).toMatchObject({ code: 1, err: expect.stringMatching(/Indica il file di backup/) });

@@ -1,6 +1,7 @@
 // The admin commands `backup` and `restore`. Neither opens the database through the server's
 // start-up path: a backup copies the file as it is (no migration, no seed), and a restore must
 // find the file unused before it puts it aside.
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { formatInstant } from '../console/versions.js';
 import { backupFileName, openForBackup, writeBackup } from './backup.js';
@@ -65,13 +66,8 @@ async function run(command: BackupCommand, input: BackupCommandInput): Promise<v
 }
 
 function openBackupSource(dbFile: string) {
-  try {
-    return openForBackup(dbFile);
-  } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_CANTOPEN')
-      throw new BackupError(`Database non trovato: ${dbFile}`);
-    throw error;
-  }
+  if (!existsSync(dbFile)) throw new BackupError(`Database non trovato: ${dbFile}`);
+  return openForBackup(dbFile);
 }
 
 function summary(manifest: Manifest): string {
