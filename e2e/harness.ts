@@ -33,7 +33,7 @@ export async function startServer(
   options: Partial<
     Pick<
       import('../server/src/app').ServerOptions,
-      'now' | 'noticeApproval' | 'push' | 'delivery' | 'scheduleCheckMs' | 'feedNetwork'
+      'now' | 'noticeApproval' | 'push' | 'delivery' | 'scheduleCheckMs' | 'feedNetwork' | 'backupDir'
     >
   > = {},
 ): Promise<TestServer> {

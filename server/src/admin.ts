@@ -16,6 +16,8 @@
 //   users                                     the console accounts
 //   disable-user NAME                         locks an account out at once
 //   reset-2fa NAME                            clears an account's second log-in step (a lost phone)
+//   backup [--out PATH]                       the database and the uploads in one checked .tar.gz
+//   restore FILE                              brings a backup back (the server must be stopped)
 //
 // Every command takes --db <file> (default: ORVO_DB, else data/orvo.db).
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -27,11 +29,14 @@ import { CITY_TIME_ZONE, useCityTime } from './city-time.js';
 import { addUser, disableUser, listUsers, resetTwoFactor } from './console/account-commands.js';
 import { exportContent, importContent } from './content.js';
 import { rotaGaps } from './content-checks.js';
-import { openDatabase } from './db/open.js';
+import { type Db, NewerSchemaError } from './db/open.js';
 import { ApiError } from './envelope.js';
+import { BackupError } from './ops/backup-file.js';
+import { isBackupCommand, runBackupCommand } from './ops/commands.js';
+import { openUpgraded } from './ops/upgrade.js';
 import { type NoticeFigures, Notices } from './push/notices.js';
 import { demoContent } from './seed/demo.js';
-import { readSettings } from './settings.js';
+import { backupDirSetting, readSettings } from './settings.js';
 
 export interface Console {
   out: (text: string) => void;
@@ -49,10 +54,17 @@ const USAGE = `Uso: npm run admin -- <comando> [opzioni]
   users
   disable-user NOME
   reset-2fa NOME
+  backup [--out orvo-backup.tar.gz]
+  restore FILE
 Opzione comune: --db <file> (predefinito ORVO_DB, altrimenti data/orvo.db)`;
 
 /** Runs one admin command; returns the process exit code. */
-export function runAdmin(argv: string[], io: Console, env = process.env, now = () => new Date()): number {
+export async function runAdmin(
+  argv: string[],
+  io: Console,
+  env = process.env,
+  now = () => new Date(),
+): Promise<number> {
   let parsed: ReturnType<typeof parse>;
   try {
     parsed = parse(argv);
@@ -76,7 +88,26 @@ export function runAdmin(argv: string[], io: Console, env = process.env, now = (
     return 0;
   }
   const dbFile = values.db ?? readSettings(env).dbFile;
-  const db = openDatabase(dbFile, now());
+  if (isBackupCommand(command)) {
+    try {
+      await runBackupCommand(command, { dbFile, out: values.out, file: rest[0], now, say: io.out });
+      return 0;
+    } catch (error) {
+      if (!(error instanceof BackupError)) throw error;
+      io.err(`Errore: ${error.message}`);
+      return 1;
+    }
+  }
+  let db: Db;
+  try {
+    db = await openUpgraded(dbFile, { backupDir: backupDirSetting(env), now }, (file) =>
+      io.err(`Schema del database aggiornato; il backup di prima è in ${file}.`),
+    );
+  } catch (error) {
+    if (!(error instanceof NewerSchemaError)) throw error;
+    io.err(`Errore: ${error.message}`);
+    return 1;
+  }
   try {
     switch (command) {
       case 'export': {
@@ -265,7 +296,7 @@ function noticeLine(notice: NoticeFigures): string {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   useCityTime();
-  process.exitCode = runAdmin(process.argv.slice(2), {
+  process.exitCode = await runAdmin(process.argv.slice(2), {
     out: (text) => process.stdout.write(text.endsWith('\n') ? text : `${text}\n`),
     err: (text) => process.stderr.write(`${text}\n`),
   });

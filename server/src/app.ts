@@ -18,12 +18,15 @@ import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import type { NoticeApproval } from './console/kinds/notice.js';
 import { moveOriginalsOut, UPLOADS_PATH } from './console/photos.js';
 import { UPLOAD_LIMITS, type UploadLimits } from './console/uploads.js';
-import { type Db, openDatabase } from './db/open.js';
+import type { Db } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
 import type { FeedNetwork } from './feeds/addresses.js';
 import { FeedReader } from './feeds/reader.js';
 import { DEFAULT_CONSOLE_TILE_URL, DEFAULT_TILE_HOST, forReply, securityHeaders } from './headers.js';
 import { linkMaker } from './links.js';
+import { startOps } from './ops/index.js';
+import { DISK_FULL_MESSAGE, DISK_FULL_STATUS, isDiskFull } from './ops/storage-errors.js';
+import { openUpgraded } from './ops/upgrade.js';
 import { defaultAppDir, mediaDir, styleDir } from './paths.js';
 import { makeTreePrivate } from './private-files.js';
 import { type DeliveryWorker, Notices, type PushSettings, startDelivery } from './push/index.js';
@@ -92,6 +95,10 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   /** The push services' settings; without them no delivery worker runs (notices only reach histories). */
   push?: PushSettings;
+  /** Folder of the nightly backups and of the backup taken before an upgrade (beside the database when not set). */
+  backupDir?: string | undefined;
+  /** Bearer token that opens /metrics; without it the endpoint does not exist. */
+  metricsToken?: string | undefined;
   /** The delivery worker's own options: tests give their senders and short pauses. */
   delivery?: Omit<WorkerOptions, 'log'> & { senders?: Sender[] };
 }
@@ -109,11 +116,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...timeoutOptions(connections),
   });
   app.server.maxConnections = connections.maxConnections;
-  const db = openDatabase(options.dbFile, now());
+  const db = await openUpgraded(
+    options.dbFile,
+    { backupDir: options.backupDir, uploadDir: options.uploadDir, now },
+    (file) => app.log.info(`Schema del database da aggiornare: backup di prima scritto in ${file}.`),
+  );
   app.decorate('db', db);
+  const uploadDir = options.uploadDir ?? besideDatabase(options.dbFile, 'uploads');
   const feedReader = new FeedReader(db, now, {
     log: (line) => app.log.warn(line),
     network: options.feedNetwork,
+  });
+  const ops = startOps(app, db, {
+    dbFile: options.dbFile,
+    uploadDir,
+    backupDir: options.backupDir,
+    metricsToken: options.metricsToken,
+    failedFeedReads: () => feedReader.failedReads,
+    now,
   });
   app.decorate('feedReader', feedReader);
   let worker: DeliveryWorker | undefined;
@@ -121,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     await feedReader.stop();
     await worker?.stop();
+    await ops.stop();
     db.close();
   });
   if (options.readFeeds) app.addHook('onReady', async () => feedReader.start());
@@ -143,6 +164,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.message));
+    if (isDiskFull(error)) {
+      request.log.error(error);
+      return reply.code(DISK_FULL_STATUS).send(failure(DISK_FULL_MESSAGE));
+    }
     const known = requestErrorMessage(error);
     if (known) return reply.code(200).send(failure(known));
     request.log.error(error);
@@ -162,7 +187,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const kept = new ContentCache(db);
   const directory = new Directory(db, link, kept);
   directoryRoutes(app, directory, kept, now);
-  const uploadDir = options.uploadDir ?? besideDatabase(options.dbFile, 'uploads');
   const originalsDir = options.originalsDir ?? besideDatabase(options.dbFile, 'originali');
   // The upload folders are the server's alone; originals kept by earlier versions in the served
   // folder move out of it.
@@ -193,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     notices: app.notices,
     feeds: feedReader,
     noticeApproval: options.noticeApproval ?? 'one-person',
+    backups: ops.backupStatus,
   });
   deviceRoutes(app, new Devices(db, now), {
     webPushOrigins: options.push?.webPushOrigins ?? DEFAULT_WEB_PUSH_ORIGINS,

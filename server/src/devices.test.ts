@@ -233,10 +233,10 @@ describe('notices', () => {
 });
 
 describe('admin command line', () => {
-  function admin(...argv: string[]) {
+  async function admin(...argv: string[]) {
     const out: string[] = [];
     const err: string[] = [];
-    const code = runAdmin(argv, { out: (t) => out.push(t), err: (t) => err.push(t) }, {});
+    const code = await runAdmin(argv, { out: (t) => out.push(t), err: (t) => err.push(t) }, {});
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
 
@@ -244,12 +244,12 @@ describe('admin command line', () => {
     const dir = tempDir();
     const db = join(dir, 'admin.db');
     const exported = join(dir, 'content.json');
-    expect(admin('notify', '--db', db, '--profile', 'turista', '--message', 'Ciao')).toMatchObject({
+    expect(await admin('notify', '--db', db, '--profile', 'turista', '--message', 'Ciao')).toMatchObject({
       code: 0,
       out: 'Notifica 1 registrata per 0 dispositivi, di cui 0 raggiungibili con le notifiche push.',
     });
-    expect(admin('export', '--db', db, '--out', exported).code).toBe(0);
-    const result = admin('import', exported, '--db', db);
+    expect((await admin('export', '--db', db, '--out', exported)).code).toBe(0);
+    const result = await admin('import', exported, '--db', db);
     expect(result).toMatchObject({ code: 0 });
     expect(result.out).toMatch(/^Importati \d+ luoghi/);
   });
@@ -261,34 +261,46 @@ describe('admin command line', () => {
     await saveProfile(app, profile('telefono', { settingCittadino: 1 }));
     await saveProfile(app, profile('browser', { settingTurista: 1 }));
     await saveProfile(app, profile('browser2', { settingTurista: 1 }));
-    expect(admin('notify', '--db', dbFile, '--profile', 'cittadino', '--message', 'Uno').out).toBe(
+    expect((await admin('notify', '--db', dbFile, '--profile', 'cittadino', '--message', 'Uno')).out).toBe(
       'Notifica 1 registrata per 1 dispositivo, di cui 1 raggiungibile con le notifiche push.',
     );
     expect(
-      admin(
-        'notify',
-        '--db',
-        dbFile,
-        '--profile',
-        'turista',
-        '--profile',
-        'cittadino',
-        '--message',
-        'Tre',
-        '--at',
-        '2099-01-07T08:00',
+      (
+        await admin(
+          'notify',
+          '--db',
+          dbFile,
+          '--profile',
+          'turista',
+          '--profile',
+          'cittadino',
+          '--message',
+          'Tre',
+          '--at',
+          '2099-01-07T08:00',
+        )
       ).out,
     ).toBe(
       'Notifica 2 programmata per il 07/01/2099 alle 08:00 per 3 dispositivi, di cui 1 raggiungibile con le notifiche push.',
     );
-    const listed = admin('notices', '--db', dbFile);
+    const listed = await admin('notices', '--db', dbFile);
     expect(listed.out).toMatch(
       /^#2 {2}07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, in attesa 1\n {4}aperte 0\n#1 /,
     );
     new Devices(openDatabase(dbFile), () => new Date()).markOpened('telefono', 1);
-    expect(admin('notices', '--db', dbFile).out).toMatch(/\n#1 .*\n.*\n {4}aperte 1$/);
+    expect((await admin('notices', '--db', dbFile)).out).toMatch(/\n#1 .*\n.*\n {4}aperte 1$/);
     expect(
-      admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', 'x', '--at', '2027-02-30T08:00'),
+      await admin(
+        'notify',
+        '--db',
+        dbFile,
+        '--profile',
+        'tutti',
+        '--message',
+        'x',
+        '--at',
+        '2027-02-30T08:00',
+      ),
     ).toMatchObject({
       code: 1,
       err: expect.stringMatching(/--at vuole una data/),
@@ -311,7 +323,7 @@ describe('admin command line', () => {
       ['in summer', '2027-07-01T06:30:00Z', '01/07/2027 alle 08:30'],
       ['past midnight as clocks go forward', '2027-03-28T23:30:00Z', '29/03/2027 alle 01:30'],
       ["in Rome's last minute of the year", '2027-12-31T22:59:00Z', '31/12/2027 alle 23:59'],
-    ])('notices shows a notice sent %s in Rome time', (_, instant, rome) => {
+    ])('notices shows a notice sent %s in Rome time', async (_, instant, rome) => {
       const dbFile = join(tempDir(), 'admin.db');
       const db = openDatabase(dbFile);
       new Notices(db, () => new Date('2027-01-01T00:00:00Z')).enqueue({
@@ -320,7 +332,7 @@ describe('admin command line', () => {
         at: new Date(instant),
       });
       db.close();
-      const [number, time] = admin('notices', '--db', dbFile).out.split('  ');
+      const [number, time] = (await admin('notices', '--db', dbFile)).out.split('  ');
       expect([number, time]).toEqual(['#1', rome]);
     });
 
@@ -328,9 +340,9 @@ describe('admin command line', () => {
       ['2027-01-07T08:00', '2027-01-07T07:00:00.000Z'],
       ['2027-07-01T08:30', '2027-07-01T06:30:00.000Z'],
       ['2027-10-31T03:00:30', '2027-10-31T02:00:30.000Z'],
-    ])('notify --at %s is that time in Rome', (at, instant) => {
+    ])('notify --at %s is that time in Rome', async (at, instant) => {
       const dbFile = join(tempDir(), 'admin.db');
-      const sent = admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', 'x', '--at', at);
+      const sent = await admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', 'x', '--at', at);
       expect(sent.out).toContain(
         `programmata per il ${at.slice(8, 10)}/${at.slice(5, 7)}/${at.slice(0, 4)} alle ${at.slice(11, 16)}`,
       );
@@ -340,10 +352,20 @@ describe('admin command line', () => {
       expect(new Date(stored.pushtime).toISOString()).toBe(instant);
     });
 
-    test('notify --at refuses a time the clocks skip in Rome', () => {
+    test('notify --at refuses a time the clocks skip in Rome', async () => {
       const dbFile = join(tempDir(), 'admin.db');
       expect(
-        admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', 'x', '--at', '2027-03-28T02:30'),
+        await admin(
+          'notify',
+          '--db',
+          dbFile,
+          '--profile',
+          'tutti',
+          '--message',
+          'x',
+          '--at',
+          '2027-03-28T02:30',
+        ),
       ).toMatchObject({
         code: 1,
         err: expect.stringMatching(/--at vuole una data/),
@@ -351,8 +373,8 @@ describe('admin command line', () => {
     });
   });
 
-  test('vapid-keys prints a key pair for the settings', () => {
-    const { code, out } = admin('vapid-keys');
+  test('vapid-keys prints a key pair for the settings', async () => {
+    const { code, out } = await admin('vapid-keys');
     expect(code).toBe(0);
     expect(out).toMatch(/^ORVO_VAPID_PUBLIC_KEY=[\w-]{87}\nORVO_VAPID_PRIVATE_KEY=[\w-]{43}$/);
   });
@@ -362,13 +384,13 @@ describe('admin command line', () => {
     const db = join(dir, 'admin.db');
     const small = join(dir, 'small.json');
     writeFileSync(small, JSON.stringify(smallCity()));
-    const imported = admin('import', small, '--db', db);
+    const imported = await admin('import', small, '--db', db);
     expect(imported.out).toMatch(/^Importati 2 luoghi/);
     // A city without a duty rota is imported, with a warning.
     expect(imported.err).toMatch(/^Attenzione: 30 giorni dei prossimi 30 senza i turni delle farmacie/);
-    expect(admin('reset-demo', '--db', db).code).toBe(0);
+    expect((await admin('reset-demo', '--db', db)).code).toBe(0);
     const exported = join(dir, 'demo.json');
-    admin('export', '--db', db, '--out', exported);
+    await admin('export', '--db', db, '--out', exported);
     expect(JSON.parse(readFileSync(exported, 'utf8')).places.length).toBeGreaterThan(300);
   });
 
@@ -377,11 +399,11 @@ describe('admin command line', () => {
     const db = join(dir, 'admin.db');
     const broken = join(dir, 'broken.json');
     writeFileSync(broken, JSON.stringify({ ...smallCity(), films: [{ titolo: 'Senza il resto' }] }));
-    const result = admin('import', broken, '--db', db);
+    const result = await admin('import', broken, '--db', db);
     expect(result.code).toBe(1);
     expect(result.err).toMatch(/films\[0\]\.linkimg: campo mancante/);
     writeFileSync(broken, '{ non è json');
-    expect(admin('import', broken, '--db', db).err).toMatch(/^Errore: /);
+    expect((await admin('import', broken, '--db', db)).err).toMatch(/^Errore: /);
   });
 
   test.each([
@@ -391,8 +413,8 @@ describe('admin command line', () => {
     [['sconosciuto'], 2, /Comando sconosciuto/],
     [[], 2, /Uso:/],
     [['export', '--colore'], 2, /Unknown option/],
-  ])('%j fails with code %i', (argv, code, message) => {
-    const result = admin(
+  ])('%j fails with code %i', async (argv, code, message) => {
+    const result = await admin(
       ...argv,
       ...(argv.length && !argv.includes('--colore') ? ['--db', join(tempDir(), 'x.db')] : []),
     );

@@ -1,6 +1,7 @@
 // Starts the content server with the settings of the environment.
 import { buildServer } from './app.js';
 import { useCityTime } from './city-time.js';
+import { stopOnSignals } from './ops/shutdown.js';
 import { readSettings } from './settings.js';
 
 useCityTime();
@@ -16,6 +17,12 @@ const app = await buildServer({
   ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
   logger: true,
   readFeeds: true,
+  backupDir: settings.backupDir,
+  metricsToken: settings.metricsToken,
+}).catch((error: unknown) => {
+  // A database the server must not open (a newer schema, say) stops the start with its reason.
+  process.stderr.write(`Il server non parte: ${(error as Error).message}\n`);
+  process.exit(1);
 });
 if (settings.publicUrl.startsWith('https:') && settings.trustProxy === undefined) {
   // The console's cookie is Secure: without a trusted proxy saying the visit is https, no log-in holds.
@@ -29,11 +36,4 @@ try {
   app.log.error(error);
   process.exit(1);
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+stopOnSignals(app);

@@ -19,6 +19,10 @@ export interface Settings {
   noticeApproval: 'one-person' | 'two-person';
   /** The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed; none when absent. */
   trustProxy?: TrustProxy;
+  /** Folder of the nightly backups (none without it) and of the backups taken before an upgrade. */
+  backupDir?: string;
+  /** Bearer token that opens /metrics; the endpoint is off without it. */
+  metricsToken?: string;
 }
 
 /** 1: the nearest proxy, whatever its address; or the addresses (and ranges) of the proxies. */
@@ -47,6 +51,11 @@ export function readTrustProxy(text: string | undefined): TrustProxy | undefined
   return proxies;
 }
 
+/** ORVO_BACKUP_DIR, taken from the working directory; undefined when not set. */
+export function backupDirSetting(env: Record<string, string | undefined>): string | undefined {
+  return env.ORVO_BACKUP_DIR ? resolve(env.ORVO_BACKUP_DIR) : undefined;
+}
+
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const host = env.ORVO_HOST || '127.0.0.1';
   const portText = env.ORVO_PORT || '8080';
@@ -72,6 +81,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   if (approval !== 'one-person' && approval !== 'two-person')
     throw new Error('ORVO_NOTICE_APPROVAL deve essere one-person o two-person.');
   const trustProxy = readTrustProxy(env.ORVO_TRUST_PROXY);
+  const backupDir = backupDirSetting(env);
+  const metricsToken = env.ORVO_METRICS_TOKEN || undefined;
+  if (metricsToken !== undefined && metricsToken.length < 16)
+    throw new Error('ORVO_METRICS_TOKEN deve avere almeno 16 caratteri.');
   return {
     host,
     port,
@@ -83,5 +96,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     push: readPushSettings(env),
     noticeApproval: approval,
     ...(trustProxy === undefined ? {} : { trustProxy }),
+    ...(backupDir ? { backupDir } : {}),
+    ...(metricsToken ? { metricsToken } : {}),
   };
 }

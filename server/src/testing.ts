@@ -39,6 +39,31 @@ export const loopbackFeeds: FeedNetwork = {
   allows: (address) => /^127\./.test(address) || address === '::1',
 };
 
+export interface ScriptRun {
+  child: ChildProcess;
+  /** Standard output and error so far. */
+  output: () => string;
+  /** The exit code (null when a signal ended it). */
+  exited: Promise<number | null>;
+}
+
+/** One of the server's scripts (main.ts, admin.ts) in its own process, as npm runs it. */
+export function runScript(script: string, args: string[] = [], env: Record<string, string> = {}): ScriptRun {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', script), ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on('data', (chunk) => {
+    output += chunk;
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, output: () => output, exited };
+}
+
 /** A fresh temporary folder, removed after the test. */
 export function tempDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'orvo-test-'));
@@ -59,29 +84,19 @@ export interface ServedServer {
 
 /** Starts the served server with the environment `env` added, and waits until it listens. */
 export async function serveInChild(env: Record<string, string>): Promise<ServedServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'main.ts')], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
+  const { child, output } = runScript('main.ts', [], env);
   const served: ServedServer = {
     child,
-    output: () => output,
+    output,
     waitFor: (pattern) =>
       new Promise((resolve, reject) => {
         const timer = setInterval(() => {
-          if (pattern.test(output)) {
+          if (pattern.test(output())) {
             clearInterval(timer);
             resolve();
           } else if (child.exitCode !== null) {
             clearInterval(timer);
-            reject(new Error(`server exited: ${output}`));
+            reject(new Error(`server exited: ${output()}`));
           }
         }, 50);
       }),

@@ -36,6 +36,8 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyError, FastifyInstance, RouteHandlerMethod } from 'fastify';
 import type { FeedReader } from '../feeds/reader.js';
 import { forReply } from '../headers.js';
+import type { BackupStatus } from '../ops/nightly-backups.js';
+import { DISK_FULL_MESSAGE, DISK_FULL_STATUS, isDiskFull } from '../ops/storage-errors.js';
 import type { Notices } from '../push/notices.js';
 import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
@@ -130,6 +132,8 @@ export interface ConsoleOptions {
   uploads: UploadLimits;
   /** Folder of the photos' originals, kept beside the database and never served. */
   originalsDir: string;
+  /** The nightly backups' state for the dashboard; undefined when they are off. */
+  backups?: () => BackupStatus | undefined;
 }
 
 /**
@@ -294,8 +298,9 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
         ? error.statusCode
         : 500;
     if (status === 500) request.log.error(error);
-    const message =
-      error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'
+    const message = isDiskFull(error)
+      ? DISK_FULL_MESSAGE
+      : error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET'
         ? 'Il modulo è scaduto o non è valido e non è stato salvato: ricarica la pagina e riprova.'
         : (formErrorMessage(error, admin.initialConfig.bodyLimit ?? 0) ??
           (status === 500
@@ -306,7 +311,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
       reply,
       { title: 'Errore', notice: false },
       html`<p role="alert">${message}</p><p><a href="/admin/">Torna alla console</a></p>`,
-      status,
+      isDiskFull(error) ? DISK_FULL_STATUS : status,
     );
   });
   // An address under /admin/ that names no console page gets the console's not-found page (with

@@ -2,7 +2,7 @@
 // of the last migration applied; a migration never changes once released, a new one is added.
 import type { Database } from 'better-sqlite3';
 
-interface Migration {
+export interface Migration {
   version: number;
   description: string;
   sql: string;
@@ -390,19 +390,29 @@ export const migrations: readonly Migration[] = [
   },
 ];
 
-/** Applies the migrations the database lacks, each in its own transaction. Returns the version found. */
-export function migrate(db: Database): number {
+/** The schema version this program writes: the number of its last migration. */
+export const LATEST_SCHEMA = migrations[migrations.length - 1]?.version ?? 0;
+
+/** The refusal of a database whose schema is newer than this program's. */
+export function newerSchemaMessage(found: number, latest = LATEST_SCHEMA): string {
+  return `Il database ha lo schema ${found}, più recente di questo server (${latest}): aggiorna il programma.`;
+}
+
+/**
+ * Applies the migrations the database lacks, all in one transaction: when one fails, the database
+ * stays at the version it had. Returns the version found.
+ */
+export function migrate(db: Database, list: readonly Migration[] = migrations): number {
   const found = db.pragma('user_version', { simple: true }) as number;
-  const latest = migrations[migrations.length - 1]?.version ?? 0;
-  if (found > latest) {
-    throw new Error(`Il database ha lo schema ${found}, più recente di questo server (${latest}).`);
-  }
-  for (const migration of migrations) {
-    if (migration.version <= found) continue;
-    db.transaction(() => {
+  const latest = list[list.length - 1]?.version ?? 0;
+  if (found > latest) throw new Error(newerSchemaMessage(found, latest));
+  const pending = list.filter((migration) => migration.version > found);
+  if (pending.length === 0) return found;
+  db.transaction(() => {
+    for (const migration of pending) {
       db.exec(migration.sql);
       db.pragma(`user_version = ${migration.version}`);
-    })();
-  }
+    }
+  })();
   return found;
 }

@@ -78,7 +78,7 @@ export class DeliveryWorker {
     return this.lanes.map((lane) => lane.sender.service);
   }
 
-  /** Stops claiming, waits for the requests in flight (a few seconds at most) and writes their answers. */
+  /** Stops claiming, waits for the requests in flight (a few seconds at most), writes their answers and puts back the rest. */
   async stop(graceMs = 5000): Promise<void> {
     this.stopped = true;
     for (const lane of this.lanes) lane.halt();
@@ -87,9 +87,11 @@ export class DeliveryWorker {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     this.flush();
-    // Answers later than this are dropped: their rows stay "sending" and go out again at the
-    // next start, as after a crash.
+    // Answers later than this are dropped, and the rows still in flight are put back in the
+    // queue: they go out again at the next start.
     this.closed = true;
+    const putBack = this.outbox.resumeInterrupted();
+    if (putBack > 0) this.options.log.info(`Notifiche: ${putBack} consegne in corso rimesse in coda.`);
     await Promise.all(this.lanes.map((lane) => lane.sender.close()));
   }
 

@@ -1,4 +1,5 @@
 // The console's first page: what the signed-in account may change.
+import { backupPanel } from '../backup-panel.js';
 import { html } from '../html.js';
 import { allows, coversSection } from '../rights.js';
 import { type ConsoleContext, sendPage } from '../route-kit.js';
@@ -42,6 +43,7 @@ ${
     : ''
 }
 ${servicesMenu(account)}
+${allows(account, 'admin', undefined) ? backupPanel(ctx.options.backups?.(), ctx.options.now().getTime()) : ''}
 <section><h2>Sezioni</h2>
 ${
   sections.length === 0
