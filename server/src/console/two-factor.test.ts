@@ -147,9 +147,9 @@ describe('npm run admin -- reset-2fa', () => {
     const out: string[] = [];
     const err: string[] = [];
     const io = { out: (t: string) => out.push(t), err: (t: string) => err.push(t) };
-    expect(runAdmin(['reset-2fa', 'anna', '--db', db.file], io, {})).toBe(0);
+    expect(await runAdmin(['reset-2fa', 'anna', '--db', db.file], io, {})).toBe(0);
     expect(out.join('\n')).toContain('anna');
-    expect(runAdmin(['reset-2fa', 'nessuno', '--db', db.file], io, {})).toBe(1);
+    expect(await runAdmin(['reset-2fa', 'nessuno', '--db', db.file], io, {})).toBe(1);
     expect(err.join('\n')).toContain('Utente sconosciuto: nessuno.');
     const reopened = await db.open(SECRET_A);
     expect(new Accounts(reopened.db).find('anna')?.totpSecret).toBeNull();
