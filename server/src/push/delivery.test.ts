@@ -3,6 +3,7 @@
 // stand-in, which checks every request, and back to the figures and the devices' tokens.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
+import { apnsStandIn, fcmStandIn, type StandIn, webPushStandIn } from '../../test-support/push-stand-ins.js';
 import { PUSH_TYPES, type PushType } from '../store/devices.js';
 import { call, testServer } from '../testing.js';
 import { ApnsSender } from './apns.js';
@@ -10,7 +11,6 @@ import { FcmSender } from './fcm.js';
 import type { NoticeFigures } from './notices.js';
 import type { Sender } from './sender.js';
 import { DEFAULT_WEB_PUSH_ORIGINS, type PushSettings } from './settings.js';
-import { apnsStandIn, fcmStandIn, type StandIn, webPushStandIn } from './stand-ins.js';
 import { WebPushSender } from './webpush.js';
 
 interface Rig {

@@ -2,13 +2,13 @@
 // connection, the VAPID header), the settings that switch services on, and the subscriptions a
 // browser may register.
 import { afterEach, describe, expect, test } from 'vitest';
+import { apnsStandIn, fcmStandIn, webPushStandIn } from '../../test-support/push-stand-ins.js';
 import { call, testServer } from '../testing.js';
 import { ApnsSender } from './apns.js';
 import { FcmSender } from './fcm.js';
 import type { Delivery } from './outbox.js';
 import { retryAfterMs } from './sender.js';
 import { isAllowedEndpoint, readPushSettings } from './settings.js';
-import { apnsStandIn, fcmStandIn, webPushStandIn } from './stand-ins.js';
 import { parseSubscription } from './webpush.js';
 import { pauseBefore } from './worker.js';
 

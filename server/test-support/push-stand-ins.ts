@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeProtectedHeader, importJWK, jwtVerify } from 'jose';
 import { generateVAPIDKeys } from 'web-push';
-import type { ServiceAccount } from './fcm.js';
+import type { ServiceAccount } from '../src/push/fcm.js';
 
 /** How the stand-in answers one request for a token. */
 export type Scripted =
