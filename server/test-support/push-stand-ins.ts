@@ -24,12 +24,23 @@ export type Scripted =
   | 'invalid'
   /** 429 with Retry-After: 1. */
   | 'busy'
+  /** 429 without Retry-After. */
+  | 'quota'
   /** 500. */
   | 'error'
   /** The connection is cut before any answer. */
   | 'drop'
   /** "ok", a second late. */
-  | 'slow';
+  | 'slow'
+  /**
+   * The server's own settings are refused: FCM 401 THIRD_PARTY_AUTH_ERROR, APNs 403
+   * InvalidProviderToken, Web Push 403.
+   */
+  | 'authFault'
+  /** FCM 403 SENDER_ID_MISMATCH (elsewhere as "authFault"). */
+  | 'senderMismatch'
+  /** The authorisation has expired: FCM 401 UNAUTHENTICATED, APNs 403 ExpiredProviderToken, Web Push 403. */
+  | 'expiredAuth';
 
 export interface Received {
   token: string;
@@ -47,6 +58,8 @@ export interface StandIn {
   script(token: string, ...answers: Scripted[]): void;
   /** Delays every answer, to keep many requests in flight. */
   delayMs: number;
+  /** While set, every request gets this answer, whatever is scripted (a service that is down). */
+  outage: Scripted | undefined;
   /** A token (or subscription) the service accepts, for device number `n`. */
   deviceToken(n: number): string;
   close(): Promise<void>;
@@ -56,6 +69,7 @@ abstract class BaseStandIn {
   readonly received: Received[] = [];
   readonly problems: string[] = [];
   delayMs = 0;
+  outage: Scripted | undefined;
   private readonly scripts = new Map<string, Scripted[]>();
 
   script(token: string, ...answers: Scripted[]): void {
@@ -68,7 +82,7 @@ abstract class BaseStandIn {
 
   /** The answer for a request that passed the service's checks: taken, waited for and recorded. */
   protected async answer(token: string, notice: Record<string, unknown>): Promise<Scripted> {
-    const answer = this.scripts.get(token)?.shift() ?? 'ok';
+    const answer = this.outage ?? this.scripts.get(token)?.shift() ?? 'ok';
     const delay = answer === 'slow' ? 1000 : this.delayMs;
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     this.received.push({ token, notice, answer, at: Date.now() });
@@ -195,9 +209,7 @@ class Fcm extends BaseStandIn implements FcmStandIn {
 
   private async send(request: IncomingMessage, body: string, response: ServerResponse): Promise<void> {
     const bearer = /^Bearer (\S+)$/.exec(String(request.headers.authorization ?? ''))?.[1];
-    if (!bearer || !this.valid.has(bearer)) {
-      return json(response, 401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
-    }
+    if (!bearer || !this.valid.has(bearer)) return unauthenticated(response);
     const message = (JSON.parse(body) as { message?: Record<string, unknown> }).message;
     const data = message?.data as Record<string, unknown> | undefined;
     const token = typeof message?.token === 'string' ? message.token : '';
@@ -243,20 +255,62 @@ class Fcm extends BaseStandIn implements FcmStandIn {
           },
         });
       case 'busy':
+      case 'quota':
         return json(
           response,
           429,
           { error: { code: 429, status: 'RESOURCE_EXHAUSTED', details: [{ errorCode: 'QUOTA_EXCEEDED' }] } },
-          { 'retry-after': '1' },
+          answer === 'busy' ? { 'retry-after': '1' } : {},
         );
       case 'error':
         return json(response, 500, {
           error: { code: 500, status: 'INTERNAL', details: [{ errorCode: 'INTERNAL' }] },
         });
+      case 'authFault':
+        return json(response, 401, {
+          error: {
+            code: 401,
+            message: 'Auth error from APNS or Web Push Service',
+            status: 'UNAUTHENTICATED',
+            details: [
+              {
+                '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+                errorCode: 'THIRD_PARTY_AUTH_ERROR',
+              },
+            ],
+          },
+        });
+      case 'senderMismatch':
+        return json(response, 403, {
+          error: {
+            code: 403,
+            message: 'SenderId mismatch',
+            status: 'PERMISSION_DENIED',
+            details: [
+              {
+                '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+                errorCode: 'SENDER_ID_MISMATCH',
+              },
+            ],
+          },
+        });
+      case 'expiredAuth':
+        return unauthenticated(response);
       case 'drop':
         request.socket.destroy();
     }
   }
+}
+
+/** FCM's answer to an access token it does not take (expired, revoked or never sold). */
+function unauthenticated(response: ServerResponse): void {
+  json(response, 401, {
+    error: {
+      code: 401,
+      message: 'Request had invalid authentication credentials. Expected OAuth 2 access token.',
+      status: 'UNAUTHENTICATED',
+    },
+  });
 }
 
 export function fcmStandIn(): Promise<FcmStandIn> {
@@ -427,8 +481,15 @@ class Apns extends BaseStandIn implements ApnsStandIn {
         return this.reply(stream, 400, { reason: 'BadDeviceToken' });
       case 'busy':
         return this.reply(stream, 429, { reason: 'TooManyRequests' }, { 'retry-after': '1' });
+      case 'quota':
+        return this.reply(stream, 429, { reason: 'TooManyRequests' });
       case 'error':
         return this.reply(stream, 500, { reason: 'InternalServerError' });
+      case 'authFault':
+      case 'senderMismatch':
+        return this.reply(stream, 403, { reason: 'InvalidProviderToken' });
+      case 'expiredAuth':
+        return this.reply(stream, 403, { reason: 'ExpiredProviderToken' });
       case 'drop':
         stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
     }
@@ -463,12 +524,12 @@ class WebPush extends BaseStandIn implements WebPushStandIn {
     });
   });
 
-  constructor() {
+  constructor(vapid?: WebPushStandIn['vapid']) {
     super();
     // web-push's own pair: a raw private key from createECDH drops its leading zero bytes (one
     // key in 256), which the sender then refuses as shorter than 32 bytes.
     const { publicKey, privateKey } = generateVAPIDKeys();
-    this.vapid = {
+    this.vapid = vapid ?? {
       publicKey,
       privateKey,
       subject: 'mailto:notifiche@sorvenna.example',
@@ -541,8 +602,14 @@ class WebPush extends BaseStandIn implements WebPushStandIn {
         return json(response, 404, {});
       case 'busy':
         return json(response, 429, {}, { 'retry-after': '1' });
+      case 'quota':
+        return json(response, 429, {});
       case 'error':
         return json(response, 500, {});
+      case 'authFault':
+      case 'senderMismatch':
+      case 'expiredAuth':
+        return json(response, 403, {});
       case 'drop':
         request.socket.destroy();
     }
@@ -610,8 +677,9 @@ function decrypt(body: Buffer, subscriber: Subscriber): Buffer {
   return padded.subarray(0, end);
 }
 
-export function webPushStandIn(): Promise<WebPushStandIn> {
-  return new WebPush().start();
+/** A Web Push service; `options.vapid` makes it expect the keys of another one (one server, two push services). */
+export function webPushStandIn(options: { vapid?: WebPushStandIn['vapid'] } = {}): Promise<WebPushStandIn> {
+  return new WebPush(options.vapid).start();
 }
 
 /** Writes a stand-in's key material where the server's settings name files; returns the paths. */

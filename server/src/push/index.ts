@@ -50,7 +50,7 @@ export function startDelivery(
   const senders = options.senders ?? createSenders(settings);
   for (const reason of settings.off)
     log.info(`Notifiche push spente per ${reason}: le loro consegne restano in attesa.`);
-  const worker = new DeliveryWorker(new Outbox(db, options.now), senders, { ...options, log });
+  const worker = new DeliveryWorker(new Outbox(db, options.now), senders, { ...options, log }, db);
   worker.start();
   return worker;
 }
