@@ -5,8 +5,11 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PDFDocument } from 'pdf-lib';
-import sharp from 'sharp';
+
+// sharp and pdf-lib are loaded at the first upload: together they hold some 50 MB of memory,
+// which a server that never takes an upload (or not yet) should not carry.
+const loadSharp = async () => (await import('sharp')).default;
+const loadPdfLib = async () => (await import('pdf-lib')).PDFDocument;
 
 /** The media path under which the upload folder is served. */
 export const UPLOADS_PATH = '/media/uploads/';
@@ -21,6 +24,7 @@ export class PhotoError extends Error {}
 
 /** Stores one uploaded picture; returns the media path of the copy the app shows. */
 export async function storePhoto(dir: string, bytes: Buffer): Promise<string> {
+  const sharp = await loadSharp();
   let format: string | undefined;
   try {
     format = (await sharp(bytes).metadata()).format;
@@ -49,6 +53,7 @@ export async function storePdf(dir: string, bytes: Buffer): Promise<string> {
   if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new PhotoError('il file non è un PDF');
   // pdf-lib reads leniently: a file it opens must also have pages to count as a document.
   let pages = 0;
+  const PDFDocument = await loadPdfLib();
   try {
     pages = (await PDFDocument.load(bytes, { updateMetadata: false })).getPageCount();
   } catch {

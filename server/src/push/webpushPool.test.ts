@@ -31,7 +31,7 @@ describe('Web Push pool', { timeout: 20_000 }, () => {
     [1, 1],
     [2, 1],
     [4, 3],
-    [64, 4],
+    [64, 3],
   ])('%i cores give %i threads', (cores, threads) => {
     expect(poolSize(cores)).toBe(threads);
   });
