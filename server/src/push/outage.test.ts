@@ -96,8 +96,9 @@ async function settle(check: () => boolean, what: string): Promise<void> {
 }
 
 /**
- * Lets the worker send what is due, then moves the clock to the next due delivery, until none
- * waits or the next is after `until`; `onTick` sees each new time (to end an outage).
+ * Lets the worker send what is due, then moves the clock to the next due delivery (or the end of a
+ * pause), until none waits or the next is after `until`; `onTick` sees each new time (to end an
+ * outage). The tests have one service each, so a pause holds every waiting row.
  */
 async function runClock(
   db: Database,
@@ -105,15 +106,26 @@ async function runClock(
   until: number,
   onTick: (now: number) => void = () => {},
 ): Promise<void> {
-  const busy = db.prepare(
-    "SELECT count(*) FROM push_outbox WHERE state = 'sending' OR (state = 'pending' AND due_at <= ?)",
-  );
-  const next = db.prepare("SELECT min(due_at) FROM push_outbox WHERE state = 'pending'");
+  const sending = db.prepare("SELECT count(*) FROM push_outbox WHERE state = 'sending'").pluck();
+  const due = db.prepare("SELECT count(*) FROM push_outbox WHERE state = 'pending' AND due_at <= ?").pluck();
+  const next = db.prepare("SELECT min(due_at) FROM push_outbox WHERE state = 'pending'").pluck();
+  const pausedUntil = () =>
+    Math.max(
+      0,
+      ...serviceFaults(db)
+        .map((fault) => fault.pausedUntil)
+        .filter((at) => at > clock.now),
+    );
   for (let step = 0; step < 10_000; step += 1) {
-    await settle(() => busy.pluck().get(clock.now) === 0, 'the due deliveries');
-    const due = next.pluck().get() as number | null;
-    if (due === null || due > until) return;
-    clock.now = Math.max(clock.now, due);
+    await settle(
+      () => sending.get() === 0 && (pausedUntil() > 0 || due.get(clock.now) === 0),
+      'the due deliveries',
+    );
+    const at = next.get() as number | null;
+    if (at === null) return;
+    const then = Math.max(at, pausedUntil());
+    if (then > until) return;
+    clock.now = Math.max(clock.now, then);
     onTick(clock.now);
   }
   throw new Error('the deliveries never settled');
@@ -181,7 +193,7 @@ describe.each([
   ['android', 'senderMismatch', /SENDER_ID_MISMATCH/],
   ['ios', 'authFault', /InvalidProviderToken/],
 ] as const)('%s answering %s', { timeout: 60_000 }, (type, fault, reason) => {
-  test('pauses the service for 10 minutes, says so once, clears no token, then sends', async () => {
+  test('pauses the service for 10 minutes, says so once a pause, clears no token, then sends', async () => {
     const rig = await rigs[type]();
     closing.push(() => rig.standIn.close());
     const { db, clock } = cityOf(type, rig.standIn);
@@ -199,10 +211,15 @@ describe.each([
       expect.objectContaining({ reason: expect.stringMatching(reason), pausedUntil: start + 10 * 60_000 }),
     ]);
 
+    // Settings still wrong after the pause: one request finds it out, and the service pauses again.
+    await runClock(db, clock, start + 19 * 60_000);
+    expect(rig.standIn.received.length).toBeLessThanOrEqual(DEVICES + 1);
+    expect(warnings.filter((w) => reason.test(w))).toHaveLength(2);
+
     rig.standIn.outage = undefined;
     await runClock(db, clock, start + HOUR);
     expect(notices.figures(id)).toMatchObject({ delivered: DEVICES, waiting: 0 });
-    expect(clock.now).toBeGreaterThanOrEqual(start + 10 * 60_000);
+    expect(clock.now).toBeGreaterThanOrEqual(start + 20 * 60_000);
     expect(serviceFaults(db)).toEqual([]);
   });
 });

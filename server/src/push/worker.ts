@@ -272,7 +272,16 @@ class ServiceLanes {
     this.worker.fault(this, answer, fault);
   }
 
-  delivered(): void {
+  /**
+   * How many requests a lane keeps in flight: after a pause, one, until the service takes the
+   * settings again, so that settings still wrong cost one refused request and not a burst.
+   */
+  get capacity(): number {
+    return this.faulty ? 1 : this.sender.concurrency;
+  }
+
+  /** The service answered a request on its merits (whatever it said of the token): the settings are taken. */
+  accepted(): void {
     if (!this.faulty) return;
     this.faulty = false;
     this.worker.recovered(this);
@@ -309,7 +318,7 @@ class Lane {
     this.pumping = true;
     try {
       const { sender } = this.service;
-      const capacity = sender.concurrency;
+      const capacity = this.service.capacity;
       while (!this.service.paused && this.inFlight < capacity) {
         const batch = this.worker.outbox.claim(
           sender.service,
@@ -363,14 +372,13 @@ class Lane {
         return { outcome: 'retry', answer: `transport ${code}` };
       })
       .then((answer) => {
-        if (answer.outcome === 'delivered') {
-          this.reportedTransport = false;
-          this.service.delivered();
-        }
+        if (answer.outcome === 'delivered') this.reportedTransport = false;
+        if (answer.outcome === 'delivered' || answer.outcome === 'gone' || answer.outcome === 'failed')
+          this.service.accepted();
         this.inFlight -= 1;
         this.worker.answered(this.service, delivery, answer);
         // Refill in a later turn, so that answers arriving together share one claim.
-        if (this.inFlight <= sender.concurrency / 2) setImmediate(() => this.pump());
+        if (this.inFlight <= this.service.capacity / 2) setImmediate(() => this.pump());
       });
   }
 }
