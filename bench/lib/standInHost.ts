@@ -13,7 +13,7 @@ import {
   fcmStandIn,
   type StandIn,
   webPushStandIn,
-} from '../../server/test-support/push-stand-ins.js';
+} from '../../server/test-support/push-stand-ins/index.js';
 
 /** What the bench needs to point the server and its own sender at the stand-in. */
 export interface StandInInfo {

@@ -3,7 +3,12 @@
 // stand-in, which checks every request, and back to the figures and the devices' tokens.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
-import { apnsStandIn, fcmStandIn, type StandIn, webPushStandIn } from '../../test-support/push-stand-ins.js';
+import {
+  apnsStandIn,
+  fcmStandIn,
+  type StandIn,
+  webPushStandIn,
+} from '../../test-support/push-stand-ins/index.js';
 import { PUSH_TYPES, type PushType } from '../store/devices.js';
 import { call, testServer } from '../testing.js';
 import { ApnsSender } from './apns.js';

@@ -2,7 +2,7 @@
 // answers slowly holds only its own subscriptions, whatever order the deliveries were stored in.
 import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { webPushStandIn } from '../../test-support/push-stand-ins.js';
+import { webPushStandIn } from '../../test-support/push-stand-ins/index.js';
 import { openDatabase } from '../db/open.js';
 import { tempDir } from '../testing.js';
 import { startDelivery } from './index.js';

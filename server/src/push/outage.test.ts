@@ -4,7 +4,12 @@
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { afterEach, describe, expect, test } from 'vitest';
-import { apnsStandIn, fcmStandIn, type StandIn, webPushStandIn } from '../../test-support/push-stand-ins.js';
+import {
+  apnsStandIn,
+  fcmStandIn,
+  type StandIn,
+  webPushStandIn,
+} from '../../test-support/push-stand-ins/index.js';
 import { openDatabase } from '../db/open.js';
 import { Devices, PUSH_TYPES, type PushType } from '../store/devices.js';
 import { tempDir } from '../testing.js';

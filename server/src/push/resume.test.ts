@@ -3,7 +3,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { fcmStandIn, writeKeyFiles } from '../../test-support/push-stand-ins.js';
+import { fcmStandIn, writeKeyFiles } from '../../test-support/push-stand-ins/index.js';
 import { openDatabase } from '../db/open.js';
 import { serverDir } from '../paths.js';
 import { freePort, tempDir } from '../testing.js';

@@ -3,7 +3,7 @@
 // browser may register.
 import { createServer, Socket } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
-import { apnsStandIn, fcmStandIn, webPushStandIn } from '../../test-support/push-stand-ins.js';
+import { apnsStandIn, fcmStandIn, webPushStandIn } from '../../test-support/push-stand-ins/index.js';
 import { call, testServer } from '../testing.js';
 import { ApnsSender } from './apns.js';
 import { FcmSender } from './fcm.js';

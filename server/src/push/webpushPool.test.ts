@@ -2,7 +2,7 @@
 // did the work; a thread that ends, a key it cannot use and close() fail only the tasks concerned.
 import { createECDH, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, test } from 'vitest';
-import { webPushStandIn } from '../../test-support/push-stand-ins.js';
+import { webPushStandIn } from '../../test-support/push-stand-ins/index.js';
 import type { Delivery } from './outbox.js';
 import { WebPushSender } from './webpush.js';
 import { PoolError, poolSize, WebPushPool } from './webpushPool.js';
