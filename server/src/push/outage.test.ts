@@ -18,7 +18,7 @@ import { serviceFaults } from './faults.js';
 import { FcmSender } from './fcm.js';
 import { startDelivery } from './index.js';
 import { type NoticeFigures, Notices } from './notices.js';
-import { KEEP_ANSWERED_MS, Outbox } from './outbox.js';
+import { KEEP_ANSWERED_MS, Outbox, SERVICE_OF } from './outbox.js';
 import type { Sender } from './sender.js';
 import { WebPushSender } from './webpush.js';
 import type { DeliveryWorker } from './worker.js';
@@ -211,6 +211,11 @@ describe.each([
     expect(rig.standIn.received.length).toBeLessThanOrEqual(DEVICES);
     expect(notices.figures(id)).toMatchObject({ waiting: DEVICES, failed: 0, cleared: 0 });
     expect(regids(db)).not.toContain(null);
+    expect(new Outbox(db).waiting()).toContainEqual({
+      service: SERVICE_OF[type],
+      waiting: DEVICES,
+      oldestDueAt: start + 10 * 60_000,
+    });
     expect(warnings.filter((w) => reason.test(w))).toHaveLength(1);
     expect(serviceFaults(db)).toEqual([
       expect.objectContaining({ reason: expect.stringMatching(reason), pausedUntil: start + 10 * 60_000 }),

@@ -224,10 +224,14 @@ export class Outbox {
 
   /** Per service, the rows not answered yet and how long the oldest has been due (for metrics). */
   waiting(): WaitingFigures[] {
+    // Each state on its own partial index, so that the figures never read the answered rows.
     const rows = statement(
       this.db,
-      `SELECT service, count(*) AS waiting, min(due_at) AS oldest FROM push_outbox
-       WHERE state IN ('pending', 'sending') GROUP BY service`,
+      `SELECT service, sum(n) AS waiting, min(oldest) AS oldest FROM (
+         SELECT service, count(*) AS n, min(due_at) AS oldest FROM push_outbox WHERE state = 'pending' GROUP BY service
+         UNION ALL
+         SELECT service, count(*), min(due_at) FROM push_outbox WHERE state = 'sending' GROUP BY service
+       ) GROUP BY service`,
     ).all() as { service: Service; waiting: number; oldest: number | null }[];
     return SERVICES.map((service) => {
       const row = rows.find((r) => r.service === service);
