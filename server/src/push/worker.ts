@@ -81,8 +81,8 @@ export class DeliveryWorker {
     /** @internal */ readonly outbox: Outbox,
     senders: readonly Sender[],
     options: WorkerOptions = {},
-    /** Where paused services are written for the console; none in tests that do not look. */
-    private readonly db?: Database,
+    /** Where paused services are written, for the console. */
+    private readonly db: Database,
   ) {
     this.retry = options.retry ?? DEFAULT_RETRY;
     this.options = {
@@ -102,7 +102,7 @@ export class DeliveryWorker {
     const resumed = this.outbox.resumeInterrupted();
     if (resumed > 0) this.options.log.info(`Notifiche: ${resumed} consegne interrotte riprese.`);
     // The settings may have been mended since a fault paused a service.
-    if (this.db) clearFault(this.db);
+    clearFault(this.db);
     this.sweep();
     this.wake();
   }
@@ -145,18 +145,16 @@ export class DeliveryWorker {
     this.options.log.warn(
       `Notifiche ${SERVICE_NAMES[service.sender.service]} sospese per ${FAULT_PAUSE_MS / 60_000} minuti: ${fault} (${answer}). Le consegne restano in attesa.`,
     );
-    if (this.db) {
-      recordFault(this.db, {
-        service: service.sender.service,
-        reason: `${fault} (${answer})`,
-        since: now,
-        pausedUntil: service.pausedUntil,
-      });
-    }
+    recordFault(this.db, {
+      service: service.sender.service,
+      reason: `${fault} (${answer})`,
+      since: now,
+      pausedUntil: service.pausedUntil,
+    });
   }
 
   /** @internal */ recovered(service: ServiceLanes): void {
-    if (this.db) clearFault(this.db, service.sender.service);
+    clearFault(this.db, service.sender.service);
     this.options.log.info(`Notifiche ${SERVICE_NAMES[service.sender.service]} di nuovo consegnate.`);
   }
 
