@@ -124,19 +124,21 @@ export class FcmSender implements Sender {
 
   /**
    * A 401 without a reason of its own: the access token expired or was revoked (the key was
-   * rotated). A token FCM has accepted before is bought anew and the delivery tried again at once;
-   * one refused from its first use means the account itself is refused, a fault of the settings.
+   * rotated): it is bought anew. After a token FCM had accepted the delivery is tried again at
+   * once; one refused from its first use means the account itself is refused, a fault of the
+   * settings that pauses the service.
    */
   private refused(token: string, status: string): Answer {
     const kept = this.token?.value === token ? this.token : undefined;
+    if (kept) this.token = undefined;
     if (kept && !kept.accepted) {
+      // The next try, after the pause, buys a token of its own, in case only this one was revoked.
       return {
         outcome: 'paused',
         answer: `401 ${status}`,
         fault: "FCM rifiuta i token dell'account di servizio appena rilasciati",
       };
     }
-    if (kept) this.token = undefined;
     return { outcome: 'retry', answer: `401 ${status}`, afterMs: 0 };
   }
 

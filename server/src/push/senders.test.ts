@@ -308,7 +308,8 @@ describe('answers that are faults of the settings', { timeout: 20_000 }, () => {
       afterMs: 0,
     });
     expect(await sender.send(delivery(standIn.deviceToken(3)))).toEqual({ outcome: 'delivered' });
-    expect(standIn.tokensSold).toBe(2);
+    // One token for the refused first use, one after it, one after the expiry.
+    expect(standIn.tokensSold).toBe(3);
   });
 
   test.each([
