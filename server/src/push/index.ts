@@ -4,7 +4,10 @@
 //                   the figures of one notice or of the latest ones (console and admin command)
 //   startDelivery   the worker that sends the outbox through the services that have settings
 //
-// Everything else in this folder is the worker's: the outbox rows, one sender per service.
+//   faults.ts       the services paused by a fault of their settings (the console's first page)
+//
+// Everything else in this folder is the worker's: the outbox rows, one sender per service, the
+// payload each service gets (payloads.ts, also the byte limit that Notices checks).
 import type { Database } from 'better-sqlite3';
 import { ApnsSender, readApnsKey } from './apns.js';
 import { FcmSender, readServiceAccount } from './fcm.js';

@@ -24,7 +24,7 @@ export type Answer =
 
 /** What every sender's options may tune. */
 export interface SenderTuning {
-  /** Requests in flight at most. */
+  /** Requests in flight at most (for Web Push, to each push service). */
   concurrency?: number;
   /** The clock, for tokens' ages and notices' lifetimes. */
   now?: () => number;
@@ -32,7 +32,7 @@ export interface SenderTuning {
 
 export interface Sender {
   readonly service: Service;
-  /** How many requests it keeps in flight at most. */
+  /** How many requests it keeps in flight at most (for Web Push, to each push service). */
   readonly concurrency: number;
   /** Sends one delivery. Throwing counts as a transport error, which is retried. */
   send(delivery: Delivery): Promise<Answer>;
