@@ -221,6 +221,9 @@ async function senderRate(sender: Sender, tokens: readonly string[]): Promise<nu
   return rate;
 }
 
+/** Each service's peak resident memory, for the summary at the end. */
+const peaks: { service: Service; mb: number }[] = [];
+
 async function bench(service: Service): Promise<void> {
   console.log(`\n${service.label}, ${DEVICES.toLocaleString('en')} devices`);
   const dir = mkdtempSync(join(tmpdir(), 'orvo-bench-push-'));
@@ -301,6 +304,7 @@ async function bench(service: Service): Promise<void> {
     );
     goal(enqueueMs < MAX_ENQUEUE_MS, `${service.type}: enqueued in under ${MAX_ENQUEUE_MS} ms`);
     goal(rate >= MIN_RATE, `${service.type}: at least ${MIN_RATE} deliveries a second`);
+    peaks.push({ service, mb: peakMb });
     goal(peakMb < MAX_RSS_MB, `${service.type}: server resident memory under ${MAX_RSS_MB} MB`);
     goal(busyMedian < MAX_MEDIAN_MS, `${service.type}: app requests under ${MAX_MEDIAN_MS} ms at the median`);
   } finally {
@@ -314,5 +318,11 @@ async function bench(service: Service): Promise<void> {
 const only = process.argv.slice(2).filter((word) => word !== CHECK_FLAG);
 for (const service of services) {
   if (only.length === 0 || only.includes(service.type)) await bench(service);
+}
+console.log(`\nserver peak resident memory (goal: under ${MAX_RSS_MB} MB)`);
+for (const { service, mb } of peaks) {
+  console.log(
+    `  ${service.type.padEnd(8)} ${mb.toFixed(0).padStart(4)} MB  ${mb < MAX_RSS_MB ? 'under' : 'OVER'} the goal`,
+  );
 }
 reportGoals();

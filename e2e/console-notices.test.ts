@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clearFault, recordFault } from '../server/src/push/faults';
 import { Devices } from '../server/src/store/devices';
 import { seriousViolations } from './axe';
 import { addAccount, DESKTOP, logIn, openConsole, PHONE } from './console-harness';
@@ -111,6 +112,41 @@ describe('notices from the console to the phones', () => {
       expect(posted.status()).toBeGreaterThanOrEqual(400);
     });
     expect(server.db.prepare("SELECT count(*) FROM notices WHERE message = 'Prova'").pluck().get()).toBe(0);
+  });
+
+  it('refuses a text no push service can carry beside the field, saying how many bytes to cut', async () => {
+    await inConsole(server, 'anna', async (page) => {
+      await write(page, server, '😀'.repeat(1000), 'Invia');
+      const text = page.getByRole('textbox', { name: 'Testo' });
+      expect(await text.getAttribute('aria-invalid')).toBe('true');
+      expect(await text.getAttribute('aria-describedby')).toContain('f-message-fault');
+      expect(await page.locator('#f-message-fault').textContent()).toContain('accorcialo di almeno 76 byte');
+      // The text stays in the field, to be shortened.
+      expect(await text.inputValue()).toBe('😀'.repeat(1000));
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+    expect(server.db.prepare('SELECT count(*) FROM notices WHERE message LIKE ?').pluck().get('😀%')).toBe(0);
+  });
+
+  it('shows a push service paused by a fault of its settings as in error on the first page', async () => {
+    recordFault(server.db, {
+      service: 'apns',
+      reason: 'APNs non riconosce la chiave .p8, il suo id o il team id (403 InvalidProviderToken)',
+      since: Date.now(),
+      pausedUntil: Date.now() + 10 * 60_000,
+    });
+    try {
+      await inConsole(server, 'anna', async (page) => {
+        await page.goto(new URL('admin/', server.url).href);
+        const section = page
+          .locator('section')
+          .filter({ has: page.getByRole('heading', { name: 'Notifiche push' }) });
+        expect(await section.textContent()).toMatch(/iOS \(APNs\): in errore.*403 InvalidProviderToken/s);
+        await page.screenshot({ path: `${shots}/push-in-errore.png`, fullPage: true });
+      });
+    } finally {
+      clearFault(server.db);
+    }
   });
 
   it('has no serious accessibility fault on a desktop', async () => {

@@ -8,8 +8,8 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { Notices } from '../server/src/push/notices';
 import { readPushSettings } from '../server/src/push/settings';
-import { type WebPushStandIn, webPushStandIn } from '../server/src/push/stand-ins';
 import { WebPushSender } from '../server/src/push/webpush';
+import { type WebPushStandIn, webPushStandIn } from '../server/test-support/push-stand-ins/index';
 import { closeBrowser, openApp, startServer, type TestServer, waitForHome, waitForPage } from './harness';
 
 const shots = 'e2e/artifacts/webpush';

@@ -8,7 +8,12 @@
 //   ← 'report' → { report }         how many requests arrived, the first's and last's time, faults
 //   ← 'close'                        closes the stand-in and exits
 import type { ServiceAccount } from '../../server/src/push/fcm.js';
-import { apnsStandIn, fcmStandIn, type StandIn, webPushStandIn } from '../../server/src/push/stand-ins.js';
+import {
+  apnsStandIn,
+  fcmStandIn,
+  type StandIn,
+  webPushStandIn,
+} from '../../server/test-support/push-stand-ins/index.js';
 
 /** What the bench needs to point the server and its own sender at the stand-in. */
 export interface StandInInfo {

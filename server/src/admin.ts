@@ -283,13 +283,30 @@ export function formatTime(time: number): string {
   return `${two(clock.day)}/${two(clock.month)}/${clock.year} alle ${two(clock.hour)}:${two(clock.minute)}`;
 }
 
+/** The delivery figures `notices` shows, in order, with their words. */
+const NOTICE_FIGURES: readonly (readonly [keyof NoticeFigures, string])[] = [
+  ['delivered', 'consegnate'],
+  ['failed', 'fallite'],
+  ['cleared', 'token rimossi'],
+  ['cancelled', 'annullate'],
+  ['expired', 'scadute'],
+  ['waiting', 'in attesa'],
+];
+
+/** At most `max` characters as a reader counts them (an emoji with its modifiers is one), with "…" when cut. */
+export function shortText(text: string, max: number): string {
+  const characters = Array.from(
+    new Intl.Segmenter('it', { granularity: 'grapheme' }).segment(text),
+    (s) => s.segment,
+  );
+  return characters.length > max ? `${characters.slice(0, max - 1).join('')}…` : text;
+}
+
 function noticeLine(notice: NoticeFigures): string {
-  const text = notice.message.length > 60 ? `${notice.message.slice(0, 59)}…` : notice.message;
+  const figures = NOTICE_FIGURES.map(([key, words]) => `${words} ${notice[key]}`).join(', ');
   return [
-    `#${notice.id}  ${formatTime(notice.pushtime)}  ${notice.profiles.join(', ')}  ${JSON.stringify(text)}`,
-    `    ${devicesText(notice.matched)}; push: ${notice.push}, consegnate ${notice.delivered}, fallite ${
-      notice.failed
-    }, token rimossi ${notice.cleared}, annullate ${notice.cancelled}, in attesa ${notice.waiting}`,
+    `#${notice.id}  ${formatTime(notice.pushtime)}  ${notice.profiles.join(', ')}  ${JSON.stringify(shortText(notice.message, 60))}`,
+    `    ${devicesText(notice.matched)}; push: ${notice.push}, ${figures}`,
     `    aperte ${notice.opened}`,
   ].join('\n');
 }

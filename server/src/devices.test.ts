@@ -218,8 +218,21 @@ describe('notices', () => {
   });
 
   test.each([
+    // 4,000 bytes of emoji: the Web Push body, with the widest notice id, passes 4,096 bytes once encrypted.
+    ['1,000 emoji', '😀'.repeat(1000), 76],
+    // 6 bytes each in JSON.
+    ['1,000 control characters', '\u0001'.repeat(1000), 2076],
+  ])('%s are refused with the bytes they are over', async (_, message, over) => {
+    const app = await cityWithDevices();
+    expect(() => new Notices(app.db).enqueue({ message, profiles: ['tutti'] })).toThrow(
+      `Testo della notifica troppo lungo per le notifiche push di ${over} byte: accorcialo di almeno ${over} byte`,
+    );
+    expect(app.db.prepare('SELECT count(*) FROM notices').pluck().get()).toBe(0);
+  });
+
+  test.each([
     [['studente'], '  ', undefined, /vuoto/],
-    [['studente'], 'x'.repeat(1001), undefined, /troppo lungo/],
+    [['studente'], 'x'.repeat(1001), undefined, /troppo lungo: al massimo 1000 caratteri/],
     [['toString'], 'Avviso', undefined, /Profilo sconosciuto/],
     [['nessuno'], 'Avviso', undefined, /Profilo sconosciuto/],
     [[], 'Avviso', undefined, /almeno un profilo/],
@@ -285,7 +298,7 @@ describe('admin command line', () => {
     );
     const listed = await admin('notices', '--db', dbFile);
     expect(listed.out).toMatch(
-      /^#2 {2}07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, in attesa 1\n {4}aperte 0\n#1 /,
+      /^#2 {2}07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, scadute 0, in attesa 1\n {4}aperte 0\n#1 /,
     );
     new Devices(openDatabase(dbFile), () => new Date()).markOpened('telefono', 1);
     expect((await admin('notices', '--db', dbFile)).out).toMatch(/\n#1 .*\n.*\n {4}aperte 1$/);
@@ -305,6 +318,22 @@ describe('admin command line', () => {
       code: 1,
       err: expect.stringMatching(/--at vuole una data/),
     });
+  });
+
+  test('notify refuses a text too long for a push service, and notices never cuts inside a character', async () => {
+    const dbFile = join(tempDir(), 'admin.db');
+    expect(
+      await admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', '😀'.repeat(1000)),
+    ).toMatchObject({
+      code: 1,
+      err: expect.stringMatching(/di 76 byte: accorcialo di almeno 76 byte/),
+    });
+    // Flags and a family: one character each on screen, several code points each.
+    const text = `${'🇮🇹'.repeat(40)}${'👨‍👩‍👧'.repeat(40)}`;
+    expect((await admin('notify', '--db', dbFile, '--profile', 'tutti', '--message', text)).code).toBe(0);
+    const [line] = (await admin('notices', '--db', dbFile)).out.split('\n');
+    expect(line).toContain(`"${'🇮🇹'.repeat(40)}${'👨‍👩‍👧'.repeat(19)}…"`);
+    expect(line).not.toMatch(/\\u[0-9a-f]{4}/);
   });
 
   describe('on a server whose clock is not in Rome', () => {

@@ -1,9 +1,15 @@
 // Starts the content server with the settings of the environment.
+import { setFlagsFromString } from 'node:v8';
 import { buildServer } from './app.js';
 import { useCityTime } from './city-time.js';
 import { stopOnSignals } from './ops/shutdown.js';
 import { readSettings } from './settings.js';
 
+// The heap grows by half its live size between full collections instead of up to four times:
+// a notice to many devices makes a lot of short-lived garbage (each request's objects), which
+// would otherwise keep 100 MB more memory than the server ever uses at once. V8 reads this at
+// every collection, so setting it here, before any load, holds for the whole run.
+setFlagsFromString('--heap-growing-percent=50');
 useCityTime();
 const settings = readSettings(process.env);
 const app = await buildServer({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
+import { recordFault } from '../push/faults.js';
 import { Devices } from '../store/devices.js';
 import { call, smallCity, testServer } from '../testing.js';
 import { Accounts } from './accounts.js';
@@ -83,6 +84,35 @@ describe('notices from the console', () => {
     expect(refused.body).toContain('id="f-profilo-fault">scegli almeno un profilo');
     expect(refused.body).toContain('id="f-at-fault">l&#39;ora di invio è già passata');
     expect(await history('studente-1')).toEqual([]);
+  });
+
+  it('refuses a text longer than a push service carries beside the field, saying by how many bytes', async () => {
+    const { agent, history } = await consoleWith('one-person');
+    const anna = await agent('anna');
+    const refused = await anna.post('/admin/notifiche', {
+      message: '😀'.repeat(1000),
+      profilo: 'studente',
+      azione: 'invia',
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toContain(
+      'id="f-message-fault">troppo lungo per le notifiche push di 76 byte: accorcialo di almeno 76 byte',
+    );
+    expect(await history('studente-1')).toEqual([]);
+  });
+
+  it('shows a push service paused by a fault of its settings as in error, to those who send notices', async () => {
+    const { app, agent } = await consoleWith('one-person');
+    recordFault(app.db, {
+      service: 'fcm',
+      reason: 'il progetto Firebase non è valido (401 THIRD_PARTY_AUTH_ERROR)',
+      since: now.getTime(),
+      pausedUntil: now.getTime() + 10 * 60_000,
+    });
+    const dashboard = (await (await agent('anna')).get('/admin/')).body;
+    expect(dashboard).toContain('Android (FCM): in errore');
+    expect(dashboard).toContain('401 THIRD_PARTY_AUTH_ERROR');
+    expect((await (await agent('carla')).get('/admin/')).body).not.toContain('in errore');
   });
 
   it('with two-person approval waits for a second account, never the writer', async () => {

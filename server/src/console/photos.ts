@@ -7,9 +7,13 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { PDFDocument } from 'pdf-lib';
-import sharp, { type JpegOptions, type ResizeOptions } from 'sharp';
+import type { JpegOptions, ResizeOptions } from 'sharp';
 import { makePrivateDir, writePrivateFile } from '../private-files.js';
+
+// sharp and pdf-lib are loaded at the first upload: together they hold some 50 MB of memory,
+// which a server that never takes an upload (or not yet) should not carry.
+const loadSharp = async () => (await import('sharp')).default;
+const loadPdfLib = async () => (await import('pdf-lib')).PDFDocument;
 
 /** The media path under which the upload folder is served. */
 export const UPLOADS_PATH = '/media/uploads/';
@@ -33,6 +37,7 @@ export class PhotoError extends Error {}
 
 /** Stores one uploaded picture; returns the media path of the copy the app shows. */
 export async function storePhoto(folders: UploadFolders, bytes: Buffer): Promise<string> {
+  const sharp = await loadSharp();
   let format: string | undefined;
   try {
     format = (await sharp(bytes, { limitInputPixels: MAX_PIXELS }).metadata()).format;
@@ -88,6 +93,7 @@ export async function storePdf({ uploadDir }: UploadFolders, bytes: Buffer): Pro
   if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') throw new PhotoError('il file non è un PDF');
   // pdf-lib reads leniently: a file it opens must also have pages to count as a document.
   let pages = 0;
+  const PDFDocument = await loadPdfLib();
   try {
     pages = (await PDFDocument.load(bytes, { updateMetadata: false })).getPageCount();
   } catch {

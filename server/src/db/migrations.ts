@@ -388,6 +388,56 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX notice_deliveries_opened ON notice_deliveries (notice_id) WHERE opened = 1;
     `,
   },
+  {
+    version: 10,
+    description:
+      'push deliveries expire; one lane per Web Push origin; figures kept when the outbox is pruned; paused services',
+    sql: `
+      CREATE TABLE push_outbox_new (
+        id INTEGER PRIMARY KEY,
+        notice_id INTEGER NOT NULL REFERENCES notices (id),
+        tokid TEXT NOT NULL,
+        service TEXT NOT NULL CHECK (service IN ('fcm', 'apns', 'web')),
+        -- The origin of a browser subscription's push service; '' for FCM and APNs.
+        lane TEXT NOT NULL DEFAULT '',
+        state TEXT NOT NULL DEFAULT 'pending'
+          CHECK (state IN ('pending', 'sending', 'delivered', 'failed', 'cleared', 'cancelled', 'expired')),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        due_at INTEGER NOT NULL,
+        answered_at INTEGER,
+        answer TEXT
+      );
+      INSERT INTO push_outbox_new (id, notice_id, tokid, service, lane, state, attempts, due_at, answered_at, answer)
+        SELECT o.id, o.notice_id, o.tokid, o.service,
+          CASE WHEN o.service = 'web' AND json_valid(d.regid)
+            THEN coalesce(substr(json_extract(d.regid, '$.endpoint'), 1,
+              instr(substr(json_extract(d.regid, '$.endpoint'), 9), '/') + 7), '')
+            ELSE '' END,
+          o.state, o.attempts, o.due_at, o.answered_at, o.answer
+        FROM push_outbox o LEFT JOIN devices d ON d.tokid = o.tokid;
+      DROP TABLE push_outbox;
+      ALTER TABLE push_outbox_new RENAME TO push_outbox;
+      CREATE INDEX push_outbox_due ON push_outbox (service, lane, due_at) WHERE state = 'pending';
+      CREATE INDEX push_outbox_sending ON push_outbox (id) WHERE state = 'sending';
+      CREATE INDEX push_outbox_notice ON push_outbox (notice_id, state);
+
+      -- Answered deliveries counted per notice and state when their outbox rows are pruned.
+      CREATE TABLE notice_outcomes (
+        notice_id INTEGER NOT NULL REFERENCES notices (id),
+        state TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (notice_id, state)
+      ) WITHOUT ROWID;
+
+      -- A push service paused after an answer that says its settings are wrong.
+      CREATE TABLE push_service_faults (
+        service TEXT PRIMARY KEY CHECK (service IN ('fcm', 'apns', 'web')),
+        reason TEXT NOT NULL,
+        since INTEGER NOT NULL,
+        paused_until INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** The schema version this program writes: the number of its last migration. */

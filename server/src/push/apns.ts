@@ -5,13 +5,16 @@
 import { readFileSync } from 'node:fs';
 import http2, { type ClientHttp2Session } from 'node:http2';
 import { type CryptoKey, importPKCS8, SignJWT } from 'jose';
-import { NOTICE_ID_FIELD } from '../../../shared/notice-opened.js';
 import { jsonBody, TransportError } from './http.js';
 import type { Delivery } from './outbox.js';
+import { apnsPayload } from './payloads.js';
 import { type Answer, busyOrFailed, expirySeconds, type Sender, type SenderTuning } from './sender.js';
 
 const TOKEN_LIFETIME_MS = 50 * 60_000;
 const REQUEST_TIMEOUT_MS = 30_000;
+/** An idle connection is checked with an HTTP/2 PING this often, and dropped when none comes back in time. */
+const PING_INTERVAL_MS = 60_000;
+const PING_TIMEOUT_MS = 10_000;
 /** Device tokens are hexadecimal; anything else would change the request's path. */
 const DEVICE_TOKEN = /^[0-9a-f]{8,200}$/i;
 
@@ -26,6 +29,9 @@ export interface ApnsOptions extends SenderTuning {
   url: string;
   /** Extra certificate authorities to trust (a test's own); the system's otherwise. */
   ca?: string;
+  /** The idle connection's PING period and how long an answer may take (tests shorten them). */
+  pingIntervalMs?: number;
+  pingTimeoutMs?: number;
 }
 
 export function readApnsKey(file: string): string {
@@ -40,6 +46,8 @@ export class ApnsSender implements Sender {
   readonly concurrency: number;
   private readonly now: () => number;
   private session: ClientHttp2Session | undefined;
+  /** Requests in flight on the current connection. */
+  private streams = 0;
   private key: Promise<CryptoKey> | undefined;
   private token: { value: Promise<string>; renewAt: number } | undefined;
 
@@ -53,10 +61,7 @@ export class ApnsSender implements Sender {
       return { outcome: 'gone', answer: 'BadDeviceToken (not hexadecimal)' };
     const token = this.providerToken();
     const bearer = await token;
-    const body = JSON.stringify({
-      aps: { alert: delivery.message, sound: 'default', badge: 1 },
-      [NOTICE_ID_FIELD]: delivery.noticeId,
-    });
+    const body = apnsPayload(delivery.message, delivery.noticeId);
     const reply = await this.request(
       {
         ':method': 'POST',
@@ -76,9 +81,17 @@ export class ApnsSender implements Sender {
     if (reply.status === 410) return { outcome: 'gone', answer: `410 ${why || 'Unregistered'}` };
     if (reply.status === 400 && why === 'BadDeviceToken')
       return { outcome: 'gone', answer: '400 BadDeviceToken' };
-    if (reply.status === 403 && (why === 'ExpiredProviderToken' || why === 'InvalidProviderToken')) {
+    if (reply.status === 403 && why === 'ExpiredProviderToken') {
+      // Only an expired token is made anew: APNs refuses tokens renewed too often.
       if (this.token?.value === token) this.token = undefined;
-      return { outcome: 'retry', answer: `403 ${why}`, afterMs: 0 };
+      return { outcome: 'retry', answer: '403 ExpiredProviderToken', afterMs: 0 };
+    }
+    if (reply.status === 403 && why === 'InvalidProviderToken') {
+      return {
+        outcome: 'paused',
+        answer: '403 InvalidProviderToken',
+        fault: 'APNs non riconosce la chiave .p8, il suo id o il team id',
+      };
     }
     return busyOrFailed(reply.status, why, reply.headers['retry-after'], this.now());
   }
@@ -111,7 +124,13 @@ export class ApnsSender implements Sender {
   private connection(): ClientHttp2Session {
     if (this.session && !this.session.closed && !this.session.destroyed) return this.session;
     const session = http2.connect(this.options.url, this.options.ca ? { ca: this.options.ca } : {});
+    this.streams = 0;
+    const watch = setInterval(() => {
+      if (this.streams === 0) this.ping(session);
+    }, this.options.pingIntervalMs ?? PING_INTERVAL_MS);
+    watch.unref();
     const forget = () => {
+      clearInterval(watch);
       if (this.session === session) this.session = undefined;
     };
     session.on('error', forget);
@@ -121,22 +140,51 @@ export class ApnsSender implements Sender {
     return session;
   }
 
+  /**
+   * Asks the connection for a PING answer; one that does not come in time means the connection
+   * is dead (a NAT or a proxy dropped it without a word): it is closed, and the next request
+   * opens another.
+   */
+  private ping(session: ClientHttp2Session): void {
+    if (session.destroyed || session.closed) return;
+    const late = setTimeout(() => {
+      session.destroy();
+    }, this.options.pingTimeoutMs ?? PING_TIMEOUT_MS);
+    late.unref();
+    const sent = session.ping((error) => {
+      clearTimeout(late);
+      if (error) session.destroy();
+    });
+    // A PING not sent (too many unanswered ones already) is as bad as one not answered.
+    if (!sent) {
+      clearTimeout(late);
+      session.destroy();
+    }
+  }
+
   private request(
     headers: http2.OutgoingHttpHeaders,
     body: string,
   ): Promise<{ status: number; headers: http2.IncomingHttpHeaders; body: string }> {
     return new Promise((resolve, reject) => {
       let stream: http2.ClientHttp2Stream;
+      let session: ClientHttp2Session;
       try {
-        stream = this.connection().request(headers);
+        session = this.connection();
+        stream = session.request(headers);
       } catch (error) {
         reject(new TransportError((error as NodeJS.ErrnoException).code ?? 'ERR_HTTP2'));
         return;
       }
+      this.streams += 1;
       let status = 0;
       let replyHeaders: http2.IncomingHttpHeaders = {};
       const chunks: Buffer[] = [];
-      stream.setTimeout(REQUEST_TIMEOUT_MS, () => stream.close(http2.constants.NGHTTP2_CANCEL));
+      stream.setTimeout(REQUEST_TIMEOUT_MS, () => {
+        stream.close(http2.constants.NGHTTP2_CANCEL);
+        // A request without an answer may be the first sign of a dead connection.
+        this.ping(session);
+      });
       stream.on('response', (incoming) => {
         replyHeaders = incoming;
         status = Number(incoming[':status'] ?? 0);
@@ -149,6 +197,7 @@ export class ApnsSender implements Sender {
         reject(new TransportError(error.code ?? 'ERR_HTTP2')),
       );
       stream.on('close', () => {
+        if (this.session === session) this.streams -= 1;
         if (status === 0) reject(new TransportError('ERR_HTTP2_STREAM_CLOSED'));
       });
       stream.end(body);

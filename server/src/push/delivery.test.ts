@@ -3,6 +3,12 @@
 // stand-in, which checks every request, and back to the figures and the devices' tokens.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
+import {
+  apnsStandIn,
+  fcmStandIn,
+  type StandIn,
+  webPushStandIn,
+} from '../../test-support/push-stand-ins/index.js';
 import { PUSH_TYPES, type PushType } from '../store/devices.js';
 import { call, testServer } from '../testing.js';
 import { ApnsSender } from './apns.js';
@@ -10,7 +16,6 @@ import { FcmSender } from './fcm.js';
 import type { NoticeFigures } from './notices.js';
 import type { Sender } from './sender.js';
 import { DEFAULT_WEB_PUSH_ORIGINS, type PushSettings } from './settings.js';
-import { apnsStandIn, fcmStandIn, type StandIn, webPushStandIn } from './stand-ins.js';
 import { WebPushSender } from './webpush.js';
 
 interface Rig {
@@ -39,7 +44,7 @@ const rigs: Record<PushType, () => Promise<Rig>> = {
   },
 };
 
-const FAST_RETRY = { maxAttempts: 3, firstPauseMs: 50, maxPauseMs: 200 };
+const FAST_RETRY = { firstPauseMs: 50, maxPauseMs: 200 };
 const closing: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const close of closing.splice(0)) await close();
@@ -163,15 +168,15 @@ describe.each(PUSH_TYPES)('delivery to %s devices', { timeout: 30_000 }, (type) 
     expect((ok?.at ?? 0) - (busy?.at ?? 0)).toBeGreaterThanOrEqual(950);
   });
 
-  test('a 500 or a cut connection is tried again; a service that stays down ends as failed', async () => {
+  test('a 500 or a cut connection is tried again until it is delivered', async () => {
     const rig = await rigs[type]();
     const app = await serverWith(type, rig, 3);
     rig.standIn.script(rig.standIn.deviceToken(0), 'error');
     rig.standIn.script(rig.standIn.deviceToken(1), 'drop');
-    rig.standIn.script(rig.standIn.deviceToken(2), 'error', 'error', 'error');
+    rig.standIn.script(rig.standIn.deviceToken(2), 'error', 'drop', 'error', 'error', 'error');
     const { id } = app.notices.enqueue({ message: 'Ritenta', profiles: ['cittadino'] });
-    expect(await settled(app, id)).toMatchObject({ delivered: 2, failed: 1, cleared: 0 });
-    expect(rig.standIn.received.filter((r) => r.token === rig.standIn.deviceToken(2))).toHaveLength(3);
+    expect(await settled(app, id)).toMatchObject({ delivered: 3, failed: 0, cleared: 0 });
+    expect(rig.standIn.received.filter((r) => r.token === rig.standIn.deviceToken(2))).toHaveLength(6);
     expect(rig.standIn.problems).toEqual([]);
   });
 

@@ -4,7 +4,6 @@
 // kept until shortly before it expires; one purchase serves every request waiting for it.
 import { readFileSync } from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
-import { NOTICE_ID_FIELD } from '../../../shared/notice-opened.js';
 import {
   type Connections,
   closeConnections,
@@ -14,12 +13,15 @@ import {
   TransportError,
 } from './http.js';
 import type { Delivery } from './outbox.js';
+import { fcmData } from './payloads.js';
 import type { Answer, Sender, SenderTuning } from './sender.js';
-import { busyOrFailed, NOTICE_TITLE, secondsLeft } from './sender.js';
+import { busyOrFailed, secondsLeft } from './sender.js';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** A token is bought again this long before its end, so none expires in flight. */
 const TOKEN_MARGIN_MS = 5 * 60_000;
+/** FCM's least pause after a 429 that names no time. */
+const QUOTA_PAUSE_MS = 60_000;
 
 export interface ServiceAccount {
   project_id: string;
@@ -57,7 +59,8 @@ export class FcmSender implements Sender {
   private readonly endpoint: URL;
   private readonly connections: Connections;
   private readonly now: () => number;
-  private token: { value: string; renewAt: number } | undefined;
+  /** The access token, and whether FCM has accepted it yet. */
+  private token: { value: string; renewAt: number; accepted: boolean } | undefined;
   private buying: Promise<string> | undefined;
 
   constructor(private readonly options: FcmOptions) {
@@ -72,13 +75,7 @@ export class FcmSender implements Sender {
     const body = JSON.stringify({
       message: {
         token: delivery.regid,
-        data: {
-          message: delivery.message,
-          title: NOTICE_TITLE,
-          msgcnt: '1',
-          soundname: 'default',
-          [NOTICE_ID_FIELD]: String(delivery.noticeId),
-        },
+        data: fcmData(delivery.message, delivery.noticeId),
         android: { priority: 'high', ttl: `${secondsLeft(delivery, this.now())}s` },
       },
     });
@@ -88,19 +85,61 @@ export class FcmSender implements Sender {
       body,
       this.connections,
     );
-    if (reply.status === 200) return { outcome: 'delivered' };
-    const error = fcmError(reply.body);
-    if (reply.status === 401) {
-      // The token was refused before its time: buy a new one and try again at once.
-      if (this.token?.value === token) this.token = undefined;
-      return { outcome: 'retry', answer: `401 ${error.status}`, afterMs: 0 };
+    if (reply.status === 200) {
+      if (this.token?.value === token) this.token.accepted = true;
+      return { outcome: 'delivered' };
     }
+    const error = fcmError(reply.body);
+    if (reply.status === 401 && error.code === 'THIRD_PARTY_AUTH_ERROR') {
+      return {
+        outcome: 'paused',
+        answer: '401 THIRD_PARTY_AUTH_ERROR',
+        fault: 'il certificato APNs o la chiave Web Push del progetto Firebase non sono validi',
+      };
+    }
+    if (reply.status === 403 && error.code === 'SENDER_ID_MISMATCH') {
+      return {
+        outcome: 'paused',
+        answer: '403 SENDER_ID_MISMATCH',
+        fault: "l'account di servizio è di un progetto Firebase diverso da quello dell'app",
+      };
+    }
+    if (reply.status === 401) return this.refused(token, error.status);
     if (reply.status === 404 && error.code === 'UNREGISTERED')
       return { outcome: 'gone', answer: '404 UNREGISTERED' };
     if (reply.status === 400 && error.code === 'INVALID_ARGUMENT' && error.aboutToken) {
       return { outcome: 'gone', answer: '400 INVALID_ARGUMENT token' };
     }
-    return busyOrFailed(reply.status, error.code ?? error.status, reply.headers['retry-after'], this.now());
+    const answer = busyOrFailed(
+      reply.status,
+      error.code ?? error.status,
+      reply.headers['retry-after'],
+      this.now(),
+    );
+    // FCM asks for at least a minute before another try after a 429 that names no time.
+    if (reply.status === 429 && answer.outcome === 'retry' && answer.afterMs === undefined)
+      return { ...answer, atLeastMs: QUOTA_PAUSE_MS };
+    return answer;
+  }
+
+  /**
+   * A 401 without a reason of its own: the access token expired or was revoked (the key was
+   * rotated): it is bought anew. After a token FCM had accepted the delivery is tried again at
+   * once; one refused from its first use means the account itself is refused, a fault of the
+   * settings that pauses the service.
+   */
+  private refused(token: string, status: string): Answer {
+    const kept = this.token?.value === token ? this.token : undefined;
+    if (kept) this.token = undefined;
+    if (kept && !kept.accepted) {
+      // The next try, after the pause, buys a token of its own, in case only this one was revoked.
+      return {
+        outcome: 'paused',
+        answer: `401 ${status}`,
+        fault: "FCM rifiuta i token dell'account di servizio appena rilasciati",
+      };
+    }
+    return { outcome: 'retry', answer: `401 ${status}`, afterMs: 0 };
   }
 
   async close(): Promise<void> {
@@ -145,6 +184,7 @@ export class FcmSender implements Sender {
     this.token = {
       value: answer.access_token,
       renewAt: this.now() + Math.max(0, lifetimeMs - TOKEN_MARGIN_MS),
+      accepted: false,
     };
     return answer.access_token;
   }

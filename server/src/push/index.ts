@@ -4,7 +4,10 @@
 //                   the figures of one notice or of the latest ones (console and admin command)
 //   startDelivery   the worker that sends the outbox through the services that have settings
 //
-// Everything else in this folder is the worker's: the outbox rows, one sender per service.
+//   faults.ts       the services paused by a fault of their settings (the console's first page)
+//
+// Everything else in this folder is the worker's: the outbox rows, one sender per service, the
+// payload each service gets (payloads.ts, also the byte limit that Notices checks).
 import type { Database } from 'better-sqlite3';
 import { ApnsSender, readApnsKey } from './apns.js';
 import { FcmSender, readServiceAccount } from './fcm.js';
@@ -50,7 +53,7 @@ export function startDelivery(
   const senders = options.senders ?? createSenders(settings);
   for (const reason of settings.off)
     log.info(`Notifiche push spente per ${reason}: le loro consegne restano in attesa.`);
-  const worker = new DeliveryWorker(new Outbox(db, options.now), senders, { ...options, log });
+  const worker = new DeliveryWorker(new Outbox(db, options.now), senders, { ...options, log }, db);
   worker.start();
   return worker;
 }

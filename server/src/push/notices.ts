@@ -6,6 +6,9 @@ import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import { ApiError } from '../envelope.js';
 import { PROFILES, type Profile } from '../store/devices.js';
+import { LANE_SQL } from './outbox.js';
+import { payloadFault } from './payloads.js';
+import { NOTICE_LIFETIME_MS } from './sender.js';
 
 export const MAX_NOTICE_LENGTH = 1000;
 /** A time this far in the past is taken for now (the clock of the sender may run a little late). */
@@ -47,6 +50,8 @@ export interface NoticeFigures {
   cleared: number;
   /** Deliveries dropped because the device stopped notices or lost its token first. */
   cancelled: number;
+  /** Deliveries not sent because the notice expired first (the service was down or off). */
+  expired: number;
   /** Deliveries not answered yet (due later, queued, or in flight). */
   waiting: number;
   /** Devices on which the user opened it (its system notice or its history row). */
@@ -67,11 +72,20 @@ function profileCondition(profiles: readonly string[]): string {
   return `(${[...new Set(columns)].join(' OR ')})`;
 }
 
+/**
+ * What is wrong with a notice's text that is not empty, as a phrase about "the text" (Italian):
+ * more characters than the history shows, or more bytes than a push service carries.
+ */
+export function noticeTextFault(message: string): string | undefined {
+  if ([...message].length > MAX_NOTICE_LENGTH)
+    return `troppo lungo: al massimo ${MAX_NOTICE_LENGTH} caratteri`;
+  return payloadFault(message);
+}
+
 function checkMessage(message: string): string {
   if (message.trim() === '') throw new ApiError('Il testo della notifica è vuoto.');
-  if ([...message].length > MAX_NOTICE_LENGTH) {
-    throw new ApiError(`Il testo della notifica è troppo lungo: al massimo ${MAX_NOTICE_LENGTH} caratteri.`);
-  }
+  const fault = noticeTextFault(message);
+  if (fault) throw new ApiError(`Testo della notifica ${fault}.`);
   return message;
 }
 
@@ -122,8 +136,8 @@ export class Notices {
         .run(id).changes;
       const push = this.db
         .prepare(
-          `INSERT INTO push_outbox (notice_id, tokid, service, due_at)
-           SELECT ?, tokid, ${SERVICE_OF_TYPE}, ? FROM devices
+          `INSERT INTO push_outbox (notice_id, tokid, service, lane, due_at)
+           SELECT ?, tokid, ${SERVICE_OF_TYPE}, ${LANE_SQL}, ? FROM devices
            WHERE notices_off = 0 AND push_active = 1 AND regid IS NOT NULL AND type IS NOT NULL
              AND ${condition}`,
         )
@@ -154,11 +168,15 @@ export class Notices {
   }
 
   private withCounts(notice: NoticeRow): NoticeFigures {
+    // Rows still in the outbox, and the counts of those pruned; waiting rows of a notice that has
+    // expired are expired, even before the worker (perhaps not running) marks them so.
     const counts = statement(
       this.db,
-      'SELECT state, count(*) AS n FROM push_outbox WHERE notice_id = ? GROUP BY state',
-    ).all(notice.id) as { state: string; n: number }[];
-    const of = (state: string) => counts.find((row) => row.state === state)?.n ?? 0;
+      `SELECT state, count(*) AS n FROM push_outbox WHERE notice_id = ? GROUP BY state
+       UNION ALL SELECT state, count AS n FROM notice_outcomes WHERE notice_id = ?`,
+    ).all(notice.id, notice.id) as { state: string; n: number }[];
+    const of = (state: string) => counts.reduce((sum, row) => (row.state === state ? sum + row.n : sum), 0);
+    const ended = notice.pushtime + NOTICE_LIFETIME_MS <= this.now().getTime();
     return {
       id: notice.id,
       message: notice.message,
@@ -170,7 +188,8 @@ export class Notices {
       failed: of('failed'),
       cleared: of('cleared'),
       cancelled: of('cancelled'),
-      waiting: of('pending') + of('sending'),
+      expired: of('expired') + (ended ? of('pending') : 0),
+      waiting: of('sending') + (ended ? 0 : of('pending')),
       opened: (
         statement(
           this.db,

@@ -3,11 +3,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
+import { fcmStandIn, writeKeyFiles } from '../../test-support/push-stand-ins/index.js';
 import { openDatabase } from '../db/open.js';
 import { serverDir } from '../paths.js';
 import { freePort, tempDir } from '../testing.js';
 import { Notices } from './notices.js';
-import { fcmStandIn, writeKeyFiles } from './stand-ins.js';
 
 const DEVICES = 2000;
 

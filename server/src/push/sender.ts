@@ -8,14 +8,23 @@ export type Answer =
   | { outcome: 'delivered' }
   /** The token is unknown or invalid for good: it is cleared and never tried again. */
   | { outcome: 'gone'; answer: string }
-  /** Busy, down or unreachable: tried again later, after `afterMs` when the service asked. */
-  | { outcome: 'retry'; answer: string; afterMs?: number }
+  /**
+   * Busy, down or unreachable: tried again later, after `afterMs` when the service asked for a
+   * time, and never sooner than `atLeastMs`.
+   */
+  | { outcome: 'retry'; answer: string; afterMs?: number; atLeastMs?: number }
+  /**
+   * The service refused the server's own settings (its key, its project): every delivery of the
+   * service waits, none is cleared, until the settings may have been mended. `fault` says what is
+   * wrong, in Italian, for the log and the console.
+   */
+  | { outcome: 'paused'; answer: string; fault: string }
   /** Refused for a reason another try cannot mend. */
   | { outcome: 'failed'; answer: string };
 
 /** What every sender's options may tune. */
 export interface SenderTuning {
-  /** Requests in flight at most. */
+  /** Requests in flight at most (for Web Push, to each push service). */
   concurrency?: number;
   /** The clock, for tokens' ages and notices' lifetimes. */
   now?: () => number;
@@ -23,7 +32,7 @@ export interface SenderTuning {
 
 export interface Sender {
   readonly service: Service;
-  /** How many requests it keeps in flight at most. */
+  /** How many requests it keeps in flight at most (for Web Push, to each push service). */
   readonly concurrency: number;
   /** Sends one delivery. Throwing counts as a transport error, which is retried. */
   send(delivery: Delivery): Promise<Answer>;
@@ -31,8 +40,6 @@ export interface Sender {
   close(): Promise<void>;
 }
 
-/** The notice's title on the lock screen. */
-export const NOTICE_TITLE = 'Orvo App Sorvenna';
 /** A notice not delivered within a day is no news any more. */
 export const NOTICE_LIFETIME_MS = 24 * 60 * 60 * 1000;
 

@@ -1,21 +1,44 @@
 // What each sender keeps between requests (the OAuth token, the provider token, the one HTTP/2
 // connection, the VAPID header), the settings that switch services on, and the subscriptions a
 // browser may register.
+import { createServer, Socket } from 'node:net';
 import { afterEach, describe, expect, test } from 'vitest';
+import { apnsStandIn, fcmStandIn, webPushStandIn } from '../../test-support/push-stand-ins/index.js';
 import { call, testServer } from '../testing.js';
 import { ApnsSender } from './apns.js';
 import { FcmSender } from './fcm.js';
 import type { Delivery } from './outbox.js';
 import { retryAfterMs } from './sender.js';
 import { isAllowedEndpoint, readPushSettings } from './settings.js';
-import { apnsStandIn, fcmStandIn, webPushStandIn } from './stand-ins.js';
 import { parseSubscription } from './webpush.js';
-import { pauseBefore } from './worker.js';
+import { DEFAULT_RETRY, pauseAfter } from './worker.js';
 
 const closing: (() => Promise<void>)[] = [];
 afterEach(async () => {
   for (const close of closing.splice(0).reverse()) await close();
 });
+
+/** A stand-in and a sender for it, both closed after the test. */
+async function apnsRig() {
+  const standIn = await apnsStandIn();
+  const { key, keyId, teamId, topic, ca, url } = standIn;
+  const sender = new ApnsSender({ key, keyId, teamId, topic, url, ca });
+  closing.push(
+    () => standIn.close(),
+    () => sender.close(),
+  );
+  return { standIn, sender };
+}
+
+async function fcmRig() {
+  const standIn = await fcmStandIn();
+  const sender = new FcmSender({ account: standIn.account, url: standIn.url });
+  closing.push(
+    () => standIn.close(),
+    () => sender.close(),
+  );
+  return { standIn, sender };
+}
 
 const delivery = (regid: string, n = 1): Delivery => ({
   id: n,
@@ -100,13 +123,7 @@ describe('APNs sender', { timeout: 20_000 }, () => {
   });
 
   test('a token that is not hexadecimal never reaches the request path', async () => {
-    const standIn = await apnsStandIn();
-    const { key, keyId, teamId, topic, ca, url } = standIn;
-    const sender = new ApnsSender({ key, keyId, teamId, topic, url, ca });
-    closing.push(
-      () => standIn.close(),
-      () => sender.close(),
-    );
+    const { standIn, sender } = await apnsRig();
     expect(await sender.send(delivery('abcd/../../x'))).toMatchObject({ outcome: 'gone' });
     expect(standIn.received).toEqual([]);
   });
@@ -215,10 +232,143 @@ describe('settings and answer rules', () => {
     expect(retryAfterMs(header, Date.parse('Thu, 24 Dec 2026 10:00:00 GMT'))).toBe(ms);
   });
 
-  test('pauses grow, honour what the service asks, and stay within the limits', () => {
-    const rules = { maxAttempts: 8, firstPauseMs: 2000, maxPauseMs: 60_000 };
-    expect([1, 2, 3, 4, 10].map((n) => pauseBefore(n, rules))).toEqual([2000, 4000, 8000, 16_000, 60_000]);
-    expect(pauseBefore(1, rules, 30_000)).toBe(30_000);
-    expect(pauseBefore(1, rules, 10 * 3600_000)).toBe(3600_000);
+  test.each([
+    // attempts, random share, what the service asked, pause
+    [1, 0.999, {}, 1998],
+    [2, 0.5, {}, 2000],
+    [4, 0.5, {}, 8000],
+    [20, 0.999, {}, 899_100],
+    [1, 0, {}, 0],
+    [1, 0.5, { atLeastMs: 60_000 }, 60_000],
+    [12, 0.5, { atLeastMs: 60_000 }, 450_000],
+    [3, 0.5, { afterMs: 30_000 }, 30_000],
+    [3, 0.5, { afterMs: 10 * 3600_000 }, 15 * 60_000],
+  ])('after attempt %d with jitter %d and %j the pause is %d ms', (attempts, share, asked, pause) => {
+    expect(pauseAfter(attempts, DEFAULT_RETRY, asked, () => share)).toBe(pause);
+  });
+});
+
+/** A TCP relay to `port` whose open connections can be frozen: nothing passes, nothing is closed. */
+async function freezingRelay(port: number): Promise<{ url: string; freeze(): void; close(): void }> {
+  const frozen: Socket[] = [];
+  const open: Socket[] = [];
+  const server = createServer((client) => {
+    const upstream = new Socket();
+    upstream.connect(port, '127.0.0.1');
+    client.pipe(upstream).pipe(client);
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+    open.push(client, upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as { port: number };
+  return {
+    url: `https://127.0.0.1:${address.port}`,
+    freeze: () => {
+      for (const socket of open.splice(0)) {
+        socket.unpipe();
+        socket.pause();
+        frozen.push(socket);
+      }
+    },
+    close: () => {
+      for (const socket of [...open, ...frozen]) socket.destroy();
+      server.close();
+    },
+  };
+}
+
+describe('answers that are faults of the settings', { timeout: 20_000 }, () => {
+  test.each([
+    ['authFault', '401 THIRD_PARTY_AUTH_ERROR'],
+    ['senderMismatch', '403 SENDER_ID_MISMATCH'],
+  ] as const)('FCM %s pauses the service and keeps the access token', async (answer, text) => {
+    const { standIn, sender } = await fcmRig();
+    standIn.script(standIn.deviceToken(1), answer);
+    expect(await sender.send(delivery(standIn.deviceToken(1)))).toMatchObject({
+      outcome: 'paused',
+      answer: text,
+    });
+    expect(await sender.send(delivery(standIn.deviceToken(1)))).toEqual({ outcome: 'delivered' });
+    expect(standIn.tokensSold).toBe(1);
+  });
+
+  test('FCM: an expired access token is bought anew; one refused from its first use pauses the service', async () => {
+    const { standIn, sender } = await fcmRig();
+    standIn.script(standIn.deviceToken(1), 'expiredAuth');
+    expect(await sender.send(delivery(standIn.deviceToken(1)))).toMatchObject({
+      outcome: 'paused',
+      answer: '401 UNAUTHENTICATED',
+    });
+    expect(await sender.send(delivery(standIn.deviceToken(2)))).toEqual({ outcome: 'delivered' });
+    standIn.script(standIn.deviceToken(3), 'expiredAuth');
+    expect(await sender.send(delivery(standIn.deviceToken(3)))).toEqual({
+      outcome: 'retry',
+      answer: '401 UNAUTHENTICATED',
+      afterMs: 0,
+    });
+    expect(await sender.send(delivery(standIn.deviceToken(3)))).toEqual({ outcome: 'delivered' });
+    // One token for the refused first use, one after it, one after the expiry.
+    expect(standIn.tokensSold).toBe(3);
+  });
+
+  test.each([
+    ['android', { atLeastMs: 60_000 }],
+    ['ios', {}],
+  ] as const)('%s: a 429 without Retry-After asks for %j', async (type, asked) => {
+    const { standIn, sender } = type === 'android' ? await fcmRig() : await apnsRig();
+    standIn.script(standIn.deviceToken(1), 'quota');
+    const answer = await sender.send(delivery(standIn.deviceToken(1)));
+    expect(answer).toMatchObject({ outcome: 'retry', ...asked });
+    expect(answer).toMatchObject({ afterMs: undefined });
+  });
+
+  test('APNs InvalidProviderToken pauses the service and keeps the token; ExpiredProviderToken makes a new one', async () => {
+    const { standIn, sender } = await apnsRig();
+    const token = standIn.deviceToken(1);
+    standIn.script(token, 'authFault', 'authFault');
+    for (const _ of [1, 2])
+      expect(await sender.send(delivery(token))).toMatchObject({
+        outcome: 'paused',
+        answer: '403 InvalidProviderToken',
+      });
+    expect(await sender.send(delivery(token))).toEqual({ outcome: 'delivered' });
+    expect(standIn.providerTokens.size).toBe(1);
+    standIn.script(token, 'expiredAuth');
+    expect(await sender.send(delivery(token))).toMatchObject({ outcome: 'retry', afterMs: 0 });
+    // A new token takes a new second: the stand-in tells tokens apart by their text.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await sender.send(delivery(token))).toEqual({ outcome: 'delivered' });
+    expect(standIn.providerTokens.size).toBe(2);
+  });
+
+  test('APNs: an idle connection that answers no PING is dropped, and the next request opens another', async () => {
+    const standIn = await apnsStandIn();
+    const relay = await freezingRelay(Number(new URL(standIn.url).port));
+    const { key, keyId, teamId, topic, ca } = standIn;
+    const sender = new ApnsSender({
+      key,
+      keyId,
+      teamId,
+      topic,
+      ca,
+      url: relay.url,
+      pingIntervalMs: 100,
+      pingTimeoutMs: 100,
+    });
+    closing.push(
+      () => standIn.close(),
+      async () => relay.close(),
+      () => sender.close(),
+    );
+    expect(await sender.send(delivery(standIn.deviceToken(1)))).toEqual({ outcome: 'delivered' });
+    // Answered PINGs keep the connection.
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(await sender.send(delivery(standIn.deviceToken(2)))).toEqual({ outcome: 'delivered' });
+    expect(standIn.sessions).toBe(1);
+    relay.freeze();
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(await sender.send(delivery(standIn.deviceToken(3)))).toEqual({ outcome: 'delivered' });
+    expect(standIn.sessions).toBe(2);
   });
 });

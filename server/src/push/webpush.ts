@@ -5,12 +5,12 @@
 // kept-alive connections, and each push service's VAPID header is signed once for twelve hours
 // instead of once a message.
 import { getVapidHeaders } from 'web-push';
-import { NOTICE_ID_FIELD } from '../../../shared/notice-opened.js';
 import { ApiError } from '../envelope.js';
 import { type Connections, closeConnections, keptAliveConnections, post } from './http.js';
 import type { Delivery } from './outbox.js';
+import { webPushPayload } from './payloads.js';
 import type { Answer, Sender, SenderTuning } from './sender.js';
-import { busyOrFailed, NOTICE_TITLE, secondsLeft } from './sender.js';
+import { busyOrFailed, secondsLeft } from './sender.js';
 import { isAllowedEndpoint } from './settings.js';
 import { WebPushPool } from './webpushPool.js';
 
@@ -97,11 +97,7 @@ export class WebPushSender implements Sender {
       return { outcome: 'gone', answer: `subscription refused: ${(error as Error).message}` };
     }
     const endpoint = new URL(subscription.endpoint);
-    const payload = JSON.stringify({
-      title: NOTICE_TITLE,
-      message: delivery.message,
-      [NOTICE_ID_FIELD]: delivery.noticeId,
-    });
+    const payload = webPushPayload(delivery.message, delivery.noticeId);
     const pool = this.threads();
     const [cipherText, authorization] = await Promise.all([
       pool.encrypt(subscription.keys.p256dh, subscription.keys.auth, payload),

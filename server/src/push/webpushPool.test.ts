@@ -2,8 +2,8 @@
 // did the work; a thread that ends, a key it cannot use and close() fail only the tasks concerned.
 import { createECDH, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, test } from 'vitest';
+import { webPushStandIn } from '../../test-support/push-stand-ins/index.js';
 import type { Delivery } from './outbox.js';
-import { webPushStandIn } from './stand-ins.js';
 import { WebPushSender } from './webpush.js';
 import { PoolError, poolSize, WebPushPool } from './webpushPool.js';
 
@@ -31,7 +31,7 @@ describe('Web Push pool', { timeout: 20_000 }, () => {
     [1, 1],
     [2, 1],
     [4, 3],
-    [64, 4],
+    [64, 3],
   ])('%i cores give %i threads', (cores, threads) => {
     expect(poolSize(cores)).toBe(threads);
   });

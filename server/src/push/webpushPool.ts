@@ -7,8 +7,12 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-/** At most this many threads, however many cores: the sender shares the machine with the server. */
-export const MAX_POOL_THREADS = 4;
+/**
+ * At most this many threads, however many cores: the sender shares the machine with the server,
+ * and each thread holds some 8 MB. Three encrypt some 9,000 notices a second, more than one
+ * sender posts.
+ */
+export const MAX_POOL_THREADS = 3;
 
 /** Threads for this machine: one core is left to the main thread, and at least one thread runs. */
 export function poolSize(cores = availableParallelism()): number {
@@ -128,6 +132,9 @@ export class WebPushPool {
       workerData: this.keys,
       // Plain JavaScript: no loader, whatever the main thread was started with.
       execArgv: [],
+      // A thread holds a few messages at a time; small heaps are collected often instead of
+      // growing with the garbage of a notice to many browsers.
+      resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 },
       stdout: false,
       stderr: false,
     });

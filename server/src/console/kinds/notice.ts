@@ -4,7 +4,7 @@
 // are sent.
 import type { Database } from 'better-sqlite3';
 import { statement } from '../../db/statements.js';
-import { MAX_NOTICE_LENGTH } from '../../push/notices.js';
+import { noticeTextFault } from '../../push/notices.js';
 import { PROFILES, type Profile } from '../../store/devices.js';
 import type { Faults } from '../layout.js';
 import { parseLocal } from './event.js';
@@ -54,9 +54,8 @@ export function readNoticeForm(body: Record<string, unknown>): NoticeForm {
 export function noticeFromForm(form: NoticeForm, now: number): { notice?: CheckedNotice; faults: Faults } {
   const faults: Faults = {};
   const message = form.message.trim();
-  if (message === '') faults.message = 'scrivi il testo della notifica';
-  else if ([...message].length > MAX_NOTICE_LENGTH)
-    faults.message = `al massimo ${MAX_NOTICE_LENGTH} caratteri`;
+  const textFault = message === '' ? 'scrivi il testo della notifica' : noticeTextFault(message);
+  if (textFault) faults.message = textFault;
   const profiles = [...new Set(form.profiles)];
   if (profiles.length === 0) faults.profilo = 'scegli almeno un profilo';
   if (profiles.some((p) => p !== 'tutti' && !Object.hasOwn(PROFILES, p)))

@@ -1,4 +1,6 @@
 // The console's first page: what the signed-in account may change.
+
+import { SERVICE_NAMES, serviceFaults } from '../../push/faults.js';
 import { backupPanel } from '../backup-panel.js';
 import { html } from '../html.js';
 import { allows, coversSection } from '../rights.js';
@@ -18,6 +20,8 @@ export function dashboardRoutes(ctx: ConsoleContext): void {
     ).filter((section) => account && coversSection(account, section.name));
     const title = sectionTitles(ctx.db);
     sections.sort((a, b) => title(a.name).localeCompare(title(b.name), 'it'));
+    // Push services paused by a fault of their settings, for those who send notices.
+    const faults = allows(account, 'notices', undefined) ? serviceFaults(ctx.db) : [];
     const waiting = ctx.publishers
       .flatMap((publisher) => publisher.waiting(account))
       .sort((a, b) => b.savedAt - a.savedAt);
@@ -28,6 +32,13 @@ export function dashboardRoutes(ctx: ConsoleContext): void {
       html`${
         account && !account.totpSecret
           ? html`<p class="notice">Proteggi il tuo utente: <a href="/admin/due-fattori">attiva l'accesso in due passaggi</a>.</p>`
+          : ''
+      }${
+        faults.length > 0
+          ? html`<section><h2>Notifiche push</h2><ul class="links">${faults.map(
+              (fault) =>
+                html`<li><strong>${SERVICE_NAMES[fault.service]}: in errore</strong> dal ${formatInstant(fault.since)}: ${fault.reason}. <span class="hint">Le consegne aspettano, nessun token è stato tolto; nuovo tentativo dopo il ${formatInstant(fault.pausedUntil)}. Correggi le impostazioni e riavvia il server.</span></li>`,
+            )}</ul></section>`
           : ''
       }${
         allows(account, 'directoryDrafts', undefined)

@@ -3,6 +3,7 @@
 // figures. Every route needs the right to send notices.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../envelope.js';
+import type { NoticeFigures } from '../../push/notices.js';
 import type { Profile } from '../../store/devices.js';
 import { recordAudit } from '../changes.js';
 import { html } from '../html.js';
@@ -128,6 +129,16 @@ function waitingDraft(drafts: NoticeDrafts, request: FastifyRequest): NoticeDraf
   return draft?.state === 'waiting' ? draft : undefined;
 }
 
+/** The delivery figures shown under each sent notice, in order, with their words. */
+const SENT_FIGURES: readonly (readonly [keyof NoticeFigures, string])[] = [
+  ['delivered', 'consegnati'],
+  ['failed', 'non riusciti'],
+  ['cleared', 'token tolti'],
+  ['expired', 'scaduti'],
+  ['waiting', 'in attesa'],
+  ['opened', 'aperte'],
+];
+
 /** "1 dispositivo", "3 dispositivi". */
 function devicesText(count: number): string {
   return `${count} ${count === 1 ? 'dispositivo' : 'dispositivi'}`;
@@ -165,7 +176,7 @@ ${twoPerson ? html`<p class="hint">Ogni notifica parte solo dopo l'approvazione 
 ${faultSummary(faults, labels)}
 <form method="post" action="/admin/notifiche">
   ${csrfField(token)}
-  ${textArea({ name: 'message', label: 'Testo', value: form.message, faults, rows: 4, hint: 'Al massimo 1000 caratteri' })}
+  ${textArea({ name: 'message', label: 'Testo', value: form.message, faults, rows: 4, hint: 'Al massimo 1000 caratteri e 4096 byte: un emoji conta 4 byte, una lettera accentata 2' })}
   <fieldset${faults.profilo ? html` class="wrong" aria-describedby="f-profilo-fault"` : ''}><legend>Profili che la ricevono</legend>
   ${faults.profilo ? html`<span class="fault" id="f-profilo-fault">${faults.profilo}</span>` : ''}
   ${Object.entries(PROFILE_LABELS).map(
@@ -217,7 +228,7 @@ ${
         (notice) => html`<li>
   <span>${notice.message}</span>
   <span class="hint">${formatInstant(notice.pushtime)} · ${profileNames(notice.profiles)}</span>
-  <span class="hint">Raggiunti ${notice.matched} · consegnati ${notice.delivered} · non riusciti ${notice.failed} · token tolti ${notice.cleared} · in attesa ${notice.waiting} · aperte ${notice.opened}</span>
+  <span class="hint">Raggiunti ${notice.matched} · ${SENT_FIGURES.map(([key, words]) => `${words} ${notice[key]}`).join(' · ')}</span>
 </li>`,
       )}</ul>`
 }`,
