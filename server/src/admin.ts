@@ -16,7 +16,7 @@
 //   users                                     the console accounts
 //   disable-user NAME                         locks an account out at once
 //   reset-2fa NAME                            clears an account's second log-in step (a lost phone)
-//   backup [--out PATH]                       the database and the uploads in one checked .tar.gz
+//   backup [--out PATH]                       the database, uploads and originals in one checked .tar.gz
 //   restore FILE                              brings a backup back (the server must be stopped)
 //
 // Every command takes --db <file> (default: ORVO_DB, else data/orvo.db).

@@ -6,9 +6,7 @@
  * decorates the instance with it as `app.db`, so tests can put their own fixtures in with
  * `importContent(app.db, …)` or plain SQL. The database closes with the instance.
  */
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -18,6 +16,7 @@ import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import type { NoticeApproval } from './console/kinds/notice.js';
 import { moveOriginalsOut, UPLOADS_PATH } from './console/photos.js';
 import { UPLOAD_LIMITS, type UploadLimits } from './console/uploads.js';
+import { dataFolders } from './data-folders.js';
 import type { Db } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
 import type { FeedNetwork } from './feeds/addresses.js';
@@ -116,20 +115,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...timeoutOptions(connections),
   });
   app.server.maxConnections = connections.maxConnections;
-  const db = await openUpgraded(
-    options.dbFile,
-    { backupDir: options.backupDir, uploadDir: options.uploadDir, now },
-    (file) => app.log.info(`Schema del database da aggiornare: backup di prima scritto in ${file}.`),
+  const folders = dataFolders(options.dbFile, options);
+  const { uploadDir, originalsDir } = folders;
+  const db = await openUpgraded(options.dbFile, { backupDir: options.backupDir, ...folders, now }, (file) =>
+    app.log.info(`Schema del database da aggiornare: backup di prima scritto in ${file}.`),
   );
   app.decorate('db', db);
-  const uploadDir = options.uploadDir ?? besideDatabase(options.dbFile, 'uploads');
   const feedReader = new FeedReader(db, now, {
     log: (line) => app.log.warn(line),
     network: options.feedNetwork,
   });
   const ops = startOps(app, db, {
     dbFile: options.dbFile,
-    uploadDir,
+    folders,
     backupDir: options.backupDir,
     metricsToken: options.metricsToken,
     failedFeedReads: () => feedReader.failedReads,
@@ -187,7 +185,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const kept = new ContentCache(db);
   const directory = new Directory(db, link, kept);
   directoryRoutes(app, directory, kept, now);
-  const originalsDir = options.originalsDir ?? besideDatabase(options.dbFile, 'originali');
   // The upload folders are the server's alone; originals kept by earlier versions in the served
   // folder move out of it.
   makeTreePrivate(uploadDir);
@@ -269,14 +266,6 @@ function proxyTrust(
 ): false | string[] | ((address: string, hop: number) => boolean) {
   if (trust === undefined) return false;
   return trust === 1 ? (_address, hop) => hop === 0 : trust;
-}
-
-/**
- * The folder `name` beside the database file, where uploads and their originals live (so they
- * are backed up with it); a database in memory gets a temporary folder.
- */
-function besideDatabase(dbFile: string, name: string): string {
-  return dbFile === ':memory:' ? mkdtempSync(join(tmpdir(), `orvo-${name}-`)) : join(dirname(dbFile), name);
 }
 
 /** Italian messages for the request faults Fastify itself detects (body, content type, size). */

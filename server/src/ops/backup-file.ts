@@ -1,8 +1,10 @@
-// The backup file: one .tar.gz holding manifest.json, the database copy orvo.db and the uploads
-// under uploads/. The manifest names every other part with its size and SHA-256, the row count
-// of every table, the schema and app versions and the time. `openBackup` is the one reader: it
-// unpacks a file into a folder and proves it whole (every checksum, no part missing or extra,
-// the database's integrity and counts, a schema this program knows), or throws.
+// The backup file: one .tar.gz holding manifest.json, the database copy orvo.db and every folder
+// of files kept beside the database (uploads/, originali/); a backup written before originali/
+// was kept holds uploads/ alone and is read the same. The manifest names every other part with
+// its size and SHA-256, the row count of every table, the schema and app versions and the time.
+// `openBackup` is the one reader: it unpacks a file into a folder and proves it whole (every
+// checksum, no part missing or extra, the database's integrity and counts, a schema this program
+// knows), or throws.
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
@@ -10,11 +12,11 @@ import { join, relative, sep } from 'node:path';
 import Database from 'better-sqlite3';
 import * as tar from 'tar';
 import { type Check, CheckError, inRange, integer, isPlainObject, matching, record, text } from '../check.js';
+import { DATA_FOLDER_NAMES } from '../data-folders.js';
 import { LATEST_SCHEMA } from '../db/migrations.js';
 
 export const MANIFEST_NAME = 'manifest.json';
 export const DATABASE_NAME = 'orvo.db';
-export const UPLOADS_NAME = 'uploads';
 const FORMAT = 1;
 /** A manifest lists names and numbers only; a larger one is not a manifest of ours. */
 const MAX_MANIFEST_BYTES = 16 * 1024 * 1024;
@@ -31,7 +33,7 @@ export interface Manifest {
   /** ISO 8601 instant of the database copy. */
   createdAt: string;
   tables: Record<string, number>;
-  /** Every part but the manifest, by its path in the archive ("orvo.db", "uploads/…"). */
+  /** Every part but the manifest, by its path in the archive ("orvo.db", "uploads/…", "originali/…"). */
   files: Record<string, FilePart>;
 }
 
@@ -116,8 +118,7 @@ function isPartPath(path: string): boolean {
   return (
     clean === MANIFEST_NAME ||
     clean === DATABASE_NAME ||
-    clean === UPLOADS_NAME ||
-    clean.startsWith(`${UPLOADS_NAME}/`)
+    DATA_FOLDER_NAMES.some((name) => clean === name || clean.startsWith(`${name}/`))
   );
 }
 
@@ -144,9 +145,8 @@ export async function openBackup(file: string, into: string): Promise<Manifest> 
       `Il backup ha lo schema ${manifest.schemaVersion}, più recente di questo programma (${LATEST_SCHEMA}): aggiorna il programma prima di ripristinarlo.`,
     );
   }
-  const found = [DATABASE_NAME, ...(await filesUnder(join(into, UPLOADS_NAME), into))].filter((path) =>
-    existsSync(join(into, path)),
-  );
+  const folderFiles = await Promise.all(DATA_FOLDER_NAMES.map((name) => filesUnder(join(into, name), into)));
+  const found = [DATABASE_NAME, ...folderFiles.flat()].filter((path) => existsSync(join(into, path)));
   const listed = Object.keys(manifest.files).sort();
   const missing = listed.filter((path) => !found.includes(path));
   const extra = found.filter((path) => !(path in manifest.files));

@@ -2,7 +2,7 @@
 // beside a server under load, `restore` into another folder, and the ways a backup file can be
 // unusable (changed, cut off, from a newer program) or a restore unsafe (the server still runs).
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import * as tar from 'tar';
@@ -57,13 +57,14 @@ function countsOf(dbFile: string): Record<string, number> {
   }
 }
 
-/** A small database with uploads and a backup of it, for the refusals. */
+/** A small database with an upload and its original, and a backup of it, for the refusals. */
 async function backedUpCity() {
   const dir = tempDir();
   const dbFile = join(dir, 'city', 'orvo.db');
   const app = await testServer({ dbFile });
   mkdirSync(join(dir, 'city', 'uploads', 'foto'), { recursive: true });
   writeFileSync(join(dir, 'city', 'uploads', 'foto', 'torre.jpg'), 'una foto');
+  writeFileSync(join(dir, 'city', 'originali', 'torre-originale.jpg'), "l'originale");
   await app.close();
   const file = join(dir, 'city.tar.gz');
   expect((await admin('backup', '--db', dbFile, '--out', file)).code).toBe(0);
@@ -81,7 +82,7 @@ async function repacked(file: string, into: string, change: (dir: string) => voi
 }
 
 describe('backup and restore', () => {
-  test('a backup taken under load restores to the same export, row counts and uploads', {
+  test('a backup taken under load restores to the same export, row counts, uploads and originals', {
     timeout: 90_000,
   }, async () => {
     const dir = tempDir();
@@ -93,9 +94,11 @@ describe('backup and restore', () => {
       delivery: { senders: [sender], pollMs: 20 },
     });
     const uploadDir = join(dir, 'live', 'uploads');
+    const originalsDir = join(dir, 'live', 'originali');
     mkdirSync(join(uploadDir, 'foto', 'originali'), { recursive: true });
     writeFileSync(join(uploadDir, 'foto', 'torre.jpg'), Buffer.alloc(200_000, 7));
     writeFileSync(join(uploadDir, 'foto', 'originali', 'torre.jpg'), Buffer.alloc(500_000, 9));
+    writeFileSync(join(originalsDir, 'torre-originale.png'), Buffer.alloc(300_000, 5));
     const insert = app.db.prepare(
       "INSERT INTO devices (tokid, regid, type, setting_cittadino, push_active, updated_at) VALUES (?, ?, 'android', 1, 1, 0)",
     );
@@ -143,7 +146,7 @@ describe('backup and restore', () => {
     const output = backup.output();
     const savesDuring = saves - savesBefore;
     expect(output).toMatch(
-      /^Backup scritto in .*copia\.tar\.gz: schema \d+, \d+ righe in \d+ tabelle, 2 file caricati\./,
+      /^Backup scritto in .*copia\.tar\.gz: schema \d+, \d+ righe in \d+ tabelle, 3 file caricati\./,
     );
     expect(code).toBe(0);
     loading = false;
@@ -169,26 +172,36 @@ describe('backup and restore', () => {
       expect(copyCounts[table], table).toBe(liveCounts[table]);
     }
     expect(uploadsOf(join(dir, 'altrove', 'uploads'))).toEqual(uploadsOf(uploadDir));
+    expect(Object.keys(uploadsOf(originalsDir))).toEqual(['torre-originale.png']);
+    expect(uploadsOf(join(dir, 'altrove', 'originali'))).toEqual(uploadsOf(originalsDir));
     // The restored database opens as a server's.
     const again = await testServer({ dbFile: restoredDb });
     expect((await call(again, 'faq')).body.result).toEqual(copy.faq);
   });
 
-  test('a restore brings back the database and uploads together and keeps the current ones aside', async () => {
+  test('a restore brings back the database, uploads and originals together and keeps the current ones aside', async () => {
     const { dir, dbFile, file } = await backedUpCity();
     const before = countsOf(dbFile);
     const app = await testServer({ dbFile });
     app.db.prepare("INSERT INTO devices (tokid, updated_at) VALUES ('dopo-il-backup', 1)").run();
     writeFileSync(join(dir, 'city', 'uploads', 'foto', 'nuova.jpg'), 'dopo');
+    writeFileSync(join(dir, 'city', 'originali', 'nuova-originale.jpg'), 'dopo');
     await app.close();
 
     const restored = await admin('restore', file, '--db', dbFile);
     expect(restored.code).toBe(0);
     expect(countsOf(dbFile)).toEqual(before);
     expect(Object.keys(uploadsOf(join(dir, 'city', 'uploads')))).toEqual(['foto/torre.jpg']);
+    expect(uploadsOf(join(dir, 'city', 'originali'))).toEqual({
+      'torre-originale.jpg': Buffer.from("l'originale").toString('base64'),
+    });
     const aside = /sono in (.+)\.$/.exec(restored.out)?.[1] ?? '';
-    expect(existsSync(join(aside, 'orvo.db'))).toBe(true);
+    expect(readdirSync(aside).sort()).toEqual(['originali', 'orvo.db', 'uploads']);
     expect(existsSync(join(aside, 'uploads', 'foto', 'nuova.jpg'))).toBe(true);
+    expect(Object.keys(uploadsOf(join(aside, 'originali'))).sort()).toEqual([
+      'nuova-originale.jpg',
+      'torre-originale.jpg',
+    ]);
     const kept = new Database(join(aside, 'orvo.db'), { readonly: true });
     expect(kept.prepare("SELECT count(*) FROM devices WHERE tokid = 'dopo-il-backup'").pluck().get()).toBe(1);
     kept.close();
@@ -226,6 +239,14 @@ describe('backup and restore', () => {
       /contiene uploads\/x\.js, che il manifesto non elenca/,
     ],
     [
+      'an original changed, packed again',
+      (file, dir) =>
+        repacked(file, join(dir, 'originale.tar.gz'), (parts) =>
+          writeFileSync(join(parts, 'originali', 'torre-originale.jpg'), "un'altra"),
+        ),
+      /originali\/torre-originale\.jpg non corrisponde al suo checksum/,
+    ],
+    [
       'a backup of a newer schema',
       (file, dir) =>
         repacked(file, join(dir, 'nuovo.tar.gz'), (parts) => {
@@ -255,7 +276,28 @@ describe('backup and restore', () => {
     expect(result.code).toBe(1);
     expect(result.err).toMatch(message);
     expect(readFileSync(dbFile).equals(before)).toBe(true);
-    expect(readdirSync(join(dir, 'city')).sort()).toEqual(['orvo.db', 'uploads']);
+    expect(readdirSync(join(dir, 'city')).sort()).toEqual(['originali', 'orvo.db', 'uploads']);
+  });
+
+  test('a backup from before the originals were kept restores, with an empty originals folder', async () => {
+    const { dir, dbFile, file } = await backedUpCity();
+    const older = await repacked(file, join(dir, 'vecchio.tar.gz'), (parts) => {
+      rmSync(join(parts, 'originali'), { recursive: true });
+      const path = join(parts, 'manifest.json');
+      const manifest = JSON.parse(readFileSync(path, 'utf8'));
+      delete manifest.files['originali/torre-originale.jpg'];
+      writeFileSync(path, JSON.stringify(manifest));
+    });
+    const restored = await admin('restore', older, '--db', dbFile);
+    expect(restored.code).toBe(0);
+    expect(restored.out).toMatch(/, 1 file caricati\./);
+    expect(Object.keys(uploadsOf(join(dir, 'city', 'uploads')))).toEqual(['foto/torre.jpg']);
+    expect(readdirSync(join(dir, 'city', 'originali'))).toEqual([]);
+    const aside = /sono in (.+)\.$/.exec(restored.out)?.[1] ?? '';
+    expect(readdirSync(join(aside, 'originali'))).toEqual(['torre-originale.jpg']);
+    // The server starts on it as on any other.
+    const app = await testServer({ dbFile });
+    expect((await call(app, 'faq')).body.esit).toBe(1);
   });
 
   test('a restore is refused while a server has the database open, and allowed after it crashed', async () => {
@@ -264,6 +306,7 @@ describe('backup and restore', () => {
     const refused = await admin('restore', file, '--db', dbFile);
     expect(refused).toMatchObject({ code: 1, err: expect.stringMatching(/Il database è in uso/) });
     expect(readdirSync(join(dir, 'city')).sort()).toEqual([
+      'originali',
       'orvo.db',
       'orvo.db-shm',
       'orvo.db-wal',

@@ -1,6 +1,6 @@
-// Writes a backup file of a running database and its uploads. The database is copied with
-// SQLite's online backup, never as a file: the copy is one consistent state even while the server
-// writes. Everything is staged in a folder beside the target, packed into a temporary file there,
+// Writes a backup file of a running database and the folders of files beside it. The database is
+// copied with SQLite's online backup, never as a file: the copy is one consistent state even while
+// the server writes. Everything is staged in a folder beside the target, packed into a temporary file there,
 // unpacked again and checked as a restore would check it, and only then renamed to the target:
 // a backup cut off by a crash, a kill or a full disk never leaves a file under the target's name.
 import { randomBytes } from 'node:crypto';
@@ -9,6 +9,7 @@ import { copyFile, mkdir, mkdtemp, rename, rm, writeFile } from 'node:fs/promise
 import { basename, dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import * as tar from 'tar';
+import { type DataFolders, namedFolders } from '../data-folders.js';
 import { repoDir } from '../paths.js';
 import {
   checkIntegrity,
@@ -19,7 +20,6 @@ import {
   type Manifest,
   openBackup,
   tableCounts,
-  UPLOADS_NAME,
 } from './backup-file.js';
 
 const appVersion = (JSON.parse(readFileSync(join(repoDir, 'package.json'), 'utf8')) as { version: string })
@@ -40,10 +40,10 @@ export interface BackupOptions {
 
 const ALL_PAGES = 0x7fffffff;
 
-/** Writes the backup of `db` (an open connection) and the files under `uploadDir` to `outFile`. */
+/** Writes the backup of `db` (an open connection) and the files under each of `folders` to `outFile`. */
 export async function writeBackup(
   db: Database.Database,
-  uploadDir: string,
+  folders: DataFolders,
   outFile: string,
   options: BackupOptions = {},
 ): Promise<Manifest> {
@@ -62,14 +62,16 @@ export async function writeBackup(
       },
     });
     const { schemaVersion, tables } = settleCopy(join(staging, DATABASE_NAME));
-    const uploads = await filesUnder(uploadDir, uploadDir);
-    for (const path of uploads) {
-      options.signal?.throwIfAborted();
-      const copy = join(staging, UPLOADS_NAME, path);
-      await mkdir(dirname(copy), { recursive: true });
-      await copyFile(join(uploadDir, path), copy);
+    const parts = [DATABASE_NAME];
+    for (const [name, dir] of namedFolders(folders)) {
+      for (const path of await filesUnder(dir, dir)) {
+        options.signal?.throwIfAborted();
+        const part = `${name}/${path}`;
+        await mkdir(dirname(join(staging, part)), { recursive: true });
+        await copyFile(join(dir, path), join(staging, part));
+        parts.push(part);
+      }
     }
-    const parts = [DATABASE_NAME, ...uploads.map((path) => `${UPLOADS_NAME}/${path}`)];
     const files: Manifest['files'] = {};
     for (const path of parts) files[path] = await filePart(join(staging, path));
     const manifest: Manifest = {

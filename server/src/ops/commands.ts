@@ -2,10 +2,11 @@
 // start-up path: a backup copies the file as it is (no migration, no seed), and a restore must
 // find the file unused before it puts it aside.
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { formatInstant } from '../console/versions.js';
+import { dataFolders } from '../data-folders.js';
 import { backupFileName, openForBackup, writeBackup } from './backup.js';
-import { BackupError, type Manifest, UPLOADS_NAME } from './backup-file.js';
+import { BackupError, type Manifest } from './backup-file.js';
 import { restoreBackup } from './restore.js';
 import { isDiskFull } from './storage-errors.js';
 
@@ -47,9 +48,7 @@ async function run(command: BackupCommand, input: BackupCommandInput): Promise<v
     const target = resolve(input.out ?? backupFileName(input.now()));
     const db = openBackupSource(input.dbFile);
     try {
-      const manifest = await writeBackup(db, join(dirname(input.dbFile), UPLOADS_NAME), target, {
-        now: input.now,
-      });
+      const manifest = await writeBackup(db, dataFolders(input.dbFile), target, { now: input.now });
       input.say(`Backup scritto in ${target}: ${summary(manifest)}.`);
     } finally {
       db.close();
@@ -72,6 +71,6 @@ function openBackupSource(dbFile: string) {
 
 function summary(manifest: Manifest): string {
   const rows = Object.values(manifest.tables).reduce((sum, count) => sum + count, 0);
-  const uploads = Object.keys(manifest.files).length - 1;
-  return `schema ${manifest.schemaVersion}, ${rows} righe in ${Object.keys(manifest.tables).length} tabelle, ${uploads} file caricati`;
+  const files = Object.keys(manifest.files).length - 1;
+  return `schema ${manifest.schemaVersion}, ${rows} righe in ${Object.keys(manifest.tables).length} tabelle, ${files} file caricati`;
 }

@@ -3,13 +3,15 @@
 import { dirname } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { DataFolders } from '../data-folders.js';
 import { healthRoutes, Readiness } from './health.js';
 import { metricsRoutes } from './metrics.js';
 import { type BackupStatus, NightlyBackups } from './nightly-backups.js';
 
 export interface OpsOptions {
   dbFile: string;
-  uploadDir: string;
+  /** The folders of files beside the database, backed up with it. */
+  folders: DataFolders;
   /** Folder of the nightly backups; none are taken without it. */
   backupDir?: string | undefined;
   /** Bearer token of /metrics; the endpoint is off without it. */
@@ -28,12 +30,12 @@ export interface Ops {
 }
 
 export function startOps(app: FastifyInstance, db: Database.Database, options: OpsOptions): Ops {
-  const dataDir = options.dbFile === ':memory:' ? options.uploadDir : dirname(options.dbFile);
+  const dataDir = options.dbFile === ':memory:' ? options.folders.uploadDir : dirname(options.dbFile);
   healthRoutes(app, new Readiness(db, { dataDir }));
   const nightly = options.backupDir
     ? new NightlyBackups(db, {
         dir: options.backupDir,
-        uploadDir: options.uploadDir,
+        folders: options.folders,
         log: { info: (line) => app.log.info(line), error: (line) => app.log.error(line) },
       })
     : undefined;

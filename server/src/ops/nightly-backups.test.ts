@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { backupPanel } from '../console/backup-panel.js';
+import { dataFolders } from '../data-folders.js';
 import { openDatabase } from '../db/open.js';
 import { tempDir } from '../testing.js';
 import { backupsToRemove, NightlyBackups, nextBackupTime } from './nightly-backups.js';
@@ -74,7 +75,11 @@ describe('the schedule', () => {
     const db = openDatabase(join(dir, 'orvo.db'));
     const backupDir = join(dir, 'backup');
     const log = { info: vi.fn(), error: vi.fn() };
-    const nightly = new NightlyBackups(db, { dir: backupDir, uploadDir: join(dir, 'uploads'), log });
+    const nightly = new NightlyBackups(db, {
+      dir: backupDir,
+      folders: dataFolders(join(dir, 'orvo.db')),
+      log,
+    });
     nightly.start();
     expect(nightly.status()).toEqual({ dir: backupDir });
 
@@ -135,7 +140,11 @@ describe('the schedule', () => {
     writeFileSync(join(dir, 'orvo-backup-20270101-030000.tar.gz'), '');
     writeFileSync(join(dir, 'orvo-schema6-prima-di-schema7-20270102-101500.tar.gz'), '');
     const db = openDatabase(':memory:');
-    const nightly = new NightlyBackups(db, { dir, uploadDir: dir, log: { info() {}, error() {} } });
+    const nightly = new NightlyBackups(db, {
+      dir,
+      folders: dataFolders(join(dir, 'orvo.db')),
+      log: { info() {}, error() {} },
+    });
     nightly.start();
     expect(nightly.status().lastGood?.at).toBe(rome('2027-01-02T10:15:00').getTime());
     expect(readdirSync(dir).sort()).toEqual([

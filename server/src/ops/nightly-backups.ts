@@ -7,6 +7,7 @@ import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import type { DataFolders } from '../data-folders.js';
 import { backupFileName, writeBackup } from './backup.js';
 
 export const BACKUP_HOUR = 3;
@@ -90,7 +91,8 @@ export function backupsToRemove(names: readonly string[]): string[] {
 
 export interface NightlyOptions {
   dir: string;
-  uploadDir: string;
+  /** The folders of files backed up with the database. */
+  folders: DataFolders;
   now?: () => Date;
   log: { info(message: string): void; error(message: string): void };
 }
@@ -158,7 +160,7 @@ export class NightlyBackups {
     const at = this.now();
     const file = join(this.options.dir, backupFileName(at));
     try {
-      await writeBackup(this.db, this.options.uploadDir, file, {
+      await writeBackup(this.db, this.options.folders, file, {
         now: this.now,
         pagesPerStep: PAGES_PER_STEP,
         signal: this.abort.signal,

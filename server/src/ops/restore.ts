@@ -1,21 +1,23 @@
-// Brings a backup file back into a database file and the uploads folder beside it. The backup is
-// unpacked and proved whole before anything is touched; the current database (with its WAL and
-// shared-memory files) and uploads are kept aside in one folder, and the backup's take their
-// places together.
+// Brings a backup file back into a database file and the folders of files beside it (uploads/,
+// originali/). The backup is unpacked and proved whole before anything is touched; the current
+// database (with its WAL and shared-memory files) and folders are kept aside in one folder, and
+// the backup's take their places together. A folder the backup does not hold (one from before
+// the folder was kept) comes back empty.
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { DATA_FOLDER_NAMES } from '../data-folders.js';
 import { timeStamp } from './backup.js';
-import { BackupError, DATABASE_NAME, type Manifest, openBackup, UPLOADS_NAME } from './backup-file.js';
+import { BackupError, DATABASE_NAME, type Manifest, openBackup } from './backup-file.js';
 
 export interface Restored {
   manifest: Manifest;
-  /** The folder holding the database and uploads that were there before; undefined when there were none. */
+  /** The folder holding the database and files that were there before; undefined when there were none. */
   keptAside?: string;
 }
 
-/** Restores `file` into `dbFile` and the "uploads" folder beside it. Throws a BackupError when it cannot. */
+/** Restores `file` into `dbFile` and the folders of files beside it. Throws a BackupError when it cannot. */
 export async function restoreBackup(file: string, dbFile: string, now = new Date()): Promise<Restored> {
   if (!existsSync(file)) throw new BackupError(`File non trovato: ${file}`);
   const folder = dirname(dbFile);
@@ -28,8 +30,12 @@ export async function restoreBackup(file: string, dbFile: string, now = new Date
         'Il database è in uso (un server o un comando è aperto su di esso): ferma il server e riprova.',
       );
     }
-    const uploadDir = join(folder, UPLOADS_NAME);
-    const current = [dbFile, `${dbFile}-wal`, `${dbFile}-shm`, uploadDir].filter((path) => existsSync(path));
+    const current = [
+      dbFile,
+      `${dbFile}-wal`,
+      `${dbFile}-shm`,
+      ...DATA_FOLDER_NAMES.map((name) => join(folder, name)),
+    ].filter((path) => existsSync(path));
     let keptAside: string | undefined;
     if (current.length > 0) {
       keptAside = join(folder, `prima-del-ripristino-${timeStamp(now)}`);
@@ -37,9 +43,11 @@ export async function restoreBackup(file: string, dbFile: string, now = new Date
       for (const path of current) await rename(path, join(keptAside, basename(path)));
     }
     await rename(join(staging, DATABASE_NAME), dbFile);
-    const restoredUploads = join(staging, UPLOADS_NAME);
-    if (existsSync(restoredUploads)) await rename(restoredUploads, uploadDir);
-    else await mkdir(uploadDir);
+    for (const name of DATA_FOLDER_NAMES) {
+      const restored = join(staging, name);
+      if (existsSync(restored)) await rename(restored, join(folder, name));
+      else await mkdir(join(folder, name));
+    }
     return { manifest, ...(keptAside ? { keptAside } : {}) };
   } finally {
     await rm(staging, { recursive: true, force: true });

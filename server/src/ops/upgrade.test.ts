@@ -1,6 +1,6 @@
 // Upgrades: a database of an older schema is backed up before its first migration, a failing
 // migration leaves it as it was, and one of a newer schema is refused with its bytes untouched.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
@@ -31,10 +31,14 @@ function schemaOf(file: string): { version: number; schema: unknown[] } {
 }
 
 describe('upgrades', () => {
-  test('an older database is backed up before its first migration, and the backup restores it', async () => {
+  test('an older database and its files are backed up before its first migration, and the backup restores them', async () => {
     const dir = tempDir();
     const dbFile = join(dir, 'orvo.db');
     olderDatabase(dbFile);
+    for (const folder of ['uploads', 'originali']) {
+      mkdirSync(join(dir, folder));
+      writeFileSync(join(dir, folder, `torre-${folder}.jpg`), folder);
+    }
     const backupDir = join(dir, 'backup');
     const app = await buildServer({ dbFile, backupDir });
     expect(app.db.pragma('user_version', { simple: true })).toBe(LATEST_SCHEMA);
@@ -57,6 +61,9 @@ describe('upgrades', () => {
     const db = new Database(restoredDb, { readonly: true });
     expect(db.prepare('SELECT tokid FROM devices').pluck().all()).toEqual(['telefono-di-prima']);
     db.close();
+    for (const folder of ['uploads', 'originali']) {
+      expect(readdirSync(join(dir, 'indietro', folder))).toEqual([`torre-${folder}.jpg`]);
+    }
   });
 
   test('a migration that fails leaves the database as it was', () => {

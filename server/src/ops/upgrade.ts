@@ -1,16 +1,18 @@
 // Safe upgrades: before the first migration runs on a database of an older schema, the database
-// and its uploads are backed up, so an upgrade can always be taken back with `restore`.
+// and the folders of files beside it are backed up, so an upgrade can always be taken back with `restore`.
 import { dirname, join } from 'node:path';
+import { dataFolders } from '../data-folders.js';
 import { LATEST_SCHEMA } from '../db/migrations.js';
 import { type Db, openDatabase, schemaVersionOnDisk } from '../db/open.js';
 import { backupFileName, openForBackup, writeBackup } from './backup.js';
-import { UPLOADS_NAME } from './backup-file.js';
 
 export interface UpgradeBackupOptions {
   /** Folder of the backup; beside the database when not given. */
   backupDir?: string | undefined;
   /** The uploads folder; "uploads" beside the database when not given. */
   uploadDir?: string | undefined;
+  /** The photos' originals; "originali" beside the database when not given. */
+  originalsDir?: string | undefined;
   now?: () => Date;
 }
 
@@ -30,7 +32,7 @@ export async function backupBeforeUpgrade(
   const file = join(folder, backupFileName(now(), `schema${version}-prima-di-schema${LATEST_SCHEMA}`));
   const db = openForBackup(dbFile);
   try {
-    await writeBackup(db, options.uploadDir ?? join(dirname(dbFile), UPLOADS_NAME), file, { now });
+    await writeBackup(db, dataFolders(dbFile, options), file, { now });
   } finally {
     db.close();
   }
