@@ -117,6 +117,17 @@ function refuseNameFaults(checked: string, path: string): string {
   return checked;
 }
 
+/**
+ * `text` on one line without the characters a name never holds, each taken as a space: for names
+ * that come from outside (calendar feeds), which are read, not refused.
+ */
+export function oneLineName(text: string): string {
+  return text
+    .replace(new RegExp(NAME_FAULT.source, 'gu'), ' ')
+    .replace(/\s{2,}/g, ' ')
+    .trim();
+}
+
 /** A name or title, on one line, with no control or invisible characters; may be empty. */
 export const lineText: Check<string> = (value, path) => refuseNameFaults(text(value, path), path);
 

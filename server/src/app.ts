@@ -226,7 +226,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       db,
       options.push,
       { info: (m) => log.info(m), warn: (m) => log.warn(m) },
-      options.delivery,
+      {
+        ...options.delivery,
+        onSettled: (service, state) => {
+          ops.countDelivery(service, state);
+          options.delivery?.onSettled?.(service, state);
+        },
+      },
     );
   }
 

@@ -192,6 +192,28 @@ describe('a feed read twice', { timeout: 20_000 }, () => {
     });
     expect(exportContent(app.db)).toEqual(exported);
   });
+
+  test('names with control or bidi characters are read on one line, so an export imports again', async () => {
+    const { app, feed } = await serverWithFeed();
+    const calendar = [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Prova//IT',
+      'BEGIN:VEVENT',
+      'UID:nomi@prova',
+      'DTSTAMP:20261201T000000Z',
+      'DTSTART:20261228T180000Z',
+      'DTEND:20261228T200000Z',
+      'SUMMARY:Concerto\\nd\u2019inverno \u202Eovilatsef',
+      'LOCATION:Piazza\tGrande\u0007',
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ].join('\r\n');
+    await importIcs(app.db, feed, calendar, now);
+    const [event] = feedEvents(app.db, 1);
+    expect(event).toMatchObject({ titolo: 'Concerto d\u2019inverno ovilatsef', indirizzo: 'Piazza Grande' });
+    expect(() => importContent(app.db, exportContent(app.db))).not.toThrow();
+  });
 });
 
 describe('the feed reader', () => {

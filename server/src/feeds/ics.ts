@@ -8,6 +8,7 @@
 // Calendar texts are plain text and the app shows event fields as markup, so they are escaped.
 import ical, { type EventInstance, type ParameterValue, type VEvent } from 'node-ical';
 import { escapeHtml as markup } from '../../../shared/markup-rules.js';
+import { oneLineName } from '../address-checks.js';
 import { clock } from '../dates.js';
 import { eventDateText } from '../seed/calendar.js';
 import { type IcsBlocks, icsBlocks } from './ics-events.js';
@@ -193,10 +194,10 @@ function fromInstance(base: VEvent, instance: EventInstance): FeedEvent {
   const description = plain(source.description);
   return {
     feedKey,
-    titolo: markup(plain(instance.summary) || plain(base.summary) || 'Evento'),
+    titolo: markup(oneLineName(plain(instance.summary) || plain(base.summary)) || 'Evento'),
     sottotitolo: null,
     descrizione: description ? markup(description).replace(/\r?\n/g, '<br>') : null,
-    indirizzo: plain(source.location) ? markup(plain(source.location)) : null,
+    indirizzo: oneLineName(plain(source.location)) ? markup(oneLineName(plain(source.location))) : null,
     lat: placed ? lat : null,
     lon: placed ? lon : null,
     hour: instance.isFullDay ? 'tutto il giorno' : clock(start),

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { editorAgent } from '../console/agent.js';
 import { importContent } from '../content.js';
+import type { Sender } from '../push/sender.js';
 import { call, freePort, smallCity, tempDir, testServer } from '../testing.js';
 import { type DiskRoom, Readiness, WRITE_CHECK_EVERY_MS } from './health.js';
 import { DISK_FULL_MESSAGE } from './storage-errors.js';
@@ -171,6 +172,30 @@ describe('metrics', () => {
     // No content: no message, no token, no device.
     expect(text).not.toMatch(/Strade|token-1|telefono/);
   });
+});
+
+test('/metrics counts the deliveries the push services settled, by service and outcome', async () => {
+  const accepting: Sender = {
+    service: 'fcm',
+    concurrency: 4,
+    send: async () => ({ outcome: 'delivered', answer: '200' }),
+    close: async () => {},
+  };
+  const app = await testServer({
+    metricsToken: TOKEN,
+    push: { webPushOrigins: [], off: [] },
+    delivery: { senders: [accepting], pollMs: 20 },
+  });
+  for (const tokid of ['uno', 'due']) {
+    await call(app, 'regSetting', { tokid, regid: `token-${tokid}`, type: 'android' });
+  }
+  app.db.prepare('UPDATE devices SET setting_cittadino = 1, push_active = 1').run();
+  app.notices.enqueue({ message: 'Strade chiuse', profiles: ['cittadino'] });
+  const counted = async () =>
+    (
+      await app.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } })
+    ).body.match(/^orvo_push_deliveries_total\{service="fcm",outcome="delivered"\} (\d+)$/m)?.[1];
+  await expect.poll(counted, { timeout: 5000 }).toBe('2');
 });
 
 describe('a full disk', () => {

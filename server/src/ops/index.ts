@@ -25,6 +25,8 @@ export interface OpsOptions {
 export interface Ops {
   /** The nightly backups' state, for the console's dashboard; undefined when they are off. */
   backupStatus(): BackupStatus | undefined;
+  /** Counts a delivery that a push service settled, for /metrics (nothing when metrics are off). */
+  countDelivery(service: string, outcome: string): void;
   /** Stops the nightly backups (one under way is abandoned); call before the database closes. */
   stop(): Promise<void>;
 }
@@ -40,16 +42,17 @@ export function startOps(app: FastifyInstance, db: Database.Database, options: O
       })
     : undefined;
   nightly?.start();
-  if (options.metricsToken) {
-    metricsRoutes(app, db, {
-      token: options.metricsToken,
-      failedFeedReads: options.failedFeedReads,
-      now: () => options.now().getTime(),
-      ...(nightly ? { backups: () => nightly.status() } : {}),
-    });
-  }
+  const countDelivery = options.metricsToken
+    ? metricsRoutes(app, db, {
+        token: options.metricsToken,
+        failedFeedReads: options.failedFeedReads,
+        now: () => options.now().getTime(),
+        ...(nightly ? { backups: () => nightly.status() } : {}),
+      })
+    : undefined;
   return {
     backupStatus: () => nightly?.status(),
+    countDelivery: (service, outcome) => countDelivery?.(service, outcome),
     stop: async () => nightly?.stop(),
   };
 }

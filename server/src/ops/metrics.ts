@@ -1,6 +1,7 @@
 // Metrics for the city's monitoring, in the Prometheus text format at GET /metrics, behind a
 // bearer token (the endpoint does not exist without one): requests by route and status and their
-// latency, the last day's push deliveries by service and outcome, the outbox's waiting deliveries per service
+// latency, push deliveries answered by service and outcome (since the start, and the last day's
+// notices' in the outbox), the outbox's waiting deliveries per service
 // and the age of the oldest, calendar feed reads failed, the last backup's time. The outbox and
 // feed figures are read when the metrics are asked for, so nothing is counted twice.
 import { createHash, timingSafeEqual } from 'node:crypto';
@@ -23,8 +24,15 @@ export interface MetricsOptions {
 const DAY_MS = 24 * 60 * 60_000;
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
-/** Adds the request metrics hook and the /metrics route to `app`. */
-export function metricsRoutes(app: FastifyInstance, db: Database.Database, options: MetricsOptions): void {
+/** Counts one delivery a push service answered (delivered, failed, cleared, …). */
+export type DeliveryCounter = (service: string, outcome: string) => void;
+
+/** Adds the request metrics hook and the /metrics route to `app`; returns the delivery counter. */
+export function metricsRoutes(
+  app: FastifyInstance,
+  db: Database.Database,
+  options: MetricsOptions,
+): DeliveryCounter {
   const now = options.now ?? Date.now;
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
@@ -39,6 +47,12 @@ export function metricsRoutes(app: FastifyInstance, db: Database.Database, optio
     help: 'Time to answer a request, by route pattern and method.',
     labelNames: ['route', 'method'] as const,
     buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    registers: [registry],
+  });
+  const settled = new Counter({
+    name: 'orvo_push_deliveries_total',
+    help: 'Push deliveries settled since the server started, by service and outcome (delivered, failed, cleared, cancelled, expired).',
+    labelNames: ['service', 'outcome'] as const,
     registers: [registry],
   });
   // The outbox keeps every delivery ever made: counting them all would grow with each notice,
@@ -146,4 +160,5 @@ export function metricsRoutes(app: FastifyInstance, db: Database.Database, optio
       .headers({ 'content-type': registry.contentType, 'cache-control': 'no-store' })
       .send(await registry.metrics());
   });
+  return (service, outcome) => settled.inc({ service, outcome });
 }
