@@ -21,10 +21,11 @@ import {
   readEventForm,
   type StoredEvent,
 } from '../kinds/event.js';
-import { type FormState, field, select, textArea } from '../layout.js';
+import { type FormState, field, select } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
+import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
 import { formFaults } from '../uploads.js';
 import { numberKey } from '../versions.js';
@@ -244,7 +245,7 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
   return sendPage(
     request,
     reply,
-    { title, ...pickerAssets },
+    { title, ...pickerAssets, scripts: [...pickerAssets.scripts, RICH_TEXT_SCRIPT] },
     (token) => html`${links}
 ${drafts.form(request, token, {
   record,
@@ -257,7 +258,7 @@ ${drafts.form(request, token, {
   ${field({ name: 'titolo', label: 'Titolo', value: form.titolo, faults, required: true })}
   ${field({ name: 'sottotitolo', label: 'Sottotitolo', value: form.sottotitolo, faults })}
   ${select({ name: 'table', label: 'Categoria', value: form.table, choices: categories, faults })}
-  ${textArea({ name: 'descrizione', label: 'Descrizione', value: form.descrizione, faults, hint: 'Testo con formattazione (grassetto, corsivo, a capo); il resto viene tolto.' })}
+  ${markupArea({ name: 'descrizione', label: 'Descrizione', value: form.descrizione, faults, hint: 'Grassetto, corsivo, titoletti, elenchi, collegamenti e hashtag; il resto della formattazione viene tolto al salvataggio.' }, cityHashtags(ctx.db))}
   ${field({ name: 'foto', label: 'Immagine', value: form.foto, faults, hint: 'Indirizzo della foto (https://… o /media/…); vuoto: la copertina degli eventi' })}
   ${pictureUpload({ name: 'nuovaFoto', label: 'Oppure carica una foto', current: form.foto, faults })}
   </fieldset>

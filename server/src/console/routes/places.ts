@@ -13,12 +13,13 @@ import {
   placeToForm,
   readPlaceForm,
 } from '../kinds/place.js';
-import { type Faults, type FormState, field, select, textArea } from '../layout.js';
+import { type Faults, type FormState, field, select } from '../layout.js';
 import { previewOf } from '../photos.js';
 import { takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
+import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
@@ -270,7 +271,7 @@ function placePage(
   return sendPage(
     request,
     reply,
-    { title, ...pickerAssets },
+    { title, ...pickerAssets, scripts: [...pickerAssets.scripts, RICH_TEXT_SCRIPT] },
     (
       token,
     ) => html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${section.title}</a>
@@ -306,7 +307,7 @@ ${drafts.form(request, token, {
           })
     }
     ${f('indirizzo')}
-    ${textArea({ name: 'testo', label: 'Descrizione', value: t.testo, faults, rows: 8, hint: 'Testo con formattazione; gli hashtag si scrivono come <span class="hashtagsearch" tag="#parola">#parola</span>. Script e attributi pericolosi vengono tolti al salvataggio.' })}
+    ${markupArea({ name: 'testo', label: 'Descrizione', value: t.testo, faults, rows: 8, hint: 'Grassetto, corsivo, titoletti, elenchi, collegamenti e hashtag (il pulsante "Hashtag"); il resto della formattazione viene tolto al salvataggio.' }, cityHashtags(ctx.db))}
   </fieldset>
   <fieldset><legend>Posizione</legend>
     ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
