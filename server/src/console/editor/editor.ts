@@ -115,12 +115,15 @@ class Toolbar {
     this.panel = element('div', { class: 'rt-panel', id: `${id}-panel` });
     this.panel.hidden = true;
     TOOLS.forEach((tool, i) => {
-      const button = element(
-        'button',
-        { type: 'button', 'aria-label': tool.label, title: tool.label },
-        tool.text,
+      const button = element('button', { type: 'button', title: tool.label });
+      // The symbol is only seen; the name is the word, read by screen readers and spoken commands.
+      button.append(
+        element('span', { 'aria-hidden': 'true' }, tool.text),
+        element('span', { class: 'rt-name' }, tool.label),
       );
       button.tabIndex = i === 0 ? 0 : -1;
+      // A press keeps the caret in the text, so typing goes on where it was.
+      button.addEventListener('mousedown', (event) => event.preventDefault());
       if (tool.active) button.setAttribute('aria-pressed', 'false');
       else button.setAttribute('aria-haspopup', 'true');
       button.addEventListener('click', () => tool.run(editor, this));
@@ -263,6 +266,7 @@ function enhance(area: HTMLTextAreaElement, index: number): void {
         underline: false,
         blockquote: false,
         horizontalRule: false,
+        trailingNode: false,
         heading: { levels: [HEADING_LEVEL] },
         link: {
           openOnClick: false,
