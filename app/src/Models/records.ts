@@ -88,6 +88,8 @@ export interface PlaceDetail {
   indirizzo?: string | null;
   indirizzoAzienda?: string | null;
   immagini?: string[];
+  /** The alternative text of each photo of `immagini`, in their order; '' where a photo has none. */
+  immaginiAlt?: string[];
   telefono?: string | null;
   lat?: Coordinate;
   lon?: Coordinate;
@@ -206,6 +208,7 @@ export const checkPlaceDetail = totalCheck<PlaceDetail>(
     indirizzo: optional(text),
     indirizzoAzienda: optional(text),
     immagini: optional(textList),
+    immaginiAlt: optional(textList),
     telefono: optional(text),
     lat: optional(coordinate),
     lon: optional(coordinate),

@@ -388,6 +388,22 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX notice_deliveries_opened ON notice_deliveries (notice_id) WHERE opened = 1;
     `,
   },
+  {
+    version: 13,
+    description:
+      'the media library: each uploaded file with its alternative text, who uploaded it and for which section',
+    sql: `
+      CREATE TABLE media (
+        path TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('photo', 'document')),
+        alt TEXT NOT NULL DEFAULT '',
+        name TEXT NOT NULL DEFAULT '',
+        section TEXT,
+        account TEXT NOT NULL DEFAULT '',
+        uploaded_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /** The schema version this program writes: the number of its last migration. */
