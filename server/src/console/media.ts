@@ -6,7 +6,7 @@ import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
-import type { RecordKind } from './changes.js';
+import type { Changes, RecordKind } from './changes.js';
 import { categoriesKind } from './kinds/categories.js';
 import { documentKind } from './kinds/document.js';
 import { eventKind } from './kinds/event.js';
@@ -260,4 +260,50 @@ export function removeFiles(folders: UploadFolders, file: string): void {
         if (original.startsWith(`${stem}-originale.`))
           rmSync(join(folders.originalsDir, original), { force: true });
   }
+}
+
+/**
+ * Keeps the row of a file just uploaded (the same bytes again keep the row they had, its
+ * alternative text too unless a new one is given); true when the file was new to the library.
+ */
+export function keepUpload(
+  db: Database,
+  changes: Changes,
+  account: string,
+  upload: { path: string; kind: MediaKind; alt: string; section: string | null },
+): boolean {
+  const before = mediaKind.read(db, upload.path);
+  changes.apply(
+    account,
+    mediaKind,
+    upload.path,
+    {
+      path: upload.path,
+      kind: upload.kind,
+      alt: upload.alt || before?.alt || '',
+      name: before?.name ?? '',
+      section: before ? before.section : upload.section,
+      account: before?.account || account,
+      uploadedAt: before?.uploadedAt ?? Date.now(),
+    },
+    before ? 'update' : 'upload',
+  );
+  return before === undefined;
+}
+
+/** The photos a form of `section` offers to reuse: those uploaded for it, or every one for an account of every section. */
+export function photosToReuse(db: Database, section: string, everySection: boolean): MediaFile[] {
+  return statement(
+    db,
+    `SELECT ${COLUMNS} FROM media WHERE kind = 'photo' AND (? OR section = ?) ORDER BY uploaded_at DESC LIMIT 200`,
+  ).all(everySection ? 1 : 0, section) as MediaFile[];
+}
+
+/** The alternative text typed: required for a photo, bounded; a fault otherwise. */
+export function altText(value: unknown, kind: MediaKind): { alt: string; fault?: string } {
+  const alt = typeof value === 'string' ? value.trim().replace(/\s+/g, ' ') : '';
+  if (kind === 'photo' && alt === '')
+    return { alt, fault: 'descrivi la foto in poche parole, per chi non la vede' };
+  if (alt.length > MAX_ALT) return { alt, fault: `al massimo ${MAX_ALT} caratteri` };
+  return { alt };
 }

@@ -9,6 +9,8 @@ import { csrfField, type Faults, field } from '../layout.js';
 import {
   adoptUploads,
   allMedia,
+  altText,
+  keepUpload,
   MAX_ALT,
   MEDIA_FILE,
   type MediaFile,
@@ -33,15 +35,6 @@ const MAX_LISTED = 500;
 
 const fileParam = (request: FastifyRequest) => (request.params as { file?: string }).file ?? '';
 const itemUrl = (path: string) => `/admin/media/${path.slice(UPLOADS_PATH.length)}`;
-
-/** The alternative text typed: required for a photo, bounded; a fault otherwise. */
-function altText(value: unknown, kind: 'photo' | 'document'): { alt: string; fault?: string } {
-  const alt = typeof value === 'string' ? value.trim().replace(/\s+/g, ' ') : '';
-  if (kind === 'photo' && alt === '')
-    return { alt, fault: 'descrivi la foto in poche parole, per chi non la vede' };
-  if (alt.length > MAX_ALT) return { alt, fault: `al massimo ${MAX_ALT} caratteri` };
-  return { alt };
-}
 
 /** Stores an uploaded photo or PDF, told apart by the file's first bytes. */
 function storeUpload(ctx: ConsoleContext, bytes: Buffer): Promise<string> {
@@ -104,28 +97,17 @@ ${
       Object.keys(faults).length === 0 ? await takeFile(body.file, (b) => storeUpload(ctx, b)) : {};
     if (taken.fault) faults.file = taken.fault;
     if (!taken.path) return listPage(request, reply, faults, 422);
-    const account = request.account?.name ?? '';
-    const before = mediaKind.read(ctx.db, taken.path);
-    ctx.changes.apply(
-      account,
-      mediaKind,
-      taken.path,
-      {
-        path: taken.path,
-        kind,
-        alt: alt || before?.alt || '',
-        name: before?.name ?? '',
-        section: before ? before.section : section,
-        account: before?.account || account,
-        uploadedAt: before?.uploadedAt ?? Date.now(),
-      },
-      before ? 'update' : 'upload',
-    );
+    const added = keepUpload(ctx.db, ctx.changes, request.account?.name ?? '', {
+      path: taken.path,
+      kind,
+      alt,
+      section,
+    });
     return redirectWithNotice(
       request,
       reply,
       itemUrl(taken.path),
-      before ? 'Questo file era già nella raccolta.' : 'File caricato nella raccolta.',
+      added ? 'File caricato nella raccolta.' : 'Questo file era già nella raccolta.',
     );
   };
   ctx.route('POST', '/media', 'directoryDrafts', upload(null), { files: true });

@@ -2,6 +2,7 @@
 // a map or typed, photos uploaded with the form, extra rows), its versions and its removal.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentPlace } from '../../content.js';
+import { altTexts } from '../../store/media-alt.js';
 import { html } from '../html.js';
 import {
   categoriesOf,
@@ -14,6 +15,7 @@ import {
   readPlaceForm,
 } from '../kinds/place.js';
 import { type Faults, type FormState, field, select } from '../layout.js';
+import { altText, keepUpload, mediaKind, photosToReuse } from '../media.js';
 import { previewOf } from '../photos.js';
 import { takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
@@ -23,7 +25,7 @@ import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
-import { formFaults } from '../uploads.js';
+import { formFaults, UploadRefusal } from '../uploads.js';
 
 const PAGE_SIZE = 50;
 
@@ -214,10 +216,33 @@ async function savePlace(
   if (!form) throw badRequest();
   const faults: Faults = formFaults(request);
   const newPhotos: string[] = [];
-  for (const upload of [body.nuovaFoto].flat()) {
+  const uploads = [body.nuovaFoto]
+    .flat()
+    .filter((upload) => upload instanceof UploadRefusal || (Buffer.isBuffer(upload) && upload.length > 0));
+  const { alt, fault: altFault } = altText(body.nuovaFotoAlt, 'photo');
+  // A photo is kept only with its alternative text: without it nothing is stored (a file the
+  // form's reading refused says so beside its field all the same).
+  const refused = uploads.find((upload) => upload instanceof UploadRefusal);
+  if (refused instanceof UploadRefusal) faults.nuovaFoto = refused.message;
+  else if (uploads.length > 0 && altFault) faults.nuovaFotoAlt = altFault;
+  for (const upload of faults.nuovaFoto || faults.nuovaFotoAlt ? [] : uploads) {
     const photo = await takePicture(ctx.options, upload);
-    if (photo.path) newPhotos.push(photo.path);
+    if (photo.path) {
+      newPhotos.push(photo.path);
+      keepUpload(ctx.db, ctx.changes, request.account?.name ?? '', {
+        path: photo.path,
+        kind: 'photo',
+        alt,
+        section: section.name,
+      });
+    }
     if (photo.fault) faults.nuovaFoto = photo.fault;
+  }
+  // A photo of the library, reused.
+  const reused = typeof body.fotoRaccolta === 'string' ? body.fotoRaccolta : '';
+  if (reused !== '') {
+    if (mediaKind.read(ctx.db, reused)?.kind === 'photo') newPhotos.push(reused);
+    else faults.fotoRaccolta = 'foto non trovata nella raccolta';
   }
   const categories = new Set(categoriesOf(ctx.db, section.name).map((c) => c.id));
   const checked = placeFromForm(form, {
@@ -268,6 +293,15 @@ function placePage(
   );
   const categories = categoriesOf(ctx.db, section.name);
   const title = shown ? shown.nome : `Nuovo luogo in ${section.title}`;
+  const photoAlt = altTexts(
+    ctx.db,
+    form.photos.map((photo) => photo.path),
+  );
+  const reusable = photosToReuse(
+    ctx.db,
+    section.name,
+    request.account?.sections === null || request.account?.role === 'admin',
+  );
   return sendPage(
     request,
     reply,
@@ -346,7 +380,7 @@ ${drafts.form(request, token, {
     ${form.photos.length === 0 ? html`<p>Nessuna foto.</p>` : ''}
     <ul class="photos">${form.photos.map(
       (photo, i) => html`<li>
-    <img src="${previewOf(photo.path)}" alt="Foto ${i + 1} del luogo">
+    <img src="${previewOf(photo.path)}" alt="Foto ${i + 1} del luogo${photoAlt[i] ? `: ${photoAlt[i]}` : ''}">
     <input type="hidden" name="photo.${i}" value="${photo.path}">
     ${field({ name: `photo.position.${i}`, label: 'Ordine', value: photo.position || String(i + 1), type: 'number' })}
     <div class="field check"><input type="checkbox" id="f-photo-remove-${i}" name="photo.remove.${i}" value="1"${photo.remove ? html` checked` : ''}><label for="f-photo-remove-${i}">Togli</label></div>
@@ -357,6 +391,25 @@ ${drafts.form(request, token, {
     ${faults.nuovaFoto ? html`<span class="fault" id="f-nuovaFoto-fault">${faults.nuovaFoto}</span>` : ''}
     <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
     </div>
+    ${field({ name: 'nuovaFotoAlt', label: 'Testo alternativo', value: '', faults, hint: "Obbligatorio con una foto nuova: che cosa mostra, in poche parole. L'app lo legge a chi non vede l'immagine." })}
+    ${
+      reusable.length > 0
+        ? select({
+            name: 'fotoRaccolta',
+            label: 'Oppure scegli una foto già caricata',
+            value: '',
+            faults,
+            choices: [
+              { value: '', label: 'Nessuna' },
+              ...reusable.map((photo) => ({
+                value: photo.path,
+                label: photo.alt || photo.path.slice(photo.path.lastIndexOf('/') + 1),
+              })),
+            ],
+          })
+        : ''
+    }
+    <p><a href="/admin/media">Tutti i media</a></p>
   </fieldset>`,
 })}`,
     status,
