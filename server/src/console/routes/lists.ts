@@ -13,7 +13,7 @@ import {
   readListForm,
 } from '../kinds/ordered-list.js';
 import { type Faults, type FormState, field, textArea } from '../layout.js';
-import { pictureUpload, takePicture } from '../picture-field.js';
+import { pictureUpload, takePictureField } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
@@ -134,9 +134,9 @@ export function listRoutes(ctx: ConsoleContext): void {
         const uploadFaults: Faults = formFaults(request);
         for (const column of list.plan.columns.filter((c) => c.picture)) {
           for (const [i, row] of rows.entries()) {
-            const picture = await takePicture(ctx.options, body[`${column.name}File.${i}`]);
+            const picture = await takePictureField(ctx, request, `${column.name}File.${i}`);
             if (picture.path) row.values[column.name] = picture.path;
-            if (picture.fault) uploadFaults[`${column.name}.${i}`] = picture.fault;
+            Object.assign(uploadFaults, picture.faults);
           }
         }
         const { list: checked, faults } = listFromForm(list.plan, rows);

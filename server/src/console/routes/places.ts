@@ -15,9 +15,9 @@ import {
   readPlaceForm,
 } from '../kinds/place.js';
 import { type Faults, type FormState, field, select } from '../layout.js';
-import { altText, keepUpload, mediaKind, photosToReuse } from '../media.js';
+import { altText, keepUpload, photosToReuse } from '../media.js';
 import { previewOf } from '../photos.js';
-import { takePicture } from '../picture-field.js';
+import { librarySelect, reusedPhoto, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
@@ -238,12 +238,9 @@ async function savePlace(
     }
     if (photo.fault) faults.nuovaFoto = photo.fault;
   }
-  // A photo of the library, reused.
-  const reused = typeof body.fotoRaccolta === 'string' ? body.fotoRaccolta : '';
-  if (reused !== '') {
-    if (mediaKind.read(ctx.db, reused)?.kind === 'photo') newPhotos.push(reused);
-    else faults.fotoRaccolta = 'foto non trovata nella raccolta';
-  }
+  const reused = reusedPhoto(ctx, body, 'fotoRaccolta');
+  if (reused.path) newPhotos.push(reused.path);
+  Object.assign(faults, reused.faults);
   const categories = new Set(categoriesOf(ctx.db, section.name).map((c) => c.id));
   const checked = placeFromForm(form, {
     section: section.name,
@@ -392,23 +389,7 @@ ${drafts.form(request, token, {
     <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
     </div>
     ${field({ name: 'nuovaFotoAlt', label: 'Testo alternativo', value: '', faults, hint: "Obbligatorio con una foto nuova: che cosa mostra, in poche parole. L'app lo legge a chi non vede l'immagine." })}
-    ${
-      reusable.length > 0
-        ? select({
-            name: 'fotoRaccolta',
-            label: 'Oppure scegli una foto già caricata',
-            value: '',
-            faults,
-            choices: [
-              { value: '', label: 'Nessuna' },
-              ...reusable.map((photo) => ({
-                value: photo.path,
-                label: photo.alt || photo.path.slice(photo.path.lastIndexOf('/') + 1),
-              })),
-            ],
-          })
-        : ''
-    }
+    ${librarySelect('fotoRaccolta', reusable, faults)}
     <p><a href="/admin/media">Tutti i media</a></p>
   </fieldset>`,
 })}`,
