@@ -1,5 +1,6 @@
 import type { ExtraRecord } from '../context';
 import {
+  alignedTexts,
   coordinate,
   flag,
   INVALID,
@@ -208,7 +209,7 @@ export const checkPlaceDetail = totalCheck<PlaceDetail>(
     indirizzo: optional(text),
     indirizzoAzienda: optional(text),
     immagini: optional(textList),
-    immaginiAlt: optional(textList),
+    immaginiAlt: optional(alignedTexts),
     telefono: optional(text),
     lat: optional(coordinate),
     lon: optional(coordinate),
