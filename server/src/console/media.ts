@@ -78,8 +78,14 @@ export function adoptUploads(db: Database, folders: UploadFolders): void {
   })();
 }
 
+/** Files the library's page looks through at most, the newest first (each one's uses are read). */
+const MAX_READ = 2000;
+
 export function allMedia(db: Database): MediaFile[] {
-  return statement(db, `SELECT ${COLUMNS} FROM media ORDER BY uploaded_at DESC, path`).all() as MediaFile[];
+  return statement(
+    db,
+    `SELECT ${COLUMNS} FROM media ORDER BY uploaded_at DESC, path LIMIT ${MAX_READ}`,
+  ).all() as MediaFile[];
 }
 
 /** A record that uses a file: what the app shows, or a draft of it. */

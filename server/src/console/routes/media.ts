@@ -115,7 +115,11 @@ ${
     'POST',
     '/sezioni/:section/media',
     'content',
-    (request, reply) => upload((request.params as { section: string }).section)(request, reply),
+    (request, reply) => {
+      const { section } = request.params as { section: string };
+      const known = ctx.db.prepare('SELECT 1 FROM sections WHERE name = ?').get(section) !== undefined;
+      return known ? upload(section)(request, reply) : reply.callNotFound();
+    },
     { files: true },
   );
 
@@ -147,6 +151,7 @@ ${
       { title: file.kind === 'photo' ? 'Foto della raccolta' : 'Documento della raccolta' },
       (token) => html`<p class="actions"><a href="/admin/media">Tutti i media</a></p>
 ${preview(file)}
+<p>Indirizzo da usare nei campi di un'immagine o di un allegato: <code>${file.path}</code></p>
 <h2>Dove è usato</h2>
 ${usesList(used)}
 <form method="post" action="${url}" class="stack">
