@@ -77,6 +77,9 @@ describe('the rich-text editor', () => {
       await page.keyboard.press('End');
       expect(await page.evaluate(() => document.activeElement?.getAttribute('title'))).toBe('Hashtag');
       await page.keyboard.press('Enter');
+      expect(await toolbar.getByRole('button', { name: 'Hashtag' }).getAttribute('aria-expanded')).toBe(
+        'true',
+      );
       const choice = page.getByLabel('Hashtag della città');
       expect(await choice.locator('option').allTextContents()).toContain('#storia');
       await choice.selectOption('#storia');

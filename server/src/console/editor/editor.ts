@@ -100,6 +100,8 @@ class Toolbar {
   readonly bar: HTMLDivElement;
   readonly panel: HTMLDivElement;
   private readonly buttons: HTMLButtonElement[] = [];
+  /** The button last pressed: the one whose panel is open. */
+  private opener: HTMLButtonElement | undefined;
 
   constructor(
     private readonly editor: Editor,
@@ -125,8 +127,15 @@ class Toolbar {
       // A press keeps the caret in the text, so typing goes on where it was.
       button.addEventListener('mousedown', (event) => event.preventDefault());
       if (tool.active) button.setAttribute('aria-pressed', 'false');
-      else button.setAttribute('aria-haspopup', 'true');
-      button.addEventListener('click', () => tool.run(editor, this));
+      else {
+        // Link and Hashtag open the panel under the toolbar.
+        button.setAttribute('aria-expanded', 'false');
+        button.setAttribute('aria-controls', this.panel.id);
+      }
+      button.addEventListener('click', () => {
+        this.opener = button;
+        tool.run(editor, this);
+      });
       this.buttons.push(button);
       this.bar.append(button);
     });
@@ -166,7 +175,13 @@ class Toolbar {
   private open(content: HTMLElement[], confirm: () => void): void {
     const ok = element('button', { type: 'button' }, 'Inserisci');
     const cancel = element('button', { type: 'button', class: 'secondary' }, 'Annulla');
+    const expanded = (open: boolean) => {
+      for (const button of this.buttons)
+        if (button.hasAttribute('aria-expanded')) button.setAttribute('aria-expanded', 'false');
+      if (open) this.opener?.setAttribute('aria-expanded', 'true');
+    };
     const close = () => {
+      expanded(false);
       this.panel.hidden = true;
       this.panel.replaceChildren();
       this.editor.commands.focus();
@@ -187,6 +202,7 @@ class Toolbar {
         ok.click();
       }
     };
+    expanded(true);
     this.panel.hidden = false;
     (content.find((node) => node.matches('input, select')) ?? ok).focus();
   }
