@@ -49,6 +49,7 @@ describe('places in the console', () => {
       await page
         .getByLabel('Aggiungi foto')
         .setInputFiles({ name: 'colle.jpg', mimeType: 'image/jpeg', buffer: photo });
+      await page.getByLabel('Testo alternativo').fill("Il colle con l'osservatorio");
       await page.getByRole('button', { name: 'Salva e pubblica' }).click();
       expect(await page.getByRole('status').textContent()).toMatch(/Luogo salvato/);
       expect(await page.getByRole('img', { name: 'Foto 1 del luogo' }).count()).toBe(1);

@@ -147,6 +147,8 @@ describe('category header and detail records', () => {
       lon: 7.68,
       tab: false,
       immagini: ['http://media.test/media/photos/photo-1.png', 'https://altrove.example/a.png'],
+      // Pictures outside the media library have no alternative text of their own.
+      immaginiAlt: ['', ''],
     });
   });
 

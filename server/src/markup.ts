@@ -27,18 +27,21 @@ function walk(markup: string, visit: (node: Node) => void): void {
 
 const attribute = (element: Element, name: string) => element.attrs.find((attr) => attr.name === name)?.value;
 
-/** The hashtags of the hashtag elements (class "hashtagsearch", `tag` "#…") in `markup`, as search words, each once. */
-export function extractHashtags(markup: string): string[] {
-  const tags = new Set<string>();
+/** The `tag` values ("#Monumenti") of the hashtag elements (class "hashtagsearch") in `markup`, in order. */
+export function hashtagsOf(markup: string): string[] {
+  const tags: string[] = [];
   walk(markup, (node) => {
     if (!('attrs' in node)) return;
     const classes = (attribute(node, 'class') ?? '').split(/\s+/);
     const tag = attribute(node, 'tag') ?? '';
-    if (!classes.includes('hashtagsearch') || !tag.startsWith('#')) return;
-    const word = hashtagWord(tag.slice(1));
-    if (word) tags.add(word);
+    if (classes.includes('hashtagsearch') && tag.startsWith('#') && hashtagWord(tag.slice(1))) tags.push(tag);
   });
-  return [...tags];
+  return tags;
+}
+
+/** The hashtags of the hashtag elements in `markup`, as search words, each once. */
+export function extractHashtags(markup: string): string[] {
+  return [...new Set(hashtagsOf(markup).map((tag) => hashtagWord(tag.slice(1))))];
 }
 
 /** The text of `markup`, entities decoded, with one blank wherever elements or white space part words. */

@@ -97,6 +97,12 @@ export const textList: Read<string[]> = (v) => {
   return v.filter((item): item is string => typeof item === 'string' && item !== '');
 };
 
+/** A list of texts that lines up with another list: an entry that is not a text reads as ''. */
+export const alignedTexts: Read<string[]> = (v) => {
+  if (!Array.isArray(v)) return INVALID;
+  return v.map((item) => (typeof item === 'string' ? item : ''));
+};
+
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }

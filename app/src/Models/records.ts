@@ -1,5 +1,6 @@
 import type { ExtraRecord } from '../context';
 import {
+  alignedTexts,
   coordinate,
   flag,
   INVALID,
@@ -88,6 +89,8 @@ export interface PlaceDetail {
   indirizzo?: string | null;
   indirizzoAzienda?: string | null;
   immagini?: string[];
+  /** The alternative text of each photo of `immagini`, in their order; '' where a photo has none. */
+  immaginiAlt?: string[];
   telefono?: string | null;
   lat?: Coordinate;
   lon?: Coordinate;
@@ -206,6 +209,7 @@ export const checkPlaceDetail = totalCheck<PlaceDetail>(
     indirizzo: optional(text),
     indirizzoAzienda: optional(text),
     immagini: optional(textList),
+    immaginiAlt: optional(alignedTexts),
     telefono: optional(text),
     lat: optional(coordinate),
     lon: optional(coordinate),

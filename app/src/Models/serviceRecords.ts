@@ -103,6 +103,8 @@ export const checkEventItem = recordCheck<EventItem>(
 export interface EventDetail {
   id: number | string | null;
   foto: string | null;
+  /** The photo's alternative text; '' or null where the photo has none. */
+  fotoAlt: string | null;
   telefono: string | null;
   lat: number | string | null;
   lon: number | string | null;
@@ -126,6 +128,7 @@ export const checkEventDetail = totalCheck<EventDetail>(
   {
     id: nullId,
     foto: nullText,
+    fotoAlt: nullText,
     telefono: nullText,
     lat: position,
     lon: position,

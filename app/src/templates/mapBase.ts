@@ -30,7 +30,7 @@ function topArea(record: PlaceDetail, cover: unknown): Markup {
   }
   const slides = photos.map(
     (src, i) =>
-      html`<div class="photoSlide">${image(src, `Foto ${i + 1} di ${photos.length}`, 'photoStripImg')}</div>`,
+      html`<div class="photoSlide">${image(src, record.immaginiAlt?.[i] || `Foto ${i + 1} di ${photos.length}`, 'photoStripImg')}</div>`,
   );
   return html`<div class="topMapPage heightFoto"><div class="photoStrip" data-no-snap="true"><div class="photoSlides">${slides}</div></div></div>`;
 }

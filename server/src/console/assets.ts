@@ -1,6 +1,7 @@
-// The console's style sheet and scripts, and the Leaflet files of the position picker, served
-// from a fixed list (a request names one of them, never a path).
-import { readFileSync } from 'node:fs';
+// The console's style sheet and scripts, the Leaflet files of the position picker and the
+// rich-text editor's bundle (built by `npm run build`), served from a fixed list (a request names
+// one of them, never a path).
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,10 @@ const leafletDir = dirname(createRequire(import.meta.url).resolve('leaflet/dist/
 const files: Record<string, { path: string; type: string }> = {
   'console.css': { path: resolve(here, 'assets/console.css'), type: 'text/css; charset=utf-8' },
   'picker.js': { path: resolve(here, 'assets/picker.js'), type: 'text/javascript; charset=utf-8' },
+  'editor.js': {
+    path: resolve(here, '../../dist/console/editor.js'),
+    type: 'text/javascript; charset=utf-8',
+  },
   'leaflet.js': { path: resolve(leafletDir, 'leaflet.js'), type: 'text/javascript; charset=utf-8' },
   'leaflet.css': { path: resolve(leafletDir, 'leaflet.css'), type: 'text/css; charset=utf-8' },
 };
@@ -21,7 +26,8 @@ export function assetRoutes(ctx: ConsoleContext): void {
   ctx.route('GET', '/assets/:name', 'anyone', (request, reply) => {
     const name = (request.params as { name: string }).name;
     const file = files[name];
-    if (!file) return reply.callNotFound();
+    // Without the editor's bundle (the app not built) its pages keep their plain text boxes.
+    if (!file || (!loaded.has(name) && !existsSync(file.path))) return reply.callNotFound();
     let bytes = loaded.get(name);
     if (!bytes) {
       bytes = readFileSync(file.path);

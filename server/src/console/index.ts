@@ -60,6 +60,7 @@ import { feedRoutes } from './routes/feeds.js';
 import { homeRoutes } from './routes/home.js';
 import { listRoutes } from './routes/lists.js';
 import { logRoutes } from './routes/log.js';
+import { mediaRoutes } from './routes/media.js';
 import { noticeRoutes } from './routes/notices.js';
 import { pharmacyRoutes } from './routes/pharmacies.js';
 import { placeRoutes } from './routes/places.js';
@@ -270,7 +271,9 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
       reply.redirect('/admin/due-fattori', 303);
       return;
     }
-    if (recordSections.some((where) => where !== section)) {
+    // A record of another section than the address's is not found there (an address without a
+    // section, as a media file's, has its record's sections checked above alone).
+    if (section !== undefined && recordSections.some((where) => where !== section)) {
       reply.callNotFound();
       return;
     }
@@ -390,4 +393,5 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   extraRoutes(context);
   noticeRoutes(context);
   wasteRoutes(context);
+  mediaRoutes(context);
 }

@@ -104,11 +104,19 @@ export function field(options: FieldOptions): Html {
 </div>`;
 }
 
-export function textArea(options: Omit<FieldOptions, 'type'> & { rows?: number }): Html {
+/**
+ * A labelled text area; `markup` marks it for the rich-text editor (rich-text.ts), with the
+ * hashtags its "Hashtag" button offers as a JSON list.
+ */
+export function textArea(
+  options: Omit<FieldOptions, 'type'> & { rows?: number; markup?: { hashtags: string } },
+): Html {
   const { id, fault, described, head } = fieldParts(options);
   return html`<div class="field${fault ? ' wrong' : ''}">
   ${head}
-  <textarea id="${id}" name="${options.name}" rows="${options.rows ?? 6}"${described ? html` aria-describedby="${described}"` : ''}${
+  <textarea id="${id}" name="${options.name}" rows="${options.rows ?? 6}"${
+    options.markup ? html` data-markup data-hashtags="${options.markup.hashtags}"` : ''
+  }${described ? html` aria-describedby="${described}"` : ''}${
     fault ? html` aria-invalid="true"` : ''
   }>${valueText(options.value)}</textarea>
 </div>`;

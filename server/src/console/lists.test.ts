@@ -69,14 +69,22 @@ describe('the FAQ, contacts and films lists', { timeout: 20_000 }, () => {
       .png()
       .toBuffer();
     const fields = { rows: '1', 'titolo.0': 'Nebbia sulle rogge', 'linkimg.0': '' };
-    const saved = await agent.postMultipart('/admin/film', fields, [
+    const withoutText = await agent.postMultipart('/admin/film', fields, [
       { name: 'linkimgFile.0', filename: 'locandina.png', type: 'image/png', data: poster },
     ]);
+    expect(withoutText.status).toBe(422);
+    expect(withoutText.body).toContain('id="f-linkimgFile-0Alt-fault">descrivi la foto');
+    await agent.get('/admin/film');
+    const saved = await agent.postMultipart(
+      '/admin/film',
+      { ...fields, 'linkimgFile.0Alt': 'Locandina: una roggia nella nebbia' },
+      [{ name: 'linkimgFile.0', filename: 'locandina.png', type: 'image/png', data: poster }],
+    );
     expect(saved.status).toBe(303);
     const film = ((await call(app, 'film')).body.result as { linkimg: string }[])[0];
     expect(film?.linkimg).toMatch(/^http:\/\/media\.test\/media\/uploads\/[0-9a-f]+\.jpg$/);
     await agent.get('/admin/film');
-    const refused = await agent.postMultipart('/admin/film', fields, [
+    const refused = await agent.postMultipart('/admin/film', { ...fields, 'linkimgFile.0Alt': 'Locandina' }, [
       {
         name: 'linkimgFile.0',
         filename: 'locandina.png',
@@ -85,7 +93,7 @@ describe('the FAQ, contacts and films lists', { timeout: 20_000 }, () => {
       },
     ]);
     expect(refused.status).toBe(422);
-    expect(refused.body).toContain('id="f-linkimg-0-fault">il file non è una foto leggibile');
+    expect(refused.body).toContain('id="f-linkimgFile-0-fault">il file non è una foto leggibile');
   });
 
   it('saves a film with its show times, which the films list shows', async () => {

@@ -28,7 +28,7 @@ async function setUp(sections: string[] | null = null) {
   return { app, agent, uploadDir, originalsDir };
 }
 
-const emptyForm = { photoRows: '0', fieldRows: '0' };
+const emptyForm = { photoRows: '0', fieldRows: '0', nuovaFotoAlt: 'La sala del museo' };
 
 describe('place form', () => {
   it('adds a place with a photo and a position, cleaned of script, and the app lists it', async () => {

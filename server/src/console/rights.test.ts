@@ -107,6 +107,9 @@ const foreignDocRows = (method: 'GET' | 'POST', path: string, publish: boolean):
     })),
   );
 
+const TOUR_FILE = `${'a'.repeat(24)}.jpg`;
+const CITY_FILE = `${'b'.repeat(24)}.jpg`;
+
 const table: Row[] = [
   { method: 'GET', route: '/admin/assets/:name', url: '/admin/assets/console.css', allowed: everyone },
   { method: 'GET', route: '/admin/login', url: '/admin/login', allowed: everyone },
@@ -119,6 +122,29 @@ const table: Row[] = [
     url: '/admin/caricamenti/nessuno.jpg',
     allowed: signedIn,
   },
+  // The media library: a file of "tour" (its draft's section) and one of the city's content
+  // outside sections (an event's draft); both stay, as drafts use them.
+  { method: 'GET', route: '/admin/media', url: '/admin/media', allowed: signedIn },
+  { method: 'POST', route: '/admin/media', url: '/admin/media', allowed: directoryDrafts },
+  ...bothSections('POST', '/admin/sezioni/:section/media'),
+  ...['', '/sostituisci', '/elimina'].flatMap((path): Row[] =>
+    (['GET', 'POST'] as const)
+      .filter((method) => path === '' || method === 'POST')
+      .flatMap((method) => [
+        {
+          method,
+          route: `/admin/media/:file${path}`,
+          url: `/admin/media/${TOUR_FILE}${path}`,
+          allowed: tourContent,
+        },
+        {
+          method,
+          route: `/admin/media/:file${path}`,
+          url: `/admin/media/${CITY_FILE}${path}`,
+          allowed: directoryDrafts,
+        },
+      ]),
+  ),
   ...directoryRecordRows('/admin/home'),
   ...['/admin/faq', '/admin/contatti', '/admin/film'].flatMap((base) => directoryRecordRows(base)),
   ...directoryRecordRows('/admin/extra', true),
@@ -345,6 +371,16 @@ beforeAll(async () => {
   };
   deletedVersion = changes.apply('admin', documentKind, 'vecchio', old, 'create');
   changes.apply('admin', documentKind, 'vecchio', undefined, 'delete');
+  const media = app.db.prepare(
+    "INSERT INTO media (path, kind, alt, section, uploaded_at) VALUES (?, 'photo', 'Una foto', ?, 0)",
+  );
+  media.run(`/media/uploads/${TOUR_FILE}`, 'tour');
+  media.run(`/media/uploads/${CITY_FILE}`, null);
+  const draft = app.db.prepare(
+    "INSERT INTO drafts (kind, record, value, account, saved_at) VALUES (?, ?, ?, 'admin', 0)",
+  );
+  draft.run('place', 'tour/777', JSON.stringify({ immagini: [`/media/uploads/${TOUR_FILE}`] }));
+  draft.run('event', '777', JSON.stringify({ foto: `/media/uploads/${CITY_FILE}` }));
   // The one editor that may send notices, so the notices rows tell the right apart from the role.
   accounts.setCanNotify('drafts', true);
   for (const actor of ACTORS) await signIn(actor);

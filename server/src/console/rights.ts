@@ -21,7 +21,12 @@ export type Right =
   /** Accounts and the whole log. */
   | 'admin'
   /** Writing, approving and sending notices to the phones: admins and accounts given the right. */
-  | 'notices';
+  | 'notices'
+  /**
+   * A file of the media library: accounts that cover every section it lives in (its record
+   * sections, which the hook checks; content outside sections needs every section).
+   */
+  | 'media';
 
 export const RIGHTS: readonly Right[] = [
   'anyone',
@@ -33,6 +38,7 @@ export const RIGHTS: readonly Right[] = [
   'directoryDrafts',
   'admin',
   'notices',
+  'media',
 ];
 
 export function allows(account: Account | undefined, right: Right, section: string | undefined): boolean {
@@ -55,6 +61,8 @@ export function allows(account: Account | undefined, right: Right, section: stri
       return account.canPublish && coversSection(account, section);
     case 'content':
       return coversSection(account, section);
+    case 'media':
+      return section === undefined || coversSection(account, section);
   }
 }
 

@@ -67,7 +67,13 @@ async function answer<T>(reply: Promise<T>, ms = 3000): Promise<T | 'no answer'>
   }
 }
 
-const placeForm = { photoRows: '0', fieldRows: '0', nome: 'Museo', categoryId: '1' };
+const placeForm = {
+  photoRows: '0',
+  fieldRows: '0',
+  nome: 'Museo',
+  categoryId: '1',
+  nuovaFotoAlt: 'Una foto',
+};
 
 async function jpeg(exif?: Record<string, Record<string, string>>) {
   const picture = sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#468' } });

@@ -435,6 +435,21 @@ export const migrations: readonly Migration[] = [
         reason TEXT NOT NULL,
         since INTEGER NOT NULL,
         paused_until INTEGER NOT NULL
+    `,
+  },
+  {
+    version: 11,
+    description:
+      'the media library: each uploaded file with its alternative text, who uploaded it and for which section',
+    sql: `
+      CREATE TABLE media (
+        path TEXT PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('photo', 'document')),
+        alt TEXT NOT NULL DEFAULT '',
+        name TEXT NOT NULL DEFAULT '',
+        section TEXT,
+        account TEXT NOT NULL DEFAULT '',
+        uploaded_at INTEGER NOT NULL
       );
     `,
   },

@@ -1,5 +1,6 @@
 // Directory queries: home rows, categories, place lists and place details, shaped as the
 // records the app reads.
+
 import type { Database } from 'better-sqlite3';
 import { type PlaceDetails, readMeta } from '../content.js';
 import { statement } from '../db/statements.js';
@@ -7,6 +8,7 @@ import { ApiError, JsonReply, OK_WRAPPING } from '../envelope.js';
 import type { Position } from '../fields.js';
 import type { Link } from '../links.js';
 import type { ContentCache } from './content-cache.js';
+import { altTexts } from './media-alt.js';
 import { PlaceList } from './place-list.js';
 
 /** Bus stops are the places of this category of the section "bus"; the other categories sell tickets. */
@@ -178,7 +180,12 @@ export class Directory {
       tab,
       ...(tab ? { testo: row.testo } : {}),
       ...details,
-      ...(details.immagini ? { immagini: details.immagini.map((image) => this.link(image)) } : {}),
+      ...(details.immagini
+        ? {
+            immagini: details.immagini.map((image) => this.link(image)),
+            immaginiAlt: altTexts(this.db, details.immagini),
+          }
+        : {}),
       ...(details.allegati ? { allegati: this.link(details.allegati) } : {}),
       // A bus stop's lines and timetable may be this server's documents too.
       ...(details.linee ? { linee: this.link(details.linee) } : {}),

@@ -1,9 +1,11 @@
 // Events: those not yet ended at a given instant, and one event with its organising place. The
 // list is bounded whatever the content: the first MAX_LISTED events, and when that cuts a day, the
 // list ends before that day (so every day the app shows holds all of its events).
+
 import type { Database } from 'better-sqlite3';
 import { ApiError } from '../envelope.js';
 import type { Link } from '../links.js';
+import { altTexts } from './media-alt.js';
 
 const EVENT_WITH_ORGANISER = `
   SELECT e.id, e.category AS "table", e.titolo, e.sottotitolo, e.descrizione, e.indirizzo, e.hour, e.data,
@@ -64,7 +66,7 @@ export class Events {
       | EventRow
       | undefined;
     if (!row) throw new ApiError(`Evento ${id} non trovato fra gli eventi ${table}.`);
-    return { ...row, foto: this.link(row.foto), nome: row.titolo };
+    return { ...row, foto: this.link(row.foto), fotoAlt: altTexts(this.db, [row.foto])[0], nome: row.titolo };
   }
 }
 

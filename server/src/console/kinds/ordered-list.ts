@@ -9,8 +9,8 @@ import type { Faults } from '../layout.js';
 export interface Column {
   name: string;
   label: string;
-  /** Long texts get a text area (the shape's checks clean the markup of descriptions). */
-  input?: 'text' | 'textarea';
+  /** Long texts get a text area, markup the rich-text editor (the shape's checks clean it). */
+  input?: 'text' | 'textarea' | 'markup';
   /** A picture's address, which a file uploaded beside it ("<name>File.<row>") replaces. */
   picture?: boolean;
   hint?: string;

@@ -75,6 +75,8 @@ export const placeLabels: Record<string, string> = {
   orari: 'Orari (indirizzo web)',
   allegati: 'Allegato (documento)',
   immagini: 'Foto',
+  nuovaFotoAlt: 'Testo alternativo',
+  fotoRaccolta: 'Foto già caricata',
   '': 'Posizione',
 };
 

@@ -53,6 +53,7 @@ ${
       )}</ul></section>`
     : ''
 }
+<section><h2>Media</h2><ul class="links"><li><a href="/admin/media">Foto e documenti caricati</a></li></ul></section>
 ${servicesMenu(account)}
 ${allows(account, 'admin', undefined) ? backupPanel(ctx.options.backups?.(), ctx.options.now().getTime()) : ''}
 <section><h2>Sezioni</h2>

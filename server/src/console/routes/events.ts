@@ -21,10 +21,12 @@ import {
   readEventForm,
   type StoredEvent,
 } from '../kinds/event.js';
-import { type FormState, field, select, textArea } from '../layout.js';
-import { pictureUpload, takePicture } from '../picture-field.js';
+import { type FormState, field, select } from '../layout.js';
+import { photosToReuse } from '../media.js';
+import { pictureUpload, takePictureField } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
+import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
 import { formFaults } from '../uploads.js';
 import { numberKey } from '../versions.js';
@@ -142,7 +144,7 @@ async function saveEvent(
 ) {
   const body = (request.body ?? {}) as Record<string, unknown>;
   const form = readEventForm(body);
-  const picture = await takePicture(ctx.options, body.nuovaFoto);
+  const picture = await takePictureField(ctx, request, 'nuovaFoto');
   if (picture.path) form.foto = picture.path;
   const description = form.descrizione.trim() === '' ? null : form.descrizione.trim();
   const hasPlace = statement(ctx.db, 'SELECT 1 FROM places WHERE section = ? AND id = ?');
@@ -150,7 +152,7 @@ async function saveEvent(
     const [section, placeId] = key.split('/');
     return hasPlace.get(section, Number(placeId)) !== undefined;
   });
-  if (picture.fault) faults.nuovaFoto = picture.fault;
+  Object.assign(faults, picture.faults);
   Object.assign(faults, formFaults(request));
   if (!event || Object.keys(faults).length > 0)
     return eventPage(
@@ -244,7 +246,7 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
   return sendPage(
     request,
     reply,
-    { title, ...pickerAssets },
+    { title, ...pickerAssets, scripts: [...pickerAssets.scripts, RICH_TEXT_SCRIPT] },
     (token) => html`${links}
 ${drafts.form(request, token, {
   record,
@@ -257,9 +259,9 @@ ${drafts.form(request, token, {
   ${field({ name: 'titolo', label: 'Titolo', value: form.titolo, faults, required: true })}
   ${field({ name: 'sottotitolo', label: 'Sottotitolo', value: form.sottotitolo, faults })}
   ${select({ name: 'table', label: 'Categoria', value: form.table, choices: categories, faults })}
-  ${textArea({ name: 'descrizione', label: 'Descrizione', value: form.descrizione, faults, hint: 'Testo con formattazione (grassetto, corsivo, a capo); il resto viene tolto.' })}
+  ${markupArea({ name: 'descrizione', label: 'Descrizione', value: form.descrizione, faults, hint: 'Grassetto, corsivo, titoletti, elenchi, collegamenti e hashtag; il resto della formattazione viene tolto al salvataggio.' }, cityHashtags(ctx.db))}
   ${field({ name: 'foto', label: 'Immagine', value: form.foto, faults, hint: 'Indirizzo della foto (https://… o /media/…); vuoto: la copertina degli eventi' })}
-  ${pictureUpload({ name: 'nuovaFoto', label: 'Oppure carica una foto', current: form.foto, faults })}
+  ${pictureUpload({ name: 'nuovaFoto', label: 'Oppure carica una foto', current: form.foto, faults, library: photosToReuse(ctx.db, '', true) })}
   </fieldset>
   <fieldset><legend>Quando</legend>
   ${field({ name: 'inizio', label: 'Inizio', value: form.inizio, faults, type: 'datetime-local', required: true })}

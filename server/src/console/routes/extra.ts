@@ -15,7 +15,7 @@ import {
   readExtraForm,
 } from '../kinds/extra.js';
 import { checkbox, type Faults, type FormState, field } from '../layout.js';
-import { pictureUpload, takePicture } from '../picture-field.js';
+import { pictureUpload, takePictureField } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { formFaults } from '../uploads.js';
@@ -57,9 +57,9 @@ export function extraRoutes(ctx: ConsoleContext): void {
       const form = readExtraForm(body);
       const uploadFaults: Faults = formFaults(request);
       for (const name of ['icon', 'cover'] as const) {
-        const picture = await takePicture(ctx.options, body[`${name}File`]);
+        const picture = await takePictureField(ctx, request, `${name}File`);
         if (picture.path) form[name] = picture.path;
-        if (picture.fault) uploadFaults[name] = picture.fault;
+        Object.assign(uploadFaults, picture.faults);
       }
       const { extra, faults } = extraFromForm(form);
       if (extra === undefined || Object.keys(uploadFaults).length > 0)
@@ -82,15 +82,18 @@ export function extraRoutes(ctx: ConsoleContext): void {
     '/copertina',
     async (request, reply, mode) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const picture = await takePicture(ctx.options, body.homecoverFile);
+      const picture = await takePictureField(ctx, request, 'homecoverFile');
       const typed = picture.path ?? (typeof body.homecover === 'string' ? body.homecover.trim() : '');
       const tooLong = formFaults(request);
-      if (picture.fault || tooLong.homecover)
+      if (Object.keys(picture.faults).length > 0 || tooLong.homecover)
         return coverPage(
           covers,
           request,
           reply,
-          { form: typed, faults: { homecover: picture.fault ?? tooLong.homecover ?? '' } },
+          {
+            form: typed,
+            faults: { ...picture.faults, ...(tooLong.homecover ? { homecover: tooLong.homecover } : {}) },
+          },
           422,
         );
       const { record, faults } = checkEachMember(homeCoverShape, { homecover: typed === '' ? null : typed });
@@ -132,9 +135,9 @@ ${drafts.form(request, token, {
   ${field({ name: 'bannerLabel', label: 'Testo della fascia', value: form.bannerLabel, faults })}
   ${field({ name: 'bgColor', label: 'Colore', value: form.bgColor, faults, hint: 'Per esempio #2E7D5B' })}
   ${field({ name: 'icon', label: 'Icona', value: form.icon, faults, hint: 'Indirizzo dell’immagine (/media/… o https://…)' })}
-  ${pictureUpload({ name: 'iconFile', label: "Oppure carica l'icona", current: form.icon, faults: {} })}
+  ${pictureUpload({ name: 'iconFile', label: "Oppure carica l'icona", current: form.icon, faults })}
   ${field({ name: 'cover', label: 'Copertina', value: form.cover, faults, hint: 'Indirizzo dell’immagine (/media/… o https://…)' })}
-  ${pictureUpload({ name: 'coverFile', label: 'Oppure carica la copertina', current: form.cover, faults: {} })}
+  ${pictureUpload({ name: 'coverFile', label: 'Oppure carica la copertina', current: form.cover, faults })}
   ${field({ name: 'expires', label: 'Fine', value: form.expires, faults, type: 'datetime-local', hint: "Da questo momento l'app non la mostra più; vuoto: nessuna fine" })}`,
 })}`,
     status,
@@ -160,7 +163,7 @@ ${drafts.form(request, token, {
   action: '/admin/copertina',
   multipart: true,
   fields: html`${field({ name: 'homecover', label: 'Copertina', value: cover, faults, hint: "Indirizzo dell'immagine (/media/… o https://…); vuoto: l'app tiene l'ultima ricevuta" })}
-  ${pictureUpload({ name: 'homecoverFile', label: 'Oppure carica la copertina', current: cover, faults: {} })}`,
+  ${pictureUpload({ name: 'homecoverFile', label: 'Oppure carica la copertina', current: cover, faults })}`,
 })}`,
     status,
   );

@@ -13,8 +13,9 @@ import {
   readListForm,
 } from '../kinds/ordered-list.js';
 import { type Faults, type FormState, field, textArea } from '../layout.js';
-import { pictureUpload, takePicture } from '../picture-field.js';
+import { pictureUpload, takePictureField } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
+import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
 import { formFaults } from '../uploads.js';
@@ -37,7 +38,7 @@ const faq: ListPage = {
     table: 'faq',
     columns: [
       { name: 'domanda', label: 'Domanda' },
-      { name: 'risposta', label: 'Risposta', input: 'textarea' },
+      { name: 'risposta', label: 'Risposta', input: 'markup' },
     ],
     shape: faqShape,
   },
@@ -90,7 +91,7 @@ const films: ListPage = {
       { name: 'anno', label: 'Anno' },
       { name: 'durata', label: 'Durata', hint: 'Per esempio 104 min' },
       { name: 'orari', label: 'Orari degli spettacoli', hint: 'Per esempio 17:30 - 20:00 - 22:15' },
-      { name: 'description', label: 'Descrizione', input: 'textarea' },
+      { name: 'description', label: 'Descrizione', input: 'markup' },
     ],
     shape: filmShape,
   },
@@ -119,7 +120,7 @@ export function listRoutes(ctx: ConsoleContext): void {
       }),
     );
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
-      listPage(drafts, request, reply, list, {
+      listPage(ctx, drafts, request, reply, list, {
         form: formRows(drafts.current(list.plan.kind) ?? []),
         faults: {},
       }),
@@ -133,15 +134,16 @@ export function listRoutes(ctx: ConsoleContext): void {
         const uploadFaults: Faults = formFaults(request);
         for (const column of list.plan.columns.filter((c) => c.picture)) {
           for (const [i, row] of rows.entries()) {
-            const picture = await takePicture(ctx.options, body[`${column.name}File.${i}`]);
+            const picture = await takePictureField(ctx, request, `${column.name}File.${i}`);
             if (picture.path) row.values[column.name] = picture.path;
-            if (picture.fault) uploadFaults[`${column.name}.${i}`] = picture.fault;
+            Object.assign(uploadFaults, picture.faults);
           }
         }
         const { list: checked, faults } = listFromForm(list.plan, rows);
         const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
         if (!saved)
           return listPage(
+            ctx,
             drafts,
             request,
             reply,
@@ -162,6 +164,7 @@ export function listRoutes(ctx: ConsoleContext): void {
 }
 
 function listPage(
+  ctx: ConsoleContext,
   drafts: Publisher<Row[]>,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -174,10 +177,16 @@ function listPage(
     const label = list.plan.columns.find((c) => c.name === name)?.label ?? 'Posizione';
     return `${list.rowName} ${n}, ${label}`;
   });
+  const hasMarkup = list.plan.columns.some((column) => column.input === 'markup');
+  let tags: string[] | undefined;
+  const hashtags = () => {
+    tags ??= cityHashtags(ctx.db);
+    return tags;
+  };
   return sendPage(
     request,
     reply,
-    { title: list.title },
+    { title: list.title, ...(hasMarkup ? { scripts: [RICH_TEXT_SCRIPT] } : {}) },
     (token) => html`<p class="actions">${seeInApp(list.appRoute)}
   <a href="/admin${list.base}/versioni">Versioni</a></p>
 ${drafts.form(request, token, {
@@ -193,14 +202,20 @@ ${drafts.form(request, token, {
     legend: (n) => `${list.rowName} ${n}`,
     newLegend: `Nuovo: ${list.rowName.toLowerCase()}`,
     removeLabel: 'Elimina',
-    fields: (row, i) => list.plan.columns.map((column) => columnField(column, row, i, faults)),
+    fields: (row, i) => list.plan.columns.map((column) => columnField(column, row, i, faults, hashtags)),
   }),
 })}`,
     status,
   );
 }
 
-function columnField(column: ListPlan['columns'][number], row: FormRow, i: number, faults: Faults) {
+function columnField(
+  column: ListPlan['columns'][number],
+  row: FormRow,
+  i: number,
+  faults: Faults,
+  hashtags: () => string[],
+) {
   const options = {
     name: `${column.name}.${i}`,
     label: column.label,
@@ -209,6 +224,7 @@ function columnField(column: ListPlan['columns'][number], row: FormRow, i: numbe
     ...(column.hint ? { hint: column.hint } : {}),
   };
   if (column.input === 'textarea') return textArea({ ...options, rows: 4 });
+  if (column.input === 'markup') return markupArea({ ...options, rows: 4 }, hashtags());
   return column.picture
     ? html`${field(options)}${pictureUpload({ name: `${column.name}File.${i}`, label: `Oppure carica: ${column.label.toLowerCase()}`, current: options.value, faults })}`
     : field(options);

@@ -2,6 +2,7 @@
 // a map or typed, photos uploaded with the form, extra rows), its versions and its removal.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentPlace } from '../../content.js';
+import { altTexts } from '../../store/media-alt.js';
 import { html } from '../html.js';
 import {
   categoriesOf,
@@ -13,16 +14,18 @@ import {
   placeToForm,
   readPlaceForm,
 } from '../kinds/place.js';
-import { type Faults, type FormState, field, select, textArea } from '../layout.js';
+import { type Faults, type FormState, field, select } from '../layout.js';
+import { altText, keepUpload, photosToReuse } from '../media.js';
 import { previewOf } from '../photos.js';
-import { takePicture } from '../picture-field.js';
+import { librarySelect, reusedPhoto, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
+import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
-import { formFaults } from '../uploads.js';
+import { formFaults, UploadRefusal } from '../uploads.js';
 
 const PAGE_SIZE = 50;
 
@@ -213,11 +216,31 @@ async function savePlace(
   if (!form) throw badRequest();
   const faults: Faults = formFaults(request);
   const newPhotos: string[] = [];
-  for (const upload of [body.nuovaFoto].flat()) {
+  const uploads = [body.nuovaFoto]
+    .flat()
+    .filter((upload) => upload instanceof UploadRefusal || (Buffer.isBuffer(upload) && upload.length > 0));
+  const { alt, fault: altFault } = altText(body.nuovaFotoAlt, 'photo');
+  // A photo is kept only with its alternative text: without it nothing is stored (a file the
+  // form's reading refused says so beside its field all the same).
+  const refused = uploads.find((upload) => upload instanceof UploadRefusal);
+  if (refused instanceof UploadRefusal) faults.nuovaFoto = refused.message;
+  else if (uploads.length > 0 && altFault) faults.nuovaFotoAlt = altFault;
+  for (const upload of faults.nuovaFoto || faults.nuovaFotoAlt ? [] : uploads) {
     const photo = await takePicture(ctx.options, upload);
-    if (photo.path) newPhotos.push(photo.path);
+    if (photo.path) {
+      newPhotos.push(photo.path);
+      keepUpload(ctx.db, ctx.changes, request.account?.name ?? '', {
+        path: photo.path,
+        kind: 'photo',
+        alt,
+        section: section.name,
+      });
+    }
     if (photo.fault) faults.nuovaFoto = photo.fault;
   }
+  const reused = reusedPhoto(ctx, body, 'fotoRaccolta');
+  if (reused.path) newPhotos.push(reused.path);
+  Object.assign(faults, reused.faults);
   const categories = new Set(categoriesOf(ctx.db, section.name).map((c) => c.id));
   const checked = placeFromForm(form, {
     section: section.name,
@@ -267,10 +290,19 @@ function placePage(
   );
   const categories = categoriesOf(ctx.db, section.name);
   const title = shown ? shown.nome : `Nuovo luogo in ${section.title}`;
+  const photoAlt = altTexts(
+    ctx.db,
+    form.photos.map((photo) => photo.path),
+  );
+  const reusable = photosToReuse(
+    ctx.db,
+    section.name,
+    request.account?.sections === null || request.account?.role === 'admin',
+  );
   return sendPage(
     request,
     reply,
-    { title, ...pickerAssets },
+    { title, ...pickerAssets, scripts: [...pickerAssets.scripts, RICH_TEXT_SCRIPT] },
     (
       token,
     ) => html`<p class="actions"><a href="/admin/sezioni/${section.name}">Tutti i luoghi di ${section.title}</a>
@@ -306,7 +338,7 @@ ${drafts.form(request, token, {
           })
     }
     ${f('indirizzo')}
-    ${textArea({ name: 'testo', label: 'Descrizione', value: t.testo, faults, rows: 8, hint: 'Testo con formattazione; gli hashtag si scrivono come <span class="hashtagsearch" tag="#parola">#parola</span>. Script e attributi pericolosi vengono tolti al salvataggio.' })}
+    ${markupArea({ name: 'testo', label: 'Descrizione', value: t.testo, faults, rows: 8, hint: 'Grassetto, corsivo, titoletti, elenchi, collegamenti e hashtag (il pulsante "Hashtag"); il resto della formattazione viene tolto al salvataggio.' }, cityHashtags(ctx.db))}
   </fieldset>
   <fieldset><legend>Posizione</legend>
     ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
@@ -345,7 +377,7 @@ ${drafts.form(request, token, {
     ${form.photos.length === 0 ? html`<p>Nessuna foto.</p>` : ''}
     <ul class="photos">${form.photos.map(
       (photo, i) => html`<li>
-    <img src="${previewOf(photo.path)}" alt="Foto ${i + 1} del luogo">
+    <img src="${previewOf(photo.path)}" alt="Foto ${i + 1} del luogo${photoAlt[i] ? `: ${photoAlt[i]}` : ''}">
     <input type="hidden" name="photo.${i}" value="${photo.path}">
     ${field({ name: `photo.position.${i}`, label: 'Ordine', value: photo.position || String(i + 1), type: 'number' })}
     <div class="field check"><input type="checkbox" id="f-photo-remove-${i}" name="photo.remove.${i}" value="1"${photo.remove ? html` checked` : ''}><label for="f-photo-remove-${i}">Togli</label></div>
@@ -356,6 +388,9 @@ ${drafts.form(request, token, {
     ${faults.nuovaFoto ? html`<span class="fault" id="f-nuovaFoto-fault">${faults.nuovaFoto}</span>` : ''}
     <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
     </div>
+    ${field({ name: 'nuovaFotoAlt', label: 'Testo alternativo', value: '', faults, hint: "Obbligatorio con una foto nuova: che cosa mostra, in poche parole. L'app lo legge a chi non vede l'immagine." })}
+    ${librarySelect('fotoRaccolta', reusable, faults)}
+    <p><a href="/admin/media">Tutti i media</a></p>
   </fieldset>`,
 })}`,
     status,
