@@ -52,7 +52,9 @@ export function startDelivery(
 ): DeliveryWorker {
   const senders = options.senders ?? createSenders(settings);
   for (const reason of settings.off)
-    log.info(`Notifiche push spente per ${reason}: le loro consegne restano in attesa finché la notifica non scade.`);
+    log.info(
+      `Notifiche push spente per ${reason}: le loro consegne restano in attesa finché la notifica non scade.`,
+    );
   const worker = new DeliveryWorker(new Outbox(db, options.now), senders, { ...options, log }, db);
   worker.start();
   return worker;
