@@ -435,6 +435,7 @@ export const migrations: readonly Migration[] = [
         reason TEXT NOT NULL,
         since INTEGER NOT NULL,
         paused_until INTEGER NOT NULL
+      );
     `,
   },
   {
