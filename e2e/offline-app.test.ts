@@ -192,7 +192,8 @@ test('a new build installs beside the one in use and takes over only at the next
               .serviceWorkers()
               .map((worker) =>
                 worker.evaluate(
-                  () => (self as unknown as ServiceWorkerGlobalScope).registration.waiting === null,
+                  () =>
+                    (self as unknown as { registration: { waiting: unknown } }).registration.waiting === null,
                 ),
               ),
           );
