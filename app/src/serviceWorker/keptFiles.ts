@@ -100,7 +100,8 @@ export function keptFiles(options: KeptFilesOptions): KeptFiles {
     const tag = tagOf(response);
     const meta = await options.meta.get(url);
     if (meta && tag !== '' && meta.tag === tag) {
-      await response.body?.cancel();
+      // Not awaited: a cancelled copy's promise settles only once the reply itself is read or cancelled.
+      void response.body?.cancel();
       await touch(url);
       return;
     }
