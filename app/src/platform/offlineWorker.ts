@@ -45,7 +45,10 @@ function shownPictures(win: Window): string[] {
 
 export async function startOfflineWorker(win: Window): Promise<void> {
   if (!workerWanted(win)) return;
+  // A page the worker already answers has had its pictures kept as they came.
+  const bAnswered = win.navigator.serviceWorker.controller !== null;
   await registerWorker(win);
+  if (bAnswered) return;
   const registration = await win.navigator.serviceWorker.ready;
   const message: KeepShownMessage = { type: KEEP_SHOWN_MESSAGE, urls: shownPictures(win) };
   registration.active?.postMessage(message);
