@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { iconFont, preloadFonts } from './build/fonts.js';
+import { precacheList } from './build/precache.js';
+import { startupImages } from './src/startupImages.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const repository = fileURLToPath(new URL('..', import.meta.url));
@@ -118,6 +120,18 @@ export default defineConfig({
     preloadFonts(['myfont', 'myfontBold', 'orvoIcons']),
     serviceWorker(),
     compileHints([`${root}src/main.ts`, `${root}src/startHomeRequest.ts`]),
+    // Last: the list holds every file as it is written.
+    precacheList({
+      worker: 'sw.js',
+      publicDir: `${root}public`,
+      publicFiles: [
+        'cordova.js',
+        'manifest.webmanifest',
+        'img/icon-192.png',
+        'img/icon-512.png',
+        ...startupImages,
+      ],
+    }),
   ],
   build: {
     outDir: 'dist',

@@ -33,7 +33,14 @@ export async function startServer(
   options: Partial<
     Pick<
       import('../server/src/app').ServerOptions,
-      'now' | 'noticeApproval' | 'push' | 'delivery' | 'scheduleCheckMs' | 'feedNetwork' | 'backupDir'
+      | 'now'
+      | 'noticeApproval'
+      | 'push'
+      | 'delivery'
+      | 'scheduleCheckMs'
+      | 'feedNetwork'
+      | 'backupDir'
+      | 'appDir'
     >
   > = {},
 ): Promise<TestServer> {

@@ -40,8 +40,9 @@ import './styles/late';
 // run() loads the templates the first screen needs, adds the generated head style, checks the
 // network and, once the home reply is in (or after a short wait), starts the router, which shows
 // the home page. What the home page does not need waits until it is painted: the analytics
-// tracker, the preloading of the start-up images, push registration and the templates of the
-// other screens; the first home rows' icons are asked for once the rows are painted.
+// tracker, the preloading of the start-up images, push registration, the templates of the other
+// screens and then the service worker; the first home rows' icons are asked for once the rows
+// are painted.
 
 export const appTitle = 'Orvo App Sorvenna';
 export const noConnectionMessage =
@@ -180,10 +181,15 @@ export class StartUp {
         }),
       () => registerPush(),
       // Ready before the first tap; the first screen loaded on demand asks again after a failure.
+      // Then the service worker, whose download of the app's files waits for these.
       () =>
-        void Promise.all([this.utils.loadScreenTemplates(), loadSanitizer()]).catch((err: unknown) => {
-          console.log(`screen code not loaded yet: ${String(err)}`);
-        }),
+        void Promise.all([this.utils.loadScreenTemplates(), loadSanitizer()])
+          .catch((err: unknown) => {
+            console.log(`screen code not loaded yet: ${String(err)}`);
+          })
+          .then(() => import('./platform/offlineWorker'))
+          .then(({ startOfflineWorker }) => startOfflineWorker(window))
+          .catch((err: unknown) => console.log(`service worker not started: ${String(err)}`)),
     ]);
   }
 

@@ -1,11 +1,12 @@
 import { HOMECOVER_KEY } from '../Collections/homeRequest';
 import type { OrvosCollection } from '../Collections/OrvosCollection';
 import { app, setFragment } from '../context';
+import { fillServerMarkup, hasMarkup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import type { PageOptions } from '../libs/utils/Page';
 import { showPictures } from '../libs/utils/picturesAfterPaint';
-import { checkExtra } from '../Models/records';
+import { checkExtra, type HomeEntry } from '../Models/records';
 import { hideSplash } from '../platform/splash';
 import '../styles/directory.css';
 import '../styles/home.css';
@@ -86,7 +87,9 @@ export class ListOrvoView extends ListItemPage {
           } else {
             app.router.structureView.setExtra(checkExtra(reply.extra));
             const bCoverComing = this.updateCover();
-            this.populate(source.toJSON());
+            const entries = source.toJSON();
+            this.populate(entries);
+            this.keepLabelMarkup(entries);
             showPictures(this.$list, bStartList);
             bStartList = false;
             this.placeInBottom(this.$list);
@@ -101,6 +104,17 @@ export class ListOrvoView extends ListItemPage {
         this.showLoadFailure(error, () => this.endAnimation());
       }
     });
+  }
+
+  /**
+   * The rows of the run's first home list are drawn before the sanitizer has arrived, which shows
+   * a label's markup as its text: the labels that carry markup take their formatting once it is in.
+   */
+  private keepLabelMarkup(entries: readonly HomeEntry[]): void {
+    for (const [index, entry] of entries.entries()) {
+      const label = this.$list.querySelector(`li[data-index="${index}"] .rowLabel`);
+      if (label && hasMarkup(entry.label)) fillServerMarkup(label, entry.label, 'home label');
+    }
   }
 
   /**

@@ -1,11 +1,5 @@
 import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
-import {
-  encodePathPart,
-  isSanitizerReady,
-  loadSanitizer,
-  type Markup,
-  serverMarkup,
-} from '../libs/core/markup';
+import { encodePathPart, fillServerMarkup, type Markup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
@@ -309,17 +303,7 @@ export class StructureView extends View implements FrameApi {
       area.innerHTML = content.text;
       return;
     }
-    area.innerHTML = serverMarkup(content).text;
-    // Before the sanitizer has arrived the panel shows the text alone; the markup follows, unless
-    // the panel has been given other content meanwhile.
-    if (isSanitizerReady()) return;
-    const shown = area.innerHTML;
-    loadSanitizer().then(
-      () => {
-        if (area.innerHTML === shown) area.innerHTML = serverMarkup(content).text;
-      },
-      (err: unknown) => console.log(`modal panel: sanitizer not loaded: ${String(err)}`),
-    );
+    fillServerMarkup(area, content, 'modal panel');
   }
 
   gestoreBtnSettingPage(bBtnSettingPage: boolean): void {

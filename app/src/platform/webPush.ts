@@ -2,9 +2,7 @@
 // service worker that shows the notices is registered, and the browser subscribed with the
 // content server's VAPID key. A subscription made with another key (the server's changed) is
 // replaced.
-
-/** Built beside index.html, so its scope is the app's folder. */
-const SERVICE_WORKER = 'sw.js';
+import { registerWorker } from './offlineWorker';
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
@@ -28,9 +26,8 @@ function registrationId(subscription: PushSubscription): string {
 }
 
 export async function subscribe(win: Window, publicKey: string): Promise<string> {
-  const container = win.navigator.serviceWorker;
-  await container.register(SERVICE_WORKER, { scope: './' });
-  const registration = await container.ready;
+  await registerWorker(win);
+  const registration = await win.navigator.serviceWorker.ready;
   const key = keyBytes(publicKey);
   const existing = await registration.pushManager.getSubscription();
   if (existing && sameKey(existing.options.applicationServerKey, key)) return registrationId(existing);

@@ -10,7 +10,8 @@ export { escapeHtml };
 // The sanitizer (DOMPurify) is not part of the app's first script: the first screen shows plain
 // text, and markup without "<" or "&" is already its own safe form. It is loaded after the home
 // page is painted, and every screen loaded on demand waits for it (loadSanitizer). Markup that
-// must be shown before it arrives is reduced to its text.
+// must be shown before it arrives is reduced to its text and filled again once it is there
+// (fillServerMarkup).
 
 type Purifier = typeof import('dompurify')['default'];
 let purifier: Purifier | null = null;
@@ -38,6 +39,11 @@ export function isSanitizerReady(): boolean {
 
 /** Text without "<" or "&" holds no element and no character reference. */
 const markupChars = /[<&]/;
+
+/** True when a server field's value may carry markup (an element or a character reference). */
+export function hasMarkup(value: unknown): boolean {
+  return value !== null && value !== undefined && markupChars.test(String(value));
+}
 
 export function sanitize(markup: unknown): string {
   if (markup === null || markup === undefined) return '';
@@ -104,6 +110,23 @@ export function serverMarkup(value: unknown): Markup {
   if (value === null || value === undefined) return new SafeMarkup('');
   const text = String(value);
   return new SafeMarkup(markupChars.test(text) ? sanitize(text) : escapeHtml(text));
+}
+
+/**
+ * Puts a server field's markup into `element`. Before the sanitizer has arrived the element shows
+ * the text alone; the markup follows once it is there (its load starts now), unless the element
+ * has been given other content meanwhile. `what` names the element in the log.
+ */
+export function fillServerMarkup(element: Element, value: unknown, what: string): void {
+  element.innerHTML = serverMarkup(value).text;
+  if (purifier || !hasMarkup(value)) return;
+  const shown = element.innerHTML;
+  loadSanitizer().then(
+    () => {
+      if (element.innerHTML === shown) element.innerHTML = serverMarkup(value).text;
+    },
+    (err: unknown) => console.log(`${what}: sanitizer not loaded: ${String(err)}`),
+  );
 }
 
 /** Encodes one path segment of a request path or a route fragment. */
