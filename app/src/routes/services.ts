@@ -28,6 +28,17 @@ function pageWithSource<S>(
     showLazily(ctx, load, ([Page, Source]) => new Page({ ...options, collection: new Source() }));
 }
 
+/** The film at `position` of the programme the server has now, when there is one. */
+async function programmeFilm(position: number): Promise<FilmRecord | undefined> {
+  const [{ directCall }, { checkFilm, checkList }] = await Promise.all([
+    import('../Views/services/directCall'),
+    import('../Models/serviceRecords'),
+  ]);
+  const reply = await directCall('film', [], new AbortController().signal);
+  if (reply.kind !== 'ok') return undefined;
+  return (checkList(reply.result, checkFilm) ?? [])[position];
+}
+
 export const handlers: RouteHandlers = {
   showEventi(ctx) {
     return showLazily(
@@ -68,15 +79,21 @@ export const handlers: RouteHandlers = {
   showAvvisi: titledPage(() => import('../Views/ListAvvisiView').then((m) => m.ListAvvisiView), 'Notifiche'),
   showFilm: titledPage(() => import('../Views/ListFilmView').then((m) => m.ListFilmView), 'Vazivirad Film'),
   showFilmItem(ctx, id) {
-    // The route is set by a tap in the films list, which is then the page on screen.
+    // A tap in the films list sets the route, and that list holds the film; a link opened from
+    // outside (a share link) asks the server for the programme instead.
     const current = ctx.router.currentView as FilmProgramme | undefined;
-    if (current?.constructorName !== 'ListFilmView') return;
-    const film = current.list?.[Number(id)];
-    if (!film) return;
+    const position = Number(id);
+    const listed = current?.constructorName === 'ListFilmView' ? current.list?.[position] : undefined;
+    if (current?.constructorName === 'ListFilmView' && !listed) return;
+    let film = listed;
     return showLazily(
       ctx,
-      () => import('../Views/FilmView'),
-      ({ FilmView }) => new FilmView({ film, title: 'Vazivirad Film' }),
+      async () => {
+        const module = await import('../Views/FilmView');
+        if (!film) film = await programmeFilm(position);
+        return module;
+      },
+      ({ FilmView }) => (film ? new FilmView({ film, title: 'Vazivirad Film' }) : undefined),
     );
   },
   showFarmacieTurni: titledPage(

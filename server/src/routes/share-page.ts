@@ -81,7 +81,7 @@ export function previewOf(sources: ShareSources, segments: string[]): Preview | 
       const place = sources.directory.placeDetail(section, parseId(second, 'luogo'));
       return {
         title: plainText(place.nome) || APP_NAME,
-        description: shortText(place.testo) || plainText(place.indirizzo ?? "") || APP_DESCRIPTION,
+        description: shortText(place.testo) || plainText(place.indirizzo ?? '') || APP_DESCRIPTION,
         picture: place.immagini?.[0] ?? coverOf(sources.appDir, section),
       };
     }
@@ -177,7 +177,10 @@ export function sharePageRoutes(app: FastifyInstance, sources: ShareSources, pub
   app.get(`/${SHARE_FOLDER}*`, async (request, reply) => {
     const page = startPage();
     if (page === undefined) {
-      return reply.code(503).type('text/plain; charset=utf-8').send("L'app non è compilata: esegui npm run build.");
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send("L'app non è compilata: esegui npm run build.");
     }
     const path = request.url.split('?')[0] ?? '';
     const raw = routeText(path.slice(SHARE_FOLDER.length + 1).replace(/\/+$/, ''));
