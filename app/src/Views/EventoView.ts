@@ -1,10 +1,12 @@
 import { app, setFragment } from '../context';
+import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import type { Model } from '../Models/Model';
 import type { EventDetail } from '../Models/serviceRecords';
 import type { Template } from '../templates';
 import { eventPosition } from '../templates/eventoPage';
 import { AZURE_MARKER } from './directory/placeListRules';
+import { type PageActionsSpec, readableText } from './pageActions/pageActions';
 import { MapPage } from './pagebase/MapPage';
 
 // One event over the place-detail base: picture, call and position buttons, description, a small
@@ -42,6 +44,31 @@ export class EventoView extends MapPage {
 
   protected override templateValues(record: Record<string, unknown>): Record<string, unknown> {
     return { record };
+  }
+
+  protected override actionsSpec(record: Record<string, unknown>): PageActionsSpec {
+    const event = record as unknown as EventDetail;
+    const route = `#evento/${encodePathPart(event.table)}/${encodePathPart(event.id)}`;
+    const title = () => this.$('.infoName')?.textContent?.trim() ?? '';
+    return {
+      favourite: () => ({
+        kind: 'event',
+        route,
+        title: title(),
+        subtitle: this.$('.infoAddress')?.textContent?.trim() ?? '',
+        icon: event.foto ?? `img/cityIcone/${event.table}.png`,
+        ...(event.timestart === null ? {} : { timestart: Number(event.timestart) }),
+        ...(event.timeend === null ? {} : { timeend: Number(event.timeend) }),
+      }),
+      share: () => ({ title: title(), route }),
+      speak: () => ({
+        text: readableText(
+          this.el,
+          '.infoName, .infoAddress, .descrizioneMapPage, .infoRows li:first-child .infoRowValue',
+        ),
+        lingua: event.lingua,
+      }),
+    };
   }
 
   /** The map at the event's position, or its organiser's; touches never reach it. */

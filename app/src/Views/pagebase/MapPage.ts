@@ -9,6 +9,7 @@ import type { Model } from '../../Models/Model';
 import { type PlaceDetail, placePosition } from '../../Models/records';
 import { trackEvent } from '../../platform/analytics';
 import { settings } from '../../settings';
+import { PageActions, type PageActionsSpec, readableText } from '../pageActions/pageActions';
 import { afterEntrySlide } from './pageStart';
 import '../../styles/detail.css';
 import type { Template } from '../../templates';
@@ -59,6 +60,7 @@ export class MapPage extends Page {
   name: string;
   mappa = new LMap();
   slider: Slider | null = null;
+  private actions: PageActions | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: MapPageOptions, setup: MapPageSetup = {}) {
@@ -108,6 +110,7 @@ export class MapPage extends Page {
   }
 
   returned(): void {
+    this.actions?.refresh();
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => this.mappa.refreshMap(), REFRESH_MAP_DELAY);
   }
@@ -123,6 +126,7 @@ export class MapPage extends Page {
           if (model.isFilled()) {
             record.categoria = this.name;
             this.el.innerHTML = this.template()(this.templateValues(record));
+            this.addActions(record);
             this.controlFoto();
             this.setMap(record);
           }
@@ -131,6 +135,33 @@ export class MapPage extends Page {
       });
       if (error) this.showLoadFailure(error, () => this.endAnimation());
     });
+  }
+
+  /** The page's own actions, under its name and address. */
+  private addActions(record: Record<string, unknown>): void {
+    this.actions?.release();
+    this.actions = new PageActions(this, this.actionsSpec(record));
+    this.$('.infoMapPage')?.after(this.actions.el);
+  }
+
+  /** Keep, share and read the place; the event page gives its own. */
+  protected actionsSpec(record: Record<string, unknown>): PageActionsSpec {
+    const route = `#map/${encodePathPart(this.name)}/${encodePathPart(record.id)}`;
+    const title = () => this.$('.infoName')?.textContent?.trim() ?? '';
+    return {
+      favourite: () => ({
+        kind: 'place',
+        route,
+        title: title(),
+        subtitle: this.$('.infoAddress')?.textContent?.trim() ?? '',
+        icon: `img/cityIcone/${this.name}.png`,
+      }),
+      share: () => ({ title: title(), route }),
+      speak: () => ({
+        text: readableText(this.el, '.infoName, .infoAddress, .descrizioneMapPage'),
+        lingua: typeof record.lingua === 'string' ? record.lingua : null,
+      }),
+    };
   }
 
   /** Fits each photo of the top area as it loads and makes the strip swipeable. */
@@ -192,6 +223,7 @@ export class MapPage extends Page {
   }
 
   private release(): void {
+    this.actions?.release();
     clearTimeout(this.refreshTimer);
     this.slider?.destroy();
     this.mappa.destroy();
