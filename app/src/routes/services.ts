@@ -28,17 +28,6 @@ function pageWithSource<S>(
     showLazily(ctx, load, ([Page, Source]) => new Page({ ...options, collection: new Source() }));
 }
 
-/** The film at `position` of the programme the server has now, when there is one. */
-async function programmeFilm(position: number): Promise<FilmRecord | undefined> {
-  const [{ directCall }, { checkFilm, checkList }] = await Promise.all([
-    import('../Views/services/directCall'),
-    import('../Models/serviceRecords'),
-  ]);
-  const reply = await directCall('film', [], new AbortController().signal);
-  if (reply.kind !== 'ok') return undefined;
-  return (checkList(reply.result, checkFilm) ?? [])[position];
-}
-
 export const handlers: RouteHandlers = {
   showEventi(ctx) {
     return showLazily(
@@ -90,10 +79,10 @@ export const handlers: RouteHandlers = {
       ctx,
       async () => {
         const module = await import('../Views/FilmView');
-        if (!film) film = await programmeFilm(position);
+        if (!film) film = await module.programmeFilm(position);
         return module;
       },
-      ({ FilmView }) => (film ? new FilmView({ film, title: 'Vazivirad Film' }) : undefined),
+      ({ FilmView }) => (film ? new FilmView({ film, position, title: 'Vazivirad Film' }) : undefined),
     );
   },
   showFarmacieTurni: titledPage(

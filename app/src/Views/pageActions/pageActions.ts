@@ -140,7 +140,7 @@ export class PageActions {
 /** The text of the elements that `selectors` find under `root`, in order, one sentence each. */
 export function readableText(root: ParentNode, selectors: string): string {
   return Array.from(root.querySelectorAll<HTMLElement>(selectors))
-    .map((element) => (element.innerText ?? element.textContent ?? '').replace(/\s+/g, ' ').trim())
+    .map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim())
     .filter((part) => part !== '')
     .join('. ');
 }
