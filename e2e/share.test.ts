@@ -142,6 +142,46 @@ describe('favourites', () => {
       'true',
     );
   });
+
+  test('the stars of place rows and event cards keep their page without opening it', async () => {
+    const { page } = await open({ init: wizardDone });
+    await waitForHome(page);
+    const { category } = server.db
+      .prepare('SELECT category_id AS category FROM places WHERE id = ?')
+      .get(place.id) as {
+      category: number;
+    };
+    await page.evaluate((c) => {
+      window.location.hash = `#listpack/ /tour/${c}`;
+    }, category);
+    await waitForPageAtRest(page, 'ListPackView');
+    const star = page.locator(`li[data-id="${place.id}"] .favStar`);
+    await expect(star.getAttribute('aria-label')).resolves.toBe(`Preferito: ${place.text}`);
+    await star.tap();
+    await expect(star.getAttribute('aria-pressed')).resolves.toBe('true');
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { router: { currentView: { constructorName: string } } }).router.currentView
+            .constructorName,
+      ),
+    ).toBe('ListPackView');
+    expect(await violationsIn(page, ['ul.listofitem'])).toEqual([]);
+
+    await page.evaluate(() => {
+      window.location.hash = '#eventi';
+    });
+    await waitForPageAtRest(page, 'ListEventiView');
+    const card = page.locator('.itemEventi:not(.hidden)').first();
+    await card.locator('.favStar').tap();
+    await expect(card.locator('.favStar').getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.screenshot({ path: `${shots}/event-stars.png` });
+    const kept = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('preferiti') ?? '[]') as { route: string; kind: string }[],
+    );
+    expect(kept.map((f) => f.kind)).toEqual(['event', 'place']);
+    expect(kept[1]?.route).toBe(`#map/tour/${place.id}`);
+  });
 });
 
 describe('share links', () => {

@@ -56,7 +56,7 @@ export class ListPreferitiView extends ListItemPage {
   }
 
   override render(): this {
-    return this.renderBase({ coverClass: 'contattaci', topmessage: 'hide' });
+    return this.renderBase({ coverClass: 'tour', topmessage: 'hide' });
   }
 
   fill(): void {
