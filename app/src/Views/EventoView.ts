@@ -1,12 +1,12 @@
 import { app, setFragment } from '../context';
 import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import type { Favourite } from '../Models/favourites';
 import type { Model } from '../Models/Model';
 import type { EventDetail } from '../Models/serviceRecords';
 import type { Template } from '../templates';
 import { eventPosition } from '../templates/eventoPage';
 import { AZURE_MARKER } from './directory/placeListRules';
-import { type PageActionsSpec, readableText } from './pageActions/pageActions';
 import { MapPage } from './pagebase/MapPage';
 
 // One event over the place-detail base: picture, call and position buttons, description, a small
@@ -46,29 +46,20 @@ export class EventoView extends MapPage {
     return { record };
   }
 
-  protected override actionsSpec(record: Record<string, unknown>): PageActionsSpec {
+  protected override keptAs(record: Record<string, unknown>): Omit<Favourite, 'title' | 'subtitle'> {
     const event = record as unknown as EventDetail;
-    const route = `#evento/${encodePathPart(event.table)}/${encodePathPart(event.id)}`;
-    const title = () => this.$('.infoName')?.textContent?.trim() ?? '';
     return {
-      favourite: () => ({
-        kind: 'event',
-        route,
-        title: title(),
-        subtitle: this.$('.infoAddress')?.textContent?.trim() ?? '',
-        icon: event.foto ?? `img/cityIcone/${event.table}.png`,
-        ...(event.timestart === null ? {} : { timestart: Number(event.timestart) }),
-        ...(event.timeend === null ? {} : { timeend: Number(event.timeend) }),
-      }),
-      share: () => ({ title: title(), route }),
-      speak: () => ({
-        text: readableText(
-          this.el,
-          '.infoName, .infoAddress, .descrizioneMapPage, .infoRows li:first-child .infoRowValue',
-        ),
-        lingua: event.lingua,
-      }),
+      kind: 'event',
+      route: `#evento/${encodePathPart(event.table)}/${encodePathPart(event.id)}`,
+      icon: event.foto ?? `img/cityIcone/${event.table}.png`,
+      ...(event.timestart === null ? {} : { timestart: Number(event.timestart) }),
+      ...(event.timeend === null ? {} : { timeend: Number(event.timeend) }),
     };
+  }
+
+  /** Title, subtitle, description and the date. */
+  protected override readAloud(): string {
+    return '.infoName, .infoAddress, .descrizioneMapPage, .infoRows li:first-child .infoRowValue';
   }
 
   /** The map at the event's position, or its organiser's; touches never reach it. */

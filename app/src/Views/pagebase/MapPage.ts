@@ -5,6 +5,7 @@ import { showFile, showNativeMap, showSocial } from '../../libs/links';
 import { LMap, REFRESH_MAP_DELAY } from '../../libs/map';
 import { Slider } from '../../libs/slider';
 import { Page, type PageOptions } from '../../libs/utils/Page';
+import type { Favourite } from '../../Models/favourites';
 import type { Model } from '../../Models/Model';
 import { type PlaceDetail, placePosition } from '../../Models/records';
 import { trackEvent } from '../../platform/analytics';
@@ -144,24 +145,32 @@ export class MapPage extends Page {
     this.$('.infoMapPage')?.after(this.actions.el);
   }
 
-  /** Keep, share and read the place; the event page gives its own. */
-  protected actionsSpec(record: Record<string, unknown>): PageActionsSpec {
-    const route = `#map/${encodePathPart(this.name)}/${encodePathPart(record.id)}`;
-    const title = () => this.$('.infoName')?.textContent?.trim() ?? '';
+  /** Keep, share and read the page: its name, address and text as they are on screen. */
+  private actionsSpec(record: Record<string, unknown>): PageActionsSpec {
+    const kept = this.keptAs(record);
+    const text = (selector: string) => this.$(selector)?.textContent?.trim() ?? '';
     return {
-      favourite: () => ({
-        kind: 'place',
-        route,
-        title: title(),
-        subtitle: this.$('.infoAddress')?.textContent?.trim() ?? '',
-        icon: `img/cityIcone/${this.name}.png`,
-      }),
-      share: () => ({ title: title(), route }),
+      favourite: () => ({ ...kept, title: text('.infoName'), subtitle: text('.infoAddress') }),
+      share: () => ({ title: text('.infoName'), route: kept.route }),
       speak: () => ({
-        text: readableText(this.el, '.infoName, .infoAddress, .descrizioneMapPage'),
+        text: readableText(this.el, this.readAloud()),
         lingua: typeof record.lingua === 'string' ? record.lingua : null,
       }),
     };
+  }
+
+  /** What a favourite of the page keeps besides its name and address; the event page adds its times. */
+  protected keptAs(record: Record<string, unknown>): Omit<Favourite, 'title' | 'subtitle'> {
+    return {
+      kind: 'place',
+      route: `#map/${encodePathPart(this.name)}/${encodePathPart(record.id)}`,
+      icon: `img/cityIcone/${this.name}.png`,
+    };
+  }
+
+  /** The parts of the page read aloud, in order. */
+  protected readAloud(): string {
+    return '.infoName, .infoAddress, .descrizioneMapPage';
   }
 
   /** Fits each photo of the top area as it loads and makes the strip swipeable. */
