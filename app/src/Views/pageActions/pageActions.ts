@@ -140,7 +140,12 @@ export class PageActions {
 /** The text of the elements that `selectors` find under `root`, in order, one sentence each. */
 export function readableText(root: ParentNode, selectors: string): string {
   return Array.from(root.querySelectorAll<HTMLElement>(selectors))
-    .map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim())
+    .map((element) => {
+      // A line break parts words as a blank would.
+      const copy = element.cloneNode(true) as HTMLElement;
+      for (const br of Array.from(copy.querySelectorAll('br'))) br.replaceWith(' ');
+      return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+    })
     .filter((part) => part !== '')
     .join('. ');
 }
