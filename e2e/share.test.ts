@@ -221,6 +221,23 @@ describe('share links', () => {
     await page.locator('.wizardPage.show').waitFor();
   });
 
+  test('on a phone, a link the shell hands over at a cold start opens its page over the home page', async () => {
+    const phone = `${wizardDone} window.cordova = {}; window.device = { platform: 'Android', version: '13', uuid: 'u1', model: 'X' };
+      Object.defineProperty(navigator, 'connection', { value: { type: 'wifi' }, configurable: true });`;
+    const { page } = await open({ init: phone });
+    await page.waitForFunction(() => 'Utils' in window);
+    await page.evaluate((id) => {
+      (window as unknown as { handleOpenURL(url: string): void }).handleOpenURL(
+        `https://city.example/p/map/tour/${id}`,
+      );
+      document.dispatchEvent(new Event('deviceready'));
+    }, place.id);
+    await waitForPageAtRest(page, 'MapPage');
+    await expect(page.locator('.infoName').textContent()).resolves.toBe(place.text);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await waitForPageAtRest(page, 'ListOrvo');
+  });
+
   test('a link whose page is gone opens the home page and says so', async () => {
     const { page } = await open({ init: wizardDone, path: 'p/map/tour/999999' });
     await waitForHome(page);

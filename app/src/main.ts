@@ -19,6 +19,7 @@ import { alert, confirm, initDialogs, useBuiltInBoxes } from './modules/Dialogs'
 import { startTracker } from './platform/analytics';
 import { createBridge, type PhoneBridge } from './platform/bridge';
 import { installFallbackDevice } from './platform/device';
+import { listenOpenUrl } from './platform/openUrl';
 import { registerPush, setPushForeground } from './push';
 import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
@@ -104,6 +105,7 @@ export function inTurn(steps: ReadonlyArray<() => void>): void {
 export class StartUp {
   private bRun = false;
   private router: AppRouter | undefined;
+  private handedRoute: string | undefined;
   private readonly bridge: PhoneBridge;
   private readonly utils: Utils;
   private readonly constants: Constants;
@@ -137,6 +139,11 @@ export class StartUp {
         alert: (message) => window.alert(message),
       }),
     );
+    // A share link the phone hands over: kept until the router runs, then opened at once.
+    listenOpenUrl((route) => {
+      if (this.router) window.location.hash = route;
+      else this.handedRoute = route;
+    });
     (window as AppWindow).Utils = this.utils;
   }
 
@@ -193,7 +200,7 @@ export class StartUp {
     if (this.router) return;
     const constants = this.constants;
     // Read before the router sets its fragment: a share link's address is replaced by the app's.
-    const link = startLink();
+    const link = startLink() ?? (this.handedRoute ? { route: this.handedRoute } : undefined);
     const router = new AppRouter({
       location: windowFragment(),
       handlers: collectHandlers(),
