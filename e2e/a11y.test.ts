@@ -30,6 +30,7 @@ const screens: [string, string, string][] = [
   ['event page', '#evento/culture/2', 'EventoView'],
   ['cinema again, for its film page', '#film', 'ListFilmView'],
   ['film page', '#film/0', 'FilmView'],
+  ['favourites', '#preferiti', 'ListPreferitiView'],
 ];
 
 let server: TestServer;

@@ -218,6 +218,7 @@ describe('drawer menu', () => {
       'Contatti Utili',
       'Contattaci',
       'Notifiche',
+      'Preferiti',
       'FAQ',
       'Impostazioni',
     ]);

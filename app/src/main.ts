@@ -5,7 +5,7 @@ import './styles/animation.css';
 import './styles/listPage.css';
 import { requestHomeEarly } from './Collections/homeRequest';
 import { Constants } from './constants';
-import { provide } from './context';
+import { type PageLike, provide } from './context';
 import { loadSanitizer } from './libs/core/markup';
 import { Snapper } from './libs/mysnap';
 import { Preloader } from './libs/preloader/Preloader';
@@ -15,16 +15,17 @@ import { Geolocation } from './libs/utils/Geolocation';
 import { setScrollerFactory } from './libs/utils/Page';
 import { computePlatformFacts, detectTouch } from './libs/utils/platformFacts';
 import { Utils } from './libs/utils/Utils';
-import { confirm, initDialogs, useBuiltInBoxes } from './modules/Dialogs';
+import { alert, confirm, initDialogs, useBuiltInBoxes } from './modules/Dialogs';
 import { startTracker } from './platform/analytics';
 import { createBridge, type PhoneBridge } from './platform/bridge';
 import { installFallbackDevice } from './platform/device';
+import { listenOpenUrl } from './platform/openUrl';
 import { registerPush, setPushForeground } from './push';
 import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
 import { collectHandlers } from './routing/handlers';
 import { createLifecycleHandlers } from './routing/lifecycleHandlers';
-import { linkedRoute } from './routing/linkedRecord';
+import { startLink } from './routing/linkedRecord';
 import { settings } from './settings';
 import { startupImages } from './startupImages';
 import { addServerSheet } from './styles/serverSheet';
@@ -45,6 +46,8 @@ import './styles/late';
 // are painted.
 
 export const appTitle = 'Orvo App Sorvenna';
+/** Said over the home page when a shared link's page no longer exists. */
+export const goneMessage = 'Contenuto non più disponibile';
 export const noConnectionMessage =
   "Connessione internet mancante. L'applicazione necessita di una connessione internet.";
 /** The platform shows its splash image at most this long; the browser-mode layer follows it. */
@@ -103,6 +106,7 @@ export function inTurn(steps: ReadonlyArray<() => void>): void {
 export class StartUp {
   private bRun = false;
   private router: AppRouter | undefined;
+  private handedRoute: string | undefined;
   private readonly bridge: PhoneBridge;
   private readonly utils: Utils;
   private readonly constants: Constants;
@@ -136,6 +140,11 @@ export class StartUp {
         alert: (message) => window.alert(message),
       }),
     );
+    // A share link the phone hands over: kept until the router runs, then opened at once.
+    listenOpenUrl((route) => {
+      if (this.router) window.location.hash = route;
+      else this.handedRoute = route;
+    });
     (window as AppWindow).Utils = this.utils;
   }
 
@@ -196,6 +205,8 @@ export class StartUp {
   private startRouter(): void {
     if (this.router) return;
     const constants = this.constants;
+    // Read before the router sets its fragment: a share link's address is replaced by the app's.
+    const link = startLink() ?? (this.handedRoute ? { route: this.handedRoute } : undefined);
     const router = new AppRouter({
       location: windowFragment(),
       handlers: collectHandlers(),
@@ -210,19 +221,29 @@ export class StartUp {
     this.utils.setClearEgo((hash, options) => router.clearEgo(hash, options));
     router.start();
     (window as AppWindow).router = router;
-    const linked = linkedRoute(window.location.search);
-    if (linked) {
-      // Opened once the home reply is in: it brings the extra category that a linked extra
-      // route needs, and the home page must be under the linked one for the back key.
-      const home = router.currentView as { loaded?: Promise<void> } | undefined;
-      const open = () => {
-        window.location.hash = linked;
-      };
-      void (home?.loaded ?? homeReply).then(open, open);
-    }
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
-    if (!this.utils.isA2() && !isWizardDone()) frame.showWizard();
+    const bWizard = !this.utils.isA2() && !isWizardDone();
+    if (!link) {
+      if (bWizard) frame.showWizard();
+      return;
+    }
+    // Opened once the home reply is in: it brings the extra category that a linked extra route
+    // needs, and the home page must be under the linked one for the back key. On a first run the
+    // wizard waits until the linked page is left, so that it comes after the page, not over it.
+    const home = router.currentView as (PageLike & { loaded?: Promise<void> }) | undefined;
+    const open = () => {
+      if ('route' in link) window.location.hash = link.route;
+      else alert(goneMessage, { callback: () => bWizard && frame.showWizard() });
+    };
+    void (home?.loaded ?? homeReply).then(open, open);
+    if (bWizard && 'route' in link && home) {
+      const showOnce = () => {
+        home.off('returned', showOnce).off('removing', showOnce);
+        frame.showWizard();
+      };
+      home.on('returned', showOnce).on('removing', showOnce);
+    }
   }
 }
 

@@ -36,6 +36,7 @@ import { cityRoutes } from './routes/city.js';
 import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
 import { documentRoutes } from './routes/documents.js';
+import { sharePageRoutes } from './routes/share-page.js';
 import type { TrustProxy } from './settings.js';
 import { ContentCache } from './store/content-cache.js';
 import { Devices } from './store/devices.js';
@@ -191,7 +192,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   makeTreePrivate(originalsDir);
   moveOriginalsOut({ uploadDir, originalsDir });
   documentRoutes(app, directory, uploadDir);
-  cityRoutes(app, new Events(db, link), new Services(db, link), now);
+  const events = new Events(db, link);
+  const services = new Services(db, link);
+  cityRoutes(app, events, services, now);
   const consoleRoutes: ConsoleRoute[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
   const schedules = { run: () => 0 };
@@ -253,6 +256,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(fastifyStatic, { root: styleDir, prefix: '/lcs/', decorateReply: false, index: false });
   const appDir = options.appDir ?? defaultAppDir;
+  sharePageRoutes(app, { directory, events, services, appDir }, publicUrl);
   if (existsSync(appDir)) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
   } else {

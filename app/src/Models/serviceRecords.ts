@@ -119,6 +119,11 @@ export interface EventDetail {
   nomeStruttura: string | null;
   indirizzoStruttura: string | null;
   nome: string | null;
+  /** Start and end instants, kept with a favourite event so its list knows when it ended. */
+  timestart: number | string | null;
+  timeend: number | string | null;
+  /** The language the record's texts came in, when the server says. */
+  lingua: string | null;
 }
 
 const nullId = optional(nullableRecordId, null);
@@ -143,6 +148,9 @@ export const checkEventDetail = totalCheck<EventDetail>(
     nomeStruttura: nullText,
     indirizzoStruttura: nullText,
     nome: nullText,
+    timestart: instant,
+    timeend: instant,
+    lingua: nullText,
   },
   'event page',
 );

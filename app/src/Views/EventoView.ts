@@ -1,5 +1,7 @@
 import { app, setFragment } from '../context';
+import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import type { Favourite } from '../Models/favourites';
 import type { Model } from '../Models/Model';
 import type { EventDetail } from '../Models/serviceRecords';
 import type { Template } from '../templates';
@@ -42,6 +44,22 @@ export class EventoView extends MapPage {
 
   protected override templateValues(record: Record<string, unknown>): Record<string, unknown> {
     return { record };
+  }
+
+  protected override keptAs(record: Record<string, unknown>): Omit<Favourite, 'title' | 'subtitle'> {
+    const event = record as unknown as EventDetail;
+    return {
+      kind: 'event',
+      route: `#evento/${encodePathPart(event.table)}/${encodePathPart(event.id)}`,
+      icon: event.foto ?? `img/cityIcone/${event.table}.png`,
+      ...(event.timestart === null ? {} : { timestart: Number(event.timestart) }),
+      ...(event.timeend === null ? {} : { timeend: Number(event.timeend) }),
+    };
+  }
+
+  /** Title, subtitle, description and the date. */
+  protected override readAloud(): string {
+    return '.infoName, .infoAddress, .descrizioneMapPage, .infoRows li:first-child .infoRowValue';
   }
 
   /** The map at the event's position, or its organiser's; touches never reach it. */

@@ -8,6 +8,7 @@ import { knownOpened, tellNoticeOpened } from '../noticeOpened';
 // The date box shares the look of the events day strip's cells.
 import '../styles/events.css';
 import '../styles/services.css';
+import { PageActions, readableText } from './pageActions/pageActions';
 import { RemoteListPage } from './services/RemoteListPage';
 
 // The history of the push notices the server sent to this device, known by its device token.
@@ -16,6 +17,7 @@ import { RemoteListPage } from './services/RemoteListPage';
 
 export class ListAvvisiView extends RemoteListPage<NoticeRecord> {
   override constructorName = 'ListAvvisiView';
+  private actions: PageActions | undefined;
 
   constructor(options: PageOptions) {
     super(options, {
@@ -43,6 +45,14 @@ export class ListAvvisiView extends RemoteListPage<NoticeRecord> {
     for (const notice of list) if (notice.aperta && notice.id !== null) knownOpened(notice.id);
     super.show(list);
     this.markCutTexts();
+    if (list.length > 0 && !this.actions) {
+      this.actions = new PageActions(this, {
+        share: () => ({ title: 'Notifiche', route: '#avvisi' }),
+        speak: () => ({ text: readableText(this.$list, '.messaggioAvviso') }),
+      });
+      this.on('removing', () => this.actions?.release());
+      this.el.prepend(this.actions.el);
+    }
   }
 
   /** Rows whose text does not fit in its first lines offer to open it (the button shows). */

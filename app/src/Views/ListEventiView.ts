@@ -11,11 +11,14 @@ import {
   type ScrollerHandle,
   scrollerDelay,
 } from '../libs/utils/Page';
+import type { Favourite } from '../Models/favourites';
 import type { EventItem } from '../Models/serviceRecords';
 import { trackEvent } from '../platform/analytics';
 import '../styles/events.css';
 import '../styles/services.css';
 import type { DayCell } from '../templates/listItemPage/itemCalendar';
+import { eventRoute } from '../templates/listItemPage/itemEventiList';
+import { onStar, RowStars } from './pageActions/rowStars';
 import { afterEntrySlide } from './pagebase/pageStart';
 import { STRIP_SCROLL_MS, StripScroller, stripScrollTarget } from './services/dayStrip';
 
@@ -27,6 +30,21 @@ export interface ListEventiOptions extends PageOptions {
   collection: EventiCollection;
   coverClass?: string;
   foto?: string;
+}
+
+/** What an event card's star keeps: the event's page, title, address, picture and times. */
+function eventFavourite(row: HTMLElement, event: EventItem | undefined): Favourite | undefined {
+  if (!event) return undefined;
+  const entry: Favourite = {
+    kind: 'event',
+    route: `#${eventRoute(event)}`,
+    title: row.querySelector('.titoloEvento')?.textContent?.trim() ?? '',
+    subtitle: row.querySelector('.indirizzoEvento')?.textContent?.trim() ?? '',
+    icon: event.foto ?? `img/cityIcone/${event.table}.png`,
+  };
+  if (event.timestart !== null) entry.timestart = Number(event.timestart);
+  if (event.timeend !== null) entry.timeend = Number(event.timeend);
+  return entry;
 }
 
 export class ListEventiView extends Page {
@@ -43,6 +61,7 @@ export class ListEventiView extends Page {
   /** The element that holds the list and scrolls it. */
   wrapper: HTMLElement | null = null;
   private scroller: StripScroller | null = null;
+  private stars: RowStars | undefined;
   /** The list's touch scroller on Android below 3, made again each time a day is shown. */
   private touchScroller: ScrollerHandle | null = null;
   private touchScrollerTimer: ReturnType<typeof setTimeout> | undefined;
@@ -61,6 +80,7 @@ export class ListEventiView extends Page {
       bgHeader: 'bgeventi',
       bAnimation: true,
     });
+    this.on('returned', () => this.stars?.refresh(this.$list));
     this.on('removing', () => {
       this.scroller?.stop();
       this.releaseTouchScroller();
@@ -72,6 +92,7 @@ export class ListEventiView extends Page {
   override events(): EventMap {
     return eventMap<ListEventiView>({
       'click .itemEventi': 'naviga',
+      'click .favStar': 'toggleStar',
       'click .cellCalendar': 'filtraData',
     });
   }
@@ -107,6 +128,9 @@ export class ListEventiView extends Page {
     }
     const plan = calcolaCalendario(events);
     this.$list.innerHTML = templates.itemEventi({ list: events, tags: plan.tags });
+    const byRoute = new Map(events.map((event) => [eventRoute(event), event] as const));
+    this.stars = new RowStars((row) => eventFavourite(row, byRoute.get(row.dataset.hash ?? '')));
+    this.stars.decorate(this.$list);
     this.wrapper = document.createElement('div');
     this.wrapper.className = 'wrapperEventi';
     this.wrapper.append(this.$list);
@@ -179,7 +203,12 @@ export class ListEventiView extends Page {
     this.visualizzaEventiByDay(index);
   }
 
+  toggleStar(e: Event): void {
+    this.stars?.toggle(e);
+  }
+
   naviga(e: Event): void {
+    if (onStar(e)) return;
     const hash = delegateTarget(e).dataset.hash;
     if (hash) setFragment(hash);
   }

@@ -6,6 +6,7 @@ import type { PageOptions } from '../libs/utils/Page';
 import { checkPharmacyReply, type PharmacyRecord, type PharmacyReply } from '../Models/serviceRecords';
 import '../styles/farmacie.css';
 import '../styles/services.css';
+import { PageActions } from './pageActions/pageActions';
 import { ListItemPage } from './pagebase/ListItemPage';
 import { setUpList } from './pagebase/pageStart';
 import { directCall } from './services/directCall';
@@ -16,6 +17,7 @@ import { updatedBandText } from './services/updatedText';
 
 export class ListFarmacieTurniView extends ListItemPage {
   override constructorName = 'ListFarmacieTurniView';
+  private actions: PageActions | undefined;
 
   constructor(options: PageOptions) {
     super();
@@ -66,6 +68,13 @@ export class ListFarmacieTurniView extends ListItemPage {
   }
 
   private showPharmacies(reply: PharmacyReply): void {
+    if (!this.actions) {
+      this.actions = new PageActions(this, {
+        share: () => ({ title: 'Farmacie di turno', route: '#farmacieTurni' }),
+      });
+      this.on('removing', () => this.actions?.release());
+      this.$('.topPage')?.after(this.actions.el);
+    }
     if (reply.updated !== null) this.showUpdated(reply.updated);
     if (reply.aperte.length === 0 && reply.turni.length === 0) {
       this.showNoResult('Nessun risultato');

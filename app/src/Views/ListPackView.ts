@@ -9,6 +9,7 @@ import { LMap, REFRESH_MAP_DELAY } from '../libs/map';
 import { Preloader } from '../libs/preloader/Preloader';
 import type { PageOptions } from '../libs/utils/Page';
 import type { CategorieModel } from '../Models/CategorieModel';
+import type { Favourite } from '../Models/favourites';
 import type { CategoryHeader, PlaceItem } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
 import '../styles/directory.css';
@@ -27,6 +28,7 @@ import {
   USER_MARKER,
 } from './directory/placeListRules';
 import { type Mode, SettingsPanel } from './directory/SettingsPanel';
+import { onStar, RowStars } from './pageActions/rowStars';
 import { ListItemPage } from './pagebase/ListItemPage';
 
 // The places of a category, or of a section without categories, in three modes: alphabetical,
@@ -68,6 +70,7 @@ export class ListPackView extends ListItemPage {
   mapElement: HTMLElement | null = null;
   settingsPanel: SettingsPanel;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly stars = new RowStars((row) => this.favouriteOf(row));
   /** The mode whose rows or markers are on screen; only its replies are drawn. */
   private shownMode: Mode = 1;
 
@@ -118,6 +121,7 @@ export class ListPackView extends ListItemPage {
   override events(): EventMap {
     return eventMap<ListPackView>({
       'click ul.listofitem li': 'naviga',
+      'click .favStar': 'toggleStar',
       'click .modalButton': 'gestoreModal',
       'click .modalBtn': 'gestoreModal',
     });
@@ -173,6 +177,7 @@ export class ListPackView extends ListItemPage {
   }
 
   returned(): void {
+    this.stars.refresh(this.$list);
     this.entered();
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => this.mappa.refreshMap(), REFRESH_MAP_DELAY);
@@ -245,6 +250,7 @@ export class ListPackView extends ListItemPage {
   private fillList(source: Collection<PlaceItem>, bDistance: boolean): void {
     const icona = rowsWithIcon(this.type) ? this.fotoModel : app.router.structureView.extra?.icon;
     this.populate(source.toJSON(), this.type, bDistance, icona);
+    this.stars.decorate(this.$list);
     if (!this.$list.isConnected) this.placeInBottom(this.$list);
   }
 
@@ -332,7 +338,27 @@ export class ListPackView extends ListItemPage {
     );
   }
 
+  toggleStar(e: Event): void {
+    this.stars.toggle(e);
+  }
+
+  /** What a row's star keeps: the place's page, name, address and the list's icon. */
+  private favouriteOf(row: HTMLElement): Favourite | undefined {
+    const id = row.getAttribute('data-id');
+    // A newspaper row opens a website, not a page of the app.
+    if (!id || this.name === 'giornali') return undefined;
+    const icon = this.name === 'bus' ? AZURE_MARKER : this.fotoModel;
+    return {
+      kind: 'place',
+      route: `#map/${encodePathPart(this.name)}/${encodePathPart(id)}`,
+      title: row.querySelector('.rowName')?.textContent?.trim() ?? '',
+      subtitle: row.querySelector('.rowAddress')?.textContent?.trim() ?? '',
+      icon: typeof icon === 'string' && icon !== '' ? icon : `img/cityIcone/${this.name}.png`,
+    };
+  }
+
   naviga(e: Event): void {
+    if (onStar(e)) return;
     const id = delegateTarget(e).getAttribute('data-id') ?? '';
     if (this.name === 'giornali') {
       const item = this.collection.models.find((place) => String(place.id) === id);

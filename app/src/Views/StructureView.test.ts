@@ -144,6 +144,7 @@ describe('frame layout', () => {
       ['Contatti Utili', '#cityofsvcategoria/Contatti utili/contattiutili'],
       ['Contattaci', '#contatti'],
       ['Notifiche', '#avvisi'],
+      ['Preferiti', '#preferiti'],
       ['FAQ', '#faq'],
       ['Impostazioni', '#settings'],
     ]);

@@ -6,7 +6,8 @@ import { FilmView } from '../Views/FilmView';
 import { ListFilmView } from '../Views/ListFilmView';
 import { handlers } from './services';
 
-// The film page is built from the programme on screen; the route carries only a position.
+// The film page is built from the programme on screen, or from the server's programme for a
+// link opened from outside; the route carries only a position.
 
 const router: RouterApi = {
   constructorName: 'AppRouter',
@@ -60,8 +61,15 @@ describe('showFilmItem', () => {
     expect(await showFilmItem(programme(['Uno', 'Due', 'Tre']), id)).toEqual([]);
   });
 
-  test('builds nothing when the page on screen is not the programme', async () => {
-    const other = { constructorName: 'ListOrvo', list: [checkFilm({ titolo: 'x' })] } as unknown as PageLike;
-    expect(await showFilmItem(other, '0')).toEqual([]);
+  test('from another page (a share link) it takes the film from the programme the server has', async () => {
+    const films = ['Uno', 'Due'].map((titolo) => ({ titolo }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ esit: 1, message: '', result: films }))),
+    );
+    const home = { constructorName: 'ListOrvo' } as unknown as PageLike;
+    const [page] = await showFilmItem(home, '1');
+    expect((page as FilmView).film.titolo).toBe('Due');
+    expect(await showFilmItem(home, '2')).toEqual([]);
   });
 });

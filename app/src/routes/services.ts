@@ -68,15 +68,21 @@ export const handlers: RouteHandlers = {
   showAvvisi: titledPage(() => import('../Views/ListAvvisiView').then((m) => m.ListAvvisiView), 'Notifiche'),
   showFilm: titledPage(() => import('../Views/ListFilmView').then((m) => m.ListFilmView), 'Vazivirad Film'),
   showFilmItem(ctx, id) {
-    // The route is set by a tap in the films list, which is then the page on screen.
+    // A tap in the films list sets the route, and that list holds the film; a link opened from
+    // outside (a share link) asks the server for the programme instead.
     const current = ctx.router.currentView as FilmProgramme | undefined;
-    if (current?.constructorName !== 'ListFilmView') return;
-    const film = current.list?.[Number(id)];
-    if (!film) return;
+    const position = Number(id);
+    const listed = current?.constructorName === 'ListFilmView' ? current.list?.[position] : undefined;
+    if (current?.constructorName === 'ListFilmView' && !listed) return;
+    let film = listed;
     return showLazily(
       ctx,
-      () => import('../Views/FilmView'),
-      ({ FilmView }) => new FilmView({ film, title: 'Vazivirad Film' }),
+      async () => {
+        const module = await import('../Views/FilmView');
+        if (!film) film = await module.programmeFilm(position);
+        return module;
+      },
+      ({ FilmView }) => (film ? new FilmView({ film, position, title: 'Vazivirad Film' }) : undefined),
     );
   },
   showFarmacieTurni: titledPage(

@@ -23,6 +23,7 @@ export const routeHandlerNames = [
   'showFilm',
   'showFilmItem',
   'showAvvisi',
+  'showPreferiti',
 ] as const;
 
 export type RouteHandlerName = (typeof routeHandlerNames)[number];

@@ -28,6 +28,7 @@ export const routeTable: readonly Route[] = [
   { pattern: 'film', handler: 'showFilm' },
   { pattern: 'film/:id', handler: 'showFilmItem' },
   { pattern: 'avvisi', handler: 'showAvvisi' },
+  { pattern: 'preferiti', handler: 'showPreferiti' },
 ];
 
 export interface RouteMatch {

@@ -29,6 +29,7 @@ export function menuEntries(isA2: boolean): MenuEntry[] {
     { label: 'Contatti Utili', href: '#cityofsvcategoria/Contatti utili/contattiutili' },
     { label: 'Contattaci', href: '#contatti' },
     { label: 'Notifiche', href: '#avvisi' },
+    { label: 'Preferiti', href: '#preferiti' },
     { label: 'FAQ', href: '#faq' },
   ];
   if (!isA2) entries.push({ label: 'Impostazioni', href: '#settings' });

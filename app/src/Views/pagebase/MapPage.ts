@@ -5,10 +5,12 @@ import { showFile, showNativeMap, showSocial } from '../../libs/links';
 import { LMap, REFRESH_MAP_DELAY } from '../../libs/map';
 import { Slider } from '../../libs/slider';
 import { Page, type PageOptions } from '../../libs/utils/Page';
+import type { Favourite } from '../../Models/favourites';
 import type { Model } from '../../Models/Model';
 import { type PlaceDetail, placePosition } from '../../Models/records';
 import { trackEvent } from '../../platform/analytics';
 import { settings } from '../../settings';
+import { PageActions, type PageActionsSpec, readableText } from '../pageActions/pageActions';
 import { afterEntrySlide } from './pageStart';
 import '../../styles/detail.css';
 import type { Template } from '../../templates';
@@ -59,6 +61,7 @@ export class MapPage extends Page {
   name: string;
   mappa = new LMap();
   slider: Slider | null = null;
+  private actions: PageActions | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: MapPageOptions, setup: MapPageSetup = {}) {
@@ -108,6 +111,7 @@ export class MapPage extends Page {
   }
 
   returned(): void {
+    this.actions?.refresh();
     clearTimeout(this.refreshTimer);
     this.refreshTimer = setTimeout(() => this.mappa.refreshMap(), REFRESH_MAP_DELAY);
   }
@@ -123,6 +127,7 @@ export class MapPage extends Page {
           if (model.isFilled()) {
             record.categoria = this.name;
             this.el.innerHTML = this.template()(this.templateValues(record));
+            this.addActions(record);
             this.controlFoto();
             this.setMap(record);
           }
@@ -131,6 +136,41 @@ export class MapPage extends Page {
       });
       if (error) this.showLoadFailure(error, () => this.endAnimation());
     });
+  }
+
+  /** The page's own actions, under its name and address. */
+  private addActions(record: Record<string, unknown>): void {
+    this.actions?.release();
+    this.actions = new PageActions(this, this.actionsSpec(record));
+    this.$('.infoMapPage')?.after(this.actions.el);
+  }
+
+  /** Keep, share and read the page: its name, address and text as they are on screen. */
+  private actionsSpec(record: Record<string, unknown>): PageActionsSpec {
+    const kept = this.keptAs(record);
+    const text = (selector: string) => this.$(selector)?.textContent?.trim() ?? '';
+    return {
+      favourite: () => ({ ...kept, title: text('.infoName'), subtitle: text('.infoAddress') }),
+      share: () => ({ title: text('.infoName'), route: kept.route }),
+      speak: () => ({
+        text: readableText(this.el, this.readAloud()),
+        lingua: typeof record.lingua === 'string' ? record.lingua : null,
+      }),
+    };
+  }
+
+  /** What a favourite of the page keeps besides its name and address; the event page adds its times. */
+  protected keptAs(record: Record<string, unknown>): Omit<Favourite, 'title' | 'subtitle'> {
+    return {
+      kind: 'place',
+      route: `#map/${encodePathPart(this.name)}/${encodePathPart(record.id)}`,
+      icon: `img/cityIcone/${this.name}.png`,
+    };
+  }
+
+  /** The parts of the page read aloud, in order. */
+  protected readAloud(): string {
+    return '.infoName, .infoAddress, .descrizioneMapPage';
   }
 
   /** Fits each photo of the top area as it loads and makes the strip swipeable. */
@@ -192,6 +232,7 @@ export class MapPage extends Page {
   }
 
   private release(): void {
+    this.actions?.release();
     clearTimeout(this.refreshTimer);
     this.slider?.destroy();
     this.mappa.destroy();

@@ -8,9 +8,14 @@ import type { EventItem } from '../../Models/serviceRecords';
 
 const fallbackCover = 'img/sfondoBluCover.jpg';
 
+/** The route of an event's page, as its card carries it (without "#"). */
+export function eventRoute(event: Pick<EventItem, 'table' | 'id'>): string {
+  return `evento/${encodePathPart(event.table)}/${encodePathPart(event.id)}`;
+}
+
 function card(event: EventItem, days: readonly number[]): Markup {
   const dayClasses = days.map((index) => ` day${index}`).join('');
-  const route = `evento/${encodePathPart(event.table)}/${encodePathPart(event.id)}`;
+  const route = eventRoute(event);
   const address = event.indirizzo ?? event.indirizzoStruttura;
   const picture = event.foto ?? fallbackCover;
   const icon =
