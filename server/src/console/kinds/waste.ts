@@ -8,9 +8,8 @@ import { CheckError, record } from '../../check.js';
 import { type Content, readMeta, writeMeta } from '../../content.js';
 import { localIsoDate, wasteFaults, wasteShape } from '../../content-checks.js';
 import { statement } from '../../db/statements.js';
-import { wasteCalendarPng } from '../../media/waste-calendar.js';
+import { wasteMonthPng } from '../../media/waste-pages.js';
 import { makePrivateDir, writePrivateFile } from '../../private-files.js';
-import { holidaysOf } from '../../seed/waste.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
 import { UPLOADS_PATH } from '../photos.js';
@@ -114,20 +113,13 @@ function formField(path: string, days: Waste['days']): string {
  * their media paths in month order.
  */
 export function drawPages(waste: Waste, uploadDir: string, from: Date): string[] {
-  const first = localIsoDate(from).slice(0, 7);
-  const months = [...new Set(waste.days.map((day) => day.date.slice(0, 7)))].filter((m) => m >= first).sort();
+  const months = [...new Set(waste.days.map((day) => day.date.slice(0, 7)))]
+    .filter((m) => m >= localIsoDate(from).slice(0, 7))
+    .sort();
   const dir = join(uploadDir, 'raccolta');
   makePrivateDir(dir);
   return months.map((month) => {
-    const [year = 0, mon = 1] = month.split('-').map(Number);
-    const days: Record<number, string[]> = {};
-    for (const day of waste.days)
-      if (day.date.startsWith(`${month}-`)) days[Number(day.date.slice(8))] = day.kinds;
-    const png = wasteCalendarPng({ year, month: mon, days }, waste.kinds, {
-      service: waste.service,
-      ...(waste.note ? { note: waste.note } : {}),
-      holidays: holidaysOf(year, mon),
-    });
+    const png = wasteMonthPng(waste, waste.days, month);
     const name = `${month}-${createHash('sha256').update(png).digest('hex').slice(0, 16)}.png`;
     writePrivateFile(join(dir, name), png);
     return `${UPLOADS_PATH}raccolta/${name}`;
