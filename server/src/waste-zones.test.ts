@@ -71,14 +71,13 @@ describe('streets and zones', () => {
 
   test("a zone's coming collections are its grid's days, and its pages start at the current month", async () => {
     const app = await city();
-    const reply = (await call(app, 'raccolta/zona', { zona: 'centro' })).body.result as {
-      nome: string;
-      giorni: { date: string; raccolte: string[] }[];
-    };
-    expect(reply.nome).toBe('Centro storico');
-    const tomorrow = reply.giorni.find((day) => day.date === '2027-01-07');
+    const giorni = (await call(app, 'raccolta/zona', { zona: 'centro' })).body.result as {
+      date: string;
+      raccolte: string[];
+    }[];
+    const tomorrow = giorni.find((day) => day.date === '2027-01-07');
     expect(tomorrow?.raccolte.length).toBe(zoneDay(app, 'centro', '2027-01-07').length);
-    expect(reply.giorni.every((day) => day.date >= '2027-01-05' && day.date <= '2027-01-20')).toBe(true);
+    expect(giorni.every((day) => day.date >= '2027-01-05' && day.date <= '2027-01-20')).toBe(true);
     const pages = (await call(app, 'pdf/dez', { zona: 'centro' })).body.result as { image: string }[];
     expect(pages[0]?.image).toMatch(/\/api\/raccolta\/centro\/2027-01\.png\?v=/);
     const picture = await app.inject({ method: 'GET', url: new URL(pages[0]?.image ?? '').pathname });

@@ -66,7 +66,7 @@ export function wasteRoutes(app: FastifyInstance, { events, services, link, now 
     const zone = zoneNamed(waste, optionalText(body, 'zona'));
     const today = now();
     const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-    return { id: zone.id, nome: zone.name, giorni: collectionDays(waste as Waste, zone, from, COMING_DAYS) };
+    return collectionDays(waste as Waste, zone, from, COMING_DAYS);
   });
 
   app.get('/api/raccolta/:file', (request, reply) => {

@@ -16,8 +16,7 @@ export const STRIP_SCROLL_MS = 200;
  */
 export function openingCell(cells: readonly number[], now: Date): number {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const key = cells.indexOf(today);
-  return key < 0 ? 0 : key;
+  return Math.max(cells.indexOf(today), 0);
 }
 
 export function stripScrollTarget(key: number, scrollEm: number): number {
