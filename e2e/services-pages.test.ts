@@ -370,7 +370,9 @@ describe('waste-collection calendar', () => {
     const cdp = await page.context().newCDPSession(page);
     // Below "La mia via", on the pages.
     await page.$eval('.dezSlider', (slider) => slider.scrollIntoView());
-    const y = await page.$eval('.dezSlider', (slider) => Math.round(slider.getBoundingClientRect().top + 150));
+    const y = await page.$eval('.dezSlider', (slider) =>
+      Math.round(slider.getBoundingClientRect().top + 150),
+    );
     const swipe = async (xs: number[]) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }] });
       for (const x of xs.slice(1)) {

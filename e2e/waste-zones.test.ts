@@ -85,7 +85,9 @@ describe('my street on the waste calendar', () => {
     if (today.length > 0) expect(lines[0]).toBe(`Oggi: ${today.join(', ')}`);
     expect(lines.some((line) => /^[A-Z][a-zì]+ \d{1,2} gennaio: /.test(line))).toBe(true);
     await page.waitForFunction(() =>
-      document.querySelector<HTMLImageElement>('.dezSlide img')?.src.includes('/api/raccolta/centro/2027-01.png'),
+      document
+        .querySelector<HTMLImageElement>('.dezSlide img')
+        ?.src.includes('/api/raccolta/centro/2027-01.png'),
     );
 
     expect(await seriousViolations(page)).toEqual([]);

@@ -1,3 +1,4 @@
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../../../shared/italian-dates';
 import type { CollectionDayRecord } from '../../Models/wasteRecords';
 
 // The coming collections as text, one line per collection day from today to 13 days ahead:
@@ -5,22 +6,6 @@ import type { CollectionDayRecord } from '../../Models/wasteRecords';
 
 /** Days shown: today and the 13 after it. */
 export const COMING_DAYS = 14;
-
-const WEEKDAYS = ['Domenica', 'Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato'];
-const MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
 
 function isoDate(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -31,7 +16,8 @@ function isoDate(date: Date): string {
 export function dayLabel(day: Date, offset: number): string {
   if (offset === 0) return 'Oggi';
   if (offset === 1) return 'Domani';
-  return `${WEEKDAYS[day.getDay()]} ${day.getDate()} ${MONTHS[day.getMonth()]}`;
+  const weekday = WEEKDAY_NAMES[day.getDay()] ?? '';
+  return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)} ${day.getDate()} ${MONTH_NAMES[day.getMonth()]}`;
 }
 
 /** The lines of the collection days among `days` from the local day of `now` on, for COMING_DAYS days. */
