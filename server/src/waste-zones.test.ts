@@ -115,6 +115,14 @@ describe('reminders the evening before', () => {
     expect(rows[0]?.message).toMatch(/\. Esponi i contenitori entro le 6:00\.$/);
     const history = (await call(app, 'getstoriconotifiche', { tokid: 'browser' })).body.result as unknown[];
     expect(history).toHaveLength(1);
+    // A street chosen later in the evening still gets that evening's reminder, once.
+    clock.now = at(21, 10);
+    await saveProfile(app, { tokid: 'tardi', zona: 'centro', promemoria: 1, oraPromemoria: '20:00' });
+    await call(app, 'regSetting', { tokid: 'tardi', regid: 'reg-tardi', type: 'android' });
+    clock.now = at(21, 11);
+    app.reminders.plan();
+    app.reminders.plan();
+    expect(outbox(app).filter((row) => row.tokid === 'tardi')).toHaveLength(1);
     expect((await call(app, 'getstoriconotifiche', { tokid: 'spento' })).body.result).toBeNull();
 
     // The next evening the switch is off: nothing more for that device.

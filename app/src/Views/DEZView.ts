@@ -1,4 +1,5 @@
 import type { DEZCollection } from '../Collections/DEZCollection';
+import { isSuccess } from '../Collections/envelope';
 import { StreetsCollection } from '../Collections/StreetsCollection';
 import { ZoneDaysCollection } from '../Collections/ZoneDaysCollection';
 import { app } from '../context';
@@ -14,6 +15,7 @@ import { settings } from '../settings';
 import { streetChoices } from '../templates/dezSlider/DEZStreetPanel';
 import { comingLines } from './waste/comingLines';
 import {
+  forgetStreet as forgetStoredStreet,
   type Reminder,
   readReminder,
   readStreet,
@@ -86,7 +88,11 @@ export class DEZView extends Page {
       const error = await this.collection.fetch({
         signal,
         ...(zona ? { data: { zona } } : {}),
-        success: (source) => this.populate(source.toJSON()),
+        success: (source, reply) => {
+          // A zone the city no longer has (its message was shown): the street is asked for again.
+          if (zona && !isSuccess(reply)) this.forgetStreet();
+          else this.populate(source.toJSON());
+        },
       });
       if (error) this.showLoadFailure(error, () => this.fetchCalendar());
     });
@@ -180,6 +186,13 @@ export class DEZView extends Page {
     this.fetchCalendar();
     // A reminder that is on follows the street to its zone.
     if (this.reminder.on) void this.saveReminder(this.reminder);
+  }
+
+  private forgetStreet(): void {
+    this.street = undefined;
+    forgetStoredStreet();
+    this.drawPanel(null);
+    this.fetchCalendar();
   }
 
   changeStreet(): void {

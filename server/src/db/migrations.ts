@@ -445,8 +445,9 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE devices ADD COLUMN zona TEXT;
       ALTER TABLE devices ADD COLUMN ${flagColumns('promemoria')};
       ALTER TABLE devices ADD COLUMN ora_promemoria TEXT NOT NULL DEFAULT '20:00';
-      -- The planner reads the devices of one zone and reminder time.
-      CREATE INDEX devices_reminders ON devices (zona, ora_promemoria) WHERE promemoria = 1;
+      -- The planner reads the devices of one zone and reminder time, after its first run of an
+      -- evening only those changed since.
+      CREATE INDEX devices_reminders ON devices (zona, ora_promemoria, updated_at) WHERE promemoria = 1;
       -- One reminder per device and collection day, whatever the planner's runs.
       CREATE TABLE reminders_sent (
         tokid TEXT NOT NULL,

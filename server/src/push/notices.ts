@@ -136,11 +136,19 @@ export class Notices {
    * and at most once per device and day (those that had one for that day are left out). Undefined
    * when no device is left.
    */
-  enqueueReminder(reminder: { message: string; zone: string; time: string; day: string; at: Date }) {
+  enqueueReminder(reminder: {
+    message: string;
+    zone: string;
+    time: string;
+    day: string;
+    at: Date;
+    /** Only devices changed since this instant (ms) are looked at: the others were earlier. */
+    changedSince: number;
+  }) {
     const message = checkMessage(reminder.message);
-    const condition = `(zona = ? AND promemoria = 1 AND ora_promemoria = ?
+    const condition = `(zona = ? AND promemoria = 1 AND ora_promemoria = ? AND updated_at >= ?
       AND NOT EXISTS (SELECT 1 FROM reminders_sent r WHERE r.day = ? AND r.tokid = devices.tokid))`;
-    const params = [reminder.zone, reminder.time, reminder.day];
+    const params = [reminder.zone, reminder.time, reminder.changedSince, reminder.day];
     const enqueued = this.db.transaction((): EnqueuedNotice | undefined => {
       const waiting = this.db
         .prepare(`SELECT count(*) FROM devices WHERE notices_off = 0 AND ${condition}`)

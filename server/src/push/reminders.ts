@@ -4,7 +4,9 @@
 // per device and day). Nothing is planned ahead, so a day changed in the console, a street
 // changed or a switch turned off changes every reminder still to come. Reminders are planned from
 // the server's clock. One run costs one read of the calendar and, per zone that collects
-// tomorrow, one indexed read of its devices' times and one insert per time that has come.
+// tomorrow, one indexed read of its devices' times and one insert per time that has come; after
+// the evening's first run for a zone and time, only the devices changed since are read again
+// (a street chosen or a switch turned on later in the evening still gets its reminder).
 import type { Database } from 'better-sqlite3';
 import { localIsoDate } from '../content-checks.js';
 import { statement } from '../db/statements.js';
@@ -22,6 +24,9 @@ export function reminderText(kinds: readonly string[]): string {
 }
 
 export class ReminderPlanner {
+  /** "zone|day|time" → when it was last planned (server time); those before it were all seen. */
+  private readonly planned = new Map<string, number>();
+
   constructor(
     private readonly db: Database,
     private readonly notices: Notices,
@@ -48,9 +53,14 @@ export class ReminderPlanner {
         const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
         if (at.getTime() > now.getTime()) continue;
         const message = reminderText(kindLabels(waste, kinds));
-        if (this.notices.enqueueReminder({ message, zone: zone.id, time, day: tomorrow, at })) written++;
+        const key = `${zone.id}|${tomorrow}|${time}`;
+        const changedSince = this.planned.get(key) ?? 0;
+        this.planned.set(key, now.getTime());
+        const reminder = { message, zone: zone.id, time, day: tomorrow, at, changedSince };
+        if (this.notices.enqueueReminder(reminder)) written++;
       }
     }
+    for (const key of this.planned.keys()) if (!key.includes(`|${tomorrow}|`)) this.planned.delete(key);
     const oldest = localIsoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - KEEP_MARK_DAYS));
     statement(this.db, 'DELETE FROM reminders_sent WHERE day < ?').run(oldest);
     return written;

@@ -37,6 +37,10 @@ export function storeStreet(street: StreetRecord, storage: Storage = window.loca
   storage.setItem(STREET_KEY, JSON.stringify({ nome: street.nome, zona: street.zona }));
 }
 
+export function forgetStreet(storage: Storage = window.localStorage): void {
+  storage.removeItem(STREET_KEY);
+}
+
 export function readReminder(storage: Storage = window.localStorage): Reminder {
   const value = readJson(storage, REMINDER_KEY);
   return {
