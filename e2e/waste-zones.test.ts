@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import ICAL from 'ical.js';
 import nodeIcal from 'node-ical';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
@@ -89,6 +90,17 @@ describe('my street on the waste calendar', () => {
         .querySelector<HTMLImageElement>('.dezSlide img')
         ?.src.includes('/api/raccolta/centro/2027-01.png'),
     );
+
+    // "Aggiungi al calendario" in a browser downloads the zone's file: tomorrow is an all-day event.
+    const download = page.waitForEvent('download');
+    await page.tap('.dezAddCalendar');
+    const calendar = new ICAL.Component(ICAL.parse(readFileSync(await (await download).path(), 'utf8')));
+    const tomorrowEvent = calendar
+      .getAllSubcomponents('vevent')
+      .map((c) => new ICAL.Event(c))
+      .find((event) => event.startDate.toString() === '2027-01-07');
+    expect(tomorrowEvent?.summary).toBe(tomorrow.join(', '));
+    expect(tomorrowEvent?.endDate.toString()).toBe('2027-01-08');
 
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: `${shots}/la-mia-via-360.png` });
