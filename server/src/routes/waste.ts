@@ -88,7 +88,7 @@ export function wasteRoutes(app: FastifyInstance, { events, services, link, now 
     const key = `${zone.id}/${month}/${pageVersion(waste as Waste, zone, month)}`;
     let png = drawn.get(key);
     if (!png) {
-      png = wasteMonthPng(waste as Waste, zone.days, month);
+      png = wasteMonthPng(waste as Waste, zone.days, month, zone.name);
       drawn.set(key, png);
       // The oldest drawing goes first; a page asked again is drawn again.
       for (const old of drawn.keys()) if (drawn.size > DRAWN_PAGES) drawn.delete(old);
@@ -128,6 +128,7 @@ function pageMonth(image: string): string {
 /** A short digest of what a zone's month page shows, so that a changed page gets a new address. */
 function pageVersion(waste: Waste, zone: WasteZone, month: string): string {
   const shown = {
+    zone: zone.name,
     kinds: waste.kinds,
     service: waste.service,
     note: waste.note,
