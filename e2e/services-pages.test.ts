@@ -352,11 +352,14 @@ describe('FAQ and contacts', () => {
 });
 
 describe('waste-collection calendar', () => {
-  test('the six month pages side by side, the third reached with two swipes; the drawer stays shut', async () => {
-    const { page } = await openScreen('#asmpdf', 'DEZView', 'pdf/dez');
+  test('the month pages from the current one side by side, the third reached with two swipes; the drawer stays shut', async () => {
+    const { page, response } = await openScreen('#asmpdf', 'DEZView', 'pdf/dez');
     await page.waitForSelector('.dezSlide img');
     const width = await page.evaluate(() => window.innerWidth);
-    expect(await page.$eval('.dezStrip', (s) => (s as HTMLElement).style.width)).toBe(`${6 * width}px`);
+    const pages = ((await response.json()) as { result: unknown[] }).result.length;
+    expect(pages).toBeGreaterThanOrEqual(3);
+    expect(await page.$$eval('.dezSlide', (slides) => slides.length)).toBe(pages);
+    expect(await page.$eval('.dezStrip', (s) => (s as HTMLElement).style.width)).toBe(`${pages * width}px`);
     await page.screenshot({ path: `${shots}/dez.png` });
     expect(await tracked(page)).toContainEqual([
       'cityofsv',
@@ -365,8 +368,12 @@ describe('waste-collection calendar', () => {
       1,
     ]);
     const cdp = await page.context().newCDPSession(page);
+    // Below "La mia via", on the pages.
+    await page.$eval('.dezSlider', (slider) => slider.scrollIntoView());
+    const y = await page.$eval('.dezSlider', (slider) =>
+      Math.round(slider.getBoundingClientRect().top + 150),
+    );
     const swipe = async (xs: number[]) => {
-      const y = 300;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }] });
       for (const x of xs.slice(1)) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });

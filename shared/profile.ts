@@ -9,5 +9,16 @@ export interface ProfileRecord {
   settingExtra: number;
 }
 
+/**
+ * The waste-collection reminder that a save may carry besides the flags (the waste-calendar
+ * screen sends it): the zone id, 1 or 0 for the reminder the evening before, and its time
+ * "HH:MM". A save without them leaves the device's reminder as it was.
+ */
+export interface ReminderFields {
+  zona?: string;
+  promemoria?: number;
+  oraPromemoria?: string;
+}
+
 /** A flag of the profile record (1 = the device wants that group's notices). */
 export type ProfileFlag = Exclude<keyof ProfileRecord, 'tokid'>;

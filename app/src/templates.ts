@@ -38,6 +38,7 @@ export const templateRegistry = {
   itemContatti: 'templates/listItemPage/itemContattiList',
   DEZSliderPage: 'templates/dezSlider/DEZSliderPage',
   DEZItemSlider: 'templates/dezSlider/DEZItemSlider',
+  DEZStreetPanel: 'templates/dezSlider/DEZStreetPanel',
   wizarditem: 'templates/wizarditem',
   settingsPage: 'templates/settingsPage',
   settingsItem: 'templates/settingsItem',

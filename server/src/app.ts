@@ -29,6 +29,7 @@ import { openUpgraded } from './ops/upgrade.js';
 import { defaultAppDir, mediaDir, styleDir } from './paths.js';
 import { makeTreePrivate } from './private-files.js';
 import { type DeliveryWorker, Notices, type PushSettings, startDelivery } from './push/index.js';
+import { ReminderPlanner, startReminders } from './push/reminders.js';
 import type { Sender } from './push/sender.js';
 import { DEFAULT_WEB_PUSH_ORIGINS } from './push/settings.js';
 import type { WorkerOptions } from './push/worker.js';
@@ -37,6 +38,7 @@ import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
 import { documentRoutes } from './routes/documents.js';
 import { sharePageRoutes } from './routes/share-page.js';
+import { wasteRoutes } from './routes/waste.js';
 import type { TrustProxy } from './settings.js';
 import { ContentCache } from './store/content-cache.js';
 import { Devices } from './store/devices.js';
@@ -52,6 +54,8 @@ declare module 'fastify' {
     feedReader: FeedReader;
     /** Sending notices and their figures (the admin command and the console use it). */
     notices: Notices;
+    /** Plans the waste-collection reminders (the server runs it each minute; tests call it). */
+    reminders: ReminderPlanner;
   }
 }
 
@@ -82,6 +86,8 @@ export interface ServerOptions {
   connections?: Partial<ConnectionLimits>;
   /** Tile address template of the console's position picker; empty shows the map without tiles. */
   consoleTileUrl?: string;
+  /** Plans the waste-collection reminders now and every minute (the served server does; tests ask). */
+  planReminders?: boolean;
   /** Reads the calendar feeds' addresses now and every hour (the served server does; tests ask). */
   readFeeds?: boolean;
   /**
@@ -137,8 +143,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('feedReader', feedReader);
   let worker: DeliveryWorker | undefined;
   app.decorate('notices', new Notices(db, now, () => worker?.wake()));
+  app.decorate('reminders', new ReminderPlanner(db, app.notices, now));
+  const stopReminders = options.planReminders
+    ? startReminders(app.reminders, (error) => app.log.error(error))
+    : () => {};
   app.addHook('onClose', async () => {
     await feedReader.stop();
+    stopReminders();
     await worker?.stop();
     await ops.stop();
     db.close();
@@ -195,6 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const events = new Events(db, link);
   const services = new Services(db, link);
   cityRoutes(app, events, services, now);
+  wasteRoutes(app, { events, services, link, now });
   const consoleRoutes: ConsoleRoute[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
   const schedules = { run: () => 0 };

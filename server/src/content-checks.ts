@@ -225,35 +225,96 @@ export const wasteKindShape = {
 export const wasteDayShape = { date: isoDate, kinds: arrayOf(text) };
 export const MAX_COLLECTIONS_A_DAY = 2;
 
-/** The waste-collection calendar: the service's name and note on its pages, the kinds, the days. */
+/** Streets of one zone, zones of a city, and the bytes of a street's name: bounds of the console and import. */
+export const MAX_STREETS = 2000;
+export const MAX_ZONES = 30;
+export const MAX_STREET_NAME = 80;
+
+/** A zone id: part of the address of its calendar file, so letters, digits and dashes only. */
+export const zoneId = matching(/^[a-z0-9-]{1,30}$/, 'da 1 a 30 fra lettere minuscole, cifre e trattini');
+const streetName = (value: unknown, path: string) =>
+  matching(/^.{1,80}$/u, `da 1 a ${MAX_STREET_NAME} caratteri`)(nameText(value, path), path);
+
+/** A collection zone: its own collection days and the streets that belong to it. */
+export const wasteZoneShape = {
+  id: zoneId,
+  name: nameText,
+  streets: arrayOf(streetName),
+  days: arrayOf(record(wasteDayShape)),
+};
+
+/**
+ * The waste-collection calendar: the service's name and note on its pages, the kinds, the
+ * city-wide days, and the collection zones with their own days and streets.
+ */
 export const wasteShape = {
   service: lineText,
   note: text,
   kinds: arrayOf(record(wasteKindShape)),
   days: arrayOf(record(wasteDayShape)),
+  zones: optional(arrayOf(record(wasteZoneShape))),
 };
 
-/** The faults between the calendar's members: repeated kinds or days, unknown kinds, full days. */
+type Fault = { path: string; problem: string };
+
+/**
+ * The faults between the calendar's members: repeated kinds or days, unknown kinds, full days;
+ * repeated zones, a street in two zones, too many zones or streets.
+ */
 export function wasteFaults(waste: {
   kinds: { key: string }[];
   days: { date: string; kinds: string[] }[];
-}): { path: string; problem: string }[] {
-  const faults: { path: string; problem: string }[] = [];
+  zones?: { id: string; streets: string[]; days: { date: string; kinds: string[] }[] }[] | undefined;
+}): Fault[] {
+  const faults: Fault[] = [];
   const keys = new Set<string>();
   waste.kinds.forEach((kind, i) => {
     if (keys.has(kind.key)) faults.push({ path: `kinds[${i}].key`, problem: `tipo ripetuto ${kind.key}` });
     keys.add(kind.key);
   });
+  faults.push(...dayFaults(waste.days, keys, 'days'));
+  const zones = waste.zones ?? [];
+  if (zones.length > MAX_ZONES) faults.push({ path: 'zones', problem: `al massimo ${MAX_ZONES} zone` });
+  const ids = new Set<string>();
+  const streets = new Map<string, string>();
+  zones.forEach((zone, z) => {
+    if (ids.has(zone.id)) faults.push({ path: `zones[${z}].id`, problem: `zona ripetuta ${zone.id}` });
+    ids.add(zone.id);
+    if (zone.streets.length > MAX_STREETS)
+      faults.push({ path: `zones[${z}].streets`, problem: `al massimo ${MAX_STREETS} vie per zona` });
+    zone.streets.forEach((street, s) => {
+      const key = streetKey(street);
+      const other = streets.get(key);
+      if (other !== undefined)
+        faults.push({
+          path: `zones[${z}].streets[${s}]`,
+          problem: other === zone.id ? `via ripetuta ${street}` : `${street} è già nella zona ${other}`,
+        });
+      streets.set(key, zone.id);
+    });
+    faults.push(...dayFaults(zone.days, keys, `zones[${z}].days`));
+  });
+  return faults;
+}
+
+/** A street's name as streets are compared: case, accents and repeated blanks aside. */
+export function streetKey(name: string): string {
+  return name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+function dayFaults(days: { date: string; kinds: string[] }[], keys: Set<string>, at: string): Fault[] {
+  const faults: Fault[] = [];
   const dates = new Set<string>();
-  waste.days.forEach((day, i) => {
-    if (dates.has(day.date)) faults.push({ path: `days[${i}].date`, problem: `giorno ripetuto ${day.date}` });
+  days.forEach((day, i) => {
+    if (dates.has(day.date))
+      faults.push({ path: `${at}[${i}].date`, problem: `giorno ripetuto ${day.date}` });
     dates.add(day.date);
     const unknown = day.kinds.find((key) => !keys.has(key));
     if (unknown !== undefined)
-      faults.push({ path: `days[${i}].kinds`, problem: `tipo di raccolta sconosciuto ${unknown}` });
+      faults.push({ path: `${at}[${i}].kinds`, problem: `tipo di raccolta sconosciuto ${unknown}` });
     if (new Set(day.kinds).size > MAX_COLLECTIONS_A_DAY)
       faults.push({
-        path: `days[${i}].kinds`,
+        path: `${at}[${i}].kinds`,
         problem: `al massimo ${MAX_COLLECTIONS_A_DAY} raccolte al giorno`,
       });
   });

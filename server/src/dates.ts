@@ -1,20 +1,9 @@
 // Italian date words, in the server's local time.
 
-export const WEEKDAYS = ['domenica', 'lunedì', 'martedì', 'mercoledì', 'giovedì', 'venerdì', 'sabato'];
-export const MONTHS = [
-  'gennaio',
-  'febbraio',
-  'marzo',
-  'aprile',
-  'maggio',
-  'giugno',
-  'luglio',
-  'agosto',
-  'settembre',
-  'ottobre',
-  'novembre',
-  'dicembre',
-];
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../shared/italian-dates.js';
+
+export const WEEKDAYS = WEEKDAY_NAMES;
+export const MONTHS = MONTH_NAMES;
 
 /** "mercoledì 23 dicembre 2026". */
 export function italianDate(date: Date): string {

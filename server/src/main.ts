@@ -23,6 +23,7 @@ const app = await buildServer({
   ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
   logger: true,
   readFeeds: true,
+  planReminders: true,
   backupDir: settings.backupDir,
   metricsToken: settings.metricsToken,
 }).catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import type { ProfileFlag, ProfileRecord } from '../../../shared/profile';
+import type { ProfileFlag, ProfileRecord, ReminderFields } from '../../../shared/profile';
 import { asReply, isSuccess, type Reply, showFailure } from '../Collections/envelope';
 import { app } from '../context';
 import { asRequestError, postJson, type RequestError } from '../libs/core/request';
@@ -103,6 +103,8 @@ export interface SaveOptions {
   error?: (model: SettingsModel, error: RequestError) => void;
   /** Aborts the save; an aborted save runs neither step. */
   signal?: AbortSignal;
+  /** The waste-collection reminder's fields, sent with the record (the waste-calendar screen's save). */
+  reminder?: ReminderFields;
 }
 
 export class SettingsModel extends Model<ProfileRecord> {
@@ -171,9 +173,10 @@ export class SettingsModel extends Model<ProfileRecord> {
     return this.attributes;
   }
 
-  /** Sends the whole record to the server as JSON. */
+  /** Sends the whole record to the server as JSON, with the reminder's fields when given. */
   save(options: SaveOptions = {}): Promise<void> {
-    return postJson(settings.apiBaseUrl + this.url(), this.toJSON(), { signal: options.signal }).then(
+    const body = { ...this.toJSON(), ...options.reminder };
+    return postJson(settings.apiBaseUrl + this.url(), body, { signal: options.signal }).then(
       (body) => {
         const reply = asReply(body);
         this.parse(reply);
@@ -194,12 +197,13 @@ export class SettingsModel extends Model<ProfileRecord> {
    * the accepted state and nothing is stored. The stored copy thus only ever holds what the server
    * took.
    */
-  async commit(): Promise<SaveOutcome> {
+  async commit(reminder?: ReminderFields): Promise<SaveOutcome> {
     // Not tied to a page's signal: the reply of a change the server may have made is always
     // applied, so the stored copy follows the server even when the page closed meanwhile. The
     // request layer's time-out still bounds the wait.
     let ended!: SaveOutcome;
     await this.save({
+      ...(reminder ? { reminder } : {}),
       success: (_model, reply) => {
         ended = { outcome: isSuccess(reply) ? 'accepted' : 'refused' };
       },

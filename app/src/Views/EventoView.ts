@@ -1,9 +1,11 @@
 import { app, setFragment } from '../context';
 import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { addCalendarFile } from '../libs/links/calendar';
 import type { Favourite } from '../Models/favourites';
 import type { Model } from '../Models/Model';
 import type { EventDetail } from '../Models/serviceRecords';
+import { settings } from '../settings';
 import type { Template } from '../templates';
 import { eventPosition } from '../templates/eventoPage';
 import { AZURE_MARKER } from './directory/placeListRules';
@@ -34,6 +36,7 @@ export class EventoView extends MapPage {
       ...super.events(),
       ...eventMap<EventoView>({
         'click .rowStruttura': 'showStruttura',
+        'click .btnAddCalendar': 'addToCalendar',
       }),
     };
   }
@@ -69,6 +72,13 @@ export class EventoView extends MapPage {
     if (!element || !point) return;
     this.mappa.initialize({ element, lat: point.lat, lon: point.lon, zoom: EVENT_ZOOM, setView: false });
     this.mappa.addMarker({ lat: point.lat, lon: point.lon, icon: AZURE_MARKER });
+  }
+
+  /** Hands the event's own calendar file to the phone's calendar (a browser downloads it). */
+  addToCalendar(e: Event): void {
+    const { table, id } = delegateTarget(e).dataset;
+    if (!table || !id) return;
+    addCalendarFile(`${settings.apiBaseUrl}evento/${encodePathPart(table)}/${encodePathPart(id)}.ics`);
   }
 
   showStruttura(e: Event): void {

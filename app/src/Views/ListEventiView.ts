@@ -20,7 +20,7 @@ import type { DayCell } from '../templates/listItemPage/itemCalendar';
 import { eventRoute } from '../templates/listItemPage/itemEventiList';
 import { onStar, RowStars } from './pageActions/rowStars';
 import { afterEntrySlide } from './pagebase/pageStart';
-import { STRIP_SCROLL_MS, StripScroller, stripScrollTarget } from './services/dayStrip';
+import { openingCell, STRIP_SCROLL_MS, StripScroller, stripScrollTarget } from './services/dayStrip';
 
 // The events of the coming days under a strip of days: one cell per calendar day on which an
 // event takes place, in date order; the list shows the events of the selected day only, and an
@@ -143,22 +143,31 @@ export class ListEventiView extends Page {
     this.calendar = htmlToElement(app.utils.templates.calendarioPage({}));
     this.el.prepend(this.calendar);
     this.scroller = new StripScroller(this.calendar);
-    const first = this.disegnaCalendario(days);
-    if (first) this.visualizzaEventiByDay(first.index);
+    const opening = this.disegnaCalendario(days);
+    if (opening) this.visualizzaEventiByDay(opening.index);
     const firstCell = this.calendar.querySelector<HTMLElement>('.cellCalendar');
     this.scrollEm = firstCell?.getBoundingClientRect().width ?? 0;
+    if (opening) this.calendar.scrollLeft = stripScrollTarget(opening.key, this.scrollEm);
   }
 
-  /** Draws one cell per day in date order and makes the leftmost active; returns that cell. */
+  /**
+   * Draws one cell per day in date order and makes today's active when today has events, else
+   * the leftmost; returns that cell.
+   */
   disegnaCalendario(days: CalendarioEventiCollection): DayCell | undefined {
     const row = this.calendar?.querySelector<HTMLElement>('.calendarioRow');
     if (!row) return undefined;
-    const cells: DayCell[] = days.byDate().map((day, key) => ({ index: day.index, key, data: day.data }));
+    const byDate = days.byDate();
+    const cells: DayCell[] = byDate.map((day, key) => ({ index: day.index, key, data: day.data }));
     row.style.width = `${4 * cells.length}em`;
     row.innerHTML = app.utils.templates.itemCalendar({ list: cells });
-    const firstCell = row.querySelector<HTMLElement>('.cellCalendar');
-    if (firstCell) this.activate(firstCell);
-    return cells[0];
+    const key = openingCell(
+      byDate.map((day) => day.id),
+      new Date(),
+    );
+    const cell = row.querySelectorAll<HTMLElement>('.cellCalendar')[key];
+    if (cell) this.activate(cell);
+    return cells[key];
   }
 
   /** Shows exactly the events of the day with the given index, in list order. */

@@ -47,12 +47,17 @@ function rows(record: EventDetail): Markup {
   return html`<ul class="infoRows">${date}${organiser}</ul>`;
 }
 
+/** The button that puts the event into the phone's calendar (its own calendar file). */
+function calendarButton(record: EventDetail): Markup {
+  return html`<div class="eventoCalendar"><button type="button" class="btnAddCalendar" data-table="${record.table}" data-id="${record.id}">Aggiungi al calendario</button></div>`;
+}
+
 export default function eventoPage(values: Record<string, unknown>): string {
   const record = (values.record ?? {}) as EventDetail & { categoria?: string };
   const categoria = record.categoria ?? 'eventi';
   const map =
     eventPosition(record) &&
     html`<div class="mapAreaMapPage"><div class="mapSmall mapEvento"></div><div class="mapShield"></div></div>`;
-  return html`<div class="mapPageContent eventoPage">${topArea(record, categoria)}<div class="infoEventoPage heightInfoPageWindow">${buttons(record)}<div class="descrizioneMapPage">${serverMarkup(record.descrizione)}</div><div class="infoMapPage"><b class="infoName">${serverMarkup(record.titolo)}</b><p class="infoAddress">${record.sottotitolo ?? ''}</p></div>${map}${rows(record)}</div></div>`
+  return html`<div class="mapPageContent eventoPage">${topArea(record, categoria)}<div class="infoEventoPage heightInfoPageWindow">${buttons(record)}<div class="descrizioneMapPage">${serverMarkup(record.descrizione)}</div><div class="infoMapPage"><b class="infoName">${serverMarkup(record.titolo)}</b><p class="infoAddress">${record.sottotitolo ?? ''}</p></div>${map}${rows(record)}${calendarButton(record)}</div></div>`
     .text;
 }

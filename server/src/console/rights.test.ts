@@ -149,6 +149,27 @@ const table: Row[] = [
   ...['/admin/faq', '/admin/contatti', '/admin/film'].flatMap((base) => directoryRecordRows(base)),
   ...directoryRecordRows('/admin/extra', true),
   ...directoryRecordRows('/admin/raccolta'),
+  // The zones' names and streets, edited or imported from a CSV file, belong to the same calendar.
+  { method: 'GET', route: '/admin/raccolta/zone', url: '/admin/raccolta/zone', allowed: directoryDrafts },
+  { method: 'POST', route: '/admin/raccolta/zone', url: '/admin/raccolta/zone', allowed: wholeDirectory },
+  {
+    method: 'POST',
+    route: '/admin/raccolta/zone/bozza',
+    url: '/admin/raccolta/zone/bozza',
+    allowed: directoryDrafts,
+  },
+  {
+    method: 'POST',
+    route: '/admin/raccolta/zone/csv',
+    url: '/admin/raccolta/zone/csv',
+    allowed: wholeDirectory,
+  },
+  {
+    method: 'POST',
+    route: '/admin/raccolta/zone/csv/bozza',
+    url: '/admin/raccolta/zone/csv/bozza',
+    allowed: directoryDrafts,
+  },
   ...directoryRecordRows('/admin/copertina'),
   ...directoryRecordRows('/admin/farmacie/:id', false, '/admin/farmacie/999'),
   { method: 'GET', route: '/admin/farmacie', url: '/admin/farmacie', allowed: directoryDrafts },

@@ -454,6 +454,25 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 12,
+    description: "waste reminders: a device's collection zone and reminder time; reminders sent",
+    sql: `
+      ALTER TABLE devices ADD COLUMN zona TEXT;
+      ALTER TABLE devices ADD COLUMN ${flagColumns('promemoria')};
+      ALTER TABLE devices ADD COLUMN ora_promemoria TEXT NOT NULL DEFAULT '20:00';
+      -- The planner reads the devices of one zone and reminder time, after its first run of an
+      -- evening only those changed since.
+      CREATE INDEX devices_reminders ON devices (zona, ora_promemoria, updated_at) WHERE promemoria = 1;
+      -- One reminder per device and collection day, whatever the planner's runs.
+      CREATE TABLE reminders_sent (
+        tokid TEXT NOT NULL,
+        day TEXT NOT NULL,
+        notice_id INTEGER NOT NULL REFERENCES notices (id),
+        PRIMARY KEY (day, tokid)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
 
 /** The schema version this program writes: the number of its last migration. */

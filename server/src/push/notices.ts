@@ -58,6 +58,9 @@ export interface NoticeFigures {
   opened: number;
 }
 
+/** What a reminder's notice names as its profiles (the console's and `notices`' lists show it). */
+export const REMINDER_PROFILE = 'promemoria';
+
 const SERVICE_OF_TYPE = "CASE type WHEN 'android' THEN 'fcm' WHEN 'ios' THEN 'apns' ELSE 'web' END";
 
 /** The SQL condition on devices for the profiles; built from the fixed column names only. */
@@ -122,31 +125,85 @@ export class Notices {
     if (at < now - PAST_TOLERANCE_MS) throw new ApiError('La data di invio è già passata.');
     const pushtime = Math.max(at, now);
     const profiles = request.profiles.includes('tutti') ? 'tutti' : [...new Set(request.profiles)].join(',');
-    const enqueued = this.db.transaction((): EnqueuedNotice => {
-      const id = Number(
-        this.db
-          .prepare('INSERT INTO notices (message, profile, pushtime, created_at) VALUES (?, ?, ?, ?)')
-          .run(message, profiles, pushtime, now).lastInsertRowid,
-      );
-      const devices = this.db
-        .prepare(
-          `INSERT INTO notice_deliveries (notice_id, tokid)
-           SELECT ?, tokid FROM devices WHERE notices_off = 0 AND ${condition}`,
-        )
-        .run(id).changes;
-      const push = this.db
-        .prepare(
-          `INSERT INTO push_outbox (notice_id, tokid, service, lane, due_at)
-           SELECT ?, tokid, ${SERVICE_OF_TYPE}, ${LANE_SQL}, ? FROM devices
-           WHERE notices_off = 0 AND push_active = 1 AND regid IS NOT NULL AND type IS NOT NULL
-             AND ${condition}`,
-        )
-        .run(id, pushtime).changes;
-      this.db.prepare('UPDATE notices SET matched = ? WHERE id = ?').run(devices, id);
-      return { id, pushtime, devices, push };
-    })();
+    const enqueued = this.db.transaction(() => this.write(message, profiles, pushtime, now, condition, []))();
     this.enqueued();
     return enqueued;
+  }
+
+  /**
+   * Records a reminder of the collections of `day` ("YYYY-MM-DD") for the devices of `zone` whose
+   * reminder is on at `time` ("HH:MM"), sent at `at`: like a notice, in their history and outbox,
+   * and at most once per device and day (those that had one for that day are left out). Undefined
+   * when no device is left.
+   */
+  enqueueReminder(reminder: {
+    message: string;
+    zone: string;
+    time: string;
+    day: string;
+    at: Date;
+    /** Only devices changed since this instant (ms) are looked at: the others were earlier. */
+    changedSince: number;
+  }) {
+    const message = checkMessage(reminder.message);
+    const condition = `(zona = ? AND promemoria = 1 AND ora_promemoria = ? AND updated_at >= ?
+      AND NOT EXISTS (SELECT 1 FROM reminders_sent r WHERE r.day = ? AND r.tokid = devices.tokid))`;
+    const params = [reminder.zone, reminder.time, reminder.changedSince, reminder.day];
+    const enqueued = this.db.transaction((): EnqueuedNotice | undefined => {
+      const waiting = this.db
+        .prepare(`SELECT count(*) FROM devices WHERE notices_off = 0 AND ${condition}`)
+        .pluck()
+        .get(...params) as number;
+      if (waiting === 0) return undefined;
+      const written = this.write(
+        message,
+        REMINDER_PROFILE,
+        reminder.at.getTime(),
+        this.now().getTime(),
+        condition,
+        params,
+      );
+      this.db
+        .prepare(
+          'INSERT INTO reminders_sent (day, tokid, notice_id) SELECT ?, tokid, ? FROM notice_deliveries WHERE notice_id = ?',
+        )
+        .run(reminder.day, written.id, written.id);
+      return written;
+    })();
+    if (enqueued) this.enqueued();
+    return enqueued;
+  }
+
+  /** Writes a notice with its history and outbox rows for the devices of `condition` (inside a transaction). */
+  private write(
+    message: string,
+    profiles: string,
+    pushtime: number,
+    now: number,
+    condition: string,
+    params: unknown[],
+  ): EnqueuedNotice {
+    const id = Number(
+      this.db
+        .prepare('INSERT INTO notices (message, profile, pushtime, created_at) VALUES (?, ?, ?, ?)')
+        .run(message, profiles, pushtime, now).lastInsertRowid,
+    );
+    const devices = this.db
+      .prepare(
+        `INSERT INTO notice_deliveries (notice_id, tokid)
+         SELECT ?, tokid FROM devices WHERE notices_off = 0 AND ${condition}`,
+      )
+      .run(id, ...params).changes;
+    const push = this.db
+      .prepare(
+        `INSERT INTO push_outbox (notice_id, tokid, service, lane, due_at)
+         SELECT ?, tokid, ${SERVICE_OF_TYPE}, ${LANE_SQL}, ? FROM devices
+         WHERE notices_off = 0 AND push_active = 1 AND regid IS NOT NULL AND type IS NOT NULL
+           AND ${condition}`,
+      )
+      .run(id, pushtime, ...params).changes;
+    this.db.prepare('UPDATE notices SET matched = ? WHERE id = ?').run(devices, id);
+    return { id, pushtime, devices, push };
   }
 
   /** The figures of one notice; undefined when there is no such notice. */

@@ -27,5 +27,4 @@ export function cityRoutes(app: FastifyInstance, events: Events, services: Servi
   post(app, 'film', () => services.films());
   post(app, 'faq', () => services.faq());
   post(app, 'contatti', () => services.contacts());
-  post(app, 'pdf/dez', () => services.calendarPages());
 }

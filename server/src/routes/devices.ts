@@ -1,23 +1,29 @@
 // Device endpoints: the profile record, push registration and the notice history.
 import type { FastifyInstance } from 'fastify';
 import { NOTICE_OPENED_PATH } from '../../../shared/notice-opened.js';
-import { type Check, CheckError, inRange, matching, record } from '../check.js';
+import type { ReminderFields } from '../../../shared/profile.js';
+import { type Check, CheckError, inRange, matching, optional, record } from '../check.js';
+import { zoneId } from '../content-checks.js';
 import { ApiError } from '../envelope.js';
 import { optionalText, parseId, requiredText } from '../fields.js';
 import { parseSubscription } from '../push/webpush.js';
 import { type Devices, type ProfileRecord, PUSH_TYPES, type PushType } from '../store/devices.js';
+import { readWaste, zoneOf } from '../store/waste.js';
 import { post } from './post.js';
 
 const token = matching(/^\S{1,200}$/u, 'deve essere un testo fra 1 e 200 caratteri, senza spazi');
 // Push registration ids of the Android and Apple services run to a few hundred characters.
 const registrationId = matching(/^\S{1,4096}$/u, 'deve essere un testo fra 1 e 4096 caratteri, senza spazi');
 const flag = inRange(0, 1);
-const checkProfile: Check<ProfileRecord> = record({
+const checkProfile: Check<ProfileRecord & ReminderFields> = record({
   tokid: token,
   settingStudente: flag,
   settingCittadino: flag,
   settingTurista: flag,
   settingExtra: flag,
+  zona: optional(zoneId),
+  promemoria: optional(flag),
+  oraPromemoria: optional(matching(/^([01]\d|2[0-3]):[0-5]\d$/, 'deve essere un\'ora come "20:00"')),
 });
 
 function checkField(check: Check<string>, value: string, name: string): string {
@@ -41,13 +47,17 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices, options: De
     if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
       throw new ApiError('Il profilo va inviato come oggetto JSON.');
     }
-    let profile: ProfileRecord;
+    let profile: ProfileRecord & ReminderFields;
     try {
       profile = checkProfile(request.body, '');
     } catch (error) {
       if (error instanceof CheckError) throw new ApiError(`Profilo non valido: ${error.message}.`);
       throw error;
     }
+    if (profile.zona !== undefined && !zoneOf(readWaste(app.db), profile.zona))
+      throw new ApiError('Zona di raccolta sconosciuta: scegli di nuovo la via.');
+    if (profile.promemoria === 1 && (profile.zona ?? devices.device(profile.tokid)?.zona ?? null) === null)
+      throw new ApiError('Per il promemoria scegli prima la via.');
     devices.saveProfile(profile);
     return null;
   });

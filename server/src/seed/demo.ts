@@ -6,7 +6,15 @@ import { media } from './city.js';
 import { categories, extraCategory, home, sections } from './directory.js';
 import { places } from './places.js';
 import { contacts, demoShifts, dez, documents, faq, films, pharmacies } from './services.js';
-import { WASTE_KINDS, WASTE_MONTHS, WASTE_NOTE, WASTE_SERVICE, wasteMonth } from './waste.js';
+import {
+  type Round,
+  WASTE_KINDS,
+  WASTE_MONTHS,
+  WASTE_NOTE,
+  WASTE_SERVICE,
+  WASTE_ZONES,
+  wasteMonth,
+} from './waste.js';
 
 export function demoContent(now: Date): Content {
   return {
@@ -31,11 +39,21 @@ export function demoContent(now: Date): Content {
 
 /** The collections the demo calendar's pages show, day by day, for the console to edit. */
 function demoWaste(): NonNullable<Content['waste']> {
-  const days = WASTE_MONTHS.flatMap(({ year, month }) =>
-    Object.entries(wasteMonth(year, month).days).map(([day, kinds]) => ({
+  const zones = WASTE_ZONES.map(({ id, name, round, streets }) => ({
+    id,
+    name,
+    streets,
+    days: roundDays(round),
+  }));
+  return { service: WASTE_SERVICE, note: WASTE_NOTE, kinds: WASTE_KINDS, days: roundDays(), zones };
+}
+
+/** The demo months' collection days of a round (the city-wide one by default). */
+function roundDays(round?: Round) {
+  return WASTE_MONTHS.flatMap(({ year, month }) =>
+    Object.entries(wasteMonth(year, month, round).days).map(([day, kinds]) => ({
       date: localIsoDate(new Date(year, month - 1, Number(day))),
       kinds,
     })),
   );
-  return { service: WASTE_SERVICE, note: WASTE_NOTE, kinds: WASTE_KINDS, days };
 }

@@ -13,8 +13,11 @@ export const WASTE_KINDS: WasteKind[] = [
 export const WASTE_SERVICE = 'DEZ · Raccolta differenziata di Sorvenna';
 export const WASTE_NOTE = 'Esporre i contenitori entro le 6 del mattino · Numero verde 800 555 010';
 
-/** The weekly round, Sunday first. */
-const ROUND: string[][] = [
+/** A weekly round: the kinds collected on each weekday, Sunday first. */
+export type Round = string[][];
+
+/** The city-wide weekly round, Sunday first. */
+const ROUND: Round = [
   [],
   ['organico', 'secco'],
   ['carta'],
@@ -52,12 +55,77 @@ export function holidaysOf(year: number, month: number): number[] {
   return days;
 }
 
+/** The demo city's collection zones, each with its own round and its streets. */
+export const WASTE_ZONES: { id: string; name: string; round: Round; streets: string[] }[] = [
+  {
+    id: 'centro',
+    name: 'Centro storico',
+    round: [[], ['organico'], ['carta'], ['secco'], ['organico', 'plastica'], ['vetro'], ['organico']],
+    streets: [
+      'Via Roma',
+      'Piazza del Duomo',
+      'Via Garibaldi',
+      'Via Mazzini',
+      'Corso Vittorio Emanuele',
+      'Via Cavour',
+      'Vicolo del Forno',
+      'Via dei Mercanti',
+      'Piazza della Loggia',
+      'Via San Francesco',
+      'Via delle Mura',
+      'Via Dante Alighieri',
+      'Vicolo Stretto',
+      'Via del Teatro',
+    ],
+  },
+  {
+    id: 'nord',
+    name: 'Sorvenna Nord',
+    round: [[], ['carta'], ['organico', 'secco'], ['plastica'], ['organico'], ['vetro'], []],
+    streets: [
+      'Via dei Tigli',
+      'Via delle Betulle',
+      'Viale Europa',
+      'Via Monte Grappa',
+      'Via Adige',
+      'Via Piave',
+      'Via Isonzo',
+      'Via Alpina',
+      'Via della Stazione',
+      'Via del Lavoro',
+      'Via Nuova',
+      'Largo Fiume',
+      'Via dei Prati',
+    ],
+  },
+  {
+    id: 'sud',
+    name: 'Borgo Sud',
+    round: [[], ['plastica'], ['organico'], ['carta'], ['secco'], ['organico'], ['vetro']],
+    streets: [
+      'Via del Mulino',
+      'Via dei Pescatori',
+      'Via del Lago',
+      'Lungolago Marconi',
+      'Via della Chiesa',
+      'Via dei Vigneti',
+      'Via San Rocco',
+      'Strada delle Cascine',
+      'Via dei Castagni',
+      'Via della Fonte',
+      'Via Verdi',
+      'Via Puccini',
+      'Via Rossini',
+    ],
+  },
+];
+
 /** The collections of one month: the weekly round, holidays' collections moved to the next working day. */
-export function wasteMonth(year: number, month: number): WasteMonth {
+export function wasteMonth(year: number, month: number, round: Round = ROUND): WasteMonth {
   const days: Record<number, string[]> = {};
   let carried: string[] = [];
   for (let d = new Date(year, month - 1, 1); d.getMonth() === month - 1; d.setDate(d.getDate() + 1)) {
-    const due = [...carried, ...(ROUND[d.getDay()] ?? [])];
+    const due = [...carried, ...(round[d.getDay()] ?? [])];
     if (isHoliday(d) || d.getDay() === 0) {
       carried = d.getDay() === 0 ? carried : due;
       continue;

@@ -1,7 +1,7 @@
 // Devices keyed by their token (`tokid`): push registration, profile flags, and the history of
 // the notices sent to them. Sending notices is the outbox's job (push/outbox.ts).
 import type { Database } from 'better-sqlite3';
-import type { ProfileRecord } from '../../../shared/profile.js';
+import type { ProfileRecord, ReminderFields } from '../../../shared/profile.js';
 
 export type { ProfileRecord };
 
@@ -27,6 +27,10 @@ export interface DeviceRow {
   push_active: number;
   /** 1 once the user switched notices off (unregSetting); a new registration turns it back to 0. */
   notices_off: number;
+  /** The collection zone of the device's street, its reminder the evening before (1 on) and its time. */
+  zona: string | null;
+  promemoria: number;
+  ora_promemoria: string;
 }
 
 export class Devices {
@@ -35,17 +39,31 @@ export class Devices {
     private readonly now: () => Date,
   ) {}
 
-  /** Stores the profile flags of a device, creating the device when it is new. */
-  saveProfile(profile: ProfileRecord): void {
+  /**
+   * Stores the profile flags of a device, creating the device when it is new, and the reminder
+   * fields the save carries (those it lacks stay as they were).
+   */
+  saveProfile(profile: ProfileRecord & ReminderFields): void {
+    const { zona, promemoria, oraPromemoria, ...flags } = profile;
     this.db
       .prepare(
-        `INSERT INTO devices (tokid, setting_studente, setting_cittadino, setting_turista, setting_extra, updated_at)
-         VALUES (@tokid, @settingStudente, @settingCittadino, @settingTurista, @settingExtra, @now)
+        `INSERT INTO devices (tokid, setting_studente, setting_cittadino, setting_turista, setting_extra,
+           zona, promemoria, ora_promemoria, updated_at)
+         VALUES (@tokid, @settingStudente, @settingCittadino, @settingTurista, @settingExtra,
+           @zona, coalesce(@promemoria, 0), coalesce(@ora, '20:00'), @now)
          ON CONFLICT (tokid) DO UPDATE SET setting_studente = excluded.setting_studente,
            setting_cittadino = excluded.setting_cittadino, setting_turista = excluded.setting_turista,
-           setting_extra = excluded.setting_extra, updated_at = excluded.updated_at`,
+           setting_extra = excluded.setting_extra, zona = coalesce(@zona, zona),
+           promemoria = coalesce(@promemoria, promemoria), ora_promemoria = coalesce(@ora, ora_promemoria),
+           updated_at = excluded.updated_at`,
       )
-      .run({ ...profile, now: this.now().getTime() });
+      .run({
+        ...flags,
+        zona: zona ?? null,
+        promemoria: promemoria ?? null,
+        ora: oraPromemoria ?? null,
+        now: this.now().getTime(),
+      });
   }
 
   /**

@@ -37,6 +37,23 @@ interface EventRow {
 
 export const MAX_LISTED = 1_000;
 
+/** What a calendar file holds of an event: its times, texts and place. */
+export type CalendarEvent = Pick<
+  EventRow,
+  | 'id'
+  | 'table'
+  | 'titolo'
+  | 'sottotitolo'
+  | 'descrizione'
+  | 'indirizzo'
+  | 'lat'
+  | 'lon'
+  | 'timestart'
+  | 'timeend'
+  | 'nomeStruttura'
+  | 'indirizzoStruttura'
+>;
+
 export class Events {
   constructor(
     private readonly db: Database,
@@ -59,6 +76,22 @@ export class Events {
       timestart: row.timestart,
       timeend: row.timeend,
     }));
+  }
+
+  /** Events not ended at `from` that start before `to`, in start order, at most MAX_LISTED. */
+  within(from: number, to: number): CalendarEvent[] {
+    return this.db
+      .prepare(
+        `${EVENT_WITH_ORGANISER} WHERE e.timeend >= ? AND e.timestart < ? ORDER BY e.timestart, e.id LIMIT ?`,
+      )
+      .all(from, to, MAX_LISTED) as EventRow[];
+  }
+
+  /** One event as a calendar file shows it; undefined when there is none. */
+  calendarEvent(table: string, id: number): CalendarEvent | undefined {
+    return this.db.prepare(`${EVENT_WITH_ORGANISER} WHERE e.category = ? AND e.id = ?`).get(table, id) as
+      | EventRow
+      | undefined;
   }
 
   one(table: string, id: number) {

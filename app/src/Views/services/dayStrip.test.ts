@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { StripScroller, stripScrollPlan, stripScrollTarget } from './dayStrip';
+import { openingCell, StripScroller, stripScrollPlan, stripScrollTarget } from './dayStrip';
 
 describe('stripScrollTarget', () => {
   test.each([
@@ -100,5 +100,16 @@ describe('StripScroller', () => {
     vi.advanceTimersByTime(500);
     expect(strip.scrollLeft).toBe(reached);
     expect(scroller.endScroll).toBe(true);
+  });
+});
+
+describe('the cell the strip opens on', () => {
+  const day = (d: number) => new Date(2027, 0, d).getTime();
+  test.each([
+    ['today has events after an earlier multi-day event', [day(1), day(2), day(4)], 2],
+    ['today has no events', [day(1), day(5)], 0],
+    ['today is the first day', [day(4), day(6)], 0],
+  ])('%s', (_name, cells, key) => {
+    expect(openingCell(cells, new Date(2027, 0, 4, 18, 30))).toBe(key);
   });
 });

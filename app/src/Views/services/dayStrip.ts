@@ -9,6 +9,16 @@ export const STRIP_SCROLL_MS = 200;
  * Offset that brings a tapped cell to the third visible place from the left: 0 for the first
  * three cells, otherwise (key - 2) cells of scrollEm pixels.
  */
+/**
+ * The cell the strip opens on: today's when today has events (a multi-day event that began
+ * earlier puts its past days first, which would hide today's), else the first. `cells` are the
+ * days' local midnights in strip order.
+ */
+export function openingCell(cells: readonly number[], now: Date): number {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return Math.max(cells.indexOf(today), 0);
+}
+
 export function stripScrollTarget(key: number, scrollEm: number): number {
   return key < 3 ? 0 : (key - 2) * scrollEm;
 }

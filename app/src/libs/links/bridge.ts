@@ -22,6 +22,11 @@ function bridge(): BridgeWindow {
   return window as unknown as BridgeWindow;
 }
 
+/** True in a phone: the in-app browser plugin is there to hand an address to the system. */
+export function hasSystemBrowser(): boolean {
+  return bridge().cordova?.InAppBrowser !== undefined;
+}
+
 /** How often a browser-mode window is checked for having been closed. */
 export const closedPollMs = 500;
 

@@ -8,9 +8,8 @@ import { CheckError, record } from '../../check.js';
 import { type Content, readMeta, writeMeta } from '../../content.js';
 import { localIsoDate, wasteFaults, wasteShape } from '../../content-checks.js';
 import { statement } from '../../db/statements.js';
-import { wasteCalendarPng } from '../../media/waste-calendar.js';
+import { wasteMonthPng } from '../../media/waste-pages.js';
 import { makePrivateDir, writePrivateFile } from '../../private-files.js';
-import { holidaysOf } from '../../seed/waste.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
 import { UPLOADS_PATH } from '../photos.js';
@@ -74,37 +73,59 @@ export function kindsFromForm(body: Record<string, unknown>): Waste['kinds'] {
 }
 
 /**
- * The calendar with the month's days replaced, checked; faults by form field ("d.<date>",
- * "label.<i>" …, "service").
+ * The calendar with the month's days replaced, city-wide or of the zone `zone`, checked; faults by
+ * form field ("d.<date>", "label.<i>" …, "service").
  */
 export function wasteWithMonth(
   stored: Waste,
   month: string,
   days: Map<string, string[]>,
   form: Pick<Waste, 'kinds' | 'service' | 'note'>,
+  zone?: string,
 ): { waste?: Waste; faults: Faults } {
-  const kept = stored.days.filter((day) => !day.date.startsWith(`${month}-`));
+  const before = zone === undefined ? stored.days : (stored.zones ?? []).find((z) => z.id === zone)?.days;
+  if (!before) return { faults: { zona: 'zona sconosciuta' } };
+  const kept = before.filter((day) => !day.date.startsWith(`${month}-`));
   const merged = [...kept, ...[...days].map(([date, kinds]) => ({ date, kinds }))].sort((a, b) =>
     a.date.localeCompare(b.date),
   );
-  const candidate: Waste = { ...form, days: merged };
+  const zones = (stored.zones ?? []).map((z) => (z.id === zone ? { ...z, days: merged } : z));
+  const candidate: Waste = {
+    ...form,
+    days: zone === undefined ? merged : stored.days,
+    ...(stored.zones ? { zones } : {}),
+  };
+  return checkedWaste(candidate, (path) => formField(path, merged, zone, zones));
+}
+
+/** The calendar checked by the rules `import` applies; each fault named by `fieldOf` its path. */
+export function checkedWaste(
+  candidate: Waste,
+  fieldOf: (path: string) => string,
+): { waste?: Waste; faults: Faults } {
   const faults: Faults = {};
   try {
     record(wasteShape)(candidate, '');
   } catch (error) {
     if (!(error instanceof CheckError)) throw error;
-    faults[formField(error.path, merged)] = error.problem;
+    faults[fieldOf(error.path)] = error.problem;
   }
-  for (const fault of wasteFaults(candidate)) faults[formField(fault.path, merged)] ??= fault.problem;
+  for (const fault of wasteFaults(candidate)) faults[fieldOf(fault.path)] ??= fault.problem;
   return Object.keys(faults).length > 0 ? { faults } : { waste: candidate, faults };
 }
 
-/** "kinds[2].colour" → "colour.2"; "days[5].kinds" → "d.<that day's date>". */
-function formField(path: string, days: Waste['days']): string {
+/** "kinds[2].colour" → "colour.2"; "days[5].kinds" (or a zone's) → "d.<that day's date>". */
+function formField(
+  path: string,
+  days: Waste['days'],
+  zone: string | undefined,
+  zones: NonNullable<Waste['zones']>,
+): string {
   const kind = /^kinds\[(\d+)\]\.(\w+)$/.exec(path);
   if (kind) return `${kind[2]}.${kind[1]}`;
-  const day = /^days\[(\d+)\]/.exec(path);
-  if (day) return `d.${days[Number(day[1])]?.date ?? ''}`;
+  const day = /^(?:zones\[(\d+)\]\.)?days\[(\d+)\]/.exec(path);
+  const ours = day && (day[1] === undefined ? zone === undefined : zones[Number(day[1])]?.id === zone);
+  if (day && ours) return `d.${days[Number(day[2])]?.date ?? ''}`;
   return path;
 }
 
@@ -114,20 +135,13 @@ function formField(path: string, days: Waste['days']): string {
  * their media paths in month order.
  */
 export function drawPages(waste: Waste, uploadDir: string, from: Date): string[] {
-  const first = localIsoDate(from).slice(0, 7);
-  const months = [...new Set(waste.days.map((day) => day.date.slice(0, 7)))].filter((m) => m >= first).sort();
+  const months = [...new Set(waste.days.map((day) => day.date.slice(0, 7)))]
+    .filter((m) => m >= localIsoDate(from).slice(0, 7))
+    .sort();
   const dir = join(uploadDir, 'raccolta');
   makePrivateDir(dir);
   return months.map((month) => {
-    const [year = 0, mon = 1] = month.split('-').map(Number);
-    const days: Record<number, string[]> = {};
-    for (const day of waste.days)
-      if (day.date.startsWith(`${month}-`)) days[Number(day.date.slice(8))] = day.kinds;
-    const png = wasteCalendarPng({ year, month: mon, days }, waste.kinds, {
-      service: waste.service,
-      ...(waste.note ? { note: waste.note } : {}),
-      holidays: holidaysOf(year, mon),
-    });
+    const png = wasteMonthPng(waste, waste.days, month);
     const name = `${month}-${createHash('sha256').update(png).digest('hex').slice(0, 16)}.png`;
     writePrivateFile(join(dir, name), png);
     return `${UPLOADS_PATH}raccolta/${name}`;

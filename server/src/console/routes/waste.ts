@@ -17,6 +17,7 @@ import {
 import { type FormState, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { zoneRoutes } from './waste-zones.js';
 
 const wastePublishing = directoryRecord({
   base: '/raccolta',
@@ -35,8 +36,11 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
     const { waste } = drafts.current('waste') ?? { waste: undefined };
     if (!waste) throw badRequest();
-    return wastePage(ctx, drafts, request, reply, month, { form: waste, faults: {} });
+    const zone = zoneParam(request, waste);
+    return wastePage(ctx, drafts, request, reply, month, { form: waste, faults: {} }, zone);
   });
+
+  zoneRoutes(ctx, drafts);
 
   drafts.saveRoutes('/raccolta', (request, reply, mode) => {
     const month = monthParam(request);
@@ -48,20 +52,41 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '');
     const form = { kinds: kindsFromForm(body), service: text('service'), note: text('note') };
     const days = monthFromForm(month, body);
-    const { waste, faults } = wasteWithMonth(stored, month, days, form);
+    const zone = zoneParam(request, stored);
+    const { waste, faults } = wasteWithMonth(stored, month, days, form, zone);
     if (!waste) {
-      const typed: Waste = { ...form, days: [...days].map(([date, kinds]) => ({ date, kinds })) };
-      return wastePage(ctx, drafts, request, reply, month, { form: typed, faults }, 422);
+      const typedDays = [...days].map(([date, kinds]) => ({ date, kinds }));
+      const typed: Waste =
+        zone === undefined
+          ? { ...stored, ...form, days: typedDays }
+          : {
+              ...stored,
+              ...form,
+              zones: (stored.zones ?? []).map((z) => (z.id === zone ? { ...z, days: typedDays } : z)),
+            };
+      return wastePage(ctx, drafts, request, reply, month, { form: typed, faults }, zone, 422);
     }
     const pages = drawPages(waste, ctx.options.uploadDir, ctx.options.now());
     return drafts.keep(request, reply, {
       key: 'waste',
       value: { waste, pages },
       mode,
-      url: `/admin/raccolta?mese=${month}`,
+      url: gridUrl(month, zone),
       saved: `Calendario salvato: l'app mostra ${pages.length} ${pages.length === 1 ? 'pagina' : 'pagine'} dal mese corrente.`,
     });
   });
+}
+
+/** The zone of the address's "zona" (one of the calendar's zones), undefined for the city-wide grid. */
+function zoneParam(request: FastifyRequest, waste: Waste): string | undefined {
+  const value = (request.query as Record<string, unknown>).zona;
+  if (value === undefined || value === '') return undefined;
+  if (typeof value !== 'string' || !(waste.zones ?? []).some((zone) => zone.id === value)) throw badRequest();
+  return value;
+}
+
+function gridUrl(month: string, zone: string | undefined): string {
+  return `/admin/raccolta?mese=${month}${zone === undefined ? '' : `&zona=${encodeURIComponent(zone)}`}`;
 }
 
 function monthParam(request: FastifyRequest): string | undefined {
@@ -78,14 +103,17 @@ function wastePage(
   reply: FastifyReply,
   month: string,
   { form: waste, faults }: FormState<Waste>,
+  zone?: string,
   status = 200,
 ) {
+  const zones = waste.zones ?? [];
+  const shownDays = zone === undefined ? waste.days : (zones.find((z) => z.id === zone)?.days ?? []);
   const [year = 0, mon = 1] = month.split('-').map(Number);
   const monthName = italianDate(new Date(year, mon - 1, 1))
     .split(' ')
     .slice(2)
     .join(' ');
-  const byDate = new Map(waste.days.map((day) => [day.date, day.kinds]));
+  const byDate = new Map(shownDays.map((day) => [day.date, day.kinds]));
   const kinds = [...waste.kinds, { key: '', label: '', short: '', colour: '' }];
   const today = localIsoDate(ctx.options.now());
   const labels: Record<string, string> = {};
@@ -96,19 +124,31 @@ function wastePage(
   return sendPage(
     request,
     reply,
-    { title: `Raccolta differenziata: ${monthName}` },
-    (
-      token,
-    ) => html`<p class="actions"><a href="/admin/raccolta?mese=${shiftMonth(month, -1)}">Mese precedente</a>
-  <a href="/admin/raccolta?mese=${shiftMonth(month, 1)}">Mese successivo</a>
+    {
+      title: `Raccolta differenziata: ${monthName}${zone === undefined ? '' : ` · ${zones.find((z) => z.id === zone)?.name ?? ''}`}`,
+    },
+    (token) => html`<p class="actions"><a href="${gridUrl(shiftMonth(month, -1), zone)}">Mese precedente</a>
+  <a href="${gridUrl(shiftMonth(month, 1), zone)}">Mese successivo</a>
+  <a href="/admin/raccolta/zone">Zone e vie</a>
   <a href="/admin/raccolta/versioni">Versioni</a>
   ${seeInApp('asmpdf')}</p>
-<p>Al salvataggio le pagine del calendario che l'app mostra si ridisegnano, una per mese, dal mese corrente.</p>
+<nav aria-label="Zone di raccolta"><p class="actions">${[
+      { id: undefined, name: 'Tutta la città' },
+      ...zones,
+    ].map(
+      (z) =>
+        html`<a href="${gridUrl(month, z.id)}"${z.id === zone ? html` aria-current="page"` : ''}>${z.name}</a> `,
+    )}</p></nav>
+<p>${
+      zone === undefined
+        ? "I giorni di tutta la città: al salvataggio le pagine che l'app mostra a chi non ha scelto la via si ridisegnano, una per mese, dal mese corrente."
+        : "I giorni di questa zona: l'app li mostra a chi abita nelle sue vie, come testo, pagine, promemoria e file del calendario."
+    }</p>
 ${drafts.form(request, token, {
   record: drafts.record('waste'),
   faults,
   labels,
-  action: `/admin/raccolta?mese=${month}`,
+  action: gridUrl(month, zone),
   fields: html`<fieldset><legend>Il calendario</legend>
   ${field({ name: 'service', label: 'Servizio', value: waste.service, faults, hint: 'In testa a ogni pagina' })}
   ${field({ name: 'note', label: 'Nota', value: waste.note, faults, hint: 'In fondo a ogni pagina (orari, numero verde)' })}

@@ -1,0 +1,33 @@
+import { MONTH_NAMES, WEEKDAY_NAMES } from '../../../../shared/italian-dates';
+import type { CollectionDayRecord } from '../../Models/wasteRecords';
+
+// The coming collections as text, one line per collection day from today to 13 days ahead:
+// "Oggi: …", "Domani: Carta e cartone" (the bins go out tonight), then the weekday and the date.
+
+/** Days shown: today and the 13 after it. */
+export const COMING_DAYS = 14;
+
+function isoDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "Oggi", "Domani", or "Giovedì 7 gennaio" for the day `offset` days after today. */
+export function dayLabel(day: Date, offset: number): string {
+  if (offset === 0) return 'Oggi';
+  if (offset === 1) return 'Domani';
+  const weekday = WEEKDAY_NAMES[day.getDay()] ?? '';
+  return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)} ${day.getDate()} ${MONTH_NAMES[day.getMonth()]}`;
+}
+
+/** The lines of the collection days among `days` from the local day of `now` on, for COMING_DAYS days. */
+export function comingLines(days: readonly CollectionDayRecord[], now: Date): string[] {
+  const byDate = new Map(days.map((day) => [day.date, day.raccolte]));
+  const lines: string[] = [];
+  for (let offset = 0; offset < COMING_DAYS; offset++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    const kinds = byDate.get(isoDate(day));
+    if (kinds && kinds.length > 0) lines.push(`${dayLabel(day, offset)}: ${kinds.join(', ')}`);
+  }
+  return lines;
+}

@@ -1,0 +1,75 @@
+// The waste-collection calendar as the app, the calendar files and the reminders read it: the
+// streets that match a search, a zone's collection days with their kinds in words, and the months
+// a zone's pages show. All of it is read from the calendar the console keeps (one record).
+import type { Database } from 'better-sqlite3';
+import { type Content, readMeta } from '../content.js';
+import { localIsoDate, streetKey } from '../content-checks.js';
+
+export type Waste = NonNullable<Content['waste']>;
+export type WasteZone = NonNullable<Waste['zones']>[number];
+
+/** Characters of a street search, and streets answered to one. */
+export const MAX_STREET_QUERY = 60;
+export const MAX_STREETS_ANSWERED = 50;
+
+export interface StreetMatch {
+  nome: string;
+  zona: string;
+}
+
+/** One collection day: its date ("YYYY-MM-DD") and the kinds collected, in legend words. */
+export interface CollectionDay {
+  date: string;
+  raccolte: string[];
+}
+
+export function readWaste(db: Database): Waste | null {
+  return readMeta<Waste | null>(db, 'waste', null);
+}
+
+export function zoneOf(waste: Waste | null, id: string): WasteZone | undefined {
+  return waste?.zones?.find((zone) => zone.id === id);
+}
+
+/**
+ * The streets whose name holds every word of `query` (case and accents aside), those that start
+ * with it first, then alphabetically; bounded. An empty query lists the streets alphabetically.
+ */
+export function findStreets(waste: Waste | null, query: string): StreetMatch[] {
+  const words = streetKey(query).split(' ').filter(Boolean);
+  const matches: (StreetMatch & { key: string })[] = [];
+  for (const zone of waste?.zones ?? []) {
+    for (const street of zone.streets) {
+      const key = streetKey(street);
+      if (words.every((word) => key.includes(word))) matches.push({ nome: street, zona: zone.id, key });
+    }
+  }
+  const head = words.join(' ');
+  const starts = (key: string) => (head !== '' && (key.startsWith(head) || key.includes(` ${head}`)) ? 0 : 1);
+  matches.sort((a, b) => starts(a.key) - starts(b.key) || a.key.localeCompare(b.key, 'it'));
+  return matches.slice(0, MAX_STREETS_ANSWERED).map(({ nome, zona }) => ({ nome, zona }));
+}
+
+/** The kinds of a day in legend words ("Carta e cartone"), in the day's order. */
+export function kindLabels(waste: Waste, keys: readonly string[]): string[] {
+  return keys.map((key) => waste.kinds.find((kind) => kind.key === key)?.label ?? key);
+}
+
+/** The zone's collection days from `from` (a date) for `days` days, in date order. */
+export function collectionDays(waste: Waste, zone: WasteZone, from: Date, days: number): CollectionDay[] {
+  const first = localIsoDate(from);
+  const end = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
+  const last = localIsoDate(end);
+  return zone.days
+    .filter((day) => day.date >= first && day.date < last && day.kinds.length > 0)
+    .sort((a, b) => a.date.localeCompare(b.date))
+    .map((day) => ({ date: day.date, raccolte: kindLabels(waste, day.kinds) }));
+}
+
+/** The months ("YYYY-MM") from `from`'s on in which the days have collections. */
+export function monthsFrom(days: Waste['days'], from: Date): string[] {
+  const first = localIsoDate(from).slice(0, 7);
+  return [...new Set(days.filter((day) => day.kinds.length > 0).map((day) => day.date.slice(0, 7)))]
+    .filter((month) => month >= first)
+    .sort();
+}
