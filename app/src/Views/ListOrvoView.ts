@@ -1,4 +1,5 @@
-import { HOMECOVER_KEY } from '../Collections/homeRequest';
+import { asReply, isSuccess } from '../Collections/envelope';
+import { HOMECOVER_KEY, takeLiveHomeReply } from '../Collections/homeRequest';
 import type { OrvosCollection } from '../Collections/OrvosCollection';
 import { app, setFragment } from '../context';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
@@ -91,6 +92,7 @@ export class ListOrvoView extends ListItemPage {
             bStartList = false;
             this.placeInBottom(this.$list);
             this.$list.after(banner());
+            this.refreshWhenLive(reply);
             if (bCoverComing) return;
           }
           this.markLoaded();
@@ -101,6 +103,28 @@ export class ListOrvoView extends ListItemPage {
         this.showLoadFailure(error, () => this.endAnimation());
       }
     });
+  }
+
+  /**
+   * After a first home page drawn from the content pack: the live reply, when it comes and
+   * differs, fills the rows again in place (nothing moves when it is the same).
+   */
+  private refreshWhenLive(shown: unknown): void {
+    const live = takeLiveHomeReply();
+    if (!live) return;
+    const shownText = JSON.stringify(shown);
+    void live.then(
+      (body) => {
+        const reply = asReply(body);
+        if (this.bClosed || !isSuccess(reply) || JSON.stringify(body) === shownText) return;
+        this.collection.takeReply(reply);
+        app.router.structureView.setExtra(checkExtra(reply.extra));
+        this.updateCover();
+        this.populate(this.collection.toJSON());
+        showPictures(this.$list, false);
+      },
+      () => undefined,
+    );
   }
 
   /**

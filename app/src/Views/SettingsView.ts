@@ -1,3 +1,4 @@
+import { availabilityLine, packCheckedAt } from '../offline/status';
 import '../styles/settings.css';
 import { asReply, failedReplyMessage, isSuccess } from '../Collections/envelope';
 import { app } from '../context';
@@ -72,6 +73,7 @@ export class SettingsView extends Page {
       bProfile: this.profileShown(),
       pushBlock: pushBlock(),
       bAlpino: !this.frame().isExpiredExtra(),
+      offlineState: availabilityLine(packCheckedAt()),
     });
     return this;
   }

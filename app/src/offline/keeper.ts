@@ -1,0 +1,58 @@
+import { asReply, isSuccess } from '../Collections/envelope';
+import { type Fields, keepRepliesWith } from '../libs/core/request';
+import { settings } from '../settings';
+import { noteAnswered, packCheckedAt } from './status';
+
+// The request layer's stand-in for the network: a request to the API that fails for lack of
+// network is answered from the content pack (its code loads on first need), and the notice
+// history from the device's last history reply. Only the requests that show content are
+// answered; the rest (registrations, opened notices) fail as they did.
+
+const HISTORY_PATH = 'getstoriconotifiche';
+/** Storage key of the device's last notice-history reply. */
+export const LAST_HISTORY_KEY = 'lastHistory';
+/** Requests that change something or ask for a key: never answered from the device. */
+const NEVER_KEPT = new Set(['regSetting', 'unregSetting', 'notificaAperta', 'webpushkey', 'setting']);
+
+function fieldRecord(fields: Fields | undefined): Record<string, string> {
+  const record: Record<string, string> = {};
+  const entries = fields === undefined ? [] : Array.isArray(fields) ? fields : Object.entries(fields);
+  for (const [name, value] of entries)
+    record[name] = value === null || value === undefined ? '' : String(value);
+  return record;
+}
+
+function apiPath(url: string): string | null {
+  return url.startsWith(settings.apiBaseUrl) ? url.slice(settings.apiBaseUrl.length) : null;
+}
+
+async function answer(url: string, fields: Fields | undefined): Promise<unknown> {
+  const path = apiPath(url);
+  if (path === null || NEVER_KEPT.has(path)) return undefined;
+  let reply: unknown;
+  if (path === HISTORY_PATH) {
+    const kept = window.localStorage.getItem(LAST_HISTORY_KEY);
+    reply = kept === null ? undefined : (JSON.parse(kept) as unknown);
+  } else {
+    if (packCheckedAt() === null) return undefined;
+    const { currentPack } = await import('./pack');
+    const { answerFromPack } = await import('./packAnswers');
+    const pack = await currentPack();
+    reply = pack ? answerFromPack(pack, path, fieldRecord(fields), Date.now()) : undefined;
+  }
+  if (reply !== undefined) noteAnswered(true);
+  return reply;
+}
+
+function live(url: string, _fields: Fields | undefined, body: unknown): void {
+  const path = apiPath(url);
+  if (path === null) return;
+  noteAnswered(false);
+  if (path === HISTORY_PATH && isSuccess(asReply(body))) {
+    window.localStorage.setItem(LAST_HISTORY_KEY, JSON.stringify(body));
+  }
+}
+
+export function installReplyKeeper(): void {
+  keepRepliesWith({ answer, live });
+}
