@@ -35,10 +35,8 @@ async function answer(url: string, fields: Fields | undefined): Promise<unknown>
     reply = kept === null ? undefined : (JSON.parse(kept) as unknown);
   } else {
     if (packCheckedAt() === null) return undefined;
-    const { currentPack } = await import('./pack');
-    const { answerFromPack } = await import('./packAnswers');
-    const pack = await currentPack();
-    reply = pack ? answerFromPack(pack, path, fieldRecord(fields), Date.now()) : undefined;
+    const { answerFromKept } = await import('./pack');
+    reply = await answerFromKept(path, fieldRecord(fields), Date.now());
   }
   if (reply !== undefined) noteAnswered(true);
   return reply;

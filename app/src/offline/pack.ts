@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { answerFromPack, type FieldRecord } from './packAnswers';
 import { type PackDocument, readPackDocument } from './packDocument';
 import { readPack, writePack } from './packStore';
 import { notePackChecked, PACK_HOME_KEY } from './status';
@@ -21,6 +22,12 @@ export async function currentPack(): Promise<PackDocument | null> {
   const pack = readPackDocument(stored.text);
   if (pack) parsed = { etag: stored.etag, pack };
   return pack;
+}
+
+/** The reply to `path` from the pack kept at `at`, or undefined. */
+export async function answerFromKept(path: string, fields: FieldRecord, at: number): Promise<unknown> {
+  const pack = await currentPack();
+  return pack ? answerFromPack(pack, path, fields, at) : undefined;
 }
 
 /** Asks the server for a newer pack and keeps it; one check at a time. Failures are logged. */
