@@ -3,8 +3,11 @@
 // turn, each time in a fresh context (nothing cached):
 // - the app, as on every start after the first (wizard done), until the home list is painted;
 // - a static page holding the app's finished home markup and the same style sheets, no script.
-// "Painted" is the render time of the first home row's text (Element Timing). Prints both
-// medians and their ratio; the goal is at most 1.5. Run `npm run build` first.
+// - the app on a repeat start with a content pack kept from less than a day ago, its home reply
+//   held back for a second (a slow network): the home page is drawn from the pack;
+// "Painted" is the render time of the first home row's text (Element Timing). Prints the
+// medians and the ratios to the static page; the goals are at most 1.5 for a start and 1.2 for
+// a repeat start from the pack. Run `npm run build` first.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +20,9 @@ import { goal, reportGoals } from './lib/goals';
 const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
 const GOAL = 1.5;
+const PACK_GOAL = 1.2;
+/** How long the home reply is held back on a repeat start from the pack. */
+const SLOW_HOME_MS = 1000;
 const STATIC_PAGE = 'bench-static-home.html';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -47,7 +53,7 @@ const markHomeRow = `
   }).observe({ type: 'element', buffered: true });
 `;
 
-async function newPage(browser: Browser): Promise<Page> {
+async function newPage(browser: Browser, storage = ''): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     isMobile: true,
@@ -58,6 +64,7 @@ async function newPage(browser: Browser): Promise<Page> {
   });
   await context.addInitScript({ content: "localStorage.setItem('bWizard', 'true');" });
   await context.addInitScript({ content: markHomeRow });
+  if (storage !== '') await context.addInitScript({ content: storage });
   return context.newPage();
 }
 
@@ -85,9 +92,14 @@ async function finishedHome(browser: Browser, origin: string): Promise<string> {
 }
 
 /** Loads the address under CPU slowdown; returns when the first home row was painted, in ms. */
-async function paintTime(browser: Browser, url: string): Promise<number> {
-  const page = await newPage(browser);
+async function paintTime(browser: Browser, url: string, storage = ''): Promise<number> {
+  const page = await newPage(browser, storage);
   try {
+    if (storage !== '') {
+      await page.route('**/api/ravizozerudozu', (route) => {
+        setTimeout(() => void route.continue().catch(() => {}), SLOW_HOME_MS);
+      });
+    }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
@@ -121,12 +133,18 @@ await server.listen({ host: '127.0.0.1', port });
 const browser = await launchChromium();
 try {
   writeFileSync(join(appDir, STATIC_PAGE), await finishedHome(browser, origin));
+  // What a pack checked a moment ago leaves in the storage: its time and its home reply.
+  const home = await (await fetch(`${origin}/api/ravizozerudozu`, { method: 'POST' })).text();
+  const packKept = `localStorage.setItem('packCheckedAt', String(Date.now() - 3600000));
+    localStorage.setItem('packHome', ${JSON.stringify(home)});`;
   const app: number[] = [];
   const page: number[] = [];
+  const fromPack: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    // Alternated, so that a busy moment of the machine falls on both.
+    // Alternated, so that a busy moment of the machine falls on all.
     app.push(await paintTime(browser, `${origin}/`));
     page.push(await paintTime(browser, `${origin}/${STATIC_PAGE}`));
+    fromPack.push(await paintTime(browser, `${origin}/`, packKept));
   }
   const appMedian = median(app);
   const pageMedian = median(page);
@@ -142,6 +160,18 @@ try {
     `  ratio app / static page: ${ratio.toFixed(2)}${ratio > GOAL ? `  OVER THE GOAL OF ${GOAL}` : ''}`,
   );
   goal(ratio <= GOAL, `start-up: app / static page ${ratio.toFixed(2)}, goal at most ${GOAL}`);
+  const packMedian = median(fromPack);
+  const packRatio = packMedian / pageMedian;
+  console.log(
+    `  repeat start from the pack (home reply ${SLOW_HOME_MS} ms late)  median ${packMedian.toFixed(0)} ms   (${fromPack.map((t) => t.toFixed(0)).join(' ')})`,
+  );
+  console.log(
+    `  ratio repeat start / static page: ${packRatio.toFixed(2)}${packRatio > PACK_GOAL ? `  OVER THE GOAL OF ${PACK_GOAL}` : ''}`,
+  );
+  goal(
+    packRatio <= PACK_GOAL,
+    `repeat start from the pack / static page ${packRatio.toFixed(2)}, goal at most ${PACK_GOAL}`,
+  );
 } finally {
   await browser.close();
   await server.close();

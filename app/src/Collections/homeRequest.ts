@@ -44,18 +44,21 @@ export function homeCoverOf(reply: Reply): string | null {
     : null;
 }
 
-/** Asks for the home list, once per run. Returns the request, settled either way. */
+/**
+ * Asks for the home list, once per run. Returns the request, settled either way (at once when
+ * the first home page comes from the pack).
+ */
 export function requestHomeEarly(): Promise<void> {
   if (!settled) {
     const stored = window.localStorage.getItem(HOMECOVER_KEY);
     const request = postForm(settings.apiBaseUrl + homePath);
     if (stored) preloadPicture(stored);
     // With a fresh pack the first home page is drawn from it at once, and the live reply
-    // refreshes it when it comes (refreshHomeReply).
+    // refreshes it when it comes (ListOrvoView's refreshWhenLive).
     const kept = freshPackHome();
     early = kept === undefined ? request : Promise.resolve(kept);
     live = kept === undefined ? null : request;
-    settled = request.then(
+    const answered = request.then(
       (body) => {
         const cover = homeCoverOf(asReply(body));
         if (cover && cover !== stored) preloadPicture(cover);
@@ -63,6 +66,7 @@ export function requestHomeEarly(): Promise<void> {
       // The page that takes the reply reports its failure.
       () => undefined,
     );
+    settled = kept === undefined ? answered : Promise.resolve();
   }
   return settled;
 }
