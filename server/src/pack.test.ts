@@ -106,6 +106,24 @@ describe('the content pack of the demo city', { timeout: 60_000 }, () => {
     expect(packOf(changed).replies.faq?.result).toEqual([{ domanda: 'Prima?', risposta: 'Cambiata.' }]);
   });
 
+  it('an import, and the next day, make a new pack', async () => {
+    let now = new Date(2027, 0, 4, 23, 59);
+    const app = await testServer({ now: () => now });
+    importContent(app.db, smallCity());
+    const first = await getPack(app);
+    expect(packOf(first).day).toBe('2027-01-04');
+    importContent(app.db, smallCity({ contacts: [{ nome: 'Centralino', valore: '011 555 0100' }] }));
+    const imported = await getPack(app, { 'if-none-match': first.headers.etag as string });
+    expect(imported.statusCode).toBe(200);
+    expect(packOf(imported).replies.contatti?.result).toEqual([
+      { nome: 'Centralino', valore: '011 555 0100' },
+    ]);
+    now = new Date(2027, 0, 5, 0, 1);
+    const nextDay = await getPack(app, { 'if-none-match': imported.headers.etag as string });
+    expect(nextDay.statusCode).toBe(200);
+    expect(Object.keys(packOf(nextDay).pharmacies.days)[0]).toBe('2027-01-05');
+  });
+
   it('answers a client that takes no gzip with the plain document', async () => {
     const app = await testServer();
     importContent(app.db, smallCity());
