@@ -74,6 +74,18 @@ describe('with the network cut after the pack is kept', { timeout: 120_000 }, ()
     await go(page, '#cityofsv');
     expect(await page.locator('#offlineLine').isVisible()).toBe(false);
 
+    // A notice in this device's history, seen once online.
+    const tokid = await page.evaluate(() => localStorage.getItem('quorlino'));
+    const notice = suite.server.db
+      .prepare(
+        "INSERT INTO notices (message, profile, pushtime) VALUES ('Strada chiusa per neve', 'cittadino', ?)",
+      )
+      .run(Date.now() - 60_000);
+    suite.server.db
+      .prepare('INSERT INTO notice_deliveries (notice_id, tokid) VALUES (?, ?)')
+      .run(notice.lastInsertRowid, tokid);
+    await go(page, '#avvisi');
+    expect(await page.locator(onScreen).innerText()).toContain('Strada chiusa per neve');
     // The screens' code comes over the network on first use (offline, the service worker's
     // precache serves it): each screen is opened once before the network goes.
     for (const [hash] of SCREENS) await go(page, hash);
@@ -89,6 +101,9 @@ describe('with the network cut after the pack is kept', { timeout: 120_000 }, ()
       expect(await page.locator(`${onScreen} ${content}`).count(), hash).toBeGreaterThan(0);
       expect(await offlineLine(page), hash).toMatch(OFFLINE_LINE);
     }
+    await go(page, '#avvisi');
+    expect(await page.locator(onScreen).innerText()).toContain('Strada chiusa per neve');
+    expect(await offlineLine(page)).toMatch(OFFLINE_LINE);
     await go(page, '#cityofsvcategoria/Turismo/tour');
     await screenshotTo(shots, page, 'categories-offline');
     expect(await seriousViolations(page)).toEqual([]);
@@ -116,6 +131,8 @@ describe('with the network cut after the pack is kept', { timeout: 120_000 }, ()
     expect((await page.locator(`${onScreen}`).innerText()).length).toBeGreaterThan(40);
     expect(await page.locator(`${onScreen} .loadFailure`).count()).toBe(0);
 
+    // The connection alert gave way to the offline line.
+    expect(await page.locator('.dialogs-message').count()).toBe(0);
     // A change is never answered from the pack: the profile save fails as without one.
     await go(page, '#settings');
     await page.locator(`${onScreen} [role="switch"]`).last().tap();
@@ -141,6 +158,8 @@ describe('with the network cut after the pack is kept', { timeout: 120_000 }, ()
     await waitForHome(page);
     await page.waitForSelector(`${onScreen} ul.listofitem li`);
     expect(await offlineLine(page)).toMatch(OFFLINE_LINE);
+    // The line stands in for the alert of a start without network.
+    expect(await page.locator('.dialogs-message').count()).toBe(0);
   });
 });
 
