@@ -1,4 +1,4 @@
-import { availabilityLine, packCheckedAt } from '../offline/status';
+import { availabilityLine, offlineStatus, packCheckedAt } from '../offline/status';
 import '../styles/settings.css';
 import { asReply, failedReplyMessage, isSuccess } from '../Collections/envelope';
 import { app } from '../context';
@@ -59,6 +59,13 @@ export class SettingsView extends Page {
     this.on('pushRegisterSuccess', (outcome?: RegistrationOutcome) => this.pushRegisterSuccess(outcome));
     this.on('pushRegisterError', (outcome?: RegistrationOutcome) => this.pushRegisterError(outcome));
     this.on('removing', () => this.abandon());
+    // A pack check that ends while the screen is open updates its line.
+    const showAvailability = () => {
+      const line = this.el.querySelector('.offlineState');
+      if (line) line.textContent = availabilityLine(packCheckedAt());
+    };
+    offlineStatus.on('change', showAvailability);
+    this.on('removing', () => offlineStatus.off('change', showAvailability));
   }
 
   override events(): EventMap {
