@@ -3,7 +3,8 @@
 // turn, each time in a fresh context (nothing cached):
 // - the app, as on every start after the first (wizard done), until the home list is painted;
 // - a static page holding the app's finished home markup and the same style sheets, no script.
-// - the app on a repeat start with a content pack kept from less than a day ago, its home reply
+// - the app on a repeat start: in a context where it has started once and kept its content pack
+//   (so its files come from the browser's cache, as on a phone), loaded again with its home reply
 //   held back for a second (a slow network): the home page is drawn from the pack;
 // "Painted" is the render time of the first home row's text (Element Timing). Prints the
 // medians and the ratios to the static page; the goals are at most 1.5 for a start and 1.2 for
@@ -53,7 +54,7 @@ const markHomeRow = `
   }).observe({ type: 'element', buffered: true });
 `;
 
-async function newPage(browser: Browser, storage = ''): Promise<Page> {
+async function newPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     isMobile: true,
@@ -64,7 +65,6 @@ async function newPage(browser: Browser, storage = ''): Promise<Page> {
   });
   await context.addInitScript({ content: "localStorage.setItem('bWizard', 'true');" });
   await context.addInitScript({ content: markHomeRow });
-  if (storage !== '') await context.addInitScript({ content: storage });
   return context.newPage();
 }
 
@@ -92,10 +92,15 @@ async function finishedHome(browser: Browser, origin: string): Promise<string> {
 }
 
 /** Loads the address under CPU slowdown; returns when the first home row was painted, in ms. */
-async function paintTime(browser: Browser, url: string, storage = ''): Promise<number> {
-  const page = await newPage(browser, storage);
+async function paintTime(browser: Browser, url: string, bRepeat = false): Promise<number> {
+  const page = await newPage(browser);
   try {
-    if (storage !== '') {
+    if (bRepeat) {
+      // The first start, which keeps the pack; then the home reply comes late.
+      await page.goto(url);
+      await page.waitForFunction(() => localStorage.getItem('packCheckedAt') !== null, undefined, {
+        timeout: 30_000,
+      });
       await page.route('**/api/ravizozerudozu', (route) => {
         setTimeout(() => void route.continue().catch(() => {}), SLOW_HOME_MS);
       });
@@ -133,10 +138,6 @@ await server.listen({ host: '127.0.0.1', port });
 const browser = await launchChromium();
 try {
   writeFileSync(join(appDir, STATIC_PAGE), await finishedHome(browser, origin));
-  // What a pack checked a moment ago leaves in the storage: its time and its home reply.
-  const home = await (await fetch(`${origin}/api/ravizozerudozu`, { method: 'POST' })).text();
-  const packKept = `localStorage.setItem('packCheckedAt', String(Date.now() - 3600000));
-    localStorage.setItem('packHome', ${JSON.stringify(home)});`;
   const app: number[] = [];
   const page: number[] = [];
   const fromPack: number[] = [];
@@ -144,7 +145,7 @@ try {
     // Alternated, so that a busy moment of the machine falls on all.
     app.push(await paintTime(browser, `${origin}/`));
     page.push(await paintTime(browser, `${origin}/${STATIC_PAGE}`));
-    fromPack.push(await paintTime(browser, `${origin}/`, packKept));
+    fromPack.push(await paintTime(browser, `${origin}/`, true));
   }
   const appMedian = median(app);
   const pageMedian = median(page);
