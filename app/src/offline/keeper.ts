@@ -22,8 +22,15 @@ function fieldRecord(fields: Fields | undefined): Record<string, string> {
   return record;
 }
 
+/** The request's path after the API base URL as the pack keys it (path parts decoded), or null. */
 function apiPath(url: string): string | null {
-  return url.startsWith(settings.apiBaseUrl) ? url.slice(settings.apiBaseUrl.length) : null;
+  if (!url.startsWith(settings.apiBaseUrl)) return null;
+  const path = url.slice(settings.apiBaseUrl.length);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 async function answer(url: string, fields: Fields | undefined): Promise<unknown> {
