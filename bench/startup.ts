@@ -3,8 +3,12 @@
 // turn, each time in a fresh context (nothing cached):
 // - the app, as on every start after the first (wizard done), until the home list is painted;
 // - a static page holding the app's finished home markup and the same style sheets, no script.
-// "Painted" is the render time of the first home row's text (Element Timing). Prints both
-// medians and their ratio; the goal is at most 1.5. Run `npm run build` first.
+// - the app on a repeat start: in a context where it has started once and kept its content pack
+//   (so its files come from the browser's cache, as on a phone), loaded again with its home reply
+//   held back for a second (a slow network): the home page is drawn from the pack;
+// "Painted" is the render time of the first home row's text (Element Timing). Prints the
+// medians and the ratios to the static page; the goals are at most 1.5 for a start and 1.2 for
+// a repeat start from the pack. Run `npm run build` first.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +21,9 @@ import { goal, reportGoals } from './lib/goals';
 const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
 const GOAL = 1.5;
+const PACK_GOAL = 1.2;
+/** How long the home reply is held back on a repeat start from the pack. */
+const SLOW_HOME_MS = 1000;
 const STATIC_PAGE = 'bench-static-home.html';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -85,9 +92,19 @@ async function finishedHome(browser: Browser, origin: string): Promise<string> {
 }
 
 /** Loads the address under CPU slowdown; returns when the first home row was painted, in ms. */
-async function paintTime(browser: Browser, url: string): Promise<number> {
+async function paintTime(browser: Browser, url: string, bRepeat = false): Promise<number> {
   const page = await newPage(browser);
   try {
+    if (bRepeat) {
+      // The first start, which keeps the pack; then the home reply comes late.
+      await page.goto(url);
+      await page.waitForFunction(() => localStorage.getItem('packCheckedAt') !== null, undefined, {
+        timeout: 30_000,
+      });
+      await page.route('**/api/ravizozerudozu', (route) => {
+        setTimeout(() => void route.continue().catch(() => {}), SLOW_HOME_MS);
+      });
+    }
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
@@ -123,10 +140,12 @@ try {
   writeFileSync(join(appDir, STATIC_PAGE), await finishedHome(browser, origin));
   const app: number[] = [];
   const page: number[] = [];
+  const fromPack: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    // Alternated, so that a busy moment of the machine falls on both.
+    // Alternated, so that a busy moment of the machine falls on all.
     app.push(await paintTime(browser, `${origin}/`));
     page.push(await paintTime(browser, `${origin}/${STATIC_PAGE}`));
+    fromPack.push(await paintTime(browser, `${origin}/`, true));
   }
   const appMedian = median(app);
   const pageMedian = median(page);
@@ -142,6 +161,18 @@ try {
     `  ratio app / static page: ${ratio.toFixed(2)}${ratio > GOAL ? `  OVER THE GOAL OF ${GOAL}` : ''}`,
   );
   goal(ratio <= GOAL, `start-up: app / static page ${ratio.toFixed(2)}, goal at most ${GOAL}`);
+  const packMedian = median(fromPack);
+  const packRatio = packMedian / pageMedian;
+  console.log(
+    `  repeat start from the pack (home reply ${SLOW_HOME_MS} ms late)  median ${packMedian.toFixed(0)} ms   (${fromPack.map((t) => t.toFixed(0)).join(' ')})`,
+  );
+  console.log(
+    `  ratio repeat start / static page: ${packRatio.toFixed(2)}${packRatio > PACK_GOAL ? `  OVER THE GOAL OF ${PACK_GOAL}` : ''}`,
+  );
+  goal(
+    packRatio <= PACK_GOAL,
+    `repeat start from the pack / static page ${packRatio.toFixed(2)}, goal at most ${PACK_GOAL}`,
+  );
 } finally {
   await browser.close();
   await server.close();

@@ -16,6 +16,8 @@ import { setScrollerFactory } from './libs/utils/Page';
 import { computePlatformFacts, detectTouch } from './libs/utils/platformFacts';
 import { Utils } from './libs/utils/Utils';
 import { alert, confirm, initDialogs, useBuiltInBoxes } from './modules/Dialogs';
+import { checkPackIfDue, checkPackNow } from './offline/checks';
+import { noteAnswered, packCheckedAt } from './offline/status';
 import { startTracker } from './platform/analytics';
 import { createBridge, type PhoneBridge } from './platform/bridge';
 import { installFallbackDevice } from './platform/device';
@@ -24,7 +26,7 @@ import { registerPush, setPushForeground } from './push';
 import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
 import { collectHandlers } from './routing/handlers';
-import { createLifecycleHandlers } from './routing/lifecycleHandlers';
+import { createLifecycleHandlers, offlineMessage } from './routing/lifecycleHandlers';
 import { startLink } from './routing/linkedRecord';
 import { settings } from './settings';
 import { startupImages } from './startupImages';
@@ -138,6 +140,9 @@ export class StartUp {
         run: () => this.run(),
         setPushForeground,
         alert: (message) => window.alert(message),
+        resumed: () => checkPackIfDue(),
+        // With a content pack kept, the frame's offline line says it instead of an alert.
+        offline: () => (packCheckedAt() === null ? window.alert(offlineMessage) : noteAnswered(true)),
       }),
     );
     // A share link the phone hands over: kept until the router runs, then opened at once.
@@ -160,7 +165,8 @@ export class StartUp {
     style.textContent = this.constants.getHeadCss();
     appendLastSheet(style);
     (window as AppWindow).constants = this.constants;
-    if (!this.bridge.hasConnection()) window.alert(noConnectionMessage);
+    // With a content pack kept, the app works without the network: the frame's offline line says so.
+    if (!this.bridge.hasConnection() && packCheckedAt() === null) window.alert(noConnectionMessage);
     // With the home reply in, the frame, the home page and its list are built in one go and laid
     // out and painted once; without it the list comes in a second round after the frame's paint.
     // The reply usually lands while this script runs; a slow one holds the router up only briefly.
@@ -199,6 +205,7 @@ export class StartUp {
           .then(() => import('./platform/offlineWorker'))
           .then(({ startOfflineWorker }) => startOfflineWorker(window))
           .catch((err: unknown) => console.log(`service worker not started: ${String(err)}`)),
+      () => checkPackNow(),
     ]);
   }
 

@@ -26,6 +26,7 @@ import { linkMaker } from './links.js';
 import { startOps } from './ops/index.js';
 import { DISK_FULL_MESSAGE, DISK_FULL_STATUS, isDiskFull } from './ops/storage-errors.js';
 import { openUpgraded } from './ops/upgrade.js';
+import { packRoute } from './pack/route.js';
 import { defaultAppDir, mediaDir, styleDir } from './paths.js';
 import { makeTreePrivate } from './private-files.js';
 import { type DeliveryWorker, Notices, type PushSettings, startDelivery } from './push/index.js';
@@ -207,6 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const services = new Services(db, link);
   cityRoutes(app, events, services, now);
   wasteRoutes(app, { events, services, link, now });
+  packRoute(app, kept, directory, now);
   const consoleRoutes: ConsoleRoute[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
   const schedules = { run: () => 0 };

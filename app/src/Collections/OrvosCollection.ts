@@ -21,6 +21,11 @@ export class OrvosCollection extends Collection<HomeEntry> {
     return early ? bounded(early, signal) : super.request(data, signal);
   }
 
+  /** Takes a home reply that came outside a fetch (the live one after the pack's). */
+  takeReply(reply: Reply): void {
+    this.take(reply);
+  }
+
   override parse(reply: Reply): HomeEntry[] {
     const list = super.parse(reply);
     const cover = homeCoverOf(reply);

@@ -1,5 +1,6 @@
 import { postForm } from '../libs/core/request';
 import { preloadPicture } from '../libs/preloader/preload';
+import { PACK_HOME_KEY, packCheckedAt } from '../offline/status';
 import { settings } from '../settings';
 import { asReply, isSuccess, type Reply } from './envelope';
 
@@ -17,7 +18,24 @@ export const homePath = 'ravizozerudozu';
 export const HOMECOVER_KEY = 'homecover';
 
 let early: Promise<unknown> | null = null;
+let live: Promise<unknown> | null = null;
 let settled: Promise<void> | null = null;
+
+/** A pack checked less than this long ago gives the first home page at once. */
+export const FRESH_PACK_MS = 86_400_000;
+
+/** The home reply of the content pack kept, when that pack was checked less than a day ago. */
+function freshPackHome(): unknown {
+  const checked = packCheckedAt();
+  if (checked === null || Date.now() - checked >= FRESH_PACK_MS) return undefined;
+  const text = window.localStorage.getItem(PACK_HOME_KEY);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The cover picture a home reply names: a text on a successful reply, else null. */
 export function homeCoverOf(reply: Reply): string | null {
@@ -26,14 +44,21 @@ export function homeCoverOf(reply: Reply): string | null {
     : null;
 }
 
-/** Asks for the home list, once per run. Returns the request, settled either way. */
+/**
+ * Asks for the home list, once per run. Returns the request, settled either way (at once when
+ * the first home page comes from the pack).
+ */
 export function requestHomeEarly(): Promise<void> {
   if (!settled) {
     const stored = window.localStorage.getItem(HOMECOVER_KEY);
     const request = postForm(settings.apiBaseUrl + homePath);
     if (stored) preloadPicture(stored);
-    early = request;
-    settled = request.then(
+    // With a fresh pack the first home page is drawn from it at once, and the live reply
+    // refreshes it when it comes (ListOrvoView's refreshWhenLive).
+    const kept = freshPackHome();
+    early = kept === undefined ? request : Promise.resolve(kept);
+    live = kept === undefined ? null : request;
+    const answered = request.then(
       (body) => {
         const cover = homeCoverOf(asReply(body));
         if (cover && cover !== stored) preloadPicture(cover);
@@ -41,8 +66,19 @@ export function requestHomeEarly(): Promise<void> {
       // The page that takes the reply reports its failure.
       () => undefined,
     );
+    settled = kept === undefined ? answered : Promise.resolve();
   }
   return settled;
+}
+
+/**
+ * The live home reply that follows a first home page drawn from the pack, once; null when the
+ * first page had the live reply already.
+ */
+export function takeLiveHomeReply(): Promise<unknown> | null {
+  const request = live;
+  live = null;
+  return request;
 }
 
 /** The early request, for the first fetch that asks; null once taken or when none was made. */

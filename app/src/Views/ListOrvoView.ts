@@ -1,4 +1,5 @@
-import { HOMECOVER_KEY } from '../Collections/homeRequest';
+import { asReply, isSuccess } from '../Collections/envelope';
+import { HOMECOVER_KEY, takeLiveHomeReply } from '../Collections/homeRequest';
 import type { OrvosCollection } from '../Collections/OrvosCollection';
 import { app, setFragment } from '../context';
 import { fillServerMarkup, hasMarkup } from '../libs/core/markup';
@@ -94,6 +95,7 @@ export class ListOrvoView extends ListItemPage {
             bStartList = false;
             this.placeInBottom(this.$list);
             this.$list.after(banner());
+            this.refreshWhenLive(reply);
             if (bCoverComing) return;
           }
           this.markLoaded();
@@ -115,6 +117,30 @@ export class ListOrvoView extends ListItemPage {
       const label = this.$list.querySelector(`li[data-index="${index}"] .rowLabel`);
       if (label && hasMarkup(entry.label)) fillServerMarkup(label, entry.label, 'home label');
     }
+  }
+
+  /**
+   * After a first home page drawn from the content pack: the live reply, when it comes and
+   * differs, fills the rows again in place (nothing moves when it is the same).
+   */
+  private refreshWhenLive(shown: unknown): void {
+    const live = takeLiveHomeReply();
+    if (!live) return;
+    const shownText = JSON.stringify(shown);
+    void live.then(
+      (body) => {
+        const reply = asReply(body);
+        if (this.bClosed || !isSuccess(reply) || JSON.stringify(body) === shownText) return;
+        this.collection.takeReply(reply);
+        app.router.structureView.setExtra(checkExtra(reply.extra));
+        this.updateCover();
+        const entries = this.collection.toJSON();
+        this.populate(entries);
+        this.keepLabelMarkup(entries);
+        showPictures(this.$list, false);
+      },
+      () => undefined,
+    );
   }
 
   /**

@@ -1,3 +1,4 @@
+import { availabilityLine, offlineStatus, packCheckedAt } from '../offline/status';
 import '../styles/settings.css';
 import { asReply, failedReplyMessage, isSuccess } from '../Collections/envelope';
 import { app } from '../context';
@@ -58,6 +59,13 @@ export class SettingsView extends Page {
     this.on('pushRegisterSuccess', (outcome?: RegistrationOutcome) => this.pushRegisterSuccess(outcome));
     this.on('pushRegisterError', (outcome?: RegistrationOutcome) => this.pushRegisterError(outcome));
     this.on('removing', () => this.abandon());
+    // A pack check that ends while the screen is open updates its line.
+    const showAvailability = () => {
+      const line = this.el.querySelector('.offlineState');
+      if (line) line.textContent = availabilityLine(packCheckedAt());
+    };
+    offlineStatus.on('change', showAvailability);
+    this.on('removing', () => offlineStatus.off('change', showAvailability));
   }
 
   override events(): EventMap {
@@ -72,6 +80,7 @@ export class SettingsView extends Page {
       bProfile: this.profileShown(),
       pushBlock: pushBlock(),
       bAlpino: !this.frame().isExpiredExtra(),
+      offlineState: availabilityLine(packCheckedAt()),
     });
     return this;
   }

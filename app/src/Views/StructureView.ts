@@ -5,6 +5,7 @@ import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
 import { refreshSelector } from '../libs/utils/refreshSelector';
 import { checkExtra } from '../Models/records';
+import { offlineLine, offlineStatus, packCheckedAt, showingPack } from '../offline/status';
 import { appendLastSheet } from '../styles/sheetOrder';
 import extraCss from '../templates/extra/extraCss';
 import structure from '../templates/structure';
@@ -132,6 +133,15 @@ export class StructureView extends View implements FrameApi {
     this.modal = required(root, '#modal');
     this.bigSpin = required(root, '#bigSpin');
     this.menuExtra = required(root, '#menuExtra');
+    const offlineLineEl = required(root, '#offlineLine');
+    const showOfflineLine = () => {
+      const checked = packCheckedAt();
+      const bShown = showingPack() && checked !== null;
+      offlineLineEl.classList.toggle('hidden', !bShown);
+      offlineLineEl.textContent = bShown ? offlineLine(checked) : '';
+    };
+    offlineStatus.on('change', showOfflineLine);
+    showOfflineLine();
     if (this.isA2) this.btnSettingPage.classList.add('superHidden');
     this.delegateEvents();
     // The menu entries are links; their address is followed by naviga, never by the web view.

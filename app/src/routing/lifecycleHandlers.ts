@@ -13,6 +13,10 @@ export interface LifecycleDeps {
   /** Tells the push plugin whether the app is in the foreground (Android only, errors logged). */
   setPushForeground(bForeground: boolean): void;
   alert(message: string): void;
+  /** After a resume, once the frame is back (the content pack's check). */
+  resumed?(): void;
+  /** Tells that the connection is lost; by default the alert of offlineMessage. */
+  offline?(): void;
 }
 
 /** The back key: modal panel first, nothing under the big spinner, else the frame's back operation. */
@@ -37,6 +41,7 @@ export function createLifecycleHandlers(deps: LifecycleDeps): LifecycleHandlers 
       if (!frame) return;
       frame.hideBigSpin();
       deps.setPushForeground(true);
+      deps.resumed?.();
     },
     pause: () => deps.setPushForeground(false),
     offline: () => {
@@ -44,7 +49,8 @@ export function createLifecycleHandlers(deps: LifecycleDeps): LifecycleHandlers 
       if (!frame) return;
       frame.hideBigSpin();
       frame.hideSpin();
-      deps.alert(offlineMessage);
+      if (deps.offline) deps.offline();
+      else deps.alert(offlineMessage);
     },
   };
 }

@@ -5,7 +5,8 @@ import settingsItem from './settingsItem';
 // whether or not the device has a push service, since the notice history follows the profiles),
 // pushBlock (why notices cannot be switched on: "missing" push service or notifications "refused"
 // by the browser; the push switch is then off and disabled, and says why), bAlpino (the extra
-// profile is still offered) and the flags of the profile record (1 = on).
+// profile is still offered), offlineState (whether the content is kept for use offline) and the
+// flags of the profile record (1 = on).
 
 const profileRows: ReadonlyArray<readonly [nome: string, label: string]> = [
   ['settingExtra', 'Push Alpino'],
@@ -34,5 +35,6 @@ export default function settingsPage(values: Record<string, unknown>): string {
     note,
   })}</ul>
 <ul class="settingsList profileBlock${values.bProfile === true ? '' : ' hidden'}">${rows}</ul>
+<p class="offlineState">${String(values.offlineState ?? '')}</p>
 </div>`;
 }

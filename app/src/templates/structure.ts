@@ -57,6 +57,7 @@ export default function structure(values: Record<string, unknown>): string {
 <button type="button" id="btnSettingPage" class="headerBtn right hidden" aria-label="Ordina e visualizza"><span class="icon-ordina" aria-hidden="true"></span></button>
 <button type="button" id="btnSearchPage" class="headerBtn right" aria-label="Cerca"><span class="icon-search" aria-hidden="true"></span></button>
 </header>
+<p id="offlineLine" class="offlineLine hidden" role="status"></p>
 <main id="content" class="topContent"></main>
 </div>
 <div id="modal" role="dialog" aria-modal="true" aria-label="Informazioni">

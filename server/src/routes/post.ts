@@ -1,23 +1,53 @@
-// Registers an API endpoint: POST only, the handler's value wrapped in a success envelope.
+// Registers an API endpoint: POST only, the handler's value wrapped in a success envelope. The
+// handlers are also kept by path, so that the content pack is written by the very same code as
+// the replies (`replyText`).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Envelope, JsonReply, ok } from '../envelope.js';
 import type { FormBody } from '../fields.js';
 
 export type ApiRequest = FastifyRequest<{ Params: Record<string, string>; Body: FormBody }>;
+type Handler = (request: ApiRequest) => unknown | { envelope: Envelope & Record<string, unknown> };
+
+const handlers = new WeakMap<FastifyInstance, Map<string, Handler>>();
+
+/** What a handler returned, as the envelope Fastify sends (JsonReply: its bytes as they stand). */
+function envelopeOf(value: unknown): unknown {
+  if (value instanceof JsonReply) return value;
+  if (value && typeof value === 'object' && 'envelope' in value) return value.envelope;
+  return ok(value);
+}
 
 /**
  * `handler` returns the result, a whole envelope when the reply carries more than `result`, or
  * a `JsonReply` whose bytes are the envelope already written.
  */
-export function post(
+export function post(app: FastifyInstance, path: string, handler: Handler): void {
+  let table = handlers.get(app);
+  if (!table) {
+    table = new Map();
+    handlers.set(app, table);
+  }
+  table.set(path, handler);
+  app.post(`/api/${path}`, async (request: ApiRequest, reply) => {
+    const value = envelopeOf(handler(request));
+    if (value instanceof JsonReply) return reply.type('application/json; charset=utf-8').send(value.bytes);
+    return value;
+  });
+}
+
+/**
+ * The body of the reply that the endpoint registered as `path` (a pattern such as
+ * "commer/:section/:id") sends for these parameters and form fields: the same bytes, as
+ * Fastify writes a plain object with JSON.stringify. Throws what the handler throws.
+ */
+export function replyText(
   app: FastifyInstance,
   path: string,
-  handler: (request: ApiRequest) => unknown | { envelope: Envelope & Record<string, unknown> },
-): void {
-  app.post(`/api/${path}`, async (request: ApiRequest, reply) => {
-    const value = handler(request);
-    if (value instanceof JsonReply) return reply.type('application/json; charset=utf-8').send(value.bytes);
-    if (value && typeof value === 'object' && 'envelope' in value) return value.envelope;
-    return ok(value);
-  });
+  params: Record<string, string> = {},
+  body: FormBody = {},
+): string {
+  const handler = handlers.get(app)?.get(path);
+  if (!handler) throw new Error(`no API endpoint ${path}`);
+  const value = envelopeOf(handler({ params, body } as ApiRequest));
+  return value instanceof JsonReply ? value.bytes.toString('utf8') : JSON.stringify(value);
 }

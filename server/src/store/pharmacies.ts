@@ -7,13 +7,7 @@ import { sortByDistance } from '../geo.js';
 
 const SHIFT_SOURCE = "a cura dell'Ordine dei Farmacisti di Sorvenna";
 
-interface PharmacyRow {
-  id: number;
-  nome: string;
-  indirizzo: string | null;
-  lat: number | null;
-  lon: number | null;
-  telefono: string | null;
+interface PharmacyRow extends Omit<PharmacyHours, 'hours'> {
   hours: string;
 }
 
@@ -36,7 +30,19 @@ export function updatedText(day: Date): string {
   return `Turni di ${weekday}, ${date.join(' ')} – ${SHIFT_SOURCE}`;
 }
 
-export function pharmaciesAt(db: Database, now: Date, from?: Position) {
+export interface PharmacyHours {
+  id: number;
+  nome: string;
+  indirizzo: string | null;
+  lat: number | null;
+  lon: number | null;
+  telefono: string | null;
+  /** "HH:MM-HH:MM" spans of each weekday, Sunday first. */
+  hours: string[][];
+}
+
+/** The municipal pharmacies with their opening hours, by name. */
+export function pharmacyHours(db: Database): PharmacyHours[] {
   const rows = db
     .prepare(
       `SELECT f.id, p.nome, p.indirizzo, p.lat, p.lon, json_extract(p.details, '$.telefono') AS telefono, f.hours
@@ -44,19 +50,11 @@ export function pharmaciesAt(db: Database, now: Date, from?: Position) {
        WHERE f.comunale = 1 ORDER BY p.nome COLLATE NOCASE`,
     )
     .all() as PharmacyRow[];
-  const minute = now.getHours() * 60 + now.getMinutes();
-  const open = rows.filter((row) =>
-    isOpen((JSON.parse(row.hours) as string[][])[now.getDay()] ?? [], minute),
-  );
-  const placed = from ? sortByDistance(open, from) : open.map((row) => ({ ...row, distanza: null }));
-  const aperte = placed.map((row) => ({
-    type: 0,
-    idFarmacia: row.id,
-    nome: stripPrefix(row.nome),
-    indirizzo: row.indirizzo ?? '',
-    telefono: row.telefono ?? '',
-    distanza: row.distanza,
-  }));
+  return rows.map((row) => ({ ...row, hours: JSON.parse(row.hours) as string[][] }));
+}
+
+/** The shifts of the rota on the local day of `day`, with the text of their update. */
+export function shiftsOn(db: Database, day: Date) {
   const turni = (
     db
       .prepare(
@@ -64,9 +62,29 @@ export function pharmaciesAt(db: Database, now: Date, from?: Position) {
          FROM pharmacy_rota s JOIN places p ON p.section = 'healthy' AND p.id = s.pharmacy_id
          WHERE s.date = ? ORDER BY s.row`,
       )
-      .all(localIsoDate(now)) as { type: number; idFarmacia: number; nome: string; orario: string }[]
+      .all(localIsoDate(day)) as { type: number; idFarmacia: number; nome: string; orario: string }[]
   ).map((shift) => ({ ...shift, nome: stripPrefix(shift.nome) }));
-  return { updated: updatedText(now), aperte, turni };
+  return { updated: updatedText(day), turni };
+}
+
+/** A pharmacy open now as the reply lists it, before its distance. */
+export function openRow(row: PharmacyHours) {
+  return {
+    type: 0,
+    idFarmacia: row.id,
+    nome: stripPrefix(row.nome),
+    indirizzo: row.indirizzo ?? '',
+    telefono: row.telefono ?? '',
+  };
+}
+
+export function pharmaciesAt(db: Database, now: Date, from?: Position) {
+  const minute = now.getHours() * 60 + now.getMinutes();
+  const open = pharmacyHours(db).filter((row) => isOpen(row.hours[now.getDay()] ?? [], minute));
+  const placed = from ? sortByDistance(open, from) : open.map((row) => ({ ...row, distanza: null }));
+  const aperte = placed.map((row) => ({ ...openRow(row), distanza: row.distanza }));
+  const { updated, turni } = shiftsOn(db, now);
+  return { updated, aperte, turni };
 }
 
 /** The screen writes "farmacia " before the name, so the directory's own prefix is dropped. */

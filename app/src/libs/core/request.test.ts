@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { bounded, postForm, postJson, REQUEST_TIMEOUT_MS, RequestError } from './request';
+import { bounded, keepRepliesWith, postForm, postJson, REQUEST_TIMEOUT_MS, RequestError } from './request';
 
 // A fetch that answers only when the test says so, and honours its abort signal as the browser does.
 function heldFetch() {
@@ -134,5 +134,72 @@ describe('bounded waits', () => {
 
   test('a result in time comes through', async () => {
     await expect(bounded(Promise.resolve('code'))).resolves.toBe('code');
+  });
+});
+
+describe('the reply keeper behind form requests', () => {
+  afterEach(() => keepRepliesWith(undefined));
+
+  function keeper(kept: unknown) {
+    const seen: string[] = [];
+    keepRepliesWith({
+      answer: async (url) => {
+        seen.push(`answer ${url}`);
+        return kept;
+      },
+      live: (url) => seen.push(`live ${url}`),
+    });
+    return seen;
+  }
+
+  test.each([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['an error status', () => Promise.resolve(new Response('{}', { status: 500 })), false],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>')), false],
+  ])('%s: answered from the device only when the network failed (%#)', async (_name, reply, bAnswered) => {
+    vi.stubGlobal('fetch', vi.fn(reply));
+    const seen = keeper({ esit: 1, result: ['kept'] });
+    const outcome = postForm('http://s/api/faq').then(
+      (body) => body,
+      (err: RequestError) => err.failure,
+    );
+    if (bAnswered) expect(await outcome).toEqual({ esit: 1, result: ['kept'] });
+    else expect(await outcome).not.toEqual({ esit: 1, result: ['kept'] });
+    expect(seen).toEqual(bAnswered ? ['answer http://s/api/faq'] : []);
+  });
+
+  test('a time-out is answered from the device; a request given up is not', async () => {
+    vi.useFakeTimers();
+    heldFetch();
+    keeper({ esit: 1, result: [] });
+    const late = postForm('http://s/api/faq');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await late).toEqual({ esit: 1, result: [] });
+    const controller = new AbortController();
+    const given = failure(postForm('http://s/api/faq', undefined, { signal: controller.signal }));
+    controller.abort();
+    expect((await given).aborted).toBe(true);
+  });
+
+  test('without a kept reply the failure stands; the JSON save is never answered', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    keeper(undefined);
+    expect((await failure(postForm('http://s/api/faq'))).failure).toBe('network');
+    const seen = keeper({ esit: 1 });
+    expect((await failure(postJson('http://s/api/setting', {}))).failure).toBe('network');
+    expect(seen).toEqual([]);
+  });
+
+  test('a live reply is shown to the keeper', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.resolve(new Response('{"esit":1}'))),
+    );
+    const seen = keeper(undefined);
+    await postForm('http://s/api/faq');
+    expect(seen).toEqual(['live http://s/api/faq']);
   });
 });

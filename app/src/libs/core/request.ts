@@ -113,16 +113,45 @@ async function send(url: string, init: RequestInit, options: RequestOptions): Pr
   }
 }
 
-/** POSTs form fields (an empty body when none are given) and returns the parsed JSON reply. */
+/**
+ * What stands in for the network when it fails: `answer` gives the reply kept on the device for
+ * a request (undefined when none is kept, or when the request changes something), `live` sees
+ * every usable reply that came over the network.
+ */
+export interface ReplyKeeper {
+  answer(url: string, fields: Fields | undefined): Promise<unknown>;
+  live(url: string, fields: Fields | undefined, body: unknown): void;
+}
+
+let keeper: ReplyKeeper | undefined;
+
+/** Sets the keeper of replies; form requests fall back on it. */
+export function keepRepliesWith(replies: ReplyKeeper | undefined): void {
+  keeper = replies;
+}
+
+/**
+ * POSTs form fields (an empty body when none are given) and returns the parsed JSON reply. A
+ * request that fails for lack of network or times out gets the reply kept on the device, when
+ * one is. Changes (the profile save, in JSON) never do: `postJson` has no such fallback.
+ */
 export function postForm(url: string, fields?: Fields, options: RequestOptions = {}): Promise<unknown> {
-  if (fields === undefined) return send(url, { body: '' }, options);
-  return send(
-    url,
-    {
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: encodeForm(fields),
+  const init =
+    fields === undefined
+      ? { body: '' }
+      : { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: encodeForm(fields) };
+  return send(url, init, options).then(
+    (body) => {
+      keeper?.live(url, fields, body);
+      return body;
     },
-    options,
+    async (err: unknown) => {
+      const failure = (err as RequestError).failure;
+      if (!keeper || (failure !== 'network' && failure !== 'timeout') || options.signal?.aborted) throw err;
+      const kept = await keeper.answer(url, fields).catch(() => undefined);
+      if (kept === undefined || options.signal?.aborted) throw err;
+      return kept;
+    },
   );
 }
 

@@ -1,0 +1,18 @@
+// When the app checks its content pack with the server: at every start once the home page and
+// the work after it are done, and at each resume at least RECHECK_MS after the last check began.
+// The pack's code loads with the first check.
+
+export const RECHECK_MS = 15 * 60_000;
+let lastCheck = Number.NEGATIVE_INFINITY;
+
+export function checkPackNow(): void {
+  lastCheck = Date.now();
+  import('./pack').then(
+    ({ checkPack }) => checkPack(),
+    (err: unknown) => console.log(`content pack code not loaded: ${String(err)}`),
+  );
+}
+
+export function checkPackIfDue(): void {
+  if (Date.now() - lastCheck >= RECHECK_MS) checkPackNow();
+}

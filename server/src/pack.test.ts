@@ -1,0 +1,147 @@
+import { gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { editorAgent } from './console/agent.js';
+import { importContent } from './content.js';
+import { matches } from './pack/route.js';
+import { smallCity, testServer } from './testing.js';
+
+interface Pack {
+  day: string;
+  replies: Record<string, { esit: number; result: unknown }>;
+  pharmacies: {
+    open: { idFarmacia: number; hours: string[][] }[];
+    days: Record<string, { turni: unknown[] }>;
+  };
+  search: unknown[][];
+}
+
+async function getPack(app: FastifyInstance, headers: Record<string, string> = {}) {
+  return app.inject({ method: 'GET', url: '/api/pack', headers: { 'accept-encoding': 'gzip', ...headers } });
+}
+
+const packOf = (response: { rawPayload: Buffer }) =>
+  JSON.parse(gunzipSync(response.rawPayload).toString()) as Pack;
+
+/** The API's reply to the path the pack keys a reply by, as bytes. */
+async function apiReply(app: FastifyInstance, path: string): Promise<string> {
+  const [route, body] = path === 'eventi/all' ? [path, `timeend=${Date.now()}`] : [path, undefined];
+  const response = await app.inject({
+    method: 'POST',
+    url: `/api/${route}`,
+    ...(body ? { payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}),
+  });
+  return response.payload;
+}
+
+describe('the content pack of the demo city', { timeout: 60_000 }, () => {
+  it('holds every reply byte for byte as the API sends it, gzipped, within 300 KB', async () => {
+    const app = await testServer();
+    const response = await getPack(app);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(response.rawPayload.length).toBeLessThanOrEqual(300 * 1024);
+    const text = gunzipSync(response.rawPayload).toString();
+    const pack = JSON.parse(text) as Pack;
+    const paths = Object.keys(pack.replies);
+    for (const expected of [
+      'ravizozerudozu',
+      'categorie/tour',
+      'list/tour/-1',
+      'film',
+      'faq',
+      'contatti',
+      'pdf/dez',
+    ]) {
+      expect(paths).toContain(expected);
+    }
+    expect(paths.some((path) => path.startsWith('commer/'))).toBe(true);
+    expect(paths.some((path) => path.startsWith('evento/'))).toBe(true);
+    expect(paths.some((path) => path.startsWith('listdistance/bus/page/1/order/nome'))).toBe(true);
+    for (const path of paths) {
+      if (path === 'eventi/all') continue;
+      expect(JSON.stringify(pack.replies[path]), path).toBe(await apiReply(app, path));
+    }
+    // The events are the API's reply, cut at 30 days.
+    const events = JSON.parse(await apiReply(app, 'eventi/all')) as {
+      result: { id: number; timestart: number }[];
+    };
+    const horizon = Date.now() + 30 * 86_400_000;
+    expect(pack.replies['eventi/all']?.result).toEqual(
+      events.result.filter((event) => event.timestart < horizon),
+    );
+    expect(Object.keys(pack.pharmacies.days)).toHaveLength(7);
+    expect(pack.pharmacies.open.length).toBeGreaterThan(0);
+    expect(pack.search.length).toBeGreaterThan(0);
+  });
+
+  it('answers 304 to its ETag until the content changes, and a console change makes a new pack', async () => {
+    const app = await testServer();
+    importContent(app.db, smallCity({ faq: [{ domanda: 'Prima?', risposta: 'Uno.' }] }));
+    const first = await getPack(app);
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await getPack(app, { 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    // A device's record is no content change: the pack built again is the same one.
+    await app.inject({
+      method: 'POST',
+      url: '/api/setting',
+      payload: { tokid: 'a'.repeat(64), studente: 1 },
+    });
+    expect((await getPack(app, { 'if-none-match': etag })).statusCode).toBe(304);
+
+    const agent = await editorAgent(app, { name: 'redazione' });
+    const saved = await agent.post('/admin/faq', {
+      rows: '1',
+      'domanda.0': 'Prima?',
+      'risposta.0': 'Cambiata.',
+      'position.0': '1',
+    });
+    expect(saved.status).toBeLessThan(400);
+    const changed = await getPack(app, { 'if-none-match': etag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(packOf(changed).replies.faq?.result).toEqual([{ domanda: 'Prima?', risposta: 'Cambiata.' }]);
+  });
+
+  it('an import, and the next day, make a new pack', async () => {
+    let now = new Date(2027, 0, 4, 23, 59);
+    const app = await testServer({ now: () => now });
+    importContent(app.db, smallCity());
+    const first = await getPack(app);
+    expect(packOf(first).day).toBe('2027-01-04');
+    importContent(app.db, smallCity({ contacts: [{ nome: 'Centralino', valore: '011 555 0100' }] }));
+    const imported = await getPack(app, { 'if-none-match': first.headers.etag as string });
+    expect(imported.statusCode).toBe(200);
+    expect(packOf(imported).replies.contatti?.result).toEqual([
+      { nome: 'Centralino', valore: '011 555 0100' },
+    ]);
+    now = new Date(2027, 0, 5, 0, 1);
+    const nextDay = await getPack(app, { 'if-none-match': imported.headers.etag as string });
+    expect(nextDay.statusCode).toBe(200);
+    expect(Object.keys(packOf(nextDay).pharmacies.days)[0]).toBe('2027-01-05');
+  });
+
+  it('answers a client that takes no gzip with the plain document', async () => {
+    const app = await testServer();
+    importContent(app.db, smallCity());
+    const plain = await app.inject({ method: 'GET', url: '/api/pack' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect((JSON.parse(plain.payload) as Pack).replies['list/tour/1']?.result).toHaveLength(2);
+  });
+});
+
+describe('If-None-Match', () => {
+  it.each([
+    [undefined, false],
+    ['"abc"', true],
+    ['W/"abc"', true],
+    ['"x", "abc"', true],
+    ['*', true],
+    ['"abcd"', false],
+  ])('%j names "abc": %j', (header, expected) => {
+    expect(matches(header, '"abc"')).toBe(expected);
+  });
+});
