@@ -6,11 +6,12 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { Account } from './accounts.js';
 import type { Draft, RecordKind } from './changes.js';
+import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
 import { parseLocal } from './kinds/event.js';
 import { csrfField, type Faults, faultSummary, field, select } from './layout.js';
 import { allows, type Right } from './rights.js';
-import { type ConsoleContext, redirectWithNotice } from './route-kit.js';
+import { redirectWithNotice } from './route-kit.js';
 import { formatInstant, recordUrl, versionRoutes } from './versions.js';
 
 type Params = Record<string, string>;

@@ -3,11 +3,9 @@
 // helpers for links, refused posts, the address's number, and redirects after a change.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RecordKind } from './changes.js';
+import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
-import type { ConsoleContext } from './index.js';
 import { page } from './layout.js';
-
-export type { ConsoleContext };
 
 export interface PageFrame {
   title: string;

@@ -1,8 +1,9 @@
 // The console's first page: what the signed-in account may change.
 import { backupPanel } from '../backup-panel.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import { allows, coversSection } from '../rights.js';
-import { type ConsoleContext, sendPage } from '../route-kit.js';
+import { sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 import { servicesMenu } from '../services-menu.js';
 import { formatInstant } from '../versions.js';

@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../envelope.js';
 import type { Profile } from '../../store/devices.js';
 import { recordAudit } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   BLANK_NOTICE_FORM,
@@ -17,7 +18,7 @@ import {
   readNoticeForm,
 } from '../kinds/notice.js';
 import { csrfField, type FormState, faultSummary, field, textArea } from '../layout.js';
-import { type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
+import { idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant } from '../versions.js';
 
 const labels = { message: 'Testo', profilo: 'Profili', at: 'Invio' };

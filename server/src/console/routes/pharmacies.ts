@@ -4,6 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localIsoDate, rotaGaps } from '../../content-checks.js';
 import { italianDate } from '../../dates.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   allShifts,
@@ -28,14 +29,7 @@ import {
 import { checkbox, csrfField, type FormState, field, select } from '../layout.js';
 import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
 import { allows } from '../rights.js';
-import {
-  badRequest,
-  type ConsoleContext,
-  idParam,
-  redirectWithNotice,
-  seeInApp,
-  sendPage,
-} from '../route-kit.js';
+import { badRequest, idParam, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
 import { numberKey } from '../versions.js';
 
 const hoursPublishing: PublishingPlan<PharmacyHours> = {

@@ -2,6 +2,7 @@
 // a map or typed, photos uploaded with the form, extra rows), its versions and its removal.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentPlace } from '../../content.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   categoriesOf,
@@ -19,7 +20,7 @@ import { takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
-import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
 import { formFaults } from '../uploads.js';
