@@ -11,6 +11,7 @@ import type { Accounts } from './accounts.js';
 import type { Changes } from './changes.js';
 import type { NoticeApproval } from './kinds/notice.js';
 import type { Publisher } from './publishing.js';
+import type { PushService } from './push-services.js';
 import type { Right } from './rights.js';
 import type { SecretBox } from './two-factor.js';
 import type { UploadLimits } from './uploads.js';
@@ -42,6 +43,8 @@ export interface ConsoleOptions {
   uploads: UploadLimits;
   /** Folder of the photos' originals, kept beside the database and never served. */
   originalsDir: string;
+  /** Which push services have their settings (the others are off); the dashboard shows them. */
+  pushServices?: Record<PushService, boolean> | undefined;
   /** The nightly backups' state for the dashboard; undefined when they are off. */
   backups?: () => BackupStatus | undefined;
 }

@@ -42,7 +42,7 @@ export function sendPage(
       title,
       ...(scripts ? { scripts } : {}),
       ...(styles ? { styles } : {}),
-      ...(signedOut ? {} : { account: request.account, csrf, notice }),
+      ...(signedOut ? {} : { account: request.account, csrf, notice, path: request.url }),
     },
     typeof body === 'function' ? body(csrf) : body,
   );

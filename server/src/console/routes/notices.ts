@@ -3,7 +3,6 @@
 // figures. Every route needs the right to send notices.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../envelope.js';
-import type { Profile } from '../../store/devices.js';
 import { recordAudit } from '../changes.js';
 import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
@@ -18,6 +17,7 @@ import {
   readNoticeForm,
 } from '../kinds/notice.js';
 import { csrfField, type FormState, faultSummary, field, textArea } from '../layout.js';
+import { noticeRow, profileNames } from '../notice-rows.js';
 import { idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant } from '../versions.js';
 
@@ -134,12 +134,6 @@ function devicesText(count: number): string {
   return `${count} ${count === 1 ? 'dispositivo' : 'dispositivi'}`;
 }
 
-function profileNames(profiles: string[]): string {
-  return profiles
-    .map((p) => (Object.hasOwn(PROFILE_LABELS, p) ? PROFILE_LABELS[p as Profile] : p))
-    .join(', ');
-}
-
 /** The notices page's form, with what it says above the form: the count of a "conta" or a refusal. */
 type NoticesShown = FormState<NoticeForm> & { counted?: string; refusal?: string };
 
@@ -214,13 +208,7 @@ ${sent.length === 0 ? html`<p>Nessuna notifica.</p>` : ''}
 ${
   sent.length === 0
     ? ''
-    : html`<ul class="records">${sent.map(
-        (notice) => html`<li>
-  <span>${notice.message}</span>
-  <span class="hint">${formatInstant(notice.pushtime)} · ${profileNames(notice.profiles)}</span>
-  <span class="hint">Raggiunti ${notice.matched} · consegnati ${notice.delivered} · non riusciti ${notice.failed} · token tolti ${notice.cleared} · in attesa ${notice.waiting} · aperte ${notice.opened}</span>
-</li>`,
-      )}</ul>`
+    : html`<ul class="records">${sent.map((notice) => noticeRow(notice, ctx.options.now().getTime()))}</ul>`
 }`,
     status,
   );

@@ -1,0 +1,26 @@
+// A notice as the console lists it (the notices page and the dashboard): its text, when it goes
+// or went out, to whom, and its delivery figures.
+import type { NoticeFigures } from '../push/notices.js';
+import type { Profile } from '../store/devices.js';
+import { type Html, html } from './html.js';
+import { PROFILE_LABELS } from './kinds/notice.js';
+import { formatInstant } from './versions.js';
+
+export function profileNames(profiles: string[]): string {
+  return profiles
+    .map((p) => (Object.hasOwn(PROFILE_LABELS, p) ? PROFILE_LABELS[p as Profile] : p))
+    .join(', ');
+}
+
+export function noticeRow(notice: NoticeFigures, now: number): Html {
+  const scheduled = notice.pushtime > now;
+  return html`<li>
+  <span>${notice.message}</span>
+  <span class="hint">${scheduled ? html`<span class="status draft">in programma</span> ` : ''}${formatInstant(notice.pushtime)} · ${profileNames(notice.profiles)}</span>
+  <span class="hint">${
+    notice.matched === 0
+      ? 'Nessun dispositivo'
+      : `Raggiunti ${notice.matched} · consegnati ${notice.delivered} · non riusciti ${notice.failed} · token tolti ${notice.cleared} · in attesa ${notice.waiting} · aperte ${notice.opened}`
+  }</span>
+</li>`;
+}

@@ -1,0 +1,63 @@
+// The push services as the dashboard shows them: on or off (their settings are missing), and the
+// last day's deliveries through each that failed or still wait. A service needs attention when
+// it is off while deliveries wait for it, or when deliveries through it failed.
+import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.js';
+
+export type PushService = 'fcm' | 'apns' | 'web';
+
+export const PUSH_SERVICE_NAMES: Record<PushService, string> = {
+  fcm: 'Android (FCM)',
+  apns: 'iPhone (APNs)',
+  web: 'Browser (Web Push)',
+};
+
+const DAY_MS = 24 * 60 * 60_000;
+
+export interface PushServiceState {
+  service: PushService;
+  on: boolean;
+  /** Deliveries of the last day's notices that the service refused for good. */
+  failed: number;
+  /** Deliveries due and not answered yet. */
+  waiting: number;
+  /** What the dashboard says of it; undefined when all is well. */
+  problem: string | undefined;
+}
+
+export function pushServiceStates(
+  db: Database,
+  on: Record<PushService, boolean>,
+  now: number,
+): PushServiceState[] {
+  const failed = statement(
+    db,
+    `SELECT o.service, count(*) AS n FROM push_outbox o JOIN notices n ON n.id = o.notice_id
+     WHERE o.state = 'failed' AND n.pushtime > ? AND n.pushtime <= ? GROUP BY o.service`,
+  ).all(now - DAY_MS, now) as { service: PushService; n: number }[];
+  const waiting = statement(
+    db,
+    `SELECT service, count(*) AS n FROM (
+       SELECT service FROM push_outbox WHERE state = 'pending' AND due_at <= ?
+       UNION ALL SELECT service FROM push_outbox WHERE state = 'sending') GROUP BY service`,
+  ).all(now) as { service: PushService; n: number }[];
+  return (Object.keys(PUSH_SERVICE_NAMES) as PushService[]).map((service) => {
+    const state = {
+      service,
+      on: on[service],
+      failed: failed.find((row) => row.service === service)?.n ?? 0,
+      waiting: waiting.find((row) => row.service === service)?.n ?? 0,
+    };
+    return { ...state, problem: problemOf(state) };
+  });
+}
+
+function problemOf(state: Omit<PushServiceState, 'problem'>): string | undefined {
+  if (!state.on) {
+    return state.waiting > 0
+      ? `spento (impostazioni mancanti): ${state.waiting} consegne aspettano`
+      : undefined;
+  }
+  if (state.failed > 0) return `${state.failed} consegne non riuscite nelle ultime 24 ore`;
+  return undefined;
+}
