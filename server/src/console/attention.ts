@@ -118,20 +118,19 @@ function pushServices(ctx: ConsoleContext, now: number): Html {
   return card(
     'Servizi di notifica push',
     states.some((state) => state.problem !== undefined),
-    html`<table class="list compact">
-  <caption class="hint">Consegne delle ultime 24 ore</caption>
-  <thead><tr><th scope="col">Servizio</th><th scope="col">Stato</th><th scope="col">Non riuscite</th><th scope="col">In attesa</th></tr></thead>
-  <tbody>${states.map(
-    (state) =>
-      html`<tr><th scope="row">${PUSH_SERVICE_NAMES[state.service]}</th><td>${
-        state.problem
-          ? html`<span class="fault">${state.problem}</span>`
-          : state.on
-            ? 'attivo'
-            : 'spento (impostazioni mancanti)'
-      }</td><td>${state.failed}</td><td>${state.waiting}</td></tr>`,
-  )}</tbody>
-</table>`,
+    html`<p class="hint">Consegne delle ultime 24 ore.</p>
+<ul class="records">${states.map(
+      (state) =>
+        html`<li><strong>${PUSH_SERVICE_NAMES[state.service]}</strong>
+  <span>${
+    state.problem
+      ? html`<span class="fault">${state.problem}</span>`
+      : state.on
+        ? 'attivo'
+        : 'spento: impostazioni mancanti'
+  }</span>
+  <span class="hint">non riuscite ${state.failed} · in attesa ${state.waiting}</span></li>`,
+    )}</ul>`,
   );
 }
 

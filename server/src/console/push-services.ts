@@ -55,7 +55,7 @@ export function pushServiceStates(
 function problemOf(state: Omit<PushServiceState, 'problem'>): string | undefined {
   if (!state.on) {
     return state.waiting > 0
-      ? `spento (impostazioni mancanti): ${state.waiting} consegne aspettano`
+      ? `spento: impostazioni mancanti, ${state.waiting} consegne aspettano`
       : undefined;
   }
   if (state.failed > 0) return `${state.failed} consegne non riuscite nelle ultime 24 ore`;
