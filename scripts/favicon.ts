@@ -8,7 +8,9 @@ import { Resvg } from '@resvg/resvg-js';
 const SIZES = [16, 32, 48];
 const publicDir = resolve(import.meta.dirname, '..', 'app', 'public');
 const svg = readFileSync(resolve(publicDir, 'emblem.svg'));
-const images = SIZES.map((size) => new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng());
+const images = SIZES.map((size) =>
+  new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng(),
+);
 
 // The .ico layout: a 6-byte header, a 16-byte entry per image, then the images.
 const header = Buffer.alloc(6 + 16 * images.length);

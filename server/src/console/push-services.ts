@@ -55,9 +55,13 @@ export function pushServiceStates(
 function problemOf(state: Omit<PushServiceState, 'problem'>): string | undefined {
   if (!state.on) {
     return state.waiting > 0
-      ? `spento: impostazioni mancanti, ${state.waiting} consegne aspettano`
+      ? `spento: impostazioni mancanti, ${deliveries(state.waiting)} in attesa`
       : undefined;
   }
-  if (state.failed > 0) return `${state.failed} consegne non riuscite nelle ultime 24 ore`;
+  if (state.failed > 0) {
+    return `${state.failed === 1 ? '1 consegna non riuscita' : `${state.failed} consegne non riuscite`} nelle ultime 24 ore`;
+  }
   return undefined;
 }
+
+const deliveries = (count: number) => (count === 1 ? '1 consegna' : `${count} consegne`);
