@@ -1,9 +1,11 @@
-// The console's style sheet and scripts, the city's emblem (the app's own file), and the Leaflet files of the position picker, served
+// The console's style sheet and scripts, the city's emblem (the app's own file) and the Leaflet
+// files of the position picker, served
 // from a fixed list (a request names one of them, never a path).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { repoDir } from '../paths.js';
 import type { ConsoleContext } from './context.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -12,7 +14,7 @@ const leafletDir = dirname(createRequire(import.meta.url).resolve('leaflet/dist/
 const files: Record<string, { path: string; type: string }> = {
   'console.css': { path: resolve(here, 'assets/console.css'), type: 'text/css; charset=utf-8' },
   'picker.js': { path: resolve(here, 'assets/picker.js'), type: 'text/javascript; charset=utf-8' },
-  'emblem.svg': { path: resolve(here, '../../../app/public/emblem.svg'), type: 'image/svg+xml' },
+  'emblem.svg': { path: resolve(repoDir, 'app', 'public', 'emblem.svg'), type: 'image/svg+xml' },
   'leaflet.js': { path: resolve(leafletDir, 'leaflet.js'), type: 'text/javascript; charset=utf-8' },
   'leaflet.css': { path: resolve(leafletDir, 'leaflet.css'), type: 'text/css; charset=utf-8' },
 };
