@@ -127,6 +127,7 @@ describe('console frame and dashboard', () => {
         await page.screenshot({ path: `${shots}/dashboard-${viewport.width}.png`, fullPage: true });
         for (const [path, area] of [
           ['contenuti', 'Contenuti'],
+          ['glossario', 'Contenuti'],
           ['servizi', 'Eventi e servizi'],
           ['account', 'Account'],
           ['notifiche', 'Notifiche'],

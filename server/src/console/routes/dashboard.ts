@@ -2,6 +2,7 @@
 // the areas in the navigation: the directory's content, the events and services, the account.
 import { attentionCards } from '../attention.js';
 import type { ConsoleContext } from '../context.js';
+import { GLOSSARY } from '../glossary.js';
 import { html } from '../html.js';
 import { allows, coversSection } from '../rights.js';
 import { sendPage } from '../route-kit.js';
@@ -45,6 +46,7 @@ ${attentionCards(ctx, account)}`,
           ? html`<section><h2>Home</h2><ul class="links tiles"><li><a href="/admin/home">Elenco della home</a></li></ul></section>`
           : ''
       }
+<p class="hint">Che cosa va in ogni campo delle schede: <a href="/admin/glossario">il glossario</a>.</p>
 <section><h2>Sezioni</h2>
 ${
   sections.length === 0
@@ -58,6 +60,18 @@ ${
 </section>`,
     );
   });
+
+  ctx.route('GET', '/glossario', 'signedIn', (request, reply) =>
+    sendPage(
+      request,
+      reply,
+      { title: 'Glossario delle schede' },
+      html`<p>Che cosa scrivere in ogni campo della scheda di un luogo, e come l'app lo mostra.</p>
+<dl class="facts">${Object.values(GLOSSARY)
+        .filter((term) => term.help !== undefined)
+        .map((term) => html`<dt>${term.label}</dt><dd>${term.help}</dd>`)}</dl>`,
+    ),
+  );
 
   ctx.route('GET', '/servizi', 'directoryDrafts', (request, reply) =>
     sendPage(request, reply, { title: 'Eventi e servizi' }, servicesMenu(request.account)),
