@@ -19,7 +19,7 @@ export const AREAS: readonly Area[] = [
     label: 'Contenuti',
     href: '/admin/contenuti',
     right: 'signedIn',
-    pages: ['contenuti', 'sezioni', 'home'],
+    pages: ['contenuti', 'sezioni', 'home', 'glossario'],
   },
   {
     label: 'Eventi e servizi',
