@@ -74,6 +74,7 @@ describe('console frame and dashboard', () => {
         await page.locator('.brand img').evaluate((img: HTMLImageElement) => img.naturalWidth),
       ).toBeGreaterThan(0);
       expect(await seriousViolations(page)).toEqual([]);
+      await page.screenshot({ path: `${shots}/login-360.png` });
       const icon = await page.request.get(new URL('/favicon.ico', server.url).href);
       expect(icon.status()).toBe(200);
       expect(icon.headers()['content-type']).toBe('image/x-icon');
