@@ -36,6 +36,7 @@ import { cityRoutes } from './routes/city.js';
 import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
 import { documentRoutes } from './routes/documents.js';
+import { faviconRoute } from './routes/favicon.js';
 import type { TrustProxy } from './settings.js';
 import { ContentCache } from './store/content-cache.js';
 import { Devices } from './store/devices.js';
@@ -192,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   moveOriginalsOut({ uploadDir, originalsDir });
   documentRoutes(app, directory, uploadDir);
   cityRoutes(app, new Events(db, link), new Services(db, link), now);
+  faviconRoute(app);
   const consoleRoutes: ConsoleRoute[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
   const schedules = { run: () => 0 };
@@ -215,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     feeds: feedReader,
     noticeApproval: options.noticeApproval ?? 'one-person',
     backups: ops.backupStatus,
+    pushServices: { fcm: !!options.push?.fcm, apns: !!options.push?.apns, web: !!options.push?.web },
   });
   deviceRoutes(app, new Devices(db, now), {
     webPushOrigins: options.push?.webPushOrigins ?? DEFAULT_WEB_PUSH_ORIGINS,

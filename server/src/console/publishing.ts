@@ -6,11 +6,12 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { Account } from './accounts.js';
 import type { Draft, RecordKind } from './changes.js';
+import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
 import { parseLocal } from './kinds/event.js';
 import { csrfField, type Faults, faultSummary, field, select } from './layout.js';
 import { allows, type Right } from './rights.js';
-import { type ConsoleContext, redirectWithNotice } from './route-kit.js';
+import { redirectWithNotice } from './route-kit.js';
 import { formatInstant, recordUrl, versionRoutes } from './versions.js';
 
 type Params = Record<string, string>;
@@ -81,6 +82,15 @@ export interface WaitingDraft {
   savedAt: number;
 }
 
+/** A publishing or unpublishing set for an instant, as the dashboard lists it. */
+export interface ScheduledChange {
+  title: string;
+  url: string;
+  account: string;
+  at: number;
+  action: 'publish' | 'unpublish';
+}
+
 /** A record as stored: what the app shows (when published) and its pending draft. */
 export interface Stored<T> {
   key: string;
@@ -121,6 +131,8 @@ export interface Publisher<T> {
   ): FastifyReply;
   /** The drafts of this kind that the account may see, newest first. */
   waiting(account: Account | undefined): WaitingDraft[];
+  /** The publishings and unpublishings of this kind set up to `until` that the account may see. */
+  scheduled(account: Account | undefined, until: number): ScheduledChange[];
   /**
    * A record's form as every form page shows it: the draft banner and the faults above it, the
    * token first and the save buttons last in it, the publishing panel below it and, where the
@@ -217,6 +229,15 @@ export function publisher<T>(ctx: ConsoleContext, plan: PublishingPlan<T>): Publ
         const { title, params } = plan.describe(key, draft.value, ctx);
         if (!allows(account, plan.draftRight, params.section)) return [];
         return [{ title, url: recordUrl(plan.base, params), account: draft.account, savedAt: draft.savedAt }];
+      }),
+    scheduled: (account, until) =>
+      ctx.changes.schedulesUntil(plan.kind.kind, until).flatMap((schedule) => {
+        const value = working(record(schedule.record));
+        if (value === undefined) return [];
+        const { title, params } = plan.describe(schedule.record, value, ctx);
+        if (!allows(account, plan.draftRight, params.section)) return [];
+        const { account: by, at, action } = schedule;
+        return [{ title, url: recordUrl(plan.base, params), account: by, at, action }];
       }),
     form: (request, token, form) => recordForm(ctx, plan, request, token, form),
   };

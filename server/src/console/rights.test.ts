@@ -116,6 +116,10 @@ const table: Row[] = [
   { method: 'POST', route: '/admin/login', url: '/admin/login', allowed: everyone },
   { method: 'POST', route: '/admin/logout', url: '/admin/logout', allowed: everyone },
   { method: 'GET', route: '/admin/', url: '/admin/', allowed: signedIn },
+  { method: 'GET', route: '/admin/contenuti', url: '/admin/contenuti', allowed: signedIn },
+  { method: 'GET', route: '/admin/glossario', url: '/admin/glossario', allowed: signedIn },
+  { method: 'GET', route: '/admin/servizi', url: '/admin/servizi', allowed: directoryDrafts },
+  { method: 'GET', route: '/admin/account', url: '/admin/account', allowed: signedIn },
   {
     method: 'GET',
     route: '/admin/caricamenti/*',

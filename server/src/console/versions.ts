@@ -4,10 +4,11 @@
 import type { FastifyRequest } from 'fastify';
 import { CITY_TIME_ZONE } from '../city-time.js';
 import type { HistoryRow, RecordKind } from './changes.js';
+import type { ConsoleContext } from './context.js';
 import { html } from './html.js';
 import { csrfField } from './layout.js';
 import type { Right } from './rights.js';
-import { type ConsoleContext, redirectWithNotice, sendPage } from './route-kit.js';
+import { redirectWithNotice, sendPage } from './route-kit.js';
 
 type Params = Record<string, string>;
 

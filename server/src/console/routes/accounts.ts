@@ -5,9 +5,10 @@ import { ApiError } from '../../envelope.js';
 import { describeRights } from '../account-commands.js';
 import { type Account, generatePassword, type Role } from '../accounts.js';
 import { recordAudit } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import { checkbox, csrfField, type Faults, type FormState, faultSummary, field, select } from '../layout.js';
-import { badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { badRequest, redirectWithNotice, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 
 interface RightsForm {

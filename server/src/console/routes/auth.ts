@@ -3,10 +3,11 @@
 // failure and lock is logged, repeats folded into one row.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { recordAudit, recordRefusal } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
 import { type Html, html } from '../html.js';
 import { csrfField, field } from '../layout.js';
 import { LOCK_WINDOW_MS, MAX_NAME_LENGTH } from '../log-in-attempts.js';
-import { type ConsoleContext, sendPage } from '../route-kit.js';
+import { sendPage } from '../route-kit.js';
 
 type Body = Record<string, unknown>;
 

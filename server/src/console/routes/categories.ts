@@ -1,6 +1,7 @@
 // The categories of a section as one form: name, icon, cover, special rows, the "INFO" rows and
 // their order.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   type Category,
@@ -15,7 +16,7 @@ import {
 } from '../kinds/categories.js';
 import { checkbox, type FormState, field, textArea } from '../layout.js';
 import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
-import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';

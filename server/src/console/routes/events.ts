@@ -3,6 +3,7 @@
 // a calendar feed are shown but changed by their feed only (routes/feeds.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { statement } from '../../db/statements.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   allEvents,
@@ -27,7 +28,7 @@ import { pictureUpload, takePictureField } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
 import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
 import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
-import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
+import { deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
 import { formFaults } from '../uploads.js';
 import { numberKey } from '../versions.js';
 

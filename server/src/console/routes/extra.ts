@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkEachMember } from '../../check.js';
 import { homeCoverShape } from '../../content-checks.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   type Extra,
@@ -17,7 +18,7 @@ import {
 import { checkbox, type Faults, type FormState, field } from '../layout.js';
 import { pictureUpload, takePictureField } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
-import { type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { seeInApp, sendPage } from '../route-kit.js';
 import { formFaults } from '../uploads.js';
 
 const extraPublishing = directoryRecord({

@@ -2,8 +2,9 @@
 // entered one month at a time as a grid of dates and the four kinds of shift, with a warning for
 // every coming day left without its shifts.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { localIsoDate, rotaGaps } from '../../content-checks.js';
+import { localIsoDate, type RotaGap, rotaGaps } from '../../content-checks.js';
 import { italianDate } from '../../dates.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   allShifts,
@@ -28,14 +29,7 @@ import {
 import { checkbox, csrfField, type FormState, field, select } from '../layout.js';
 import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
 import { allows } from '../rights.js';
-import {
-  badRequest,
-  type ConsoleContext,
-  idParam,
-  redirectWithNotice,
-  seeInApp,
-  sendPage,
-} from '../route-kit.js';
+import { badRequest, idParam, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
 import { numberKey } from '../versions.js';
 
 const hoursPublishing: PublishingPlan<PharmacyHours> = {
@@ -214,17 +208,27 @@ function postedCells(month: string, body: Record<string, unknown>): Map<string, 
   return cells;
 }
 
-function gapWarning(ctx: ConsoleContext) {
-  const gaps = rotaGaps(allShifts(ctx.db), ctx.options.now());
-  if (gaps.length === 0) return html`<p class="notice">Turni completi per i prossimi 30 giorni.</p>`;
-  return html`<div class="faults" role="alert">
-  <h2>Giorni dei prossimi 30 senza i turni</h2>
-  <ul>${gaps
+/** The days of the next 30 that the rota leaves without the day's shifts (none: an empty list). */
+export function rotaGapsOf(ctx: ConsoleContext) {
+  return rotaGaps(allShifts(ctx.db), ctx.options.now());
+}
+
+/** The rota's gaps, each day a link to it on the rota's page. */
+export function rotaGapList(gaps: readonly RotaGap[]) {
+  return html`<ul>${gaps
     .slice(0, 31)
     .map(
       (gap) =>
         html`<li><a href="/admin/turni?mese=${gap.date.slice(0, 7)}#d-${gap.date}">${dayName(gap.date)}</a>: ${gap.missing}</li>`,
-    )}</ul>
+    )}</ul>`;
+}
+
+function gapWarning(ctx: ConsoleContext) {
+  const gaps = rotaGapsOf(ctx);
+  if (gaps.length === 0) return html`<p class="notice">Turni completi per i prossimi 30 giorni.</p>`;
+  return html`<div class="faults" role="alert">
+  <h2>Giorni dei prossimi 30 senza i turni</h2>
+  ${rotaGapList(gaps)}
 </div>`;
 }
 

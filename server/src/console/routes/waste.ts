@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localIsoDate } from '../../content-checks.js';
 import { italianDate } from '../../dates.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import { daysOfMonth, monthOf, shiftMonth } from '../kinds/pharmacy.js';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../kinds/waste.js';
 import { type FormState, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
-import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 
 const wastePublishing = directoryRecord({
   base: '/raccolta',
