@@ -152,7 +152,11 @@ export async function runAdmin(
         if (!Number.isInteger(limit) || limit < 1)
           throw new ApiError('--limit vuole un numero intero positivo.');
         const notices = new Notices(db, now).latest(limit);
-        io.out(notices.length === 0 ? 'Nessuna notifica inviata.' : notices.map(noticeLine).join('\n'));
+        io.out(
+          notices.length === 0
+            ? 'Nessuna notifica inviata.'
+            : notices.map((notice) => noticeLine(notice, now().getTime())).join('\n'),
+        );
         return 0;
       }
       case 'reset-demo': {
@@ -283,11 +287,17 @@ export function formatTime(time: number): string {
   return `${two(clock.day)}/${two(clock.month)}/${clock.year} alle ${two(clock.hour)}:${two(clock.minute)}`;
 }
 
-function noticeLine(notice: NoticeFigures): string {
+/** A notice's lines; one still to go out is "in programma" at its time, one that reached no device says so. */
+export function noticeLine(notice: NoticeFigures, now: number): string {
   const text = notice.message.length > 60 ? `${notice.message.slice(0, 59)}…` : notice.message;
+  const when =
+    notice.pushtime > now
+      ? `in programma per il ${formatTime(notice.pushtime)}`
+      : formatTime(notice.pushtime);
+  const reached = notice.matched === 0 ? 'nessun dispositivo' : devicesText(notice.matched);
   return [
-    `#${notice.id}  ${formatTime(notice.pushtime)}  ${notice.profiles.join(', ')}  ${JSON.stringify(text)}`,
-    `    ${devicesText(notice.matched)}; push: ${notice.push}, consegnate ${notice.delivered}, fallite ${
+    `#${notice.id}  ${when}  ${notice.profiles.join(', ')}  ${JSON.stringify(text)}`,
+    `    ${reached}; push: ${notice.push}, consegnate ${notice.delivered}, fallite ${
       notice.failed
     }, token rimossi ${notice.cleared}, annullate ${notice.cancelled}, in attesa ${notice.waiting}`,
     `    aperte ${notice.opened}`,

@@ -27,7 +27,7 @@ import { pickerAssets, positionPicker } from '../position-picker.js';
 import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
 import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
 import { formFaults } from '../uploads.js';
-import { numberKey } from '../versions.js';
+import { numberKey, shortInstant } from '../versions.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
 const PAST_SHOWN = 100;
@@ -169,16 +169,9 @@ async function saveEvent(
   });
 }
 
-const shortDate = new Intl.DateTimeFormat('it-IT', {
-  day: 'numeric',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
 /** "30 dic, 21:00 – 1 gen, 01:30": short enough for a phone's column. */
 function when(event: ConsoleEvent): string {
-  return `${shortDate.format(event.timestart)} – ${shortDate.format(event.timeend)}`;
+  return `${shortInstant(event.timestart)} – ${shortInstant(event.timeend)}`;
 }
 
 function eventTable(events: StoredEvent[], empty: string) {
