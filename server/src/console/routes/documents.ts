@@ -147,7 +147,7 @@ ${
       const record = documentOf(request, section);
       if (!record) return reply.callNotFound();
       return documentPage(drafts, request, reply, section, {
-        form: working(record) ?? BLANK_DOCUMENT_FORM,
+        form: drafts.shown(request, record) ?? BLANK_DOCUMENT_FORM,
         faults: {},
         record,
       });

@@ -24,7 +24,13 @@ import {
 import { type FormState, field, select, textArea } from '../layout.js';
 import { pictureUpload, takePicture } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
-import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
+import {
+  formStartsFromDraft,
+  type Publisher,
+  type PublishingPlan,
+  publisher,
+  type SaveMode,
+} from '../publishing.js';
 import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
 import { formFaults } from '../uploads.js';
 import { numberKey, shortInstant } from '../versions.js';
@@ -49,8 +55,9 @@ export function eventRoutes(ctx: ConsoleContext): void {
   const now = () => ctx.options.now().getTime();
   const drafts = publisher(ctx, eventPublishing);
   /** The event of the address as the lists show it (feed events included), or its draft. */
-  const eventOf = (id: number): StoredEvent | undefined => {
-    const draft = drafts.record(String(id)).draft;
+  const eventOf = (id: number, request?: FastifyRequest): StoredEvent | undefined => {
+    const record = drafts.record(String(id));
+    const draft = !request || formStartsFromDraft(request, record) ? record.draft : undefined;
     return draft ? { ...draft.value, feedId: null, feedName: null } : findEvent(ctx.db, id);
   };
 
@@ -102,7 +109,7 @@ ${eventTable(past, 'Nessun evento passato.')}`,
   );
 
   ctx.route('GET', '/eventi/:id', 'directoryDrafts', (request, reply) => {
-    const event = eventOf(idParam(request, 0));
+    const event = eventOf(idParam(request, 0), request);
     if (!event) return reply.callNotFound();
     return eventPage(ctx, drafts, request, reply, { form: eventToForm(event), faults: {}, event });
   });
@@ -114,7 +121,7 @@ ${eventTable(past, 'Nessun evento passato.')}`,
       // Only the console's own events: those of a feed change at their source.
       const record = drafts.record(String(id));
       if (!record.live && !record.draft) return reply.callNotFound();
-      return saveEvent(ctx, drafts, request, reply, id, mode, eventOf(id));
+      return saveEvent(ctx, drafts, request, reply, id, mode, eventOf(id, request));
     },
     { files: true },
   );

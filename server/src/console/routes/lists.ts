@@ -120,7 +120,7 @@ export function listRoutes(ctx: ConsoleContext): void {
     );
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
       listPage(drafts, request, reply, list, {
-        form: formRows(drafts.current(list.plan.kind) ?? []),
+        form: formRows(drafts.current(list.plan.kind, request) ?? []),
         faults: {},
       }),
     );

@@ -119,7 +119,7 @@ ${
   });
 
   ctx.route('GET', '/farmacie/:id', 'directoryDrafts', (request, reply) => {
-    const pharmacy = hours.current(String(idParam(request, 0)));
+    const pharmacy = hours.current(String(idParam(request, 0)), request);
     if (!pharmacy) return reply.callNotFound();
     const form = Object.fromEntries(
       FORM_DAYS.map(({ weekday }) => [`giorno.${weekday}`, spansText(pharmacy.hours[weekday] ?? [])]),
@@ -132,7 +132,7 @@ ${
 
   hours.saveRoutes('/farmacie/:id', (request, reply, mode) => {
     const id = idParam(request, 0);
-    const stored = hours.current(String(id));
+    const stored = hours.current(String(id), request);
     if (!stored) return reply.callNotFound();
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { pharmacy, faults } = hoursFromForm(id, body);
@@ -152,7 +152,7 @@ ${
 
   ctx.route('GET', '/turni', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
-    const shifts = rota.current(month) ?? [];
+    const shifts = rota.current(month, request) ?? [];
     const form = { cells: cellsOf(shifts), orari: monthHours(shifts) };
     return rotaPage(ctx, rota, request, reply, month, { form, faults: {} });
   });

@@ -174,7 +174,7 @@ ${
       const place = placeOf(request);
       if (!place) return reply.callNotFound();
       return placePage(ctx, drafts, request, reply, section, {
-        form: placeToForm(working(place)),
+        form: placeToForm(drafts.shown(request, place)),
         faults: {},
         place,
       });

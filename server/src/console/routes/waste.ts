@@ -33,7 +33,7 @@ export function wasteRoutes(ctx: ConsoleContext): void {
 
   ctx.route('GET', '/raccolta', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
-    const { waste } = drafts.current('waste') ?? { waste: undefined };
+    const { waste } = drafts.current('waste', request) ?? { waste: undefined };
     if (!waste) throw badRequest();
     return wastePage(ctx, drafts, request, reply, month, { form: waste, faults: {} });
   });
@@ -43,7 +43,7 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     if (!month) throw badRequest();
     const body = (request.body ?? {}) as Record<string, unknown>;
     // A month is changed on the draft when one waits, so a draft can span several months.
-    const stored = drafts.current('waste')?.waste;
+    const stored = drafts.current('waste', request)?.waste;
     if (!stored) throw badRequest();
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '');
     const form = { kinds: kindsFromForm(body), service: text('service'), note: text('note') };
