@@ -17,6 +17,7 @@ import { CONNECTION_LIMITS, type ConnectionLimits, timeoutOptions } from './conn
 import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import type { NoticeApproval } from './console/kinds/notice.js';
 import { moveOriginalsOut, UPLOADS_PATH } from './console/photos.js';
+import { Previews } from './console/previews.js';
 import { UPLOAD_LIMITS, type UploadLimits } from './console/uploads.js';
 import type { Db } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
@@ -37,6 +38,7 @@ import { cityRoutes } from './routes/city.js';
 import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
 import { documentRoutes } from './routes/documents.js';
+import type { ContentRead } from './routes/post.js';
 import type { TrustProxy } from './settings.js';
 import { ContentCache } from './store/content-cache.js';
 import { Devices } from './store/devices.js';
@@ -185,6 +187,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const link = linkMaker(publicUrl);
   const kept = new ContentCache(db);
+  // A console preview's replies show its draft (console/previews.ts).
+  const previews = new Previews(() => now().getTime());
+  app.decorate<ContentRead>('readContent', (request, reply, run) =>
+    previews.read(db, kept, request, reply, run),
+  );
   const directory = new Directory(db, link, kept);
   directoryRoutes(app, directory, kept, now);
   const originalsDir = options.originalsDir ?? besideDatabase(options.dbFile, 'originali');
@@ -209,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     scheduleCheckMs: options.scheduleCheckMs,
     db,
     cache: kept,
+    previews,
     publicUrl,
     sessionSecret: options.sessionSecret,
     tileUrl: options.consoleTileUrl ?? DEFAULT_CONSOLE_TILE_URL,

@@ -46,6 +46,7 @@ import { Changes } from './changes.js';
 import { consoleHeaders } from './headers.js';
 import { html } from './html.js';
 import type { NoticeApproval } from './kinds/notice.js';
+import type { Preview, PreviewDraft, Previews } from './previews.js';
 import { type Publisher, runSchedules } from './publishing.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { sendPage } from './route-kit.js';
@@ -132,6 +133,8 @@ export interface ConsoleOptions {
   uploads: UploadLimits;
   /** Folder of the photos' originals, kept beside the database and never served. */
   originalsDir: string;
+  /** The drafts' previews in the app (previews.ts): the console opens them and says which draft each shows. */
+  previews: Previews;
   /** The nightly backups' state for the dashboard; undefined when they are off. */
   backups?: () => BackupStatus | undefined;
 }
@@ -195,10 +198,11 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     );
   }
   await admin.register(cookie);
+  const sessions = new DbSessionStore(options.db, IDLE_MS, clock);
   await admin.register(session, {
     secret: sessionSecret,
     cookieName: 'orvo_console',
-    store: new DbSessionStore(options.db, IDLE_MS, clock),
+    store: sessions,
     saveUninitialized: false,
     rolling: true,
     cookie: {
@@ -369,6 +373,8 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   twoFactorRoutes(context);
   accountRoutes(context);
 
+  options.previews.draftOf = (preview) => previewDraft(context, sessions, preview);
+
   // Publishing and unpublishing set for an instant, carried out by the server when it comes.
   options.schedules.run = () => runSchedules(context);
   const worker = setInterval(() => {
@@ -390,4 +396,27 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   extraRoutes(context);
   noticeRoutes(context);
   wasteRoutes(context);
+}
+
+/**
+ * The draft a preview shows: only while the console session that opened it lasts (log-out,
+ * expiry and a change of rights end it) and its account may still see the draft.
+ */
+function previewDraft(
+  ctx: ConsoleContext,
+  sessions: DbSessionStore,
+  preview: Preview,
+): PreviewDraft | undefined {
+  let open = false;
+  // The store answers at once: it reads the database synchronously.
+  sessions.get(preview.sessionId, (_error, session) => {
+    open = session?.accountId === preview.accountId && session.verified === true;
+  });
+  const account = open ? ctx.accounts.byId(preview.accountId) : undefined;
+  const publisher = ctx.publishers.find(({ plan }) => plan.kind.kind === preview.kind);
+  if (!account || account.disabled || !publisher) return undefined;
+  const { plan } = publisher;
+  const draft = ctx.changes.draft(plan.kind, preview.key);
+  if (!draft || !allows(account, plan.draftRight, plan.section?.(draft.value))) return undefined;
+  return { kind: plan.kind, key: preview.key, value: draft.value };
 }

@@ -9,6 +9,7 @@ import type { Draft, RecordKind } from './changes.js';
 import { type Html, html } from './html.js';
 import { parseLocal } from './kinds/event.js';
 import { csrfField, type Faults, faultSummary, field, select } from './layout.js';
+import { PREVIEW_COOKIE, PREVIEW_FIELD } from './previews.js';
 import { allows, type Right } from './rights.js';
 import { type ConsoleContext, redirectWithNotice } from './route-kit.js';
 import { addFormFault } from './uploads.js';
@@ -47,12 +48,18 @@ export interface PublishingPlan<T> {
   refuse?(key: string, value: T, ctx: ConsoleContext): string | undefined;
   /** A record's name for the list of drafts, and the parameters of its address (its section among them). */
   describe(key: string, value: T, ctx: ConsoleContext): { title: string; params: Params };
+  /**
+   * The app's route that shows the record ("map/tour/12"), where "Anteprima" opens the app; the
+   * app's start page when there is none.
+   */
+  appRoute?(key: string, value: T, ctx: ConsoleContext): string | undefined;
   /** The record's name on its versions page ("Versioni: …"), from its address. */
   versions: string | ((params: Params, ctx: ConsoleContext) => string);
 }
 
 /** A record of its own that the directory's staff keep, named by one title everywhere. */
-export interface DirectoryRecord<T> extends Pick<PublishingPlan<T>, 'base' | 'kind' | 'unpublish' | 'noun'> {
+export interface DirectoryRecord<T>
+  extends Pick<PublishingPlan<T>, 'base' | 'kind' | 'unpublish' | 'noun' | 'appRoute'> {
   key: string;
   /** Its name in the list of drafts and on its versions page. */
   title: string;
@@ -338,6 +345,28 @@ function publishingRoutes<T>(ctx: ConsoleContext, { plan, record: stored }: Publ
     return redirectWithNotice(request, reply, url, "Bozza pubblicata: l'app la mostra già.");
   });
 
+  // The app in a new tab of the same browser, showing the draft (previews.ts).
+  ctx.route('POST', `${plan.base}/anteprima`, plan.draftRight, (request, reply) => {
+    const { record } = recordOf(request);
+    if (!record.draft || !request.account) return reply.callNotFound();
+    const opened = ctx.options.previews.open({
+      sessionId: request.session.sessionId,
+      accountId: request.account.id,
+      kind: plan.kind.kind,
+      key: record.key,
+    });
+    reply.setCookie(PREVIEW_COOKIE, opened.secret, {
+      path: '/api',
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: ctx.options.publicUrl.startsWith('https:'),
+      maxAge: opened.maxAgeSeconds,
+    });
+    const route = plan.appRoute?.(record.key, record.draft.value, ctx);
+    const query = new URLSearchParams({ ...(route ? { vedi: route } : {}), [PREVIEW_FIELD]: opened.token });
+    return reply.redirect(`/?${query}`, 303);
+  });
+
   if (plan.unpublish) {
     ctx.route('POST', `${plan.base}/ritira`, plan.publishRight, (request, reply) => {
       const { record, url } = recordOf(request);
@@ -481,6 +510,7 @@ function publishingPanel<T>(
 <div class="actions">
   ${publisher ? publishDraft : ''}
   ${publisher && shown && plan.unpublish ? button('ritira', "Ritira dall'app") : ''}
+  ${record.draft ? html`<form method="post" action="${url}/anteprima" target="_blank">${csrfField(token)}<button type="submit" class="secondary">Anteprima</button></form>` : ''}
   ${record.draft ? button('scarta', 'Scarta la bozza') : ''}
 </div>
 ${

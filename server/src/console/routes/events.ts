@@ -49,6 +49,7 @@ const eventPublishing: PublishingPlan<ConsoleEvent> = {
   noun: 'questo evento',
   describe: (id, event) => ({ title: `Evento: ${event.titolo}`, params: { id } }),
   versions: (params) => `evento ${params.id}`,
+  appRoute: (id, event) => `evento/${encodeURIComponent(event.table)}/${id}`,
 };
 
 export function eventRoutes(ctx: ConsoleContext): void {

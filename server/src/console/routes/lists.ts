@@ -116,6 +116,7 @@ export function listRoutes(ctx: ConsoleContext): void {
         unpublish: false,
         noun: 'questo elenco',
         title: list.title,
+        appRoute: () => list.appRoute,
       }),
     );
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>

@@ -51,6 +51,7 @@ const placePublishing: PublishingPlan<ContentPlace> = {
     params: { section: place.section, id: key.split('/')[1] ?? '' },
   }),
   versions: (params) => `luogo ${params.section}/${params.id}`,
+  appRoute: (_key, place) => `map/${place.section}/${place.id}`,
 };
 
 const placeUrl = (key: string) => `/admin/sezioni/${key.replace('/', '/luoghi/')}`;
