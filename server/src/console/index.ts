@@ -63,6 +63,7 @@ import { listRoutes } from './routes/lists.js';
 import { logRoutes } from './routes/log.js';
 import { noticeRoutes } from './routes/notices.js';
 import { pharmacyRoutes } from './routes/pharmacies.js';
+import { placeImportRoutes } from './routes/place-import.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
 import { uploadRoutes } from './routes/uploads.js';
@@ -368,6 +369,7 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   homeRoutes(context);
   logRoutes(context);
   placeRoutes(context);
+  placeImportRoutes(context);
   categoryRoutes(context);
   documentRoutes(context);
   twoFactorRoutes(context);

@@ -5,6 +5,7 @@ import type { ContentPlace } from '../../content.js';
 import { html } from '../html.js';
 import {
   categoriesOf,
+  nextPlaceId,
   type PlaceForm,
   placeFromForm,
   placeKey,
@@ -67,14 +68,7 @@ export function placeRoutes(ctx: ConsoleContext): void {
     const place = drafts.record(placeKey(section, Number(id)));
     return place.live || place.draft ? { ...place, id: Number(id) } : undefined;
   };
-  const nextId = (section: string) =>
-    Math.max(
-      ctx.db
-        .prepare('SELECT coalesce(max(id), 0) FROM places WHERE section = ?')
-        .pluck()
-        .get(section) as number,
-      ...ctx.changes.drafts(placeKind, `${section}/`).map(({ key }) => Number(key.split('/')[1]) || 0),
-    ) + 1;
+  const nextId = (section: string) => nextPlaceId(ctx, section);
 
   ctx.route(
     'GET',
@@ -108,7 +102,8 @@ export function placeRoutes(ctx: ConsoleContext): void {
         reply,
         { title: `Sezione ${section.title}` },
         html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
-<a href="/admin/sezioni/${section.name}/categorie">Categorie</a></p>
+<a href="/admin/sezioni/${section.name}/categorie">Categorie</a>
+<a href="/admin/sezioni/${section.name}/importa">Importa luoghi (CSV)</a></p>
 ${
   drafts.length > 0
     ? html`<h2>Bozze non pubblicate</h2><ul class="links">${drafts.map(
