@@ -125,4 +125,58 @@ describe("the editors' flow", () => {
       await second.close();
     }
   });
+
+  it('imports a CSV of three places, one with a fault: previews two additions and one fault, confirming adds two', async () => {
+    const category = server.db
+      .prepare("SELECT id, nome FROM categories WHERE section = 'tour' AND id >= 0 ORDER BY position")
+      .get() as { id: number; nome: string };
+    const csv = [
+      'nome;indirizzo;lat;lon;categoria;descrizione',
+      `Mulino del Rio;Via del Mulino 2;45.0701;7.6852;${category.nome};"Un mulino del 1700; ancora in funzione"`,
+      `Lavatoio Antico;Vicolo Fonti 1;45.0705;7.6849;${category.nome};Il lavatoio del borgo`,
+      `Pozzo Nero;Piazza Pozzo;450;7.68;${category.nome};Posizione sbagliata`,
+    ].join('\n');
+    const consolePage = await openConsole(server);
+    try {
+      const { page } = consolePage;
+      await logIn(page, server, 'bob');
+      await page.goto(new URL('admin/sezioni/tour', server.url).href);
+      await page.getByRole('link', { name: 'Importa luoghi (CSV)' }).click();
+      expect(await page.locator('pre.example').textContent()).toMatch(
+        /^nome;indirizzo;lat;lon;categoria;descrizione/,
+      );
+      await page
+        .getByLabel('File CSV')
+        .setInputFiles({ name: 'luoghi.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+      await page.getByRole('button', { name: 'Mostra che cosa cambierebbe' }).click();
+      expect(await page.locator('.import-summary').textContent()).toMatch(
+        /^2 da aggiungere, 0 da modificare, 1 riga con errori\. Nulla è ancora salvato\./,
+      );
+      expect(await page.locator('tr.import-fault').textContent()).toMatch(/Pozzo Nero.*Latitudine/);
+      const count = () =>
+        server.db.prepare("SELECT count(*) FROM places WHERE section = 'tour'").pluck().get();
+      const before = count();
+      await page.getByRole('button', { name: 'Importa e pubblica' }).click();
+      expect(await page.getByRole('status').textContent()).toMatch(
+        /Importati: 2 luoghi aggiunti, 0 modificati; l'app li mostra già\. Una riga con errori non è stata importata\./,
+      );
+      expect(count()).toBe(Number(before) + 2);
+
+      const app = await openApp(server, {
+        path: `?vedi=${encodeURIComponent(`listpack/ /tour/${category.id}`)}`,
+        init: skipWizard,
+      });
+      try {
+        await waitForPage(app.page, 'ListPackView');
+        await app.page.waitForSelector('#content > .page ul.listofitem li');
+        const names = await app.page.locator('#content > .page ul.listofitem li .rowName').allTextContents();
+        expect(names).toEqual(expect.arrayContaining(['Mulino del Rio', 'Lavatoio Antico']));
+        expect(names).not.toContain('Pozzo Nero');
+      } finally {
+        await app.close();
+      }
+    } finally {
+      await consolePage.close();
+    }
+  });
 });

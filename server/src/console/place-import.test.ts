@@ -150,7 +150,7 @@ describe('the import pages', () => {
     expect(done.status).toBe(303);
     expect(places()).toContain('Museo');
     expect((await agent.get('/admin/sezioni/tour')).body).toContain(
-      'Importati: 1 luoghi aggiunti, 0 modificati',
+      'Importati: 1 luogo aggiunto, 0 modificati',
     );
     expect(app.db.prepare("SELECT account, action FROM history WHERE kind = 'place'").all()).toEqual([
       { account: 'bob', action: 'create' },

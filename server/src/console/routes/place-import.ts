@@ -88,10 +88,11 @@ export function placeImportRoutes(ctx: ConsoleContext): void {
         );
       })();
       const left = plan.steps.filter((step) => step.action === 'fault').length;
+      const places = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
       const done =
         mode === 'draft'
-          ? `Bozze salvate: ${counts.add} luoghi nuovi, ${counts.change} modifiche; l'app le mostra quando sono pubblicate.`
-          : `Importati: ${counts.add} luoghi aggiunti, ${counts.change} modificati; l'app li mostra già.`;
+          ? `Bozze salvate: ${places(counts.add, 'luogo nuovo', 'luoghi nuovi')}, ${places(counts.change, 'modifica', 'modifiche')}; l'app le mostra quando sono pubblicate.`
+          : `Importati: ${places(counts.add, 'luogo aggiunto', 'luoghi aggiunti')}, ${places(counts.change, 'modificato', 'modificati')}; l'app li mostra già.`;
       const notice = `${done}${left > 0 ? ` ${left === 1 ? 'Una riga con errori non è stata importata' : `${left} righe con errori non sono state importate`}.` : ''}`;
       return redirectWithNotice(request, reply, `/admin/sezioni/${section.name}`, notice);
     });
