@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './axe';
 import { addAccount, logIn, openConsole } from './console-harness';
 import { closeBrowser, openApp, startServer, type TestServer, waitForPage } from './harness';
 
@@ -153,6 +154,9 @@ describe("the editors' flow", () => {
         /^2 da aggiungere, 0 da modificare, 1 riga con errori\. Nulla è ancora salvato\./,
       );
       expect(await page.locator('tr.import-fault').textContent()).toMatch(/Pozzo Nero.*Latitudine/);
+      // The plan reads at a phone's width, with nothing wider than the screen.
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBe(0);
       const count = () =>
         server.db.prepare("SELECT count(*) FROM places WHERE section = 'tour'").pluck().get();
       const before = count();

@@ -131,7 +131,7 @@ function importPage(
     { title: `Importa luoghi in ${section.title}` },
     (token) => html`${backLink(section)}
 ${fault ? html`<p class="fault" role="alert">${fault}</p>` : ''}
-<p>Un file CSV salvato dal foglio di calcolo («CSV UTF-8»), con i campi separati da punto e virgola o da virgola
+<p class="import-help">Un file CSV salvato dal foglio di calcolo («CSV UTF-8»), con i campi separati da punto e virgola o da virgola
 e la prima riga con i nomi delle colonne: almeno <code>${REQUIRED_COLUMNS.join(';')}</code>. La categoria si scrive
 con il suo nome; le altre colonne possibili hanno il nome dei campi del modulo (<code>telefono</code>, <code>email</code>,
 <code>sitoweb</code>, …) e <code>id</code>, il numero di un luogo da modificare. Una riga con il nome di un luogo della
@@ -139,7 +139,7 @@ sezione lo modifica, le altre aggiungono luoghi; nelle modifiche una cella vuota
 Al massimo ${MAX_IMPORT_ROWS} righe e ${MAX_IMPORT_BYTES / 1024} KB. Prima di salvare, la console mostra che cosa
 aggiungerebbe e cambierebbe.</p>
 <h2>Esempio</h2>
-<pre class="example">${IMPORT_EXAMPLE}</pre>
+<pre class="example" tabindex="0" role="region" aria-label="Esempio di file CSV">${IMPORT_EXAMPLE}</pre>
 <form method="post" action="/admin/sezioni/${section.name}/importa" enctype="multipart/form-data" class="narrow">
   ${csrfField(token)}
   <div class="field"><label for="f-file">File CSV</label>
