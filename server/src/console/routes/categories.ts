@@ -35,6 +35,8 @@ const categoriesPublishing: PublishingPlan<Category[]> = {
     params: { section },
   }),
   versions: (params, ctx) => `categorie di ${sectionTitles(ctx.db)(params.section ?? '')}`,
+  appRoute: (section, _categories, ctx) =>
+    `cityofsvcategoria/${encodeURIComponent(sectionTitles(ctx.db)(section))}/${section}`,
 };
 
 export function categoryRoutes(ctx: ConsoleContext): void {

@@ -39,6 +39,8 @@ const documentPublishing: PublishingPlan<DocumentRecord> = {
     params: { section: document.section, id },
   }),
   versions: (params) => `documento ${params.id}`,
+  appRoute: (_id, document, ctx) =>
+    `listoffile/${sectionTitles(ctx.db)(document.section)}/${document.section}`,
 };
 
 export function documentRoutes(ctx: ConsoleContext): void {

@@ -53,6 +53,7 @@ const hoursPublishing: PublishingPlan<PharmacyHours> = {
     params: { id },
   }),
   versions: (params) => `farmacia ${params.id}`,
+  appRoute: (id) => `map/healthy/${id}`,
 };
 
 const monthKey = (params: Record<string, string>) =>
@@ -68,6 +69,7 @@ const rotaPublishing: PublishingPlan<Shift[]> = {
   noun: 'i turni di questo mese',
   describe: (month) => ({ title: `Turni delle farmacie, ${month}`, params: { month } }),
   versions: (params) => `turni di ${params.month}`,
+  appRoute: () => 'farmacieTurni',
 };
 
 export function pharmacyRoutes(ctx: ConsoleContext): void {

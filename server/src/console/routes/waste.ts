@@ -26,6 +26,7 @@ const wastePublishing = directoryRecord({
   unpublish: false,
   noun: 'questo calendario',
   title: 'Calendario della raccolta',
+  appRoute: () => 'asmpdf',
 });
 
 export function wasteRoutes(ctx: ConsoleContext): void {
