@@ -147,7 +147,7 @@ describe("the editors' flow", () => {
         /^nome;indirizzo;lat;lon;categoria;descrizione/,
       );
       await page
-        .getByLabel('File CSV')
+        .getByLabel('File CSV', { exact: true })
         .setInputFiles({ name: 'luoghi.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
       await page.getByRole('button', { name: 'Mostra che cosa cambierebbe' }).click();
       expect(await page.locator('.import-summary').textContent()).toMatch(
