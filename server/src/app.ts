@@ -248,7 +248,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: UPLOADS_PATH,
     decorateReply: false,
     index: false,
-    allowedPath: (path) => published.has(path),
+    allowedPath: (path, _root, request) => published.has(path) || previews.allowsUpload(request, path),
   });
   await app.register(fastifyStatic, {
     root: mediaDir,

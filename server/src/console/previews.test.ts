@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { smallCity, testServer } from '../testing.js';
@@ -126,5 +127,28 @@ describe('a draft preview', () => {
     );
     expect(reply.status).toBe(200);
     expect(app.db.prepare('SELECT count(*) FROM devices').pluck().get()).toBe(1);
+  });
+
+  it("shows a draft's new photo to its preview's browser only", async () => {
+    const { app, agent, cookie, token } = await setUp();
+    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c63' } })
+      .jpeg()
+      .toBuffer();
+    await agent.get(PAGE);
+    await agent.postMultipart(
+      `${PAGE}/bozza`,
+      { photoRows: '0', fieldRows: '0', nome: DRAFT, categoryId: '1', lat: '45.07', lon: '7.68' },
+      [{ name: 'nuovaFoto', filename: 'torre.jpg', type: 'image/jpeg', data: photo }],
+    );
+    const detail = await api(app, 'commer/tour/1', { anteprima: token }, cookie);
+    const [address] = (detail.body.result as { immagini: string[] }).immagini;
+    const path = new URL(address ?? '', 'http://app').pathname;
+    expect(path).toMatch(/^\/media\/uploads\//);
+    const fetchPhoto = (headers: Record<string, string> = {}) =>
+      app.inject({ method: 'GET', url: path, headers });
+    expect((await fetchPhoto()).statusCode).toBe(404);
+    const secret = cookie.split(';')[0] ?? '';
+    expect((await fetchPhoto({ cookie: secret })).statusCode).toBe(200);
+    expect((await fetchPhoto({ cookie: 'orvo_anteprima=altro' })).statusCode).toBe(404);
   });
 });

@@ -3,8 +3,9 @@
 // as the field `anteprima`, and the server answers that request as if the draft were published:
 // the draft is written in a transaction that is rolled back once the reply is built, and nothing
 // of it is kept in the reply caches. A token opens the preview only
-// - with the preview cookie that the same answer set in that browser (Path=/api, HttpOnly,
-//   SameSite=Strict), so an address copied elsewhere shows nothing;
+// - with the preview cookie that the same answer set in that browser (HttpOnly, SameSite=Strict,
+//   sent only to /api and to /media/uploads, for the draft's own photos), so an address copied
+//   elsewhere shows nothing;
 // - within PREVIEW_TTL_MS of its making;
 // - while the console session that made it lasts (log-out, expiry, a change of rights or a
 //   disabled account end it) and its account may still see the draft.
@@ -18,6 +19,7 @@ import type { RecordKind } from './changes.js';
 
 export const PREVIEW_TTL_MS = 15 * 60_000;
 export const PREVIEW_COOKIE = 'orvo_anteprima';
+export const PREVIEW_COOKIE_PATHS = ['/api', '/media/uploads'];
 /** The request field, and the app address's query parameter, that carry the token. */
 export const PREVIEW_FIELD = 'anteprima';
 /** Previews open at once, all sessions together; the oldest go first past it. */
@@ -116,6 +118,27 @@ export class Previews {
     }
     if (!built) throw new Error('preview reply not built');
     return built.value;
+  }
+
+  /**
+   * Whether `request` may fetch the upload `path` (under /media/uploads) for a preview: its
+   * browser holds the cookie of a session whose open preview's draft names that file. A draft's
+   * new photos are shown in its preview, and to no one else before it is published.
+   */
+  allowsUpload(request: FastifyRequest, path: string): boolean {
+    const secret = cookieOf(request, PREVIEW_COOKIE);
+    if (secret === undefined || !/^\/[A-Za-z0-9_./-]+$/.test(path) || path.includes('..')) return false;
+    const now = this.clock();
+    const sessions = [...this.secrets].filter(([, kept]) => kept.secret === secret && kept.expires > now);
+    const named = `/media/uploads${path}`;
+    return sessions.some(([sessionId]) =>
+      [...this.byToken.values()].some(
+        (preview) =>
+          preview.sessionId === sessionId &&
+          preview.expires > now &&
+          JSON.stringify(this.draftOf(preview)?.value ?? null).includes(named),
+      ),
+    );
   }
 
   private prune(): void {

@@ -9,7 +9,7 @@ import type { Draft, RecordKind } from './changes.js';
 import { type Html, html } from './html.js';
 import { parseLocal } from './kinds/event.js';
 import { csrfField, type Faults, faultSummary, field, select } from './layout.js';
-import { PREVIEW_COOKIE, PREVIEW_FIELD } from './previews.js';
+import { PREVIEW_COOKIE, PREVIEW_COOKIE_PATHS, PREVIEW_FIELD } from './previews.js';
 import { allows, type Right } from './rights.js';
 import { type ConsoleContext, redirectWithNotice } from './route-kit.js';
 import { addFormFault } from './uploads.js';
@@ -355,13 +355,15 @@ function publishingRoutes<T>(ctx: ConsoleContext, { plan, record: stored }: Publ
       kind: plan.kind.kind,
       key: record.key,
     });
-    reply.setCookie(PREVIEW_COOKIE, opened.secret, {
-      path: '/api',
-      httpOnly: true,
-      sameSite: 'strict',
-      secure: ctx.options.publicUrl.startsWith('https:'),
-      maxAge: opened.maxAgeSeconds,
-    });
+    // Sent with the app's requests and with its pictures (a draft's new photos), nowhere else.
+    for (const path of PREVIEW_COOKIE_PATHS)
+      reply.setCookie(PREVIEW_COOKIE, opened.secret, {
+        path,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: ctx.options.publicUrl.startsWith('https:'),
+        maxAge: opened.maxAgeSeconds,
+      });
     const route = plan.appRoute?.(record.key, record.draft.value, ctx);
     const query = new URLSearchParams({ ...(route ? { vedi: route } : {}), [PREVIEW_FIELD]: opened.token });
     return reply.redirect(`/?${query}`, 303);
