@@ -17,7 +17,7 @@ import { CONNECTION_LIMITS, type ConnectionLimits, timeoutOptions } from './conn
 import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import type { NoticeApproval } from './console/kinds/notice.js';
 import { moveOriginalsOut, UPLOADS_PATH } from './console/photos.js';
-import { Previews } from './console/previews.js';
+import { PREVIEW_REPLY_HEADERS, Previews } from './console/previews.js';
 import { UPLOAD_LIMITS, type UploadLimits } from './console/uploads.js';
 import type { Db } from './db/open.js';
 import { ApiError, failure } from './envelope.js';
@@ -150,8 +150,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const headers = securityHeaders({ publicUrl, tileHost: options.tileHost ?? DEFAULT_TILE_HOST });
   // Callback hooks: they run on every request, and an async hook costs a promise each time.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(forReply(reply, headers));
+    if (previews.servedForPreview(request)) reply.headers(PREVIEW_REPLY_HEADERS);
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {

@@ -148,7 +148,10 @@ describe('a draft preview', () => {
       app.inject({ method: 'GET', url: path, headers });
     expect((await fetchPhoto()).statusCode).toBe(404);
     const secret = cookie.split(';')[0] ?? '';
-    expect((await fetchPhoto({ cookie: secret })).statusCode).toBe(200);
+    const shown = await fetchPhoto({ cookie: secret });
+    expect(shown.statusCode).toBe(200);
+    expect(shown.headers['cache-control']).toBe('no-store');
+    expect(shown.headers['x-orvo-anteprima']).toBe('1');
     expect((await fetchPhoto({ cookie: 'orvo_anteprima=altro' })).statusCode).toBe(404);
   });
 });

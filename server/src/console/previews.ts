@@ -20,6 +20,8 @@ import type { RecordKind } from './changes.js';
 export const PREVIEW_TTL_MS = 15 * 60_000;
 export const PREVIEW_COOKIE = 'orvo_anteprima';
 export const PREVIEW_COOKIE_PATHS = ['/api', '/media/uploads'];
+/** The headers of every reply that shows a draft: no cache keeps it, and a service worker can tell. */
+export const PREVIEW_REPLY_HEADERS = { 'cache-control': 'no-store', 'x-orvo-anteprima': '1' };
 /** The request field, and the app address's query parameter, that carry the token. */
 export const PREVIEW_FIELD = 'anteprima';
 /** Previews open at once, all sessions together; the oldest go first past it. */
@@ -53,6 +55,8 @@ export class Previews {
   private readonly byToken = new Map<string, Preview>();
   /** The cookie secret of each session that opened a preview, with the end of its last preview. */
   private readonly secrets = new Map<string, { secret: string; expires: number }>();
+  /** The requests of unpublished uploads let through for a preview: their replies get PREVIEW_REPLY_HEADERS. */
+  private readonly previewUploads = new WeakSet<FastifyRequest>();
   /**
    * Set by the console: the draft of a preview while its session lasts and its account may see
    * it, else undefined.
@@ -104,8 +108,7 @@ export class Previews {
     const preview = this.find(asked, cookieOf(request, PREVIEW_COOKIE));
     const draft = preview && this.draftOf(preview);
     if (!draft) throw new ApiError(PREVIEW_EXPIRED, 403);
-    reply.header('cache-control', 'no-store');
-    reply.header('x-orvo-anteprima', '1');
+    reply.headers(PREVIEW_REPLY_HEADERS);
     let built: { value: T } | undefined;
     try {
       db.transaction(() => {
@@ -131,7 +134,7 @@ export class Previews {
     const now = this.clock();
     const sessions = [...this.secrets].filter(([, kept]) => kept.secret === secret && kept.expires > now);
     const named = `/media/uploads${path}`;
-    return sessions.some(([sessionId]) =>
+    const allowed = sessions.some(([sessionId]) =>
       [...this.byToken.values()].some(
         (preview) =>
           preview.sessionId === sessionId &&
@@ -139,6 +142,13 @@ export class Previews {
           JSON.stringify(this.draftOf(preview)?.value ?? null).includes(named),
       ),
     );
+    if (allowed) this.previewUploads.add(request);
+    return allowed;
+  }
+
+  /** Whether the request fetched an unpublished upload for a preview. */
+  servedForPreview(request: FastifyRequest): boolean {
+    return this.previewUploads.has(request);
   }
 
   private prune(): void {
