@@ -177,6 +177,7 @@ describe('content console', () => {
         'admin/home/versioni',
         'admin/sezioni/tour',
         'admin/sezioni/tour/luoghi/nuovo',
+        'admin/sezioni/tour/importa',
         'admin/sezioni/tour/luoghi/1',
         'admin/sezioni/tour/luoghi/1/versioni',
         'admin/registro',

@@ -19,6 +19,8 @@ import { confirm, initDialogs, useBuiltInBoxes } from './modules/Dialogs';
 import { startTracker } from './platform/analytics';
 import { createBridge, type PhoneBridge } from './platform/bridge';
 import { installFallbackDevice } from './platform/device';
+import { inPreview } from './preview/preview';
+import { showPreviewMark } from './preview/previewMark';
 import { registerPush, setPushForeground } from './push';
 import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
@@ -222,7 +224,9 @@ export class StartUp {
     }
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
-    if (!this.utils.isA2() && !isWizardDone()) frame.showWizard();
+    // A preview shows the draft at once, without the first-run wizard (and so without its storage).
+    if (inPreview()) showPreviewMark();
+    else if (!this.utils.isA2() && !isWizardDone()) frame.showWizard();
   }
 }
 

@@ -15,6 +15,7 @@ import { CONNECTION_LIMITS, type ConnectionLimits, timeoutOptions } from './conn
 import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import type { NoticeApproval } from './console/kinds/notice.js';
 import { moveOriginalsOut, UPLOADS_PATH } from './console/photos.js';
+import { PREVIEW_REPLY_HEADERS, Previews } from './console/previews.js';
 import { UPLOAD_LIMITS, type UploadLimits } from './console/uploads.js';
 import { dataFolders } from './data-folders.js';
 import type { Db } from './db/open.js';
@@ -37,6 +38,7 @@ import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
 import { documentRoutes } from './routes/documents.js';
 import { faviconRoute } from './routes/favicon.js';
+import type { ContentRead } from './routes/post.js';
 import type { TrustProxy } from './settings.js';
 import { ContentCache } from './store/content-cache.js';
 import { Devices } from './store/devices.js';
@@ -147,8 +149,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const headers = securityHeaders({ publicUrl, tileHost: options.tileHost ?? DEFAULT_TILE_HOST });
   // Callback hooks: they run on every request, and an async hook costs a promise each time.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(forReply(reply, headers));
+    if (previews.servedForPreview(request)) reply.headers(PREVIEW_REPLY_HEADERS);
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {
@@ -184,6 +187,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const link = linkMaker(publicUrl);
   const kept = new ContentCache(db);
+  // A console preview's replies show its draft (console/previews.ts).
+  const previews = new Previews(() => now().getTime());
+  app.decorate<ContentRead>('readContent', (request, reply, run) =>
+    previews.read(db, kept, request, reply, run),
+  );
   const directory = new Directory(db, link, kept);
   directoryRoutes(app, directory, kept, now);
   // The upload folders are the server's alone; originals kept by earlier versions in the served
@@ -208,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     scheduleCheckMs: options.scheduleCheckMs,
     db,
     cache: kept,
+    previews,
     publicUrl,
     sessionSecret: options.sessionSecret,
     tileUrl: options.consoleTileUrl ?? DEFAULT_CONSOLE_TILE_URL,
@@ -246,7 +255,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: UPLOADS_PATH,
     decorateReply: false,
     index: false,
-    allowedPath: (path) => published.has(path),
+    allowedPath: (path, _root, request) => published.has(path) || previews.allowsUpload(request, path),
   });
   await app.register(fastifyStatic, {
     root: mediaDir,

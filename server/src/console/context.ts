@@ -11,6 +11,7 @@ import type { ContentCache } from '../store/content-cache.js';
 import type { Accounts } from './accounts.js';
 import type { Changes } from './changes.js';
 import type { NoticeApproval } from './kinds/notice.js';
+import type { Previews } from './previews.js';
 import type { Publisher } from './publishing.js';
 import type { Right } from './rights.js';
 import type { SecretBox } from './two-factor.js';
@@ -43,6 +44,8 @@ export interface ConsoleOptions {
   uploads: UploadLimits;
   /** Folder of the photos' originals, kept beside the database and never served. */
   originalsDir: string;
+  /** The drafts' previews in the app (previews.ts): the console opens them and says which draft each shows. */
+  previews: Previews;
   /** Which push services have their settings (the others are off); the dashboard shows them. */
   pushServices?: Record<PushService, boolean> | undefined;
   /** The nightly backups' state for the dashboard; undefined when they are off. */

@@ -41,6 +41,7 @@ import { Changes } from './changes.js';
 import type { ConsoleContext, ConsoleOptions, ConsoleRoute, RecordSections } from './context.js';
 import { consoleHeaders } from './headers.js';
 import { html } from './html.js';
+import type { Preview, PreviewDraft } from './previews.js';
 import { runSchedules } from './publishing.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { sendPage } from './route-kit.js';
@@ -58,6 +59,7 @@ import { logRoutes } from './routes/log.js';
 import { mediaRoutes } from './routes/media.js';
 import { noticeRoutes } from './routes/notices.js';
 import { pharmacyRoutes } from './routes/pharmacies.js';
+import { placeImportRoutes } from './routes/place-import.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
 import { uploadRoutes } from './routes/uploads.js';
@@ -119,10 +121,11 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     );
   }
   await admin.register(cookie);
+  const sessions = new DbSessionStore(options.db, IDLE_MS, clock);
   await admin.register(session, {
     secret: sessionSecret,
     cookieName: 'orvo_console',
-    store: new DbSessionStore(options.db, IDLE_MS, clock),
+    store: sessions,
     saveUninitialized: false,
     rolling: true,
     cookie: {
@@ -290,10 +293,13 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   homeRoutes(context);
   logRoutes(context);
   placeRoutes(context);
+  placeImportRoutes(context);
   categoryRoutes(context);
   documentRoutes(context);
   twoFactorRoutes(context);
   accountRoutes(context);
+
+  options.previews.draftOf = (preview) => previewDraft(context, sessions, preview);
 
   // Publishing and unpublishing set for an instant, carried out by the server when it comes.
   options.schedules.run = () => runSchedules(context);
@@ -317,4 +323,27 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   noticeRoutes(context);
   wasteRoutes(context);
   mediaRoutes(context);
+}
+
+/**
+ * The draft a preview shows: only while the console session that opened it lasts (log-out,
+ * expiry and a change of rights end it) and its account may still see the draft.
+ */
+function previewDraft(
+  ctx: ConsoleContext,
+  sessions: DbSessionStore,
+  preview: Preview,
+): PreviewDraft | undefined {
+  let open = false;
+  // The store answers at once: it reads the database synchronously.
+  sessions.get(preview.sessionId, (_error, session) => {
+    open = session?.accountId === preview.accountId && session.verified === true;
+  });
+  const account = open ? ctx.accounts.byId(preview.accountId) : undefined;
+  const publisher = ctx.publishers.find(({ plan }) => plan.kind.kind === preview.kind);
+  if (!account || account.disabled || !publisher) return undefined;
+  const { plan } = publisher;
+  const draft = ctx.changes.draft(plan.kind, preview.key);
+  if (!draft || !allows(account, plan.draftRight, plan.section?.(draft.value))) return undefined;
+  return { kind: plan.kind, key: preview.key, value: draft.value };
 }

@@ -100,6 +100,20 @@ ${
   });
 }
 
+// Formats name their time zone: one made without it keeps the zone the process had when it was made.
+const shortFormat = new Intl.DateTimeFormat('it-IT', {
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  timeZone: CITY_TIME_ZONE,
+});
+
+/** "3 gen, 21:00" in Rome time, for the console's lists. */
+export function shortInstant(ms: number): string {
+  return shortFormat.format(ms);
+}
+
 export function formatInstant(ms: number): string {
   return new Intl.DateTimeFormat('it-IT', {
     dateStyle: 'short',

@@ -3,7 +3,13 @@
 // the profile save goes as JSON; the reply body is parsed as JSON whatever content type the server
 // declares. A request that has no reply after REQUEST_TIMEOUT_MS counts as no reply, and a request
 // whose signal aborts (its page was closed or gave its loads up) ends at once: nothing in the app
-// waits on the network without a bound.
+// waits on the network without a bound. In a console preview every form request carries the
+// preview's token (preview/preview.ts), and nothing the app receives then may be kept: ask
+// `inPreview()` before storing a reply.
+
+import { PREVIEW_FIELD, previewToken } from '../../preview/preview';
+
+export { inPreview } from '../../preview/preview';
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** Form fields in the order they are sent. */
@@ -114,7 +120,9 @@ async function send(url: string, init: RequestInit, options: RequestOptions): Pr
 }
 
 /** POSTs form fields (an empty body when none are given) and returns the parsed JSON reply. */
-export function postForm(url: string, fields?: Fields, options: RequestOptions = {}): Promise<unknown> {
+export function postForm(url: string, given?: Fields, options: RequestOptions = {}): Promise<unknown> {
+  const preview = previewToken();
+  const fields = preview === undefined ? given : withField(given, PREVIEW_FIELD, preview);
   if (fields === undefined) return send(url, { body: '' }, options);
   return send(
     url,
@@ -124,6 +132,12 @@ export function postForm(url: string, fields?: Fields, options: RequestOptions =
     },
     options,
   );
+}
+
+/** The fields with one more at their end. */
+function withField(fields: Fields | undefined, name: string, value: string): Fields {
+  const entries = fields === undefined ? [] : Array.isArray(fields) ? fields : Object.entries(fields);
+  return [...(entries as Array<readonly [string, FieldValue]>), [name, value]];
 }
 
 /** POSTs a JSON object and returns the parsed JSON reply. */

@@ -6,6 +6,7 @@ import { checkEachMember } from '../../check.js';
 import { type ContentPlace, readPlace, removePlace, writePlace } from '../../content.js';
 import { placeFaults, placeShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
 import { glossaryLabels } from '../glossary.js';
 import type { Faults } from '../layout.js';
 
@@ -191,6 +192,18 @@ export function placeFromForm(
   }
   if (!record || Object.keys(faults).length > 0) return { faults };
   return { place: record, faults };
+}
+
+/** The number of a new place of `section`: after its places and the drafts of new ones. */
+export function nextPlaceId(ctx: Pick<ConsoleContext, 'db' | 'changes'>, section: string): number {
+  const highest = ctx.db
+    .prepare('SELECT coalesce(max(id), 0) FROM places WHERE section = ?')
+    .pluck()
+    .get(section) as number;
+  const drafted = ctx.changes
+    .drafts(placeKind, `${section}/`)
+    .map(({ key }) => Number(key.split('/')[1]) || 0);
+  return Math.max(highest, ...drafted) + 1;
 }
 
 export function categoriesOf(db: Database, section: string): { id: number; nome: string }[] {

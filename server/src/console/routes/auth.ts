@@ -64,6 +64,7 @@ export function authRoutes(ctx: ConsoleContext): void {
 
   ctx.route('POST', '/logout', 'anyone', async (request, reply) => {
     if (request.account) recordAudit(ctx.db, request.account.name, 'logout', '');
+    ctx.options.previews.endSession(request.session.sessionId);
     await request.session.destroy();
     return reply.redirect('/admin/login', 303);
   });

@@ -36,6 +36,8 @@ const categoriesPublishing: PublishingPlan<Category[]> = {
     params: { section },
   }),
   versions: (params, ctx) => `categorie di ${sectionTitles(ctx.db)(params.section ?? '')}`,
+  appRoute: (section, _categories, ctx) =>
+    `cityofsvcategoria/${encodeURIComponent(sectionTitles(ctx.db)(section))}/${section}`,
 };
 
 export function categoryRoutes(ctx: ConsoleContext): void {
@@ -48,7 +50,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
     'content',
     inSection((section, request, reply) =>
       categoriesPage(drafts, request, reply, section, {
-        form: categoryFormRows(drafts.current(section.name) ?? []),
+        form: categoryFormRows(drafts.current(section.name, request) ?? []),
         faults: {},
       }),
     ),
@@ -60,7 +62,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       const rows = readCategoryForm((request.body ?? {}) as Record<string, unknown>);
       if (!rows) throw badRequest();
       // New categories are numbered after those of the draft too, so the numbers stay apart.
-      const earlier = drafts.current(section.name) ?? [];
+      const earlier = drafts.current(section.name, request) ?? [];
       const { categories, faults } = categoriesFromForm(
         section.name,
         rows,

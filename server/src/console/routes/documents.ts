@@ -40,6 +40,8 @@ const documentPublishing: PublishingPlan<DocumentRecord> = {
     params: { section: document.section, id },
   }),
   versions: (params) => `documento ${params.id}`,
+  appRoute: (_id, document, ctx) =>
+    `listoffile/${sectionTitles(ctx.db)(document.section)}/${document.section}`,
 };
 
 export function documentRoutes(ctx: ConsoleContext): void {
@@ -148,7 +150,7 @@ ${
       const record = documentOf(request, section);
       if (!record) return reply.callNotFound();
       return documentPage(drafts, request, reply, section, {
-        form: working(record) ?? BLANK_DOCUMENT_FORM,
+        form: drafts.shown(request, record) ?? BLANK_DOCUMENT_FORM,
         faults: {},
         record,
       });

@@ -48,7 +48,10 @@ export function extraRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, extraPublishing);
   const covers = publisher(ctx, coverPublishing);
   ctx.route('GET', '/extra', 'directoryDrafts', (request, reply) =>
-    extraPage(drafts, request, reply, { form: extraToForm(drafts.current('extra') ?? null), faults: {} }),
+    extraPage(drafts, request, reply, {
+      form: extraToForm(drafts.current('extra', request) ?? null),
+      faults: {},
+    }),
   );
 
   drafts.saveRoutes(
@@ -76,7 +79,7 @@ export function extraRoutes(ctx: ConsoleContext): void {
   );
 
   ctx.route('GET', '/copertina', 'directoryDrafts', (request, reply) =>
-    coverPage(covers, request, reply, { form: covers.current('homecover') ?? '', faults: {} }),
+    coverPage(covers, request, reply, { form: covers.current('homecover', request) ?? '', faults: {} }),
   );
 
   covers.saveRoutes(

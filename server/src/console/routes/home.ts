@@ -31,7 +31,10 @@ export function homeRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, homePublishing);
 
   ctx.route('GET', '/home', 'directoryDrafts', (request, reply) =>
-    homePage(drafts, request, reply, { form: homeFormRows(drafts.current(HOME_KEY) ?? []), faults: {} }),
+    homePage(drafts, request, reply, {
+      form: homeFormRows(drafts.current(HOME_KEY, request) ?? []),
+      faults: {},
+    }),
   );
 
   drafts.saveRoutes('/home', (request, reply, mode) => {

@@ -118,11 +118,12 @@ export function listRoutes(ctx: ConsoleContext): void {
         unpublish: false,
         noun: 'questo elenco',
         title: list.title,
+        appRoute: () => list.appRoute,
       }),
     );
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
       listPage(ctx, drafts, request, reply, list, {
-        form: formRows(drafts.current(list.plan.kind) ?? []),
+        form: formRows(drafts.current(list.plan.kind, request) ?? []),
         faults: {},
       }),
     );

@@ -47,6 +47,7 @@ const hoursPublishing: PublishingPlan<PharmacyHours> = {
     params: { id },
   }),
   versions: (params) => `farmacia ${params.id}`,
+  appRoute: (id) => `map/healthy/${id}`,
 };
 
 const monthKey = (params: Record<string, string>) =>
@@ -62,6 +63,7 @@ const rotaPublishing: PublishingPlan<Shift[]> = {
   noun: 'i turni di questo mese',
   describe: (month) => ({ title: `Turni delle farmacie, ${month}`, params: { month } }),
   versions: (params) => `turni di ${params.month}`,
+  appRoute: () => 'farmacieTurni',
 };
 
 export function pharmacyRoutes(ctx: ConsoleContext): void {
@@ -113,7 +115,7 @@ ${
   });
 
   ctx.route('GET', '/farmacie/:id', 'directoryDrafts', (request, reply) => {
-    const pharmacy = hours.current(String(idParam(request, 0)));
+    const pharmacy = hours.current(String(idParam(request, 0)), request);
     if (!pharmacy) return reply.callNotFound();
     const form = Object.fromEntries(
       FORM_DAYS.map(({ weekday }) => [`giorno.${weekday}`, spansText(pharmacy.hours[weekday] ?? [])]),
@@ -126,7 +128,7 @@ ${
 
   hours.saveRoutes('/farmacie/:id', (request, reply, mode) => {
     const id = idParam(request, 0);
-    const stored = hours.current(String(id));
+    const stored = hours.current(String(id), request);
     if (!stored) return reply.callNotFound();
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { pharmacy, faults } = hoursFromForm(id, body);
@@ -146,7 +148,7 @@ ${
 
   ctx.route('GET', '/turni', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
-    const shifts = rota.current(month) ?? [];
+    const shifts = rota.current(month, request) ?? [];
     const form = { cells: cellsOf(shifts), orari: monthHours(shifts) };
     return rotaPage(ctx, rota, request, reply, month, { form, faults: {} });
   });

@@ -8,6 +8,7 @@ import { GLOSSARY } from '../glossary.js';
 import { type Html, html } from '../html.js';
 import {
   categoriesOf,
+  nextPlaceId,
   type PLACE_TEXT_FIELDS,
   type PlaceForm,
   placeFromForm,
@@ -58,6 +59,7 @@ const placePublishing: PublishingPlan<ContentPlace> = {
     params: { section: place.section, id: key.split('/')[1] ?? '' },
   }),
   versions: (params) => `luogo ${params.section}/${params.id}`,
+  appRoute: (_key, place) => `map/${place.section}/${place.id}`,
 };
 
 const placeUrl = (key: string) => `/admin/sezioni/${key.replace('/', '/luoghi/')}`;
@@ -73,14 +75,7 @@ export function placeRoutes(ctx: ConsoleContext): void {
     const place = drafts.record(placeKey(section, Number(id)));
     return place.live || place.draft ? { ...place, id: Number(id) } : undefined;
   };
-  const nextId = (section: string) =>
-    Math.max(
-      ctx.db
-        .prepare('SELECT coalesce(max(id), 0) FROM places WHERE section = ?')
-        .pluck()
-        .get(section) as number,
-      ...ctx.changes.drafts(placeKind, `${section}/`).map(({ key }) => Number(key.split('/')[1]) || 0),
-    ) + 1;
+  const nextId = (section: string) => nextPlaceId(ctx, section);
 
   ctx.route(
     'GET',
@@ -114,7 +109,8 @@ export function placeRoutes(ctx: ConsoleContext): void {
         reply,
         { title: `Sezione ${section.title}` },
         html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
-<a href="/admin/sezioni/${section.name}/categorie">Categorie</a></p>
+<a href="/admin/sezioni/${section.name}/categorie">Categorie</a>
+<a href="/admin/sezioni/${section.name}/importa">Importa luoghi (CSV)</a></p>
 ${
   drafts.length > 0
     ? html`<h2>Bozze non pubblicate</h2><ul class="links">${drafts.map(
@@ -181,7 +177,7 @@ ${
       const place = placeOf(request);
       if (!place) return reply.callNotFound();
       return placePage(ctx, drafts, request, reply, section, {
-        form: placeToForm(working(place)),
+        form: placeToForm(drafts.shown(request, place)),
         faults: {},
         place,
       });

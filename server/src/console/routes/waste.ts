@@ -27,6 +27,7 @@ const wastePublishing = directoryRecord({
   unpublish: false,
   noun: 'questo calendario',
   title: 'Calendario della raccolta',
+  appRoute: () => 'asmpdf',
 });
 
 export function wasteRoutes(ctx: ConsoleContext): void {
@@ -34,7 +35,7 @@ export function wasteRoutes(ctx: ConsoleContext): void {
 
   ctx.route('GET', '/raccolta', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
-    const { waste } = drafts.current('waste') ?? { waste: undefined };
+    const { waste } = drafts.current('waste', request) ?? { waste: undefined };
     if (!waste) throw badRequest();
     return wastePage(ctx, drafts, request, reply, month, { form: waste, faults: {} });
   });
@@ -44,7 +45,7 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     if (!month) throw badRequest();
     const body = (request.body ?? {}) as Record<string, unknown>;
     // A month is changed on the draft when one waits, so a draft can span several months.
-    const stored = drafts.current('waste')?.waste;
+    const stored = drafts.current('waste', request)?.waste;
     if (!stored) throw badRequest();
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '');
     const form = { kinds: kindsFromForm(body), service: text('service'), note: text('note') };
