@@ -11,6 +11,15 @@ import { editorAgent } from './agent.js';
 
 const PAGE = '/admin/sezioni/tour/luoghi/1';
 const DRAFT = 'Torre in bozza';
+/** The place form's fields of the draft that maria saves. */
+const DRAFT_FORM = {
+  photoRows: '0',
+  fieldRows: '0',
+  nome: DRAFT,
+  categoryId: '1',
+  lat: '45.07',
+  lon: '7.68',
+};
 
 async function setUp() {
   let now = Date.parse('2027-01-03T20:40:00Z');
@@ -18,14 +27,7 @@ async function setUp() {
   importContent(app.db, smallCity());
   const agent = await editorAgent(app, { name: 'maria', canPublish: false });
   await agent.get(PAGE);
-  await agent.postMultipart(`${PAGE}/bozza`, {
-    photoRows: '0',
-    fieldRows: '0',
-    nome: DRAFT,
-    categoryId: '1',
-    lat: '45.07',
-    lon: '7.68',
-  });
+  await agent.postMultipart(`${PAGE}/bozza`, DRAFT_FORM);
   await agent.get(PAGE);
   const opened = await agent.post(`${PAGE}/anteprima`);
   const cookie = ([opened.headers['set-cookie']].flat()[0] ?? '') as string;
@@ -135,19 +137,9 @@ describe('a draft preview', () => {
       .jpeg()
       .toBuffer();
     await agent.get(PAGE);
-    await agent.postMultipart(
-      `${PAGE}/bozza`,
-      {
-        photoRows: '0',
-        fieldRows: '0',
-        nome: DRAFT,
-        categoryId: '1',
-        lat: '45.07',
-        lon: '7.68',
-        nuovaFotoAlt: 'La torre vista dal basso',
-      },
-      [{ name: 'nuovaFoto', filename: 'torre.jpg', type: 'image/jpeg', data: photo }],
-    );
+    await agent.postMultipart(`${PAGE}/bozza`, { ...DRAFT_FORM, nuovaFotoAlt: 'La torre vista dal basso' }, [
+      { name: 'nuovaFoto', filename: 'torre.jpg', type: 'image/jpeg', data: photo },
+    ]);
     const detail = await api(app, 'commer/tour/1', { anteprima: token }, cookie);
     const [address] = (detail.body.result as { immagini: string[] }).immagini;
     const path = new URL(address ?? '', 'http://app').pathname;
