@@ -57,6 +57,7 @@ describe('the media library', () => {
     try {
       const { page } = opened;
       await logIn(page, server, 'redazione');
+      await page.getByRole('link', { name: 'Contenuti', exact: true }).click();
       await page.getByRole('link', { name: 'Foto e documenti caricati' }).click();
       await page
         .getByLabel('File (foto o PDF)')

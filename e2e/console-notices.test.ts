@@ -139,8 +139,8 @@ describe('notices from the console to the phones', () => {
       await inConsole(server, 'anna', async (page) => {
         await page.goto(new URL('admin/', server.url).href);
         const section = page
-          .locator('section')
-          .filter({ has: page.getByRole('heading', { name: 'Notifiche push' }) });
+          .locator('section.card')
+          .filter({ has: page.getByRole('heading', { name: 'Servizi di notifica push' }) });
         expect(await section.textContent()).toMatch(/iOS \(APNs\): in errore.*403 InvalidProviderToken/s);
         await page.screenshot({ path: `${shots}/push-in-errore.png`, fullPage: true });
       });

@@ -36,6 +36,7 @@ describe('places in the console', () => {
     try {
       const { page } = consolePage;
       await logIn(page, server, 'redazione');
+      await page.getByRole('link', { name: 'Contenuti', exact: true }).click();
       await page.getByRole('link', { name: 'Turismo', exact: true }).click();
       await page.getByRole('link', { name: 'Nuovo luogo' }).click();
       await page.getByLabel('Nome', { exact: true }).fill('Osservatorio del Colle');
@@ -131,6 +132,8 @@ describe('places in the console', () => {
     try {
       const { page } = consolePage;
       await logIn(page, server, 'turismo');
+      await page.getByRole('link', { name: 'Contenuti', exact: true }).click();
+      expect(await page.getByRole('link', { name: 'Turismo', exact: true }).count()).toBe(1);
       expect(await page.getByRole('link', { name: 'Shopping e servizi', exact: true }).count()).toBe(0);
       const read = await page.goto(new URL(`admin/sezioni/shopping/luoghi/${place.id}`, server.url).href);
       expect(read?.status()).toBe(403);

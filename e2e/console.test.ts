@@ -26,6 +26,7 @@ describe('content console', () => {
     try {
       const { page } = consolePage;
       await logIn(page, server, 'redazione');
+      await page.getByRole('link', { name: 'Contenuti', exact: true }).click();
       await page.getByRole('link', { name: 'Elenco della home' }).click();
       const first = page.getByLabel('Nome').first();
       const before = await first.inputValue();
@@ -73,7 +74,7 @@ describe('content console', () => {
     try {
       const { page } = consolePage;
       await logIn(page, server, 'temporaneo');
-      expect(await page.getByRole('heading', { name: 'Contenuti', level: 1 }).count()).toBe(1);
+      expect(await page.getByRole('heading', { name: 'Bacheca', level: 1 }).count()).toBe(1);
       new Accounts(server.db).setDisabled('temporaneo', true);
       await page.reload();
       expect(new URL(page.url()).pathname).toBe('/admin/login');
@@ -146,6 +147,7 @@ describe('content console', () => {
     try {
       const { page } = consolePage;
       await logIn(page, server, 'turismo');
+      await page.getByRole('link', { name: 'Contenuti', exact: true }).click();
       expect(await page.getByRole('link', { name: 'Elenco della home' }).count()).toBe(0);
       const reply = await page.goto(new URL('admin/home', server.url).href);
       expect(reply?.status()).toBe(403);
@@ -175,6 +177,7 @@ describe('content console', () => {
         'admin/home/versioni',
         'admin/sezioni/tour',
         'admin/sezioni/tour/luoghi/nuovo',
+        'admin/sezioni/tour/importa',
         'admin/sezioni/tour/luoghi/1',
         'admin/sezioni/tour/luoghi/1/versioni',
         'admin/registro',

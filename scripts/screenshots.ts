@@ -109,10 +109,17 @@ async function main(): Promise<void> {
   const folder = outFolder();
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
+  console.log('Starting the content server and Chromium…');
   const server = await startServer();
   const options = { deviceScaleFactor: 2, geolocation: SORVENNA } as const;
   let number = 0;
-  const file = (name: string) => join(folder, `${String(++number).padStart(2, '0')}-${name}.png`);
+  const total = shots.length + 1;
+  // Each screen takes a few seconds: the line of each one says how far the run has come.
+  const file = (name: string) => {
+    const path = join(folder, `${String(++number).padStart(2, '0')}-${name}.png`);
+    console.log(`[${number}/${total}] ${name}`);
+    return path;
+  };
   try {
     // The first start, with the wizard over the home page.
     const first = await openApp(server, options);

@@ -22,6 +22,8 @@ import { startTracker } from './platform/analytics';
 import { createBridge, type PhoneBridge } from './platform/bridge';
 import { installFallbackDevice } from './platform/device';
 import { listenOpenUrl } from './platform/openUrl';
+import { inPreview } from './preview/preview';
+import { showPreviewMark } from './preview/previewMark';
 import { registerPush, setPushForeground } from './push';
 import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
@@ -230,7 +232,9 @@ export class StartUp {
     (window as AppWindow).router = router;
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
-    const bWizard = !this.utils.isA2() && !isWizardDone();
+    // A preview shows the draft at once, without the first-run wizard (and so without its storage).
+    if (inPreview()) showPreviewMark();
+    const bWizard = !inPreview() && !this.utils.isA2() && !isWizardDone();
     if (!link) {
       if (bWizard) frame.showWizard();
       return;

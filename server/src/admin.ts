@@ -152,7 +152,11 @@ export async function runAdmin(
         if (!Number.isInteger(limit) || limit < 1)
           throw new ApiError('--limit vuole un numero intero positivo.');
         const notices = new Notices(db, now).latest(limit);
-        io.out(notices.length === 0 ? 'Nessuna notifica inviata.' : notices.map(noticeLine).join('\n'));
+        io.out(
+          notices.length === 0
+            ? 'Nessuna notifica inviata.'
+            : notices.map((notice) => noticeLine(notice, now().getTime())).join('\n'),
+        );
         return 0;
       }
       case 'reset-demo': {
@@ -302,11 +306,17 @@ export function shortText(text: string, max: number): string {
   return characters.length > max ? `${characters.slice(0, max - 1).join('')}…` : text;
 }
 
-function noticeLine(notice: NoticeFigures): string {
+/** A notice's lines; one still to go out is "in programma" at its time, one that reached no device says so. */
+export function noticeLine(notice: NoticeFigures, now: number): string {
+  const when =
+    notice.pushtime > now
+      ? `in programma per il ${formatTime(notice.pushtime)}`
+      : formatTime(notice.pushtime);
+  const reached = notice.matched === 0 ? 'nessun dispositivo' : devicesText(notice.matched);
   const figures = NOTICE_FIGURES.map(([key, words]) => `${words} ${notice[key]}`).join(', ');
   return [
-    `#${notice.id}  ${formatTime(notice.pushtime)}  ${notice.profiles.join(', ')}  ${JSON.stringify(shortText(notice.message, 60))}`,
-    `    ${devicesText(notice.matched)}; push: ${notice.push}, ${figures}`,
+    `#${notice.id}  ${when}  ${notice.profiles.join(', ')}  ${JSON.stringify(shortText(notice.message, 60))}`,
+    `    ${reached}; push: ${notice.push}, ${figures}`,
     `    aperte ${notice.opened}`,
   ].join('\n');
 }

@@ -15,6 +15,7 @@ import { CONNECTION_LIMITS, type ConnectionLimits, timeoutOptions } from './conn
 import { type ConsoleRoute, consolePlugin } from './console/index.js';
 import type { NoticeApproval } from './console/kinds/notice.js';
 import { moveOriginalsOut, UPLOADS_PATH } from './console/photos.js';
+import { PREVIEW_REPLY_HEADERS, Previews } from './console/previews.js';
 import { UPLOAD_LIMITS, type UploadLimits } from './console/uploads.js';
 import { dataFolders } from './data-folders.js';
 import type { Db } from './db/open.js';
@@ -38,6 +39,8 @@ import { cityRoutes } from './routes/city.js';
 import { deviceRoutes } from './routes/devices.js';
 import { directoryRoutes } from './routes/directory.js';
 import { documentRoutes } from './routes/documents.js';
+import { faviconRoute } from './routes/favicon.js';
+import type { ContentRead } from './routes/post.js';
 import { sharePageRoutes } from './routes/share-page.js';
 import { wasteRoutes } from './routes/waste.js';
 import type { TrustProxy } from './settings.js';
@@ -159,8 +162,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const headers = securityHeaders({ publicUrl, tileHost: options.tileHost ?? DEFAULT_TILE_HOST });
   // Callback hooks: they run on every request, and an async hook costs a promise each time.
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(forReply(reply, headers));
+    if (previews.servedForPreview(request)) reply.headers(PREVIEW_REPLY_HEADERS);
     done(null, payload);
   });
   app.addHook('onResponse', (request, reply, done) => {
@@ -196,6 +200,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const link = linkMaker(publicUrl);
   const kept = new ContentCache(db);
+  // A console preview's replies show its draft (console/previews.ts).
+  const previews = new Previews(() => now().getTime());
+  app.decorate<ContentRead>('readContent', (request, reply, run) =>
+    previews.read(db, kept, request, reply, run),
+  );
   const directory = new Directory(db, link, kept);
   directoryRoutes(app, directory, kept, now);
   // The upload folders are the server's alone; originals kept by earlier versions in the served
@@ -209,6 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   cityRoutes(app, events, services, now);
   wasteRoutes(app, { events, services, link, now });
   packRoute(app, kept, directory, now);
+  faviconRoute(app);
   const consoleRoutes: ConsoleRoute[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
   const schedules = { run: () => 0 };
@@ -223,6 +233,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     scheduleCheckMs: options.scheduleCheckMs,
     db,
     cache: kept,
+    previews,
     publicUrl,
     sessionSecret: options.sessionSecret,
     tileUrl: options.consoleTileUrl ?? DEFAULT_CONSOLE_TILE_URL,
@@ -232,6 +243,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     feeds: feedReader,
     noticeApproval: options.noticeApproval ?? 'one-person',
     backups: ops.backupStatus,
+    pushServices: { fcm: !!options.push?.fcm, apns: !!options.push?.apns, web: !!options.push?.web },
   });
   deviceRoutes(app, new Devices(db, now), {
     webPushOrigins: options.push?.webPushOrigins ?? DEFAULT_WEB_PUSH_ORIGINS,
@@ -260,7 +272,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     prefix: UPLOADS_PATH,
     decorateReply: false,
     index: false,
-    allowedPath: (path) => published.has(path),
+    allowedPath: (path, _root, request) => published.has(path) || previews.allowsUpload(request, path),
   });
   await app.register(fastifyStatic, {
     root: mediaDir,

@@ -298,7 +298,7 @@ describe('admin command line', () => {
     );
     const listed = await admin('notices', '--db', dbFile);
     expect(listed.out).toMatch(
-      /^#2 {2}07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, scadute 0, in attesa 1\n {4}aperte 0\n#1 /,
+      /^#2 {2}in programma per il 07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, scadute 0, in attesa 1\n {4}aperte 0\n#1 /,
     );
     new Devices(openDatabase(dbFile), () => new Date()).markOpened('telefono', 1);
     expect((await admin('notices', '--db', dbFile)).out).toMatch(/\n#1 .*\n.*\n {4}aperte 1$/);
@@ -362,7 +362,8 @@ describe('admin command line', () => {
       });
       db.close();
       const [number, time] = (await admin('notices', '--db', dbFile)).out.split('  ');
-      expect([number, time]).toEqual(['#1', rome]);
+      // A notice still to go out says so before its time.
+      expect([number, time?.replace(/^in programma per il /, '')]).toEqual(['#1', rome]);
     });
 
     test.each([

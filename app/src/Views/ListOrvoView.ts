@@ -3,6 +3,7 @@ import { HOMECOVER_KEY, takeLiveHomeReply } from '../Collections/homeRequest';
 import type { OrvosCollection } from '../Collections/OrvosCollection';
 import { app, setFragment } from '../context';
 import { fillServerMarkup, hasMarkup } from '../libs/core/markup';
+import { inPreview } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
 import type { PageOptions } from '../libs/utils/Page';
@@ -150,7 +151,8 @@ export class ListOrvoView extends ListItemPage {
   updateCover(): boolean {
     const cover = this.collection.homecover;
     if (!cover || cover === window.localStorage.getItem(HOMECOVER_KEY)) return false;
-    window.localStorage.setItem(HOMECOVER_KEY, cover);
+    // A preview's cover is shown, never remembered for the next start.
+    if (!inPreview()) window.localStorage.setItem(HOMECOVER_KEY, cover);
     new Preloader([cover], {
       onComplete: () => {
         if (this.bClosed) {

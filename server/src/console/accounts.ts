@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import { ApiError } from '../envelope.js';
 import { LogInAttempts } from './log-in-attempts.js';
+import { sectionChoices, sectionKeys } from './section-titles.js';
 import { endSessions } from './session-store.js';
 
 export type Role = 'admin' | 'editor';
@@ -46,7 +47,6 @@ export const MIN_PASSWORD_LENGTH = 12;
 // Argon2id (the library's enum value 2) with the memory and passes that OWASP recommends.
 const HASH_OPTIONS = { algorithm: 2 as Algorithm, memoryCost: 19_456, timeCost: 2, parallelism: 1 };
 const NAME_PATTERN = /^[A-Za-z0-9._-]{2,40}$/;
-const SECTION_PATTERN = /^[A-Za-z][A-Za-z0-9_-]{0,39}$/;
 
 export interface NewAccount {
   name: string;
@@ -75,6 +75,9 @@ export function generatePassword(): string {
   return [...randomBytes(20)].map((byte) => alphabet[byte % alphabet.length]).join('');
 }
 
+/** Sections named for an account that do not exist (the console shows it beside the field). */
+export class SectionsError extends ApiError {}
+
 export class Accounts {
   /** A hash to verify against when the name is unknown, so a reply's delay does not tell names apart. */
   private dummyHash: Promise<string> | undefined;
@@ -93,9 +96,7 @@ export class Accounts {
       throw new ApiError('Nome utente non valido: da 2 a 40 fra lettere, cifre, punto, trattino.');
     if (input.password.length < MIN_PASSWORD_LENGTH)
       throw new ApiError(`La password deve avere almeno ${MIN_PASSWORD_LENGTH} caratteri.`);
-    for (const section of input.sections ?? []) {
-      if (!SECTION_PATTERN.test(section)) throw new ApiError(`Nome di sezione non valido: ${section}.`);
-    }
+    this.checkSections(input.sections);
     if (this.find(input.name)) throw new ApiError(`L'utente ${input.name} esiste già.`);
     const passwordHash = hashPassword(input.password);
     statement(
@@ -112,6 +113,16 @@ export class Accounts {
       this.clock(),
     );
     return this.find(input.name) as Account;
+  }
+
+  /** Refuses a section that does not exist: such an editor would reach no section at all. */
+  private checkSections(sections: readonly string[] | null): void {
+    const known = new Set(sectionKeys(this.db));
+    const unknown = (sections ?? []).filter((section) => !known.has(section));
+    if (unknown.length > 0)
+      throw new SectionsError(
+        `${unknown.length === 1 ? 'Sezione sconosciuta' : 'Sezioni sconosciute'}: ${unknown.join(', ')}. Le sezioni sono: ${sectionChoices(this.db)}.`,
+      );
   }
 
   find(name: string): Account | undefined {
@@ -155,6 +166,7 @@ export class Accounts {
     rights: { role: Role; sections: string[] | null; canPublish: boolean },
     keep?: string,
   ): void {
+    this.checkSections(rights.sections);
     const result = statement(
       this.db,
       'UPDATE accounts SET role = ?, sections = ?, can_publish = ? WHERE name = ?',

@@ -1,11 +1,12 @@
-// The console's style sheet and scripts, the Leaflet files of the position picker and the
-// rich-text editor's bundle (built by `npm run build`), served from a fixed list (a request names
-// one of them, never a path).
+// The console's style sheet and scripts, the city's emblem (the app's own file), the Leaflet files
+// of the position picker and the rich-text editor's bundle (built by `npm run build`), served from
+// a fixed list (a request names one of them, never a path).
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ConsoleContext } from './index.js';
+import { repoDir } from '../paths.js';
+import type { ConsoleContext } from './context.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const leafletDir = dirname(createRequire(import.meta.url).resolve('leaflet/dist/leaflet.js'));
@@ -17,6 +18,7 @@ const files: Record<string, { path: string; type: string }> = {
     path: resolve(here, '../../dist/console/editor.js'),
     type: 'text/javascript; charset=utf-8',
   },
+  'emblem.svg': { path: resolve(repoDir, 'app', 'public', 'emblem.svg'), type: 'image/svg+xml' },
   'leaflet.js': { path: resolve(leafletDir, 'leaflet.js'), type: 'text/javascript; charset=utf-8' },
   'leaflet.css': { path: resolve(leafletDir, 'leaflet.css'), type: 'text/css; charset=utf-8' },
 };

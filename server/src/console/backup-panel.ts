@@ -16,7 +16,7 @@ export function backupPanel(status: BackupStatus | undefined, now: number): Html
     ? html`<p class="faults" role="alert">Backup non riuscito il ${formatInstant(status.lastFailure.at)}: ${status.lastFailure.reason} ${good}</p>`
     : undefined;
   const overdue = status.lastGood !== undefined && now - status.lastGood.at > OVERDUE_MS;
-  return html`<section><h2>Backup</h2>${
+  return html`<section class="card${failed || overdue ? ' attention' : ''}"><h2>Backup</h2>${
     failed ??
     (overdue
       ? html`<p class="faults" role="alert">${good} I backup notturni vanno in ${status.dir}.</p>`

@@ -208,6 +208,14 @@ export class Changes {
     ).all(kind, key) as Schedule[];
   }
 
+  /** The schedules of a kind due by `until`, soonest first, with the key of their record. */
+  schedulesUntil(kind: string, until: number): (Schedule & { record: string })[] {
+    return statement(
+      this.db,
+      'SELECT id, action, at, account, record FROM schedules WHERE kind = ? AND at <= ? ORDER BY at',
+    ).all(kind, until) as (Schedule & { record: string })[];
+  }
+
   cancelSchedule(account: string, kind: string, key: string, id: number): void {
     const result = statement(this.db, 'DELETE FROM schedules WHERE id = ? AND kind = ? AND record = ?').run(
       id,

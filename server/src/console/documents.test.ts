@@ -22,7 +22,7 @@ async function signedIn() {
 describe('documents form', () => {
   it('is reached from the contents page', async () => {
     const { agent } = await signedIn();
-    const contents = await agent.get('/admin/');
+    const contents = await agent.get('/admin/contenuti');
     expect(contents.body).toContain('<a href="/admin/sezioni/home/documenti">home</a>');
   });
 

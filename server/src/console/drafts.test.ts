@@ -192,7 +192,7 @@ describe.each(cases)('drafts of a $kind', (kase) => {
     ]);
     // Nothing is left to publish.
     expect((await agent.post(`${kase.page}/pubblica`)).status).toBe(404);
-    expect((await agent.get('/admin/')).body).not.toContain('Bozze in attesa');
+    expect((await agent.get('/admin/')).body).toContain('Nessuna bozza in attesa di pubblicazione.');
   });
 
   it('are all an editor without the right to publish can save', async () => {
@@ -319,7 +319,7 @@ describe('drafts of new records and of records of a section', () => {
     const { app, agent } = await setUp();
     await saveDraft(agent, cases[0] as KindCase);
     const other = await editorAgent(app, { name: 'bea', sections: ['home'] });
-    expect((await other.get('/admin/')).body).not.toContain('Bozze in attesa');
+    expect((await other.get('/admin/')).body).toContain('Nessuna bozza in attesa di pubblicazione.');
     const tour = await editorAgent(app, { name: 'carla', sections: ['tour'] });
     expect((await tour.get('/admin/')).body).toContain(`${MARK} (Turismo)`);
   });

@@ -20,9 +20,9 @@
  * 1. A form-and-rules module under kinds/ that turns the posted fields into the record and runs
  *    the same checks that `import` runs (content-checks.ts: extend them there, never write a
  *    second set), and a `RecordKind` that reads and writes the record by its key.
- * 2. A route module under routes/ whose routes are declared with `ctx.route(method, url, right,
- *    handler)`; a route of one section's content has `:section` in its path and the right
- *    'content', so the hook checks the editor's sections. A route whose form has files passes
+ * 2. A route module under routes/, given the `ConsoleContext` of context.ts, whose routes are
+ *    declared with `ctx.route(method, url, right, handler)`; a route of one section's content
+ *    has `:section` in its path and the right 'content', so the hook checks the editor's sections. A route whose form has files passes
  *    `{ files: true }` (to `ctx.route` or the publisher's `saveRoutes`); others refuse files.
  * 3. Register the route module in `consoleRoutes` below and add its routes to the rights table
  *    of rights.test.ts (the test fails for a route without a row).
@@ -32,21 +32,17 @@ import csrf from '@fastify/csrf-protection';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import session from '@fastify/session';
-import type { Database } from 'better-sqlite3';
-import type { FastifyError, FastifyInstance, RouteHandlerMethod } from 'fastify';
-import type { FeedReader } from '../feeds/reader.js';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { forReply } from '../headers.js';
-import type { BackupStatus } from '../ops/nightly-backups.js';
 import { DISK_FULL_MESSAGE, DISK_FULL_STATUS, isDiskFull } from '../ops/storage-errors.js';
-import type { Notices } from '../push/notices.js';
-import type { ContentCache } from '../store/content-cache.js';
 import { type Account, Accounts } from './accounts.js';
 import { assetRoutes } from './assets.js';
 import { Changes } from './changes.js';
+import type { ConsoleContext, ConsoleOptions, ConsoleRoute, RecordSections } from './context.js';
 import { consoleHeaders } from './headers.js';
 import { html } from './html.js';
-import type { NoticeApproval } from './kinds/notice.js';
-import { type Publisher, runSchedules } from './publishing.js';
+import type { Preview, PreviewDraft } from './previews.js';
+import { runSchedules } from './publishing.js';
 import { allows, mustEnrol, type Right } from './rights.js';
 import { sendPage } from './route-kit.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -63,13 +59,14 @@ import { logRoutes } from './routes/log.js';
 import { mediaRoutes } from './routes/media.js';
 import { noticeRoutes } from './routes/notices.js';
 import { pharmacyRoutes } from './routes/pharmacies.js';
+import { placeImportRoutes } from './routes/place-import.js';
 import { placeRoutes } from './routes/places.js';
 import { twoFactorRoutes } from './routes/two-factor.js';
 import { uploadRoutes } from './routes/uploads.js';
 import { wasteRoutes } from './routes/waste.js';
 import { DbSessionStore } from './session-store.js';
 import { keptRandom, resealLegacySecrets, SecretBox } from './two-factor.js';
-import { formChecker, formErrorMessage, type UploadLimits } from './uploads.js';
+import { formChecker, formErrorMessage } from './uploads.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -101,84 +98,12 @@ declare module 'fastify' {
   }
 }
 
+export type { ConsoleOptions, ConsoleRoute } from './context.js';
+
 export const IDLE_MS = 30 * 60_000;
 export const SCHEDULE_CHECK_MS = 10_000;
 /** Tries of a log-in step (password, code) that one address may make in a minute. */
 export const LOG_IN_TRIES_PER_MINUTE = 30;
-
-export interface ConsoleOptions {
-  db: Database;
-  cache: ContentCache;
-  publicUrl: string;
-  /** Secret that signs the session cookie; a random one is kept in the database when absent. */
-  sessionSecret?: string | undefined;
-  /** Tile address template of the position picker's map; empty shows no tiles. */
-  tileUrl: string;
-  tileHost: string;
-  now: () => Date;
-  /** How often due publishings and unpublishings are carried out. */
-  scheduleCheckMs?: number | undefined;
-  /** Folder of uploaded photos, served under /media/uploads/. */
-  uploadDir: string;
-  /** Filled with every console route and its right, for the rights table test. */
-  routes: ConsoleRoute[];
-  /** Given the scheduler's step, which tests run at once instead of waiting for its timer. */
-  schedules: { run(): number };
-  /** The one way notices are sent, and their figures. */
-  notices: Notices;
-  noticeApproval: NoticeApproval;
-  /** The one reader of calendar feeds: addresses, uploaded files, the address rule. */
-  feeds: FeedReader;
-  /** The bounds of the forms with files. */
-  uploads: UploadLimits;
-  /** Folder of the photos' originals, kept beside the database and never served. */
-  originalsDir: string;
-  /** The nightly backups' state for the dashboard; undefined when they are off. */
-  backups?: () => BackupStatus | undefined;
-}
-
-/**
- * The sections that the record an address names lives in, read from the record itself (what the
- * app shows, its draft, its history, the version the address names), never from the address.
- */
-export type RecordSections = (params: Record<string, string>) => readonly string[];
-
-export interface ConsoleRoute {
-  method: string;
-  url: string;
-  right: Right;
-}
-
-export interface RouteOptions {
-  /** A log-in step: each address may try it LOG_IN_TRIES_PER_MINUTE times a minute. */
-  logInStep?: true;
-  /** A route that takes a form with files. */
-  files?: true;
-}
-
-/** What route modules are given. */
-export interface ConsoleContext {
-  db: Database;
-  accounts: Accounts;
-  changes: Changes;
-  /** Seals the one-time code secrets. */
-  secrets: SecretBox;
-  options: ConsoleOptions;
-  /** The publishers of the record kinds with drafts (publishing.ts): their schedules are carried out here. */
-  publishers: Publisher<unknown>[];
-  route(
-    method: 'GET' | 'POST',
-    url: string,
-    right: Right,
-    handler: RouteHandlerMethod,
-    options?: RouteOptions,
-  ): void;
-  /**
-   * Declares the record pages under `base` (":section/…/:id"): every route at or below it, declared
-   * after this, has the rights hook check the sections of the record itself.
-   */
-  recordPages(base: string, sections: RecordSections): void;
-}
 
 export async function consolePlugin(admin: FastifyInstance, options: ConsoleOptions): Promise<void> {
   const clock = () => options.now().getTime();
@@ -196,10 +121,11 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
     );
   }
   await admin.register(cookie);
+  const sessions = new DbSessionStore(options.db, IDLE_MS, clock);
   await admin.register(session, {
     secret: sessionSecret,
     cookieName: 'orvo_console',
-    store: new DbSessionStore(options.db, IDLE_MS, clock),
+    store: sessions,
     saveUninitialized: false,
     rolling: true,
     cookie: {
@@ -367,10 +293,13 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   homeRoutes(context);
   logRoutes(context);
   placeRoutes(context);
+  placeImportRoutes(context);
   categoryRoutes(context);
   documentRoutes(context);
   twoFactorRoutes(context);
   accountRoutes(context);
+
+  options.previews.draftOf = (preview) => previewDraft(context, sessions, preview);
 
   // Publishing and unpublishing set for an instant, carried out by the server when it comes.
   options.schedules.run = () => runSchedules(context);
@@ -394,4 +323,27 @@ export async function consolePlugin(admin: FastifyInstance, options: ConsoleOpti
   noticeRoutes(context);
   wasteRoutes(context);
   mediaRoutes(context);
+}
+
+/**
+ * The draft a preview shows: only while the console session that opened it lasts (log-out,
+ * expiry and a change of rights end it) and its account may still see the draft.
+ */
+function previewDraft(
+  ctx: ConsoleContext,
+  sessions: DbSessionStore,
+  preview: Preview,
+): PreviewDraft | undefined {
+  let open = false;
+  // The store answers at once: it reads the database synchronously.
+  sessions.get(preview.sessionId, (_error, session) => {
+    open = session?.accountId === preview.accountId && session.verified === true;
+  });
+  const account = open ? ctx.accounts.byId(preview.accountId) : undefined;
+  const publisher = ctx.publishers.find(({ plan }) => plan.kind.kind === preview.kind);
+  if (!account || account.disabled || !publisher) return undefined;
+  const { plan } = publisher;
+  const draft = ctx.changes.draft(plan.kind, preview.key);
+  if (!draft || !allows(account, plan.draftRight, plan.section?.(draft.value))) return undefined;
+  return { kind: plan.kind, key: preview.key, value: draft.value };
 }

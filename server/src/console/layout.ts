@@ -1,6 +1,7 @@
 // The page frame of every console page and the form pieces that keep a label beside every field
 // and a message beside every wrong one.
 import type { Account } from './accounts.js';
+import { areaOfPath, areasOf } from './areas.js';
 import { type Html, html } from './html.js';
 
 export interface PageOptions {
@@ -14,16 +15,24 @@ export interface PageOptions {
   /** Scripts of the page, under /admin/assets/. */
   scripts?: string[];
   styles?: string[];
+  /** The page's address, which marks its area in the navigation. */
+  path?: string | undefined;
 }
+
+/** The app's name, as the log-in page and the header of every page show it. */
+export const CITY_APP_NAME = 'Orvo App Sorvenna';
 
 export function page(options: PageOptions, body: Html): Html {
   const { account } = options;
+  const current = options.path === undefined ? undefined : areaOfPath(options.path);
   return html`<!doctype html>
 <html lang="it">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${options.title} · Console dei contenuti</title>
+<title>${options.title} · ${CITY_APP_NAME} · Console</title>
+<link rel="icon" href="/favicon.ico" sizes="48x48">
+<link rel="icon" href="/admin/assets/emblem.svg" type="image/svg+xml">
 ${(options.styles ?? []).map((href) => html`<link rel="stylesheet" href="/admin/assets/${href}">`)}
 <link rel="stylesheet" href="/admin/assets/console.css">
 ${(options.scripts ?? []).map((src) => html`<script src="/admin/assets/${src}" defer></script>`)}
@@ -31,16 +40,16 @@ ${(options.scripts ?? []).map((src) => html`<script src="/admin/assets/${src}" d
 <body>
 <a class="skip" href="#contenuto">Vai al contenuto</a>
 <header class="top">
-  <p class="brand"><a href="/admin/">Orvo Sorvenna · Console</a></p>
+  <p class="brand"><a href="/admin/"><img src="/admin/assets/emblem.svg" alt="" width="36" height="36"><span>${CITY_APP_NAME}<small>Console dei contenuti</small></span></a></p>
   ${
     account
-      ? html`<nav aria-label="Console">
-    <ul class="menu">
-      <li><a href="/admin/">Contenuti</a></li>
-      ${account.role === 'admin' ? html`<li><a href="/admin/registro">Registro</a></li><li><a href="/admin/utenti">Utenti</a></li>` : ''}
-      <li><a href="/admin/due-fattori" aria-label="Accesso di ${account.name}: due passaggi">${account.name}</a></li>
-      <li><form method="post" action="/admin/logout"><input type="hidden" name="_csrf" value="${options.csrf}"><button type="submit" class="link">Esci</button></form></li>
-    </ul>
+      ? html`<div class="account"><a href="/admin/account">${account.name}</a>
+    <form method="post" action="/admin/logout"><input type="hidden" name="_csrf" value="${options.csrf}"><button type="submit" class="link">Esci</button></form></div>
+  <nav class="areas" aria-label="Aree della console">
+    <ul>${areasOf(account).map(
+      (area) =>
+        html`<li><a href="${area.href}"${area === current ? html` aria-current="page"` : ''}>${area.label}</a></li>`,
+    )}</ul>
   </nav>`
       : ''
   }

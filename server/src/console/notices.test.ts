@@ -110,7 +110,7 @@ describe('notices from the console', () => {
       pausedUntil: now.getTime() + 10 * 60_000,
     });
     const dashboard = (await (await agent('anna')).get('/admin/')).body;
-    expect(dashboard).toContain('Android (FCM): in errore');
+    expect(dashboard).toContain('Android (FCM)</strong>: <span><span class="fault">in errore');
     expect(dashboard).toContain('401 THIRD_PARTY_AUTH_ERROR');
     expect((await (await agent('carla')).get('/admin/')).body).not.toContain('in errore');
   });

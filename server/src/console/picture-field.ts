@@ -1,11 +1,11 @@
 // A picture field of the event, film and extra forms: the address as text, a file to upload
 // instead (resized and kept by photos.ts, as the places' photos are) and a preview of the current one.
 import type { FastifyRequest } from 'fastify';
+import type { ConsoleContext } from './context.js';
 import { html } from './html.js';
 import { type Faults, field, select } from './layout.js';
 import { altText, keepUpload, type MediaFile, mediaKind } from './media.js';
 import { PhotoError, previewOf, storePhoto, type UploadFolders } from './photos.js';
-import type { ConsoleContext } from './route-kit.js';
 import { UploadRefusal } from './uploads.js';
 
 /** What became of a form's file: its media path, nothing when none was chosen, or the fault beside its field. */

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { importContent } from '../content.js';
+import { exportContent, importContent } from '../content.js';
 import { call, smallCity, tempDir, testServer } from '../testing.js';
 import { editorAgent } from './agent.js';
 
@@ -193,5 +193,54 @@ describe('place form', () => {
     expect((await agent.post(`/admin/sezioni/tour/luoghi/1/versioni/${id}`, { quale: 'prima' })).status).toBe(
       404,
     );
+  });
+});
+
+describe('place form by kind', () => {
+  const bus = { name: 'bus', kind: 'places' as const, categoryless: true };
+
+  it.each([
+    ['tour', 'Luogo da visitare', [], ['sconto_s', 'nomeAzienda', 'linee']],
+    [
+      'shopping',
+      'Negozio o azienda',
+      ['sconto_s', 'sconto_d', 'sconto_e', 'nomeAzienda'],
+      ['linee', 'orari'],
+    ],
+    ['bus', "Fermata dell'autobus", ['linee', 'orari', 'allegati'], ['sconto_s', 'tipologiaJob']],
+    ['healthy', 'Luogo', [], ['sconto_s', 'idAzienda', 'orari']],
+  ])('a new place of %s shows the fields of a «%s»', async (section, noun, shown, hidden) => {
+    const { app, agent } = await setUp();
+    importContent(app.db, { ...exportContent(app.db), sections: [...exportContent(app.db).sections, bus] });
+    const form = await agent.get(`/admin/sezioni/${section}/luoghi/nuovo`);
+    expect(form.body).toContain(`Tipo di scheda: <strong>${noun.replace("'", '&#39;')}</strong>`);
+    for (const name of shown) expect(form.body, name).toContain(`name="${name}"`);
+    for (const name of hidden) expect(form.body, name).not.toContain(`name="${name}"`);
+  });
+
+  it('labels the discounts in plain words and keeps the fields a form leaves out', async () => {
+    const { app, agent } = await setUp();
+    app.db
+      .prepare(
+        `INSERT INTO places (section, id, category_id, nome, details) VALUES ('shopping', 5, 1, 'Bottega', ?)`,
+      )
+      .run(JSON.stringify({ sconto_s: '10% sul conto', linee: 'https://linee.example/5' }));
+    const form = await agent.get('/admin/sezioni/shopping/luoghi/5');
+    expect(form.body).toContain('Sconto per chi ha la tessera Welcome');
+    expect(form.body).toContain('Icona della torta: per uno sconto di compleanno');
+    // A field of another kind that holds a value is shown, so the editor sees what the app shows.
+    expect(form.body).toContain('value="https://linee.example/5"');
+    // A post without the discount and the lines fields (a form that does not show them) keeps them.
+    const saved = await agent.postMultipart('/admin/sezioni/shopping/luoghi/5', {
+      ...emptyForm,
+      nome: 'Bottega nuova',
+      categoryId: '1',
+    });
+    expect(saved.status).toBe(303);
+    expect((await call(app, 'commer/shopping/5')).body.result).toMatchObject({
+      nome: 'Bottega nuova',
+      sconto_s: '10% sul conto',
+      linee: 'https://linee.example/5',
+    });
   });
 });

@@ -2,8 +2,8 @@
 // (assets/picker.js over Leaflet). It stays hidden until its script shows it, so that without
 // scripts the two fields alone take the position.
 
+import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
-import type { ConsoleContext } from './index.js';
 
 /** What a page with the picker loads, beside its own scripts and style sheets. */
 export const pickerAssets = { scripts: ['leaflet.js', 'picker.js'], styles: ['leaflet.css'] };

@@ -6,12 +6,15 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { Account } from './accounts.js';
 import type { Draft, RecordKind } from './changes.js';
+import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
 import { parseLocal } from './kinds/event.js';
 import { csrfField, type Faults, faultSummary, field, select } from './layout.js';
+import { PREVIEW_COOKIE, PREVIEW_COOKIE_PATHS, PREVIEW_FIELD } from './previews.js';
 import { allows, type Right } from './rights.js';
-import { type ConsoleContext, redirectWithNotice } from './route-kit.js';
-import { formatInstant, recordUrl, versionRoutes } from './versions.js';
+import { redirectWithNotice } from './route-kit.js';
+import { addFormFault } from './uploads.js';
+import { formatInstant, recordUrl, shortInstant, versionRoutes } from './versions.js';
 
 type Params = Record<string, string>;
 
@@ -46,12 +49,18 @@ export interface PublishingPlan<T> {
   refuse?(key: string, value: T, ctx: ConsoleContext): string | undefined;
   /** A record's name for the list of drafts, and the parameters of its address (its section among them). */
   describe(key: string, value: T, ctx: ConsoleContext): { title: string; params: Params };
+  /**
+   * The app's route that shows the record ("map/tour/12"), where "Anteprima" opens the app; the
+   * app's start page when there is none.
+   */
+  appRoute?(key: string, value: T, ctx: ConsoleContext): string | undefined;
   /** The record's name on its versions page ("Versioni: …"), from its address. */
   versions: string | ((params: Params, ctx: ConsoleContext) => string);
 }
 
 /** A record of its own that the directory's staff keep, named by one title everywhere. */
-export interface DirectoryRecord<T> extends Pick<PublishingPlan<T>, 'base' | 'kind' | 'unpublish' | 'noun'> {
+export interface DirectoryRecord<T>
+  extends Pick<PublishingPlan<T>, 'base' | 'kind' | 'unpublish' | 'noun' | 'appRoute'> {
   key: string;
   /** Its name in the list of drafts and on its versions page. */
   title: string;
@@ -81,6 +90,15 @@ export interface WaitingDraft {
   savedAt: number;
 }
 
+/** A publishing or unpublishing set for an instant, as the dashboard lists it. */
+export interface ScheduledChange {
+  title: string;
+  url: string;
+  account: string;
+  at: number;
+  action: 'publish' | 'unpublish';
+}
+
 /** A record as stored: what the app shows (when published) and its pending draft. */
 export interface Stored<T> {
   key: string;
@@ -97,8 +115,13 @@ export interface Publisher<T> {
   readonly plan: PublishingPlan<T>;
   /** The record `key` as the app shows it (an empty value counts as none) and its draft. */
   record(key: string): Stored<T>;
-  /** What the record's form shows: its draft when one waits, else what the app shows. */
-  current(key: string): T | undefined;
+  /**
+   * What the record's form shows: its draft when one waits, else what the app shows. Given the
+   * request, another account's draft only when the editor chose to open it (`formStartsFromDraft`).
+   */
+  current(key: string, request?: FastifyRequest): T | undefined;
+  /** What the form of `request` shows of `record`: the draft or what the app shows (`formStartsFromDraft`). */
+  shown(request: FastifyRequest, record: Stored<T>): T | undefined;
   /**
    * The save of a form at `url` (under /admin): a post to `url` changes what the app shows and
    * needs the publish right; one to `url/bozza` keeps a draft and needs the draft right. A form
@@ -121,6 +144,8 @@ export interface Publisher<T> {
   ): FastifyReply;
   /** The drafts of this kind that the account may see, newest first. */
   waiting(account: Account | undefined): WaitingDraft[];
+  /** The publishings and unpublishings of this kind set up to `until` that the account may see. */
+  scheduled(account: Account | undefined, until: number): ScheduledChange[];
   /**
    * A record's form as every form page shows it: the draft banner and the faults above it, the
    * token first and the save buttons last in it, the publishing panel below it and, where the
@@ -152,6 +177,52 @@ export interface RecordForm<T> {
 /** What the record's form shows: its draft when one waits, else what the app shows. */
 export function working<T>(record: Stored<T>): T | undefined {
   return record.draft ? record.draft.value : record.live;
+}
+
+const keyOf = <T>(plan: PublishingPlan<T>, params: Params) =>
+  typeof plan.key === 'string' ? plan.key : plan.key(params);
+
+/** The field of every record form that says which version it started from: "bozza:<saved at>" or "pubblicata". */
+const ORIGIN_FIELD = 'origine';
+const originOf = (draft: Draft<unknown>) => `bozza:${draft.savedAt}`;
+
+/**
+ * Whether the form of `request` starts from the record's waiting draft. One's own draft opens by
+ * default; another account's only when the editor chose "apri la bozza" (`?bozza=apri`), or when
+ * the app shows nothing to start from. A posted form keeps the start it was shown with.
+ */
+export function formStartsFromDraft(request: FastifyRequest, record: Stored<unknown>): boolean {
+  const { draft } = record;
+  if (!draft) return false;
+  const posted = ((request.body ?? {}) as Record<string, unknown>)[ORIGIN_FIELD];
+  if (typeof posted === 'string') return posted.startsWith('bozza:');
+  const asked = (request.query as Record<string, unknown> | undefined)?.bozza;
+  if (asked === 'apri') return true;
+  if (asked === 'pubblicata') return record.live === undefined;
+  return draft.account === (request.account?.name ?? '') || record.live === undefined;
+}
+
+/** "3 gen 21:40": when a draft was saved, as its banner says it. */
+const savedAt = (draft: Draft<unknown>) => shortInstant(draft.savedAt).replace(', ', ' ');
+
+/**
+ * Why the post of a form cannot be kept without losing another change: a draft saved (by anyone)
+ * after the form was opened from it, or an editor's draft that a form started elsewhere would
+ * overwrite. Undefined when the save is sound.
+ */
+function draftConflict(request: FastifyRequest, record: Stored<unknown>, mode: SaveMode): string | undefined {
+  const { draft } = record;
+  if (!draft) return undefined;
+  const origin = ((request.body ?? {}) as Record<string, unknown>)[ORIGIN_FIELD];
+  const me = request.account?.name ?? '';
+  if (origin === originOf(draft)) return undefined;
+  if (typeof origin === 'string' && origin.startsWith('bozza:'))
+    return `la bozza è stata salvata di nuovo da ${draft.account} il ${savedAt(draft)}, dopo che hai aperto il modulo: riaprila per vedere le modifiche, poi salva.`;
+  // A form started from what the app shows may go to the app beside the waiting draft, but
+  // never replaces another editor's draft.
+  if (mode === 'draft' && draft.account !== me && formStartsFromDraft(request, record) === false)
+    return `c'è già la bozza di ${draft.account} del ${savedAt(draft)}: aprila per continuarla, oppure salva e pubblica le tue modifiche.`;
+  return undefined;
 }
 
 /** The scheduler's step: carries out what is due for every kind with a publisher; returns how many ran. */
@@ -192,31 +263,65 @@ export function publisher<T>(ctx: ConsoleContext, plan: PublishingPlan<T>): Publ
   const it: Publisher<T> = {
     plan,
     record,
-    current: (key) => working(record(key)),
+    current: (key, request) => {
+      const found = record(key);
+      return request ? it.shown(request, found) : working(found);
+    },
+    shown: (request, found) => (formStartsFromDraft(request, found) ? found.draft?.value : found.live),
     saveRoutes(url, handler, options) {
       const save =
         (mode: SaveMode): RouteHandlerMethod =>
-        (request, reply) =>
-          handler(request, reply, mode);
+        (request, reply) => {
+          // A conflict with a waiting draft shows beside the form, which keeps what was typed.
+          const key = url === plan.base ? keyOf(plan, request.params as Params) : undefined;
+          const conflict = key === undefined ? undefined : draftConflict(request, record(key), mode);
+          if (conflict) addFormFault(request, 'Bozza', conflict);
+          return handler(request, reply, mode);
+        };
       ctx.route('POST', url, plan.publishRight, save('live'), options);
       ctx.route('POST', `${url}/bozza`, plan.draftRight, save('draft'), options);
     },
     keep(request, reply, change) {
       const account = request.account?.name ?? '';
       const url = change.url ?? recordUrl(plan.base, plan.describe(change.key, change.value, ctx).params);
+      const found = record(change.key);
+      // Checked again here, for a form whose page does not show the faults of its reading.
+      const conflict = draftConflict(request, found, change.mode);
+      if (conflict) return redirectWithNotice(request, reply, url, `Non salvato: ${conflict}`);
+      const { draft } = found;
+      const fromDraft = draft !== undefined && formStartsFromDraft(request, found);
+      const others = draft && draft.account !== account ? draft.account : undefined;
       if (change.mode === 'draft') {
         ctx.changes.saveDraft(account, plan.kind, change.key, change.value);
-        return redirectWithNotice(request, reply, url, DRAFT_SAVED);
+        const taken = others && fromDraft ? ` Hai continuato la bozza di ${others}, che ora è tua.` : '';
+        return redirectWithNotice(request, reply, url, `${DRAFT_SAVED}${taken}`);
       }
-      const action = record(change.key).live === undefined ? 'create' : 'update';
-      ctx.changes.apply(account, plan.kind, change.key, change.value, action, true);
-      return redirectWithNotice(request, reply, url, change.saved);
+      const action = found.live === undefined ? 'create' : 'update';
+      // The draft goes only when the form showed it; one the editor left aside keeps waiting.
+      ctx.changes.apply(account, plan.kind, change.key, change.value, action, fromDraft);
+      const note = !draft
+        ? ''
+        : fromDraft
+          ? others
+            ? ` Con le modifiche della bozza di ${others}, che hai aperto.`
+            : ''
+          : ` La bozza di ${draft.account} del ${savedAt(draft)} resta in attesa.`;
+      return redirectWithNotice(request, reply, url, `${change.saved}${note}`);
     },
     waiting: (account) =>
       ctx.changes.drafts(plan.kind, '').flatMap(({ key, draft }) => {
         const { title, params } = plan.describe(key, draft.value, ctx);
         if (!allows(account, plan.draftRight, params.section)) return [];
         return [{ title, url: recordUrl(plan.base, params), account: draft.account, savedAt: draft.savedAt }];
+      }),
+    scheduled: (account, until) =>
+      ctx.changes.schedulesUntil(plan.kind.kind, until).flatMap((schedule) => {
+        const value = working(record(schedule.record));
+        if (value === undefined) return [];
+        const { title, params } = plan.describe(schedule.record, value, ctx);
+        if (!allows(account, plan.draftRight, params.section)) return [];
+        const { account: by, at, action } = schedule;
+        return [{ title, url: recordUrl(plan.base, params), account: by, at, action }];
       }),
     form: (request, token, form) => recordForm(ctx, plan, request, token, form),
   };
@@ -247,10 +352,42 @@ function publishingRoutes<T>(ctx: ConsoleContext, { plan, record: stored }: Publ
   ctx.route('POST', `${plan.base}/pubblica`, plan.publishRight, (request, reply) => {
     const { record, url } = recordOf(request);
     if (!record.draft) return reply.callNotFound();
+    const shown = ((request.body ?? {}) as Record<string, unknown>)[ORIGIN_FIELD];
+    if (shown !== undefined && shown !== originOf(record.draft))
+      return redirectWithNotice(
+        request,
+        reply,
+        url,
+        `Bozza non pubblicata: è stata salvata di nuovo da ${record.draft.account} il ${savedAt(record.draft)}; controllala e pubblicala di nuovo.`,
+      );
     const reason = plan.refuse?.(record.key, record.draft.value, ctx);
     if (reason) return redirectWithNotice(request, reply, url, `Bozza non pubblicata: ${reason}`);
     ctx.changes.publish(by(request), plan.kind, record.key);
     return redirectWithNotice(request, reply, url, "Bozza pubblicata: l'app la mostra già.");
+  });
+
+  // The app in a new tab of the same browser, showing the draft (previews.ts).
+  ctx.route('POST', `${plan.base}/anteprima`, plan.draftRight, (request, reply) => {
+    const { record } = recordOf(request);
+    if (!record.draft || !request.account) return reply.callNotFound();
+    const opened = ctx.options.previews.open({
+      sessionId: request.session.sessionId,
+      accountId: request.account.id,
+      kind: plan.kind.kind,
+      key: record.key,
+    });
+    // Sent with the app's requests and with its pictures (a draft's new photos), nowhere else.
+    for (const path of PREVIEW_COOKIE_PATHS)
+      reply.setCookie(PREVIEW_COOKIE, opened.secret, {
+        path,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: ctx.options.publicUrl.startsWith('https:'),
+        maxAge: opened.maxAgeSeconds,
+      });
+    const route = plan.appRoute?.(record.key, record.draft.value, ctx);
+    const query = new URLSearchParams({ ...(route ? { vedi: route } : {}), [PREVIEW_FIELD]: opened.token });
+    return reply.redirect(`/?${query}`, 303);
   });
 
   if (plan.unpublish) {
@@ -310,10 +447,11 @@ function recordForm<T>(
     form.removal === undefined
       ? ''
       : html`\n${removable ? html`<form method="post" action="${url}/elimina" class="danger-zone">${csrfField(token)}<button type="submit" class="danger">${form.removal}</button></form>` : ''}`;
-  return html`${record ? draftBanner(plan, record) : ''}
+  return html`${record ? draftBanner(plan, request, record) : ''}
 ${faultSummary(form.faults, form.labels)}${above}
 <form method="post" action="${action}"${form.multipart ? html` enctype="multipart/form-data"` : ''}>
   ${csrfField(token)}
+  ${record?.draft ? html`<input type="hidden" name="${ORIGIN_FIELD}" value="${formStartsFromDraft(request, record) ? originOf(record.draft) : 'pubblicata'}">` : ''}
   ${form.fields}
   ${saveButtons(request, plan, action)}
 </form>
@@ -331,9 +469,26 @@ function saveButtons<T>(request: FastifyRequest, plan: PublishingPlan<T>, action
     : html`<p class="actions"><button type="submit" formaction="${draft}">Salva come bozza</button></p>`;
 }
 
-/** Above the form: which version it shows, when a draft waits. */
-function draftBanner<T>(plan: PublishingPlan<T>, record: Stored<T>) {
+/**
+ * Above the form: which version it shows, when a draft waits. Another account's draft is offered,
+ * never loaded unasked: "Bozza di maria, 3 gen 21:40: apri la bozza / parti dalla versione pubblicata".
+ */
+function draftBanner<T>(plan: PublishingPlan<T>, request: FastifyRequest, record: Stored<T>) {
   if (!record.draft) return html``;
+  const me = request.account?.name ?? '';
+  if (record.draft.account !== me && record.live !== undefined) {
+    const fromDraft = formStartsFromDraft(request, record);
+    const choice = (value: string) => {
+      const address = new URL(request.url, 'http://console');
+      address.searchParams.set('bozza', value);
+      return `${address.pathname}${address.search}`;
+    };
+    return html`<p class="notice draft-notice">Bozza di ${record.draft.account}, ${savedAt(record.draft)}: <a href="${choice('apri')}"${fromDraft ? html` aria-current="true"` : ''}>apri la bozza</a> / <a href="${choice('pubblicata')}"${fromDraft ? '' : html` aria-current="true"`}>parti dalla versione pubblicata</a>. ${
+      fromDraft
+        ? `Il modulo mostra la bozza di ${record.draft.account}: salvando la pubblichi o la continui tu.`
+        : `Il modulo mostra la versione pubblicata; la bozza di ${record.draft.account} resta com'è.`
+    }</p>`;
+  }
   const when = `${formatInstant(record.draft.savedAt)} da ${record.draft.account}`;
   return html`<p class="notice draft-notice">${
     record.live === undefined
@@ -355,8 +510,19 @@ function publishingPanel<T>(
   const publisher = canPublish(request, plan);
   const schedules = ctx.changes.schedules(plan.kind.kind, record.key);
   const shown = record.live !== undefined;
-  const button = (path: string, label: string, style = 'secondary') =>
-    html`<form method="post" action="${url}/${path}">${csrfField(token)}<button type="submit" class="${style}">${label}</button></form>`;
+  const button = (path: string, label: string, style = 'secondary', extra: Html = html``) =>
+    html`<form method="post" action="${url}/${path}">${csrfField(token)}${extra}<button type="submit" class="${style}">${label}</button></form>`;
+  // Publishing names the draft it was shown, so a draft saved again meanwhile is not published unseen.
+  const publishDraft = record.draft
+    ? button(
+        'pubblica',
+        record.draft.account === (request.account?.name ?? '')
+          ? 'Pubblica la bozza ora'
+          : `Pubblica la bozza di ${record.draft.account} ora`,
+        '',
+        html`<input type="hidden" name="${ORIGIN_FIELD}" value="${originOf(record.draft)}">`,
+      )
+    : '';
   const choices = [
     { value: 'publish', label: 'Pubblica la bozza' },
     ...(plan.unpublish ? [{ value: 'unpublish', label: "Ritira dall'app" }] : []),
@@ -365,8 +531,9 @@ function publishingPanel<T>(
 <h2 id="publishing-title">Pubblicazione</h2>
 <p>${shown ? `L'app mostra ${plan.noun}.` : `L'app non mostra ${plan.noun}.`}${record.draft ? ' Una bozza attende la pubblicazione.' : ''}</p>
 <div class="actions">
-  ${publisher && record.draft ? button('pubblica', 'Pubblica la bozza ora', '') : ''}
+  ${publisher ? publishDraft : ''}
   ${publisher && shown && plan.unpublish ? button('ritira', "Ritira dall'app") : ''}
+  ${record.draft ? html`<form method="post" action="${url}/anteprima" target="_blank">${csrfField(token)}<button type="submit" class="secondary">Anteprima</button></form>` : ''}
   ${record.draft ? button('scarta', 'Scarta la bozza') : ''}
 </div>
 ${

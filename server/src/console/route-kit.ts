@@ -3,11 +3,9 @@
 // helpers for links, refused posts, the address's number, and redirects after a change.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RecordKind } from './changes.js';
+import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
-import type { ConsoleContext } from './index.js';
 import { page } from './layout.js';
-
-export type { ConsoleContext };
 
 export interface PageFrame {
   title: string;
@@ -44,7 +42,7 @@ export function sendPage(
       title,
       ...(scripts ? { scripts } : {}),
       ...(styles ? { styles } : {}),
-      ...(signedOut ? {} : { account: request.account, csrf, notice }),
+      ...(signedOut ? {} : { account: request.account, csrf, notice, path: request.url }),
     },
     typeof body === 'function' ? body(csrf) : body,
   );

@@ -3,7 +3,7 @@
 // the page's kind is not found.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { statement } from '../db/statements.js';
-import type { ConsoleContext } from './index.js';
+import type { ConsoleContext } from './context.js';
 import { sectionTitles } from './section-titles.js';
 
 /** A section of the directory as its pages use it: its key, the title people know it by, its rule. */

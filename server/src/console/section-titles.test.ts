@@ -18,7 +18,7 @@ describe('section titles', () => {
     expect(sectionOfHash(hash)).toBe(section);
   });
 
-  it('names sections by their titles in the app on the dashboard and the accounts pages', async () => {
+  it('names sections by their titles in the app on the contents page and the accounts pages', async () => {
     const app = await testServer();
     importContent(
       app.db,
@@ -31,7 +31,7 @@ describe('section titles', () => {
       }),
     );
     const editor = await editorAgent(app, { sections: ['tour', 'healthy'] });
-    const dashboard = (await editor.get('/admin/')).body;
+    const dashboard = (await editor.get('/admin/contenuti')).body;
     expect(dashboard).toContain('<a href="/admin/sezioni/tour">Turismo</a>');
     expect(dashboard).toContain('<a href="/admin/sezioni/healthy">Salute</a>');
     expect(dashboard.indexOf('Salute')).toBeLessThan(dashboard.indexOf('Turismo'));

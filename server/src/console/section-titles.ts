@@ -29,3 +29,15 @@ export function sectionTitles(db: Database): SectionTitle {
   if (extra?.buttonLabel?.trim() && !titles.has('extra')) titles.set('extra', extra.buttonLabel.trim());
   return (section) => titles.get(section) ?? section;
 }
+
+/** The section keys that `--sections` and the rights form take, with their titles: "healthy (Salute), tour (Turismo)". */
+export function sectionChoices(db: Database): string {
+  const title = sectionTitles(db);
+  return sectionKeys(db)
+    .map((name) => (title(name) === name ? name : `${name} (${title(name)})`))
+    .join(', ');
+}
+
+export function sectionKeys(db: Database): string[] {
+  return statement(db, 'SELECT name FROM sections ORDER BY name').pluck().all() as string[];
+}

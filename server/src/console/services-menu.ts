@@ -1,4 +1,4 @@
-// The dashboard's links to the pages of the events, the city's services and the notices, each
+// The links of the area "Eventi e servizi" to the pages of the events and the city's services, each
 // shown only to an account whose rights open it.
 import type { Account } from './accounts.js';
 import { html } from './html.js';
@@ -15,13 +15,12 @@ const LINKS: { href: string; label: string; right: Right }[] = [
   { href: '/admin/contatti', label: 'Contatti', right: 'directoryDrafts' },
   { href: '/admin/extra', label: 'Categoria extra', right: 'directoryDrafts' },
   { href: '/admin/copertina', label: 'Copertina della home', right: 'directoryDrafts' },
-  { href: '/admin/notifiche', label: 'Notifiche', right: 'notices' },
 ];
 
 export function servicesMenu(account: Account | undefined) {
   const shown = LINKS.filter((link) => allows(account, link.right, undefined));
   if (shown.length === 0) return html``;
-  return html`<section><h2>Eventi e servizi</h2><ul class="links">${shown.map(
+  return html`<ul class="links tiles">${shown.map(
     (link) => html`<li><a href="${link.href}">${link.label}</a></li>`,
-  )}</ul></section>`;
+  )}</ul>`;
 }

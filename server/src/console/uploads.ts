@@ -76,6 +76,11 @@ function megabytes(bytes: number): string {
 /** The faults of the text fields that were over their limit, by field name. */
 const fieldFaults = new WeakMap<FastifyRequest, Faults>();
 
+/** Adds a fault found before the form's handler (a draft saved meanwhile), shown as the reading's are. */
+export function addFormFault(request: FastifyRequest, name: string, message: string): void {
+  fieldFaults.set(request, { ...fieldFaults.get(request), [name]: message });
+}
+
 /** The faults the form's reading found (text fields over their limit), to show beside the fields. */
 export function formFaults(request: FastifyRequest): Faults {
   return { ...fieldFaults.get(request) };

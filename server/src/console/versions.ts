@@ -4,10 +4,11 @@
 import type { FastifyRequest } from 'fastify';
 import { CITY_TIME_ZONE } from '../city-time.js';
 import type { HistoryRow, RecordKind } from './changes.js';
+import type { ConsoleContext } from './context.js';
 import { html } from './html.js';
 import { csrfField } from './layout.js';
 import type { Right } from './rights.js';
-import { type ConsoleContext, redirectWithNotice, sendPage } from './route-kit.js';
+import { redirectWithNotice, sendPage } from './route-kit.js';
 
 type Params = Record<string, string>;
 
@@ -97,6 +98,20 @@ ${
     ctx.changes.apply(request.account?.name ?? '', pages.kind, key, value, 'restore');
     return redirectWithNotice(request, reply, urlOf(request), "Versione ripristinata: l'app la mostra già.");
   });
+}
+
+// Formats name their time zone: one made without it keeps the zone the process had when it was made.
+const shortFormat = new Intl.DateTimeFormat('it-IT', {
+  day: 'numeric',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  timeZone: CITY_TIME_ZONE,
+});
+
+/** "3 gen, 21:00" in Rome time, for the console's lists. */
+export function shortInstant(ms: number): string {
+  return shortFormat.format(ms);
 }
 
 export function formatInstant(ms: number): string {

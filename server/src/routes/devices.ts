@@ -9,7 +9,10 @@ import { optionalText, parseId, requiredText } from '../fields.js';
 import { parseSubscription } from '../push/webpush.js';
 import { type Devices, type ProfileRecord, PUSH_TYPES, type PushType } from '../store/devices.js';
 import { readWaste, zoneOf } from '../store/waste.js';
-import { post } from './post.js';
+import { post as apiPost } from './post.js';
+
+// Device calls change what the server keeps: none of them is read as a console preview.
+const post: typeof apiPost = (app, path, handler) => apiPost(app, path, handler, { changes: true });
 
 const token = matching(/^\S{1,200}$/u, 'deve essere un testo fra 1 e 200 caratteri, senza spazi');
 // Push registration ids of the Android and Apple services run to a few hundred characters.

@@ -1,7 +1,7 @@
 // Registers an API endpoint: POST only, the handler's value wrapped in a success envelope. The
 // handlers are also kept by path, so that the content pack is written by the very same code as
 // the replies (`replyText`).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Envelope, JsonReply, ok } from '../envelope.js';
 import type { FormBody } from '../fields.js';
 
@@ -17,11 +17,27 @@ function envelopeOf(value: unknown): unknown {
   return ok(value);
 }
 
+/** Builds a content reply, with a console preview's draft when the request asks for one (console/previews.ts). */
+export type ContentRead = <T>(request: FastifyRequest, reply: FastifyReply, run: () => T) => T;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readContent: ContentRead;
+  }
+}
+
 /**
  * `handler` returns the result, a whole envelope when the reply carries more than `result`, or
- * a `JsonReply` whose bytes are the envelope already written.
+ * a `JsonReply` whose bytes are the envelope already written. A reading of content may be a
+ * console preview's; one that `changes` what the server keeps (a device's settings) never is, as
+ * a preview's writes are rolled back.
  */
-export function post(app: FastifyInstance, path: string, handler: Handler): void {
+export function post(
+  app: FastifyInstance,
+  path: string,
+  handler: Handler,
+  options: { changes?: true } = {},
+): void {
   let table = handlers.get(app);
   if (!table) {
     table = new Map();
@@ -29,7 +45,9 @@ export function post(app: FastifyInstance, path: string, handler: Handler): void
   }
   table.set(path, handler);
   app.post(`/api/${path}`, async (request: ApiRequest, reply) => {
-    const value = envelopeOf(handler(request));
+    const value = envelopeOf(
+      options.changes ? handler(request) : app.readContent(request, reply, () => handler(request)),
+    );
     if (value instanceof JsonReply) return reply.type('application/json; charset=utf-8').send(value.bytes);
     return value;
   });

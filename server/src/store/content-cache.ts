@@ -15,6 +15,8 @@ export class ContentCache {
   private seenVersion = -1;
   private versionCheckedAt = Number.NEGATIVE_INFINITY;
   private readonly values = new Map<string, unknown>();
+  /** While a preview's reply is built: values are built afresh and kept nowhere. */
+  private unkeptDepth = 0;
 
   constructor(
     db: Database,
@@ -29,11 +31,22 @@ export class ContentCache {
    * nothing, so only values of content that exists are kept and the cache stays bounded by it.
    */
   get<T>(key: string, build: () => T): T {
+    if (this.unkeptDepth > 0) return build();
     this.forgetIfChanged();
     if (this.values.has(key)) return this.values.get(key) as T;
     const value = build();
     this.values.set(key, value);
     return value;
+  }
+
+  /** Runs `run` with every value built afresh and none kept: a draft's preview must not reach other replies. */
+  unkept<T>(run: () => T): T {
+    this.unkeptDepth += 1;
+    try {
+      return run();
+    } finally {
+      this.unkeptDepth -= 1;
+    }
   }
 
   /** Forgets every kept value at once: the console calls it after each change it commits. */

@@ -3,7 +3,13 @@
 // the profile save goes as JSON; the reply body is parsed as JSON whatever content type the server
 // declares. A request that has no reply after REQUEST_TIMEOUT_MS counts as no reply, and a request
 // whose signal aborts (its page was closed or gave its loads up) ends at once: nothing in the app
-// waits on the network without a bound.
+// waits on the network without a bound. In a console preview every form request carries the
+// preview's token (preview/preview.ts), and nothing the app receives then may be kept: ask
+// `inPreview()` before storing a reply.
+
+import { PREVIEW_FIELD, previewToken } from '../../preview/preview';
+
+export { inPreview } from '../../preview/preview';
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** Form fields in the order they are sent. */
@@ -133,26 +139,37 @@ export function keepRepliesWith(replies: ReplyKeeper | undefined): void {
 /**
  * POSTs form fields (an empty body when none are given) and returns the parsed JSON reply. A
  * request that fails for lack of network or times out gets the reply kept on the device, when
- * one is. Changes (the profile save, in JSON) never do: `postJson` has no such fallback.
+ * one is. Changes (the profile save, in JSON) never do: `postJson` has no such fallback. A console
+ * preview's requests carry its token; their replies show a draft, so they are never kept, and
+ * kept replies never stand in for them.
  */
-export function postForm(url: string, fields?: Fields, options: RequestOptions = {}): Promise<unknown> {
+export function postForm(url: string, given?: Fields, options: RequestOptions = {}): Promise<unknown> {
+  const preview = previewToken();
+  const fields = preview === undefined ? given : withField(given, PREVIEW_FIELD, preview);
+  const replies = preview === undefined ? keeper : undefined;
   const init =
     fields === undefined
       ? { body: '' }
       : { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: encodeForm(fields) };
   return send(url, init, options).then(
     (body) => {
-      keeper?.live(url, fields, body);
+      replies?.live(url, given, body);
       return body;
     },
     async (err: unknown) => {
       const failure = (err as RequestError).failure;
-      if (!keeper || (failure !== 'network' && failure !== 'timeout') || options.signal?.aborted) throw err;
-      const kept = await keeper.answer(url, fields).catch(() => undefined);
+      if (!replies || (failure !== 'network' && failure !== 'timeout') || options.signal?.aborted) throw err;
+      const kept = await replies.answer(url, given).catch(() => undefined);
       if (kept === undefined || options.signal?.aborted) throw err;
       return kept;
     },
   );
+}
+
+/** The fields with one more at their end. */
+function withField(fields: Fields | undefined, name: string, value: string): Fields {
+  const entries = fields === undefined ? [] : Array.isArray(fields) ? fields : Object.entries(fields);
+  return [...(entries as Array<readonly [string, FieldValue]>), [name, value]];
 }
 
 /** POSTs a JSON object and returns the parsed JSON reply. */

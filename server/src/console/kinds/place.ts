@@ -6,6 +6,8 @@ import { checkEachMember } from '../../check.js';
 import { type ContentPlace, readPlace, removePlace, writePlace } from '../../content.js';
 import { placeFaults, placeShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
+import { glossaryLabels } from '../glossary.js';
 import type { Faults } from '../layout.js';
 
 export const placeKind: RecordKind<ContentPlace> = {
@@ -51,34 +53,8 @@ export const PLACE_TEXT_FIELDS = [
 ] as const;
 type TextField = (typeof PLACE_TEXT_FIELDS)[number];
 
-export const placeLabels: Record<string, string> = {
-  nome: 'Nome',
-  categoryId: 'Categoria',
-  indirizzo: 'Indirizzo',
-  lat: 'Latitudine',
-  lon: 'Longitudine',
-  testo: 'Descrizione',
-  telefono: 'Telefono',
-  email: 'Email',
-  sitoweb: 'Sito web',
-  facebookID: 'Pagina Facebook',
-  sconto_s: 'Sconto welcome',
-  sconto_d: 'Sconto dreaming',
-  sconto_e: 'Sconto extra',
-  tipologiaJob: 'Tipologia',
-  nomeAzienda: 'Azienda',
-  idAzienda: "Scheda dell'azienda (numero)",
-  indirizzoAzienda: "Indirizzo dell'azienda",
-  latAzienda: "Latitudine dell'azienda",
-  lonAzienda: "Longitudine dell'azienda",
-  linee: 'Linee (indirizzo web)',
-  orari: 'Orari (indirizzo web)',
-  allegati: 'Allegato (documento)',
-  immagini: 'Foto',
-  nuovaFotoAlt: 'Testo alternativo',
-  fotoRaccolta: 'Foto già caricata',
-  '': 'Posizione',
-};
+/** The labels of the form's fields, from the glossary, for the fault summary. */
+export const placeLabels: Record<string, string> = glossaryLabels;
 
 /** What the form shows and posts: texts as typed, the photos and the extra rows. */
 export interface PlaceForm {
@@ -102,8 +78,12 @@ export function placeToForm(place: ContentPlace | undefined): PlaceForm {
 
 const MAX_ROWS = 200;
 
-/** The form as posted; undefined for a post that is not this form. */
-export function readPlaceForm(body: Record<string, unknown>): PlaceForm | undefined {
+/**
+ * The form as posted; undefined for a post that is not this form. A field the form did not show
+ * (one its place's kind leaves out) is not posted and keeps its value in `stored`, so a form by
+ * kind never wipes what another kind's fields hold.
+ */
+export function readPlaceForm(body: Record<string, unknown>, stored?: PlaceForm): PlaceForm | undefined {
   const str = (name: string) => {
     const value = body[name];
     return typeof value === 'string' ? value : '';
@@ -117,10 +97,12 @@ export function readPlaceForm(body: Record<string, unknown>): PlaceForm | undefi
   const photoCount = count('photoRows');
   const rowCount = count('fieldRows');
   if (photoCount === undefined || rowCount === undefined || typeof body.nome !== 'string') return undefined;
-  const text = Object.fromEntries(PLACE_TEXT_FIELDS.map((name) => [name, str(name)])) as Record<
-    TextField,
-    string
-  >;
+  const text = Object.fromEntries(
+    PLACE_TEXT_FIELDS.map((name) => [
+      name,
+      typeof body[name] === 'string' ? (body[name] as string) : (stored?.text[name] ?? ''),
+    ]),
+  ) as Record<TextField, string>;
   const photos = Array.from({ length: photoCount }, (_, i) => ({
     path: str(`photo.${i}`),
     position: str(`photo.position.${i}`),
@@ -210,6 +192,18 @@ export function placeFromForm(
   }
   if (!record || Object.keys(faults).length > 0) return { faults };
   return { place: record, faults };
+}
+
+/** The number of a new place of `section`: after its places and the drafts of new ones. */
+export function nextPlaceId(ctx: Pick<ConsoleContext, 'db' | 'changes'>, section: string): number {
+  const highest = ctx.db
+    .prepare('SELECT coalesce(max(id), 0) FROM places WHERE section = ?')
+    .pluck()
+    .get(section) as number;
+  const drafted = ctx.changes
+    .drafts(placeKind, `${section}/`)
+    .map(({ key }) => Number(key.split('/')[1]) || 0);
+  return Math.max(highest, ...drafted) + 1;
 }
 
 export function categoriesOf(db: Database, section: string): { id: number; nome: string }[] {

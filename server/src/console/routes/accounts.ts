@@ -3,12 +3,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../envelope.js';
 import { describeRights } from '../account-commands.js';
-import { type Account, generatePassword, type Role } from '../accounts.js';
+import { type Account, generatePassword, type Role, SectionsError } from '../accounts.js';
 import { recordAudit } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import { checkbox, csrfField, type Faults, type FormState, faultSummary, field, select } from '../layout.js';
-import { badRequest, type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
-import { sectionTitles } from '../section-titles.js';
+import { badRequest, redirectWithNotice, sendPage } from '../route-kit.js';
+import { sectionChoices, sectionTitles } from '../section-titles.js';
 
 interface RightsForm {
   name: string;
@@ -95,7 +96,7 @@ export function accountRoutes(ctx: ConsoleContext): void {
         return passwordPage(request, reply, account, password, 'Utente creato.');
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
-        faults.name = error.message;
+        faults[error instanceof SectionsError ? 'sections' : 'name'] = error.message;
       }
     }
     return rightsPage(ctx, request, reply, undefined, { form, faults }, 422);
@@ -119,12 +120,17 @@ export function accountRoutes(ctx: ConsoleContext): void {
       faults.role = 'non puoi togliere a te stesso il ruolo di amministratore';
     if (Object.keys(faults).length > 0)
       return rightsPage(ctx, request, reply, account, { form, faults }, 422);
+    try {
+      ctx.accounts.setRights(
+        account.name,
+        { role: form.role as Role, sections: sectionList(form.sections), canPublish: form.canPublish },
+        request.session.sessionId,
+      );
+    } catch (error) {
+      if (!(error instanceof SectionsError)) throw error;
+      return rightsPage(ctx, request, reply, account, { form, faults: { sections: error.message } }, 422);
+    }
     ctx.accounts.setCanNotify(account.name, form.canNotify);
-    ctx.accounts.setRights(
-      account.name,
-      { role: form.role as Role, sections: sectionList(form.sections), canPublish: form.canPublish },
-      request.session.sessionId,
-    );
     const changed = ctx.accounts.find(account.name) as Account;
     recordAudit(ctx.db, by(request), 'account-rights', `${account.name}: ${describeRights(changed)}`);
     return redirectWithNotice(
@@ -212,10 +218,7 @@ function rightsPage(
   { form, faults }: FormState<RightsForm>,
   status = 200,
 ) {
-  const title = sectionTitles(ctx.db);
-  const sectionNames = (ctx.db.prepare('SELECT name FROM sections ORDER BY name').pluck().all() as string[])
-    .map((name) => (title(name) === name ? name : `${name} (${title(name)})`))
-    .join(', ');
+  const sectionNames = sectionChoices(ctx.db);
   const url = account ? `/admin/utenti/${encodeURIComponent(account.name)}` : '/admin/utenti';
   const button = (token: string, path: string, label: string, style = 'secondary') =>
     html`<form method="post" action="${url}/${path}">${csrfField(token)}<button type="submit" class="${style}">${label}</button></form>`;
@@ -228,7 +231,7 @@ function rightsPage(
         ? html` <a href="/admin/registro?utente=${encodeURIComponent(account.name)}">Le sue modifiche</a>`
         : ''
     }</p>
-${account ? html`<p>${describeRights(account, title)} · ${account.disabled ? 'disattivato' : 'attivo'}${account.totpSecret ? ' · accesso in due passaggi attivo' : ''}</p>` : ''}
+${account ? html`<p>${describeRights(account, sectionTitles(ctx.db))} · ${account.disabled ? 'disattivato' : 'attivo'}${account.totpSecret ? ' · accesso in due passaggi attivo' : ''}</p>` : ''}
 ${faultSummary(faults, labels)}
 <form method="post" action="${url}" class="narrow">
   ${csrfField(token)}

@@ -3,10 +3,11 @@
 // failure and lock is logged, repeats folded into one row.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { recordAudit, recordRefusal } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
 import { type Html, html } from '../html.js';
 import { csrfField, field } from '../layout.js';
 import { LOCK_WINDOW_MS, MAX_NAME_LENGTH } from '../log-in-attempts.js';
-import { type ConsoleContext, sendPage } from '../route-kit.js';
+import { sendPage } from '../route-kit.js';
 
 type Body = Record<string, unknown>;
 
@@ -63,6 +64,7 @@ export function authRoutes(ctx: ConsoleContext): void {
 
   ctx.route('POST', '/logout', 'anyone', async (request, reply) => {
     if (request.account) recordAudit(ctx.db, request.account.name, 'logout', '');
+    ctx.options.previews.endSession(request.session.sessionId);
     await request.session.destroy();
     return reply.redirect('/admin/login', 303);
   });

@@ -1,6 +1,7 @@
 // The categories of a section as one form: name, icon, cover, special rows, the "INFO" rows and
 // their order.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   type Category,
@@ -15,7 +16,7 @@ import {
 } from '../kinds/categories.js';
 import { checkbox, type FormState, field, textArea } from '../layout.js';
 import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
-import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
@@ -35,6 +36,8 @@ const categoriesPublishing: PublishingPlan<Category[]> = {
     params: { section },
   }),
   versions: (params, ctx) => `categorie di ${sectionTitles(ctx.db)(params.section ?? '')}`,
+  appRoute: (section, _categories, ctx) =>
+    `cityofsvcategoria/${encodeURIComponent(sectionTitles(ctx.db)(section))}/${section}`,
 };
 
 export function categoryRoutes(ctx: ConsoleContext): void {
@@ -47,7 +50,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
     'content',
     inSection((section, request, reply) =>
       categoriesPage(drafts, request, reply, section, {
-        form: categoryFormRows(drafts.current(section.name) ?? []),
+        form: categoryFormRows(drafts.current(section.name, request) ?? []),
         faults: {},
       }),
     ),
@@ -59,7 +62,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       const rows = readCategoryForm((request.body ?? {}) as Record<string, unknown>);
       if (!rows) throw badRequest();
       // New categories are numbered after those of the draft too, so the numbers stay apart.
-      const earlier = drafts.current(section.name) ?? [];
+      const earlier = drafts.current(section.name, request) ?? [];
       const { categories, faults } = categoriesFromForm(
         section.name,
         rows,

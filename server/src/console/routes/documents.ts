@@ -1,5 +1,6 @@
 // The documents of a documents section: the list, and each document's form with its PDF upload.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   BLANK_DOCUMENT_FORM,
@@ -16,7 +17,7 @@ import { storePdf } from '../photos.js';
 import { takeFile } from '../picture-field.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
-import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
 import { formFaults } from '../uploads.js';
@@ -39,6 +40,8 @@ const documentPublishing: PublishingPlan<DocumentRecord> = {
     params: { section: document.section, id },
   }),
   versions: (params) => `documento ${params.id}`,
+  appRoute: (_id, document, ctx) =>
+    `listoffile/${sectionTitles(ctx.db)(document.section)}/${document.section}`,
 };
 
 export function documentRoutes(ctx: ConsoleContext): void {
@@ -147,7 +150,7 @@ ${
       const record = documentOf(request, section);
       if (!record) return reply.callNotFound();
       return documentPage(drafts, request, reply, section, {
-        form: working(record) ?? BLANK_DOCUMENT_FORM,
+        form: drafts.shown(request, record) ?? BLANK_DOCUMENT_FORM,
         faults: {},
         record,
       });

@@ -3,6 +3,7 @@
 // a calendar feed are shown but changed by their feed only (routes/feeds.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { statement } from '../../db/statements.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   allEvents,
@@ -25,11 +26,17 @@ import { type FormState, field, select } from '../layout.js';
 import { photosToReuse } from '../media.js';
 import { pictureUpload, takePictureField } from '../picture-field.js';
 import { pickerAssets, positionPicker } from '../position-picker.js';
-import { type Publisher, type PublishingPlan, publisher, type SaveMode } from '../publishing.js';
+import {
+  formStartsFromDraft,
+  type Publisher,
+  type PublishingPlan,
+  publisher,
+  type SaveMode,
+} from '../publishing.js';
 import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
-import { type ConsoleContext, deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
+import { deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
 import { formFaults } from '../uploads.js';
-import { numberKey } from '../versions.js';
+import { numberKey, shortInstant } from '../versions.js';
 
 /** Past events shown on the list page; older ones stay in the database and in exports. */
 const PAST_SHOWN = 100;
@@ -45,14 +52,16 @@ const eventPublishing: PublishingPlan<ConsoleEvent> = {
   noun: 'questo evento',
   describe: (id, event) => ({ title: `Evento: ${event.titolo}`, params: { id } }),
   versions: (params) => `evento ${params.id}`,
+  appRoute: (id, event) => `evento/${encodeURIComponent(event.table)}/${id}`,
 };
 
 export function eventRoutes(ctx: ConsoleContext): void {
   const now = () => ctx.options.now().getTime();
   const drafts = publisher(ctx, eventPublishing);
   /** The event of the address as the lists show it (feed events included), or its draft. */
-  const eventOf = (id: number): StoredEvent | undefined => {
-    const draft = drafts.record(String(id)).draft;
+  const eventOf = (id: number, request?: FastifyRequest): StoredEvent | undefined => {
+    const record = drafts.record(String(id));
+    const draft = !request || formStartsFromDraft(request, record) ? record.draft : undefined;
     return draft ? { ...draft.value, feedId: null, feedName: null } : findEvent(ctx.db, id);
   };
 
@@ -104,7 +113,7 @@ ${eventTable(past, 'Nessun evento passato.')}`,
   );
 
   ctx.route('GET', '/eventi/:id', 'directoryDrafts', (request, reply) => {
-    const event = eventOf(idParam(request, 0));
+    const event = eventOf(idParam(request, 0), request);
     if (!event) return reply.callNotFound();
     return eventPage(ctx, drafts, request, reply, { form: eventToForm(event), faults: {}, event });
   });
@@ -116,7 +125,7 @@ ${eventTable(past, 'Nessun evento passato.')}`,
       // Only the console's own events: those of a feed change at their source.
       const record = drafts.record(String(id));
       if (!record.live && !record.draft) return reply.callNotFound();
-      return saveEvent(ctx, drafts, request, reply, id, mode, eventOf(id));
+      return saveEvent(ctx, drafts, request, reply, id, mode, eventOf(id, request));
     },
     { files: true },
   );
@@ -171,16 +180,9 @@ async function saveEvent(
   });
 }
 
-const shortDate = new Intl.DateTimeFormat('it-IT', {
-  day: 'numeric',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
-
 /** "30 dic, 21:00 – 1 gen, 01:30": short enough for a phone's column. */
 function when(event: ConsoleEvent): string {
-  return `${shortDate.format(event.timestart)} – ${shortDate.format(event.timeend)}`;
+  return `${shortInstant(event.timestart)} – ${shortInstant(event.timeend)}`;
 }
 
 function eventTable(events: StoredEvent[], empty: string) {

@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { checkEachMember } from '../../check.js';
 import { homeCoverShape } from '../../content-checks.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   type Extra,
@@ -17,7 +18,7 @@ import {
 import { checkbox, type Faults, type FormState, field } from '../layout.js';
 import { pictureUpload, takePictureField } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
-import { type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { seeInApp, sendPage } from '../route-kit.js';
 import { formFaults } from '../uploads.js';
 
 const extraPublishing = directoryRecord({
@@ -47,7 +48,10 @@ export function extraRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, extraPublishing);
   const covers = publisher(ctx, coverPublishing);
   ctx.route('GET', '/extra', 'directoryDrafts', (request, reply) =>
-    extraPage(drafts, request, reply, { form: extraToForm(drafts.current('extra') ?? null), faults: {} }),
+    extraPage(drafts, request, reply, {
+      form: extraToForm(drafts.current('extra', request) ?? null),
+      faults: {},
+    }),
   );
 
   drafts.saveRoutes(
@@ -75,7 +79,7 @@ export function extraRoutes(ctx: ConsoleContext): void {
   );
 
   ctx.route('GET', '/copertina', 'directoryDrafts', (request, reply) =>
-    coverPage(covers, request, reply, { form: covers.current('homecover') ?? '', faults: {} }),
+    coverPage(covers, request, reply, { form: covers.current('homecover', request) ?? '', faults: {} }),
   );
 
   covers.saveRoutes(

@@ -5,11 +5,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { statement } from '../../db/statements.js';
 import { describeSkipped, type Feed, type FeedImport, findFeed, listFeeds } from '../../feeds/feeds.js';
 import { recordAudit } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import { CATEGORY_NAMES, eventCategories } from '../kinds/event.js';
 import { feedFromForm, feedKind, feedLabels, nextFeedId } from '../kinds/feed.js';
 import { csrfField, type Faults, type FormState, faultSummary, field, select } from '../layout.js';
-import { type ConsoleContext, deleteRecord, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
+import { deleteRecord, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { UploadRefusal } from '../uploads.js';
 import { formatInstant, numberKey, versionRoutes } from '../versions.js';
 

@@ -1,5 +1,6 @@
 // The home list: its rows (name, icon, address in the app) and their order, as one form.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   HOME_KEY,
@@ -13,7 +14,7 @@ import {
 } from '../kinds/home.js';
 import { type FormState, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
-import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
 
 const homePublishing = directoryRecord({
@@ -30,7 +31,10 @@ export function homeRoutes(ctx: ConsoleContext): void {
   const drafts = publisher(ctx, homePublishing);
 
   ctx.route('GET', '/home', 'directoryDrafts', (request, reply) =>
-    homePage(drafts, request, reply, { form: homeFormRows(drafts.current(HOME_KEY) ?? []), faults: {} }),
+    homePage(drafts, request, reply, {
+      form: homeFormRows(drafts.current(HOME_KEY, request) ?? []),
+      faults: {},
+    }),
   );
 
   drafts.saveRoutes('/home', (request, reply, mode) => {

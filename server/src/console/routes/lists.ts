@@ -2,6 +2,7 @@
 // value: website, phone, e-mail or plain text) and the cinema's films with their show times.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contactShape, faqShape, filmShape } from '../../content-checks.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   type FormRow,
@@ -16,7 +17,7 @@ import { type Faults, type FormState, field, textArea } from '../layout.js';
 import { pictureUpload, takePictureField } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
-import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
 import { formFaults } from '../uploads.js';
 
@@ -117,11 +118,12 @@ export function listRoutes(ctx: ConsoleContext): void {
         unpublish: false,
         noun: 'questo elenco',
         title: list.title,
+        appRoute: () => list.appRoute,
       }),
     );
     ctx.route('GET', list.base, 'directoryDrafts', (request, reply) =>
       listPage(ctx, drafts, request, reply, list, {
-        form: formRows(drafts.current(list.plan.kind) ?? []),
+        form: formRows(drafts.current(list.plan.kind, request) ?? []),
         faults: {},
       }),
     );

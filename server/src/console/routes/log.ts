@@ -1,7 +1,9 @@
 // The whole log of changes, for admins: newest first, filtered by person and by record.
+
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import { field } from '../layout.js';
-import { type ConsoleContext, sendPage } from '../route-kit.js';
+import { sendPage } from '../route-kit.js';
 import { ACTION_NAMES, changedFields, formatInstant } from '../versions.js';
 
 const PAGE_SIZE = 50;

@@ -4,6 +4,7 @@
 // of their sections (the rights hook checks a file's sections: its upload's and its uses').
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts.js';
+import type { ConsoleContext } from '../context.js';
 import { type Html, html } from '../html.js';
 import { csrfField, type Faults, field } from '../layout.js';
 import {
@@ -25,7 +26,7 @@ import {
 import { previewOf, storePdf, storePhoto, UPLOADS_PATH } from '../photos.js';
 import { takeFile } from '../picture-field.js';
 import { coversSection } from '../rights.js';
-import { type ConsoleContext, redirectWithNotice, sendPage } from '../route-kit.js';
+import { redirectWithNotice, sendPage } from '../route-kit.js';
 import { sectionTitles } from '../section-titles.js';
 import { formFaults } from '../uploads.js';
 import { LIST_PAGES } from './lists.js';

@@ -3,9 +3,8 @@
 // figures. Every route needs the right to send notices.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../../envelope.js';
-import type { NoticeFigures } from '../../push/notices.js';
-import type { Profile } from '../../store/devices.js';
 import { recordAudit } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   BLANK_NOTICE_FORM,
@@ -18,7 +17,8 @@ import {
   readNoticeForm,
 } from '../kinds/notice.js';
 import { csrfField, type FormState, faultSummary, field, textArea } from '../layout.js';
-import { type ConsoleContext, idParam, redirectWithNotice, sendPage } from '../route-kit.js';
+import { noticeRow, profileNames } from '../notice-rows.js';
+import { idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant } from '../versions.js';
 
 const labels = { message: 'Testo', profilo: 'Profili', at: 'Invio' };
@@ -129,25 +129,9 @@ function waitingDraft(drafts: NoticeDrafts, request: FastifyRequest): NoticeDraf
   return draft?.state === 'waiting' ? draft : undefined;
 }
 
-/** The delivery figures shown under each sent notice, in order, with their words. */
-const SENT_FIGURES: readonly (readonly [keyof NoticeFigures, string])[] = [
-  ['delivered', 'consegnati'],
-  ['failed', 'non riusciti'],
-  ['cleared', 'token tolti'],
-  ['expired', 'scaduti'],
-  ['waiting', 'in attesa'],
-  ['opened', 'aperte'],
-];
-
 /** "1 dispositivo", "3 dispositivi". */
 function devicesText(count: number): string {
   return `${count} ${count === 1 ? 'dispositivo' : 'dispositivi'}`;
-}
-
-function profileNames(profiles: string[]): string {
-  return profiles
-    .map((p) => (Object.hasOwn(PROFILE_LABELS, p) ? PROFILE_LABELS[p as Profile] : p))
-    .join(', ');
 }
 
 /** The notices page's form, with what it says above the form: the count of a "conta" or a refusal. */
@@ -224,13 +208,7 @@ ${sent.length === 0 ? html`<p>Nessuna notifica.</p>` : ''}
 ${
   sent.length === 0
     ? ''
-    : html`<ul class="records">${sent.map(
-        (notice) => html`<li>
-  <span>${notice.message}</span>
-  <span class="hint">${formatInstant(notice.pushtime)} · ${profileNames(notice.profiles)}</span>
-  <span class="hint">Raggiunti ${notice.matched} · ${SENT_FIGURES.map(([key, words]) => `${words} ${notice[key]}`).join(' · ')}</span>
-</li>`,
-      )}</ul>`
+    : html`<ul class="records">${sent.map((notice) => noticeRow(notice, ctx.options.now().getTime()))}</ul>`
 }`,
     status,
   );

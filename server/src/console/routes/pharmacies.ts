@@ -2,8 +2,9 @@
 // entered one month at a time as a grid of dates and the four kinds of shift, with a warning for
 // every coming day left without its shifts.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { localIsoDate, rotaGaps } from '../../content-checks.js';
+import { localIsoDate, type RotaGap, rotaGaps } from '../../content-checks.js';
 import { italianDate } from '../../dates.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   allShifts,
@@ -28,14 +29,7 @@ import {
 import { checkbox, csrfField, type FormState, field, select } from '../layout.js';
 import { type Publisher, type PublishingPlan, publisher } from '../publishing.js';
 import { allows } from '../rights.js';
-import {
-  badRequest,
-  type ConsoleContext,
-  idParam,
-  redirectWithNotice,
-  seeInApp,
-  sendPage,
-} from '../route-kit.js';
+import { badRequest, idParam, redirectWithNotice, seeInApp, sendPage } from '../route-kit.js';
 import { numberKey } from '../versions.js';
 
 const hoursPublishing: PublishingPlan<PharmacyHours> = {
@@ -53,6 +47,7 @@ const hoursPublishing: PublishingPlan<PharmacyHours> = {
     params: { id },
   }),
   versions: (params) => `farmacia ${params.id}`,
+  appRoute: (id) => `map/healthy/${id}`,
 };
 
 const monthKey = (params: Record<string, string>) =>
@@ -68,6 +63,7 @@ const rotaPublishing: PublishingPlan<Shift[]> = {
   noun: 'i turni di questo mese',
   describe: (month) => ({ title: `Turni delle farmacie, ${month}`, params: { month } }),
   versions: (params) => `turni di ${params.month}`,
+  appRoute: () => 'farmacieTurni',
 };
 
 export function pharmacyRoutes(ctx: ConsoleContext): void {
@@ -119,7 +115,7 @@ ${
   });
 
   ctx.route('GET', '/farmacie/:id', 'directoryDrafts', (request, reply) => {
-    const pharmacy = hours.current(String(idParam(request, 0)));
+    const pharmacy = hours.current(String(idParam(request, 0)), request);
     if (!pharmacy) return reply.callNotFound();
     const form = Object.fromEntries(
       FORM_DAYS.map(({ weekday }) => [`giorno.${weekday}`, spansText(pharmacy.hours[weekday] ?? [])]),
@@ -132,7 +128,7 @@ ${
 
   hours.saveRoutes('/farmacie/:id', (request, reply, mode) => {
     const id = idParam(request, 0);
-    const stored = hours.current(String(id));
+    const stored = hours.current(String(id), request);
     if (!stored) return reply.callNotFound();
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { pharmacy, faults } = hoursFromForm(id, body);
@@ -152,7 +148,7 @@ ${
 
   ctx.route('GET', '/turni', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
-    const shifts = rota.current(month) ?? [];
+    const shifts = rota.current(month, request) ?? [];
     const form = { cells: cellsOf(shifts), orari: monthHours(shifts) };
     return rotaPage(ctx, rota, request, reply, month, { form, faults: {} });
   });
@@ -214,17 +210,27 @@ function postedCells(month: string, body: Record<string, unknown>): Map<string, 
   return cells;
 }
 
-function gapWarning(ctx: ConsoleContext) {
-  const gaps = rotaGaps(allShifts(ctx.db), ctx.options.now());
-  if (gaps.length === 0) return html`<p class="notice">Turni completi per i prossimi 30 giorni.</p>`;
-  return html`<div class="faults" role="alert">
-  <h2>Giorni dei prossimi 30 senza i turni</h2>
-  <ul>${gaps
+/** The days of the next 30 that the rota leaves without the day's shifts (none: an empty list). */
+export function rotaGapsOf(ctx: ConsoleContext) {
+  return rotaGaps(allShifts(ctx.db), ctx.options.now());
+}
+
+/** The rota's gaps, each day a link to it on the rota's page. */
+export function rotaGapList(gaps: readonly RotaGap[]) {
+  return html`<ul>${gaps
     .slice(0, 31)
     .map(
       (gap) =>
         html`<li><a href="/admin/turni?mese=${gap.date.slice(0, 7)}#d-${gap.date}">${dayName(gap.date)}</a>: ${gap.missing}</li>`,
-    )}</ul>
+    )}</ul>`;
+}
+
+function gapWarning(ctx: ConsoleContext) {
+  const gaps = rotaGapsOf(ctx);
+  if (gaps.length === 0) return html`<p class="notice">Turni completi per i prossimi 30 giorni.</p>`;
+  return html`<div class="faults" role="alert">
+  <h2>Giorni dei prossimi 30 senza i turni</h2>
+  ${rotaGapList(gaps)}
 </div>`;
 }
 

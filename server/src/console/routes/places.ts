@@ -3,9 +3,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentPlace } from '../../content.js';
 import { altTexts } from '../../store/media-alt.js';
-import { html } from '../html.js';
+import type { ConsoleContext } from '../context.js';
+import { GLOSSARY } from '../glossary.js';
+import { type Html, html } from '../html.js';
 import {
   categoriesOf,
+  nextPlaceId,
+  type PLACE_TEXT_FIELDS,
   type PlaceForm,
   placeFromForm,
   placeKey,
@@ -14,6 +18,7 @@ import {
   placeToForm,
   readPlaceForm,
 } from '../kinds/place.js';
+import { PLACE_GROUPS, type PlaceGroup, placeFormKind, shownFields } from '../kinds/place-kinds.js';
 import { type Faults, type FormState, field, select } from '../layout.js';
 import { altText, keepUpload, photosToReuse } from '../media.js';
 import { previewOf } from '../photos.js';
@@ -22,7 +27,7 @@ import { pickerAssets, positionPicker } from '../position-picker.js';
 import type { Publisher, PublishingPlan, SaveMode, Stored } from '../publishing.js';
 import { publisher, working } from '../publishing.js';
 import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
-import { badRequest, type ConsoleContext, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
 import { formFaults, UploadRefusal } from '../uploads.js';
@@ -54,6 +59,7 @@ const placePublishing: PublishingPlan<ContentPlace> = {
     params: { section: place.section, id: key.split('/')[1] ?? '' },
   }),
   versions: (params) => `luogo ${params.section}/${params.id}`,
+  appRoute: (_key, place) => `map/${place.section}/${place.id}`,
 };
 
 const placeUrl = (key: string) => `/admin/sezioni/${key.replace('/', '/luoghi/')}`;
@@ -69,14 +75,7 @@ export function placeRoutes(ctx: ConsoleContext): void {
     const place = drafts.record(placeKey(section, Number(id)));
     return place.live || place.draft ? { ...place, id: Number(id) } : undefined;
   };
-  const nextId = (section: string) =>
-    Math.max(
-      ctx.db
-        .prepare('SELECT coalesce(max(id), 0) FROM places WHERE section = ?')
-        .pluck()
-        .get(section) as number,
-      ...ctx.changes.drafts(placeKind, `${section}/`).map(({ key }) => Number(key.split('/')[1]) || 0),
-    ) + 1;
+  const nextId = (section: string) => nextPlaceId(ctx, section);
 
   ctx.route(
     'GET',
@@ -110,7 +109,8 @@ export function placeRoutes(ctx: ConsoleContext): void {
         reply,
         { title: `Sezione ${section.title}` },
         html`<p class="actions"><a class="button" href="/admin/sezioni/${section.name}/luoghi/nuovo">Nuovo luogo</a>
-<a href="/admin/sezioni/${section.name}/categorie">Categorie</a></p>
+<a href="/admin/sezioni/${section.name}/categorie">Categorie</a>
+<a href="/admin/sezioni/${section.name}/importa">Importa luoghi (CSV)</a></p>
 ${
   drafts.length > 0
     ? html`<h2>Bozze non pubblicate</h2><ul class="links">${drafts.map(
@@ -177,7 +177,7 @@ ${
       const place = placeOf(request);
       if (!place) return reply.callNotFound();
       return placePage(ctx, drafts, request, reply, section, {
-        form: placeToForm(working(place)),
+        form: placeToForm(drafts.shown(request, place)),
         faults: {},
         place,
       });
@@ -212,7 +212,7 @@ async function savePlace(
   mode: SaveMode,
 ) {
   const body = (request.body ?? {}) as Record<string, unknown>;
-  const form = readPlaceForm(body);
+  const form = readPlaceForm(body, existing && placeToForm(working(existing)));
   if (!form) throw badRequest();
   const faults: Faults = formFaults(request);
   const newPhotos: string[] = [];
@@ -277,7 +277,15 @@ function placePage(
 ) {
   const t = form.text;
   const f = (name: keyof typeof t, extra: Partial<Parameters<typeof field>[0]> = {}) =>
-    field({ name, label: placeLabels[name] ?? name, value: t[name], faults, ...extra });
+    field({ name, label: GLOSSARY[name].label, hint: GLOSSARY[name].help, value: t[name], faults, ...extra });
+  const kind = placeFormKind(section.name);
+  /** A group of the kind's fields (or of another kind's that hold a value), in its fieldset. */
+  const group = (name: PlaceGroup, body: (shown: (typeof PLACE_TEXT_FIELDS)[number][]) => Html) => {
+    const shown = shownFields(kind, name, t, faults);
+    return shown.length === 0
+      ? ''
+      : html`<fieldset><legend>${PLACE_GROUPS[name].legend}</legend>${body(shown)}</fieldset>`;
+  };
   const base = `/admin/sezioni/${section.name}/luoghi`;
   const action = existing ? `${base}/${existing.id}` : base;
   const shown = existing && working(existing);
@@ -285,7 +293,7 @@ function placePage(
   const labels = Object.fromEntries(
     Object.keys(faults).map((key) => [
       key,
-      placeLabels[key] ?? (key.startsWith('fields.') ? 'Altre righe' : key),
+      placeLabels[key] ?? (key.startsWith('fields.') ? GLOSSARY.fields.label : key),
     ]),
   );
   const categories = categoriesOf(ctx.db, section.name);
@@ -321,6 +329,7 @@ ${drafts.form(request, token, {
   removal: html`Elimina questo luogo`,
   fields: html`<input type="hidden" name="photoRows" value="${form.photos.length}">
   <input type="hidden" name="fieldRows" value="${rows.length}">
+  <p class="kind">Tipo di scheda: <strong>${kind.noun}</strong></p>
   <fieldset><legend>Scheda</legend>
     ${f('nome', { required: true })}
     ${
@@ -328,7 +337,7 @@ ${drafts.form(request, token, {
         ? html`<input type="hidden" name="categoryId" value="">`
         : select({
             name: 'categoryId',
-            label: 'Categoria',
+            label: GLOSSARY.categoryId.label,
             value: t.categoryId,
             faults,
             choices: [
@@ -338,34 +347,26 @@ ${drafts.form(request, token, {
           })
     }
     ${f('indirizzo')}
-    ${markupArea({ name: 'testo', label: 'Descrizione', value: t.testo, faults, rows: 8, hint: 'Grassetto, corsivo, titoletti, elenchi, collegamenti e hashtag (il pulsante "Hashtag"); il resto della formattazione viene tolto al salvataggio.' }, cityHashtags(ctx.db))}
+    ${markupArea({ name: 'testo', label: GLOSSARY.testo.label, value: t.testo, faults, rows: 8, hint: GLOSSARY.testo.help }, cityHashtags(ctx.db))}
   </fieldset>
-  <fieldset><legend>Posizione</legend>
+  <fieldset><legend>${GLOSSARY[''].label}</legend>
     ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
     ${positionPicker(ctx, 'Mappa: tocca per scegliere la posizione; oppure scrivi latitudine e longitudine qui sotto')}
-    <div class="two">${f('lat', { hint: 'Gradi decimali, per esempio 45.0712' })}${f('lon', { hint: 'Gradi decimali, per esempio 7.6869' })}</div>
+    <div class="two">${f('lat')}${f('lon')}</div>
   </fieldset>
   <fieldset><legend>Contatti</legend>
     <div class="two">${f('telefono', { type: 'tel' })}${f('email')}</div>
-    <div class="two">${f('sitoweb', { hint: 'Per esempio www.esempio.it' })}${f('facebookID', { hint: 'Nella forma page/123456' })}</div>
+    <div class="two">${f('sitoweb')}${f('facebookID')}</div>
   </fieldset>
-  <fieldset><legend>Sconti</legend>
-    <p class="hint">Vuoto o * : nessuno sconto. -cake- diventa l'icona del compleanno.</p>
-    <div class="two">${f('sconto_s')}${f('sconto_d')}</div>
-    ${f('sconto_e')}
-  </fieldset>
-  <fieldset><legend>Azienda</legend>
-    ${f('tipologiaJob')}
-    <div class="two">${f('nomeAzienda')}${f('idAzienda', { hint: 'Numero della scheda nella sezione aziende' })}</div>
-    ${f('indirizzoAzienda')}
-    <div class="two">${f('latAzienda')}${f('lonAzienda')}</div>
-  </fieldset>
-  <fieldset><legend>Trasporti e allegati</legend>
-    ${f('linee')}${f('orari')}
-    ${f('allegati', { hint: 'Indirizzo del documento, per esempio /api/pdf/home/orari-linea-1.pdf' })}
-  </fieldset>
-  <fieldset><legend>Altre righe</legend>
-    <p class="hint">Righe mostrate in fondo alla scheda: un indirizzo web o email diventa un collegamento.</p>
+  ${group(
+    'sconti',
+    (shown) => html`<p class="hint">${GLOSSARY.cake.help}</p>
+    <div class="two">${shown.map((name) => f(name))}</div>`,
+  )}
+  ${group('azienda', (shown) => html`<div class="two">${shown.map((name) => f(name))}</div>`)}
+  ${group('trasporti', (shown) => html`${shown.map((name) => f(name))}`)}
+  <fieldset><legend>${GLOSSARY.fields.label}</legend>
+    <p class="hint">${GLOSSARY.fields.help}</p>
     ${rows.map(
       (row, i) => html`<div class="two">
     ${field({ name: `fields.nome.${i}`, label: `Titolo della riga ${i + 1}`, value: row.nome, faults })}
@@ -373,7 +374,7 @@ ${drafts.form(request, token, {
     </div>`,
     )}
   </fieldset>
-  <fieldset><legend>Foto</legend>
+  <fieldset><legend>${GLOSSARY.immagini.label}</legend>
     ${form.photos.length === 0 ? html`<p>Nessuna foto.</p>` : ''}
     <ul class="photos">${form.photos.map(
       (photo, i) => html`<li>
@@ -388,7 +389,7 @@ ${drafts.form(request, token, {
     ${faults.nuovaFoto ? html`<span class="fault" id="f-nuovaFoto-fault">${faults.nuovaFoto}</span>` : ''}
     <input type="file" id="f-nuovaFoto" name="nuovaFoto" accept="image/*" multiple>
     </div>
-    ${field({ name: 'nuovaFotoAlt', label: 'Testo alternativo', value: '', faults, hint: "Obbligatorio con una foto nuova: che cosa mostra, in poche parole. L'app lo legge a chi non vede l'immagine." })}
+    ${field({ name: 'nuovaFotoAlt', label: GLOSSARY.nuovaFotoAlt.label, value: '', faults, hint: GLOSSARY.nuovaFotoAlt.help })}
     ${librarySelect('fotoRaccolta', reusable, faults)}
     <p><a href="/admin/media">Tutti i media</a></p>
   </fieldset>`,

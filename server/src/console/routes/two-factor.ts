@@ -3,9 +3,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../accounts.js';
 import { recordAudit, recordRefusal } from '../changes.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import { csrfField, field } from '../layout.js';
-import { type ConsoleContext, sendPage } from '../route-kit.js';
+import { sendPage } from '../route-kit.js';
 import { enrolmentQr, newRecoveryCodes, newTotpSecret, totpStep, useRecoveryCode } from '../two-factor.js';
 import { lockedMessage, logInStepPage } from './auth.js';
 

@@ -3,8 +3,8 @@
 // A request names a file by the shape the console gives uploads, never by any path.
 import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { ConsoleContext } from '../context.js';
 import { CONSOLE_UPLOADS_PATH } from '../photos.js';
-import type { ConsoleContext } from '../route-kit.js';
 
 const NAME = /^(?:raccolta\/)?[A-Za-z0-9_-]{1,100}\.(jpg|png|pdf)$/;
 const TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', pdf: 'application/pdf' };

@@ -4,12 +4,13 @@
 // fixed once the zone exists.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_STREETS, MAX_ZONES } from '../../content-checks.js';
+import type { ConsoleContext } from '../context.js';
 import { parseCsv } from '../csv.js';
 import { html } from '../html.js';
 import { checkedWaste, type Waste, type WasteRecord } from '../kinds/waste.js';
 import { checkbox, type FormState, field, textArea } from '../layout.js';
 import type { Publisher } from '../publishing.js';
-import { badRequest, type ConsoleContext, sendPage } from '../route-kit.js';
+import { badRequest, sendPage } from '../route-kit.js';
 import { UploadRefusal } from '../uploads.js';
 
 type Zone = NonNullable<Waste['zones']>[number];

@@ -3,6 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localIsoDate } from '../../content-checks.js';
 import { italianDate } from '../../dates.js';
+import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import { daysOfMonth, monthOf, shiftMonth } from '../kinds/pharmacy.js';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../kinds/waste.js';
 import { type FormState, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
-import { badRequest, type ConsoleContext, seeInApp, sendPage } from '../route-kit.js';
+import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { zoneRoutes } from './waste-zones.js';
 
 const wastePublishing = directoryRecord({
@@ -27,6 +28,7 @@ const wastePublishing = directoryRecord({
   unpublish: false,
   noun: 'questo calendario',
   title: 'Calendario della raccolta',
+  appRoute: () => 'asmpdf',
 });
 
 export function wasteRoutes(ctx: ConsoleContext): void {
@@ -34,7 +36,7 @@ export function wasteRoutes(ctx: ConsoleContext): void {
 
   ctx.route('GET', '/raccolta', 'directoryDrafts', (request, reply) => {
     const month = monthParam(request) ?? monthOf(ctx.options.now());
-    const { waste } = drafts.current('waste') ?? { waste: undefined };
+    const { waste } = drafts.current('waste', request) ?? { waste: undefined };
     if (!waste) throw badRequest();
     const zone = zoneParam(request, waste);
     return wastePage(ctx, drafts, request, reply, month, { form: waste, faults: {} }, zone);
@@ -47,7 +49,7 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     if (!month) throw badRequest();
     const body = (request.body ?? {}) as Record<string, unknown>;
     // A month is changed on the draft when one waits, so a draft can span several months.
-    const stored = drafts.current('waste')?.waste;
+    const stored = drafts.current('waste', request)?.waste;
     if (!stored) throw badRequest();
     const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string).trim() : '');
     const form = { kinds: kindsFromForm(body), service: text('service'), note: text('note') };
