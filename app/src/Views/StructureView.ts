@@ -1,4 +1,5 @@
 import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
+import { isMotionReduced } from '../libs/comfort/rootComfort';
 import {
   encodePathPart,
   isSanitizerReady,
@@ -109,7 +110,7 @@ export class StructureView extends View implements FrameApi {
     this.preload = options.preload ?? ((addresses) => new Preloader(addresses));
     this.now = options.now ?? Date.now;
     this.isA2 = app.utils.isA2();
-    this.bAnimation = !this.isA2;
+    this.bAnimation = !this.isA2 && !isMotionReduced();
     this.once('inTheDOM', () => this.rendered());
     this.on('endAnimationPage', () => this.content.classList.remove('back'));
   }
@@ -340,8 +341,9 @@ export class StructureView extends View implements FrameApi {
     this.bgHeader = newbgHeader;
   }
 
+  /** Page slides stay off while motion is reduced (the system's setting or the app's). */
   setAnimation(bAnimation: boolean): void {
-    this.bAnimation = bAnimation;
+    this.bAnimation = bAnimation && !isMotionReduced();
   }
 
   setCustomBack(fn: (() => void) | null): void {
