@@ -33,6 +33,8 @@ let systemTextScale = 1;
 let fixedViewport: string | null = null;
 let applied: AppliedComfort | null = null;
 const listeners = new Set<Listener>();
+/** Held for the whole run: a query list that nothing holds stops reporting its changes. */
+const followed: MediaQueryList[] = [];
 
 function matches(query: string): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
@@ -88,7 +90,11 @@ export function startComfort(store: Storage = window.localStorage, doc: Document
   systemTextScale = measureSystemTextScale(doc);
   refresh();
   if (typeof window.matchMedia !== 'function') return;
-  for (const query of Object.values(QUERIES)) window.matchMedia(query).addEventListener('change', refresh);
+  for (const query of Object.values(QUERIES)) {
+    const list = window.matchMedia(query);
+    list.addEventListener('change', refresh);
+    followed.push(list);
+  }
 }
 
 /** The stored choices (the settings screen draws them). */
