@@ -1,0 +1,68 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { violations } from './axe';
+import { comfortScreens, layoutFaults, showScreen } from './comfortLayout';
+import { closeBrowser, openApp, startServer, type TestServer, waitForHome } from './harness';
+
+// Every screen in every theme and at the largest text: axe finds no violation of any impact (at
+// the standard size the fixed viewport's meta-viewport rule aside), and at 320 × 640 with 200 %
+// text no screen scrolls sideways or cuts off text.
+
+interface Mode {
+  name: string;
+  stored: Record<string, string>;
+  media?: Parameters<Page['emulateMedia']>[0];
+  viewport?: { width: number; height: number };
+  skipRules?: string[];
+  bLayout?: boolean;
+}
+
+const modes: Mode[] = [
+  { name: 'light', stored: {}, skipRules: ['meta-viewport'] },
+  { name: 'dark', stored: { tema: 'dark' }, skipRules: ['meta-viewport'] },
+  { name: 'high contrast', stored: { tema: 'contrast' }, skipRules: ['meta-viewport'] },
+  { name: 'forced colours', stored: {}, media: { forcedColors: 'active' }, skipRules: ['meta-viewport'] },
+  {
+    name: '200 % text at 320 × 640',
+    stored: { dimensioneTesto: '200' },
+    viewport: { width: 320, height: 640 },
+    bLayout: true,
+  },
+];
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await server?.close();
+  await closeBrowser();
+});
+
+describe.each(modes)('$name', (mode) => {
+  it('every screen', async () => {
+    const opened = await openApp(server, {
+      viewport: mode.viewport,
+      init: `localStorage.setItem('bWizard','true');${Object.entries(mode.stored)
+        .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)},${JSON.stringify(v)});`)
+        .join('')}`,
+    });
+    const { page } = opened;
+    try {
+      if (mode.media) await page.emulateMedia(mode.media);
+      await waitForHome(page);
+      await page.waitForSelector('ul.listofitem li');
+      const faults: string[] = [];
+      for (const [name, hash, constructorName] of comfortScreens) {
+        await showScreen(page, hash, constructorName);
+        for (const line of await violations(page, mode.skipRules ?? [])) faults.push(`${name}: ${line}`);
+        if (mode.bLayout) for (const line of await layoutFaults(page)) faults.push(`${name}: ${line}`);
+      }
+      expect(faults).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  }, 120_000);
+});
