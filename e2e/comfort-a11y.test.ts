@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { violations } from './axe';
-import { comfortScreens, layoutFaults, showScreen } from './comfortLayout';
+import { comfortScreens, contrastFaults, layoutFaults, showScreen } from './comfortLayout';
 import { closeBrowser, openApp, startServer, type TestServer, waitForHome } from './harness';
 
 // Every screen in every theme and at the largest text: axe finds no violation of any impact (at
 // the standard size the fixed viewport's meta-viewport rule aside), and at 320 × 640 with 200 %
-// text no screen scrolls sideways or cuts off text.
+// text no screen scrolls sideways or cuts off text; text keeps its contrast, measured from the
+// computed colours, in the light, dark and high-contrast themes.
 
 interface Mode {
   name: string;
@@ -15,12 +16,21 @@ interface Mode {
   viewport?: { width: number; height: number };
   skipRules?: string[];
   bLayout?: boolean;
+  /** Contrast the text keeps, measured from computed colours. */
+  ratios?: { normal: number; large: number };
 }
 
+const aa = { normal: 4.5, large: 3 };
+
 const modes: Mode[] = [
-  { name: 'light', stored: {}, skipRules: ['meta-viewport'] },
-  { name: 'dark', stored: { tema: 'dark' }, skipRules: ['meta-viewport'] },
-  { name: 'high contrast', stored: { tema: 'contrast' }, skipRules: ['meta-viewport'] },
+  { name: 'light', stored: {}, skipRules: ['meta-viewport'], ratios: aa },
+  { name: 'dark', stored: { tema: 'dark' }, skipRules: ['meta-viewport'], ratios: aa },
+  {
+    name: 'high contrast',
+    stored: { tema: 'contrast' },
+    skipRules: ['meta-viewport'],
+    ratios: { normal: 7, large: 4.5 },
+  },
   { name: 'forced colours', stored: {}, media: { forcedColors: 'active' }, skipRules: ['meta-viewport'] },
   {
     name: '200 % text at 320 × 640',
@@ -59,6 +69,8 @@ describe.each(modes)('$name', (mode) => {
         await showScreen(page, hash, constructorName);
         for (const line of await violations(page, mode.skipRules ?? [])) faults.push(`${name}: ${line}`);
         if (mode.bLayout) for (const line of await layoutFaults(page)) faults.push(`${name}: ${line}`);
+        if (mode.ratios)
+          for (const line of await contrastFaults(page, mode.ratios)) faults.push(`${name}: ${line}`);
       }
       expect(faults).toEqual([]);
     } finally {

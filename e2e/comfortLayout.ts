@@ -101,3 +101,87 @@ export function layoutFaults(page: Page): Promise<string[]> {
     return faults;
   });
 }
+
+/**
+ * Text on screen whose colour, against the background it is painted on (the nearest ancestor
+ * with a background colour, translucent ones laid over what lies below), falls short of the
+ * ratio: `normal` for text, `large` for text of 24 px or more, or 18.66 px or more in bold. Text
+ * over a picture is left out (its background is not a colour); so are disabled controls, which
+ * the contrast rules exempt.
+ */
+export function contrastFaults(page: Page, ratios: { normal: number; large: number }): Promise<string[]> {
+  return page.evaluate((need) => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba | null => {
+      const m = text.match(/rgba?\(([^)]+)\)/);
+      if (!m) return null;
+      const [r, g, b, a = '1'] = m[1].split(/[,\s/]+/).filter(Boolean);
+      return [Number(r), Number(g), Number(b), Number(a)];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba;
+    };
+    const lum = (c: Rgba) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    /** The colour painted under the element, or null where a picture is. */
+    const backdrop = (el: Element): Rgba | null => {
+      const layers: Rgba[] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.backgroundImage !== 'none') return null;
+        const colour = parse(style.backgroundColor);
+        if (colour && colour[3] > 0) {
+          layers.push(colour);
+          if (colour[3] >= 1) break;
+        }
+      }
+      let result: Rgba = [255, 255, 255, 1];
+      for (const layer of layers.reverse()) result = over(layer, result);
+      return result;
+    };
+    const faults: string[] = [];
+    const scope = document.querySelectorAll(
+      '#header, #content > .page:last-child, .dialogs-wrapper, #modal.active',
+    );
+    for (const top of scope) {
+      for (const el of [top, ...top.querySelectorAll('*')]) {
+        const hasText = [...el.childNodes].some(
+          (n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '',
+        );
+        if (!hasText || el.closest(':disabled, [aria-disabled="true"], .disabled')) continue;
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (
+          box.width === 0 ||
+          box.height === 0 ||
+          style.visibility === 'hidden' ||
+          Number(style.opacity) === 0
+        )
+          continue;
+        const back = backdrop(el);
+        const fore = parse(style.color);
+        if (!back || !fore) continue;
+        const size = Number.parseFloat(style.fontSize);
+        const bLarge = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+        const found = ratio(over(fore, back), back);
+        const wanted = bLarge ? need.large : need.normal;
+        if (found < wanted) {
+          faults.push(
+            `${el.tagName.toLowerCase()}.${String(el.className)} "${(el.textContent ?? '').trim().slice(0, 25)}" ${found.toFixed(2)} < ${wanted}`,
+          );
+        }
+      }
+    }
+    return faults;
+  }, ratios);
+}
