@@ -72,6 +72,20 @@ describe.each(modes)('$name', (mode) => {
         if (mode.ratios)
           for (const line of await contrastFaults(page, mode.ratios)) faults.push(`${name}: ${line}`);
       }
+      if (mode.bLayout) {
+        // The drawer and a dialog box at that size too.
+        await page.evaluate(() => (window as unknown as { snapper: { open(): void } }).snapper.open());
+        await page.waitForTimeout(400);
+        for (const line of await layoutFaults(page)) faults.push(`drawer: ${line}`);
+        await page.evaluate(() => (window as unknown as { snapper: { close(): void } }).snapper.close());
+        await page.evaluate(() =>
+          window.confirm('Vuoi davvero cancellare tutte le notifiche ricevute finora su questo telefono?'),
+        );
+        await page.waitForSelector('.dialogs-wrapper .dialogs-box');
+        await page.waitForTimeout(400);
+        for (const line of await layoutFaults(page)) faults.push(`dialog: ${line}`);
+        for (const line of await violations(page, [])) faults.push(`dialog: ${line}`);
+      }
       expect(faults).toEqual([]);
     } finally {
       await opened.close();

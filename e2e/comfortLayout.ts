@@ -60,11 +60,17 @@ export function layoutFaults(page: Page): Promise<string[]> {
     };
     // Only what is on screen: the drawer under the container and pages waiting in the stack are
     // checked when they show.
-    const scope = [
-      document.querySelector('#header'),
-      document.querySelector('#content > .page:last-child'),
-      ...document.querySelectorAll('.dialogs-wrapper, #modal.active, #container.snap-open ~ *'),
-    ].filter((el): el is Element => el !== null);
+    const bDrawerOpen = (window as unknown as { snapper?: { isOpen(): boolean } }).snapper?.isOpen() === true;
+    // With the drawer open the container is slid aside on purpose: only the drawer is looked at.
+    const scope = (
+      bDrawerOpen
+        ? [document.querySelector('#menuDrawer')]
+        : [
+            document.querySelector('#header'),
+            document.querySelector('#content > .page:last-child'),
+            ...document.querySelectorAll('.dialogs-wrapper, #modal.active'),
+          ]
+    ).filter((el): el is Element => el !== null);
     for (const top of scope) {
       for (const el of [top, ...top.querySelectorAll('*')]) {
         if (!visible(el)) continue;
@@ -88,13 +94,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
             `text clipped: ${name(el)} ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`,
           );
         }
+        // Anything that sticks out of the window sideways is cut off, text or control, unless it
+        // sits in a strip that scrolls sideways by design.
         const box = el.getBoundingClientRect();
-        if (
-          hasText &&
-          (box.right > window.innerWidth + 1 || box.left < -1) &&
-          !el.closest('[data-no-snap]')
-        ) {
-          faults.push(`text off screen: ${name(el)} ${Math.round(box.left)}…${Math.round(box.right)}`);
+        if ((box.right > window.innerWidth + 1 || box.left < -1) && !el.closest('[data-no-snap]')) {
+          faults.push(`off screen: ${name(el)} ${Math.round(box.left)}…${Math.round(box.right)}`);
         }
       }
     }
