@@ -91,4 +91,24 @@ describe.each(modes)('$name', (mode) => {
       await opened.close();
     }
   }, 120_000);
+
+  it('the first-run wizard', async () => {
+    const opened = await openApp(server, {
+      viewport: mode.viewport,
+      init: Object.entries(mode.stored)
+        .map(([k, v]) => `localStorage.setItem(${JSON.stringify(k)},${JSON.stringify(v)});`)
+        .join(''),
+    });
+    const { page } = opened;
+    try {
+      if (mode.media) await page.emulateMedia(mode.media);
+      await page.waitForSelector('.wizardPage.show');
+      await page.waitForTimeout(600);
+      const faults = await violations(page, mode.skipRules ?? []);
+      if (mode.bLayout) faults.push(...(await layoutFaults(page)));
+      expect(faults).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
 });

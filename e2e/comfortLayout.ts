@@ -62,14 +62,18 @@ export function layoutFaults(page: Page): Promise<string[]> {
     // checked when they show.
     const bDrawerOpen = (window as unknown as { snapper?: { isOpen(): boolean } }).snapper?.isOpen() === true;
     // With the drawer open the container is slid aside on purpose: only the drawer is looked at.
+    // The first-run wizard covers the frame: then it alone is looked at.
+    const wizard = document.querySelector('.wizardPage');
     const scope = (
-      bDrawerOpen
-        ? [document.querySelector('#menuDrawer')]
-        : [
-            document.querySelector('#header'),
-            document.querySelector('#content > .page:last-child'),
-            ...document.querySelectorAll('.dialogs-wrapper, #modal.active'),
-          ]
+      wizard
+        ? [wizard]
+        : bDrawerOpen
+          ? [document.querySelector('#menuDrawer')]
+          : [
+              document.querySelector('#header'),
+              document.querySelector('#content > .page:last-child'),
+              ...document.querySelectorAll('.dialogs-wrapper, #modal.active'),
+            ]
     ).filter((el): el is Element => el !== null);
     for (const top of scope) {
       for (const el of [top, ...top.querySelectorAll('*')]) {
@@ -95,9 +99,13 @@ export function layoutFaults(page: Page): Promise<string[]> {
           );
         }
         // Anything that sticks out of the window sideways is cut off, text or control, unless it
-        // sits in a strip that scrolls sideways by design.
+        // sits in a strip that scrolls sideways by design. The wizard's pages wait beside the
+        // window: each is measured against its own page.
         const box = el.getBoundingClientRect();
-        if ((box.right > window.innerWidth + 1 || box.left < -1) && !el.closest('[data-no-snap]')) {
+        const step = el.closest('.wizardStep')?.getBoundingClientRect();
+        const [left, right] = step ? [step.left, step.right] : [0, window.innerWidth];
+        const bPagerStrip = el.classList.contains('wizardStrip');
+        if ((box.right > right + 1 || box.left < left - 1) && !bPagerStrip && !el.closest('[data-no-snap]')) {
           faults.push(`off screen: ${name(el)} ${Math.round(box.left)}…${Math.round(box.right)}`);
         }
       }

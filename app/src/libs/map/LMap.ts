@@ -175,7 +175,10 @@ export class LMap {
         const lon = toNumber(location.lon);
         if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
         // The marker is a button (Enter opens its popup): it needs a name, also without a label.
-        const marker = L.marker([lat, lon], { icon: iconFor(location.icon), alt: location.label || MARKER_NAME });
+        const marker = L.marker([lat, lon], {
+          icon: iconFor(location.icon),
+          alt: location.label || MARKER_NAME,
+        });
         if (popup) marker.bindPopup(popup, { className: 'lmapPopup' });
         markers.push(marker);
       }
