@@ -85,6 +85,18 @@ describe.each(modes)('$name', (mode) => {
         await page.waitForTimeout(400);
         for (const line of await layoutFaults(page)) faults.push(`dialog: ${line}`);
         for (const line of await violations(page, [])) faults.push(`dialog: ${line}`);
+        await page.locator('.dialogs-wrapper button').first().click();
+        await page.waitForSelector('.dialogs-wrapper', { state: 'detached' });
+        // The place list's info panel and its sort panel.
+        await showScreen(page, '#listpack/ /tour/1', 'ListPackView');
+        await page.locator('.modalBtn:visible, .modalButton:visible').first().click();
+        await page.waitForSelector('#modal.active');
+        await page.waitForTimeout(400);
+        for (const line of await layoutFaults(page)) faults.push(`info panel: ${line}`);
+        await page.locator('#modal .modalCloseButton').click();
+        await page.locator('#btnSettingPage').click();
+        await page.waitForTimeout(400);
+        for (const line of await layoutFaults(page)) faults.push(`sort panel: ${line}`);
       }
       expect(faults).toEqual([]);
     } finally {
