@@ -20,7 +20,8 @@ function headerRules(): Map<string, { background: string; text: string }> {
     for (const selector of (m[1] as string).split(',')) {
       // The light theme's rule: the dark and high-contrast shades are the themes' own.
       const name = /#header\.bg(\w+)/.exec(selector.trim())?.[1];
-      if (name && !selector.includes('data-theme')) rules.set(name, { background: background.toUpperCase(), text: text.toUpperCase() });
+      if (name && !selector.includes('data-theme'))
+        rules.set(name, { background: background.toUpperCase(), text: text.toUpperCase() });
     }
   }
   return rules;
