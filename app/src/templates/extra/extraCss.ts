@@ -7,6 +7,11 @@ import { isStyleColour } from '../../Models/records';
 import { cssUrl } from '../directoryFields';
 
 const SELECTORS = ['.bgextra', '#header.bgextra'];
+const THEMES = ['dark', 'contrast'] as const;
+
+function themePrefix(theme: (typeof THEMES)[number]): string {
+  return `:root[data-theme="${theme}"] `;
+}
 
 function rule(prefix: string, background: string, text: string | null): string {
   const selectors = SELECTORS.map((selector) => `${prefix}${selector}`).join(',');
@@ -16,15 +21,16 @@ function rule(prefix: string, background: string, text: string | null): string {
 /**
  * The extra colour in every theme: as the record gives it in the light theme (with the text
  * colour that reads on it), and its dark and high-contrast shades. A colour that is not written
- * as hex (a name, rgb()) cannot be shaded and is used as it is.
+ * as hex (a name, rgb()) cannot be shaded and is used as it is in every theme.
  */
 function colourRules(bgColor: string): string[] {
   const rgb = parseHex(bgColor);
-  if (!rgb) return [rule('', bgColor, null)];
+  // Written for every theme all the same, so that no theme keeps the default extra colour.
+  if (!rgb) return ['', ...THEMES.map(themePrefix)].map((prefix) => rule(prefix, bgColor, null));
   const rules = [rule('', bgColor, toHex(textOn(rgb)))];
-  for (const theme of ['dark', 'contrast'] as const) {
+  for (const theme of THEMES) {
     const shade = shadeFor(rgb, theme, THEME_RATIO[theme]);
-    rules.push(rule(`:root[data-theme="${theme}"] `, shade.background, shade.text));
+    rules.push(rule(themePrefix(theme), shade.background, shade.text));
   }
   return rules;
 }
