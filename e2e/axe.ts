@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-// axe-core run in a page: its serious and critical violations, one line each.
+// axe-core run in a page: its violations (all, or the serious and critical ones), one line each.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -13,16 +13,33 @@ interface Violation {
   nodes: { target: string[] }[];
 }
 
-export async function seriousViolations(page: Page): Promise<string[]> {
+async function runAxe(page: Page, skipRules: readonly string[]): Promise<Violation[]> {
   // evaluate runs outside the page's Content-Security-Policy, which forbids inline scripts.
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Violation[] }> } })
-      .axe;
-    const result = await axe.run(document);
+  return page.evaluate(async (skip) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(ctx: Document, options: object): Promise<{ violations: Violation[] }> };
+      }
+    ).axe;
+    const rules = Object.fromEntries(skip.map((id) => [id, { enabled: false }]));
+    const result = await axe.run(document, { rules });
     return result.violations;
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }, skipRules);
+}
+
+function lines(found: Violation[]): string[] {
+  return found.map(
+    (v) => `${v.id} (${v.impact}, ${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const found = await runAxe(page, []);
+  return lines(found.filter((v) => v.impact === 'serious' || v.impact === 'critical'));
+}
+
+/** Every violation, of any impact, but those of the rules named. */
+export async function violations(page: Page, skipRules: readonly string[] = []): Promise<string[]> {
+  return lines(await runAxe(page, skipRules));
 }

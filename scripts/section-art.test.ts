@@ -10,7 +10,7 @@ const css = readFileSync(join(import.meta.dirname, '../app/src/styles/colors.css
 const longHex = (colour: string) =>
   colour.length === 4 ? `#${[...colour.slice(1)].map((c) => c + c).join('')}` : colour;
 
-/** Header class → its background and text colour in the app's style sheet. */
+/** Header class → its background and text colour in the app's style sheet (light theme). */
 function headerRules(): Map<string, { background: string; text: string }> {
   const rules = new Map<string, { background: string; text: string }>();
   for (const m of css.matchAll(/([^{}]+)\{([^}]*)\}/g)) {
@@ -18,8 +18,10 @@ function headerRules(): Map<string, { background: string; text: string }> {
     const text = /(?:^|;|\s)color:\s*(#[0-9a-fA-F]{3,6})/.exec(m[2] as string)?.[1];
     if (!background || !text) continue;
     for (const selector of (m[1] as string).split(',')) {
+      // The light theme's rule: the dark and high-contrast shades are the themes' own.
       const name = /#header\.bg(\w+)/.exec(selector.trim())?.[1];
-      if (name) rules.set(name, { background: background.toUpperCase(), text: text.toUpperCase() });
+      if (name && !selector.includes('data-theme'))
+        rules.set(name, { background: background.toUpperCase(), text: text.toUpperCase() });
     }
   }
   return rules;

@@ -74,18 +74,27 @@ describe('generated head style', () => {
   const ios = new Constants({ widthWindow: 360, heightWindow: 640, isIos: () => true }).getHeadCss();
 
   test.each([
-    ['.fontBody,body', 'font-size:18px!important'],
+    ['.fontBody,body', 'font-size:calc(18px * var(--text-scale))!important'],
     ['.widthMenu', `width:${360 * 0.7}px`],
     ['.heightWindow', 'height:640px'],
     ['.heightFoto', 'height:185px!important'],
     ['.lineHeightWindow', 'line-height:640px'],
-    ['.heightHeader', 'height:51px'],
-    ['.heightInfoPageWindow', `height:${(640 - 51) * 0.93}px`],
-    ['.pageMap .bottomPage.open', 'transform:translate3d(0,-329px,0)'],
-    ['.pageMap .bottomPage.opentransiction', 'transform:translate3d(0,-329px,0);transition:transform .3s'],
-    ['.lineHeightHeader', 'line-height:51px!important'],
-    ['.topContent', 'top:51px'],
-    ['.absoluteTopHeader', 'position:absolute;left:0;top:51px'],
+    ['.heightHeader', 'height:calc(51px * var(--text-scale))'],
+    [
+      '.heightInfoPageWindow',
+      `height:calc(${(640 - 51) * 0.93}px - ${51 * 0.93}px * (var(--text-scale) - 1))`,
+    ],
+    [
+      '.pageMap .bottomPage.open',
+      `transform:translate3d(0,calc(-1 * calc(329px - ${51 * 0.93 * 0.6}px * (var(--text-scale) - 1))),0)`,
+    ],
+    [
+      '.pageMap .bottomPage.opentransiction',
+      `transform:translate3d(0,calc(-1 * calc(329px - ${51 * 0.93 * 0.6}px * (var(--text-scale) - 1))),0);transition:transform .3s`,
+    ],
+    ['.lineHeightHeader', 'line-height:calc(51px * var(--text-scale))!important'],
+    ['.topContent', 'top:calc(51px * var(--text-scale))'],
+    ['.absoluteTopHeader', 'position:absolute;left:0;top:calc(51px * var(--text-scale))'],
     ['.fadeOut', 'transform:translate3d(-360px,0,0)'],
     ['.back .fadeIn', 'transform:translate3d(-360px,0,0)'],
     ['.back .fadeOut', 'transform:none'],
@@ -100,7 +109,7 @@ describe('generated head style', () => {
     expect(styleOf(ios, '#content')).toContain('overflow:hidden');
     expect(styleOf(ios, '.list li.divider')).toBe('padding-top:.4em');
     // The generated header height class is still there; the iOS rule overrides it by weight.
-    expect(styleOf(ios, '.heightHeader')).toBe('height:51px');
+    expect(styleOf(ios, '.heightHeader')).toBe('height:calc(51px * var(--text-scale))');
   });
 
   test('Android gets no iOS rules', () => {

@@ -6,6 +6,7 @@ import './styles/listPage.css';
 import { requestHomeEarly } from './Collections/homeRequest';
 import { Constants } from './constants';
 import { type PageLike, provide } from './context';
+import { startComfort } from './libs/comfort/rootComfort';
 import { loadSanitizer } from './libs/core/markup';
 import { Snapper } from './libs/mysnap';
 import { Preloader } from './libs/preloader/Preloader';
@@ -117,6 +118,9 @@ export class StartUp {
 
   /** Module set-up: everything that runs before the device is ready. */
   constructor(bridge: PhoneBridge) {
+    // Theme, text size and motion are on the root before any screen is built: none shows in the
+    // wrong theme or size first.
+    startComfort();
     this.bridge = bridge;
     this.utils = new Utils(computePlatformFacts(bridge.device(), detectTouch()));
     provide('utils', this.utils);

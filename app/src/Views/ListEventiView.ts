@@ -2,6 +2,7 @@ import type { CalendarioEventiCollection } from '../Collections/CalendarioEventi
 import { calcolaCalendario } from '../Collections/CalendarioEventiCollection';
 import type { EventiCollection } from '../Collections/EventiCollection';
 import { app, setFragment } from '../context';
+import { isMotionReduced } from '../libs/comfort/rootComfort';
 import { htmlToElement } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import {
@@ -208,7 +209,8 @@ export class ListEventiView extends Page {
     const index = Number(cell.dataset.index);
     this.activate(cell);
     if (this.wrapper) this.wrapper.scrollTop = 0;
-    this.scroller.scrollaPerfavore(stripScrollTarget(key, this.scrollEm), STRIP_SCROLL_MS);
+    const duration = isMotionReduced() ? 0 : STRIP_SCROLL_MS;
+    this.scroller.scrollaPerfavore(stripScrollTarget(key, this.scrollEm), duration);
     this.visualizzaEventiByDay(index);
   }
 

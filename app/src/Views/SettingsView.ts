@@ -2,6 +2,8 @@ import { availabilityLine, offlineStatus, packCheckedAt } from '../offline/statu
 import '../styles/settings.css';
 import { asReply, failedReplyMessage, isSuccess } from '../Collections/envelope';
 import { app } from '../context';
+import { isTextSize, isThemeChoice, type TextSize } from '../libs/comfort/preferences';
+import { appliedComfort, chooseComfort, comfortChoices, onComfortChange } from '../libs/comfort/rootComfort';
 import { asRequestError, postForm, REQUEST_TIMEOUT_MS } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { readDeviceToken, removeDeviceToken } from '../libs/utils/deviceToken';
@@ -19,11 +21,13 @@ import {
   withdrawRegistrationRequest,
 } from '../push';
 import { settings } from '../settings';
+import comfortSettings from '../templates/comfortSettings';
 
 // The settings screen: notices on or off as a whole, and while they are on each profile flag on
 // or off; every change goes to the server at once, under the big spinner. A switch shows its new
 // state, greyed, while the change is under way, and afterwards what the server (and for notices
-// the push service) last confirmed: a change that was refused or got no reply goes back.
+// the push service) last confirmed: a change that was refused or got no reply goes back. Below
+// them, the reading comforts (text size, theme, reduced motion): kept on the device, applied at once.
 
 /**
  * How long the screen waits for the outcome of a registration it asked for. The push service may
@@ -66,10 +70,16 @@ export class SettingsView extends Page {
     };
     offlineStatus.on('change', showAvailability);
     this.on('removing', () => offlineStatus.off('change', showAvailability));
+    // The system's settings may change while the page is open: the section shows what applies.
+    const stopFollowing = onComfortChange(() => this.drawComfort());
+    this.on('removing', stopFollowing);
   }
 
   override events(): EventMap {
-    return eventMap<SettingsView>({ 'click [role="switch"]': 'changeSettings' });
+    return eventMap<SettingsView>({
+      'click [role="switch"]': 'changeSettings',
+      'change .comfortBlock input': 'changeComfort',
+    });
   }
 
   render(): this {
@@ -82,7 +92,38 @@ export class SettingsView extends Page {
       bAlpino: !this.frame().isExpiredExtra(),
       offlineState: availabilityLine(packCheckedAt()),
     });
+    this.el.insertAdjacentHTML('beforeend', this.comfortMarkup());
     return this;
+  }
+
+  private comfortMarkup(): string {
+    return comfortSettings({ choices: comfortChoices(), applied: appliedComfort() });
+  }
+
+  /** Draws the comfort section again, keeping the focus on the control that had it. */
+  private drawComfort(): void {
+    const block = this.$('.comfortBlock');
+    if (!block || this.bClosed) return;
+    const focused = document.activeElement instanceof HTMLInputElement ? document.activeElement : null;
+    const focusKey = focused && block.contains(focused) ? `${focused.name}=${focused.value}` : null;
+    block.outerHTML = this.comfortMarkup();
+    if (!focusKey) return;
+    const [name, value] = focusKey.split('=');
+    this.$all<HTMLInputElement>('.comfortBlock input')
+      .find((input) => input.name === name && input.value === value)
+      ?.focus();
+  }
+
+  /** A choice of text size or theme, or the reduced-motion switch: stored and applied at once. */
+  changeComfort(e: Event): void {
+    const input = delegateTarget(e) as HTMLInputElement;
+    if (input.name === 'textSize' && isTextSize(input.value)) {
+      chooseComfort('textSize', Number(input.value) as TextSize);
+    } else if (input.name === 'theme' && isThemeChoice(input.value)) {
+      chooseComfort('theme', input.value);
+    } else if (input.name === 'reduceMotion') {
+      chooseComfort('bReduceMotion', input.checked);
+    }
   }
 
   /** Notices are on when the device has a push service and the last confirmed state says so. */

@@ -1,4 +1,5 @@
 import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
+import { isMotionReduced } from '../libs/comfort/rootComfort';
 import { encodePathPart, fillServerMarkup, type Markup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { Preloader } from '../libs/preloader/Preloader';
@@ -104,7 +105,7 @@ export class StructureView extends View implements FrameApi {
     this.preload = options.preload ?? ((addresses) => new Preloader(addresses));
     this.now = options.now ?? Date.now;
     this.isA2 = app.utils.isA2();
-    this.bAnimation = !this.isA2;
+    this.bAnimation = !this.isA2 && !isMotionReduced();
     this.once('inTheDOM', () => this.rendered());
     this.on('endAnimationPage', () => this.content.classList.remove('back'));
   }
@@ -334,8 +335,9 @@ export class StructureView extends View implements FrameApi {
     this.bgHeader = newbgHeader;
   }
 
+  /** Page slides stay off while motion is reduced (the system's setting or the app's). */
   setAnimation(bAnimation: boolean): void {
-    this.bAnimation = bAnimation;
+    this.bAnimation = bAnimation && !isMotionReduced();
   }
 
   setCustomBack(fn: (() => void) | null): void {

@@ -1,4 +1,5 @@
 import type { ClearEgoOptions, PageLike } from '../context';
+import { isMotionReduced } from '../libs/comfort/rootComfort';
 import type { FragmentLocation } from './fragment';
 import { PageStack } from './pageStack';
 
@@ -62,7 +63,8 @@ export class Navigation {
 
   private show(page: StackPage, bBack: boolean, departing: StackPage | undefined): void {
     if (!bBack) page.render?.();
-    const slide = departing !== undefined && this.frame.bAnimation;
+    // Reduced motion, asked for since the frame's flag was last set, also keeps the page still.
+    const slide = departing !== undefined && this.frame.bAnimation && !isMotionReduced();
     if (slide) {
       page.el.classList.add('startFadeIn', 'fadeIn');
       departing.el.classList.add('startFadeOut');

@@ -43,6 +43,16 @@ describe('StripScroller', () => {
     vi.useRealTimers();
   });
 
+  test('with no duration (reduced motion) jumps to the target at once', () => {
+    vi.useFakeTimers();
+    const strip = fakeStrip(1000);
+    const scroller = new StripScroller(strip);
+    scroller.scrollaPerfavore(144, 0);
+    expect(strip.scrollLeft).toBe(144);
+    expect(scroller.endScroll).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   test('moves in 3 px steps over the duration and then reports the end', () => {
     vi.useFakeTimers();
     const strip = fakeStrip(1000);

@@ -55,7 +55,13 @@ export class StripScroller {
 
   constructor(private readonly strip: HorizontalScrollable) {}
 
+  /** Scrolls to the target in steps over `duration` ms; a duration of 0 (reduced motion) jumps. */
   scrollaPerfavore(target: number, duration: number): void {
+    this.stop();
+    if (duration <= 0) {
+      this.strip.scrollLeft = target;
+      return;
+    }
     this.endScroll = false;
     const plan = stripScrollPlan(this.strip.scrollLeft, target, duration);
     if (plan.steps === 0) {

@@ -63,6 +63,9 @@ function toNumber(value: number | string): number {
   return typeof value === 'number' ? value : Number.parseFloat(value);
 }
 
+/** The name of a marker whose place has no label of its own. */
+export const MARKER_NAME = 'Posizione sulla mappa';
+
 export class LMap {
   readonly constructorName = 'LMap';
   private readonly load: () => Promise<LeafletModule>;
@@ -171,7 +174,11 @@ export class LMap {
         const lat = toNumber(location.lat);
         const lon = toNumber(location.lon);
         if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-        const marker = L.marker([lat, lon], { icon: iconFor(location.icon), alt: location.label ?? '' });
+        // The marker is a button (Enter opens its popup): it needs a name, also without a label.
+        const marker = L.marker([lat, lon], {
+          icon: iconFor(location.icon),
+          alt: location.label || MARKER_NAME,
+        });
         if (popup) marker.bindPopup(popup, { className: 'lmapPopup' });
         markers.push(marker);
       }

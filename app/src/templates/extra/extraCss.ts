@@ -1,22 +1,38 @@
 // The extra style: the extra category's own colour on every element with the class "bgextra" (the
-// header too, when it carries it) and its cover on the top area of list pages with the cover class
-// "extra". The record comes from the server, so values that could end a rule are left out.
+// header too, when it carries it), shaded for the dark and high-contrast themes, and its cover on
+// the top area of list pages with the cover class "extra". The record comes from the server, so values that could end a rule are left out.
 
+import { parseHex, shadeFor, THEME_RATIO, textOn, toHex } from '../../libs/comfort/colour';
 import { isStyleColour } from '../../Models/records';
 import { cssUrl } from '../directoryFields';
 
-/** Dark text on a light hex colour, white on a dark one, so the header title stays readable. */
-export function textColourOn(colour: string): string | null {
-  const hex = colour.match(/^#([0-9a-f]{3}|[0-9a-f]{6})$/i)?.[1];
-  if (!hex) return null;
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-  const [r, g, b] = [0, 2, 4].map((i) => {
-    const channel = Number.parseInt(full.slice(i, i + 2), 16) / 255;
-    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  });
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  // Contrast with white is (1.05)/(L+0.05), with near-black (L+0.05)/0.05: pick the larger.
-  return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.05 ? '#ffffff' : '#1a1a1a';
+const SELECTORS = ['.bgextra', '#header.bgextra'];
+const THEMES = ['dark', 'contrast'] as const;
+
+function themePrefix(theme: (typeof THEMES)[number]): string {
+  return `:root[data-theme="${theme}"] `;
+}
+
+function rule(prefix: string, background: string, text: string | null): string {
+  const selectors = SELECTORS.map((selector) => `${prefix}${selector}`).join(',');
+  return `${selectors}{background-color:${background}${text ? `;color:${text}` : ''}}`;
+}
+
+/**
+ * The extra colour in every theme: as the record gives it in the light theme (with the text
+ * colour that reads on it), and its dark and high-contrast shades. A colour that is not written
+ * as hex (a name, rgb()) cannot be shaded and is used as it is in every theme.
+ */
+function colourRules(bgColor: string): string[] {
+  const rgb = parseHex(bgColor);
+  // Written for every theme all the same, so that no theme keeps the default extra colour.
+  if (!rgb) return ['', ...THEMES.map(themePrefix)].map((prefix) => rule(prefix, bgColor, null));
+  const rules = [rule('', bgColor, toHex(textOn(rgb)))];
+  for (const theme of THEMES) {
+    const shade = shadeFor(rgb, theme, THEME_RATIO[theme]);
+    rules.push(rule(themePrefix(theme), shade.background, shade.text));
+  }
+  return rules;
 }
 
 export default function extraCss(values: Record<string, unknown>): string {
@@ -24,9 +40,7 @@ export default function extraCss(values: Record<string, unknown>): string {
   const cover = typeof values.cover === 'string' ? values.cover.trim() : '';
   const rules: string[] = [];
   if (bgColor && isStyleColour(bgColor)) {
-    const text = textColourOn(bgColor);
-    const textRule = text ? `;color:${text}` : '';
-    rules.push(`.bgextra,#header.bgextra{background-color:${bgColor}${textRule}}`);
+    rules.push(...colourRules(bgColor));
   }
   if (cover) rules.push(`.topPage.extra{background-image:${cssUrl(cover)}}`);
   return rules.join('\n');
