@@ -142,6 +142,52 @@ describe('with the network cut after the pack is kept', { timeout: 120_000 }, ()
     );
   });
 
+  test('"La mia via" without network: the coming collections and the zone\'s pages as online, and the street search', async () => {
+    const { page, context } = await startWithPack();
+    await go(page, '#asmpdf');
+    await page.locator(`${onScreen} .dezStreetSearch`).tap();
+    await page.locator(`${onScreen} .dezStreetChoice[data-nome="Via Roma"]`).tap();
+    await page.waitForSelector(`${onScreen} .dezComing li`);
+    await page.waitForFunction(() =>
+      document.querySelector<HTMLImageElement>('.dezSlide img')?.src.includes('/api/raccolta/centro/'),
+    );
+    await settled(page);
+    const comingText = () => page.locator(`${onScreen} .dezComing li`).allTextContents();
+    const pages = () =>
+      page.$$eval(`${onScreen} .dezSlide img`, (images) =>
+        images.map((img) => (img as HTMLImageElement).src),
+      );
+    const online = { coming: await comingText(), pages: await pages() };
+    expect(online.coming.length).toBeGreaterThan(0);
+
+    await context.setOffline(true);
+    await go(page, '#cityofsv');
+    await go(page, '#asmpdf');
+    await page.waitForSelector(`${onScreen} .dezComing li`);
+    expect(await page.locator(`${onScreen} .loadFailure`).count()).toBe(0);
+    expect(await page.textContent(`${onScreen} .dezStreetTitle`)).toBe('La mia via: Via Roma');
+    expect(await comingText()).toEqual(online.coming);
+    expect(await pages()).toEqual(online.pages);
+    expect(await offlineLine(page)).toMatch(OFFLINE_LINE);
+
+    // Another street is searched on the device: the list follows the typing.
+    await page.locator(`${onScreen} .dezStreetChange`).tap();
+    await page.locator(`${onScreen} .dezStreetSearch`).fill('via rom');
+    // The focus lists every street; the typing narrows the list to those with both words.
+    await page.waitForFunction((selector) => {
+      const names = [...document.querySelectorAll<HTMLElement>(selector)].map(
+        (item) => item.dataset.nome ?? '',
+      );
+      return names.length > 0 && names.every((name) => /rom/i.test(name) && /via/i.test(name));
+    }, `${onScreen} .dezStreetChoice`);
+    const choices = await page.$$eval(`${onScreen} .dezStreetChoice`, (items) =>
+      items.map((item) => (item as HTMLElement).dataset.nome),
+    );
+    expect(choices[0]).toBe('Via Roma');
+    expect(await page.locator(`${onScreen} .loadFailure`).count()).toBe(0);
+    await screenshotTo(shots, page, 'my-street-offline');
+  });
+
   test('a reload without network starts from the app files the service worker keeps and shows the home page from the pack', async (context) => {
     const app = await startWithPack();
     const { page } = app;

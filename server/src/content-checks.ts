@@ -3,6 +3,7 @@
 // the references between members. Description members come out cleaned by the app's sanitizer,
 // so what `import` and the console store is what the app shows.
 
+import { streetKey } from '../../shared/street-search.js';
 import {
   address,
   lineText,
@@ -295,11 +296,6 @@ export function wasteFaults(waste: {
     faults.push(...dayFaults(zone.days, keys, `zones[${z}].days`));
   });
   return faults;
-}
-
-/** A street's name as streets are compared: case, accents and repeated blanks aside. */
-export function streetKey(name: string): string {
-  return name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 function dayFaults(days: { date: string; kinds: string[] }[], keys: Set<string>, at: string): Fault[] {

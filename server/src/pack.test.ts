@@ -14,6 +14,7 @@ interface Pack {
     days: Record<string, { turni: unknown[] }>;
   };
   search: unknown[][];
+  streets: [string, string][];
 }
 
 async function getPack(app: FastifyInstance, headers: Record<string, string> = {}) {
@@ -23,9 +24,10 @@ async function getPack(app: FastifyInstance, headers: Record<string, string> = {
 const packOf = (response: { rawPayload: Buffer }) =>
   JSON.parse(gunzipSync(response.rawPayload).toString()) as Pack;
 
-/** The API's reply to the path the pack keys a reply by, as bytes. */
+/** The API's reply to the path the pack keys a reply by (its fields after "?"), as bytes. */
 async function apiReply(app: FastifyInstance, path: string): Promise<string> {
-  const [route, body] = path === 'eventi/all' ? [path, `timeend=${Date.now()}`] : [path, undefined];
+  const [route = path, fields] = path === 'eventi/all' ? [path, `timeend=${Date.now()}`] : path.split('?');
+  const body = fields || undefined;
   const response = await app.inject({
     method: 'POST',
     url: `/api/${route}`,
@@ -52,6 +54,8 @@ describe('the content pack of the demo city', { timeout: 60_000 }, () => {
       'faq',
       'contatti',
       'pdf/dez',
+      'raccolta/zona?zona=centro',
+      'pdf/dez?zona=centro',
     ]) {
       expect(paths).toContain(expected);
     }
@@ -73,6 +77,15 @@ describe('the content pack of the demo city', { timeout: 60_000 }, () => {
     expect(Object.keys(pack.pharmacies.days)).toHaveLength(7);
     expect(pack.pharmacies.open.length).toBeGreaterThan(0);
     expect(pack.search.length).toBeGreaterThan(0);
+    // Every zone's replies, and every street with its zone as the street search answers it.
+    const streets = JSON.parse(await apiReply(app, 'raccolta/vie?q=')) as { result: { zona: string }[] };
+    const zones = new Set(streets.result.map((street) => street.zona));
+    expect(zones.size).toBeGreaterThan(1);
+    for (const zona of zones) {
+      expect(pack.replies[`raccolta/zona?zona=${zona}`]?.result, zona).not.toEqual([]);
+      expect(pack.replies[`pdf/dez?zona=${zona}`]?.result, zona).not.toEqual([]);
+    }
+    expect(pack.streets).toContainEqual(['Via Roma', 'centro']);
   });
 
   it('answers 304 to its ETag until the content changes, and a console change makes a new pack', async () => {

@@ -24,6 +24,22 @@ const pack: PackDocument = {
       result: [place(10, 45.2, 7.6), place(11, 45.0705, 7.6868)],
     },
     faq: { esit: 1, message: '', result: [{ domanda: 'D?', risposta: 'R.' }] },
+    'pdf/dez': { esit: 1, message: '', result: [{ image: '/files/2027-01-citta.png' }] },
+    'raccolta/zona?zona=centro': {
+      esit: 1,
+      message: '',
+      result: ['2027-01-02', '2027-01-03', '2027-01-04', '2027-01-05', '2027-01-06'].map((date) => ({
+        date,
+        raccolte: ['Carta'],
+      })),
+    },
+    'pdf/dez?zona=centro': {
+      esit: 1,
+      message: '',
+      result: ['2026-12', '2027-01', '2027-02'].map((month) => ({
+        image: `http://127.0.0.1/api/raccolta/centro/${month}.png?v=0123456789ab`,
+      })),
+    },
     'eventi/all': {
       esit: 1,
       message: '',
@@ -73,6 +89,13 @@ const pack: PackDocument = {
   search: [
     ['tour', 1, "Torre dell'Orologio", 'Piazza', "Torre dell'Orologio Piazza Città vecchia", 'storia torri'],
     ['shopping', 4, 'Caffè Centrale', 'Via Po', 'Caffè Centrale Via Po colazione', 'colazione'],
+  ],
+  streets: [
+    ['Via Roma', 'centro'],
+    ['Piazza Roma', 'centro'],
+    ['Via Ròmolo', 'nord'],
+    ['Corso  Italia', 'sud'],
+    ['Viale Romagna', 'nord'],
   ],
 };
 
@@ -145,5 +168,59 @@ describe('replies worked out from the pack', () => {
     expect(events.map((event) => event.id)).toEqual([2]);
     expect(answerFromPack(pack, 'faq', {}, MORNING)).toBe(pack.replies.faq);
     expect(answerFromPack(pack, 'commer/tour/99', {}, MORNING)).toBeUndefined();
+  });
+
+  test.each([
+    ['roma', ['Piazza Roma', 'Via Roma', 'Viale Romagna']],
+    ['via r', ['Via Roma', 'Via Ròmolo', 'Viale Romagna']],
+    ['ROMOLO', ['Via Ròmolo']],
+    ['corso italia', ['Corso  Italia']],
+    ['', ['Corso  Italia', 'Piazza Roma', 'Via Roma', 'Via Ròmolo', 'Viale Romagna']],
+    [' null ', ['Corso  Italia', 'Piazza Roma', 'Via Roma', 'Via Ròmolo', 'Viale Romagna']],
+    ['milano', []],
+  ])('the street search %j finds %j, each street with its zone', (q, names) => {
+    const reply = answerFromPack(pack, 'raccolta/vie', { q }, MORNING);
+    const result = reply?.result as { nome: string; zona: string }[];
+    expect(result.map((street) => street.nome)).toEqual(names);
+    if (result[0]) expect(Object.keys(result[0])).toEqual(['nome', 'zona']);
+  });
+
+  test('a street search too long is refused as the server refuses it; a pack without streets has no answer', () => {
+    expect(answerFromPack(pack, 'raccolta/vie', { q: 'x'.repeat(61) }, MORNING)).toEqual({
+      esit: 0,
+      message: 'La ricerca della via è lunga al massimo 60 caratteri.',
+      result: null,
+    });
+    expect(answerFromPack(pack, 'raccolta/vie', { q: 'x'.repeat(60) }, MORNING)?.result).toEqual([]);
+    const { streets: _, ...older } = pack;
+    expect(answerFromPack(older, 'raccolta/vie', { q: 'roma' }, MORNING)).toBeUndefined();
+  });
+
+  test.each([
+    [
+      '10:00 on the day built',
+      MORNING,
+      ['2027-01-03', '2027-01-04', '2027-01-05', '2027-01-06'],
+      ['2027-01', '2027-02'],
+    ],
+    // 00:30 of 5 January in Rome is still the 4th in UTC: the city's day counts.
+    [
+      'past midnight in Rome',
+      Date.UTC(2027, 0, 4, 23, 30),
+      ['2027-01-04', '2027-01-05', '2027-01-06'],
+      ['2027-01', '2027-02'],
+    ],
+    ['a new month in Rome', Date.UTC(2027, 0, 31, 23, 30), [], ['2027-02']],
+  ])('a zone at %s: collections from yesterday on, pages from this month on', (_, at, dates, months) => {
+    const days = answerFromPack(pack, 'raccolta/zona', { zona: 'centro' }, at)?.result as { date: string }[];
+    expect(days.map((day) => day.date)).toEqual(dates);
+    const pages = answerFromPack(pack, 'pdf/dez', { zona: 'centro' }, at)?.result as { image: string }[];
+    expect(pages.map((page) => /(\d{4}-\d{2})\.png/.exec(page.image)?.[1])).toEqual(months);
+  });
+
+  test("a zone the pack has none of gets no answer; the pages without a zone are the city's", () => {
+    expect(answerFromPack(pack, 'raccolta/zona', { zona: 'nord' }, MORNING)).toBeUndefined();
+    expect(answerFromPack(pack, 'raccolta/zona', {}, MORNING)).toBeUndefined();
+    expect(answerFromPack(pack, 'pdf/dez', { zona: '' }, MORNING)).toBe(pack.replies['pdf/dez']);
   });
 });

@@ -1,9 +1,12 @@
+import { packKey } from '../../../shared/pack-key';
+import { findStreets, streetQueryFault } from '../../../shared/street-search';
 import type { PackDocument, PackPharmacy, PackReply, SearchRow } from './packDocument';
 
 // Replies answered from the content pack, for the requests the app makes to show content. Those
 // that depend on the position or the clock are worked out here from the pack's places, hours and
-// rota, with the fields the server's replies have; every other one is the pack's copy of the
-// server's reply. A request the pack has no reply for (a change, an unknown record) gets none.
+// rota, with the fields the server's replies have; a waste zone's coming collections and pages are
+// the pack's copies without the days and months past since it was built; every other one is the
+// pack's copy of the server's reply. A request the pack has no reply for (a change, an unknown record) gets none.
 
 export type FieldRecord = Readonly<Record<string, string>>;
 
@@ -133,6 +136,54 @@ export function search(rows: readonly SearchRow[], q: string): PackReply {
   return ok(hits.map(([section, id, nome, indirizzo]) => ({ id, section, nome, indirizzo })));
 }
 
+/** The date ("YYYY-MM-DD") `days` days after `date`. */
+function dateAfter(date: string, days: number): string {
+  const [year = 0, month = 1, day = 1] = date.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
+}
+
+/** How the server reads a text field: trimmed, and a client's words for "no value" as none. */
+function textField(fields: FieldRecord, name: string): string {
+  const text = (fields[name] ?? '').trim();
+  return text === 'null' || text === 'undefined' ? '' : text;
+}
+
+/** The street search over the pack's streets, with the server's refusal of a long query. */
+function streets(pack: PackDocument, fields: FieldRecord): PackReply | undefined {
+  if (!pack.streets) return undefined;
+  const q = textField(fields, 'q');
+  const fault = streetQueryFault(q);
+  if (fault) return { esit: 0, message: fault, result: null };
+  return ok(
+    findStreets(
+      pack.streets.map(([nome, zona]) => ({ nome, zona })),
+      q,
+    ),
+  );
+}
+
+/** The month ("YYYY-MM") of a zone's calendar page, from its address. */
+const zonePageMonth = (image: unknown) =>
+  typeof image === 'string' ? (/\/(\d{4}-\d{2})\.png(?:\?[^/]*)?$/.exec(image)?.[1] ?? '') : '';
+
+/**
+ * A zone's reply kept in the pack, as the server would give it at `at`: the coming collections
+ * from yesterday (the city's day) on, the calendar pages from the city's current month on.
+ */
+function zoneReply(pack: PackDocument, path: string, fields: FieldRecord, at: number): PackReply | undefined {
+  const zona = textField(fields, 'zona');
+  const reply = zona === '' ? undefined : pack.replies[packKey(path, { zona })];
+  const list = listOf(reply) as { date?: unknown; image?: unknown }[] | null;
+  if (!reply || !list) return reply;
+  const today = romeClock(at).date;
+  if (path === 'raccolta/zona') {
+    const from = dateAfter(today, -1);
+    return { ...reply, result: list.filter((day) => String(day.date) >= from) };
+  }
+  const month = today.slice(0, 7);
+  return { ...reply, result: list.filter((page) => zonePageMonth(page.image) >= month) };
+}
+
 /** The bus stops in name order: the pages of the pack, joined. */
 function busStops(pack: PackDocument): Located[] {
   const stops: Located[] = [];
@@ -152,6 +203,9 @@ export function answerFromPack(
 ): PackReply | undefined {
   if (path === 'farmacie') return pharmacies(pack, fields, at);
   if (path === 'search') return search(pack.search, fields.q ?? '');
+  if (path === 'raccolta/vie') return streets(pack, fields);
+  if (path === 'raccolta/zona' || (path === 'pdf/dez' && textField(fields, 'zona') !== ''))
+    return zoneReply(pack, path, fields, at);
   if (path === 'eventi/all') {
     const reply = pack.replies[path];
     const list = listOf(reply) as { timeend?: unknown }[] | null;

@@ -1,6 +1,6 @@
 // The content pack's document as the server writes it (see the server's pack builder): the
-// replies by request path, the municipal pharmacies with their hours and the coming days' rota,
-// and one search row per place.
+// replies by request path (and field, see packKey), the municipal pharmacies with their hours and
+// the coming days' rota, one search row per place, and the waste calendar's streets.
 
 export type PackReply = { esit?: unknown; result?: unknown; [field: string]: unknown };
 
@@ -24,6 +24,8 @@ export interface PackDocument {
   replies: Record<string, PackReply>;
   pharmacies: { open: PackPharmacy[]; days: Record<string, { updated: string; turni: unknown[] }> };
   search: SearchRow[];
+  /** [nome, zona] of every street of the waste calendar; absent from packs built before zones. */
+  streets?: [string, string][];
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -41,5 +43,6 @@ export function readPackDocument(text: string): PackDocument | null {
   const pharmacies = value.pharmacies;
   if (!isObject(pharmacies) || !Array.isArray(pharmacies.open) || !isObject(pharmacies.days)) return null;
   if (!Array.isArray(value.search)) return null;
+  if (value.streets !== undefined && !Array.isArray(value.streets)) return null;
   return value as unknown as PackDocument;
 }

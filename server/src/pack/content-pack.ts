@@ -3,17 +3,22 @@
 // API's), plus what the app needs to answer the position-dependent and search requests itself.
 //
 // The document: { format, day, replies: { "<path>": <reply> }, pharmacies: { open, days },
-// search: [[section, id, nome, indirizzo, text, hashtags]] }. `replies` is keyed by the path the
-// app asks for after the API base URL; "eventi/all" holds the events not ended when the pack was
+// search: [[section, id, nome, indirizzo, text, hashtags]], streets: [[nome, zona]] }. `replies`
+// is keyed by the path the app asks for after the API base URL, and a reply that depends on a
+// field by the path and that field as a form body ("raccolta/zona?zona=centro"); "eventi/all" holds the events not ended when the pack was
 // built that start within EVENT_DAYS (the app drops those ended since); "pharmacies.open" holds
 // the municipal pharmacies as the reply lists them, with their position and weekly hours, and
-// "pharmacies.days" the rota of the next ROTA_DAYS days by date.
+// "pharmacies.days" the rota of the next ROTA_DAYS days by date. Each waste collection zone has
+// its coming collections and its calendar pages as of the build's day (the app drops the days and
+// months past since), and "streets" every street of the calendar with its zone, for the search.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { packKey } from '../../../shared/pack-key.js';
 import { localIsoDate } from '../content-checks.js';
 import { replyText } from '../routes/post.js';
 import { BUS_PAGE_SIZE, BUS_STOP_CATEGORY } from '../store/directory.js';
 import { openRow, pharmacyHours, shiftsOn } from '../store/pharmacies.js';
+import { readWaste, streetsOf } from '../store/waste.js';
 
 export const PACK_FORMAT = 1;
 /** Events starting later than this many days after the build are left to the network. */
@@ -75,8 +80,14 @@ export function buildPackText(app: FastifyInstance, now: Date): string {
     });
   }
   for (const path of ['film', 'faq', 'contatti', 'pdf/dez']) add(path, path);
+  const waste = readWaste(db);
+  for (const zone of waste?.zones ?? []) {
+    for (const path of ['raccolta/zona', 'pdf/dez'])
+      add(packKey(path, { zona: zone.id }), path, {}, { zona: zone.id });
+  }
+  const streets = streetsOf(waste).map(({ nome, zona }) => [nome, zona]);
 
-  return `{"format":${PACK_FORMAT},"day":${JSON.stringify(localIsoDate(now))},"replies":{${replies.join(',')}},"pharmacies":${JSON.stringify(pharmaciesPart(db, now))},"search":${JSON.stringify(searchPart(db))}}`;
+  return `{"format":${PACK_FORMAT},"day":${JSON.stringify(localIsoDate(now))},"replies":{${replies.join(',')}},"pharmacies":${JSON.stringify(pharmaciesPart(db, now))},"search":${JSON.stringify(searchPart(db))},"streets":${JSON.stringify(streets)}}`;
 }
 
 /** The bus stops' pages in name order (the app asks for them page by page). */

@@ -3,6 +3,7 @@
 // and the pages of a zone drawn on request; and the events' calendar files.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { streetQueryFault } from '../../../shared/street-search.js';
 import { calendarEnd, eventsCalendar, zoneCalendar } from '../calendar-files.js';
 import { localIsoDate } from '../content-checks.js';
 import { ApiError } from '../envelope.js';
@@ -14,7 +15,6 @@ import type { Services } from '../store/services.js';
 import {
   collectionDays,
   findStreets,
-  MAX_STREET_QUERY,
   monthsFrom,
   readWaste,
   type Waste,
@@ -56,8 +56,8 @@ export function wasteRoutes(app: FastifyInstance, { events, services, link, now 
 
   post(app, 'raccolta/vie', ({ body }) => {
     const q = optionalText(body, 'q') ?? '';
-    if ([...q].length > MAX_STREET_QUERY)
-      throw new ApiError(`La ricerca della via è lunga al massimo ${MAX_STREET_QUERY} caratteri.`);
+    const fault = streetQueryFault(q);
+    if (fault) throw new ApiError(fault);
     return findStreets(readWaste(app.db), q);
   });
 

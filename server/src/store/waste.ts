@@ -2,20 +2,12 @@
 // streets that match a search, a zone's collection days with their kinds in words, and the months
 // a zone's pages show. All of it is read from the calendar the console keeps (one record).
 import type { Database } from 'better-sqlite3';
+import { findStreets as matchStreets, type StreetMatch } from '../../../shared/street-search.js';
 import { type Content, readMeta } from '../content.js';
-import { localIsoDate, streetKey } from '../content-checks.js';
+import { localIsoDate } from '../content-checks.js';
 
 export type Waste = NonNullable<Content['waste']>;
 export type WasteZone = NonNullable<Waste['zones']>[number];
-
-/** Characters of a street search, and streets answered to one. */
-export const MAX_STREET_QUERY = 60;
-export const MAX_STREETS_ANSWERED = 50;
-
-export interface StreetMatch {
-  nome: string;
-  zona: string;
-}
 
 /** One collection day: its date ("YYYY-MM-DD") and the kinds collected, in legend words. */
 export interface CollectionDay {
@@ -31,23 +23,14 @@ export function zoneOf(waste: Waste | null, id: string): WasteZone | undefined {
   return waste?.zones?.find((zone) => zone.id === id);
 }
 
-/**
- * The streets whose name holds every word of `query` (case and accents aside), those that start
- * with it first, then alphabetically; bounded. An empty query lists the streets alphabetically.
- */
+/** Every street of the calendar with its zone, in the zones' order. */
+export function streetsOf(waste: Waste | null): StreetMatch[] {
+  return (waste?.zones ?? []).flatMap((zone) => zone.streets.map((nome) => ({ nome, zona: zone.id })));
+}
+
+/** The streets that match `query` (see the shared street search). */
 export function findStreets(waste: Waste | null, query: string): StreetMatch[] {
-  const words = streetKey(query).split(' ').filter(Boolean);
-  const matches: (StreetMatch & { key: string })[] = [];
-  for (const zone of waste?.zones ?? []) {
-    for (const street of zone.streets) {
-      const key = streetKey(street);
-      if (words.every((word) => key.includes(word))) matches.push({ nome: street, zona: zone.id, key });
-    }
-  }
-  const head = words.join(' ');
-  const starts = (key: string) => (head !== '' && (key.startsWith(head) || key.includes(` ${head}`)) ? 0 : 1);
-  matches.sort((a, b) => starts(a.key) - starts(b.key) || a.key.localeCompare(b.key, 'it'));
-  return matches.slice(0, MAX_STREETS_ANSWERED).map(({ nome, zona }) => ({ nome, zona }));
+  return matchStreets(streetsOf(waste), query);
 }
 
 /** The kinds of a day in legend words ("Carta e cartone"), in the day's order. */
