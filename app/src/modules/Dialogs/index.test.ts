@@ -46,6 +46,7 @@ describe('in-app boxes', () => {
 
     const setCustomBack = vi.fn();
     dialogs.initDialogs(frame, setCustomBack, 'Orvo App Sorvenna');
+    await dialogs.prepareDialogs();
     expect(box()?.querySelector('.dialogs-message')?.textContent).toBe('Connessione internet mancante.');
     expect(box()?.querySelector('.dialogs-title')?.textContent).toBe('Orvo App Sorvenna');
     expect(setCustomBack).toHaveBeenCalledWith(expect.any(Function));
@@ -59,6 +60,9 @@ describe('in-app boxes', () => {
     dialogs.initDialogs(null, () => {}, 'Titolo');
     dialogs.initDialogs(frame, () => {}, 'Altro');
     expect(error).toHaveBeenCalledWith('initDialogs already ran');
+    expect(document.getElementById('dialogsAnimationStyle')).toBeNull();
+    await dialogs.prepareDialogs();
+    await dialogs.prepareDialogs();
     expect(document.querySelectorAll('#dialogsAnimationStyle')).toHaveLength(1);
     const css = document.getElementById('dialogsAnimationStyle')?.textContent ?? '';
     expect(css).toContain('dialogsBoxAnimationRevert 0.2s ease-out');
