@@ -383,6 +383,12 @@ describe('notices', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
     }
+    // Before the push code has loaded, the calls reach the push service once it is in.
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __pushCalls: unknown[][] }).__pushCalls.filter((c) => c[0] === 'foreground')
+          .length >= 2,
+    );
     const calls = await page.evaluate(() => (window as unknown as { __pushCalls: unknown[][] }).__pushCalls);
     expect(calls.filter((c) => c[0] === 'foreground')).toEqual([
       ['foreground', { foreground: 'no' }],

@@ -16,7 +16,7 @@ import { Geolocation } from './libs/utils/Geolocation';
 import { setScrollerFactory } from './libs/utils/Page';
 import { computePlatformFacts, detectTouch } from './libs/utils/platformFacts';
 import { Utils } from './libs/utils/Utils';
-import { alert, confirm, initDialogs, useBuiltInBoxes } from './modules/Dialogs';
+import { alert, confirm, initDialogs, prepareDialogs, useBuiltInBoxes } from './modules/Dialogs';
 import { checkPackIfDue, checkPackNow } from './offline/checks';
 import { noteAnswered, packCheckedAt } from './offline/status';
 import { startTracker } from './platform/analytics';
@@ -24,8 +24,7 @@ import { createBridge, type PhoneBridge } from './platform/bridge';
 import { installFallbackDevice } from './platform/device';
 import { listenOpenUrl } from './platform/openUrl';
 import { inPreview } from './preview/preview';
-import { showPreviewMark } from './preview/previewMark';
-import { registerPush, setPushForeground } from './push';
+import { installPushForwarders, registerPushLater, setPushForeground } from './pushStart';
 import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
 import { collectHandlers } from './routing/handlers';
@@ -137,6 +136,7 @@ export class StartUp {
     provide('constants', this.constants);
     if (!bridge.device()) installFallbackDevice();
     readDeviceToken();
+    installPushForwarders();
     keepLastSheetsLast();
     addServerSheet();
     if (bridge.mode === 'browser') setTimeout(() => bridge.hideSplash(), splashLimit);
@@ -194,13 +194,15 @@ export class StartUp {
   private afterHome(): void {
     inTurn([
       () => startTracker(settings.analyticsId),
+      // The message boxes' code, so that a first box opens at once.
+      () => void prepareDialogs(),
       () =>
         new Preloader(startupImages, {
           onComplete: (completed, failed) => {
             if (failed) console.log(`start-up images: ${completed.length} loaded, ${failed.length} failed`);
           },
         }),
-      () => registerPush(),
+      () => registerPushLater(),
       // Ready before the first tap; the first screen loaded on demand asks again after a failure.
       // Then the service worker, whose download of the app's files waits for these.
       () =>
@@ -237,7 +239,12 @@ export class StartUp {
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
     // A preview shows the draft at once, without the first-run wizard (and so without its storage).
-    if (inPreview()) showPreviewMark();
+    if (inPreview()) {
+      import('./preview/previewMark').then(
+        ({ showPreviewMark }) => showPreviewMark(),
+        (err: unknown) => console.error(`preview mark not loaded: ${String(err)}`),
+      );
+    }
     const bWizard = !inPreview() && !this.utils.isA2() && !isWizardDone();
     if (!link) {
       if (bWizard) frame.showWizard();

@@ -6,18 +6,15 @@ import { readDeviceToken, removeDeviceToken } from './libs/utils/deviceToken';
 import { tellNoticeOpened } from './noticeOpened';
 import { playSound } from './platform/media';
 import { hasPushService, type RegistrationType, registrationType, withPushPlugin } from './platform/push';
-import {
-  listenForNoticeTaps,
-  listenForNotificationsAllowed,
-  provideWebPushKey,
-} from './platform/webPushPlugin';
+import { listenForNotificationsAllowed, provideWebPushKey } from './platform/webPushPlugin';
 import { settings } from './settings';
 import { fetchWebPushKey } from './webPushKey';
 
 // Push notices: registration with the phone's push service through the push plugin, hand-over of
 // the registration identifier to the content server ("regSetting"), and the reaction to an
 // arriving notice, which opens the notice history. The push service calls back into the global
-// handlers installed on window below, at any time, also before the router exists.
+// handlers installed on window below, at any time, also before the router exists. This code loads
+// after the home page is painted: until then pushStart.ts holds those handlers and loads it.
 
 type Done = (result: unknown) => void;
 
@@ -293,14 +290,15 @@ export function onNotificationAPN(event: ApnEvent): void {
   }
 }
 
+/** In a browser, a tapped notice reaches the app as the Android "message" event of a tap does. */
+export function onBrowserNoticeTap(noticeId: unknown): void {
+  onNotificationGCM({ event: 'message', foreground: false, payload: { [NOTICE_ID_FIELD]: noticeId } });
+}
+
 /** The push service names these handlers by their global names. */
 export function installPushHandlers(target: Window = window): void {
   Object.assign(target, { onNotificationGCM, tokenHandler, onNotificationAPN });
-  // In a browser, a tapped notice reaches the app as the Android "message" event of a tap does.
   provideWebPushKey(fetchWebPushKey);
-  listenForNoticeTaps(target, (noticeId) =>
-    onNotificationGCM({ event: 'message', foreground: false, payload: { [NOTICE_ID_FIELD]: noticeId } }),
-  );
   // Notifications allowed while the app runs: register now, as a start would (before the app has
   // started, its own start-up registration comes anyway).
   listenForNotificationsAllowed(target, () => {

@@ -4,7 +4,6 @@ import type { DeviceRecord } from './device';
 import { createFakeBridge } from './fakeBridge';
 import { type LifecycleEvent, type LifecycleHandlers, lifecycleEvents } from './lifecycle';
 import { withPushPlugin } from './push';
-import type { PushPluginLike } from './pushTypes';
 
 // One contract, three implementations: the real bridge in browser mode, the real bridge on a
 // phone (plugin objects faked on window), and the in-memory fake that other tests use.
@@ -17,7 +16,6 @@ interface Driver {
   ready(): void;
   setOnline(online: boolean): void;
   setDevice(record: DeviceRecord): void;
-  setPushPlugin(plugin: PushPluginLike): void;
   exits(): number;
   splashHidden(): number;
   sounds(): string[];
@@ -72,9 +70,6 @@ function browserDriver(): Driver {
     setDevice: (record) => {
       win.device = record;
     },
-    setPushPlugin: (plugin) => {
-      win.plugins = { pushNotification: plugin };
-    },
     exits: () => close.mock.calls.length,
     splashHidden: () => (splash.classList.contains('hidden') ? 1 : 0),
     sounds: () => played,
@@ -103,9 +98,6 @@ function phoneDriver(): Driver {
     setDevice: (record) => {
       win.device = record;
     },
-    setPushPlugin: (plugin) => {
-      win.plugins = { pushNotification: plugin };
-    },
     exits: () => exits,
     splashHidden: () => hidden,
     sounds: () => played,
@@ -123,9 +115,6 @@ function fakeDriver(): Driver {
     },
     setDevice: (record) => {
       fake.record = record;
-    },
-    setPushPlugin: (plugin) => {
-      fake.plugin = plugin;
     },
     exits: () => fake.exits,
     splashHidden: () => fake.splashHidden,
@@ -188,14 +177,11 @@ describe.each([
     expect(driver.bridge.hasConnection()).toBe(false);
   });
 
-  test('device record and push plugin pass through when the phone has them', () => {
+  test('the device record passes through when the phone has it', () => {
     const driver = makeDriver();
     const record = { platform: 'iOS', version: '7.1', uuid: 'abc', model: 'iPhone' };
     driver.setDevice(record);
     expect(driver.bridge.device()).toEqual(record);
-    const plugin = { register: vi.fn(), unregister: vi.fn(), setApplicationIconBadgeNumber: vi.fn() };
-    driver.setPushPlugin(plugin);
-    expect(driver.bridge.pushPlugin()).toBe(plugin);
   });
 
   test('exit, splash and sound reach the phone (or the browser stand-in)', async () => {
@@ -223,7 +209,7 @@ describe('real bridge specifics', () => {
     window.removeEventListener('backbutton', later);
   });
 
-  test('browser mode: keys other than Escape are not the back key; no push plugin', () => {
+  test('browser mode: keys other than Escape are not the back key', () => {
     const driver = browserDriver();
     const back = vi.fn();
     driver.bridge.listenLifecycle({
@@ -235,7 +221,6 @@ describe('real bridge specifics', () => {
     });
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(back).not.toHaveBeenCalled();
-    expect(driver.bridge.pushPlugin()).toBeUndefined();
     expect(driver.bridge.mode).toBe('browser');
   });
 

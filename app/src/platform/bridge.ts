@@ -3,8 +3,6 @@ import { exitApp } from './exit';
 import { type LifecycleHandlers, listenBrowserLifecycle, listenPhoneLifecycle } from './lifecycle';
 import { playSound } from './media';
 import { browserHasConnection, phoneHasConnection } from './network';
-import { pushPlugin } from './push';
-import type { PushPluginLike } from './pushTypes';
 import { hideSplash } from './splash';
 
 // The bridge to phone services. When window.cordova exists at start the app runs on a phone and
@@ -19,7 +17,6 @@ export interface PhoneBridge {
   /** The device plugin's record; undefined when there is none. */
   device(): DeviceRecord | undefined;
   hasConnection(): boolean;
-  pushPlugin(): PushPluginLike | undefined;
   playSound(src: string): void;
   hideSplash(): void;
   exit(): void;
@@ -39,7 +36,6 @@ export function createBridge(win: Window = window): PhoneBridge {
     device: () => deviceRecord(win),
     hasConnection: () =>
       mode === 'phone' ? phoneHasConnection(win.navigator) : browserHasConnection(win.navigator),
-    pushPlugin: () => pushPlugin(win),
     playSound: (src) => playSound(src, win),
     hideSplash: () => hideSplash(win),
     exit: () => exitApp(win),

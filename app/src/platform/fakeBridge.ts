@@ -1,7 +1,6 @@
 import type { BridgeMode, PhoneBridge } from './bridge';
 import type { DeviceRecord } from './device';
 import type { LifecycleEvent, LifecycleHandlers } from './lifecycle';
-import type { PushPluginLike } from './pushTypes';
 
 // An in-memory bridge for tests of code that takes a PhoneBridge: the test raises lifecycle
 // events and sets the connection, and reads what the app asked of the phone.
@@ -10,7 +9,6 @@ export interface FakeBridge extends PhoneBridge {
   emit(event: LifecycleEvent): void;
   online: boolean;
   record: DeviceRecord | undefined;
-  plugin: PushPluginLike | undefined;
   sounds: string[];
   splashHidden: number;
   exits: number;
@@ -22,7 +20,6 @@ export function createFakeBridge(mode: BridgeMode = 'phone'): FakeBridge {
     mode,
     online: true,
     record: undefined,
-    plugin: undefined,
     sounds: [],
     splashHidden: 0,
     exits: 0,
@@ -37,7 +34,6 @@ export function createFakeBridge(mode: BridgeMode = 'phone'): FakeBridge {
     },
     device: () => fake.record,
     hasConnection: () => fake.online,
-    pushPlugin: () => fake.plugin,
     playSound: (src) => {
       fake.sounds.push(src);
     },

@@ -3,7 +3,7 @@
 // register, unregister and badge calls as the phone's plugin: the browser's subscription, as
 // JSON text, is the registration identifier. Its code is loaded on the first call, so it costs
 // the start nothing.
-import { asNoticeTap } from './noticeTap';
+import { browserOffersPush } from './browserPush';
 import type { Done, PushBlock, PushPluginLike } from './pushTypes';
 
 export interface WebPushPlugin extends PushPluginLike {
@@ -24,11 +24,6 @@ let publicKeySource: KeySource | undefined;
 
 export function provideWebPushKey(source: KeySource): void {
   publicKeySource = source;
-}
-
-export function browserOffersPush(win: Window): boolean {
-  const phone = (win as Window & { cordova?: unknown }).cordova;
-  return !phone && 'serviceWorker' in win.navigator && 'PushManager' in win && 'Notification' in win;
 }
 
 /** The user told the browser not to show this site's notifications: no subscription can be made. */
@@ -106,18 +101,6 @@ function createPlugin(win: Window): WebPushPlugin {
       nav.setAppBadge(badge).then(() => success('OK'), failure);
     },
   };
-}
-
-/**
- * Calls `onTap` whenever the service worker says a shown notice was tapped, with the notice's id
- * as the worker sent it.
- */
-export function listenForNoticeTaps(win: Window, onTap: (noticeId: unknown) => void): void {
-  if (!browserOffersPush(win)) return;
-  win.navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-    const tap = asNoticeTap(event.data);
-    if (tap) onTap(tap.noticeId);
-  });
 }
 
 /**

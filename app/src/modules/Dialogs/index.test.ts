@@ -46,6 +46,7 @@ describe('in-app boxes', () => {
 
     const setCustomBack = vi.fn();
     dialogs.initDialogs(frame, setCustomBack, 'Orvo App Sorvenna');
+    await dialogs.prepareDialogs();
     expect(box()?.querySelector('.dialogs-message')?.textContent).toBe('Connessione internet mancante.');
     expect(box()?.querySelector('.dialogs-title')?.textContent).toBe('Orvo App Sorvenna');
     expect(setCustomBack).toHaveBeenCalledWith(expect.any(Function));
@@ -53,18 +54,22 @@ describe('in-app boxes', () => {
     expect(callback).toHaveBeenCalledWith(-1);
   });
 
-  test('initDialogs sets the default title and buttons and adds the animation style once', async () => {
+  test('initDialogs sets the default title and buttons; the first box adds the animation style once', async () => {
     const dialogs = await load();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     dialogs.initDialogs(null, () => {}, 'Titolo');
     dialogs.initDialogs(frame, () => {}, 'Altro');
     expect(error).toHaveBeenCalledWith('initDialogs already ran');
+    // The queue's code loads with the first box, and once.
+    expect(document.getElementById('dialogsAnimationStyle')).toBeNull();
+    dialogs.confirm('Uscire?');
+    await dialogs.prepareDialogs();
+    await dialogs.prepareDialogs();
     expect(document.querySelectorAll('#dialogsAnimationStyle')).toHaveLength(1);
     const css = document.getElementById('dialogsAnimationStyle')?.textContent ?? '';
     expect(css).toContain('dialogsBoxAnimationRevert 0.2s ease-out');
     expect(css).toContain('dialogsOscuratoreAnimation 0.2s ease-out');
 
-    dialogs.confirm('Uscire?');
     const labels = Array.from(frame.querySelectorAll('.dialogs-button')).map((b) => b.textContent);
     expect(labels).toEqual(['SI', 'NO']);
     expect(box()?.querySelector('.dialogs-title')?.textContent).toBe('Titolo');

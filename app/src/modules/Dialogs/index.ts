@@ -2,16 +2,14 @@
 // window.select. In-app boxes (a queue drawn over the frame) everywhere except on Android phones
 // below version 3, where start-up calls useBuiltInBoxes() and the web view's own boxes are used.
 // The globals are installed when this module loads, so a message raised before initDialogs (the
-// start-up's no-connection alert) is held and shown once the queue exists.
+// start-up's no-connection alert) is held and shown once the queue exists. The queue's code
+// (queue.ts) loads on the first box after initDialogs, or earlier through prepareDialogs().
 
 import type { Template } from '../../templates';
-import dialogsBox from '../../templates/dialogs/dialogs';
-import selectBox from '../../templates/dialogs/selects';
-import { animationStyle } from './animationStyle';
 import { builtInAlert, builtInConfirm, type NativeBoxes } from './builtIn';
 import config from './config.json';
-import { type DialogKind, type DialogOptions, DialogQueue } from './DialogQueue';
-import './dialogs.css';
+import type { DialogKind, DialogOptions, DialogQueue } from './DialogQueue';
+import type { QueueSetup } from './queue';
 
 export type { DialogKind, DialogOptions } from './DialogQueue';
 
@@ -44,12 +42,41 @@ const native: NativeBoxes = {
 };
 
 let builtIn = false;
+let setup: QueueSetup | null = null;
 let queue: DialogQueue | null = null;
+let queueLoad: Promise<void> | null = null;
 let held: HeldRequest[] = [];
 
+/**
+ * Loads the queue's code and makes the queue, once initDialogs has run; then shows the messages
+ * held so far. A failed load is reported and tried again by the next box.
+ */
+export function prepareDialogs(): Promise<void> {
+  if (!setup) return Promise.resolve();
+  const made = setup;
+  queueLoad ??= import('./queue').then(
+    ({ createQueue }) => {
+      const ready = createQueue(made);
+      queue = ready;
+      const waiting = held;
+      held = [];
+      for (const r of waiting) ready.request(r.type, r.msg, r.options);
+    },
+    (err: unknown) => {
+      queueLoad = null;
+      console.error(`message boxes not loaded: ${String(err)}`);
+    },
+  );
+  return queueLoad;
+}
+
 function request(type: DialogKind, msg: unknown, options?: DialogOptions): void {
-  if (queue) queue.request(type, msg, options);
-  else held.push({ type, msg, options });
+  if (queue) {
+    queue.request(type, msg, options);
+    return;
+  }
+  held.push({ type, msg, options });
+  void prepareDialogs();
 }
 
 export function alert(msg: unknown, options?: DialogOptions): void {
@@ -92,8 +119,9 @@ export function useBuiltInBoxes(): void {
 
 /**
  * Gives the queue its parent element (the frame's element) and the frame's custom-back setter,
- * sets the default title of the three kinds and adds the animation style to the head; then shows
- * the messages held so far. Runs once; with the built-in boxes it does nothing.
+ * and the default title of the three kinds; the queue (which adds the animation style to the
+ * head) is made with the first box or by prepareDialogs(), and shows the messages held so far at
+ * once. Runs once; with the built-in boxes it does nothing.
  */
 export function initDialogs(
   frameEl: HTMLElement | null,
@@ -102,7 +130,7 @@ export function initDialogs(
   options: InitDialogsOptions = {},
 ): void {
   if (builtIn) return;
-  if (queue) {
+  if (setup) {
     console.error('initDialogs already ran');
     return;
   }
@@ -111,32 +139,8 @@ export function initDialogs(
     console.error(`initDialogs: no parent element ${config.parentSelector}`);
     return;
   }
-  const words = config.dizionario;
-  queue = new DialogQueue({
-    parent,
-    setCustomBack,
-    defaults: {
-      alert: { title, buttons: [words.uOK] },
-      confirm: { title, buttons: [words.uSI, words.uNO] },
-      select: { title, selects: [] },
-    },
-    templates: {
-      ...options.templates,
-      [config.templateDialogs]: dialogsBox,
-      [config.templateSelect]: selectBox,
-    },
-    templateDialogs: config.templateDialogs,
-    templateSelect: config.templateSelect,
-    dictionary: words,
-    animationTime: config.animationTime,
-  });
-  const style = document.createElement('style');
-  style.id = 'dialogsAnimationStyle';
-  style.textContent = animationStyle(config);
-  document.head.appendChild(style);
-  const waiting = held;
-  held = [];
-  for (const r of waiting) queue.request(r.type, r.msg, r.options);
+  setup = { parent, setCustomBack, title, templates: options.templates };
+  if (held.length > 0) void prepareDialogs();
 }
 
 installGlobals();
