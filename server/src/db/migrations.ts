@@ -473,6 +473,24 @@ export const migrations: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 13,
+    description: 'English and German texts of the content records',
+    // Each record's translations as JSON (see translations.ts); NULL while it has none.
+    sql: [
+      'home_entries',
+      'sections',
+      'categories',
+      'places',
+      'documents',
+      'events',
+      'films',
+      'faq',
+      'contacts',
+    ]
+      .map((table) => `ALTER TABLE ${table} ADD COLUMN traduzioni TEXT;`)
+      .join('\n'),
+  },
 ];
 
 /** The schema version this program writes: the number of its last migration. */
