@@ -57,22 +57,27 @@ const ok = (result: unknown): PackReply => ({ esit: 1, message: '', result });
 const listOf = (reply: PackReply | undefined): Located[] | null =>
   reply && Array.isArray(reply.result) ? (reply.result as Located[]) : null;
 
-const ROME_CLOCK = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Rome',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  weekday: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use: the first formatter with a time zone loads the zone data (see status.ts).
+let romeClockFormat: Intl.DateTimeFormat | undefined;
+function romeClockParts(at: number): Intl.DateTimeFormatPart[] {
+  romeClockFormat ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Rome',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return romeClockFormat.formatToParts(at);
+}
 const WEEKDAY_NUMBERS: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 };
 
 /** The city's (Rome's) date, weekday and minute of the day at `at`. */
 export function romeClock(at: number): { date: string; weekday: number; minute: number } {
   const parts: Record<string, string> = {};
-  for (const part of ROME_CLOCK.formatToParts(at)) parts[part.type] = part.value;
+  for (const part of romeClockParts(at)) parts[part.type] = part.value;
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     weekday: WEEKDAY_NUMBERS[parts.weekday ?? ''] ?? 0,

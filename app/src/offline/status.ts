@@ -38,19 +38,25 @@ export function noteAnswered(fromPack: boolean): void {
   offlineStatus.trigger('change');
 }
 
-const ROME_PARTS = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Rome',
-  day: 'numeric',
-  month: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use, never at start-up: the first formatter with a time zone loads the zone
+// data, a few milliseconds of the page's thread that a start never needs.
+let romeParts: Intl.DateTimeFormat | undefined;
+function romePartsFormat(): Intl.DateTimeFormat {
+  romeParts ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Rome',
+    day: 'numeric',
+    month: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return romeParts;
+}
 
 /** "3 gen" and "21:40" of an instant, on the city's (Rome's) clock. */
 export function romeDayAndTime(at: number): { day: string; time: string } {
   const parts: Record<string, string> = {};
-  for (const part of ROME_PARTS.formatToParts(at)) parts[part.type] = part.value;
+  for (const part of romePartsFormat().formatToParts(at)) parts[part.type] = part.value;
   const month = MONTHS[Number(parts.month) - 1] ?? '';
   return { day: `${Number(parts.day)} ${month.toLowerCase()}`, time: `${parts.hour}:${parts.minute}` };
 }
