@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { importContent } from '../content.js';
+import { smallCity, testServer } from '../testing.js';
+import { editorAgent } from './agent.js';
+import { PLACE_TRANSLATED, placeKind } from './kinds/place.js';
+import { statusesOf } from './translation-fields.js';
+
+async function setUp() {
+  const app = await testServer();
+  importContent(
+    app.db,
+    smallCity({
+      places: [
+        {
+          section: 'tour',
+          id: 1,
+          categoryId: 1,
+          nome: 'Torre',
+          indirizzo: 'Via Uno 1',
+          lat: 45.07,
+          lon: 7.68,
+          testo: '<p>La torre civica.</p>',
+        },
+      ],
+    }),
+  );
+  const agent = await editorAgent(app);
+  const status = () => {
+    const place = placeKind.read(app.db, 'tour/1');
+    if (!place) throw new Error('no place');
+    return Object.fromEntries(
+      statusesOf(place, place.traduzioni, PLACE_TRANSLATED).map((s) => [s.lang, s.status]),
+    );
+  };
+  /** Saves the place's form as the page shows it, with `fields` changed. */
+  const save = async (fields: Record<string, string>) => {
+    await agent.get('/admin/sezioni/tour/luoghi/1');
+    const place = placeKind.read(app.db, 'tour/1');
+    return agent.postMultipart('/admin/sezioni/tour/luoghi/1', {
+      photoRows: '0',
+      fieldRows: '0',
+      nome: place?.nome ?? '',
+      categoryId: '1',
+      indirizzo: place?.indirizzo ?? '',
+      lat: '45.07',
+      lon: '7.68',
+      testo: place?.testo ?? '',
+      'tr.en.nome': place?.traduzioni?.en?.nome?.testo ?? '',
+      'tr.en.testo': place?.traduzioni?.en?.testo?.testo ?? '',
+      'tr.de.nome': place?.traduzioni?.de?.nome?.testo ?? '',
+      'tr.de.testo': place?.traduzioni?.de?.testo?.testo ?? '',
+      ...fields,
+    });
+  };
+  return { app, agent, status, save };
+}
+
+describe('translations on the place form', () => {
+  it('keeps an English text cleaned like the Italian one, and shows the status on the form and the list', async () => {
+    const { app, agent, status, save } = await setUp();
+    expect(status()).toEqual({ en: 'da tradurre', de: 'da tradurre' });
+    const saved = await save({
+      'tr.en.nome': 'Tower',
+      'tr.en.testo': '<p>The <b>civic</b> tower.<script>alert(1)</script><img src=x onerror="alert(2)"></p>',
+    });
+    expect(saved.status).toBe(303);
+    expect(status()).toEqual({ en: 'aggiornata', de: 'da tradurre' });
+    const english = placeKind.read(app.db, 'tour/1')?.traduzioni?.en?.testo?.testo ?? '';
+    expect(english).toContain('<b>civic</b>');
+    expect(english).not.toMatch(/script|onerror|alert/);
+
+    const form = await agent.get('/admin/sezioni/tour/luoghi/1');
+    expect(form.body).toContain('Nome (English)');
+    expect(form.body).toContain('Descrizione (Deutsch)');
+    expect(form.body).toMatch(/EN<\/abbr> aggiornata/);
+    expect(form.body).toMatch(/DE<\/abbr> da tradurre/);
+    expect(form.body).toContain('Testo italiano: Descrizione');
+    expect(form.body).toContain('La torre civica.');
+    const list = await agent.get('/admin/sezioni/tour');
+    expect(list.body).toMatch(/EN<\/abbr> aggiornata.*DE<\/abbr> da tradurre/s);
+  });
+
+  it('sends a translation back for review when the Italian changes, unless the change is a correction or confirmed', async () => {
+    const { status, save } = await setUp();
+    await save({ 'tr.en.nome': 'Tower', 'tr.en.testo': '<p>The civic tower.</p>' });
+    await save({ testo: '<p>La torre civica, alta 40 metri.</p>' });
+    expect(status().en).toBe('da rivedere');
+    // Saving again without touching the English text leaves it for review.
+    await save({});
+    expect(status().en).toBe('da rivedere');
+    // The editor confirms it is still right.
+    await save({ 'tr.en.testo.rivista': '1' });
+    expect(status().en).toBe('aggiornata');
+    await save({ testo: '<p>La torre civica, alta 40 metri</p>', correzione: '1' });
+    expect(status().en).toBe('aggiornata');
+    // A new English text for a changed Italian one is up to date at once.
+    await save({ nome: 'Torre Civica', 'tr.en.nome': 'Civic Tower' });
+    expect(status().en).toBe('aggiornata');
+  });
+
+  it.each([
+    ['a blank English name removes the translation', { 'tr.en.nome': '' }, 303, 'da tradurre'],
+    [
+      'a translation with no Italian text is refused',
+      { testo: '', 'tr.en.testo': 'Alone' },
+      422,
+      'aggiornata',
+    ],
+  ])('%s', async (_case, fields, code, expected) => {
+    const { status, save } = await setUp();
+    await save({ 'tr.en.nome': 'Tower', 'tr.en.testo': '<p>The civic tower.</p>' });
+    const saved = await save(fields);
+    expect(saved.status).toBe(code);
+    if (code === 422) expect(saved.body).toContain('(English)');
+    expect(status().en).toBe(expected);
+  });
+});
