@@ -102,11 +102,13 @@ export function readTranslationForm(
   const texts: PostedTranslations['texts'] = {};
   const reviewed = new Set<string>();
   for (const lang of TRANSLATION_LANGUAGES) {
+    const typed: Record<string, string> = {};
     for (const { name } of fields) {
       const value = body[controlName(lang, name, suffix)];
-      if (typeof value === 'string') (texts[lang] ??= {})[name] = value;
+      if (typeof value === 'string') typed[name] = value;
       if (body[reviewName(lang, name, suffix)] === '1') reviewed.add(`${lang}.${name}`);
     }
+    if (Object.keys(typed).length > 0) texts[lang] = typed;
   }
   return { texts, reviewed };
 }
@@ -262,6 +264,6 @@ export function translationFields(options: TranslationFieldsOptions): Html {
 export function correctionBox(checked = false): Html {
   return html`<div class="correction">
 ${checkbox({ name: CORRECTION_FIELD, label: 'Solo correzione', checked })}
-<p class="hint" id="f-correzione-hint">Spunta se correggi solo un errore di battitura nel testo italiano: le traduzioni aggiornate restano aggiornate invece di passare a «da rivedere».</p>
+<p class="hint correction-hint" id="f-correzione-hint">Spunta se correggi solo un errore di battitura nel testo italiano: le traduzioni aggiornate restano aggiornate invece di passare a «da rivedere».</p>
 </div>`;
 }
