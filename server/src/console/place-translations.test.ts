@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { importContent } from '../content.js';
 import { smallCity, testServer } from '../testing.js';
+import { fingerprint } from '../translations.js';
 import { editorAgent } from './agent.js';
 import { PLACE_TRANSLATED, placeKind } from './kinds/place.js';
 import { statusesOf } from './translation-fields.js';
@@ -113,5 +114,53 @@ describe('translations on the place form', () => {
     expect(saved.status).toBe(code);
     if (code === 422) expect(saved.body).toContain('(English)');
     expect(status().en).toBe(expected);
+  });
+});
+
+describe('translations waiting on the dashboard', () => {
+  it('counts and lists per language the places to translate and to review, bounded, within the account’s sections', async () => {
+    const app = await testServer();
+    const place = (section: string, id: number, nome: string) => ({
+      section,
+      id,
+      categoryId: null,
+      nome,
+      indirizzo: null,
+      lat: null,
+      lon: null,
+      testo: null,
+    });
+    importContent(
+      app.db,
+      smallCity({
+        categories: [],
+        places: [
+          ...Array.from({ length: 25 }, (_, i) =>
+            place('tour', i + 1, `Luogo ${String(i + 1).padStart(2, '0')}`),
+          ),
+          place('healthy', 1, 'Ospedale'),
+        ],
+      }),
+    );
+    const write = (key: string, nome: string, traduzioni: object) => {
+      const stored = placeKind.read(app.db, key);
+      if (stored) placeKind.write(app.db, key, { ...stored, nome, traduzioni });
+    };
+    const agent = await editorAgent(app, { sections: ['tour'] });
+    // Luogo 01 translated into both languages; Luogo 02's English made from an older Italian name.
+    await agent.get('/admin/');
+    write('tour/1', 'Luogo 01', {
+      en: { nome: { testo: 'Place 01', fonte: fingerprint('Luogo 01') } },
+      de: { nome: { testo: 'Ort 01', fonte: fingerprint('Luogo 01') } },
+    });
+    write('tour/2', 'Luogo 02', { en: { nome: { testo: 'Place 2', fonte: fingerprint('Luogo 2') } } });
+    const page = (await agent.get('/admin/')).body;
+    expect(page).toContain('English: 23 da tradurre, 1 da rivedere');
+    expect(page).toContain('Deutsch: 24 da tradurre, 0 da rivedere');
+    const english = page.slice(page.indexOf('English:'), page.indexOf('Deutsch:'));
+    expect(english).toContain('href="/admin/sezioni/tour/luoghi/2"');
+    expect(english).not.toContain('href="/admin/sezioni/tour/luoghi/1"');
+    expect(english).toContain('e altri 3.');
+    expect(page).not.toContain('Ospedale');
   });
 });
