@@ -34,10 +34,10 @@ async function setUp() {
     );
   };
   /** Saves the place's form as the page shows it, with `fields` changed. */
-  const save = async (fields: Record<string, string>) => {
+  const save = async (fields: Record<string, string>, to = '') => {
     await agent.get('/admin/sezioni/tour/luoghi/1');
     const place = placeKind.read(app.db, 'tour/1');
-    return agent.postMultipart('/admin/sezioni/tour/luoghi/1', {
+    return agent.postMultipart(`/admin/sezioni/tour/luoghi/1${to}`, {
       photoRows: '0',
       fieldRows: '0',
       nome: place?.nome ?? '',
@@ -55,6 +55,84 @@ async function setUp() {
   };
   return { app, agent, status, save };
 }
+
+type Setup = Awaited<ReturnType<typeof setUp>>;
+const PLACE = '/admin/sezioni/tour/luoghi/1';
+const lastChange = (app: Setup['app']) =>
+  app.db
+    .prepare("SELECT max(id) FROM history WHERE kind = 'place' AND record = 'tour/1'")
+    .pluck()
+    .get() as number;
+
+/** The starting states of the transitions table, each made through the form. */
+const STARTS: Record<string, (s: Setup) => Promise<unknown>> = {
+  'EN aggiornata': (s) => s.save({ 'tr.en.nome': 'Tower', 'tr.en.testo': '<p>The civic tower.</p>' }),
+  'EN da rivedere': async (s) => {
+    await STARTS['EN aggiornata']?.(s);
+    await s.save({ testo: '<p>La torre civica, restaurata.</p>' });
+  },
+  'EN e DE aggiornate': (s) =>
+    s.save({
+      'tr.en.nome': 'Tower',
+      'tr.en.testo': '<p>The civic tower.</p>',
+      'tr.de.nome': 'Turm',
+      'tr.de.testo': '<p>Der Stadtturm.</p>',
+    }),
+};
+
+/** The actions of the table, each as an editor takes it. */
+const ACTIONS: Record<string, (s: Setup) => Promise<unknown>> = {
+  edit: (s) => s.save({ testo: '<p>Una torre diversa.</p>' }),
+  'edit of the name only': (s) => s.save({ nome: 'Torre Alta' }),
+  correction: (s) => s.save({ testo: '<p>La torre civica!</p>', correzione: '1' }),
+  'draft of an edit': (s) => s.save({ testo: '<p>Una torre diversa.</p>' }, '/bozza'),
+  'publish of an edit': async (s) => {
+    await s.save({ testo: '<p>Una torre diversa.</p>' }, '/bozza');
+    await s.agent.post(`${PLACE}/pubblica`);
+  },
+  'publish of a German draft': async (s) => {
+    await s.save({ 'tr.de.nome': 'Turm', 'tr.de.testo': '<p>Der Stadtturm.</p>' }, '/bozza');
+    await s.agent.post(`${PLACE}/pubblica`);
+  },
+  'restore of the version before the last change': (s) =>
+    s.agent.post(`${PLACE}/versioni/${lastChange(s.app)}`, { quale: 'prima' }),
+  'delete, then restore': async (s) => {
+    await s.agent.post(`${PLACE}/elimina`);
+    await s.agent.post(`${PLACE}/versioni/${lastChange(s.app)}`, { quale: 'prima' });
+  },
+};
+
+describe('translation status through the console’s changes', () => {
+  // Each row: the starting state, the action, the status the app's record then has per language.
+  it.each([
+    ['EN aggiornata', 'edit', 'da rivedere', 'da tradurre'],
+    ['EN aggiornata', 'edit of the name only', 'da rivedere', 'da tradurre'],
+    ['EN aggiornata', 'correction', 'aggiornata', 'da tradurre'],
+    ['EN da rivedere', 'correction', 'da rivedere', 'da tradurre'],
+    ['EN e DE aggiornate', 'correction', 'aggiornata', 'aggiornata'],
+    ['EN aggiornata', 'draft of an edit', 'aggiornata', 'da tradurre'],
+    ['EN aggiornata', 'publish of an edit', 'da rivedere', 'da tradurre'],
+    ['EN aggiornata', 'publish of a German draft', 'aggiornata', 'aggiornata'],
+    ['EN da rivedere', 'restore of the version before the last change', 'aggiornata', 'da tradurre'],
+    ['EN e DE aggiornate', 'restore of the version before the last change', 'da tradurre', 'da tradurre'],
+    ['EN da rivedere', 'delete, then restore', 'da rivedere', 'da tradurre'],
+    ['EN e DE aggiornate', 'delete, then restore', 'aggiornata', 'aggiornata'],
+  ])('%s, %s: EN %s, DE %s', async (start, action, en, de) => {
+    const setup = await setUp();
+    await STARTS[start]?.(setup);
+    await ACTIONS[action]?.(setup);
+    expect(setup.status()).toEqual({ en, de });
+  });
+
+  it('shows a draft’s own status on its form while the app keeps the published one', async () => {
+    const setup = await setUp();
+    await STARTS['EN aggiornata']?.(setup);
+    await ACTIONS['draft of an edit']?.(setup);
+    const form = await setup.agent.get(PLACE);
+    expect(form.body).toMatch(/class="tr-summary">Traduzioni: .*EN<\/abbr> da rivedere/s);
+    expect(setup.status().en).toBe('aggiornata');
+  });
+});
 
 describe('translations on the place form', () => {
   it('keeps an English text cleaned like the Italian one, and shows the status on the form and the list', async () => {
