@@ -157,7 +157,9 @@ describe('console frame and dashboard', () => {
     for (const viewport of [PHONE, DESKTOP]) {
       await asAccount('redazione', viewport, async (page) => {
         await page.goto(at('sezioni/shopping/luoghi/1'));
-        expect(await page.getByLabel('Sconto per chi ha la tessera Welcome').count()).toBe(1);
+        expect(await page.getByLabel('Sconto per chi ha la tessera Welcome', { exact: true }).count()).toBe(
+          1,
+        );
         expect(await page.getByText('Icona della torta: per uno sconto di compleanno').count()).toBe(1);
         expect(await page.getByLabel('Pagina delle linee').count()).toBe(0);
         expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
@@ -167,7 +169,9 @@ describe('console frame and dashboard', () => {
         await page.screenshot({ path: `${shots}/place-form-${viewport.width}.png`, fullPage: true });
         await page.goto(at('sezioni/bus/luoghi/1'));
         expect(await page.getByLabel('Pagina delle linee').count()).toBe(1);
-        expect(await page.getByLabel('Sconto per chi ha la tessera Welcome').count()).toBe(0);
+        expect(await page.getByLabel('Sconto per chi ha la tessera Welcome', { exact: true }).count()).toBe(
+          0,
+        );
         expect(await seriousViolations(page)).toEqual([]);
         await page.goto(at('sezioni/tour/luoghi/2'));
         expect(await page.getByText('Luogo da visitare').count()).toBe(1);

@@ -35,12 +35,12 @@ const storedText = (id: number) =>
 
 async function placeForm(page: Page, id: number) {
   await page.goto(new URL(`admin/sezioni/tour/luoghi/${id}`, server.url).href);
-  await page.getByRole('textbox', { name: 'Descrizione' }).waitFor();
+  await page.getByRole('textbox', { name: 'Descrizione', exact: true }).waitFor();
 }
 
 /** Empties the editor and leaves the caret in it. */
 async function emptyEditor(page: Page) {
-  const editor = page.getByRole('textbox', { name: 'Descrizione' });
+  const editor = page.getByRole('textbox', { name: 'Descrizione', exact: true });
   await editor.click();
   await page.keyboard.press('ControlOrMeta+a');
   await page.keyboard.press('Delete');
@@ -136,7 +136,7 @@ describe('the rich-text editor', () => {
 <p class="MsoListParagraphCxSpLast" style="mso-list:l0 level1 lfo1"><![if !supportLists]><span style="font-family:Symbol">·</span><![endif]>Pomeriggio</p>
 <p class="MsoNormal"><u>Sottolineato</u> <s>barrato</s> <a href="javascript:alert(1)">falso</a> <a href="https://sorvenna.example/orari">orari</a> <font face="Arial">testo</font></p>
 <table><tr><td>cella</td></tr></table><img src="https://sorvenna.example/x.png"></body></html>`;
-      await page.getByRole('textbox', { name: 'Descrizione' }).evaluate((editor, markup) => {
+      await page.getByRole('textbox', { name: 'Descrizione', exact: true }).evaluate((editor, markup) => {
         const data = new DataTransfer();
         data.setData('text/html', markup);
         data.setData('text/plain', 'Orari');
@@ -164,7 +164,9 @@ describe('the rich-text editor', () => {
       const page = await context.newPage();
       await logIn(page, server, 'redazione');
       await page.goto(new URL(`admin/sezioni/tour/luoghi/${place.id}`, server.url).href);
-      expect(await page.getByLabel('Descrizione').evaluate((node) => node.tagName)).toBe('TEXTAREA');
+      expect(await page.getByLabel('Descrizione', { exact: true }).evaluate((node) => node.tagName)).toBe(
+        'TEXTAREA',
+      );
       expect(await page.getByRole('toolbar').count()).toBe(0);
     } finally {
       await context.close();

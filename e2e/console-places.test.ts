@@ -98,7 +98,7 @@ describe('places in the console', () => {
       const { page } = consolePage;
       await logIn(page, server, 'redazione');
       await page.goto(new URL(`admin/sezioni/tour/luoghi/${id}`, server.url).href);
-      expect(await page.getByLabel('Descrizione').inputValue()).toContain('onerror');
+      expect(await page.getByLabel('Descrizione', { exact: true }).inputValue()).toContain('onerror');
       await page.getByRole('button', { name: 'Salva e pubblica' }).click();
       await page.goto(new URL(`admin/sezioni/tour/luoghi/${id}/versioni`, server.url).href);
       expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();

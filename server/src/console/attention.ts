@@ -10,6 +10,7 @@ import { noticeRow } from './notice-rows.js';
 import { pushServiceStates } from './push-services.js';
 import { allows } from './rights.js';
 import { rotaGapList, rotaGapsOf } from './routes/pharmacies.js';
+import { translationCard } from './translation-queue.js';
 import { formatInstant } from './versions.js';
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -146,6 +147,7 @@ export function attentionCards(ctx: ConsoleContext, account: Account | undefined
   return html`<div class="cards">
 ${drafts(ctx, account)}
 ${schedules(ctx, account, now)}
+${translationCard(ctx, account)}
 ${may('directoryDrafts') ? rota(ctx) : ''}
 ${may('directory') ? feeds(ctx) : ''}
 ${may('notices') ? notices(ctx, now) : ''}

@@ -1,8 +1,9 @@
 // A section's places: the list with search and paging, and each place's form (position picked on
 // a map or typed, photos uploaded with the form, extra rows), its versions and its removal.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ContentPlace } from '../../content.js';
+import { placeShape } from '../../content-checks.js';
 import { altTexts } from '../../store/media-alt.js';
+import { translationsFromColumn } from '../../translations.js';
 import type { ConsoleContext } from '../context.js';
 import { GLOSSARY } from '../glossary.js';
 import { type Html, html } from '../html.js';
@@ -10,13 +11,16 @@ import {
   categoriesOf,
   nextPlaceId,
   type PLACE_TEXT_FIELDS,
+  PLACE_TRANSLATED,
   type PlaceForm,
   placeFromForm,
   placeKey,
   placeKind,
   placeLabels,
   placeToForm,
+  placeTranslatedFields,
   readPlaceForm,
+  type TranslatedPlace,
 } from '../kinds/place.js';
 import { PLACE_GROUPS, type PlaceGroup, placeFormKind, shownFields } from '../kinds/place-kinds.js';
 import { type Faults, type FormState, field, select } from '../layout.js';
@@ -30,6 +34,16 @@ import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { badRequest, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
+import {
+  correctionBox,
+  isCorrection,
+  type PostedTranslations,
+  readTranslationForm,
+  statusMarks,
+  translationFields,
+  translationLabels,
+  translationsFromForm,
+} from '../translation-fields.js';
 import { formFaults, UploadRefusal } from '../uploads.js';
 
 const PAGE_SIZE = 50;
@@ -37,9 +51,9 @@ const PAGE_SIZE = 50;
 type Params = { section: string; id?: string };
 
 /** A place as stored (what the app shows and its pending draft), with its number. */
-type Place = Stored<ContentPlace> & { id: number };
+type Place = Stored<TranslatedPlace> & { id: number };
 
-const placePublishing: PublishingPlan<ContentPlace> = {
+const placePublishing: PublishingPlan<TranslatedPlace> = {
   base: '/sezioni/:section/luoghi/:id',
   list: '/sezioni/:section',
   kind: placeKind,
@@ -88,7 +102,7 @@ export function placeRoutes(ctx: ConsoleContext): void {
       const pattern = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       const rows = ctx.db
         .prepare(
-          `SELECT p.id, p.nome, p.indirizzo, c.nome AS categoria FROM places p
+          `SELECT p.id, p.nome, p.indirizzo, p.testo, p.details, p.traduzioni, c.nome AS categoria FROM places p
            LEFT JOIN categories c ON c.section = p.section AND c.id = p.category_id
           WHERE p.section = ? AND (? = '' OR p.nome LIKE ? ESCAPE '\\' OR p.indirizzo LIKE ? ESCAPE '\\')
           ORDER BY p.nome COLLATE NOCASE, p.id LIMIT ? OFFSET ?`,
@@ -97,6 +111,9 @@ export function placeRoutes(ctx: ConsoleContext): void {
         id: number;
         nome: string;
         indirizzo: string | null;
+        testo: string | null;
+        details: string;
+        traduzioni: string | null;
         categoria: string | null;
       }[];
       const drafts = pageNumber === 1 && !q ? ctx.changes.drafts(placeKind, `${section.name}/`) : [];
@@ -128,10 +145,10 @@ ${
     ? html`<p>Nessun luogo${q ? ' trovato' : ' in questa sezione'}.</p>`
     : html`<table class="list">
   <caption>Luoghi${q ? html`: «${q}»` : ''}, pagina ${pageNumber}</caption>
-  <thead><tr><th scope="col">Nome</th><th scope="col">Indirizzo</th><th scope="col">Categoria</th></tr></thead>
+  <thead><tr><th scope="col">Nome</th><th scope="col">Indirizzo</th><th scope="col">Categoria</th><th scope="col">Traduzioni</th></tr></thead>
   <tbody>${shown.map(
     (row) =>
-      html`<tr><td><a href="/admin/sezioni/${section.name}/luoghi/${row.id}">${row.nome}</a></td><td>${row.indirizzo}</td><td>${row.categoria ?? '—'}</td></tr>`,
+      html`<tr><td><a href="/admin/sezioni/${section.name}/luoghi/${row.id}">${row.nome}</a></td><td>${row.indirizzo}</td><td>${row.categoria ?? '—'}</td><td>${statusMarks({ ...JSON.parse(row.details), nome: row.nome, testo: row.testo }, translationsFromColumn(row.traduzioni), PLACE_TRANSLATED)}</td></tr>`,
   )}</tbody>
 </table>`
 }
@@ -203,7 +220,7 @@ ${
 
 async function savePlace(
   ctx: ConsoleContext,
-  drafts: Publisher<ContentPlace>,
+  drafts: Publisher<TranslatedPlace>,
   request: FastifyRequest,
   reply: FastifyReply,
   section: Section,
@@ -242,6 +259,8 @@ async function savePlace(
   if (reused.path) newPhotos.push(reused.path);
   Object.assign(faults, reused.faults);
   const categories = new Set(categoriesOf(ctx.db, section.name).map((c) => c.id));
+  const posted = readTranslationForm(body, PLACE_TRANSLATED);
+  const correction = isCorrection(body);
   const checked = placeFromForm(form, {
     section: section.name,
     id,
@@ -249,18 +268,41 @@ async function savePlace(
     newPhotos,
   });
   for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
-  if (!checked.place || Object.keys(faults).length > 0) {
+  // The translations are of the version the form started from: the draft or what the app shows.
+  const start = existing && (drafts.shown(request, existing) ?? working(existing));
+  const translated =
+    checked.place &&
+    translationsFromForm({
+      before: start,
+      earlier: start?.traduzioni,
+      after: checked.place,
+      posted,
+      correction,
+      fields: PLACE_TRANSLATED,
+      shape: placeShape,
+    });
+  for (const [name, problem] of Object.entries(translated?.faults ?? {})) faults[name] ??= problem;
+  if (!checked.place || !translated || Object.keys(faults).length > 0) {
     // The photos already stored stay in the form, so they are not uploaded again.
     const kept = {
       ...form,
       photos: [...form.photos, ...newPhotos.map((path) => ({ path, position: '', remove: false }))],
     };
-    return placePage(ctx, drafts, request, reply, section, { form: kept, faults, place: existing }, 422);
+    return placePage(
+      ctx,
+      drafts,
+      request,
+      reply,
+      section,
+      { form: kept, faults, place: existing, posted, correction },
+      422,
+    );
   }
   const key = placeKey(section.name, id);
+  const { traduzioni: _earlier, ...place } = checked.place as TranslatedPlace;
   return drafts.keep(request, reply, {
     key,
-    value: checked.place,
+    value: translated.translations ? { ...place, traduzioni: translated.translations } : place,
     mode,
     saved: "Luogo salvato: l'app lo mostra già.",
   });
@@ -268,11 +310,21 @@ async function savePlace(
 
 function placePage(
   ctx: ConsoleContext,
-  drafts: Publisher<ContentPlace>,
+  drafts: Publisher<TranslatedPlace>,
   request: FastifyRequest,
   reply: FastifyReply,
   section: Section,
-  { form, faults, place: existing }: FormState<PlaceForm> & { place?: Place | undefined },
+  {
+    form,
+    faults,
+    place: existing,
+    posted,
+    correction = false,
+  }: FormState<PlaceForm> & {
+    place?: Place | undefined;
+    posted?: PostedTranslations;
+    correction?: boolean;
+  },
   status = 200,
 ) {
   const t = form.text;
@@ -290,12 +342,17 @@ function placePage(
   const action = existing ? `${base}/${existing.id}` : base;
   const shown = existing && working(existing);
   const rows = [...form.rows, { nome: '', valore: '' }];
+  const trLabels = translationLabels(PLACE_TRANSLATED);
   const labels = Object.fromEntries(
     Object.keys(faults).map((key) => [
       key,
-      placeLabels[key] ?? (key.startsWith('fields.') ? GLOSSARY.fields.label : key),
+      placeLabels[key] ?? trLabels[key] ?? (key.startsWith('fields.') ? GLOSSARY.fields.label : key),
     ]),
   );
+  // The translations shown are those of the version the form shows.
+  const start = existing && (drafts.shown(request, existing) ?? working(existing));
+  const translatedFields = placeTranslatedFields(start);
+  const hashtags = cityHashtags(ctx.db);
   const categories = categoriesOf(ctx.db, section.name);
   const title = shown ? shown.nome : `Nuovo luogo in ${section.title}`;
   const photoAlt = altTexts(
@@ -327,6 +384,9 @@ ${drafts.form(request, token, {
   action,
   multipart: true,
   removal: html`Elimina questo luogo`,
+  above: start
+    ? html`<p class="tr-summary">Traduzioni: ${statusMarks(start, start.traduzioni, PLACE_TRANSLATED)}</p>`
+    : undefined,
   fields: html`<input type="hidden" name="photoRows" value="${form.photos.length}">
   <input type="hidden" name="fieldRows" value="${rows.length}">
   <p class="kind">Tipo di scheda: <strong>${kind.noun}</strong></p>
@@ -347,8 +407,13 @@ ${drafts.form(request, token, {
           })
     }
     ${f('indirizzo')}
-    ${markupArea({ name: 'testo', label: GLOSSARY.testo.label, value: t.testo, faults, rows: 8, hint: GLOSSARY.testo.help }, cityHashtags(ctx.db))}
+    ${markupArea({ name: 'testo', label: GLOSSARY.testo.label, value: t.testo, faults, rows: 8, hint: GLOSSARY.testo.help }, hashtags)}
   </fieldset>
+  ${start ? correctionBox(correction) : ''}
+  <section class="translations" aria-labelledby="translations-title">
+  <h2 id="translations-title">Traduzioni</h2>
+  ${translationFields({ record: start, translations: start?.traduzioni, fields: translatedFields, faults, posted, hashtags })}
+  </section>
   <fieldset><legend>${GLOSSARY[''].label}</legend>
     ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
     ${positionPicker(ctx, 'Mappa: tocca per scegliere la posizione; oppure scrivi latitudine e longitudine qui sotto')}

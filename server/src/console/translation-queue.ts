@@ -1,0 +1,113 @@
+// What waits for a translator, per language: the records "da tradurre" and "da rivedere", with
+// links to their forms. Each kind of translated record gives its records through a source; the
+// status of each is computed from the record itself, as on its form.
+import {
+  LANGUAGE_NAMES,
+  TRANSLATION_LANGUAGES,
+  type TranslationLanguage,
+} from '../../../shared/languages.js';
+import { type TranslationStatus, type Translations, translationsFromColumn } from '../translations.js';
+import type { Account } from './accounts.js';
+import type { ConsoleContext } from './context.js';
+import { type Html, html } from './html.js';
+import { PLACE_TRANSLATED } from './kinds/place.js';
+import { coversSection } from './rights.js';
+import { sectionTitles } from './section-titles.js';
+import { type Italian, statusesOf, type TranslatedField } from './translation-fields.js';
+
+/** A translated record as the queue lists it. */
+export interface QueuedRecord {
+  title: string;
+  url: string;
+  record: Italian;
+  translations: Translations | null;
+  fields: readonly TranslatedField[];
+}
+
+/** The translated records of one kind that the account may edit. */
+export type TranslationSource = (ctx: ConsoleContext, account: Account) => QueuedRecord[];
+
+/** The records of each language's lists shown at most; the counts say how many there are. */
+export const QUEUE_LIMIT = 20;
+
+const places: TranslationSource = (ctx, account) => {
+  const title = sectionTitles(ctx.db);
+  const rows = ctx.db
+    .prepare(
+      'SELECT section, id, nome, testo, details, traduzioni FROM places ORDER BY section, nome COLLATE NOCASE, id',
+    )
+    .all() as {
+    section: string;
+    id: number;
+    nome: string;
+    testo: string | null;
+    details: string;
+    traduzioni: string | null;
+  }[];
+  return rows
+    .filter((row) => coversSection(account, row.section))
+    .map((row) => ({
+      title: `${row.nome} (${title(row.section)})`,
+      url: `/admin/sezioni/${encodeURIComponent(row.section)}/luoghi/${row.id}`,
+      record: { ...(JSON.parse(row.details) as object), nome: row.nome, testo: row.testo },
+      translations: translationsFromColumn(row.traduzioni),
+      fields: PLACE_TRANSLATED,
+    }));
+};
+
+/** The sources of every translated kind. */
+export const TRANSLATION_SOURCES: TranslationSource[] = [places];
+
+export interface LanguageQueue {
+  lang: TranslationLanguage;
+  waiting: Record<Exclude<TranslationStatus, 'aggiornata'>, { count: number; records: QueuedRecord[] }>;
+}
+
+/** Each language's records waiting, with their counts; lists bounded to `limit`. */
+export function translationQueue(
+  ctx: ConsoleContext,
+  account: Account,
+  sources: readonly TranslationSource[] = TRANSLATION_SOURCES,
+  limit = QUEUE_LIMIT,
+): LanguageQueue[] {
+  const records = sources.flatMap((source) => source(ctx, account));
+  return TRANSLATION_LANGUAGES.map((lang) => {
+    const waiting: LanguageQueue['waiting'] = {
+      'da tradurre': { count: 0, records: [] },
+      'da rivedere': { count: 0, records: [] },
+    };
+    for (const queued of records) {
+      const status = statusesOf(queued.record, queued.translations, queued.fields).find(
+        (s) => s.lang === lang,
+      )?.status;
+      if (status === undefined || status === 'aggiornata') continue;
+      const list = waiting[status];
+      list.count += 1;
+      if (list.records.length < limit) list.records.push(queued);
+    }
+    return { lang, waiting };
+  });
+}
+
+/** The dashboard's card of the translations waiting, per language. */
+export function translationCard(ctx: ConsoleContext, account: Account | undefined): Html {
+  // Shown to those who edit some section's records.
+  if (!account || (account.role !== 'admin' && account.sections?.length === 0)) return html``;
+  const queues = translationQueue(ctx, account);
+  const any = queues.some((q) => q.waiting['da tradurre'].count + q.waiting['da rivedere'].count > 0);
+  return html`<section class="card${any ? ' attention' : ''}"><h2>Traduzioni in attesa</h2>${
+    any
+      ? queues.map(({ lang, waiting }) => {
+          const list = (status: keyof typeof waiting) => {
+            const { count, records } = waiting[status];
+            if (count === 0) return html``;
+            const more = count - records.length;
+            return html`<h4>${status} (${count})</h4><ul class="links">${records.map(
+              (queued) => html`<li><a href="${queued.url}">${queued.title}</a></li>`,
+            )}</ul>${more > 0 ? html`<p class="hint">e altri ${more}.</p>` : ''}`;
+          };
+          return html`<h3>${LANGUAGE_NAMES[lang]}: ${waiting['da tradurre'].count} da tradurre, ${waiting['da rivedere'].count} da rivedere</h3>${list('da tradurre')}${list('da rivedere')}`;
+        })
+      : html`<p>Tutte le traduzioni sono aggiornate.</p>`
+  }</section>`;
+}
