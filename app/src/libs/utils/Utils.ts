@@ -1,5 +1,6 @@
 import type { ClearEgoOptions, EventRole, UtilsApi } from '../../context';
-import { importScreenTemplates, importTemplates, type Template } from '../../templates';
+import { importScreenTemplates, importTemplates } from '../../templates';
+import type { Template } from '../../templateType';
 import { Events } from '../core/Events';
 import { installTapGesture } from '../core/tap';
 import { setClickEventName } from '../core/View';
