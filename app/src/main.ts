@@ -6,6 +6,7 @@ import './styles/listPage.css';
 import { requestHomeEarly } from './Collections/homeRequest';
 import { Constants } from './constants';
 import { type PageLike, provide } from './context';
+import { followLanguage } from './followLanguage';
 import { startComfort } from './libs/comfort/rootComfort';
 import { loadSanitizer } from './libs/core/markup';
 import { Snapper } from './libs/mysnap';
@@ -203,6 +204,10 @@ export class StartUp {
           },
         }),
       () => registerPushLater(),
+      // The server's notices follow the app's language (a preview changes nothing on the server).
+      () => {
+        if (!inPreview()) followLanguage();
+      },
       // Ready before the first tap; the first screen loaded on demand asks again after a failure.
       // Then the service worker, whose download of the app's files waits for these.
       () =>
