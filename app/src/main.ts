@@ -6,7 +6,6 @@ import './styles/listPage.css';
 import { requestHomeEarly } from './Collections/homeRequest';
 import { Constants } from './constants';
 import { type PageLike, provide } from './context';
-import { followLanguage } from './followLanguage';
 import { startComfort } from './libs/comfort/rootComfort';
 import { loadSanitizer } from './libs/core/markup';
 import { Snapper } from './libs/mysnap';
@@ -205,8 +204,13 @@ export class StartUp {
         }),
       () => registerPushLater(),
       // The server's notices follow the app's language (a preview changes nothing on the server).
+      // Loaded on its own: its first look at the language catches a change made before it ran.
       () => {
-        if (!inPreview()) followLanguage();
+        if (inPreview()) return;
+        import('./followLanguage').then(
+          ({ followLanguage }) => followLanguage(),
+          (err: unknown) => console.log(`language follower not loaded: ${String(err)}`),
+        );
       },
       // Ready before the first tap; the first screen loaded on demand asks again after a failure.
       // Then the service worker, whose download of the app's files waits for these.
