@@ -51,7 +51,7 @@ async function inConsole(
 
 async function write(page: Page, server: TestServer, message: string, button: string) {
   await page.goto(new URL('admin/notifiche', server.url).href);
-  await page.getByLabel('Testo').fill(message);
+  await page.getByLabel('Testo', { exact: true }).fill(message);
   await page.getByLabel('Studente').check();
   await page.getByRole('button', { name: button }).click();
 }
@@ -84,7 +84,7 @@ describe('notices from the console to the phones', () => {
   it('reach the history of a student device and not of a tourist one', async () => {
     await inConsole(server, 'anna', async (page) => {
       await page.goto(new URL('admin/notifiche', server.url).href);
-      await page.getByLabel('Testo').fill('Domani la mensa universitaria è chiusa');
+      await page.getByLabel('Testo', { exact: true }).fill('Domani la mensa universitaria è chiusa');
       await page.getByLabel('Studente').check();
       await page.getByRole('button', { name: 'Conta i dispositivi' }).click();
       expect(await page.getByText('La notifica raggiungerebbe').textContent()).toContain('1 dispositivo');
@@ -117,7 +117,7 @@ describe('notices from the console to the phones', () => {
   it('refuses a text no push service can carry beside the field, saying how many bytes to cut', async () => {
     await inConsole(server, 'anna', async (page) => {
       await write(page, server, '😀'.repeat(1000), 'Invia');
-      const text = page.getByRole('textbox', { name: 'Testo' });
+      const text = page.getByRole('textbox', { name: 'Testo', exact: true });
       expect(await text.getAttribute('aria-invalid')).toBe('true');
       expect(await text.getAttribute('aria-describedby')).toContain('f-message-fault');
       expect(await page.locator('#f-message-fault').textContent()).toContain('accorcialo di almeno 76 byte');
