@@ -51,7 +51,7 @@ async function inConsole(
 
 async function write(page: Page, server: TestServer, message: string, button: string) {
   await page.goto(new URL('admin/notifiche', server.url).href);
-  await page.getByLabel('Testo').fill(message);
+  await page.getByLabel('Testo', { exact: true }).fill(message);
   await page.getByLabel('Studente').check();
   await page.getByRole('button', { name: button }).click();
 }
@@ -84,7 +84,7 @@ describe('notices from the console to the phones', () => {
   it('reach the history of a student device and not of a tourist one', async () => {
     await inConsole(server, 'anna', async (page) => {
       await page.goto(new URL('admin/notifiche', server.url).href);
-      await page.getByLabel('Testo').fill('Domani la mensa universitaria è chiusa');
+      await page.getByLabel('Testo', { exact: true }).fill('Domani la mensa universitaria è chiusa');
       await page.getByLabel('Studente').check();
       await page.getByRole('button', { name: 'Conta i dispositivi' }).click();
       expect(await page.getByText('La notifica raggiungerebbe').textContent()).toContain('1 dispositivo');
@@ -117,7 +117,7 @@ describe('notices from the console to the phones', () => {
   it('refuses a text no push service can carry beside the field, saying how many bytes to cut', async () => {
     await inConsole(server, 'anna', async (page) => {
       await write(page, server, '😀'.repeat(1000), 'Invia');
-      const text = page.getByRole('textbox', { name: 'Testo' });
+      const text = page.getByRole('textbox', { name: 'Testo', exact: true });
       expect(await text.getAttribute('aria-invalid')).toBe('true');
       expect(await text.getAttribute('aria-describedby')).toContain('f-message-fault');
       expect(await page.locator('#f-message-fault').textContent()).toContain('accorcialo di almeno 76 byte');
@@ -126,6 +126,42 @@ describe('notices from the console to the phones', () => {
       expect(await seriousViolations(page)).toEqual([]);
     });
     expect(server.db.prepare('SELECT count(*) FROM notices WHERE message LIKE ?').pluck().get('😀%')).toBe(0);
+  });
+
+  it('carry an English text to the devices in English, and say which languages each has', async () => {
+    const devices = new Devices(server.db, () => new Date());
+    devices.saveProfile({
+      tokid: 'tok-student-en',
+      settingStudente: 1,
+      settingCittadino: 0,
+      settingTurista: 0,
+      settingExtra: 0,
+      lingua: 'en',
+    });
+    await inConsole(server, 'anna', async (page) => {
+      await page.goto(new URL('admin/notifiche', server.url).href);
+      await page.getByLabel('Testo', { exact: true }).fill('Biblioteca chiusa sabato');
+      await page.getByLabel('Testo (English)').fill('Library closed on Saturday');
+      await page.getByLabel('Testo (Deutsch)').fill('😀'.repeat(1000));
+      await page.getByLabel('Studente').check();
+      await page.getByRole('button', { name: 'Invia' }).click();
+      // Too long in German: refused beside that field, the other texts kept.
+      const german = page.getByRole('textbox', { name: 'Testo (Deutsch)' });
+      expect(await german.getAttribute('aria-invalid')).toBe('true');
+      expect(await page.locator('#f-message_de-fault').textContent()).toContain(
+        'accorcialo di almeno 76 byte',
+      );
+      expect(await page.getByLabel('Testo (English)').inputValue()).toBe('Library closed on Saturday');
+      expect(await seriousViolations(page)).toEqual([]);
+      await german.fill('');
+      await page.getByRole('button', { name: 'Invia' }).click();
+      expect(await page.getByRole('status').textContent()).toContain('Notifica inviata');
+      const row = page.locator('ul.records li').filter({ hasText: 'Biblioteca chiusa sabato' });
+      expect(await row.locator('.languages').textContent()).toBe('Italiano, English');
+      await page.screenshot({ path: `${shots}/notifiche-lingue.png`, fullPage: true });
+    });
+    expect(devices.history('tok-student-en')?.[0]?.message).toBe('Library closed on Saturday');
+    expect(devices.history('tok-studente')?.[0]?.message).toBe('Biblioteca chiusa sabato');
   });
 
   it('shows a push service paused by a fault of its settings as in error on the first page', async () => {

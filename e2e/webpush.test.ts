@@ -11,6 +11,7 @@ import { readPushSettings } from '../server/src/push/settings';
 import { WebPushSender } from '../server/src/push/webpush';
 import { type WebPushStandIn, webPushStandIn } from '../server/test-support/push-stand-ins/index';
 import { closeBrowser, openApp, startServer, type TestServer, waitForHome, waitForPage } from './harness';
+import { fakeSubscription } from './webPushFake';
 
 const shots = 'e2e/artifacts/webpush';
 let standIn: WebPushStandIn;
@@ -36,27 +37,6 @@ afterAll(async () => {
   await server.close();
   await standIn.close();
 });
-
-/** A device past the first-run wizard, whose PushManager answers with the stand-in's subscription and keeps the key it was given. */
-function fakeSubscription(subscription: string): string {
-  return `(() => {
-  localStorage.setItem('bWizard', 'true');
-  const json = ${JSON.stringify(JSON.parse(subscription))};
-  let kept = null;
-  const make = (key) => ({
-    endpoint: json.endpoint,
-    options: { applicationServerKey: key },
-    toJSON: () => ({ ...json, expirationTime: null }),
-    unsubscribe: async () => { kept = null; return true; },
-  });
-  PushManager.prototype.subscribe = async function (options) {
-    window.__subscribedWith = btoa(String.fromCharCode(...new Uint8Array(options.applicationServerKey)));
-    kept = make(options.applicationServerKey);
-    return kept;
-  };
-  PushManager.prototype.getSubscription = async function () { return kept; };
-})();`;
-}
 
 test('a browser subscribes, gets a notice through Web Push, shows it, and a tap opens the history', {
   timeout: 90_000,

@@ -205,6 +205,15 @@ export class StartUp {
           },
         }),
       () => registerPushLater(),
+      // The server's notices follow the app's language (a preview changes nothing on the server).
+      // Loaded on its own: its first look at the language catches a change made before it ran.
+      () => {
+        if (inPreview()) return;
+        import('./followLanguage').then(
+          ({ followLanguage }) => followLanguage(),
+          (err: unknown) => console.log(`language follower not loaded: ${String(err)}`),
+        );
+      },
       // Ready before the first tap; the first screen loaded on demand asks again after a failure.
       // Then the service worker, whose download of the app's files waits for these.
       () =>

@@ -29,6 +29,7 @@ describe('notices lines', () => {
   const sent: NoticeFigures = {
     id: 3,
     message: 'Strade chiuse',
+    languages: ['it'],
     profiles: ['cittadino'],
     pushtime: Date.UTC(2027, 0, 7, 7, 0),
     matched: 2,
@@ -47,6 +48,13 @@ describe('notices lines', () => {
     ['sent, with its devices', sent, after, /^#3 {2}07\/01\/2027 alle 08:00 .*\n {4}2 dispositivi;/],
     ['scheduled, in Rome time', sent, before, /^#3 {2}in programma per il 07\/01\/2027 alle 08:00 /],
     ['reaching no device', { ...sent, matched: 0, push: 0 }, after, /\n {4}nessun dispositivo; push: 0/],
+    ['in Italian only', sent, after, /\n {4}aperte 1; lingue it$/],
+    [
+      'in three languages',
+      { ...sent, languages: ['it', 'en', 'de'] as NoticeFigures['languages'] },
+      after,
+      /\n {4}aperte 1; lingue it, en, de$/,
+    ],
   ])('%s', (_name, notice, now, expected) => {
     expect(noticeLine(notice, now)).toMatch(expected);
   });

@@ -2,11 +2,12 @@
 //
 //   export [--out file.json]                  the content as JSON (to standard output without --out)
 //   import <file.json>                        replaces the content with the file's (checked first)
-//   notify --profile <p> --message <text> [--at 2027-01-07T08:00]
+//   notify --profile <p> --message <text> [--message-en <text>] [--message-de <text>] [--at 2027-01-07T08:00]
 //                                             sends a notice to the devices of a profile
 //                                             (studente, cittadino, turista, alpino or tutti;
-//                                             --profile may be repeated), now or at a time in Rome;
-//                                             the running server's worker delivers it
+//                                             --profile may be repeated), now or at a time in Rome,
+//                                             in English and German too for the devices in those
+//                                             languages; the running server's worker delivers it
 //   notices [--limit n]                       the latest notices with their delivery figures
 //   vapid-keys                                a new key pair for Web Push (ORVO_VAPID_…)
 //   reset-demo                                puts the demo city back, its events dated from today
@@ -46,7 +47,7 @@ export interface Console {
 const USAGE = `Uso: npm run admin -- <comando> [opzioni]
   export [--out file.json]
   import <file.json>
-  notify --profile <studente|cittadino|turista|alpino|tutti> --message <testo> [--at 2027-01-07T08:00]
+  notify --profile <studente|cittadino|turista|alpino|tutti> --message <testo> [--message-en <text>] [--message-de <Text>] [--at 2027-01-07T08:00]
   notices [--limit 20]
   vapid-keys
   reset-demo
@@ -136,6 +137,7 @@ export async function runAdmin(
         const at = values.at === undefined ? undefined : parseCityTime(values.at);
         const notice = new Notices(db, now).enqueue({
           message: values.message,
+          translations: { en: values['message-en'], de: values['message-de'] },
           profiles: values.profile,
           at,
         });
@@ -204,6 +206,8 @@ function parse(argv: string[]) {
       out: { type: 'string' },
       profile: { type: 'string', multiple: true },
       message: { type: 'string' },
+      'message-en': { type: 'string' },
+      'message-de': { type: 'string' },
       role: { type: 'string' },
       sections: { type: 'string' },
       'can-publish': { type: 'boolean' },
@@ -317,7 +321,7 @@ export function noticeLine(notice: NoticeFigures, now: number): string {
   return [
     `#${notice.id}  ${when}  ${notice.profiles.join(', ')}  ${JSON.stringify(shortText(notice.message, 60))}`,
     `    ${reached}; push: ${notice.push}, ${figures}`,
-    `    aperte ${notice.opened}`,
+    `    aperte ${notice.opened}; lingue ${notice.languages.join(', ')}`,
   ].join('\n');
 }
 

@@ -267,6 +267,59 @@ describe('admin command line', () => {
     expect(result.out).toMatch(/^Importati \d+ luoghi/);
   });
 
+  test('--message-en and --message-de reach the devices in those languages; notices lists them', async () => {
+    const dbFile = join(tempDir(), 'admin.db');
+    const app = await testServer({ dbFile });
+    for (const lingua of ['it', 'en', 'de'])
+      await saveProfile(app, { ...profile(lingua, { settingCittadino: 1 }), lingua });
+    const sent = await admin(
+      'notify',
+      '--db',
+      dbFile,
+      '--profile',
+      'cittadino',
+      '--message',
+      'Acqua sospesa',
+      '--message-en',
+      'Water cut off',
+      '--message-de',
+      'Wasser abgestellt',
+    );
+    expect(sent).toMatchObject({
+      code: 0,
+      out: expect.stringMatching(/^Notifica 1 registrata per 3 dispositivi/),
+    });
+    const devices = new Devices(openDatabase(dbFile), () => new Date());
+    expect(['it', 'en', 'de'].map((tokid) => devices.history(tokid)?.[0]?.message)).toEqual([
+      'Acqua sospesa',
+      'Water cut off',
+      'Wasser abgestellt',
+    ]);
+    expect((await admin('notices', '--db', dbFile)).out).toMatch(/aperte 0; lingue it, en, de$/);
+  });
+
+  test('a German text too long is refused with its bytes, and nothing is recorded', async () => {
+    const dbFile = join(tempDir(), 'admin.db');
+    const refused = await admin(
+      'notify',
+      '--db',
+      dbFile,
+      '--profile',
+      'tutti',
+      '--message',
+      'Breve',
+      '--message-de',
+      '😀'.repeat(1000),
+    );
+    expect(refused).toMatchObject({
+      code: 1,
+      err: expect.stringContaining(
+        'Testo (Deutsch) della notifica troppo lungo per le notifiche push di 76 byte',
+      ),
+    });
+    expect(openDatabase(dbFile).prepare('SELECT count(*) FROM notices').pluck().get()).toBe(0);
+  });
+
   test('notify counts devices in Italian, schedules with --at, and notices lists the figures', async () => {
     const dbFile = join(tempDir(), 'admin.db');
     const app = await testServer({ dbFile });
@@ -298,10 +351,10 @@ describe('admin command line', () => {
     );
     const listed = await admin('notices', '--db', dbFile);
     expect(listed.out).toMatch(
-      /^#2 {2}in programma per il 07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, scadute 0, in attesa 1\n {4}aperte 0\n#1 /,
+      /^#2 {2}in programma per il 07\/01\/2099 alle 08:00 {2}turista, cittadino {2}"Tre"\n {4}3 dispositivi; push: 1, consegnate 0, fallite 0, token rimossi 0, annullate 0, scadute 0, in attesa 1\n {4}aperte 0; lingue it\n#1 /,
     );
     new Devices(openDatabase(dbFile), () => new Date()).markOpened('telefono', 1);
-    expect((await admin('notices', '--db', dbFile)).out).toMatch(/\n#1 .*\n.*\n {4}aperte 1$/);
+    expect((await admin('notices', '--db', dbFile)).out).toMatch(/\n#1 .*\n.*\n {4}aperte 1; lingue it$/);
     expect(
       await admin(
         'notify',

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Language } from '../../../shared/languages';
+import { LANGUAGE_KEY, resetLanguageForTests, setLanguage } from '../libs/i18n/language';
 import { settings } from '../settings';
 import { readStoredProfile, SettingsModel, type SettingsModelOptions } from './SettingsModel';
+import { savedLanguage } from './savedLanguage';
 
 const TOKEN = 'GalaxyNexus0123456789abcdef0123456789abcdef';
 
@@ -19,6 +22,9 @@ function replyWith(body: string, status = 200): Response {
 
 beforeEach(() => {
   window.localStorage.clear();
+  // The app in Italian unless a test chooses otherwise.
+  window.localStorage.setItem(LANGUAGE_KEY, 'it');
+  resetLanguageForTests();
 });
 
 afterEach(() => {
@@ -146,7 +152,7 @@ describe('save', () => {
     expect(init.method).toBe('POST');
     expect((init.headers as Record<string, string>)['Content-Type']).toBe('application/json');
     expect(init.body).toBe(
-      `{"tokid":"${TOKEN}","settingStudente":1,"settingCittadino":0,"settingTurista":0,"settingExtra":0}`,
+      `{"tokid":"${TOKEN}","settingStudente":1,"settingCittadino":0,"settingTurista":0,"settingExtra":0,"lingua":"it"}`,
     );
   });
 
@@ -211,5 +217,95 @@ describe('commit', () => {
     model.restoreAccepted();
     expect(flags(model)).toEqual([0, 0, 1, 0]);
     expect(model.attributes.tokid).toBe('');
+  });
+});
+
+describe('the language a save carries', () => {
+  test.each<Language>(['it', 'en', 'de'])(
+    'a save in %s says so, and the stored copy does not',
+    async (language) => {
+      setLanguage(language);
+      const fetchMock = vi.fn(() => Promise.resolve(replyWith('{"esit":1,"message":""}')));
+      vi.stubGlobal('fetch', fetchMock);
+      const model = new SettingsModel({ settingTurista: 1 }, options());
+      await model.commit({ zona: 'centro' });
+      const [, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+      expect(JSON.parse(String(init.body))).toMatchObject({ zona: 'centro', lingua: language });
+      expect(Object.keys(JSON.parse(window.localStorage.getItem('settingsNew') ?? ''))).not.toContain(
+        'lingua',
+      );
+      expect(savedLanguage()).toBe(language);
+    },
+  );
+
+  test.each([
+    ['refused', replyWith('{"esit":0,"message":"no"}')],
+    ['without a reply', new TypeError('Failed to fetch')],
+  ])('a save %s leaves the language the server had', async (_name, response) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => (response instanceof Error ? Promise.reject(response) : Promise.resolve(response))),
+    );
+    vi.stubGlobal('alert', vi.fn());
+    await new SettingsModel({}, options()).commit();
+    setLanguage('de');
+    await new SettingsModel({}, options()).commit();
+    expect(savedLanguage()).toBeNull();
+  });
+});
+
+describe('commits one after another', () => {
+  /** A fetch whose replies come when the test says; the bodies in the order they were sent. */
+  function heldServer() {
+    const bodies: Record<string, unknown>[] = [];
+    const replies: (() => void)[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        bodies.push(JSON.parse(String(init.body)));
+        return new Promise<Response>((resolve) => replies.push(() => resolve(replyWith('{"esit":1}'))));
+      }),
+    );
+    /** Answers the request sent `count`-th, once it is sent. */
+    const answer = async (count: number) => {
+      await vi.waitFor(() => expect(bodies).toHaveLength(count));
+      replies.shift()?.();
+    };
+    return { bodies, answer };
+  }
+
+  test('a save of the stored copy waits for a change under way, and sends what it stored', async () => {
+    const { bodies, answer } = heldServer();
+    const model = new SettingsModel({ settingStudente: 1 }, options());
+    model.changeSetting('settingCittadino');
+    const change = model.commit();
+    setLanguage('en');
+    const again = SettingsModel.commitStoredCopy(options());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bodies).toHaveLength(1);
+    await answer(1);
+    await change;
+    await answer(2);
+    await again;
+    expect(bodies.map((b) => [b.settingCittadino, b.lingua])).toEqual([
+      [1, 'it'],
+      [1, 'en'],
+    ]);
+  });
+
+  test('a change made during a save goes after it, so the server ends with the change', async () => {
+    const { bodies, answer } = heldServer();
+    window.localStorage.setItem('settingsNew', JSON.stringify({ settingTurista: 1 }));
+    const again = SettingsModel.commitStoredCopy(options());
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    const model = SettingsModel.fromStorage(options());
+    model.changeSetting('settingTurista');
+    const change = model.commit();
+    await answer(1);
+    await again;
+    await answer(2);
+    expect((await change).outcome).toBe('accepted');
+    expect(bodies.map((b) => b.settingTurista)).toEqual([1, 0]);
+    expect(readStoredProfile()?.settingTurista).toBe(0);
   });
 });

@@ -3,13 +3,16 @@ import { asReply, isSuccess, type Reply, showFailure } from '../Collections/enve
 import { app } from '../context';
 import { asRequestError, postJson, type RequestError } from '../libs/core/request';
 import { t } from '../libs/i18n/catalogue';
+import { currentLanguage } from '../libs/i18n/language';
 import { readDeviceToken } from '../libs/utils/deviceToken';
 import { settings } from '../settings';
 import { Model } from './Model';
+import { markLanguageSaved, STORED_PROFILE_KEY } from './savedLanguage';
 
 // The user's profile: which groups of push notices the device wants, with the device token that
-// names the installation to the server. Every change is sent whole to "setting" as JSON; a copy
-// kept under "settingsNew" is where the next record starts from.
+// names the installation to the server. Every change is sent whole to "setting" as JSON, with the
+// app's language (the server sends notices in it); a copy kept under "settingsNew" is where the
+// next record starts from.
 
 export type { ProfileFlag, ProfileRecord };
 
@@ -21,7 +24,7 @@ export const profileFlags: readonly ProfileFlag[] = [
   'settingExtra',
 ];
 
-export const STORED_PROFILE_KEY = 'settingsNew';
+export { STORED_PROFILE_KEY };
 
 /** What the user reads when a change got no usable reply. */
 export const OPERATION_FAILED = (): string => t('operation.failed');
@@ -108,6 +111,17 @@ export interface SaveOptions {
   reminder?: ReminderFields;
 }
 
+/**
+ * The commit under way, of any record: commits go one after another, so that the server ends with
+ * the last one made (a save of the language from the stored copy never overtakes a change of a
+ * flag, nor the other way round).
+ */
+let commitUnderWay: Promise<unknown> | null = null;
+
+async function commitsDone(): Promise<void> {
+  while (commitUnderWay) await commitUnderWay.catch(() => {});
+}
+
 export class SettingsModel extends Model<ProfileRecord> {
   override constructorName = 'SettingsModel';
   override attributes: ProfileRecord;
@@ -130,6 +144,15 @@ export class SettingsModel extends Model<ProfileRecord> {
   /** The record the Settings route and the wizard start from: the stored copy, else the defaults. */
   static fromStorage(options: SettingsModelOptions = {}): SettingsModel {
     return new SettingsModel(readStoredProfile(options.storage ?? window.localStorage) ?? {}, options);
+  }
+
+  /**
+   * Saves the stored copy again as it stands once the commits under way have ended (the app's
+   * language changed: the server is to send notices in the new one).
+   */
+  static async commitStoredCopy(options: SettingsModelOptions = {}): Promise<SaveOutcome> {
+    await commitsDone();
+    return SettingsModel.fromStorage(options).commit();
   }
 
   /**
@@ -174,9 +197,12 @@ export class SettingsModel extends Model<ProfileRecord> {
     return this.attributes;
   }
 
-  /** Sends the whole record to the server as JSON, with the reminder's fields when given. */
+  /**
+   * Sends the whole record to the server as JSON, with the reminder's fields when given and the
+   * app's language.
+   */
   save(options: SaveOptions = {}): Promise<void> {
-    const body = { ...this.toJSON(), ...options.reminder };
+    const body = { ...this.toJSON(), ...options.reminder, lingua: currentLanguage() };
     return postJson(settings.apiBaseUrl + this.url(), body, { signal: options.signal }).then(
       (body) => {
         const reply = asReply(body);
@@ -199,10 +225,23 @@ export class SettingsModel extends Model<ProfileRecord> {
    * took.
    */
   async commit(reminder?: ReminderFields): Promise<SaveOutcome> {
+    if (commitUnderWay) await commitsDone();
+    const committed = this.commitNow(reminder);
+    commitUnderWay = committed;
+    try {
+      return await committed;
+    } finally {
+      if (commitUnderWay === committed) commitUnderWay = null;
+    }
+  }
+
+  private async commitNow(reminder?: ReminderFields): Promise<SaveOutcome> {
     // Not tied to a page's signal: the reply of a change the server may have made is always
     // applied, so the stored copy follows the server even when the page closed meanwhile. The
     // request layer's time-out still bounds the wait.
     let ended!: SaveOutcome;
+    // The language save() sends: it reads the same one, in this same turn.
+    const language = currentLanguage();
     await this.save({
       ...(reminder ? { reminder } : {}),
       success: (_model, reply) => {
@@ -215,6 +254,7 @@ export class SettingsModel extends Model<ProfileRecord> {
     if (ended.outcome === 'accepted') {
       this.accepted = this.toJSON();
       this.storeCopy();
+      markLanguageSaved(language, this.storage);
     } else {
       this.restoreAccepted();
     }

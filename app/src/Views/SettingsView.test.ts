@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type FrameApi, type GeolocationApi, provide, type UtilsApi } from '../context';
+import { LANGUAGE_KEY, resetLanguageForTests } from '../libs/i18n/language';
 import { OPERATION_FAILED, SettingsModel } from '../Models/SettingsModel';
 import settingsPage from '../templates/settingsPage';
 import { REGISTRATION_WAIT_MS, SettingsView } from './SettingsView';
@@ -95,6 +96,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   window.localStorage.clear();
   window.localStorage.setItem('quorlino', TOKEN);
+  // The app in Italian: each save carries it.
+  window.localStorage.setItem(LANGUAGE_KEY, 'it');
+  resetLanguageForTests();
   provide('utils', {
     isIos: () => false,
     isA2: () => false,
@@ -150,7 +154,14 @@ describe('drawing', () => {
     s.tap('settingTurista');
     await settle();
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([
-      { tokid: TOKEN, settingStudente: 0, settingCittadino: 1, settingTurista: 1, settingExtra: 0 },
+      {
+        tokid: TOKEN,
+        settingStudente: 0,
+        settingCittadino: 1,
+        settingTurista: 1,
+        settingExtra: 0,
+        lingua: 'it',
+      },
     ]);
     expect([s.state('settingTurista'), s.blockVisible()]).toEqual(['true', true]);
   });
@@ -193,12 +204,27 @@ describe('profile switches', () => {
     s.tap('settingCittadino');
     await settle();
     expect(sent.map((r) => JSON.parse(r.body))).toEqual([
-      { tokid: TOKEN, settingStudente: 1, settingCittadino: 0, settingTurista: 0, settingExtra: 0 },
-      { tokid: TOKEN, settingStudente: 1, settingCittadino: 1, settingTurista: 0, settingExtra: 0 },
+      {
+        tokid: TOKEN,
+        settingStudente: 1,
+        settingCittadino: 0,
+        settingTurista: 0,
+        settingExtra: 0,
+        lingua: 'it',
+      },
+      {
+        tokid: TOKEN,
+        settingStudente: 1,
+        settingCittadino: 1,
+        settingTurista: 0,
+        settingExtra: 0,
+        lingua: 'it',
+      },
     ]);
     expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin', 'showBigSpin', 'hideBigSpin']);
     expect([s.state('settingStudente'), s.state('settingCittadino')]).toEqual(['true', 'true']);
-    expect(storedCopy()).toEqual(JSON.parse(sent[1].body));
+    const { lingua: _sentLanguage, ...record } = JSON.parse(sent[1].body);
+    expect(storedCopy()).toEqual(record);
   });
 
   test.each([
@@ -355,8 +381,10 @@ describe('the push switch', () => {
       settingCittadino: 0,
       settingTurista: 1,
       settingExtra: 0,
+      lingua: 'it',
     });
-    expect(storedCopy()).toEqual(JSON.parse(sent[1].body));
+    const { lingua: _sentLanguage, ...record } = JSON.parse(sent[1].body);
+    expect(storedCopy()).toEqual(record);
     expect(window.localStorage.getItem('pushActive')).toBe('true');
     expect(s.busy('settingStudente')).toBe(false);
     expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin', 'showBigSpin', 'hideBigSpin']);

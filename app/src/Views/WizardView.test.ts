@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type ConstantsApi, type FrameApi, provide, type UtilsApi } from '../context';
+import { LANGUAGE_KEY, resetLanguageForTests } from '../libs/i18n/language';
 import { OPERATION_FAILED } from '../Models/SettingsModel';
 import wizarditem from '../templates/wizarditem';
 import { LOAD_ERROR, WizardView } from './WizardView';
@@ -71,6 +72,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   window.localStorage.clear();
   window.localStorage.setItem('quorlino', TOKEN);
+  // The app in Italian: each save carries it.
+  window.localStorage.setItem(LANGUAGE_KEY, 'it');
+  resetLanguageForTests();
   provide('constants', { widthWindow: 360, heightWindow: 640 } as ConstantsApi);
   vi.stubGlobal('alert', vi.fn());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -145,7 +149,7 @@ describe('choosing a profile', () => {
       settingTurista: 0,
       settingExtra: 0,
     };
-    expect(bodies).toEqual([sent]);
+    expect(bodies).toEqual([{ ...sent, lingua: 'it' }]);
     expect(window.localStorage.getItem('bWizard')).toBe('true');
     expect(JSON.parse(window.localStorage.getItem('settingsNew') ?? '')).toEqual(sent);
     expect(w.calls).toEqual(['showBigSpin', 'hideBigSpin']);
@@ -174,7 +178,14 @@ describe('choosing a profile', () => {
     vi.advanceTimersByTime(300);
     await settle();
     expect(bodies).toEqual([
-      { tokid: TOKEN, settingStudente: 0, settingCittadino: 0, settingTurista: 0, settingExtra: 1 },
+      {
+        tokid: TOKEN,
+        settingStudente: 0,
+        settingCittadino: 0,
+        settingTurista: 0,
+        settingExtra: 1,
+        lingua: 'it',
+      },
     ]);
     expect(w.badge().textContent).toBe('alpino');
     expect(w.badge().classList.contains('bgalpino')).toBe(true);

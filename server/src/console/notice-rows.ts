@@ -1,5 +1,6 @@
 // A notice as the console lists it (the notices page and the dashboard): its text, when it goes
-// or went out, to whom, and its delivery figures.
+// or went out, to whom, in which languages, and its delivery figures.
+import { LANGUAGE_NAMES, type Language } from '../../../shared/languages.js';
 import type { NoticeFigures } from '../push/notices.js';
 import type { Profile } from '../store/devices.js';
 import { type Html, html } from './html.js';
@@ -22,11 +23,16 @@ export function profileNames(profiles: string[]): string {
     .join(', ');
 }
 
+/** "Italiano, English": the languages a notice has a text in. */
+export function languageNames(languages: readonly Language[]): string {
+  return languages.map((lang) => LANGUAGE_NAMES[lang]).join(', ');
+}
+
 export function noticeRow(notice: NoticeFigures, now: number): Html {
   const scheduled = notice.pushtime > now;
   return html`<li>
   <span>${notice.message}</span>
-  <span class="hint">${scheduled ? html`<span class="status draft">in programma</span> ` : ''}${formatInstant(notice.pushtime)} · ${profileNames(notice.profiles)}</span>
+  <span class="hint">${scheduled ? html`<span class="status draft">in programma</span> ` : ''}${formatInstant(notice.pushtime)} · ${profileNames(notice.profiles)} · <span class="languages">${languageNames(notice.languages)}</span></span>
   <span class="hint">${
     notice.matched === 0
       ? 'Nessun dispositivo'

@@ -40,7 +40,10 @@ async function consoleWith(noticeApproval: NoticeApproval) {
     ((await call(app, 'getstoriconotifiche', { tokid })).body.result as { message: string }[] | null)?.map(
       (n) => n.message,
     ) ?? [];
-  return { app, agent, history };
+  /** A student's phone whose app is in English. */
+  const addEnglishStudent = () =>
+    devices.saveProfile({ tokid: 'student-en', ...flags, settingStudente: 1, lingua: 'en' });
+  return { app, agent, history, addEnglishStudent };
 }
 
 describe('notices from the console', () => {
@@ -141,5 +144,68 @@ describe('notices from the console', () => {
     const editor = await agent('carla');
     expect((await editor.get('/admin/notifiche')).status).toBe(403);
     expect((await editor.get('/admin/')).body).not.toContain('href="/admin/notifiche"');
+  });
+
+  it('sends the English and German texts to the devices in those languages and lists the languages', async () => {
+    const { agent, history, addEnglishStudent } = await consoleWith('one-person');
+    addEnglishStudent();
+    const anna = await agent('anna');
+    const form = (await anna.get('/admin/notifiche')).body;
+    expect(form).toMatch(/<label for="f-message_en">Testo \(English\)<\/label>/);
+    expect(form).toMatch(/<label for="f-message_de">Testo \(Deutsch\)<\/label>/);
+    const sent = await anna.post('/admin/notifiche', {
+      message: 'Lezioni sospese',
+      message_en: ' Classes cancelled ',
+      message_de: '',
+      profilo: 'studente',
+      azione: 'invia',
+    });
+    expect(sent.status).toBe(303);
+    expect(await history('student-en')).toEqual(['Classes cancelled']);
+    expect(await history('studente-1')).toEqual(['Lezioni sospese']);
+    const listed = (await anna.get('/admin/notifiche')).body;
+    expect(listed).toContain('<span class="languages">Italiano, English</span>');
+    expect((await anna.get('/admin/')).body).toContain('<span class="languages">Italiano, English</span>');
+  });
+
+  it('refuses a translation too long for a push service beside its field, keeping what was typed', async () => {
+    const { agent, history } = await consoleWith('one-person');
+    const anna = await agent('anna');
+    const refused = await anna.post('/admin/notifiche', {
+      message: 'Breve',
+      message_en: 'Short',
+      message_de: '😀'.repeat(1000),
+      profilo: 'studente',
+      azione: 'invia',
+    });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toContain(
+      'id="f-message_de-fault">troppo lungo per le notifiche push di 76 byte: accorcialo di almeno 76 byte',
+    );
+    expect(refused.body).toContain('<a href="#f-message_de">Testo (Deutsch): troppo lungo');
+    expect(refused.body).not.toContain('id="f-message_en-fault"');
+    expect(refused.body).toMatch(/name="message_en"[^>]*>Short<\/textarea>/);
+    expect(await history('studente-1')).toEqual([]);
+  });
+
+  it('keeps the translations of a notice waiting for approval, and sends them once approved', async () => {
+    const { agent, history, addEnglishStudent } = await consoleWith('two-person');
+    addEnglishStudent();
+    const anna = await agent('anna');
+    await anna.post('/admin/notifiche', {
+      message: 'Allerta meteo',
+      message_en: 'Weather warning',
+      profilo: 'studente',
+      azione: 'invia',
+    });
+    const bruno = await agent('bruno');
+    const waiting = (await bruno.get('/admin/notifiche')).body;
+    expect(waiting).toMatch(
+      /<span>Allerta meteo<\/span>\s*<span class="hint">Studente · Italiano, English · scritta da anna/,
+    );
+    const id = /action="\/admin\/notifiche\/(\d+)\/approva"/.exec(waiting)?.[1];
+    expect((await bruno.post(`/admin/notifiche/${id}/approva`)).status).toBe(303);
+    expect(await history('student-en')).toEqual(['Weather warning']);
+    expect(await history('studente-1')).toEqual(['Allerta meteo']);
   });
 });

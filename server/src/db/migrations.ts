@@ -491,6 +491,18 @@ export const migrations: readonly Migration[] = [
       .map((table) => `ALTER TABLE ${table} ADD COLUMN traduzioni TEXT;`)
       .join('\n'),
   },
+  {
+    version: 14,
+    description: 'notices in English and German, and the language of each device',
+    // A notice's (and a notice waiting for approval's) translations as JSON, in the shape of the
+    // content records' (translations.ts); NULL while it has none. A device's language picks the
+    // text it gets; devices saved before the app sent its language were Italian.
+    sql: `
+      ALTER TABLE notices ADD COLUMN traduzioni TEXT;
+      ALTER TABLE notice_requests ADD COLUMN traduzioni TEXT;
+      ALTER TABLE devices ADD COLUMN lingua TEXT NOT NULL DEFAULT 'it' CHECK (lingua IN ('it', 'en', 'de'));
+    `,
+  },
 ];
 
 /** The schema version this program writes: the number of its last migration. */

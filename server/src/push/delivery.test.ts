@@ -137,6 +137,41 @@ describe.each(PUSH_TYPES)('delivery to %s devices', { timeout: 30_000 }, (type) 
     }
   });
 
+  test('each device gets the text of its language, else the Italian one', async () => {
+    const rig = await rigs[type]();
+    const app = await serverWith(type, rig, 3);
+    for (const [tokid, lingua] of [
+      ['device-0', 'en'],
+      ['device-1', 'de'],
+    ]) {
+      const saved = await app.inject({
+        method: 'POST',
+        url: '/api/setting',
+        payload: {
+          tokid,
+          settingStudente: 0,
+          settingCittadino: 1,
+          settingTurista: 0,
+          settingExtra: 0,
+          lingua,
+        },
+      });
+      expect(saved.json().esit).toBe(1);
+    }
+    // English only: the German device gets the Italian text, as does the Italian one.
+    const { id } = app.notices.enqueue({
+      message: 'Strada chiusa',
+      translations: { en: 'Road closed' },
+      profiles: ['cittadino'],
+    });
+    expect(await settled(app, id)).toMatchObject({ delivered: 3 });
+    const textOf = (n: number) => {
+      const notice = rig.standIn.received.find((r) => r.token === rig.standIn.deviceToken(n))?.notice;
+      return type === 'ios' ? notice?.alert : notice?.message;
+    };
+    expect([0, 1, 2].map(textOf)).toEqual(['Road closed', 'Strada chiusa', 'Strada chiusa']);
+  });
+
   test.each(['gone', 'invalid'] as const)(
     'a token answered %s is cleared and never tried again',
     async (answer) => {

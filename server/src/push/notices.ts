@@ -3,9 +3,17 @@
 // service) and one outbox row per device a push service can reach, in one transaction; the
 // delivery worker takes it from there. Also the figures of each notice.
 import type { Database } from 'better-sqlite3';
+import { type Language, TRANSLATION_LANGUAGES } from '../../../shared/languages.js';
 import { statement } from '../db/statements.js';
 import { ApiError } from '../envelope.js';
 import { PROFILES, type Profile } from '../store/devices.js';
+import {
+  givenTranslations,
+  type NoticeTranslationTexts,
+  noticeLanguages,
+  noticeTranslationsColumn,
+  translationLabel,
+} from './notice-texts.js';
 import { LANE_SQL } from './outbox.js';
 import { payloadFault } from './payloads.js';
 import { NOTICE_LIFETIME_MS } from './sender.js';
@@ -15,7 +23,10 @@ export const MAX_NOTICE_LENGTH = 1000;
 const PAST_TOLERANCE_MS = 60_000;
 
 export interface NoticeRequest {
+  /** The Italian text, which every device without a text in its language gets. */
   message: string;
+  /** The English and German texts, for the devices in those languages. */
+  translations?: NoticeTranslationTexts;
   /** The profiles whose devices get it; "tutti" is every device. */
   profiles: readonly string[];
   /** When to send it; now when absent. */
@@ -37,6 +48,8 @@ export interface EnqueuedNotice extends Recipients {
 export interface NoticeFigures {
   id: number;
   message: string;
+  /** The languages it has a text in, Italian first. */
+  languages: Language[];
   profiles: string[];
   /** When it is (or was) sent. */
   pushtime: number;
@@ -85,11 +98,21 @@ export function noticeTextFault(message: string): string | undefined {
   return payloadFault(message);
 }
 
-function checkMessage(message: string): string {
+/** The Italian text and its translations, each checked; the translations' column. */
+function checkTexts(
+  message: string,
+  translations: NoticeTranslationTexts | undefined,
+): { message: string; column: string | null } {
   if (message.trim() === '') throw new ApiError('Il testo della notifica è vuoto.');
   const fault = noticeTextFault(message);
   if (fault) throw new ApiError(`Testo della notifica ${fault}.`);
-  return message;
+  const given = givenTranslations(translations);
+  for (const lang of TRANSLATION_LANGUAGES) {
+    const text = given[lang];
+    const translationFault = text === undefined ? undefined : noticeTextFault(text);
+    if (translationFault) throw new ApiError(`${translationLabel(lang)} della notifica ${translationFault}.`);
+  }
+  return { message, column: noticeTranslationsColumn(message, given) };
 }
 
 export class Notices {
@@ -117,7 +140,7 @@ export class Notices {
 
   /** Records a notice, its history rows and its outbox rows in one transaction. */
   enqueue(request: NoticeRequest): EnqueuedNotice {
-    const message = checkMessage(request.message);
+    const texts = checkTexts(request.message, request.translations);
     const condition = profileCondition(request.profiles);
     const now = this.now().getTime();
     const at = request.at?.getTime() ?? now;
@@ -125,7 +148,7 @@ export class Notices {
     if (at < now - PAST_TOLERANCE_MS) throw new ApiError('La data di invio è già passata.');
     const pushtime = Math.max(at, now);
     const profiles = request.profiles.includes('tutti') ? 'tutti' : [...new Set(request.profiles)].join(',');
-    const enqueued = this.db.transaction(() => this.write(message, profiles, pushtime, now, condition, []))();
+    const enqueued = this.db.transaction(() => this.write(texts, profiles, pushtime, now, condition, []))();
     this.enqueued();
     return enqueued;
   }
@@ -138,6 +161,7 @@ export class Notices {
    */
   enqueueReminder(reminder: {
     message: string;
+    translations?: NoticeTranslationTexts;
     zone: string;
     time: string;
     day: string;
@@ -145,7 +169,7 @@ export class Notices {
     /** Only devices changed since this instant (ms) are looked at: the others were earlier. */
     changedSince: number;
   }) {
-    const message = checkMessage(reminder.message);
+    const texts = checkTexts(reminder.message, reminder.translations);
     const condition = `(zona = ? AND promemoria = 1 AND ora_promemoria = ? AND updated_at >= ?
       AND NOT EXISTS (SELECT 1 FROM reminders_sent r WHERE r.day = ? AND r.tokid = devices.tokid))`;
     const params = [reminder.zone, reminder.time, reminder.changedSince, reminder.day];
@@ -156,7 +180,7 @@ export class Notices {
         .get(...params) as number;
       if (waiting === 0) return undefined;
       const written = this.write(
-        message,
+        texts,
         REMINDER_PROFILE,
         reminder.at.getTime(),
         this.now().getTime(),
@@ -176,7 +200,7 @@ export class Notices {
 
   /** Writes a notice with its history and outbox rows for the devices of `condition` (inside a transaction). */
   private write(
-    message: string,
+    texts: { message: string; column: string | null },
     profiles: string,
     pushtime: number,
     now: number,
@@ -185,8 +209,10 @@ export class Notices {
   ): EnqueuedNotice {
     const id = Number(
       this.db
-        .prepare('INSERT INTO notices (message, profile, pushtime, created_at) VALUES (?, ?, ?, ?)')
-        .run(message, profiles, pushtime, now).lastInsertRowid,
+        .prepare(
+          'INSERT INTO notices (message, traduzioni, profile, pushtime, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(texts.message, texts.column, profiles, pushtime, now).lastInsertRowid,
     );
     const devices = this.db
       .prepare(
@@ -210,7 +236,7 @@ export class Notices {
   figures(id: number): NoticeFigures | undefined {
     const notice = statement(
       this.db,
-      'SELECT id, message, profile, pushtime, matched FROM notices WHERE id = ?',
+      'SELECT id, message, traduzioni, profile, pushtime, matched FROM notices WHERE id = ?',
     ).get(id) as NoticeRow | undefined;
     return notice && this.withCounts(notice);
   }
@@ -219,7 +245,7 @@ export class Notices {
   latest(limit = 20): NoticeFigures[] {
     const rows = statement(
       this.db,
-      'SELECT id, message, profile, pushtime, matched FROM notices ORDER BY id DESC LIMIT ?',
+      'SELECT id, message, traduzioni, profile, pushtime, matched FROM notices ORDER BY id DESC LIMIT ?',
     ).all(limit) as NoticeRow[];
     return rows.map((row) => this.withCounts(row));
   }
@@ -237,6 +263,7 @@ export class Notices {
     return {
       id: notice.id,
       message: notice.message,
+      languages: noticeLanguages(notice.traduzioni),
       profiles: notice.profile.split(','),
       pushtime: notice.pushtime,
       matched: notice.matched,
@@ -260,6 +287,7 @@ export class Notices {
 interface NoticeRow {
   id: number;
   message: string;
+  traduzioni: string | null;
   profile: string;
   pushtime: number;
   matched: number;

@@ -10,6 +10,7 @@
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.js';
 import type { PushType } from '../store/devices.js';
+import { deviceLanguage, noticeTextIn } from './notice-texts.js';
 import { NOTICE_LIFETIME_MS } from './sender.js';
 
 export type Service = 'fcm' | 'apns' | 'web';
@@ -31,6 +32,7 @@ export interface Delivery {
   regid: string;
   /** Attempts made so far, this one included. */
   attempts: number;
+  /** The notice's text in the device's language. */
   message: string;
   /** When the notice was sent; its deliveries expire a day later. */
   pushtime: number;
@@ -58,7 +60,9 @@ interface ClaimRow {
   regid: string | null;
   type: PushType | null;
   push_active: number | null;
+  lingua: string | null;
   message: string;
+  traduzioni: string | null;
   pushtime: number;
 }
 
@@ -93,7 +97,8 @@ export class Outbox {
     return this.db.transaction(() => {
       const rows = statement(
         this.db,
-        `SELECT o.id, o.notice_id, o.tokid, o.attempts, d.regid, d.type, d.push_active, n.message, n.pushtime
+        `SELECT o.id, o.notice_id, o.tokid, o.attempts, d.regid, d.type, d.push_active, d.lingua,
+           n.message, n.traduzioni, n.pushtime
          FROM push_outbox o JOIN notices n ON n.id = o.notice_id LEFT JOIN devices d ON d.tokid = o.tokid
          WHERE o.state = 'pending' AND o.service = ? AND o.lane = ? AND o.due_at <= ?
          ORDER BY o.due_at, o.id LIMIT ?`,
@@ -128,7 +133,8 @@ export class Outbox {
           tokid: row.tokid,
           regid: row.regid,
           attempts: row.attempts + 1,
-          message: row.message,
+          // The text in the device's language at the time it is sent, else the Italian one.
+          message: noticeTextIn(row.message, row.traduzioni, deviceLanguage(row.lingua)),
           pushtime: row.pushtime,
         });
       }

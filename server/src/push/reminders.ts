@@ -11,6 +11,7 @@ import type { Database } from 'better-sqlite3';
 import { localIsoDate } from '../content-checks.js';
 import { statement } from '../db/statements.js';
 import { kindLabels, readWaste } from '../store/waste.js';
+import type { NoticeTranslationTexts } from './notice-texts.js';
 import type { Notices } from './notices.js';
 
 /** How often the server plans: each minute, so a reminder goes out within a minute of its time. */
@@ -18,9 +19,31 @@ export const REMINDER_CHECK_MS = 60_000;
 /** Days of sent-reminder marks kept: tomorrow's are the ones that matter. */
 const KEEP_MARK_DAYS = 2;
 
-/** The reminder's text for the kinds collected tomorrow ("Carta e cartone"). */
-export function reminderText(kinds: readonly string[]): string {
-  return `Domani: ${kinds.join(', ')}. Esponi i contenitori entro le 6:00.`;
+/** The day of a reminder in a language's own words ("Tue 5 Jan", "Di., 5. Jan."). */
+const DAY_FORMATS = {
+  en: new Intl.DateTimeFormat('en-GB', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }),
+  de: new Intl.DateTimeFormat('de-DE', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }),
+};
+
+/**
+ * The reminder's texts for the kinds collected on `day` ("YYYY-MM-DD", tomorrow): the Italian
+ * one, and the English and German ones that the devices in those languages get, naming the day.
+ * The kinds are named as the calendar names them ("Carta e cartone").
+ */
+export function reminderTexts(
+  kinds: readonly string[],
+  day: string,
+): { message: string; translations: Required<NoticeTranslationTexts> } {
+  const list = kinds.join(', ');
+  // Noon UTC of the calendar day, formatted in UTC: the same day whatever the server's zone.
+  const date = new Date(`${day}T12:00:00Z`);
+  return {
+    message: `Domani: ${list}. Esponi i contenitori entro le 6:00.`,
+    translations: {
+      en: `Tomorrow, ${DAY_FORMATS.en.format(date)}: ${list}. Put your bins out by 6 am.`,
+      de: `Morgen, ${DAY_FORMATS.de.format(date)}: ${list}. Bitte stellen Sie die Behälter bis 6 Uhr bereit.`,
+    },
+  };
 }
 
 export class ReminderPlanner {
@@ -52,11 +75,11 @@ export class ReminderPlanner {
         const [hours = 0, minutes = 0] = time.split(':').map(Number);
         const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
         if (at.getTime() > now.getTime()) continue;
-        const message = reminderText(kindLabels(waste, kinds));
+        const texts = reminderTexts(kindLabels(waste, kinds), tomorrow);
         const key = `${zone.id}|${tomorrow}|${time}`;
         const changedSince = this.planned.get(key) ?? 0;
         this.planned.set(key, now.getTime());
-        const reminder = { message, zone: zone.id, time, day: tomorrow, at, changedSince };
+        const reminder = { ...texts, zone: zone.id, time, day: tomorrow, at, changedSince };
         if (this.notices.enqueueReminder(reminder)) written++;
       }
     }

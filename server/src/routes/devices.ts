@@ -1,11 +1,12 @@
 // Device endpoints: the profile record, push registration and the notice history.
 import type { FastifyInstance } from 'fastify';
+import { isLanguage, LANGUAGES, type Language } from '../../../shared/languages.js';
 import { NOTICE_OPENED_PATH } from '../../../shared/notice-opened.js';
-import type { ReminderFields } from '../../../shared/profile.js';
-import { type Check, CheckError, inRange, matching, optional, record } from '../check.js';
+import type { LanguageField, ReminderFields } from '../../../shared/profile.js';
+import { type Check, CheckError, inRange, matching, oneOf, optional, record } from '../check.js';
 import { zoneId } from '../content-checks.js';
 import { ApiError } from '../envelope.js';
-import { optionalText, parseId, requiredText } from '../fields.js';
+import { type FormBody, optionalText, parseId, requiredText } from '../fields.js';
 import { parseSubscription } from '../push/webpush.js';
 import { type Devices, type ProfileRecord, PUSH_TYPES, type PushType } from '../store/devices.js';
 import { readWaste, zoneOf } from '../store/waste.js';
@@ -18,7 +19,7 @@ const token = matching(/^\S{1,200}$/u, 'deve essere un testo fra 1 e 200 caratte
 // Push registration ids of the Android and Apple services run to a few hundred characters.
 const registrationId = matching(/^\S{1,4096}$/u, 'deve essere un testo fra 1 e 4096 caratteri, senza spazi');
 const flag = inRange(0, 1);
-const checkProfile: Check<ProfileRecord & ReminderFields> = record({
+const checkProfile: Check<ProfileRecord & ReminderFields & LanguageField> = record({
   tokid: token,
   settingStudente: flag,
   settingCittadino: flag,
@@ -27,6 +28,7 @@ const checkProfile: Check<ProfileRecord & ReminderFields> = record({
   zona: optional(zoneId),
   promemoria: optional(flag),
   oraPromemoria: optional(matching(/^([01]\d|2[0-3]):[0-5]\d$/, 'deve essere un\'ora come "20:00"')),
+  lingua: optional(oneOf(...LANGUAGES)),
 });
 
 function checkField(check: Check<string>, value: string, name: string): string {
@@ -50,7 +52,7 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices, options: De
     if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
       throw new ApiError('Il profilo va inviato come oggetto JSON.');
     }
-    let profile: ProfileRecord & ReminderFields;
+    let profile: ProfileRecord & ReminderFields & LanguageField;
     try {
       profile = checkProfile(request.body, '');
     } catch (error) {
@@ -88,10 +90,12 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices, options: De
     return null;
   });
 
-  // A request without a token (the app may have removed it) has no history.
+  // A request without a token (the app may have removed it) has no history. The notices are in
+  // the language the request asks for, else in the one the device's profile last said.
   post(app, 'getstoriconotifiche', ({ body }) => {
+    const lang = requestedLanguage(body);
     const tokid = optionalText(body, 'tokid');
-    return tokid === undefined ? null : devices.history(tokid);
+    return tokid === undefined ? null : devices.history(tokid, lang);
   });
 
   // The user opened a notice of this device's history; counted once per device and notice.
@@ -102,4 +106,11 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices, options: De
       throw new ApiError('Notifica non trovata fra quelle di questo dispositivo.');
     return null;
   });
+}
+
+/** The form field `lang` of a request: undefined when absent, refused when not a language. */
+function requestedLanguage(body: FormBody): Language | undefined {
+  const lang = optionalText(body, 'lang');
+  if (lang === undefined || isLanguage(lang)) return lang;
+  throw new ApiError(`Lingua sconosciuta: ${lang.slice(0, 20)}. Le lingue sono ${LANGUAGES.join(', ')}.`);
 }

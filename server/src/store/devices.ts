@@ -1,7 +1,9 @@
 // Devices keyed by their token (`tokid`): push registration, profile flags, and the history of
 // the notices sent to them. Sending notices is the outbox's job (push/outbox.ts).
 import type { Database } from 'better-sqlite3';
-import type { ProfileRecord, ReminderFields } from '../../../shared/profile.js';
+import type { Language } from '../../../shared/languages.js';
+import type { LanguageField, ProfileRecord, ReminderFields } from '../../../shared/profile.js';
+import { deviceLanguage, noticeIn } from '../push/notice-texts.js';
 
 export type { ProfileRecord };
 
@@ -31,6 +33,8 @@ export interface DeviceRow {
   zona: string | null;
   promemoria: number;
   ora_promemoria: string;
+  /** The app's language, as its last profile save said ('it' before any did). */
+  lingua: Language;
 }
 
 export class Devices {
@@ -41,27 +45,28 @@ export class Devices {
 
   /**
    * Stores the profile flags of a device, creating the device when it is new, and the reminder
-   * fields the save carries (those it lacks stay as they were).
+   * fields and language the save carries (those it lacks stay as they were).
    */
-  saveProfile(profile: ProfileRecord & ReminderFields): void {
-    const { zona, promemoria, oraPromemoria, ...flags } = profile;
+  saveProfile(profile: ProfileRecord & ReminderFields & LanguageField): void {
+    const { zona, promemoria, oraPromemoria, lingua, ...flags } = profile;
     this.db
       .prepare(
         `INSERT INTO devices (tokid, setting_studente, setting_cittadino, setting_turista, setting_extra,
-           zona, promemoria, ora_promemoria, updated_at)
+           zona, promemoria, ora_promemoria, lingua, updated_at)
          VALUES (@tokid, @settingStudente, @settingCittadino, @settingTurista, @settingExtra,
-           @zona, coalesce(@promemoria, 0), coalesce(@ora, '20:00'), @now)
+           @zona, coalesce(@promemoria, 0), coalesce(@ora, '20:00'), coalesce(@lingua, 'it'), @now)
          ON CONFLICT (tokid) DO UPDATE SET setting_studente = excluded.setting_studente,
            setting_cittadino = excluded.setting_cittadino, setting_turista = excluded.setting_turista,
            setting_extra = excluded.setting_extra, zona = coalesce(@zona, zona),
            promemoria = coalesce(@promemoria, promemoria), ora_promemoria = coalesce(@ora, ora_promemoria),
-           updated_at = excluded.updated_at`,
+           lingua = coalesce(@lingua, lingua), updated_at = excluded.updated_at`,
       )
       .run({
         ...flags,
         zona: zona ?? null,
         promemoria: promemoria ?? null,
         ora: oraPromemoria ?? null,
+        lingua: lingua ?? null,
         now: this.now().getTime(),
       });
   }
@@ -106,17 +111,20 @@ export class Devices {
 
   /**
    * The notices sent to a device whose time has come, newest first, each with its id and whether
-   * the user opened it here (`aperta` 1); null when there are none.
+   * the user opened it here (`aperta` 1); null when there are none. Each is in `lang` (the
+   * device's own language when not given) where the notice has that text, else in Italian.
    */
-  history(tokid: string): HistoryNotice[] | null {
+  history(tokid: string, lang?: Language): HistoryNotice[] | null {
     const rows = this.db
       .prepare(
-        `SELECT n.id, n.pushtime, n.message, d.opened AS aperta
+        `SELECT n.id, n.pushtime, n.message, d.opened AS aperta, n.traduzioni
          FROM notice_deliveries d JOIN notices n ON n.id = d.notice_id
          WHERE d.tokid = ? AND n.pushtime <= ? ORDER BY n.pushtime DESC, n.id DESC`,
       )
-      .all(tokid, this.now().getTime()) as HistoryNotice[];
-    return rows.length === 0 ? null : rows;
+      .all(tokid, this.now().getTime()) as (HistoryNotice & { traduzioni: string | null })[];
+    if (rows.length === 0) return null;
+    const language = lang ?? deviceLanguage(this.device(tokid)?.lingua);
+    return rows.map(({ traduzioni, ...notice }) => noticeIn(notice, traduzioni, language));
   }
 
   /**
@@ -141,4 +149,7 @@ export interface HistoryNotice {
   message: string;
   /** 1 once the user opened it on this device. */
   aperta: number;
+  /** In a reply in English or German: that language, and ["message"] when answered in Italian. */
+  lingua?: Language;
+  nonTradotti?: string[];
 }

@@ -3,7 +3,15 @@
 // or at once without approval, it goes to the push outbox (push/notices.ts), the one way notices
 // are sent.
 import type { Database } from 'better-sqlite3';
+import { TRANSLATION_LANGUAGES } from '../../../../shared/languages.js';
 import { statement } from '../../db/statements.js';
+import {
+  givenTranslations,
+  type NoticeTranslationTexts,
+  noticeTranslationsColumn,
+  translatedTexts,
+  translationField,
+} from '../../push/notice-texts.js';
 import { noticeTextFault } from '../../push/notices.js';
 import { PROFILES, type Profile } from '../../store/devices.js';
 import type { Faults } from '../layout.js';
@@ -26,15 +34,24 @@ export const PROFILE_LABELS: Readonly<Record<Profile, string>> = {
 
 export interface NoticeForm {
   message: string;
+  /** The English and German texts as typed ('' for none). */
+  translations: Required<NoticeTranslationTexts>;
   profiles: string[];
   /** datetime-local text, '' for now. */
   at: string;
 }
 
-export const BLANK_NOTICE_FORM: Readonly<NoticeForm> = { message: '', profiles: [], at: '' };
+export const BLANK_NOTICE_FORM: Readonly<NoticeForm> = {
+  message: '',
+  translations: { en: '', de: '' },
+  profiles: [],
+  at: '',
+};
 
 export interface CheckedNotice {
   message: string;
+  /** The texts given, trimmed; a language left blank is absent. */
+  translations: NoticeTranslationTexts;
   profiles: string[];
   /** When to send it; undefined for now. */
   at?: Date;
@@ -43,8 +60,13 @@ export interface CheckedNotice {
 export function readNoticeForm(body: Record<string, unknown>): NoticeForm {
   const raw = body.profilo;
   const profiles = (Array.isArray(raw) ? raw : [raw]).filter((p): p is string => typeof p === 'string');
+  const textOf = (name: string) => {
+    const value = body[name];
+    return typeof value === 'string' ? value : '';
+  };
   return {
-    message: typeof body.message === 'string' ? body.message : '',
+    message: textOf('message'),
+    translations: { en: textOf(translationField('en')), de: textOf(translationField('de')) },
     profiles,
     at: typeof body.at === 'string' ? body.at.trim() : '',
   };
@@ -56,6 +78,12 @@ export function noticeFromForm(form: NoticeForm, now: number): { notice?: Checke
   const message = form.message.trim();
   const textFault = message === '' ? 'scrivi il testo della notifica' : noticeTextFault(message);
   if (textFault) faults.message = textFault;
+  const translations = givenTranslations(form.translations);
+  for (const lang of TRANSLATION_LANGUAGES) {
+    const text = translations[lang];
+    const fault = text === undefined ? undefined : noticeTextFault(text);
+    if (fault) faults[translationField(lang)] = fault;
+  }
   const profiles = [...new Set(form.profiles)];
   if (profiles.length === 0) faults.profilo = 'scegli almeno un profilo';
   if (profiles.some((p) => p !== 'tutti' && !Object.hasOwn(PROFILES, p)))
@@ -68,12 +96,13 @@ export function noticeFromForm(form: NoticeForm, now: number): { notice?: Checke
     else at = new Date(ms);
   }
   if (Object.keys(faults).length > 0) return { faults };
-  return { notice: { message, profiles, ...(at ? { at } : {}) }, faults };
+  return { notice: { message, translations, profiles, ...(at ? { at } : {}) }, faults };
 }
 
 export interface NoticeDraft {
   id: number;
   message: string;
+  translations: NoticeTranslationTexts;
   profiles: string[];
   sendAt: number | null;
   writtenBy: string;
@@ -84,14 +113,19 @@ export interface NoticeDraft {
   noticeId: number | null;
 }
 
-interface DraftRow extends Omit<NoticeDraft, 'profiles'> {
+interface DraftRow extends Omit<NoticeDraft, 'profiles' | 'translations'> {
   profiles: string;
+  traduzioni: string | null;
 }
 
-const DRAFT_COLUMNS = `id, message, profiles, send_at AS sendAt, written_by AS writtenBy, written_at AS writtenAt,
+const DRAFT_COLUMNS = `id, message, traduzioni, profiles, send_at AS sendAt, written_by AS writtenBy, written_at AS writtenAt,
   state, decided_by AS decidedBy, decided_at AS decidedAt, notice_id AS noticeId`;
 
-const toDraft = (row: DraftRow): NoticeDraft => ({ ...row, profiles: row.profiles.split(',') });
+const toDraft = ({ traduzioni, ...row }: DraftRow): NoticeDraft => ({
+  ...row,
+  translations: translatedTexts(traduzioni),
+  profiles: row.profiles.split(','),
+});
 
 export class NoticeDrafts {
   constructor(
@@ -103,9 +137,16 @@ export class NoticeDrafts {
     return Number(
       statement(
         this.db,
-        'INSERT INTO notice_requests (message, profiles, send_at, written_by, written_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(notice.message, notice.profiles.join(','), notice.at?.getTime() ?? null, writtenBy, this.clock())
-        .lastInsertRowid,
+        `INSERT INTO notice_requests (message, traduzioni, profiles, send_at, written_by, written_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        notice.message,
+        noticeTranslationsColumn(notice.message, notice.translations),
+        notice.profiles.join(','),
+        notice.at?.getTime() ?? null,
+        writtenBy,
+        this.clock(),
+      ).lastInsertRowid,
     );
   }
 

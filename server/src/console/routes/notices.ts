@@ -2,7 +2,9 @@
 // at a time; the notices waiting for a second person's approval; the notices sent, with their
 // figures. Every route needs the right to send notices.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { TRANSLATION_LANGUAGES } from '../../../../shared/languages.js';
 import { ApiError } from '../../envelope.js';
+import { textLanguages, translationField, translationLabel } from '../../push/notice-texts.js';
 import { recordAudit } from '../changes.js';
 import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
@@ -17,11 +19,18 @@ import {
   readNoticeForm,
 } from '../kinds/notice.js';
 import { csrfField, type FormState, faultSummary, field, textArea } from '../layout.js';
-import { noticeRow, profileNames } from '../notice-rows.js';
+import { languageNames, noticeRow, profileNames } from '../notice-rows.js';
 import { idParam, redirectWithNotice, sendPage } from '../route-kit.js';
 import { formatInstant } from '../versions.js';
 
-const labels = { message: 'Testo', profilo: 'Profili', at: 'Invio' };
+const labels = {
+  message: 'Testo',
+  ...Object.fromEntries(
+    TRANSLATION_LANGUAGES.map((lang) => [translationField(lang), translationLabel(lang)]),
+  ),
+  profilo: 'Profili',
+  at: 'Invio',
+};
 
 export function noticeRoutes(ctx: ConsoleContext): void {
   const clock = () => ctx.options.now().getTime();
@@ -34,6 +43,7 @@ export function noticeRoutes(ctx: ConsoleContext): void {
     const at = notice.at && notice.at.getTime() > clock() ? notice.at : undefined;
     const sent = ctx.options.notices.enqueue({
       message: notice.message,
+      translations: notice.translations,
       profiles: notice.profiles,
       ...(at ? { at } : {}),
     });
@@ -100,6 +110,7 @@ export function noticeRoutes(ctx: ConsoleContext): void {
     }
     const notice: CheckedNotice = {
       message: draft.message,
+      translations: draft.translations,
       profiles: draft.profiles,
       ...(draft.sendAt === null ? {} : { at: new Date(draft.sendAt) }),
     };
@@ -161,6 +172,16 @@ ${faultSummary(faults, labels)}
 <form method="post" action="/admin/notifiche">
   ${csrfField(token)}
   ${textArea({ name: 'message', label: 'Testo', value: form.message, faults, rows: 4, hint: 'Al massimo 1000 caratteri e 4096 byte: un emoji conta 4 byte, una lettera accentata 2' })}
+  ${TRANSLATION_LANGUAGES.map((lang) =>
+    textArea({
+      name: translationField(lang),
+      label: translationLabel(lang),
+      value: form.translations[lang],
+      faults,
+      rows: 3,
+      hint: 'Facoltativo: i dispositivi in questa lingua ricevono questo testo, gli altri quello italiano. Stessi limiti del testo italiano',
+    }),
+  )}
   <fieldset${faults.profilo ? html` class="wrong" aria-describedby="f-profilo-fault"` : ''}><legend>Profili che la ricevono</legend>
   ${faults.profilo ? html`<span class="fault" id="f-profilo-fault">${faults.profilo}</span>` : ''}
   ${Object.entries(PROFILE_LABELS).map(
@@ -187,7 +208,7 @@ ${
     : html`<ul class="records">${waiting.map(
         (draft) => html`<li>
   <span>${draft.message}</span>
-  <span class="hint">${profileNames(draft.profiles)} · scritta da ${draft.writtenBy} il ${formatInstant(draft.writtenAt)}${
+  <span class="hint">${profileNames(draft.profiles)} · ${languageNames(textLanguages(draft.translations))} · scritta da ${draft.writtenBy} il ${formatInstant(draft.writtenAt)}${
     draft.sendAt === null ? '' : ` · da inviare ${formatInstant(draft.sendAt)}`
   }</span>
   ${
