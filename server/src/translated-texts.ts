@@ -136,20 +136,20 @@ export function recordStatus(
  * translation exists, else in Italian, with `lingua` and `nonTradotti`. The home row's title
  * lives in its address, so an untranslated title lists `hash`. An Italian reply is `reply` itself.
  */
-export function localizeRecord<T extends Record<string, unknown>>(
+export function localizeRecord<T extends object>(
   kind: TranslatedKind,
   reply: T,
   translations: Translations | null | undefined,
   lang: Language,
 ): T & { lingua?: Language; nonTradotti?: string[] } {
   if (lang === 'it') return reply;
-  const texts = translatableTexts(kind, reply);
+  const texts = translatableTexts(kind, reply as Record<string, unknown>);
   const { lingua, nonTradotti = [], ...said } = localize(texts, translations, lang, Object.keys(texts));
-  const out: Record<string, unknown> = { ...reply };
+  const out: Record<string, unknown> = { ...(reply as Record<string, unknown>) };
   for (const [field, value] of Object.entries(said)) {
     if (value === texts[field]) continue;
     const [list, index, member] = field.split('.');
-    if (kind === 'home' && field === 'titolo') out.hash = withHashTitle(String(reply.hash), String(value));
+    if (kind === 'home' && field === 'titolo') out.hash = withHashTitle(String(out.hash), String(value));
     else if (member === undefined || list === undefined) out[field] = value;
     else {
       const rows = [...(out[list] as Record<string, unknown>[])];
