@@ -41,6 +41,18 @@ async function apiReply(app: FastifyInstance, path: string, lang?: string): Prom
   return response.payload;
 }
 
+/** An editor changes the one FAQ answer in the console, as a person does. */
+async function answerInConsole(app: FastifyInstance, answer: string): Promise<void> {
+  const agent = await editorAgent(app, { name: 'redazione' });
+  const saved = await agent.post('/admin/faq', {
+    rows: '1',
+    'domanda.0': 'Prima?',
+    'risposta.0': answer,
+    'position.0': '1',
+  });
+  expect(saved.status).toBeLessThan(400);
+}
+
 describe('the content pack of the demo city', { timeout: 60_000 }, () => {
   it.each([undefined, 'en', 'de'])(
     'in %s holds every reply byte for byte as the API sends it, gzipped, within 300 KB',
@@ -113,14 +125,7 @@ describe('the content pack of the demo city', { timeout: 60_000 }, () => {
     });
     expect((await getPack(app, { 'if-none-match': etag })).statusCode).toBe(304);
 
-    const agent = await editorAgent(app, { name: 'redazione' });
-    const saved = await agent.post('/admin/faq', {
-      rows: '1',
-      'domanda.0': 'Prima?',
-      'risposta.0': 'Cambiata.',
-      'position.0': '1',
-    });
-    expect(saved.status).toBeLessThan(400);
+    await answerInConsole(app, 'Cambiata.');
     const changed = await getPack(app, { 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
@@ -188,14 +193,7 @@ describe('the content pack of the demo city', { timeout: 60_000 }, () => {
       lingua: 'en',
     });
 
-    const agent = await editorAgent(app, { name: 'redazione' });
-    const saved = await agent.post('/admin/faq', {
-      rows: '1',
-      'domanda.0': 'Prima?',
-      'risposta.0': 'Cambiata.',
-      'position.0': '1',
-    });
-    expect(saved.status).toBeLessThan(400);
+    await answerInConsole(app, 'Cambiata.');
     for (const [lang, response] of Object.entries(packs)) {
       const changed = await getPack(app, { 'if-none-match': response.headers.etag as string }, lang);
       expect(changed.statusCode, lang).toBe(200);
