@@ -1,6 +1,7 @@
 // The demo city's directory: sections, home rows, categories and the extra category.
 import type { Content } from '../content.js';
 import { media } from './city.js';
+import { translatedAll } from './translated.js';
 
 type Category = Content['categories'][number];
 
@@ -55,11 +56,50 @@ const homeRows: [label: string, icon: string, hash: string][] = [
   ['Sorvenna in breve', 'citta', '#listoffile/Sorvenna in breve/citta'],
 ];
 
-export const home: Content['home'] = homeRows.map(([label, icon, hash]) => ({
-  label,
-  icona: media.icon(icon),
-  hash,
-}));
+/**
+ * The home rows' English and German names, and the titles their addresses carry ("" where the
+ * address has none). Left untranslated on purpose: "Giornali locali" in both languages, and
+ * "Sorvenna in breve" in German.
+ */
+// biome-ignore format: a table reads best one row a line
+const homeTexts: Record<string, [en: string, enTitle: string, de: string, deTitle: string]> = {
+  Turismo: ['Sightseeing', 'Sightseeing', 'Sehenswertes', 'Sehenswertes'],
+  'Shopping e servizi': ['Shopping and services', 'Shopping', 'Einkaufen und Dienste', 'Einkaufen'],
+  Autobus: ['Buses', 'AMA buses', 'Busse', 'AMA-Busse'],
+  'Fermate vicine a te': ['Bus stops near you', '', 'Haltestellen in deiner Nähe', ''],
+  Cultura: ['Culture', 'Culture', 'Kultur', 'Kultur'],
+  Eventi: ['Events', '', 'Veranstaltungen', ''],
+  Salute: ['Health', 'Health', 'Gesundheit', 'Gesundheit'],
+  'Farmacie di turno': ['Pharmacies on duty', '', 'Apotheken im Notdienst', ''],
+  Sport: ['Sport', '', 'Sport', ''],
+  'Distributori di carburante': ['Petrol stations', '', 'Tankstellen', ''],
+  Bancomat: ['Cash machines', '', 'Geldautomaten', ''],
+  Lavoro: ['Jobs', 'Jobs', 'Arbeit', 'Arbeit'],
+  'Studiare a Sorvenna': ['Studying in Sorvenna', 'Studying', 'Studieren in Sorvenna', 'Studium'],
+  'Ambiente ed energia': ['Environment and energy', 'Environment', 'Umwelt und Energie', 'Umwelt'],
+  Associazioni: ['Associations', 'Associations', 'Vereine', 'Vereine'],
+  'Contatti utili': ['Useful contacts', 'Useful contacts', 'Nützliche Kontakte', 'Nützliche Kontakte'],
+  'Documenti del Comune': ['Town documents', 'Documents', 'Dokumente der Gemeinde', 'Dokumente'],
+  'Programmazione Cinema': ["What's on at the cinema", '', 'Kinoprogramm', ''],
+  'Sorvenna in breve': ['Sorvenna at a glance', 'Sorvenna at a glance', '', ''],
+};
+
+/** The language's texts of a row: its name, and its address's title where it has one. */
+function rowTexts(en: string, enTitle: string): Record<string, string> {
+  return { ...(en ? { label: en } : {}), ...(enTitle ? { titolo: enTitle } : {}) };
+}
+
+export const home: Content['home'] = translatedAll(
+  'home',
+  homeRows.map(([label, icon, hash]) => ({ label, icona: media.icon(icon), hash })),
+  (row) => {
+    const texts = homeTexts[row.label];
+    if (!texts) return undefined;
+    const [en, enTitle, de, deTitle] = texts;
+    const deTexts = rowTexts(de, deTitle);
+    return { en: rowTexts(en, enTitle), ...(Object.keys(deTexts).length > 0 ? { de: deTexts } : {}) };
+  },
+);
 
 /** A category of a section; `icon` names its picture (media/icons/{icon}.png). */
 const category = (
