@@ -28,7 +28,7 @@ describe('the demo city in English and German', () => {
   ] as const)('%s: up to date, but for those left untranslated on purpose', (kind, records, name, untranslated) => {
     const found = statuses(kind, records as never, name);
     const expected = Object.fromEntries(
-      Object.keys(found).map((key) => [key, (untranslated as Record<string, string[]>)[key] ?? ['aggiornata', 'aggiornata']]),
+      Object.keys(found).map((key) => [key, (untranslated as Record<string, readonly string[]>)[key] ?? ['aggiornata', 'aggiornata']]),
     );
     expect(found).toEqual(expected);
   });
