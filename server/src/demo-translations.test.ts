@@ -23,6 +23,7 @@ describe('the demo city in English and German', () => {
   test.each([
     ['home', demo.home, 'label', { 'Giornali locali': ['da tradurre', 'da tradurre'], 'Sorvenna in breve': ['aggiornata', 'da tradurre'] }],
     ['place', demo.places.filter((p) => p.section === 'tour'), 'nome', { 'Museo del Vetro Soffiato': ['da tradurre', 'da tradurre'], 'Ostello Lungofiume': ['da tradurre', 'da tradurre'], 'Itinerario delle botteghe': ['aggiornata', 'da tradurre'] }],
+    ['category', demo.categories.filter((c) => c.section === 'tour'), 'nome', {}],
     ['event', demo.events, 'titolo', { 'La locandiera': ['da tradurre', 'da tradurre'], "Lezione aperta: la città e l'acqua": ['aggiornata', 'da tradurre'] }],
     ['faq', demo.faq, 'domanda', { 'Come segnalo un errore nei dati?': ['da tradurre', 'da tradurre'] }],
   ] as const)('%s: up to date, but for those left untranslated on purpose', (kind, records, name, untranslated) => {

@@ -75,6 +75,8 @@ export function translatableTexts(kind: TranslatedKind, record: Readonly<Record<
     }
     const [list, star, member] = field.split('.');
     if (star !== '*' || list === undefined || member === undefined) {
+      // A discount of "*" is none: nothing to read, so nothing to translate.
+      if (field.startsWith('sconto_') && record[field] === '*') continue;
       if (field in record) texts[field] = textOf(record[field]);
       continue;
     }

@@ -1,7 +1,7 @@
 // The demo city's directory: sections, home rows, categories and the extra category.
 import type { Content } from '../content.js';
 import { media } from './city.js';
-import { translatedAll } from './translated.js';
+import { type Texts, translatedAll } from './translated.js';
 
 type Category = Content['categories'][number];
 
@@ -126,7 +126,7 @@ const allRow = (section: string): Category => ({
   hash: 'alljob',
 });
 
-export const categories: Category[] = [
+const italianCategories: Category[] = [
   category('tour', 1, 'Monumenti', 'monumenti', {
     cover: media.cover('tour'),
     fields: [
@@ -192,6 +192,54 @@ export const categories: Category[] = [
   category('associazioni', 1, 'Volontariato', 'volontariato'),
   category('associazioni', 2, 'Sport e tempo libero', 'circoli'),
 ];
+
+/** The tourist section's categories in English and German, with their information rows. */
+const tourCategoryTexts: Record<string, Texts> = {
+  Monumenti: {
+    en: {
+      nome: 'Monuments',
+      'fields.0.nome': 'Tourist office',
+      'fields.0.valore': 'Piazza Vetriera 2, open every day from 9 am to 6 pm',
+      'fields.1.nome': 'Guided tours',
+      'fields.1.valore': 'Book on 011 555 0142',
+    },
+    de: {
+      nome: 'Denkmäler',
+      'fields.0.nome': 'Touristeninformation',
+      'fields.0.valore': 'Piazza Vetriera 2, täglich von 9 bis 18 Uhr geöffnet',
+      'fields.1.nome': 'Führungen',
+      'fields.1.valore': 'Anmeldung unter 011 555 0142',
+    },
+  },
+  Musei: {
+    en: {
+      nome: 'Museums',
+      'fields.0.nome': 'Combined ticket',
+      'fields.0.valore': '12 euros, valid for three days at all the civic museums; reduced 8 euros',
+      'fields.1.nome': 'Free admission',
+      'fields.1.valore': 'On the first Sunday of the month, and for under-18s',
+      'fields.2.nome': 'Closed on',
+      'fields.2.valore': 'Mondays',
+    },
+    de: {
+      nome: 'Museen',
+      'fields.0.nome': 'Sammelticket',
+      'fields.0.valore': '12 Euro, drei Tage gültig für alle städtischen Museen; ermäßigt 8 Euro',
+      'fields.1.nome': 'Freier Eintritt',
+      'fields.1.valore': 'Am ersten Sonntag im Monat und für Jugendliche unter 18 Jahren',
+      'fields.2.nome': 'Ruhetag',
+      'fields.2.valore': 'Montag',
+    },
+  },
+  'Parchi e giardini': { en: { nome: 'Parks and gardens' }, de: { nome: 'Parks und Gärten' } },
+  'Dove dormire': { en: { nome: 'Where to stay' }, de: { nome: 'Übernachten' } },
+  Itinerari: { en: { nome: 'Walks and trails' }, de: { nome: 'Rundgänge' } },
+  Tutte: { en: { nome: 'All' }, de: { nome: 'Alle' } },
+};
+
+export const categories: Category[] = translatedAll('category', italianCategories, (category) =>
+  category.section === 'tour' ? tourCategoryTexts[category.nome] : undefined,
+);
 
 export const extraCategory: NonNullable<Content['extra']> = {
   bgColor: '#2E7D5B',
