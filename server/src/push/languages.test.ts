@@ -152,13 +152,16 @@ describe('a notice in three languages', () => {
     ]);
   });
 
-  test.each([['fr'], ['EN']])('a history asked in %j is refused in Italian', async (lang) => {
-    const app = await cityInThreeLanguages();
-    expect(await historyOf(app, { tokid: 'it', lang })).toMatchObject({
-      esit: 0,
-      message: `Lingua sconosciuta: ${lang}. Le lingue sono it, en, de.`,
-    });
-  });
+  test.each([['fr'], ['EN']])(
+    'a history asked in %j is refused in Italian, as every content route refuses it',
+    async (lang) => {
+      const app = await cityInThreeLanguages();
+      expect(await historyOf(app, { tokid: 'it', lang })).toMatchObject({
+        esit: 0,
+        message: `Lingua non valida: "${lang}". Il campo lang vale it, en, de.`,
+      });
+    },
+  );
 
   test.each([
     // 4,000 bytes of emoji: the Web Push body passes 4,096 bytes once encrypted.

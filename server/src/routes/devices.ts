@@ -1,16 +1,16 @@
 // Device endpoints: the profile record, push registration and the notice history.
 import type { FastifyInstance } from 'fastify';
-import { isLanguage, LANGUAGES, type Language } from '../../../shared/languages.js';
+import { LANGUAGES } from '../../../shared/languages.js';
 import { NOTICE_OPENED_PATH } from '../../../shared/notice-opened.js';
 import type { LanguageField, ReminderFields } from '../../../shared/profile.js';
 import { type Check, CheckError, inRange, matching, oneOf, optional, record } from '../check.js';
 import { zoneId } from '../content-checks.js';
 import { ApiError } from '../envelope.js';
-import { type FormBody, optionalText, parseId, requiredText } from '../fields.js';
+import { optionalText, parseId, requiredText } from '../fields.js';
 import { parseSubscription } from '../push/webpush.js';
 import { type Devices, type ProfileRecord, PUSH_TYPES, type PushType } from '../store/devices.js';
 import { readWaste, zoneOf } from '../store/waste.js';
-import { post as apiPost } from './post.js';
+import { post as apiPost, askedLanguage } from './post.js';
 
 // Device calls change what the server keeps: none of them is read as a console preview.
 const post: typeof apiPost = (app, path, handler) => apiPost(app, path, handler, { changes: true });
@@ -93,7 +93,7 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices, options: De
   // A request without a token (the app may have removed it) has no history. The notices are in
   // the language the request asks for, else in the one the device's profile last said.
   post(app, 'getstoriconotifiche', ({ body }) => {
-    const lang = requestedLanguage(body);
+    const lang = askedLanguage(body);
     const tokid = optionalText(body, 'tokid');
     return tokid === undefined ? null : devices.history(tokid, lang);
   });
@@ -106,11 +106,4 @@ export function deviceRoutes(app: FastifyInstance, devices: Devices, options: De
       throw new ApiError('Notifica non trovata fra quelle di questo dispositivo.');
     return null;
   });
-}
-
-/** The form field `lang` of a request: undefined when absent, refused when not a language. */
-function requestedLanguage(body: FormBody): Language | undefined {
-  const lang = optionalText(body, 'lang');
-  if (lang === undefined || isLanguage(lang)) return lang;
-  throw new ApiError(`Lingua sconosciuta: ${lang.slice(0, 20)}. Le lingue sono ${LANGUAGES.join(', ')}.`);
 }

@@ -18,8 +18,13 @@ type Handler = (
  * refused, so a client that misspells it learns at once instead of getting Italian silently.
  */
 export function requestLanguage(body: FormBody): Language {
+  return askedLanguage(body) ?? 'it';
+}
+
+/** The form field `lang` when the request has one (refused as above when not a language). */
+export function askedLanguage(body: FormBody): Language | undefined {
   const text = optionalText(body, 'lang');
-  if (text === undefined) return 'it';
+  if (text === undefined) return undefined;
   if (!isLanguage(text))
     throw new ApiError(
       `Lingua non valida: ${JSON.stringify(text.slice(0, 20))}. Il campo lang vale ${LANGUAGES.join(', ')}.`,
