@@ -9,6 +9,22 @@
 //   left out; the screens show a record without it.
 // Only the fields a schema names reach the screens. Each kind's schema says, field by field,
 // which values its type takes (the readers below).
+// - Every kind also takes the two members of a reply in English or German: `lingua`, the
+//   language asked for, and `nonTradotti`, the fields of the record answered in Italian (the
+//   screens mark those). Only names of the kind's own fields are kept, MAX_UNTRANSLATED at most.
+
+import { isLanguage, type Language } from '../../../shared/languages';
+
+/** What a reply in another language than Italian says of each record. */
+export interface Translated {
+  /** The language the record's texts were asked in. */
+  lingua?: Language;
+  /** The record's fields whose text is the Italian one, for lack of a translation. */
+  nonTradotti?: readonly string[];
+}
+
+/** The most names of a record's `nonTradotti` looked at (a record has a few dozen fields at most). */
+export const MAX_UNTRANSLATED = 64;
 
 /** A reader turns a raw value into a field value, or INVALID when the value cannot be one. */
 export const INVALID: unique symbol = Symbol('invalid');
@@ -21,7 +37,9 @@ interface FieldRule<T> {
   fallback?: T;
 }
 
-export type Schema<R> = { [K in keyof Required<R>]: FieldRule<Exclude<R[K], undefined>> };
+export type Schema<R> = {
+  [K in Exclude<keyof Required<R>, keyof Translated>]: FieldRule<Exclude<R[K], undefined>>;
+};
 
 export function required<T>(read: Read<T>): FieldRule<T> {
   return { read, required: true };
@@ -153,7 +171,24 @@ export function checkRecord<R>(raw: unknown, schema: Schema<R>, kind: string): R
     if (present) console.log(`${kind}: field ${name} left out, mistyped`);
     if (rule.fallback !== undefined) record[name] = rule.fallback;
   }
+  Object.assign(record, translatedMembers(raw, schema));
   return record as R;
+}
+
+/**
+ * The record's `lingua` and `nonTradotti` (only names of `fields`' own members), each left out
+ * when absent or unreadable.
+ */
+export function translatedMembers(raw: Record<string, unknown>, fields: object): Translated {
+  const out: Translated = {};
+  if (isLanguage(raw.lingua)) out.lingua = raw.lingua;
+  const names = raw.nonTradotti;
+  if (Array.isArray(names)) {
+    out.nonTradotti = names
+      .slice(0, MAX_UNTRANSLATED)
+      .filter((name): name is string => typeof name === 'string' && Object.hasOwn(fields, name));
+  }
+  return out;
 }
 
 /** The check of a kind without required fields: anything reads as a record, with its defaults. */
