@@ -7,6 +7,6 @@ import { filmHead } from './itemFilmList';
 // description each under its own heading.
 export default function itemFilm(values: Record<string, unknown>): string {
   const film = values.film as FilmRecord;
-  return html`<li class="itemFilm itemFilmFull">${filmHead(film, 'posterVisible')}<div class="infoFilm"><p><b>Regia: </b>${shownField(film, 'regia')}</p><p><b>Anno: </b>${shownField(film, 'anno')}</p><p><b>Durata: </b>${shownField(film, 'durata')}</p><p><b>Orari: </b>${shownField(film, 'orari')}</p><br><p><b>Cast: </b><br>${shownField(film, 'cast')}</p><br><p class="descrizioneFilm"><b>Descrizione: </b><br>${shownField(film, 'description', true)}</p></div></li>`
+  return html`<li class="itemFilm itemFilmFull">${filmHead(film, 'posterVisible')}<div class="infoFilm"><p><b>Regia: </b>${shownField(film, 'regia')}</p><p><b>Anno: </b>${shownField(film, 'anno')}</p><p><b>Durata: </b>${shownField(film, 'durata')}</p><p><b>Orari: </b>${shownField(film, 'orari')}</p><br><p><b>Cast: </b><br>${shownField(film, 'cast')}</p><br><p class="descrizioneFilm"><b>Descrizione: </b><br>${shownField(film, 'description')}</p></div></li>`
     .text;
 }
