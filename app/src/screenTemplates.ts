@@ -1,4 +1,4 @@
-import type { Template } from './templates';
+import type { Template } from './templateType';
 
 // The template modules of the screens that load on demand, bundled as one group that the registry
 // (templates.ts) imports when the first of those screens is opened.

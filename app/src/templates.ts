@@ -5,7 +5,7 @@
 // (importTemplates); those of the screens loaded on demand come in one group with the first of
 // those screens (importScreenTemplates), so the first screen does not wait for them.
 
-export type Template = (values: Record<string, unknown>) => string;
+import type { Template } from './templateType';
 
 export const templateRegistry = {
   structure: 'templates/structure',

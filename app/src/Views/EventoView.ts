@@ -6,8 +6,8 @@ import type { Favourite } from '../Models/favourites';
 import type { Model } from '../Models/Model';
 import type { EventDetail } from '../Models/serviceRecords';
 import { settings } from '../settings';
-import type { Template } from '../templates';
 import { eventPosition } from '../templates/eventoPage';
+import type { Template } from '../templateType';
 import { AZURE_MARKER } from './directory/placeListRules';
 import { MapPage } from './pagebase/MapPage';
 

@@ -2,7 +2,6 @@ import { vi } from 'vitest';
 import { type FrameApi, type GeolocationApi, provide, type RouterApi, type UtilsApi } from '../context';
 import type { Events } from '../libs/core/Events';
 import type { Markup } from '../libs/core/markup';
-import type { Template } from '../templates';
 import contattaciShopping from '../templates/contattaciShopping';
 import googlePopup from '../templates/googlePopup';
 import itemCategory from '../templates/listItemPage/itemCategory';
@@ -18,6 +17,7 @@ import ulGenerator from '../templates/modal/ulGenerator';
 import nessunRisultato from '../templates/nessunRisultato';
 import nessunRisultatoSenzaImmagine from '../templates/nessunRisultatoSenzaImmagine';
 import searchPage from '../templates/searchPage';
+import type { Template } from '../templateType';
 import { recordingFrameApi } from './recordingPages';
 
 // A frame, a router, a position tracker and a content server for unit tests of the directory's

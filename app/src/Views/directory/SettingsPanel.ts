@@ -1,6 +1,6 @@
 import { htmlToElement } from '../../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../../libs/core/View';
-import type { Template } from '../../templates';
+import type { Template } from '../../templateType';
 
 // The place list's settings panel: a tab bar of the list modes over a dimming layer. It lives in
 // the frame's content area, beside the page, and is attached only while its page is on screen.

@@ -2,7 +2,7 @@ import type { Collection } from '../../Collections/Collection';
 import { app } from '../../context';
 import type { Fields } from '../../libs/core/request';
 import { Page, type PageOptions } from '../../libs/utils/Page';
-import type { Template } from '../../templates';
+import type { Template } from '../../templateType';
 
 // The base of the list screens: a cover area over a list. The page element scrolls itself and
 // keeps its scroll offset in the page stack. A subclass sets its item template, renders the base

@@ -13,7 +13,7 @@ import { settings } from '../../settings';
 import { PageActions, type PageActionsSpec, readableText } from '../pageActions/pageActions';
 import { afterEntrySlide } from './pageStart';
 import '../../styles/detail.css';
-import type { Template } from '../../templates';
+import type { Template } from '../../templateType';
 import { hideFailedImages, restoreSlides } from '../directory/pageSupport';
 import { AZURE_MARKER } from '../directory/placeListRules';
 import { fitWhenLoaded } from './photoFit';

@@ -1,9 +1,12 @@
 import type { ClearEgoOptions, EventRole, UtilsApi } from '../../context';
-import { importScreenTemplates, importTemplates, type Template } from '../../templates';
+import { importScreenTemplates, importTemplates } from '../../templates';
+import type { Template } from '../../templateType';
 import { Events } from '../core/Events';
 import { installTapGesture } from '../core/tap';
 import { setClickEventName } from '../core/View';
 import { getHourMinutes, getTimeForMsg3 } from '../date';
+import { loadCatalogue } from '../i18n/catalogue';
+import { currentLanguage } from '../i18n/language';
 import { check, setLinkPlatform, showFile, showNativeMap, showSocial, showWebsite } from '../links';
 import type { PlatformFacts } from './platformFacts';
 import { refreshSelector } from './refreshSelector';
@@ -50,12 +53,17 @@ export class Utils extends Events implements UtilsApi {
   }
 
   /**
-   * Loads the templates that the first screen needs as one asynchronous group, then fires
-   * "templatesLoaded"; returns this object, on which the caller waits for that event.
+   * Loads the templates that the first screen needs as one asynchronous group, with the start
+   * texts, then fires "templatesLoaded"; returns this object, on which the caller waits for it.
    */
   loadTemplates(): this {
-    importTemplates().then(
-      (loaded) => {
+    // The start texts of the app's language come with them (a failed load is told, and the
+    // catalogue falls back to Italian).
+    const texts = loadCatalogue(currentLanguage(), ['start']).catch((err: unknown) => {
+      console.error(`texts not loaded: ${err instanceof Error ? err.message : String(err)}`);
+    });
+    Promise.all([importTemplates(), texts]).then(
+      ([loaded]) => {
         this.templates = { ...this.templates, ...loaded } as Record<string, Template>;
         this.trigger('templatesLoaded');
       },
@@ -69,12 +77,15 @@ export class Utils extends Events implements UtilsApi {
   }
 
   /**
-   * Loads the templates of the screens that come on demand (once; later calls share the load).
-   * A failed load is reported to the caller and tried again by the next call.
+   * Loads the templates of the screens that come on demand, with their texts (once; later calls
+   * share the load). A failed load is reported to the caller and tried again by the next call.
    */
   loadScreenTemplates(): Promise<void> {
-    this.screenTemplates ??= importScreenTemplates().then(
-      (loaded) => {
+    this.screenTemplates ??= Promise.all([
+      importScreenTemplates(),
+      loadCatalogue(currentLanguage(), ['screens']),
+    ]).then(
+      ([loaded]) => {
         this.templates = { ...this.templates, ...loaded } as Record<string, Template>;
       },
       (err: unknown) => {

@@ -5,7 +5,7 @@
 // start-up's no-connection alert) is held and shown once the queue exists. The queue's code
 // (queue.ts) loads on the first box after initDialogs, or earlier through prepareDialogs().
 
-import type { Template } from '../../templates';
+import type { Template } from '../../templateType';
 import { builtInAlert, builtInConfirm, type NativeBoxes } from './builtIn';
 import config from './config.json';
 import type { DialogKind, DialogOptions, DialogQueue } from './DialogQueue';

@@ -1,6 +1,6 @@
-import type { Template } from '../../templates';
 import dialogsBox from '../../templates/dialogs/dialogs';
 import selectBox from '../../templates/dialogs/selects';
+import type { Template } from '../../templateType';
 import { animationStyle } from './animationStyle';
 import config from './config.json';
 import { DialogQueue } from './DialogQueue';
