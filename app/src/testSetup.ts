@@ -9,12 +9,3 @@ import start from './libs/i18n/messages/start/it';
 Object.defineProperty(window.navigator, 'languages', { value: ['it-IT'], configurable: true });
 useCatalogue('it', { start, screens });
 await loadSanitizer();
-
-// And on an Italian device, as the city's own users are: a test that needs another language sets
-// it (setLanguage) or gives the device other languages.
-for (const [name, value] of [
-  ['language', 'it-IT'],
-  ['languages', ['it-IT']],
-] as const) {
-  Object.defineProperty(window.navigator, name, { value, configurable: true });
-}

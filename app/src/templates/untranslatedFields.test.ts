@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Language } from '../../../shared/languages';
 import { html } from '../libs/core/markup';
-import { resetLanguageForTests, setLanguage } from '../libs/i18n/language';
+import { useCatalogue } from '../libs/i18n/catalogue';
+import { resetLanguageForTests } from '../libs/i18n/language';
+import screens from '../libs/i18n/messages/screens/it';
+import de from '../libs/i18n/messages/start/de';
+import en from '../libs/i18n/messages/start/en';
+import italian from '../libs/i18n/messages/start/it';
 import { inItalian, markInItalian } from '../libs/i18n/untranslated';
 import { checkCategoryHeader, checkPlaceDetail } from '../Models/records';
 import { checkEventDetail, checkFilm } from '../Models/serviceRecords';
@@ -29,6 +34,7 @@ import ulGenerator from './modal/ulGenerator';
 afterEach(() => {
   window.localStorage.clear();
   resetLanguageForTests();
+  useCatalogue('it', { start: italian, screens });
 });
 
 function dom(markup: string): HTMLElement {
@@ -204,12 +210,12 @@ describe('a field answered in Italian is marked on every screen', () => {
 });
 
 describe('the badge', () => {
-  it.each<[Language, string]>([
-    ['en', 'Text in Italian'],
-    ['de', 'Text auf Italienisch'],
-    ['it', 'Testo in italiano'],
-  ])('in %s is named %j, in the language it speaks', (language, name) => {
-    setLanguage(language);
+  it.each<[Language, typeof italian, string]>([
+    ['en', en, 'Text in Italian'],
+    ['de', de, 'Text auf Italienisch'],
+    ['it', italian, 'Testo in italiano'],
+  ])('in %s is named by its catalogue, in the language it speaks', (language, start, name) => {
+    useCatalogue(language, { start });
     const badge = dom(inItalian({ nonTradotti: ['nome'] }, 'nome', html`Duomo`).text).querySelector(
       '.badgeIT',
     );

@@ -1,6 +1,6 @@
-import type { Language } from '../../../../shared/languages';
 import type { Translated } from '../../Models/recordCheck';
 import { html, type Markup, serverMarkup } from '../core/markup';
+import { catalogueLanguage, t } from './catalogue';
 import { currentLanguage } from './language';
 
 // A text the server answered in Italian for lack of a translation (a field named in its record's
@@ -8,13 +8,6 @@ import { currentLanguage } from './language';
 // read it with an Italian voice, and beside a small "IT" badge whose name says, in the app's
 // language, that the text is in Italian. Every template and screen that shows a content field
 // passes it through inItalian (or markInItalian for an element filled from code).
-
-/** The badge's accessible name in each language of the app. */
-const BADGE_NAMES: Readonly<Record<Language, string>> = {
-  it: 'Testo in italiano',
-  en: 'Text in Italian',
-  de: 'Text auf Italienisch',
-};
 
 /** The class of the badge, and what it shows. */
 export const BADGE_CLASS = 'badgeIT';
@@ -26,9 +19,9 @@ export function isUntranslated(record: Translated | null | undefined, field: str
 }
 
 function badge(): Markup {
-  // The badge speaks the app's language wherever it stands, inside an Italian element too.
-  const language = currentLanguage();
-  return html`<span class="${BADGE_CLASS}" lang="${language}" role="img" aria-label="${BADGE_NAMES[language]}">${BADGE_TEXT}</span>`;
+  // The badge speaks the language of the app's texts wherever it stands, inside an Italian element too.
+  const language = catalogueLanguage() ?? currentLanguage();
+  return html`<span class="${BADGE_CLASS}" lang="${language}" role="img" aria-label="${t('content.inItalian')}">${BADGE_TEXT}</span>`;
 }
 
 /**
