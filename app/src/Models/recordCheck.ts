@@ -12,6 +12,8 @@
 // - Every kind also takes the two members of a reply in English or German: `lingua`, the
 //   language asked for, and `nonTradotti`, the fields of the record answered in Italian (the
 //   screens mark those). Only names of the kind's own fields are kept, MAX_UNTRANSLATED at most.
+//   A name of a row of one of its lists ("fields.2.valore") goes to that row's own `nonTradotti`
+//   ("valore"), so each row is marked by what it shows.
 
 import { isLanguage, type Language } from '../../../shared/languages';
 
@@ -23,8 +25,8 @@ export interface Translated {
   nonTradotti?: readonly string[];
 }
 
-/** The most names of a record's `nonTradotti` looked at (a record has a few dozen fields at most). */
-export const MAX_UNTRANSLATED = 64;
+/** The most names of a record's `nonTradotti` looked at (its fields and those of its rows). */
+export const MAX_UNTRANSLATED = 256;
 
 /** A reader turns a raw value into a field value, or INVALID when the value cannot be one. */
 export const INVALID: unique symbol = Symbol('invalid');
@@ -151,11 +153,12 @@ export function recordCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R> 
 }
 
 /** The record `raw` as `schema` reads it, or null when it is dropped (see the rules above). */
-export function checkRecord<R>(raw: unknown, schema: Schema<R>, kind: string): R | null {
-  if (!isPlainObject(raw)) {
+export function checkRecord<R>(given: unknown, schema: Schema<R>, kind: string): R | null {
+  if (!isPlainObject(given)) {
     console.log(`${kind}: record dropped, not an object`);
     return null;
   }
+  const raw = withRowsUntranslated(given, schema);
   const record: Record<string, unknown> = {};
   for (const [name, rule] of Object.entries(schema) as Array<[string, FieldRule<unknown>]>) {
     const present = Object.hasOwn(raw, name) && raw[name] !== undefined;
@@ -175,6 +178,41 @@ export function checkRecord<R>(raw: unknown, schema: Schema<R>, kind: string): R
   return record as R;
 }
 
+/** The names of `nonTradotti` that a record reads, MAX_UNTRANSLATED at most; none when it is no list. */
+function untranslatedNames(raw: Record<string, unknown>): string[] | undefined {
+  const names = raw.nonTradotti;
+  if (!Array.isArray(names)) return undefined;
+  return names.slice(0, MAX_UNTRANSLATED).filter((name): name is string => typeof name === 'string');
+}
+
+const ROW_FIELD = /^([^.]+)\.(\d{1,4})\.([^.]+)$/;
+
+/**
+ * `raw` with each name of its `nonTradotti` of the form list.index.field, for a list of the
+ * schema, given to that row's own `nonTradotti` as field; `raw` itself when there is none.
+ */
+function withRowsUntranslated(raw: Record<string, unknown>, schema: object): Record<string, unknown> {
+  const byRow = new Map<string, Map<number, string[]>>();
+  for (const name of untranslatedNames(raw) ?? []) {
+    const [, list = '', index = '', field = ''] = ROW_FIELD.exec(name) ?? [];
+    if (!Object.hasOwn(schema, list) || !Array.isArray(raw[list])) continue;
+    const rows = byRow.get(list) ?? new Map<number, string[]>();
+    rows.set(Number(index), [...(rows.get(Number(index)) ?? []), field]);
+    byRow.set(list, rows);
+  }
+  if (byRow.size === 0) return raw;
+  const out = { ...raw };
+  for (const [list, rows] of byRow) {
+    out[list] = (raw[list] as unknown[]).map((row, index) => {
+      const fields = rows.get(index);
+      if (!fields || !isPlainObject(row)) return row;
+      const own = untranslatedNames(row) ?? [];
+      return { ...row, nonTradotti: [...new Set([...own, ...fields])] };
+    });
+  }
+  return out;
+}
+
 /**
  * The record's `lingua` and `nonTradotti` (only names of `fields`' own members), each left out
  * when absent or unreadable.
@@ -182,12 +220,8 @@ export function checkRecord<R>(raw: unknown, schema: Schema<R>, kind: string): R
 export function translatedMembers(raw: Record<string, unknown>, fields: object): Translated {
   const out: Translated = {};
   if (isLanguage(raw.lingua)) out.lingua = raw.lingua;
-  const names = raw.nonTradotti;
-  if (Array.isArray(names)) {
-    out.nonTradotti = names
-      .slice(0, MAX_UNTRANSLATED)
-      .filter((name): name is string => typeof name === 'string' && Object.hasOwn(fields, name));
-  }
+  const names = untranslatedNames(raw);
+  if (names) out.nonTradotti = names.filter((name) => Object.hasOwn(fields, name));
   return out;
 }
 

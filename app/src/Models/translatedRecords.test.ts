@@ -76,6 +76,24 @@ describe('lingua and nonTradotti on every record kind', () => {
     expect(detail.fields?.[0]?.nonTradotti).toEqual(['nome']);
   });
 
+  it("a row's field named on its record (fields.1.valore) is the row's own, by the row's place in the reply", () => {
+    const header = checkCategoryHeader({
+      nome: 'Musei',
+      nonTradotti: ['nome', 'fields.0.nome', 'fields.2.valore', 'fields.2.nome', 'fields.9.nome', 'foto.0.x'],
+      fields: [
+        { nome: 'Orari', valore: '9-18' },
+        // Not a row (no valore): dropped, and the rows after it keep their own names.
+        { nome: 'Guasto' },
+        { nome: 'Note', valore: 'x', nonTradotti: ['valore'] },
+      ],
+    });
+    expect(header.nonTradotti).toEqual(['nome']);
+    expect(header.fields?.map((field) => [field.nome, field.nonTradotti])).toEqual([
+      ['Orari', ['nome']],
+      ['Note', ['valore', 'nome']],
+    ]);
+  });
+
   it('a list read outside a data source keeps them too', () => {
     expect(checkList([{ domanda: 'Dove?', nonTradotti: ['domanda'] }], checkFaq)?.[0]?.nonTradotti).toEqual([
       'domanda',
