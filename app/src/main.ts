@@ -1,4 +1,5 @@
 // First, so that the home list is asked for before the rest of this script is even evaluated.
+import { t } from './libs/i18n/catalogue';
 import './startHomeRequest';
 import './styles/base';
 import './styles/animation.css';
@@ -8,6 +9,7 @@ import { Constants } from './constants';
 import { type PageLike, provide } from './context';
 import { startComfort } from './libs/comfort/rootComfort';
 import { loadSanitizer } from './libs/core/markup';
+import { onTextsChange } from './libs/i18n/chooseLanguage';
 import { Snapper } from './libs/mysnap';
 import { Preloader } from './libs/preloader/Preloader';
 import { afterNextPaint } from './libs/utils/afterNextPaint';
@@ -28,6 +30,7 @@ import { installPushForwarders, registerPushLater, setPushForeground } from './p
 import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
 import { collectHandlers } from './routing/handlers';
+import { redrawInLanguage } from './routing/languageRedraw';
 import { createLifecycleHandlers, offlineMessage } from './routing/lifecycleHandlers';
 import { startLink } from './routing/linkedRecord';
 import { settings } from './settings';
@@ -51,9 +54,8 @@ import './styles/late';
 
 export const appTitle = 'Orvo App Sorvenna';
 /** Said over the home page when a shared link's page no longer exists. */
-export const goneMessage = 'Contenuto non più disponibile';
-export const noConnectionMessage =
-  "Connessione internet mancante. L'applicazione necessita di una connessione internet.";
+export const goneMessage = (): string => t('start.gone');
+export const noConnectionMessage = (): string => t('start.noConnection');
 /** The platform shows its splash image at most this long; the browser-mode layer follows it. */
 const splashLimit = 10000;
 /** The work that waits for the home page's paint starts at the latest this long after the router. */
@@ -148,7 +150,7 @@ export class StartUp {
         alert: (message) => window.alert(message),
         resumed: () => checkPackIfDue(),
         // With a content pack kept, the frame's offline line says it instead of an alert.
-        offline: () => (packCheckedAt() === null ? window.alert(offlineMessage) : noteAnswered(true)),
+        offline: () => (packCheckedAt() === null ? window.alert(offlineMessage()) : noteAnswered(true)),
       }),
     );
     // A share link the phone hands over: kept until the router runs, then opened at once.
@@ -172,7 +174,7 @@ export class StartUp {
     appendLastSheet(style);
     (window as AppWindow).constants = this.constants;
     // With a content pack kept, the app works without the network: the frame's offline line says so.
-    if (!this.bridge.hasConnection() && packCheckedAt() === null) window.alert(noConnectionMessage);
+    if (!this.bridge.hasConnection() && packCheckedAt() === null) window.alert(noConnectionMessage());
     // With the home reply in, the frame, the home page and its list are built in one go and laid
     // out and painted once; without it the list comes in a second round after the frame's paint.
     // The reply usually lands while this script runs; a slow one holds the router up only briefly.
@@ -239,6 +241,7 @@ export class StartUp {
     this.utils.setClearEgo((hash, options) => router.clearEgo(hash, options));
     router.start();
     (window as AppWindow).router = router;
+    onTextsChange(() => redrawInLanguage(router));
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
     // A preview shows the draft at once, without the first-run wizard (and so without its storage).
@@ -259,7 +262,7 @@ export class StartUp {
     const home = router.currentView as (PageLike & { loaded?: Promise<void> }) | undefined;
     const open = () => {
       if ('route' in link) window.location.hash = link.route;
-      else alert(goneMessage, { callback: () => bWizard && frame.showWizard() });
+      else alert(goneMessage(), { callback: () => bWizard && frame.showWizard() });
     };
     void (home?.loaded ?? homeReply).then(open, open);
     if (bWizard && 'route' in link && home) {

@@ -2,6 +2,7 @@ import type { ProfileFlag, ProfileRecord, ReminderFields } from '../../../shared
 import { asReply, isSuccess, type Reply, showFailure } from '../Collections/envelope';
 import { app } from '../context';
 import { asRequestError, postJson, type RequestError } from '../libs/core/request';
+import { t } from '../libs/i18n/catalogue';
 import { readDeviceToken } from '../libs/utils/deviceToken';
 import { settings } from '../settings';
 import { Model } from './Model';
@@ -23,11 +24,11 @@ export const profileFlags: readonly ProfileFlag[] = [
 export const STORED_PROFILE_KEY = 'settingsNew';
 
 /** What the user reads when a change got no usable reply. */
-export const OPERATION_FAILED = 'Operazione non completata. Riprovare.';
+export const OPERATION_FAILED = (): string => t('operation.failed');
 
 /** Why a change got no usable reply, in the user's words: the server's own message when it sent one. */
 export function failureText(error: RequestError): string {
-  return error.serverMessage ?? OPERATION_FAILED;
+  return error.serverMessage ?? OPERATION_FAILED();
 }
 
 /** How a save of a change ended: the server took it, refused it (its message shown), or gave no usable reply. */

@@ -186,7 +186,7 @@ export class ListOrvoView extends ListItemPage {
     const tracker = app.router.geolocation;
     tracker.getCurrentPosition();
     if (tracker.bLocation) setFragment(hash);
-    else window.alert(GPS_ALERT);
+    else window.alert(GPS_ALERT());
   }
 }
 

@@ -288,7 +288,7 @@ export class ListPackView extends ListItemPage {
       tracker.getCurrentPosition();
       if (!tracker.bLocation) {
         // The screen and the tabs stay as they were, so the next tap on "Distanza" asks again.
-        window.alert(GPS_ALERT);
+        window.alert(GPS_ALERT());
         this.closeSettingsFromFrame();
         return;
       }

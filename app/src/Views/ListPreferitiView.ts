@@ -1,6 +1,7 @@
 import { setFragment } from '../context';
 import { html, type Markup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import type { PageOptions } from '../libs/utils/Page';
 import { type Favourite, Favourites } from '../Models/favourites';
 import '../styles/directory.css';
@@ -13,8 +14,7 @@ import { ListItemPage } from './pagebase/ListItemPage';
 // kept with each (no request, so the list shows offline too). A row opens its page; its star
 // takes it off the list (and puts it back when pressed again, until the list is drawn anew).
 
-export const EMPTY_FAVOURITES =
-  'Nessun preferito. Tocca la stella di un luogo o di un evento per ritrovarlo qui.';
+export const EMPTY_FAVOURITES = (): string => t('empty.favourites');
 
 /** "sab 9 gen, 21:00": when a kept event starts, in the city's time. */
 export function eventWhen(instant: number): string {
@@ -30,7 +30,7 @@ export function eventWhen(instant: number): string {
 
 function row(entry: Favourite): Markup {
   const when = entry.kind === 'event' && entry.timestart !== undefined && eventWhen(entry.timestart);
-  return html`<li class="rowFavourite" data-route="${entry.route}"><div class="rowPack rowFavouriteLink" role="link" tabindex="0"><img class="rowIcon" src="${entry.icon}" alt=""><div class="rowText"><span class="rowName">${entry.title}</span><span class="rowAddress">${entry.subtitle}</span>${when && html`<span class="rowAddress">${when}</span>`}</div></div><button type="button" class="favStar" aria-pressed="true" aria-label="${FAVOURITE_LABEL}: ${entry.title}"><span class="icon-star" aria-hidden="true"></span></button></li>`;
+  return html`<li class="rowFavourite" data-route="${entry.route}"><div class="rowPack rowFavouriteLink" role="link" tabindex="0"><img class="rowIcon" src="${entry.icon}" alt=""><div class="rowText"><span class="rowName">${entry.title}</span><span class="rowAddress">${entry.subtitle}</span>${when && html`<span class="rowAddress">${when}</span>`}</div></div><button type="button" class="favStar" aria-pressed="true" aria-label="${FAVOURITE_LABEL()}: ${entry.title}"><span class="icon-star" aria-hidden="true"></span></button></li>`;
 }
 
 export class ListPreferitiView extends ListItemPage {
@@ -64,7 +64,7 @@ export class ListPreferitiView extends ListItemPage {
     const list = this.favourites.shown(Date.now());
     this.listed = new Map(list.map((f) => [f.route, f]));
     if (list.length === 0) {
-      this.showNoResult(EMPTY_FAVOURITES);
+      this.showNoResult(EMPTY_FAVOURITES());
     } else {
       this.$list.innerHTML = html`${list.map(row)}`.text;
       this.placeInBottom(this.$list);

@@ -203,8 +203,8 @@ describe('profile switches', () => {
 
   test.each([
     ['refused', '{"esit":0,"message":"Profilo non salvato"}', 'Profilo non salvato'],
-    ['without a reply', new TypeError('Failed to fetch'), OPERATION_FAILED],
-    ['unreadable', 'not json', OPERATION_FAILED],
+    ['without a reply', new TypeError('Failed to fetch'), OPERATION_FAILED()],
+    ['unreadable', 'not json', OPERATION_FAILED()],
     [
       'an error status with a message',
       new Response('{"esit":0,"message":"Servizio in manutenzione"}', { status: 503 }),
@@ -306,8 +306,8 @@ describe('the push switch', () => {
 
   test.each([
     ['refused', '{"esit":0,"message":"Dispositivo non trovato"}', 'Dispositivo non trovato'],
-    ['failed', new TypeError('Failed to fetch'), OPERATION_FAILED],
-    ['unreadable', 'not json', OPERATION_FAILED],
+    ['failed', new TypeError('Failed to fetch'), OPERATION_FAILED()],
+    ['unreadable', 'not json', OPERATION_FAILED()],
     [
       'an error status',
       new Response('{"esit":0,"message":"Servizio in manutenzione"}', { status: 503 }),
@@ -370,7 +370,7 @@ describe('the push switch', () => {
     const s = openSettings();
     s.tap('push');
     s.view.trigger('pushRegisterError', asked);
-    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED);
+    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED());
     expect(s.calls).toEqual(['showBigSpin', 'hideBigSpin']);
     expect([s.state('push'), s.busy('push'), s.blockVisible()]).toEqual(['false', false, false]);
     expect(window.localStorage.getItem('pushActive')).toBe('false');
@@ -383,7 +383,7 @@ describe('the push switch', () => {
       throw new Error('boom');
     });
     s.tap('push');
-    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED);
+    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED());
     expect([s.state('push'), s.frame.bBigSpin]).toEqual(['false', false]);
   });
 
@@ -395,7 +395,7 @@ describe('the push switch', () => {
     expect(s.frame.bBigSpin).toBe(true);
     vi.advanceTimersByTime(1);
     expect(s.frame.bBigSpin).toBe(false);
-    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED);
+    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED());
     expect(s.state('push')).toBe('false');
     // The outcome comes after all: the registration was accepted, so notices are on.
     window.localStorage.setItem('pushActive', 'true');

@@ -1,4 +1,9 @@
+import { isLanguage } from '../../../shared/languages';
+import { t } from '../libs/i18n/catalogue';
+import { chooseLanguage } from '../libs/i18n/chooseLanguage';
+import { currentLanguage } from '../libs/i18n/language';
 import { availabilityLine, offlineStatus, packCheckedAt } from '../offline/status';
+import languageChoice from '../templates/languageChoice';
 import '../styles/settings.css';
 import { asReply, failedReplyMessage, isSuccess } from '../Collections/envelope';
 import { app } from '../context';
@@ -57,7 +62,7 @@ export class SettingsView extends Page {
       bHeader: true,
       bMenu: true,
       bAnimation: true,
-      title: 'Impostazioni',
+      title: t('settings.title'),
       model: options.model,
     });
     this.on('pushRegisterSuccess', (outcome?: RegistrationOutcome) => this.pushRegisterSuccess(outcome));
@@ -79,6 +84,7 @@ export class SettingsView extends Page {
     return eventMap<SettingsView>({
       'click [role="switch"]': 'changeSettings',
       'change .comfortBlock input': 'changeComfort',
+      'change .languageGroup input': 'changeLanguage',
     });
   }
 
@@ -93,7 +99,27 @@ export class SettingsView extends Page {
       offlineState: availabilityLine(packCheckedAt()),
     });
     this.el.insertAdjacentHTML('beforeend', this.comfortMarkup());
+    this.$('.settingsContent')?.insertAdjacentHTML(
+      'afterbegin',
+      languageChoice({ legend: t('settings.language'), current: currentLanguage() }).text,
+    );
     return this;
+  }
+
+  /**
+   * A choice of language: kept and applied at once; the frame and this screen are drawn again in
+   * it (main.ts). Texts that cannot be loaded leave the language as it was, and say so.
+   */
+  changeLanguage(e: Event): void {
+    const input = delegateTarget(e) as HTMLInputElement;
+    if (!isLanguage(input.value)) return;
+    chooseLanguage(input.value).catch((err: unknown) => {
+      console.error(`language not changed: ${String(err)}`);
+      window.alert(t('load.failed'));
+      for (const choice of this.$all<HTMLInputElement>('.languageGroup input')) {
+        choice.checked = choice.value === currentLanguage();
+      }
+    });
   }
 
   private comfortMarkup(): string {
@@ -284,7 +310,7 @@ export class SettingsView extends Page {
   private registrationFailed(): void {
     this.endRegistrationWait();
     withdrawRegistrationRequest();
-    window.alert(OPERATION_FAILED);
+    window.alert(OPERATION_FAILED());
     this.drawNotices(this.noticesOn());
     this.end();
     // The attempt may have shown that notices cannot be had here at all: the switch then says why.

@@ -311,7 +311,7 @@ describe('drawer entries', () => {
     s.snapper.bOpen = true;
     tap(s.frame.$(`a[data-href="${BUS_ENTRY}"]`));
     expect(s.router.geolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(GPS_ALERT);
+    expect(alert).toHaveBeenCalledWith(GPS_ALERT());
     expect(window.location.hash).toBe('');
     expect(s.snapper.isOpen()).toBe(true);
     expect(s.frame.bAnimation).toBe(true);

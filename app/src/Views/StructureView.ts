@@ -2,6 +2,7 @@ import { app, type ExtraRecord, type FrameApi, setFragment } from '../context';
 import { isMotionReduced } from '../libs/comfort/rootComfort';
 import { encodePathPart, fillServerMarkup, type Markup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import { markInItalian } from '../libs/i18n/untranslated';
 import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
@@ -21,6 +22,8 @@ import { loadWizardCode } from './wizardCode';
 export interface WizardLike {
   render(): unknown;
   removeMe(): void;
+  /** Draws its texts again in the language now in use. */
+  relabel?(): void;
 }
 
 /**
@@ -46,14 +49,25 @@ export interface StructureViewOptions {
 
 export const HOME_ENTRY = '#cityofsv';
 export const BUS_ENTRY = '#cityofsvcategoria/Autobus AMA/bus';
-export const GPS_ALERT =
-  "Attiva il GPS prima di avviare l'applicazione per poter utilizzare correttamente Orvo App Sorvenna.";
+export const GPS_ALERT = (): string => t('start.gpsNeeded');
 /** After 2015-05-18 04:00 UTC the extra profile is no longer offered. */
 export const EXTRA_EXPIRY = 1431921600000;
 /** How long the big spinner still shows after hideBigSpin. */
 export const BIG_SPIN_TAIL = 400;
 const EXTRA_KEY = 'extra';
 const HOME_PAGE = 'ListOrvo';
+/** The frame's elements whose accessible name is one of the app's texts. */
+const relabelled = [
+  '#menuDrawer',
+  '#btnMenu',
+  '.btn-back',
+  '#spin',
+  '#btnSettingPage',
+  '#btnSearchPage',
+  '#modal',
+  '.modalCloseButton',
+  '#bigSpin',
+];
 
 function required<E extends Element>(root: HTMLElement, selector: string): E {
   const element = root.querySelector<E>(selector);
@@ -94,6 +108,7 @@ export class StructureView extends View implements FrameApi {
   private readonly isA2: boolean;
   private bigSpinTimer: ReturnType<typeof setTimeout> | null = null;
   private spinRefreshFrame: number | null = null;
+  private showOfflineLine: () => void = () => {};
 
   constructor(options: StructureViewOptions) {
     super({ id: 'main' });
@@ -144,6 +159,7 @@ export class StructureView extends View implements FrameApi {
     };
     offlineStatus.on('change', showOfflineLine);
     showOfflineLine();
+    this.showOfflineLine = showOfflineLine;
     if (this.isA2) this.btnSettingPage.classList.add('superHidden');
     this.delegateEvents();
     // The menu entries are links; their address is followed by naviga, never by the web view.
@@ -151,6 +167,27 @@ export class StructureView extends View implements FrameApi {
     const stored = this.readStoredExtra();
     if (stored) this.setExtra(stored);
     return this;
+  }
+
+  /**
+   * Draws the frame's own texts again in the language now in use: the drawer's entries (the
+   * extra category's keeps its record's name), the header's and the panels' accessible names and
+   * the offline line. The pages inside stay; the router draws the one on screen again.
+   */
+  relabel(): void {
+    const fresh = document.createElement('div');
+    fresh.innerHTML = structure({ isA2: this.isA2 });
+    for (const entry of fresh.querySelectorAll<HTMLAnchorElement>('a.menuEntry[data-href]')) {
+      if (entry.id === 'menuExtra') continue;
+      const shown = this.el.querySelector(`a.menuEntry[data-href="${CSS.escape(entry.dataset.href ?? '')}"]`);
+      if (shown) shown.textContent = entry.textContent;
+    }
+    for (const selector of relabelled) {
+      const label = fresh.querySelector(selector)?.getAttribute('aria-label');
+      if (label) this.el.querySelector(selector)?.setAttribute('aria-label', label);
+    }
+    this.showOfflineLine();
+    this.wizard?.relabel?.();
   }
 
   /** Once the router has put the frame into the page: the drawer. */
@@ -189,7 +226,7 @@ export class StructureView extends View implements FrameApi {
       geolocation.getCurrentPosition();
       // The request answers later: this reads the outcome of earlier requests.
       if (!geolocation.bLocation) {
-        window.alert(GPS_ALERT);
+        window.alert(GPS_ALERT());
         return;
       }
     }

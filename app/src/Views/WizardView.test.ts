@@ -218,7 +218,7 @@ describe('choosing a profile', () => {
     await settle();
     expect(vi.mocked(window.alert).mock.calls.map((c) => c[0])).toEqual([
       'Servizio non disponibile',
-      LOAD_ERROR,
+      LOAD_ERROR(),
     ]);
     expect(w.calls).toEqual(['showBigSpin', 'hideBigSpin']);
     vi.advanceTimersByTime(1000);
@@ -242,7 +242,7 @@ describe('choosing a profile', () => {
     expect(dialog.asked).toHaveLength(1);
     await settle();
     vi.advanceTimersByTime(1000);
-    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED);
+    expect(window.alert).toHaveBeenCalledWith(OPERATION_FAILED());
     expect(w.calls).toEqual(['showBigSpin', 'hideBigSpin']);
     expect(w.wizard.pager?.position).toBe(0);
     expect(window.localStorage.getItem('bWizard')).toBeNull();

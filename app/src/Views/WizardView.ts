@@ -1,3 +1,7 @@
+import { isLanguage } from '../../../shared/languages';
+import { type MessageKey, t } from '../libs/i18n/catalogue';
+import { chooseLanguage } from '../libs/i18n/chooseLanguage';
+import { currentLanguage } from '../libs/i18n/language';
 import '../styles/wizard.css';
 import { app, type FrameApi } from '../context';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
@@ -23,7 +27,7 @@ export const CONFIRM_PAUSE_MS = 300;
 /** Pause on page 1 after a successful save, before sliding to page 2. */
 export const ADVANCE_PAUSE_MS = 400;
 
-export const LOAD_ERROR = "Siamo spiacenti, ma c'è stato un errore nel caricamento dei dati.";
+export const LOAD_ERROR = (): string => t('wizard.loadError');
 
 /** Option number → mode word and the flag it sets. */
 const optionTable: Readonly<Record<number, { mode: string; flag: ProfileFlag }>> = {
@@ -34,6 +38,13 @@ const optionTable: Readonly<Record<number, { mode: string; flag: ProfileFlag }>>
 };
 
 const badgeLooks = Object.values(optionTable).map((o) => `bg${o.mode}`);
+
+/** A profile's word inside a sentence ("studente"). */
+function modeWord(mode: string): string {
+  const key = `profileMode.${mode}` as MessageKey;
+  const word = t(key);
+  return word === key ? mode : word;
+}
 
 export interface WizardViewOptions {
   /** The frame the wizard lies over; the router's frame by default. */
@@ -66,18 +77,27 @@ export class WizardView extends View {
     return eventMap<WizardView>({
       'click .wizardStep1 .wizardOption[data-option]': 'scegliOpzione',
       'click .wizardNext': 'avaniWizard',
+      'change .languageGroup input': 'changeLanguage',
     });
   }
 
   render(): this {
+    this.draw();
+    this.frame.el.append(this.el);
+    this.delegateEvents();
+    this.later(SHOW_DELAY_MS, () => this.el.classList.add('show'));
+    return this;
+  }
+
+  /** The three pages, laid out, with their pager on page 1. */
+  private draw(): void {
     const utils = app.utils;
     this.el.innerHTML = utils.templates.wizarditem({
       bExpired: this.frame.isExpiredExtra(),
       bIos: utils.isIos(),
+      language: currentLanguage(),
     });
     this.layOut();
-    this.frame.el.append(this.el);
-    this.delegateEvents();
     const pagerEl = this.$('.wizardWindow');
     if (pagerEl) {
       // Pages change only when the wizard says so: no swiping between them.
@@ -85,8 +105,31 @@ export class WizardView extends View {
       this.pager.on('change', (position: number) => this.markCurrentStep(position));
     }
     this.markCurrentStep(0);
-    this.later(SHOW_DELAY_MS, () => this.el.classList.add('show'));
-    return this;
+  }
+
+  /**
+   * Draws the pages again in the language now in use. The language is chosen on page 1, before
+   * any profile is: the wizard starts again from there, with the focus back on the choice.
+   */
+  relabel(): void {
+    if (this.bSaving || (this.pager?.position ?? 0) !== 0) return;
+    this.pager?.destroy();
+    this.pager = null;
+    this.draw();
+    this.$<HTMLInputElement>('.languageGroup input:checked')?.focus();
+  }
+
+  /** A choice of language on page 1: applied at once; the frame redraws this wizard in it. */
+  changeLanguage(e: Event): void {
+    const input = delegateTarget(e) as HTMLInputElement;
+    if (!isLanguage(input.value)) return;
+    chooseLanguage(input.value).catch((err: unknown) => {
+      console.error(`language not changed: ${String(err)}`);
+      window.alert(t('load.failed'));
+      for (const choice of this.$all<HTMLInputElement>('.languageGroup input')) {
+        choice.checked = choice.value === currentLanguage();
+      }
+    });
   }
 
   private width(): number {
@@ -133,7 +176,7 @@ export class WizardView extends View {
     if (!option) return;
     for (const flag of profileFlags) this.model.attributes[flag] = 0;
     this.model.attributes[option.flag] = 1;
-    window.confirm(`Sicuro di voler navigare come ${option.mode.toLowerCase()}?`, {
+    window.confirm(t('wizard.confirm', { mode: modeWord(option.mode) }), {
       callback: (answer) => {
         if (answer !== 1) return;
         this.later(CONFIRM_PAUSE_MS, () => this.save(option.mode, button));
@@ -158,7 +201,7 @@ export class WizardView extends View {
         return;
       }
       if (ended.outcome === 'refused') {
-        window.alert(LOAD_ERROR);
+        window.alert(LOAD_ERROR());
         return;
       }
       markWizardDone(this.storage);
@@ -184,7 +227,7 @@ export class WizardView extends View {
     if (!badge) return;
     badge.classList.remove(...badgeLooks);
     badge.classList.add(`bg${mode}`);
-    badge.textContent = mode;
+    badge.textContent = modeWord(mode);
   }
 
   /**
@@ -195,8 +238,8 @@ export class WizardView extends View {
   private tellNotices(): void {
     const line = this.$('.wizardNotices');
     if (!line) return;
-    if (noticesReachDevice(this.storage)) line.textContent = NOTICES_ON;
-    else line.textContent = pushBlock() === 'refused' ? NOTICES_REFUSED : NOTICES_OFF;
+    if (noticesReachDevice(this.storage)) line.textContent = NOTICES_ON();
+    else line.textContent = pushBlock() === 'refused' ? NOTICES_REFUSED() : NOTICES_OFF();
   }
 
   /** Next page, or on the last page hands the wizard back to the frame to hide it. */

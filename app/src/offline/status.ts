@@ -1,6 +1,8 @@
 import { isLanguage, type Language } from '../../../shared/languages';
 import { Events } from '../libs/core/Events';
 import { MONTHS } from '../libs/date';
+import { catalogueLanguage, t } from '../libs/i18n/catalogue';
+import { dayAndTime } from '../libs/i18n/formats';
 
 // Whether what the app shows came from the content pack kept on the device, and when that pack
 // was last checked with the server. The frame's offline line and the settings screen read it;
@@ -56,8 +58,9 @@ const ROME_PARTS = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-/** "3 gen" and "21:40" of an instant, on the city's (Rome's) clock. */
+/** "3 gen" and "21:40" of an instant, on the city's (Rome's) clock; "3 Jan", "3. Jan." in English and German. */
 export function romeDayAndTime(at: number): { day: string; time: string } {
+  if ((catalogueLanguage() ?? 'it') !== 'it') return dayAndTime(at, 'Europe/Rome');
   const parts: Record<string, string> = {};
   for (const part of ROME_PARTS.formatToParts(at)) parts[part.type] = part.value;
   const month = MONTHS[Number(parts.month) - 1] ?? '';
@@ -67,12 +70,12 @@ export function romeDayAndTime(at: number): { day: string; time: string } {
 /** The frame's line under the header: "Offline · dati del 3 gen, 21:40". */
 export function offlineLine(at: number): string {
   const { day, time } = romeDayAndTime(at);
-  return `Offline · dati del ${day}, ${time}`;
+  return t('offline.line', { day, time });
 }
 
 /** The settings screen's line about the pack. */
 export function availabilityLine(at: number | null): string {
-  if (at === null) return 'Non ancora disponibile offline';
+  if (at === null) return t('offline.notYet');
   const { day, time } = romeDayAndTime(at);
-  return `Disponibile offline: aggiornato il ${day} alle ${time}`;
+  return t('offline.available', { day, time });
 }

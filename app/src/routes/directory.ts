@@ -103,7 +103,7 @@ export const handlers: RouteHandlers = {
           );
         },
         error: (_model, error) => {
-          window.alert(error.serverMessage ?? LOAD_FAILED_MESSAGE);
+          window.alert(error.serverMessage ?? LOAD_FAILED_MESSAGE());
         },
       }),
     );

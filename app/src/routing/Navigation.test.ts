@@ -133,7 +133,7 @@ describe('backPage', () => {
     const home = step('home', '#cityofsv');
     frame.content.classList.add('back');
     nav.backPage();
-    expect(questions.map((q) => q.message)).toEqual([exitQuestion]);
+    expect(questions.map((q) => q.message)).toEqual([exitQuestion()]);
     // The key works again before the answer.
     expect(frame.content.classList.contains('back')).toBe(false);
     questions[0].onAnswer(2);

@@ -1,5 +1,6 @@
 import type { ClearEgoOptions, PageLike } from '../context';
 import { isMotionReduced } from '../libs/comfort/rootComfort';
+import { t } from '../libs/i18n/catalogue';
 import type { FragmentLocation } from './fragment';
 import { PageStack } from './pageStack';
 
@@ -19,7 +20,7 @@ export const slideDelay = 700;
 /** Delay between a menu clearing and setting the target fragment. */
 export const clearDelay = 50;
 
-export const exitQuestion = "Sicuro di voler uscire dall'applicazione?";
+export const exitQuestion = (): string => t('start.exitQuestion');
 
 /** A page as the stack moves it: rendered once before it first enters the screen. */
 export type StackPage = PageLike & { render?(): unknown };
@@ -111,7 +112,7 @@ export class Navigation {
       entry.view.trigger('returned');
       return;
     }
-    this.options.confirm(exitQuestion, (answer) => {
+    this.options.confirm(exitQuestion(), (answer) => {
       if (answer === 1) this.options.exit();
     });
     // The question does not hold the back key: "NO" must leave it working at once.

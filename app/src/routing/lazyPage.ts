@@ -42,7 +42,7 @@ export function showLazily<M>(
   ).then((module) => {
     if (module === undefined) {
       // Without a connection the screen's code cannot arrive: nothing is built, nothing stays blocked.
-      if (failure !== null && !asRequestError(failure).aborted) window.alert(offlineMessage);
+      if (failure !== null && !asRequestError(failure).aborted) window.alert(offlineMessage());
       return;
     }
     if (ctx.router.bLock) return;

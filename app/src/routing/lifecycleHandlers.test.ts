@@ -48,7 +48,7 @@ describe('lifecycle handlers', () => {
       'foreground false',
       'hideBigSpin',
       'hideSpin',
-      `alert ${offlineMessage}`,
+      `alert ${offlineMessage()}`,
     ]);
   });
 

@@ -1,10 +1,11 @@
 import type { FrameApi } from '../context';
+import { t } from '../libs/i18n/catalogue';
 import type { LifecycleHandlers } from '../platform/lifecycle';
 
 // What the app does on the phone's lifecycle events. Until the router has started there is no
 // frame, and the back key, resume and offline then do nothing at all.
 
-export const offlineMessage = "Connessione persa. L'applicazione necessita di una connessione internet.";
+export const offlineMessage = (): string => t('start.connectionLost');
 
 export interface LifecycleDeps {
   /** The frame once the router has started, else undefined. */
@@ -15,7 +16,7 @@ export interface LifecycleDeps {
   alert(message: string): void;
   /** After a resume, once the frame is back (the content pack's check). */
   resumed?(): void;
-  /** Tells that the connection is lost; by default the alert of offlineMessage. */
+  /** Tells that the connection is lost; by default the alert of offlineMessage(). */
   offline?(): void;
 }
 
@@ -50,7 +51,7 @@ export function createLifecycleHandlers(deps: LifecycleDeps): LifecycleHandlers 
       frame.hideBigSpin();
       frame.hideSpin();
       if (deps.offline) deps.offline();
-      else deps.alert(offlineMessage);
+      else deps.alert(offlineMessage());
     },
   };
 }

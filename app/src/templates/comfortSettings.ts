@@ -1,6 +1,7 @@
 import type { AppliedComfort, ComfortChoices, ThemeChoice } from '../libs/comfort/preferences';
 import { TEXT_SIZES } from '../libs/comfort/preferences';
 import { html, type Markup } from '../libs/core/markup';
+import { t } from '../libs/i18n/catalogue';
 
 // The settings screen's reading comforts: text size and theme as groups of choices, and the
 // "Riduci animazioni" switch (a native check box). Values: `choices` (what is stored) and
@@ -14,7 +15,7 @@ export const THEME_LABELS: Readonly<Record<ThemeChoice, string>> = {
   contrast: 'Alto contrasto',
 };
 
-export const MOTION_BY_SYSTEM = 'Attivo nelle impostazioni del sistema';
+export const MOTION_BY_SYSTEM = (): string => t('comfort.motionBySystem');
 
 function choice(name: string, value: string, label: string, bChecked: boolean): Markup {
   return html`<label class="comfortChoice"><input type="radio" name="${name}" value="${value}"${bChecked && html` checked`}><span>${label}</span></label>`;
@@ -33,7 +34,7 @@ export default function comfortSettings(values: {
   );
   const bBySystem = applied.bReducedMotion && !choices.bReduceMotion;
   const motionNote =
-    bBySystem && html`<span class="settingsNote" id="note-motion">${MOTION_BY_SYSTEM}</span>`;
+    bBySystem && html`<span class="settingsNote" id="note-motion">${MOTION_BY_SYSTEM()}</span>`;
   const motionState = bBySystem
     ? html` checked disabled aria-describedby="note-motion"`
     : choices.bReduceMotion && html` checked`;

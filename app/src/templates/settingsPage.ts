@@ -1,3 +1,4 @@
+import { type MessageKey, t } from '../libs/i18n/catalogue';
 import settingsItem from './settingsItem';
 
 // The settings screen: the push row, then the profile block with one switch per profile flag.
@@ -8,29 +9,32 @@ import settingsItem from './settingsItem';
 // profile is still offered), offlineState (whether the content is kept for use offline) and the
 // flags of the profile record (1 = on).
 
-const profileRows: ReadonlyArray<readonly [nome: string, label: string]> = [
-  ['settingExtra', 'Push Alpino'],
-  ['settingStudente', 'Push Studente'],
-  ['settingCittadino', 'Push Cittadino'],
-  ['settingTurista', 'Push Turista'],
+const profileRows: ReadonlyArray<readonly [nome: string, label: MessageKey]> = [
+  ['settingExtra', 'settings.pushExtra'],
+  ['settingStudente', 'settings.pushStudent'],
+  ['settingCittadino', 'settings.pushCitizen'],
+  ['settingTurista', 'settings.pushTourist'],
 ];
 
-export const PUSH_UNAVAILABLE = 'Notifiche non disponibili su questo dispositivo';
-export const PUSH_REFUSED = 'Notifiche bloccate nel browser: consentile nelle sue impostazioni';
+export const PUSH_UNAVAILABLE = (): string => t('settings.pushUnavailable');
+export const PUSH_REFUSED = (): string => t('settings.pushRefused');
 
-const blockNotes: Readonly<Record<string, string>> = { missing: PUSH_UNAVAILABLE, refused: PUSH_REFUSED };
+const blockNotes: Readonly<Record<string, () => string>> = {
+  missing: PUSH_UNAVAILABLE,
+  refused: PUSH_REFUSED,
+};
 
 export default function settingsPage(values: Record<string, unknown>): string {
-  const note = blockNotes[String(values.pushBlock)] ?? '';
+  const note = blockNotes[String(values.pushBlock)]?.() ?? '';
   const bPush = note === '' && values.bPush === true;
   const rows = profileRows
     .filter(([nome]) => nome !== 'settingExtra' || values.bAlpino === true)
-    .map(([nome, label]) => settingsItem({ nome, label, bOn: values[nome] === 1 }))
+    .map(([nome, label]) => settingsItem({ nome, label: t(label), bOn: values[nome] === 1 }))
     .join('');
   return `<div class="settingsContent">
 <ul class="settingsList pushRow">${settingsItem({
     nome: 'push',
-    label: 'Notifiche Push',
+    label: t('settings.push'),
     bOn: bPush,
     note,
   })}</ul>

@@ -1,4 +1,5 @@
 import { app } from '../../context';
+import { t } from '../../libs/i18n/catalogue';
 import { cssUrl } from '../../templates/directoryFields';
 
 // Small steps that several directory pages share.
@@ -14,8 +15,7 @@ export function setBackground(element: HTMLElement | null, address: string): voi
 }
 
 /** The message of the alert shown when a screen needs the position and none is known. */
-export const GPS_ALERT =
-  "Attiva il GPS prima di avviare l'applicazione per poter utilizzare correttamente Orvo App Sorvenna.";
+export const GPS_ALERT = (): string => t('start.gpsNeeded');
 
 /** Pictures of the page that fail to load are hidden instead of shown broken. */
 export function hideFailedImages(root: HTMLElement): void {

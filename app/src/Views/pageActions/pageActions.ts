@@ -1,5 +1,6 @@
 import { shareLink as linkOf } from '../../../../shared/share-links';
 import { html, htmlToElement, type Markup } from '../../libs/core/markup';
+import { t } from '../../libs/i18n/catalogue';
 import { type Favourite, Favourites } from '../../Models/favourites';
 import { shareLink } from '../../platform/share';
 import { canSpeak, speak, stopSpeaking } from '../../platform/speech';
@@ -27,11 +28,11 @@ interface PageEvents {
   off(name: string, handler: () => void): unknown;
 }
 
-export const FAVOURITE_LABEL = 'Preferito';
-export const SHARE_LABEL = 'Condividi';
-export const SPEAK_LABEL = 'Leggi ad alta voce';
-export const COPIED_MESSAGE = 'Link copiato';
-export const FULL_MESSAGE = 'Preferiti pieni: togline qualcuno per aggiungerne altri';
+export const FAVOURITE_LABEL = (): string => t('actions.favourite');
+export const SHARE_LABEL = (): string => t('actions.share');
+export const SPEAK_LABEL = (): string => t('actions.speak');
+export const COPIED_MESSAGE = (): string => t('actions.copied');
+export const FULL_MESSAGE = (): string => t('actions.favouritesFull');
 
 /** The address under which share links open the app: the API server's public address. */
 export function publicAddress(apiBaseUrl: string = settings.apiBaseUrl): string {
@@ -62,9 +63,9 @@ export class PageActions {
     const speakable = spec.speak !== undefined && canSpeak();
     this.el = htmlToElement(
       html`<div class="pageActions">${[
-        spec.favourite && button('actionFavourite', 'icon-star', FAVOURITE_LABEL, true),
-        spec.share && button('actionShare', 'icon-share', SHARE_LABEL, false),
-        speakable && button('actionSpeak', 'icon-speak', SPEAK_LABEL, true),
+        spec.favourite && button('actionFavourite', 'icon-star', FAVOURITE_LABEL(), true),
+        spec.share && button('actionShare', 'icon-share', SHARE_LABEL(), false),
+        speakable && button('actionSpeak', 'icon-speak', SPEAK_LABEL(), true),
       ]}</div>`.text,
     );
     this.el.addEventListener('click', (e) => this.clicked(e));
@@ -101,7 +102,7 @@ export class PageActions {
     const entry = this.spec.favourite?.();
     if (!entry) return;
     if (this.favourites.has(entry.route)) this.favourites.remove(entry.route);
-    else if (!this.favourites.add(entry)) showToast(FULL_MESSAGE);
+    else if (!this.favourites.add(entry)) showToast(FULL_MESSAGE());
     this.refresh();
   }
 
@@ -109,7 +110,7 @@ export class PageActions {
     const what = this.spec.share?.();
     if (!what) return;
     const outcome = await shareLink({ title: what.title, url: linkOf(publicAddress(), what.route) });
-    if (outcome === 'copied') showToast(COPIED_MESSAGE);
+    if (outcome === 'copied') showToast(COPIED_MESSAGE());
     else if (outcome === 'failed') showToast('Condivisione non riuscita');
   }
 

@@ -28,7 +28,7 @@ export class RowStars {
       const entry = this.entryOf(row);
       if (!entry || row.querySelector(STAR_SELECTOR)) continue;
       const star = htmlToElement(
-        html`<button type="button" class="favStar" aria-pressed="${String(this.favourites.has(entry.route))}" aria-label="${FAVOURITE_LABEL}: ${entry.title}"><span class="icon-star" aria-hidden="true"></span></button>`
+        html`<button type="button" class="favStar" aria-pressed="${String(this.favourites.has(entry.route))}" aria-label="${FAVOURITE_LABEL()}: ${entry.title}"><span class="icon-star" aria-hidden="true"></span></button>`
           .text,
       );
       this.entries.set(star, entry);
@@ -44,7 +44,7 @@ export class RowStars {
     if (!star || !entry) return;
     const bKept = this.favourites.has(entry.route);
     if (bKept) this.favourites.remove(entry.route);
-    else if (!this.favourites.add(entry)) showToast(FULL_MESSAGE);
+    else if (!this.favourites.add(entry)) showToast(FULL_MESSAGE());
     star.setAttribute('aria-pressed', String(this.favourites.has(entry.route)));
   }
 

@@ -1,5 +1,6 @@
 import type * as Leaflet from 'leaflet';
 import { settings } from '../../settings';
+import { t } from '../i18n/catalogue';
 
 // A street map with markers inside a page, drawn by Leaflet. Leaflet is loaded the first time a
 // map is initialised, so pages without a map never load it. Operations called while it loads
@@ -64,7 +65,7 @@ function toNumber(value: number | string): number {
 }
 
 /** The name of a marker whose place has no label of its own. */
-export const MARKER_NAME = 'Posizione sulla mappa';
+export const MARKER_NAME = (): string => t('map.marker');
 
 export class LMap {
   readonly constructorName = 'LMap';
@@ -177,7 +178,7 @@ export class LMap {
         // The marker is a button (Enter opens its popup): it needs a name, also without a label.
         const marker = L.marker([lat, lon], {
           icon: iconFor(location.icon),
-          alt: location.label || MARKER_NAME,
+          alt: location.label || MARKER_NAME(),
         });
         if (popup) marker.bindPopup(popup, { className: 'lmapPopup' });
         markers.push(marker);

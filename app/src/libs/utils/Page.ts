@@ -4,6 +4,7 @@ import loadFailure from '../../templates/loadFailure';
 import { htmlToElement } from '../core/markup';
 import { asRequestError, type RequestError } from '../core/request';
 import { View, type ViewOptions } from '../core/View';
+import { t } from '../i18n/catalogue';
 import { showWebsite } from '../links';
 
 // The base of every full-screen page. Each time the page enters the screen ("inTheDOM") it turns
@@ -61,7 +62,7 @@ export const scrollerDelay = 200;
 const frontPages = new WeakMap<FrameApi, Page>();
 
 /** What a page says where its content should be when a load got no usable reply. */
-export const LOAD_FAILED_MESSAGE = 'Impossibile caricare i contenuti.';
+export const LOAD_FAILED_MESSAGE = (): string => t('load.failed');
 
 const keptSchemes = /^(https?:\/\/|tel:|mailto:)/i;
 
@@ -201,7 +202,7 @@ export abstract class Page extends View implements PageLike {
   showLoadFailure(error: RequestError, retry: () => void, holder: HTMLElement = this.failureHolder()): void {
     if (error.aborted || this.bClosed) return;
     this.$('.loadFailure')?.remove();
-    const block = htmlToElement(loadFailure({ message: error.serverMessage ?? LOAD_FAILED_MESSAGE }));
+    const block = htmlToElement(loadFailure({ message: error.serverMessage ?? LOAD_FAILED_MESSAGE() }));
     block.querySelector('.btnRiprova')?.addEventListener('click', (e) => {
       e.preventDefault();
       block.remove();

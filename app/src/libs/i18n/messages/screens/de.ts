@@ -37,8 +37,6 @@ const de: ScreenCatalogue = {
   'comfort.themeContrast': 'Hoher Kontrast',
   'comfort.reduceMotion': 'Bewegungen reduzieren',
   'comfort.motionBySystem': 'In den Systemeinstellungen aktiviert',
-  'wizard.languageStep': 'Sprache',
-  'wizard.languageText': 'Wählen Sie Ihre Sprache:',
   'wizard.profileStep': 'Wahl des Profils',
   'wizard.chooseProfile': 'Wählen Sie, wie Sie die App nutzen:',
   'wizard.chooseHint': 'Wählen Sie eine Option, um fortzufahren',
@@ -64,6 +62,7 @@ const de: ScreenCatalogue = {
   'profileMode.turista': 'Tourist',
   'profileMode.cittadino': 'Einwohner',
   'profileMode.studente': 'Student',
+  'map.marker': 'Position auf der Karte',
 };
 
 export default de;

@@ -35,8 +35,6 @@ const en: ScreenCatalogue = {
   'comfort.themeContrast': 'High contrast',
   'comfort.reduceMotion': 'Reduce motion',
   'comfort.motionBySystem': 'Turned on in the system settings',
-  'wizard.languageStep': 'Language',
-  'wizard.languageText': 'Choose your language:',
   'wizard.profileStep': 'Choice of profile',
   'wizard.chooseProfile': 'Choose how to browse:',
   'wizard.chooseHint': 'Select an option to continue',
@@ -61,6 +59,7 @@ const en: ScreenCatalogue = {
   'profileMode.turista': 'tourist',
   'profileMode.cittadino': 'resident',
   'profileMode.studente': 'student',
+  'map.marker': 'Position on the map',
 };
 
 export default en;

@@ -34,8 +34,6 @@ const it = {
   'comfort.themeContrast': 'Alto contrasto',
   'comfort.reduceMotion': 'Riduci animazioni',
   'comfort.motionBySystem': 'Attivo nelle impostazioni del sistema',
-  'wizard.languageStep': 'Lingua',
-  'wizard.languageText': 'Scegli la lingua:',
   'wizard.profileStep': 'Scelta del profilo',
   'wizard.chooseProfile': 'Scegli di navigare come:',
   'wizard.chooseHint': "Seleziona un'opzione per continuare",
@@ -60,6 +58,7 @@ const it = {
   'profileMode.turista': 'turista',
   'profileMode.cittadino': 'cittadino',
   'profileMode.studente': 'studente',
+  'map.marker': 'Posizione sulla mappa',
 } as const;
 
 export type ScreenKey = keyof typeof it;

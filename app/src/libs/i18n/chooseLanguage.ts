@@ -1,0 +1,35 @@
+import type { Language } from '../../../../shared/languages';
+import { loadCatalogue } from './catalogue';
+import { currentLanguage, setLanguage } from './language';
+
+// A change of language from the settings or the wizard: the choice is kept at once, its texts are
+// loaded, and once they are in use whatever shows text draws itself again (the frame, the page on
+// screen, the wizard). The redraw waits for the texts, so nothing shows half in one language.
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+
+/** Calls `listener` each time the texts of a newly chosen language are in use; returns the stop. */
+export function onTextsChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Makes `language` the app's language. When its texts cannot be loaded (no connection before they
+ * were ever kept), the language before stays and the error is passed on.
+ */
+export async function chooseLanguage(language: Language): Promise<void> {
+  const before = currentLanguage();
+  if (language === before) return;
+  setLanguage(language);
+  try {
+    await loadCatalogue(language, ['start', 'screens']);
+  } catch (err) {
+    if (currentLanguage() === language) setLanguage(before);
+    throw err;
+  }
+  // A later choice made while these texts loaded redraws on its own.
+  if (currentLanguage() !== language) return;
+  for (const listener of [...listeners]) listener();
+}
