@@ -1,6 +1,7 @@
+import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { appSuite } from './appSuite';
+import { appSuite, screenshotTo } from './appSuite';
 import type { OpenedApp } from './harness';
 
 // The city's content in the device's language, in Chromium against the real content server: an
@@ -9,6 +10,8 @@ import type { OpenedApp } from './harness';
 
 const suite = appSuite();
 const onScreen = '#content > .page';
+const shots = 'e2e/artifacts/content-language';
+mkdirSync(shots, { recursive: true });
 
 /** The API requests the page makes from now on: path (after /api/) and form body. */
 function apiRequests(page: Page): { path: string; body: string }[] {
@@ -70,4 +73,102 @@ describe('the language of the requests', { timeout: 60_000 }, () => {
     expect(requests.filter((r) => r.body.includes('lang=') || r.path.includes('lang='))).toEqual([]);
     expect(await app.page.evaluate(() => localStorage.getItem('packLingua'))).toBe('it');
   });
+});
+
+/**
+ * Every content reply as an English reply with no translation at all: each record (and each row
+ * of its lists) names all its texts in `nonTradotti`, so every text the screens show carries the
+ * badge, the most the badge can crowd a screen.
+ */
+async function nothingTranslated(page: Page): Promise<void> {
+  const mark = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) mark(item);
+      return;
+    }
+    if (value === null || typeof value !== 'object') return;
+    const record = value as Record<string, unknown>;
+    for (const member of Object.values(record)) if (typeof member === 'object') mark(member);
+    record.lingua = 'en';
+    record.nonTradotti = Object.keys(record).filter((key) => typeof record[key] === 'string');
+  };
+  await page.route('**/api/**', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const response = await route.fetch();
+    const body = (await response.json().catch(() => null)) as { result?: unknown } | null;
+    if (body === null) return route.fulfill({ response });
+    mark(body.result);
+    return route.fulfill({ response, json: body });
+  });
+}
+
+const LOOKS: {
+  name: string;
+  stored: Record<string, string>;
+  ratios: { normal: number; large: number } | null;
+}[] = [
+  { name: 'light', stored: {}, ratios: { normal: 4.5, large: 3 } },
+  { name: 'dark', stored: { tema: 'dark' }, ratios: { normal: 4.5, large: 3 } },
+  { name: 'high contrast', stored: { tema: 'contrast' }, ratios: { normal: 7, large: 4.5 } },
+  { name: '200 % text', stored: { dimensioneTesto: '200' }, ratios: null },
+];
+
+/** Screens where content shows in rows, on a page and in a panel, with what holds a badge. */
+const BADGED: [hash: string, constructorName: string][] = [
+  ['#cityofsvcategoria/Turismo/tour', 'ListCategoryView'],
+  ['#listpack/ /tour/1', 'ListPackView'],
+  ['#map/tour/1', 'MapPage'],
+  ['#eventi', 'ListEventiView'],
+  ['#faq', 'FaqView'],
+  ['#contatti', 'ContattiView'],
+  // Last: the first home page came before the replies were changed.
+  ['#cityofsv', 'ListOrvo'],
+];
+
+describe('the IT badge at 360 × 640', { timeout: 120_000 }, () => {
+  test.each(LOOKS)(
+    '$name: every badged screen passes axe and keeps its layout and contrast',
+    async (look) => {
+      const { comfortLayout, axe } = {
+        comfortLayout: await import('./comfortLayout'),
+        axe: await import('./axe'),
+      };
+      const stored = Object.entries({ bWizard: 'true', ...look.stored })
+        .map(([key, value]) => `localStorage.setItem(${JSON.stringify(key)},${JSON.stringify(value)});`)
+        .join('');
+      const app = await suite.open({ locale: 'en-GB', init: stored });
+      await nothingTranslated(app.page);
+      const faults: string[] = [];
+      for (const [hash, constructorName] of BADGED) {
+        await comfortLayout.showScreen(app.page, hash, constructorName);
+        if (constructorName === 'ListPackView' || constructorName === 'MapPage')
+          await screenshotTo(shots, app.page, `${look.name}-${constructorName}`);
+        const badges = app.page.locator(`${onScreen} .badgeIT`);
+        if ((await badges.count()) === 0) faults.push(`${hash}: no badge`);
+        for (const line of await axe.seriousViolations(app.page)) faults.push(`${hash}: ${line}`);
+        if (look.ratios)
+          for (const line of await comfortLayout.contrastFaults(app.page, look.ratios))
+            faults.push(`${hash}: ${line}`);
+        else for (const line of await comfortLayout.layoutFaults(app.page)) faults.push(`${hash}: ${line}`);
+        // Each badge shown (the events of other days wait hidden) is whole, inside the window,
+        // beside its Italian text.
+        const boxes = await badges.evaluateAll((all) =>
+          all
+            .filter((badge) => badge.getClientRects().length > 0)
+            .map((badge) => {
+              const box = badge.getBoundingClientRect();
+              const text = badge.nextElementSibling;
+              return {
+                bWhole: box.width >= 8 && box.height >= 8 && box.left >= 0 && box.right <= window.innerWidth,
+                bBeside: text?.getAttribute('lang') === 'it',
+              };
+            }),
+        );
+        for (const [i, box] of boxes.entries()) {
+          if (!box.bWhole || !box.bBeside) faults.push(`${hash}: badge ${i} ${JSON.stringify(box)}`);
+        }
+      }
+      expect(faults).toEqual([]);
+    },
+  );
 });
