@@ -2,7 +2,10 @@
 // hashtags) with SQLite FTS5. User text never reaches MATCH as syntax: it is cut into words
 // and each word is quoted.
 import type { Database } from 'better-sqlite3';
+import type { Language } from '../../../shared/languages.js';
 import { hashtagWord } from '../markup.js';
+import { localizeRecord } from '../translated-texts.js';
+import { translationsFromColumn } from '../translations.js';
 
 export const SEARCH_LIMIT = 100;
 
@@ -35,14 +38,17 @@ export function matchExpression(q: string): string | undefined {
   return terms.length === 0 ? undefined : terms.map((word) => `${quote(word)}*`).join(' AND ');
 }
 
-export function search(db: Database, q: string): SearchHit[] {
+export function search(db: Database, q: string, lang: Language = 'it'): SearchHit[] {
   const expression = matchExpression(q);
   if (expression === undefined) return [];
-  return db
+  const hits = db
     .prepare(
-      `SELECT p.id, p.section, p.nome, p.indirizzo
+      `SELECT p.id, p.section, p.nome, p.indirizzo, p.traduzioni
        FROM places_search s JOIN places p ON p.section = s.section AND p.id = s.id
        WHERE places_search MATCH ? ORDER BY s.rank, p.nome LIMIT ?`,
     )
-    .all(expression, SEARCH_LIMIT) as SearchHit[];
+    .all(expression, SEARCH_LIMIT) as (SearchHit & { traduzioni: string | null })[];
+  return hits.map(({ traduzioni, ...hit }) =>
+    localizeRecord('place', hit, translationsFromColumn(traduzioni), lang),
+  );
 }

@@ -2,40 +2,20 @@
 // checks them (documentShape of content-checks.ts). The list order is kept with the record.
 import type { Database } from 'better-sqlite3';
 import { checkEachMember } from '../../check.js';
+import { readDocument, type StoredDocument, writeDocument } from '../../content.js';
 import { documentShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
 
-export interface DocumentRecord {
-  id: string;
-  section: string;
-  nome: string;
-  descrizione: string;
-  file: string;
-  position: number;
-}
+export type DocumentRecord = StoredDocument;
 
 export const documentKind: RecordKind<DocumentRecord> = {
   kind: 'document',
   label: 'Documento',
-  read(db, id) {
-    return db
-      .prepare('SELECT id, section, nome, descrizione, file, position FROM documents WHERE id = ?')
-      .get(id) as DocumentRecord | undefined;
-  },
+  read: (db, id) => readDocument(db, id),
   write(db, id, document) {
     db.prepare('DELETE FROM documents WHERE id = ?').run(id);
-    if (!document) return;
-    db.prepare(
-      'INSERT INTO documents (id, section, position, nome, descrizione, file) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(
-      document.id,
-      document.section,
-      document.position,
-      document.nome,
-      document.descrizione,
-      document.file,
-    );
+    if (document) writeDocument(db, document);
   },
 };
 

@@ -3,6 +3,7 @@
 // the date text that the app shows are written from the start and the end.
 import type { Database } from 'better-sqlite3';
 import { CheckError, checkEachMember } from '../../check.js';
+import { readEvents, writeEvent } from '../../content.js';
 import { type ContentEvent, checkEventLinks, eventShape } from '../../content-checks.js';
 import { clock, twoDigits } from '../../dates.js';
 import { statement } from '../../db/statements.js';
@@ -14,27 +15,13 @@ import type { Faults } from '../layout.js';
 /** An event typed in the console; events read from a calendar feed are changed by the feed only. */
 export type ConsoleEvent = Omit<ContentEvent, 'feedId' | 'feedKey'>;
 
-const EVENT_COLUMNS = `id, category AS "table", titolo, sottotitolo, descrizione, indirizzo, hour, data, foto,
-  telefono, lat, lon, id_struttura AS idStruttura, timestart, timeend`;
-
 export const eventKind: RecordKind<ConsoleEvent> = {
   kind: 'event',
   label: 'Evento',
-  read(db, key) {
-    return statement(db, `SELECT ${EVENT_COLUMNS} FROM events WHERE id = ? AND feed_id IS NULL`).get(
-      Number(key),
-    ) as ConsoleEvent | undefined;
-  },
+  read: (db, key) => readEvents(db, Number(key)).find((event) => event.feedId === undefined),
   write(db, key, event) {
     statement(db, 'DELETE FROM events WHERE id = ? AND feed_id IS NULL').run(Number(key));
-    if (!event) return;
-    statement(
-      db,
-      `INSERT INTO events (id, category, titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
-         lat, lon, id_struttura, timestart, timeend)
-       VALUES (@id, @table, @titolo, @sottotitolo, @descrizione, @indirizzo, @hour, @data, @foto, @telefono,
-         @lat, @lon, @idStruttura, @timestart, @timeend)`,
-    ).run(event);
+    if (event) writeEvent(db, event);
   },
 };
 
