@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Page, Request } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { exportContent, importContent } from '../server/src/content';
+import { fingerprint } from '../server/src/translations';
 import { appSuite, screenshotTo } from './appSuite';
 import type { OpenedApp } from './harness';
 
@@ -171,4 +173,69 @@ describe('the IT badge at 360 × 640', { timeout: 120_000 }, () => {
       expect(faults).toEqual([]);
     },
   );
+});
+
+/** The demo city with the Clock Tower (tour 1) translated into English and the Bridge (tour 2) left in Italian. */
+function translateTheTower(): void {
+  const content = exportContent(suite.server.db) as unknown as {
+    places: { section: string; id: number; nome: string; testo: string; traduzioni?: unknown }[];
+  };
+  for (const place of content.places) {
+    if (place.section !== 'tour') continue;
+    if (place.id === 1) {
+      const english = (italian: string, testo: string) => ({ testo, fonte: fingerprint(italian) });
+      place.traduzioni = {
+        en: {
+          nome: english(place.nome, 'Clock Tower'),
+          testo: english(place.testo, '<p>The civic tower of <b>1412</b> is the symbol of the city.</p>'),
+        },
+      };
+    }
+    if (place.id === 2) delete place.traduzioni;
+  }
+  importContent(suite.server.db, content);
+}
+
+describe('a place translated and one left in Italian, on an English browser', { timeout: 60_000 }, () => {
+  beforeAll(translateTheTower);
+
+  test('the translated place shows its English name and description, unmarked', async () => {
+    const { app } = await startIn('en-GB');
+    await go(app.page, '#map/tour/1');
+    const page = app.page.locator(onScreen);
+    expect(await page.locator('.infoName').textContent()).toBe('Clock Tower');
+    expect(await page.locator('.descrizioneMapPage').textContent()).toBe(
+      'The civic tower of 1412 is the symbol of the city.',
+    );
+    expect(await page.locator('.infoName [lang="it"], .descrizioneMapPage [lang="it"]').count()).toBe(0);
+    expect(await page.locator('.infoName .badgeIT, .descrizioneMapPage .badgeIT').count()).toBe(0);
+  });
+
+  test('the untranslated one shows its Italian text inside lang="it", beside the IT badge', async () => {
+    const { app } = await startIn('en-GB');
+    await go(app.page, '#map/tour/2');
+    const page = app.page.locator(onScreen);
+    const name = page.locator('.infoName');
+    expect(await name.locator('[lang="it"]').textContent()).toBe('Ponte dei Cordai');
+    expect(await name.locator('.badgeIT').getAttribute('aria-label')).toBe('Text in Italian');
+    const description = page.locator('.descrizioneMapPage');
+    expect(await description.locator('div[lang="it"]').textContent()).toMatch(/^Il ponte in pietra/);
+    expect(await description.locator('.badgeIT').count()).toBe(1);
+    // The place list marks the same row, and only it.
+    await go(app.page, '#listpack/ /tour/-1');
+    const marked = await page
+      .locator('ul.listofitem li')
+      .evaluateAll((rows) =>
+        rows.map((row) => [
+          row.querySelector('.rowName')?.textContent?.replace(/^IT/, ''),
+          row.querySelector('.rowName [lang="it"]') !== null,
+        ]),
+      );
+    expect(marked).toEqual(
+      expect.arrayContaining([
+        ['Clock Tower', false],
+        ['Ponte dei Cordai', true],
+      ]),
+    );
+  });
 });
