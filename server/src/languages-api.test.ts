@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import type { Content } from './content.js';
-import { importContent } from './content.js';
+import { importContent, readPlace, removePlace, writePlace } from './content.js';
 import { call, smallCity, testServer } from './testing.js';
 import { fingerprint, type Translations } from './translations.js';
 
@@ -267,5 +267,55 @@ describe('each route answers in the language asked for, else in Italian marked s
     app.db.prepare("UPDATE places SET nome = 'Torre civica' WHERE section = 'tour' AND id = 1").run();
     const reply = await call(app, 'commer/tour/1', { lang: 'en' });
     expect(reply.body.result).toMatchObject({ nome: 'Tower', nonTradotti: [] });
+  });
+});
+
+describe('search in the chosen language and in Italian', () => {
+  const hits = async (app: FastifyInstance, q: string, lang: string) =>
+    ((await call(app, 'search', { q, lang })).body.result as { id: number; nome: string }[]).map(
+      (h) => h.nome,
+    );
+
+  // biome-ignore format: a table reads best one case a row
+  test.each([
+    ['an English word in English', 'tallest', 'en', ['Tower']],
+    ['an English word in German', 'tallest', 'de', []],
+    ['an English word in Italian', 'tallest', 'it', []],
+    ['an Italian word in English', 'ponte', 'en', ['Ponte']],
+    ['a German name in German', 'turm', 'de', ['Turm']],
+    ['a German name in English', 'turm', 'en', []],
+    ['a hashtag of the Italian text in German', '#storia', 'de', ['Turm']],
+  ])('%s', async (_name, q, lang, expected) => {
+    const app = await server(fixture());
+    const city = fixture();
+    const torre = city.places.find((p) => p.id === 1);
+    if (!torre) throw new Error('fixture without Torre');
+    removePlace(app.db, 'tour', 1);
+    writePlace(app.db, { ...torre, testo: `${torre.testo}<p><span class="hashtagsearch" tag="#storia">#storia</span></p>` });
+    expect(await hits(app, q, lang)).toEqual(expected);
+  });
+
+  test('a place found in both languages is listed once; a changed translation is found by its new words only', async () => {
+    const app = await server(fixture());
+    const place = readPlace(app.db, 'tour', 1);
+    if (!place) throw new Error('fixture without Torre');
+    const retranslated = {
+      ...place,
+      traduzioni: {
+        en: { nome: from('Torre tower', 'Torre'), testo: from('<p>Climb it</p>', place.testo ?? '') },
+      },
+    };
+    removePlace(app.db, 'tour', 1);
+    writePlace(app.db, retranslated);
+    expect(await hits(app, 'torre', 'en')).toEqual(['Torre tower']);
+    expect(await hits(app, 'climb', 'en')).toEqual(['Torre tower']);
+    expect(await hits(app, 'tallest', 'en')).toEqual([]);
+    removePlace(app.db, 'tour', 1);
+    expect(
+      app.db
+        .prepare("SELECT count(*) FROM places_search WHERE id = 1 AND section LIKE 'tour%'")
+        .pluck()
+        .get(),
+    ).toBe(0);
   });
 });
