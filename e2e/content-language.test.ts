@@ -196,8 +196,55 @@ function translateTheTower(): void {
   importContent(suite.server.db, content);
 }
 
-describe('a place translated and one left in Italian, on an English browser', { timeout: 60_000 }, () => {
+describe('a place translated and one left in Italian, on an English browser', { timeout: 90_000 }, () => {
   beforeAll(translateTheTower);
+
+  test('offline, once the English pack is kept, the English texts still show and search finds either language', async () => {
+    const { app } = await startIn('en-GB');
+    const { page, context } = app;
+    await page.waitForFunction(() => localStorage.getItem('packLingua') === 'en', undefined, {
+      timeout: 20_000,
+    });
+    await go(page, '#settings');
+    expect(await page.locator(`${onScreen} .offlineState`).textContent()).not.toBe('');
+    // The screens' code comes over the network on first use: each is opened once before it goes.
+    for (const hash of ['#map/tour/1', '#search', '#listpack/ /tour/-1', '#cityofsv']) await go(page, hash);
+    await context.setOffline(true);
+    await go(page, '#map/tour/1');
+    expect(await page.locator(`${onScreen} .infoName`).textContent()).toBe('Clock Tower');
+    expect(await page.locator(`${onScreen} .descrizioneMapPage`).textContent()).toContain('The civic tower');
+    expect(await page.locator('#offlineLine').isVisible()).toBe(true);
+    await go(page, '#map/tour/2');
+    expect(await page.locator(`${onScreen} .infoName [lang="it"]`).textContent()).toBe('Ponte dei Cordai');
+    await go(page, '#search');
+    for (const word of ['Clock', 'Orologio']) {
+      await page.locator(`${onScreen} .searchInput`).fill(word);
+      await page.locator(`${onScreen} .searchButton`).click();
+      await expect
+        .poll(() => page.locator(`${onScreen} .rowSearch .rowName`).allTextContents(), { message: word })
+        .toContain('Clock Tower');
+    }
+  });
+
+  test('a change to Deutsch in the settings keeps the German pack in place of the English one', async () => {
+    const { app, requests } = await startIn('en-GB');
+    const { page } = app;
+    await page.waitForFunction(() => localStorage.getItem('packLingua') === 'en', undefined, {
+      timeout: 20_000,
+    });
+    await go(page, '#settings');
+    await page.locator(`${onScreen} .languageGroup input[value="de"]`).check();
+    await page.waitForFunction(() => localStorage.getItem('packLingua') === 'de', undefined, {
+      timeout: 20_000,
+    });
+    expect(requests.map((r) => r.path)).toContain('pack?lang=de');
+    await go(page, '#map/tour/1');
+    // Not translated into German: the Italian name, marked, with the badge named in German.
+    expect(await page.locator(`${onScreen} .infoName [lang="it"]`).textContent()).toBe("Torre dell'Orologio");
+    expect(await page.locator(`${onScreen} .infoName .badgeIT`).getAttribute('aria-label')).toBe(
+      'Text auf Italienisch',
+    );
+  });
 
   test('the translated place shows its English name and description, unmarked', async () => {
     const { app } = await startIn('en-GB');
