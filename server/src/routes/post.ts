@@ -18,8 +18,7 @@ type Handler = (
  * refused, so a client that misspells it learns at once instead of getting Italian silently.
  */
 export function requestLanguage(body: FormBody): Language {
-  // A JSON body (the profile save) may hold anything under `lang`: only a form's text field counts.
-  const text = body && typeof body === 'object' ? optionalText(body, 'lang') : undefined;
+  const text = optionalText(body, 'lang');
   if (text === undefined) return 'it';
   if (!isLanguage(text))
     throw new ApiError(
@@ -66,7 +65,8 @@ export function post(
   }
   table.set(path, handler);
   app.post(`/api/${path}`, async (request: ApiRequest, reply) => {
-    const lang = requestLanguage(request.body);
+    // Content is what speaks languages; a device's own calls (the profile save's JSON) carry none.
+    const lang = options.changes ? 'it' : requestLanguage(request.body);
     const value = envelopeOf(
       options.changes
         ? handler(request, lang)
