@@ -1,4 +1,5 @@
 import { encodePathPart, html, type Markup, serverMarkup } from '../libs/core/markup';
+import { t } from '../libs/i18n/catalogue';
 import type { EventDetail } from '../Models/serviceRecords';
 import { callButton, cssUrl, image, positionButton } from './directoryFields';
 
@@ -39,17 +40,17 @@ function buttons(record: EventDetail): Markup {
 }
 
 function rows(record: EventDetail): Markup {
-  const date = html`<li class="infoRow"><span class="infoRowTitle">data</span><span class="infoRowValue">${serverMarkup(record.data)}</span></li>`;
+  const date = html`<li class="infoRow"><span class="infoRowTitle">${t('event.date')}</span><span class="infoRowValue">${serverMarkup(record.data)}</span></li>`;
   // The list item keeps its role; the link role sits on its content, as on the place detail.
   const organiser =
     record.idStruttura !== null &&
-    html`<li class="infoRow"><div class="infoRowBody rowStruttura" role="link" tabindex="0" data-route="${encodePathPart(record.table)}/${encodePathPart(record.idStruttura)}"><span class="infoRowTitle">Organizzatore Evento</span><span class="infoRowValue">${serverMarkup(record.nomeStruttura)}<br>${serverMarkup(record.indirizzoStruttura)}</span></div></li>`;
+    html`<li class="infoRow"><div class="infoRowBody rowStruttura" role="link" tabindex="0" data-route="${encodePathPart(record.table)}/${encodePathPart(record.idStruttura)}"><span class="infoRowTitle">${t('event.organiser')}</span><span class="infoRowValue">${serverMarkup(record.nomeStruttura)}<br>${serverMarkup(record.indirizzoStruttura)}</span></div></li>`;
   return html`<ul class="infoRows">${date}${organiser}</ul>`;
 }
 
 /** The button that puts the event into the phone's calendar (its own calendar file). */
 function calendarButton(record: EventDetail): Markup {
-  return html`<div class="eventoCalendar"><button type="button" class="btnAddCalendar" data-table="${record.table}" data-id="${record.id}">Aggiungi al calendario</button></div>`;
+  return html`<div class="eventoCalendar"><button type="button" class="btnAddCalendar" data-table="${record.table}" data-id="${record.id}">${t('calendar.add')}</button></div>`;
 }
 
 export default function eventoPage(values: Record<string, unknown>): string {

@@ -1,5 +1,5 @@
 import type { Language } from '../../../../shared/languages';
-import { MONTHS, WEEKDAYS } from '../date';
+import { MONTHS, WEEKDAYS } from '../date/italian';
 import { catalogueLanguage } from './catalogue';
 
 // Dates, numbers and distances in the language of the app's texts. Italian keeps the app's own
@@ -11,6 +11,11 @@ export const LOCALES: Readonly<Record<Language, string>> = { it: 'it-IT', en: 'e
 
 function language(): Language {
   return catalogueLanguage() ?? 'it';
+}
+
+/** The locale of the texts in use, for the formats that Intl gives in every language. */
+export function currentLocale(): string {
+  return LOCALES[language()];
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();

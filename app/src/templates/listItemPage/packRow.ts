@@ -1,4 +1,5 @@
 import { html, type Markup, serverMarkup } from '../../libs/core/markup';
+import { t } from '../../libs/i18n/catalogue';
 import type { PlaceItem } from '../../Models/records';
 import { distanceText, rowAddress } from '../directoryFields';
 
@@ -18,6 +19,6 @@ export function placeRowText(item: PlaceItem, extra?: Markup): Markup {
 export function distanceColumn(item: PlaceItem, bDistance: unknown): Markup | false {
   return (
     bDistance === true &&
-    html`<div class="rowDistance"><span class="km">${distanceText(item.distanza)}</span><span class="unit">km</span></div>`
+    html`<div class="rowDistance"><span class="km">${distanceText(item.distanza)}</span><span class="unit">${t('distance.unit')}</span></div>`
   );
 }

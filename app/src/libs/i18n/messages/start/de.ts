@@ -40,6 +40,11 @@ const de: StartCatalogue = {
   'dialog.ok': 'OK',
   'dialog.cancel': 'Abbrechen',
   'empty.noResult': 'Keine Ergebnisse',
+  'dialog.yes': 'JA',
+  'dialog.no': 'NEIN',
+  'page.infoButton': 'INFO',
+  'list.results': '{count} Ergebnisse',
+  'distance.unit': 'km',
 };
 
 export default de;

@@ -39,6 +39,11 @@ const en: StartCatalogue = {
   'dialog.ok': 'OK',
   'dialog.cancel': 'Cancel',
   'empty.noResult': 'No results',
+  'dialog.yes': 'YES',
+  'dialog.no': 'NO',
+  'page.infoButton': 'INFO',
+  'list.results': '{count} results',
+  'distance.unit': 'km',
 };
 
 export default en;

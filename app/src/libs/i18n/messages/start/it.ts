@@ -40,6 +40,11 @@ const it = {
   'dialog.ok': 'OK',
   'dialog.cancel': 'Annulla',
   'empty.noResult': 'Nessun risultato',
+  'dialog.yes': 'SI',
+  'dialog.no': 'NO',
+  'page.infoButton': 'INFO',
+  'list.results': '{count} risultati',
+  'distance.unit': 'km',
 } as const;
 
 export type StartKey = keyof typeof it;
