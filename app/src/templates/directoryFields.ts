@@ -1,6 +1,5 @@
 import { html, type Markup } from '../libs/core/markup';
 import { t } from '../libs/i18n/catalogue';
-import { distanceText } from '../libs/i18n/formats';
 import { AFTER_PAINT_SRC } from '../libs/utils/picturesAfterPaint';
 
 // Field formatting shared by the directory's templates (server fields go in through serverMarkup).
@@ -32,9 +31,6 @@ export function detailAddress(record: {
   }
   return record.indirizzo ?? null;
 }
-
-/** A distance in km as the lists show it, in the app's language. */
-export { distanceText };
 
 /** A discount text shows unless it is absent, null or "*" (no discount). */
 export function hasDiscount(value: unknown): value is string {

@@ -1,19 +1,13 @@
 import type { Language } from '../../../../shared/languages';
+import { app } from '../../context';
+import { redrawInLanguage } from '../../routing/languageRedraw';
 import { loadCatalogue } from './catalogue';
 import { currentLanguage, setLanguage } from './language';
 
 // A change of language from the settings or the wizard: the choice is kept at once, its texts are
 // loaded, and once they are in use whatever shows text draws itself again (the frame, the page on
 // screen, the wizard). The redraw waits for the texts, so nothing shows half in one language.
-
-type Listener = () => void;
-const listeners = new Set<Listener>();
-
-/** Calls `listener` each time the texts of a newly chosen language are in use; returns the stop. */
-export function onTextsChange(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+// Only the screens that offer the choice load this code.
 
 /**
  * Makes `language` the app's language. When its texts cannot be loaded (no connection before they
@@ -31,5 +25,5 @@ export async function chooseLanguage(language: Language): Promise<void> {
   }
   // A later choice made while these texts loaded redraws on its own.
   if (currentLanguage() !== language) return;
-  for (const listener of [...listeners]) listener();
+  redrawInLanguage(app.router);
 }

@@ -1,7 +1,7 @@
 import { html, type Markup, serverMarkup } from '../../libs/core/markup';
 import { t } from '../../libs/i18n/catalogue';
+import { distanceText } from '../../libs/i18n/distance';
 import type { PharmacyKind, PharmacyRecord } from '../../Models/serviceRecords';
-import { distanceText } from '../directoryFields';
 
 // Pharmacy cards, coloured by kind: open now (with the distance from the user when the server
 // gave one) or the kind of shift with its hours. A tap opens the pharmacy's place page.

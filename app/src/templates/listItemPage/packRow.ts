@@ -1,7 +1,8 @@
 import { html, type Markup, serverMarkup } from '../../libs/core/markup';
 import { t } from '../../libs/i18n/catalogue';
+import { distanceText } from '../../libs/i18n/distance';
 import type { PlaceItem } from '../../Models/records';
-import { distanceText, rowAddress } from '../directoryFields';
+import { rowAddress } from '../directoryFields';
 
 // Parts shared by the two kinds of place rows.
 

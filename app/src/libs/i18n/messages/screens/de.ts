@@ -138,6 +138,7 @@ const de: ScreenCatalogue = {
   'event.organiser': 'Veranstalter',
   'pharmacies.openNow': 'Jetzt geöffnete städtische Apotheken',
   'pharmacies.onDutyToday': 'Apotheken im Notdienst heute',
+  'operation.failed': 'Der Vorgang wurde nicht abgeschlossen. Bitte erneut versuchen.',
 };
 
 export default de;

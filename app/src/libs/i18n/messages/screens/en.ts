@@ -134,6 +134,7 @@ const en: ScreenCatalogue = {
   'event.organiser': 'Event organiser',
   'pharmacies.openNow': 'Municipal pharmacies open now',
   'pharmacies.onDutyToday': 'Pharmacies on duty today',
+  'operation.failed': 'That did not work. Please try again.',
 };
 
 export default en;

@@ -133,6 +133,7 @@ const it = {
   'event.organiser': 'Organizzatore Evento',
   'pharmacies.openNow': 'Le Farmacie comunali aperte ora',
   'pharmacies.onDutyToday': 'Le Farmacie di turno oggi',
+  'operation.failed': 'Operazione non completata. Riprovare.',
 } as const;
 
 export type ScreenKey = keyof typeof it;

@@ -35,7 +35,6 @@ const de: StartCatalogue = {
   'load.failed': 'Die Inhalte konnten nicht geladen werden.',
   'load.retry': 'Erneut versuchen',
   'load.badReply': 'Ungültige Antwort des Servers.',
-  'operation.failed': 'Der Vorgang wurde nicht abgeschlossen. Bitte erneut versuchen.',
   'offline.line': 'Offline · Daten vom {day}, {time}',
   'dialog.ok': 'OK',
   'dialog.cancel': 'Abbrechen',

@@ -34,7 +34,6 @@ const en: StartCatalogue = {
   'load.failed': 'The content could not be loaded.',
   'load.retry': 'Try again',
   'load.badReply': 'The server sent an invalid reply.',
-  'operation.failed': 'That did not work. Please try again.',
   'offline.line': 'Offline · data from {day}, {time}',
   'dialog.ok': 'OK',
   'dialog.cancel': 'Cancel',

@@ -35,7 +35,6 @@ const it = {
   'load.failed': 'Impossibile caricare i contenuti.',
   'load.retry': 'Riprova',
   'load.badReply': 'Risposta del server non valida.',
-  'operation.failed': 'Operazione non completata. Riprovare.',
   'offline.line': 'Offline · dati del {day}, {time}',
   'dialog.ok': 'OK',
   'dialog.cancel': 'Annulla',
