@@ -32,7 +32,7 @@ function topArea(record: EventDetail, categoria: string): Markup {
   if (record.foto === null) {
     return html`<div class="topMapPage heightFoto" style="background-image: ${cssUrl(`img/cityCover/${categoria}.jpg`)}"></div>`;
   }
-  return html`<div class="topMapPage heightFoto"><div class="photoStrip" data-no-snap="true"><div class="photoSlides"><div class="photoSlide">${image(record.foto, record.fotoAlt || record.titolo || 'Foto evento', 'photoStripImg')}</div></div></div></div>`;
+  return html`<div class="topMapPage heightFoto"><div class="photoStrip" data-no-snap="true"><div class="photoSlides"><div class="photoSlide">${image(record.foto, record.fotoAlt || record.titolo || t('event.photo'), 'photoStripImg')}</div></div></div></div>`;
 }
 
 function buttons(record: EventDetail): Markup {

@@ -1,17 +1,17 @@
 import { html, type Markup, serverMarkup } from '../libs/core/markup';
+import { t } from '../libs/i18n/catalogue';
 import type { PlaceItem } from '../Models/records';
 import { hasDiscount } from './directoryFields';
 
 // The map popup of a place: name, address, the discount of the welcome and dreaming lists, and
 // the "GO" link to the place's detail page. Values: type, item, hash (fragment start map/{section}/).
 
-const cake = html`<span class="icon-cake" role="img" aria-label="compleanno"></span>`;
-
 function discountLine(value: unknown): Markup | undefined {
   if (!hasDiscount(value)) return undefined;
   // Each "-cake-" of the text is drawn as the cake icon.
   const parts = value.split('-cake-').map((part) => serverMarkup(part));
-  return html`<div class="popupSconto">sconto ${parts.flatMap((part, index) => (index ? [cake, part] : [part]))}</div>`;
+  const cake = html`<span class="icon-cake" role="img" aria-label="${t('discount.birthday')}"></span>`;
+  return html`<div class="popupSconto">${t('discount.popup')} ${parts.flatMap((part, index) => (index ? [cake, part] : [part]))}</div>`;
 }
 
 export default function googlePopup(values: Record<string, unknown>): string {

@@ -47,9 +47,10 @@ function buttons(record: PlaceDetail): Markup {
 
 function band(value: unknown, icon: unknown, colour: string, alt: string): Markup | undefined {
   if (!hasDiscount(value)) return undefined;
-  // Each "-cake-" of the text reads "compleanno".
-  const text = serverMarkup(value.split('-cake-').join('compleanno'));
-  return html`<div class="scontoBand ${colour}">${image(icon ?? '', alt, 'scontoBandIcon')}<span>Sconto ${text}</span></div>`;
+  // Each "-cake-" of the text reads "compleanno" (in the app's language).
+  const text = serverMarkup(value.split('-cake-').join(t('discount.birthday')));
+  const [before, after] = t('discount.band').split('{text}');
+  return html`<div class="scontoBand ${colour}">${image(icon ?? '', alt, 'scontoBandIcon')}<span>${before}${text}${after}</span></div>`;
 }
 
 /** An information row; a row that acts carries its class and attributes on the body inside the item. */

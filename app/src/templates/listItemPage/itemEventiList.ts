@@ -1,4 +1,5 @@
 import { encodePathPart, html, type Markup, serverMarkup } from '../../libs/core/markup';
+import { t } from '../../libs/i18n/catalogue';
 import type { EventItem } from '../../Models/serviceRecords';
 
 // One card per event, hidden until its day is shown. The card's picture is the event's photo, or
@@ -21,7 +22,7 @@ function card(event: EventItem, days: readonly number[]): Markup {
   const icon =
     event.table &&
     html`<img class="iconEvento" src="img/cityIcone/${encodePathPart(event.table)}.png" alt="">`;
-  return html`<li class="itemEventi hidden${dayClasses}" data-hash="${route}"><div class="cardEvento" role="link" tabindex="0"><img class="coverEvento" src="${picture}" alt=""><div class="infoEvento bg${event.table}">${icon}<p class="titoloEvento">${serverMarkup(event.titolo)}</p><p class="indirizzoEvento">${serverMarkup(address)}</p><p class="oraEvento">dalle ore ${serverMarkup(event.hour)}</p></div></div></li>`;
+  return html`<li class="itemEventi hidden${dayClasses}" data-hash="${route}"><div class="cardEvento" role="link" tabindex="0"><img class="coverEvento" src="${picture}" alt=""><div class="infoEvento bg${event.table}">${icon}<p class="titoloEvento">${serverMarkup(event.titolo)}</p><p class="indirizzoEvento">${serverMarkup(address)}</p><p class="oraEvento">${t('event.from')}${serverMarkup(event.hour)}</p></div></div></li>`;
 }
 
 export default function itemEventiList(values: Record<string, unknown>): string {

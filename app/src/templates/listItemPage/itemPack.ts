@@ -10,7 +10,7 @@ import { distanceColumn, placeRow, placeRowText } from './packRow';
 function discounts(item: PlaceItem, extraIcon: unknown): Markup | undefined {
   const sconti = item.sconti;
   if (!sconti) return undefined;
-  return html`<span class="rowSconti">Sconti ${[
+  return html`<span class="rowSconti">${t('discount.list')} ${[
     sconti.sconto_d && image('img/dreamingIcon.png', t('discount.dreaming'), 'scontoIcon'),
     sconti.sconto_s && image('img/welcomeIcon.png', t('discount.welcome'), 'scontoIcon'),
     sconti.sconto_e && image(extraIcon ?? '', t('discount.extra'), 'scontoIcon'),

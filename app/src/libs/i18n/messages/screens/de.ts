@@ -139,6 +139,14 @@ const de: ScreenCatalogue = {
   'pharmacies.openNow': 'Jetzt geöffnete städtische Apotheken',
   'pharmacies.onDutyToday': 'Apotheken im Notdienst heute',
   'operation.failed': 'Der Vorgang wurde nicht abgeschlossen. Bitte erneut versuchen.',
+  'notice.fullText': 'Ganzer Text',
+  'notice.at': 'um {hour}',
+  'event.from': 'ab ',
+  'event.photo': 'Foto der Veranstaltung',
+  'discount.list': 'Rabatte',
+  'discount.band': '{text}-Rabatt',
+  'discount.popup': 'Rabatt',
+  'discount.birthday': 'Geburtstag',
 };
 
 export default de;

@@ -135,6 +135,14 @@ const en: ScreenCatalogue = {
   'pharmacies.openNow': 'Municipal pharmacies open now',
   'pharmacies.onDutyToday': 'Pharmacies on duty today',
   'operation.failed': 'That did not work. Please try again.',
+  'notice.fullText': 'Full text',
+  'notice.at': 'at {hour}',
+  'event.from': 'from ',
+  'event.photo': 'Event photo',
+  'discount.list': 'Discounts',
+  'discount.band': '{text} discount',
+  'discount.popup': 'discount',
+  'discount.birthday': 'birthday',
 };
 
 export default en;

@@ -134,6 +134,14 @@ const it = {
   'pharmacies.openNow': 'Le Farmacie comunali aperte ora',
   'pharmacies.onDutyToday': 'Le Farmacie di turno oggi',
   'operation.failed': 'Operazione non completata. Riprovare.',
+  'notice.fullText': 'Testo intero',
+  'notice.at': 'ore {hour}',
+  'event.from': 'dalle ore ',
+  'event.photo': 'Foto evento',
+  'discount.list': 'Sconti',
+  'discount.band': 'Sconto {text}',
+  'discount.popup': 'sconto',
+  'discount.birthday': 'compleanno',
 } as const;
 
 export type ScreenKey = keyof typeof it;

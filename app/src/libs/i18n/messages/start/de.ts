@@ -44,6 +44,10 @@ const de: StartCatalogue = {
   'page.infoButton': 'INFO',
   'list.results': '{count} Ergebnisse',
   'distance.unit': 'km',
+  'route.tourism': 'Tourismus',
+  'route.shopping': 'Einkaufen',
+  'route.usefulContacts': 'Nützliche Kontakte',
+  'empty.search': 'Keine Ergebnisse gefunden',
 };
 
 export default de;

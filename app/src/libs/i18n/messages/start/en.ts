@@ -43,6 +43,10 @@ const en: StartCatalogue = {
   'page.infoButton': 'INFO',
   'list.results': '{count} results',
   'distance.unit': 'km',
+  'route.tourism': 'Tourism',
+  'route.shopping': 'Shopping',
+  'route.usefulContacts': 'Useful contacts',
+  'empty.search': 'No results found',
 };
 
 export default en;

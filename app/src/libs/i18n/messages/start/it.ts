@@ -44,6 +44,10 @@ const it = {
   'page.infoButton': 'INFO',
   'list.results': '{count} risultati',
   'distance.unit': 'km',
+  'route.tourism': 'Turismo',
+  'route.shopping': 'Shopping',
+  'route.usefulContacts': 'Contatti utili',
+  'empty.search': 'Nessun Risultato Trovato',
 } as const;
 
 export type StartKey = keyof typeof it;
