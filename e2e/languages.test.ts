@@ -102,9 +102,8 @@ describe('a browser in English', () => {
     expect(await page.locator('#menuDrawer a.menuEntry', { hasText: 'Settings' }).count()).toBe(1);
     // The tourist section as its drawer entry names it (an address from the home list carries the
     // server's title, which is content).
-    const drawerTour = await page
-      .locator('#menuDrawer a.menuEntry', { hasText: 'Tourism' })
-      .getAttribute('data-href');
+    const drawerTour =
+      (await page.locator('#menuDrawer a.menuEntry', { hasText: 'Tourism' }).getAttribute('data-href')) ?? '';
     expect(drawerTour).toBe('#cityofsvcategoria/Tourism/tour');
     for (const [name, hash, constructorName] of comfortScreens) {
       await showScreen(page, name === 'category list' ? drawerTour : hash, constructorName);
