@@ -1,7 +1,7 @@
-import type { Language } from '../../../../shared/languages';
+import { isLanguage, type Language } from '../../../../shared/languages';
 import { app } from '../../context';
 import { redrawInLanguage } from '../../routing/languageRedraw';
-import { loadCatalogue } from './catalogue';
+import { loadCatalogue, t } from './catalogue';
 import { currentLanguage, setLanguage } from './language';
 
 // A change of language from the settings or the wizard: the choice is kept at once, its texts are
@@ -26,4 +26,20 @@ export async function chooseLanguage(language: Language): Promise<void> {
   // A later choice made while these texts loaded redraws on its own.
   if (currentLanguage() !== language) return;
   redrawInLanguage(app.router);
+}
+
+/**
+ * A tap on one of the language choices (templates/languageChoice.ts): the language is applied;
+ * when its texts cannot be loaded, the user is told and the choices show the language kept.
+ */
+export function chooseFromInput(input: HTMLInputElement): void {
+  if (!isLanguage(input.value)) return;
+  chooseLanguage(input.value).catch((err: unknown) => {
+    console.error(`language not changed: ${String(err)}`);
+    window.alert(t('load.failed'));
+    const group = input.form ?? input.closest('fieldset');
+    for (const choice of group?.querySelectorAll<HTMLInputElement>('input[name="language"]') ?? []) {
+      choice.checked = choice.value === currentLanguage();
+    }
+  });
 }
