@@ -134,6 +134,8 @@ describe('the language row', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
     expect(await page.locator('.languageGroup legend').innerText()).toBe('Sprache');
     expect(await page.locator('.languageGroup input[value="de"]').isChecked()).toBe(true);
+    // The focus is back on the choice, in the screen drawn again.
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.value === 'de');
     expect(await page.locator('#menuDrawer a.menuEntry[data-href="#settings"]').textContent()).toBe(
       'Einstellungen',
     );

@@ -89,7 +89,7 @@ export class ListFarmacieTurniView extends ListItemPage {
     const band = this.$('.bandUpdated');
     band?.insertAdjacentHTML('beforeend', serverMarkup(updatedBandText(updated)).text);
     const badge = this.$('.badgeUpdated');
-    if (badge) badge.textContent = `ore ${getHourMinutes()}`;
+    if (badge) badge.textContent = t('clock.at', { hour: getHourMinutes() });
   }
 
   private fillSection(section: 'Aperte' | 'Turni', records: PharmacyRecord[]): void {

@@ -1,5 +1,5 @@
 import { t } from '../libs/i18n/catalogue';
-import { chooseFromInput } from '../libs/i18n/chooseLanguage';
+import { chooseFromInput, takeChoiceFocus } from '../libs/i18n/chooseLanguage';
 import { currentLanguage } from '../libs/i18n/language';
 import { availabilityLine, offlineStatus, packCheckedAt } from '../offline/status';
 import languageChoice from '../templates/languageChoice';
@@ -102,6 +102,9 @@ export class SettingsView extends Page {
       'afterbegin',
       languageChoice({ legend: t('settings.language'), current: currentLanguage() }).text,
     );
+    if (takeChoiceFocus()) {
+      this.once('endAnimationPage', () => this.$<HTMLInputElement>('.languageGroup input:checked')?.focus());
+    }
     return this;
   }
 

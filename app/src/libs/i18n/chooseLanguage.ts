@@ -9,6 +9,19 @@ import { currentLanguage, setLanguage } from './language';
 // screen, the wizard). The redraw waits for the texts, so nothing shows half in one language.
 // Only the screens that offer the choice load this code.
 
+/** Set by a change until the screen drawn again in the new language puts the focus back. */
+let bFocusChoice = false;
+
+/**
+ * Whether the screen being drawn comes from a change of language, so that it puts the focus back
+ * on the language choice (a keyboard or screen reader user stays where they were); asked once.
+ */
+export function takeChoiceFocus(): boolean {
+  const bTake = bFocusChoice;
+  bFocusChoice = false;
+  return bTake;
+}
+
 /**
  * Makes `language` the app's language. When its texts cannot be loaded (no connection before they
  * were ever kept), the language before stays and the error is passed on.
@@ -25,6 +38,7 @@ export async function chooseLanguage(language: Language): Promise<void> {
   }
   // A later choice made while these texts loaded redraws on its own.
   if (currentLanguage() !== language) return;
+  bFocusChoice = true;
   redrawInLanguage(app.router);
 }
 

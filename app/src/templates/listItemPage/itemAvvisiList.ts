@@ -14,7 +14,7 @@ function notice(record: NoticeRecord, index: number): Markup {
   const parts = time === '' ? null : getTimeForMsg3(time);
   const hour = time === '' ? '' : getHourMinutes(time);
   const textId = `testoAvviso${index}`;
-  return html`<li class="itemAvviso" data-id="${record.id ?? ''}"><div class="rigaAvviso"><div class="dateBox">${parts && dateBoxParts(parts)}</div><div class="messaggioAvviso" id="${textId}">${serverMarkup(record.message)}</div></div><p class="oraAvviso"><button type="button" class="apriAvviso" aria-expanded="false" aria-controls="${textId}" aria-label="${t('notice.fullText')}"></button><span class="badgeOra">${t('notice.at', { hour })}</span></p></li>`;
+  return html`<li class="itemAvviso" data-id="${record.id ?? ''}"><div class="rigaAvviso"><div class="dateBox">${parts && dateBoxParts(parts)}</div><div class="messaggioAvviso" id="${textId}">${serverMarkup(record.message)}</div></div><p class="oraAvviso"><button type="button" class="apriAvviso" aria-expanded="false" aria-controls="${textId}" aria-label="${t('notice.fullText')}"></button><span class="badgeOra">${t('clock.at', { hour })}</span></p></li>`;
 }
 
 export default function itemAvvisiList(values: Record<string, unknown>): string {

@@ -140,7 +140,7 @@ const de: ScreenCatalogue = {
   'pharmacies.onDutyToday': 'Apotheken im Notdienst heute',
   'operation.failed': 'Der Vorgang wurde nicht abgeschlossen. Bitte erneut versuchen.',
   'notice.fullText': 'Ganzer Text',
-  'notice.at': 'um {hour}',
+  'clock.at': 'um {hour}',
   'event.from': 'ab ',
   'event.photo': 'Foto der Veranstaltung',
   'discount.list': 'Rabatte',

@@ -136,7 +136,7 @@ const en: ScreenCatalogue = {
   'pharmacies.onDutyToday': 'Pharmacies on duty today',
   'operation.failed': 'That did not work. Please try again.',
   'notice.fullText': 'Full text',
-  'notice.at': 'at {hour}',
+  'clock.at': 'at {hour}',
   'event.from': 'from ',
   'event.photo': 'Event photo',
   'discount.list': 'Discounts',

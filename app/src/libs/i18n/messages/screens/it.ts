@@ -135,7 +135,7 @@ const it = {
   'pharmacies.onDutyToday': 'Le Farmacie di turno oggi',
   'operation.failed': 'Operazione non completata. Riprovare.',
   'notice.fullText': 'Testo intero',
-  'notice.at': 'ore {hour}',
+  'clock.at': 'ore {hour}',
   'event.from': 'dalle ore ',
   'event.photo': 'Foto evento',
   'discount.list': 'Sconti',
