@@ -112,14 +112,13 @@ describe('a browser in English', () => {
     expect(faults).toEqual([]);
   });
 
-  it('has dates and distances in English', async () => {
-    const { page } = await suite.openHome({
-      locale: 'en-GB',
-      geolocation: { latitude: 45.0705, longitude: 7.6868 },
-    });
+  it('has the events day strip in English: weekdays and months by Intl', async () => {
+    const { page } = await suite.openHome({ locale: 'en-GB' });
     await showScreen(page, '#eventi', 'ListEventiView');
-    const months = await page.locator('.dateBox span, .calendarioRow li').allInnerTexts();
-    expect(months.join(' ')).not.toMatch(/\b(Gen|Mag|Giu|Lug|Ago|Sett|Ott|Dic|Dom|Lun|Mer|Gio|Ven|Sab)\b/);
+    const days = (await page.locator('.calendarioRow li').allInnerTexts()).join(' ');
+    expect(days).toMatch(/\b(Mon|Tue|Wed|Thu|Fri|Sat|Sun)\b/);
+    expect(days).toMatch(/\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sept|Oct|Nov|Dec)\b/);
+    expect(days).not.toMatch(/\b(Gen|Mag|Giu|Lug|Ago|Sett|Ott|Dic|Dom|Lun|Mer|Gio|Ven|Sab)\b/);
   });
 });
 
