@@ -9,7 +9,6 @@ import { Constants } from './constants';
 import { type PageLike, provide } from './context';
 import { startComfort } from './libs/comfort/rootComfort';
 import { loadSanitizer } from './libs/core/markup';
-import { onTextsChange } from './libs/i18n/chooseLanguage';
 import { Snapper } from './libs/mysnap';
 import { Preloader } from './libs/preloader/Preloader';
 import { afterNextPaint } from './libs/utils/afterNextPaint';
@@ -19,7 +18,7 @@ import { setScrollerFactory } from './libs/utils/Page';
 import { computePlatformFacts, detectTouch } from './libs/utils/platformFacts';
 import { Utils } from './libs/utils/Utils';
 import { alert, confirm, initDialogs, prepareDialogs, useBuiltInBoxes } from './modules/Dialogs';
-import { checkPackIfDue, checkPackNow } from './offline/checks';
+import { checkPackIfDue, checkPackNow, checkPackOnLanguageChange } from './offline/checks';
 import { noteAnswered, packCheckedAt } from './offline/status';
 import { startTracker } from './platform/analytics';
 import { createBridge, type PhoneBridge } from './platform/bridge';
@@ -30,7 +29,6 @@ import { installPushForwarders, registerPushLater, setPushForeground } from './p
 import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
 import { collectHandlers } from './routing/handlers';
-import { redrawInLanguage } from './routing/languageRedraw';
 import { createLifecycleHandlers, offlineMessage } from './routing/lifecycleHandlers';
 import { startLink } from './routing/linkedRecord';
 import { settings } from './settings';
@@ -224,7 +222,10 @@ export class StartUp {
           .then(() => import('./platform/offlineWorker'))
           .then(({ startOfflineWorker }) => startOfflineWorker(window))
           .catch((err: unknown) => console.log(`service worker not started: ${String(err)}`)),
-      () => checkPackNow(),
+      () => {
+        checkPackNow();
+        checkPackOnLanguageChange();
+      },
     ]);
   }
 
@@ -247,7 +248,6 @@ export class StartUp {
     this.utils.setClearEgo((hash, options) => router.clearEgo(hash, options));
     router.start();
     (window as AppWindow).router = router;
-    onTextsChange(() => redrawInLanguage(router));
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
     // A preview shows the draft at once, without the first-run wizard (and so without its storage).

@@ -5,6 +5,7 @@ import { app, setFragment } from '../context';
 import { fillServerMarkup, hasMarkup } from '../libs/core/markup';
 import { inPreview } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import { Preloader } from '../libs/preloader/Preloader';
 import type { PageOptions } from '../libs/utils/Page';
 import { showPictures } from '../libs/utils/picturesAfterPaint';
@@ -85,7 +86,7 @@ export class ListOrvoView extends ListItemPage {
         signal,
         success: (source, reply) => {
           if (source.length === 0) {
-            this.showNoResult('Nessun risultato');
+            this.showNoResult(t('empty.noResult'));
           } else {
             app.router.structureView.setExtra(checkExtra(reply.extra));
             const bCoverComing = this.updateCover();
@@ -115,7 +116,9 @@ export class ListOrvoView extends ListItemPage {
    */
   private keepLabelMarkup(entries: readonly HomeEntry[]): void {
     for (const [index, entry] of entries.entries()) {
-      const label = this.$list.querySelector(`li[data-index="${index}"] .rowLabel`);
+      // A label marked as Italian holds its text in its lang="it" element, beside the badge.
+      const row = `li[data-index="${index}"] .rowLabel`;
+      const label = this.$list.querySelector(`${row} > [lang="it"]`) ?? this.$list.querySelector(row);
       if (label && hasMarkup(entry.label)) fillServerMarkup(label, entry.label, 'home label');
     }
   }

@@ -1,4 +1,5 @@
 import { html, type Markup } from '../libs/core/markup';
+import { t } from '../libs/i18n/catalogue';
 import { AFTER_PAINT_SRC } from '../libs/utils/picturesAfterPaint';
 
 // Field formatting shared by the directory's templates (server fields go in through serverMarkup).
@@ -7,33 +8,35 @@ export function isBlank(value: unknown): boolean {
   return value === null || value === undefined || String(value).trim() === '';
 }
 
-/** Address of a list row: the company's when it is non-empty, else the place's own. */
-export function rowAddress(item: {
+interface Addressed {
   indirizzo?: string | null;
   indirizzoAzienda?: string | null;
-}): string | null {
+}
+type AddressField = keyof Addressed & string;
+
+/** The field of a list row's address: the company's when it is non-empty, else the place's own. */
+export function rowAddressField(item: Addressed): AddressField {
   const company = item.indirizzoAzienda;
-  return typeof company === 'string' && company !== '' ? company : (item.indirizzo ?? null);
+  return typeof company === 'string' && company !== '' ? 'indirizzoAzienda' : 'indirizzo';
+}
+
+/** Address of a list row: the company's when it is non-empty, else the place's own. */
+export function rowAddress(item: Addressed): string | null {
+  return item[rowAddressField(item)] ?? null;
+}
+
+/** The field of the address under a detail page's name: the company's when the place's own is blank. */
+export function detailAddressField(record: Addressed): AddressField {
+  return isBlank(record.indirizzo) &&
+    record.indirizzoAzienda !== null &&
+    record.indirizzoAzienda !== undefined
+    ? 'indirizzoAzienda'
+    : 'indirizzo';
 }
 
 /** Address under a detail page's name: the company's when the place's own is blank. */
-export function detailAddress(record: {
-  indirizzo?: string | null;
-  indirizzoAzienda?: string | null;
-}): string | null {
-  if (
-    isBlank(record.indirizzo) &&
-    record.indirizzoAzienda !== null &&
-    record.indirizzoAzienda !== undefined
-  ) {
-    return record.indirizzoAzienda;
-  }
-  return record.indirizzo ?? null;
-}
-
-/** The distance column's figure: the first four characters of the kilometres' decimal text. */
-export function distanceText(distanza: unknown): string {
-  return typeof distanza === 'number' ? String(distanza).slice(0, 4) : '';
+export function detailAddress(record: Addressed): string | null {
+  return record[detailAddressField(record)] ?? null;
 }
 
 /** A discount text shows unless it is absent, null or "*" (no discount). */
@@ -77,14 +80,14 @@ export function cssUrl(address: unknown): string {
  */
 export function callButton(phone: unknown, inactiveClass = ''): Markup {
   return isBlank(phone)
-    ? html`<span class="btnMapPage btnCall${inactiveClass && ` ${inactiveClass}`} disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>`
-    : html`<a class="btnMapPage btnCall" href="tel:${String(phone).trim()}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
+    ? html`<span class="btnMapPage btnCall${inactiveClass && ` ${inactiveClass}`} disabled" role="button" aria-disabled="true" aria-label="${t('place.call')}"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>`
+    : html`<a class="btnMapPage btnCall" href="tel:${String(phone).trim()}" aria-label="${t('place.call')}"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
 }
 
 /** The button that opens a position in the phone's maps, when there is one. */
 export function positionButton(point: { lat: number; lon: number } | null): Markup | null {
   return (
     point &&
-    html`<button type="button" class="btnMapPage btnPosition" data-lat="${point.lat}" data-lon="${point.lon}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`
+    html`<button type="button" class="btnMapPage btnPosition" data-lat="${point.lat}" data-lon="${point.lon}" aria-label="${t('place.openMaps')}"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`
   );
 }

@@ -35,11 +35,20 @@ const de: StartCatalogue = {
   'load.failed': 'Die Inhalte konnten nicht geladen werden.',
   'load.retry': 'Erneut versuchen',
   'load.badReply': 'Ungültige Antwort des Servers.',
-  'operation.failed': 'Der Vorgang wurde nicht abgeschlossen. Bitte erneut versuchen.',
   'offline.line': 'Offline · Daten vom {day}, {time}',
   'dialog.ok': 'OK',
   'dialog.cancel': 'Abbrechen',
   'empty.noResult': 'Keine Ergebnisse',
+  'dialog.yes': 'JA',
+  'dialog.no': 'NEIN',
+  'page.infoButton': 'INFO',
+  'list.results': '{count} Ergebnisse',
+  'distance.unit': 'km',
+  'route.tourism': 'Tourismus',
+  'route.shopping': 'Einkaufen',
+  'route.usefulContacts': 'Nützliche Kontakte',
+  'empty.search': 'Keine Ergebnisse gefunden',
+  'content.inItalian': 'Text auf Italienisch',
 };
 
 export default de;

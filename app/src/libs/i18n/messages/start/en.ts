@@ -34,11 +34,20 @@ const en: StartCatalogue = {
   'load.failed': 'The content could not be loaded.',
   'load.retry': 'Try again',
   'load.badReply': 'The server sent an invalid reply.',
-  'operation.failed': 'That did not work. Please try again.',
   'offline.line': 'Offline · data from {day}, {time}',
   'dialog.ok': 'OK',
   'dialog.cancel': 'Cancel',
   'empty.noResult': 'No results',
+  'dialog.yes': 'YES',
+  'dialog.no': 'NO',
+  'page.infoButton': 'INFO',
+  'list.results': '{count} results',
+  'distance.unit': 'km',
+  'route.tourism': 'Tourism',
+  'route.shopping': 'Shopping',
+  'route.usefulContacts': 'Useful contacts',
+  'empty.search': 'No results found',
+  'content.inItalian': 'Text in Italian',
 };
 
 export default en;

@@ -35,11 +35,20 @@ const it = {
   'load.failed': 'Impossibile caricare i contenuti.',
   'load.retry': 'Riprova',
   'load.badReply': 'Risposta del server non valida.',
-  'operation.failed': 'Operazione non completata. Riprovare.',
   'offline.line': 'Offline · dati del {day}, {time}',
   'dialog.ok': 'OK',
   'dialog.cancel': 'Annulla',
   'empty.noResult': 'Nessun risultato',
+  'dialog.yes': 'SI',
+  'dialog.no': 'NO',
+  'page.infoButton': 'INFO',
+  'list.results': '{count} risultati',
+  'distance.unit': 'km',
+  'route.tourism': 'Turismo',
+  'route.shopping': 'Shopping',
+  'route.usefulContacts': 'Contatti utili',
+  'empty.search': 'Nessun Risultato Trovato',
+  'content.inItalian': 'Testo in italiano',
 } as const;
 
 export type StartKey = keyof typeof it;
