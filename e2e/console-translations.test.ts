@@ -74,13 +74,9 @@ describe('translations in the console', () => {
       expect(await summary(page)).toMatch(/EN da rivedere.*DE da tradurre/);
       // The list of the section marks it too.
       await page.goto(new URL('admin/sezioni/tour', server.url).href);
-      const row = page
-        .getByRole('row')
-        .filter({ has: page.getByRole('link', { name: /./ }) })
-        .filter({
-          hasText: 'EN da rivedere',
-        });
+      const row = page.getByRole('row').filter({ has: page.locator('[title="English: da rivedere"]') });
       expect(await row.count()).toBe(1);
+      expect(await row.textContent()).toContain('EN ! da rivedere');
       await page.goto(new URL(`admin/sezioni/tour/luoghi/${id}`, server.url).href);
 
       // The editor checks the English text, finds it still right, and says so.

@@ -156,18 +156,21 @@ describe('translations on the place form', () => {
     expect(form.body).toContain('Testo italiano: Descrizione');
     expect(form.body).toContain('La torre civica.');
     const list = await agent.get('/admin/sezioni/tour');
-    expect(list.body).toMatch(/EN<\/abbr> aggiornata.*DE<\/abbr> da tradurre/s);
+    expect(list.body).toMatch(/title="English: aggiornata".*title="Deutsch: da tradurre"/s);
   });
 
   it('sends a translation back for review when the Italian changes, unless the change is a correction or confirmed', async () => {
-    const { status, save } = await setUp();
+    const { agent, status, save } = await setUp();
     await save({ 'tr.en.nome': 'Tower', 'tr.en.testo': '<p>The civic tower.</p>' });
     await save({ testo: '<p>La torre civica, alta 40 metri.</p>' });
     expect(status().en).toBe('da rivedere');
     // Saving again without touching the English text leaves it for review.
     await save({});
     expect(status().en).toBe('da rivedere');
-    // The editor confirms it is still right.
+    // The editor confirms it is still right, with the box the form shows for that field alone.
+    const form = (await agent.get('/admin/sezioni/tour/luoghi/1')).body;
+    expect(form).toContain('name="tr.en.testo.rivista"');
+    expect(form).not.toContain('name="tr.en.nome.rivista"');
     await save({ 'tr.en.testo.rivista': '1' });
     expect(status().en).toBe('aggiornata');
     await save({ testo: '<p>La torre civica, alta 40 metri</p>', correzione: '1' });

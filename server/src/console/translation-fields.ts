@@ -65,19 +65,36 @@ const SIGNS: Record<TranslationStatus, string> = {
 
 const statusClass = (status: TranslationStatus) => `tr-${status.replace(' ', '-')}`;
 
-function mark(lang: TranslationLanguage, status: TranslationStatus): Html {
-  return html`<span class="tr-mark ${statusClass(status)}"><span aria-hidden="true">${SIGNS[status]}</span> <abbr title="${LANGUAGE_NAMES[lang]}">${lang.toUpperCase()}</abbr> ${status}</span>`;
+/**
+ * One language's status: its sign, the language and the status in words. A compact mark (in a
+ * list's narrow column) keeps the words for screen readers and a tooltip; the list's key says
+ * what each sign means.
+ */
+function mark(lang: TranslationLanguage, status: TranslationStatus, compact = false): Html {
+  const language = html`<abbr title="${LANGUAGE_NAMES[lang]}">${lang.toUpperCase()}</abbr>`;
+  return compact
+    ? html`<span class="tr-mark ${statusClass(status)}" title="${LANGUAGE_NAMES[lang]}: ${status}">${language} <span aria-hidden="true">${SIGNS[status]}</span><span class="visually-hidden"> ${status}</span></span>`
+    : html`<span class="tr-mark ${statusClass(status)}"><span aria-hidden="true">${SIGNS[status]}</span> ${language} ${status}</span>`;
 }
 
-/** The small marks of a record's status per language, as the lists and forms show them. */
+/** The small marks of a record's status per language, as the forms (and, compact, the lists) show them. */
 export function statusMarks(
   record: Italian,
   translations: Translations | null | undefined,
   fields: readonly TranslatedField[],
+  compact = false,
 ): Html {
   return html`<span class="tr-marks">${statusesOf(record, translations, fields).map(({ lang, status }) =>
-    mark(lang, status),
+    mark(lang, status, compact),
   )}</span>`;
+}
+
+/** What the signs of a list's compact marks mean, shown above the list. */
+export function statusKey(): Html {
+  return html`<p class="hint tr-key">Traduzioni: ${(Object.keys(SIGNS) as TranslationStatus[]).map(
+    (status) =>
+      html`<span class="tr-mark ${statusClass(status)}"><span aria-hidden="true">${SIGNS[status]}</span> ${status}</span> `,
+  )}</p>`;
 }
 
 /** What a form posted of the translations: the texts typed and the ones confirmed still right. */
@@ -266,4 +283,64 @@ export function correctionBox(checked = false): Html {
 ${checkbox({ name: CORRECTION_FIELD, label: 'Solo correzione', checked })}
 <p class="hint correction-hint" id="f-correzione-hint">Spunta se correggi solo un errore di battitura nel testo italiano: le traduzioni aggiornate restano aggiornate invece di passare a «da rivedere».</p>
 </div>`;
+}
+
+/** A form's translations in the state a refused form shows again. */
+export interface TranslationState {
+  posted?: PostedTranslations | undefined;
+  correction?: boolean | undefined;
+}
+
+/**
+ * The translations part of a record's form: the "solo correzione" box on an edit form, then the
+ * groups of each language under their heading.
+ */
+export function translationSection(options: TranslationFieldsOptions & TranslationState): Html {
+  return html`${options.record ? correctionBox(options.correction ?? false) : ''}
+<section class="translations" aria-labelledby="translations-title">
+<h2 id="translations-title">Traduzioni</h2>
+${translationFields(options)}
+</section>`;
+}
+
+/** The status line above a record's form: "Traduzioni: ✓ EN aggiornata ○ DE da tradurre". */
+export function statusSummary(
+  record: (Italian & Translated) | undefined,
+  fields: readonly TranslatedField[],
+): Html | undefined {
+  return record
+    ? html`<p class="tr-summary">Traduzioni: ${statusMarks(record, record.traduzioni, fields)}</p>`
+    : undefined;
+}
+
+/**
+ * The checked record of a posted form with the translations the form leaves it: those of `start`
+ * (the version the form was opened from) changed as `translationsFromForm` says. With the faults
+ * of the translations and what the form posted of them, to show a refused form again.
+ */
+export function withFormTranslations<T extends Italian & Translated>(
+  body: Record<string, unknown>,
+  change: {
+    start: (Italian & Translated) | undefined;
+    after: T;
+    fields: readonly TranslatedField[];
+    shape: Shape;
+    suffix?: string;
+  },
+): { value: T; faults: Faults; posted: PostedTranslations; correction: boolean } {
+  const posted = readTranslationForm(body, change.fields, change.suffix);
+  const correction = isCorrection(body);
+  const { translations, faults } = translationsFromForm({
+    before: change.start,
+    earlier: change.start?.traduzioni,
+    after: change.after,
+    posted,
+    correction,
+    fields: change.fields,
+    shape: change.shape,
+    ...(change.suffix === undefined ? {} : { suffix: change.suffix }),
+  });
+  const { traduzioni: _stale, ...record } = change.after;
+  const value = (translations ? { ...record, traduzioni: translations } : record) as T;
+  return { value, faults, posted, correction };
 }

@@ -10,8 +10,10 @@ import { type TranslationStatus, type Translations, translationsFromColumn } fro
 import type { Account } from './accounts.js';
 import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
+import { DOCUMENT_TRANSLATED } from './kinds/document.js';
+import { EVENT_TRANSLATED } from './kinds/event.js';
 import { PLACE_TRANSLATED } from './kinds/place.js';
-import { coversSection } from './rights.js';
+import { allows, coversSection, type Right } from './rights.js';
 import { sectionTitles } from './section-titles.js';
 import { type Italian, statusesOf, type TranslatedField } from './translation-fields.js';
 
@@ -30,33 +32,69 @@ export type TranslationSource = (ctx: ConsoleContext, account: Account) => Queue
 /** The records of each language's lists shown at most; the counts say how many there are. */
 export const QUEUE_LIMIT = 20;
 
-const places: TranslationSource = (ctx, account) => {
-  const title = sectionTitles(ctx.db);
-  const rows = ctx.db
-    .prepare(
-      'SELECT section, id, nome, testo, details, traduzioni FROM places ORDER BY section, nome COLLATE NOCASE, id',
-    )
-    .all() as {
-    section: string;
-    id: number;
-    nome: string;
-    testo: string | null;
-    details: string;
-    traduzioni: string | null;
-  }[];
-  return rows
-    .filter((row) => coversSection(account, row.section))
-    .map((row) => ({
-      title: `${row.nome} (${title(row.section)})`,
-      url: `/admin/sezioni/${encodeURIComponent(row.section)}/luoghi/${row.id}`,
-      record: { ...(JSON.parse(row.details) as object), nome: row.nome, testo: row.testo },
-      translations: translationsFromColumn(row.traduzioni),
-      fields: PLACE_TRANSLATED,
-    }));
-};
+/** The rows of a table read by `sql`, each with its section (or null) and its `traduzioni` column. */
+interface SourceRow {
+  section: string | null;
+  traduzioni: string | null;
+  [column: string]: unknown;
+}
+
+/** A source of the records of one table, within the sections the account covers. */
+function tableSource(plan: {
+  sql: string;
+  fields: readonly TranslatedField[];
+  title(row: SourceRow, sectionTitle: (section: string) => string): string;
+  url(row: SourceRow): string;
+  record?(row: SourceRow): Italian;
+  /** The right the records' forms need, for records of no section (events, lists). */
+  right?: Right;
+  /** The values of the query's parameters. */
+  params?(ctx: ConsoleContext): unknown[];
+}): TranslationSource {
+  return (ctx, account) => {
+    if (plan.right && !allows(account, plan.right, undefined)) return [];
+    const sectionTitle = sectionTitles(ctx.db);
+    return (ctx.db.prepare(plan.sql).all(...(plan.params?.(ctx) ?? [])) as SourceRow[])
+      .filter((row) => row.section === null || coversSection(account, row.section))
+      .map((row) => ({
+        title: plan.title(row, sectionTitle),
+        url: plan.url(row),
+        record: plan.record?.(row) ?? row,
+        translations: translationsFromColumn(row.traduzioni),
+        fields: plan.fields,
+      }));
+  };
+}
+
+const sectionPath = (row: SourceRow) => encodeURIComponent(String(row.section));
+
+const places = tableSource({
+  sql: 'SELECT section, id, nome, testo, details, traduzioni FROM places ORDER BY section, nome COLLATE NOCASE, id',
+  fields: PLACE_TRANSLATED,
+  title: (row, section) => `${row.nome} (${section(String(row.section))})`,
+  url: (row) => `/admin/sezioni/${sectionPath(row)}/luoghi/${row.id}`,
+  record: (row) => ({ ...(JSON.parse(String(row.details)) as object), nome: row.nome, testo: row.testo }),
+});
+
+const documents = tableSource({
+  sql: 'SELECT section, id, nome, descrizione, traduzioni FROM documents ORDER BY section, position',
+  fields: DOCUMENT_TRANSLATED,
+  title: (row, section) => `${row.nome} (${section(String(row.section))})`,
+  url: (row) => `/admin/sezioni/${sectionPath(row)}/documenti/${encodeURIComponent(String(row.id))}`,
+});
+
+const events = tableSource({
+  sql: 'SELECT NULL AS section, id, titolo, sottotitolo, descrizione, traduzioni FROM events WHERE feed_id IS NULL AND timeend >= ? ORDER BY timestart, id',
+  // Only the events still to come: a past one waits for no translation.
+  params: (ctx) => [ctx.options.now().getTime()],
+  fields: EVENT_TRANSLATED,
+  right: 'directoryDrafts',
+  title: (row) => `${row.titolo} (evento)`,
+  url: (row) => `/admin/eventi/${row.id}`,
+});
 
 /** The sources of every translated kind. */
-export const TRANSLATION_SOURCES: TranslationSource[] = [places];
+export const TRANSLATION_SOURCES: TranslationSource[] = [places, documents, events];
 
 export interface LanguageQueue {
   lang: TranslationLanguage;

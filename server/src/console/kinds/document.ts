@@ -3,8 +3,10 @@
 import type { Database } from 'better-sqlite3';
 import { checkEachMember } from '../../check.js';
 import { documentShape } from '../../content-checks.js';
+import { type Translations, translationsColumn, translationsFromColumn } from '../../translations.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
+import type { TranslatedField } from '../translation-fields.js';
 
 export interface DocumentRecord {
   id: string;
@@ -13,21 +15,34 @@ export interface DocumentRecord {
   descrizione: string;
   file: string;
   position: number;
+  traduzioni?: Translations;
 }
+
+/** The texts of a document the app shows, and so are translated. */
+export const DOCUMENT_TRANSLATED: readonly TranslatedField[] = [
+  { name: 'nome', label: 'Titolo' },
+  { name: 'descrizione', label: 'Descrizione', input: 'textarea' },
+];
 
 export const documentKind: RecordKind<DocumentRecord> = {
   kind: 'document',
   label: 'Documento',
   read(db, id) {
-    return db
-      .prepare('SELECT id, section, nome, descrizione, file, position FROM documents WHERE id = ?')
-      .get(id) as DocumentRecord | undefined;
+    const row = db
+      .prepare(
+        'SELECT id, section, nome, descrizione, file, position, traduzioni FROM documents WHERE id = ?',
+      )
+      .get(id) as (Omit<DocumentRecord, 'traduzioni'> & { traduzioni: string | null }) | undefined;
+    if (!row) return undefined;
+    const { traduzioni, ...document } = row;
+    const translations = translationsFromColumn(traduzioni);
+    return translations ? { ...document, traduzioni: translations } : document;
   },
   write(db, id, document) {
     db.prepare('DELETE FROM documents WHERE id = ?').run(id);
     if (!document) return;
     db.prepare(
-      'INSERT INTO documents (id, section, position, nome, descrizione, file) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO documents (id, section, position, nome, descrizione, file, traduzioni) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(
       document.id,
       document.section,
@@ -35,6 +50,7 @@ export const documentKind: RecordKind<DocumentRecord> = {
       document.nome,
       document.descrizione,
       document.file,
+      translationsColumn(document.traduzioni),
     );
   },
 };

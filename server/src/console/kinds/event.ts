@@ -8,11 +8,22 @@ import { clock, twoDigits } from '../../dates.js';
 import { statement } from '../../db/statements.js';
 import { NEXT_EVENT_ID_SQL } from '../../feeds/feeds.js';
 import { eventDateText } from '../../seed/calendar.js';
+import { type Translations, translationsColumn, translationsFromColumn } from '../../translations.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
+import type { TranslatedField } from '../translation-fields.js';
 
-/** An event typed in the console; events read from a calendar feed are changed by the feed only. */
-export type ConsoleEvent = Omit<ContentEvent, 'feedId' | 'feedKey'>;
+/** An event typed in the console, with its translations; events read from a calendar feed are changed by the feed only. */
+export type ConsoleEvent = Omit<ContentEvent, 'feedId' | 'feedKey' | 'traduzioni'> & {
+  traduzioni?: Translations;
+};
+
+/** The texts of an event the app shows, and so are translated. */
+export const EVENT_TRANSLATED: readonly TranslatedField[] = [
+  { name: 'titolo', label: 'Titolo' },
+  { name: 'sottotitolo', label: 'Sottotitolo' },
+  { name: 'descrizione', label: 'Descrizione', input: 'markup' },
+];
 
 const EVENT_COLUMNS = `id, category AS "table", titolo, sottotitolo, descrizione, indirizzo, hour, data, foto,
   telefono, lat, lon, id_struttura AS idStruttura, timestart, timeend`;
@@ -21,9 +32,14 @@ export const eventKind: RecordKind<ConsoleEvent> = {
   kind: 'event',
   label: 'Evento',
   read(db, key) {
-    return statement(db, `SELECT ${EVENT_COLUMNS} FROM events WHERE id = ? AND feed_id IS NULL`).get(
-      Number(key),
-    ) as ConsoleEvent | undefined;
+    const row = statement(
+      db,
+      `SELECT ${EVENT_COLUMNS}, traduzioni FROM events WHERE id = ? AND feed_id IS NULL`,
+    ).get(Number(key)) as (ConsoleEvent & { traduzioni: string | null }) | undefined;
+    if (!row) return undefined;
+    const { traduzioni, ...event } = row;
+    const translations = translationsFromColumn(traduzioni);
+    return translations ? { ...event, traduzioni: translations } : event;
   },
   write(db, key, event) {
     statement(db, 'DELETE FROM events WHERE id = ? AND feed_id IS NULL').run(Number(key));
@@ -31,10 +47,10 @@ export const eventKind: RecordKind<ConsoleEvent> = {
     statement(
       db,
       `INSERT INTO events (id, category, titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
-         lat, lon, id_struttura, timestart, timeend)
+         lat, lon, id_struttura, timestart, timeend, traduzioni)
        VALUES (@id, @table, @titolo, @sottotitolo, @descrizione, @indirizzo, @hour, @data, @foto, @telefono,
-         @lat, @lon, @idStruttura, @timestart, @timeend)`,
-    ).run(event);
+         @lat, @lon, @idStruttura, @timestart, @timeend, @traduzioni)`,
+    ).run({ ...event, traduzioni: translationsColumn(event.traduzioni) });
   },
 };
 
@@ -59,10 +75,10 @@ export function blankEvent(start: number): ConsoleEvent {
   };
 }
 
-export interface StoredEvent extends ConsoleEvent {
+export type StoredEvent = ConsoleEvent & {
   feedId: number | null;
   feedName: string | null;
-}
+};
 
 /** Every event for the list pages, manual and read from feeds, in start order. */
 export function allEvents(db: Database): StoredEvent[] {
@@ -70,9 +86,15 @@ export function allEvents(db: Database): StoredEvent[] {
     db,
     `SELECT e.id, e.category AS "table", e.titolo, e.sottotitolo, e.descrizione, e.indirizzo, e.hour, e.data,
        e.foto, e.telefono, e.lat, e.lon, e.id_struttura AS idStruttura, e.timestart, e.timeend,
-       e.feed_id AS feedId, f.name AS feedName
+       e.feed_id AS feedId, f.name AS feedName, e.traduzioni
      FROM events e LEFT JOIN calendar_feeds f ON f.id = e.feed_id ORDER BY e.timestart, e.id`,
-  ).all() as StoredEvent[];
+  )
+    .all()
+    .map((row) => {
+      const { traduzioni, ...event } = row as StoredEvent & { traduzioni: string | null };
+      const translations = translationsFromColumn(traduzioni);
+      return translations ? { ...event, traduzioni: translations } : event;
+    });
 }
 
 export function findEvent(db: Database, id: number): StoredEvent | undefined {

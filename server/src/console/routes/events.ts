@@ -2,6 +2,7 @@
 // description, picture, start and end, its own position or an organising place). Events read from
 // a calendar feed are shown but changed by their feed only (routes/feeds.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { eventShape } from '../../content-checks.js';
 import { statement } from '../../db/statements.js';
 import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
@@ -10,6 +11,7 @@ import {
   blankEvent,
   CATEGORY_NAMES,
   type ConsoleEvent,
+  EVENT_TRANSLATED,
   type EventForm,
   eventCategories,
   eventFromForm,
@@ -35,6 +37,15 @@ import {
 } from '../publishing.js';
 import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
+import {
+  statusKey,
+  statusMarks,
+  statusSummary,
+  type TranslationState,
+  translationLabels,
+  translationSection,
+  withFormTranslations,
+} from '../translation-fields.js';
 import { formFaults } from '../uploads.js';
 import { numberKey, shortInstant } from '../versions.js';
 
@@ -88,6 +99,7 @@ ${
       )}`
     : ''
 }
+${statusKey()}
 <h2>In programma</h2>
 ${eventTable(coming, 'Nessun evento in programma.')}
 <h2>Passati</h2>
@@ -163,18 +175,27 @@ async function saveEvent(
   });
   Object.assign(faults, picture.faults);
   Object.assign(faults, formFaults(request));
+  // The translations are of the version the form started from (`stored`: the draft or what the app shows).
+  const translated = withFormTranslations(body, {
+    start: stored,
+    after: event ?? ({} as ConsoleEvent),
+    fields: EVENT_TRANSLATED,
+    shape: eventShape,
+  });
+  const { posted, correction } = translated;
+  for (const [name, problem] of Object.entries(event ? translated.faults : {})) faults[name] ??= problem;
   if (!event || Object.keys(faults).length > 0)
     return eventPage(
       ctx,
       drafts,
       request,
       reply,
-      { form, faults, ...(stored ? { event: stored } : {}) },
+      { form, faults, posted, correction, ...(stored ? { event: stored } : {}) },
       422,
     );
   return drafts.keep(request, reply, {
     key: String(id),
-    value: event,
+    value: translated.value,
     mode,
     saved: "Evento salvato: l'app lo mostra già.",
   });
@@ -190,6 +211,7 @@ function eventTable(events: StoredEvent[], empty: string) {
   return html`<ul class="records">${events.map(
     (event) => html`<li>
   <a href="/admin/eventi/${event.id}">${plainTitle(event.titolo)}</a>
+  ${event.feedId === null ? statusMarks(event, event.traduzioni, EVENT_TRANSLATED, true) : ''}
   <span class="hint">${when(event)} · ${CATEGORY_NAMES[event.table] ?? event.table}${event.feedName ? ` · dal calendario ${event.feedName}` : ''}</span>
 </li>`,
   )}</ul>`;
@@ -210,10 +232,10 @@ function eventPage(
   drafts: Publisher<ConsoleEvent>,
   request: FastifyRequest,
   reply: FastifyReply,
-  state: FormState<EventForm> & { event?: StoredEvent },
+  state: FormState<EventForm> & TranslationState & { event?: StoredEvent },
   status = 200,
 ) {
-  const { form, faults, event } = state;
+  const { form, faults, event, posted, correction } = state;
   const title = event ? plainTitle(event.titolo) : 'Nuovo evento';
   const fromFeed = event?.feedId != null;
   const action = event ? `/admin/eventi/${event.id}` : '/admin/eventi/nuovo';
@@ -253,7 +275,8 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
 ${drafts.form(request, token, {
   record,
   faults,
-  labels: eventLabels,
+  labels: { ...eventLabels, ...translationLabels(EVENT_TRANSLATED) },
+  above: statusSummary(event, EVENT_TRANSLATED),
   action,
   multipart: true,
   removal: html`Elimina l'evento`,
@@ -288,7 +311,8 @@ ${drafts.form(request, token, {
   ${field({ name: 'lat', label: 'Latitudine', value: form.lat, faults, hint: 'Per esempio 45.0703; vuota: la posizione del luogo organizzatore' })}
   ${field({ name: 'lon', label: 'Longitudine', value: form.lon, faults, hint: 'Per esempio 7.6869' })}
   ${field({ name: 'telefono', label: 'Telefono', value: form.telefono, faults, type: 'tel' })}
-  </fieldset>`,
+  </fieldset>
+  ${translationSection({ record: event, translations: event?.traduzioni, fields: EVENT_TRANSLATED, faults, posted, correction, hashtags: cityHashtags(ctx.db) })}`,
 })}`,
     status,
   );
