@@ -31,6 +31,11 @@ import {
   text,
 } from './check.js';
 import { sanitizeMarkup } from './sanitize.js';
+import { settleTranslations, type TranslatedKind } from './translated-texts.js';
+import { checkTranslations, type Translations } from './translations.js';
+
+/** A record's English and German texts (see translations.ts); absent when it has none. */
+const traduzioni = optional(checkTranslations);
 
 const latitude = inRange(-90, 90, finite);
 const longitude = inRange(-180, 180, finite);
@@ -77,6 +82,7 @@ export const placeShape = {
   lon: nullable(longitude),
   testo: nullable(markup),
   ...placeDetailFields,
+  traduzioni,
 };
 
 /** A category of a section; id -1 with a hash makes a special row. */
@@ -88,6 +94,7 @@ export const categoryShape = {
   cover: nullablePicture,
   hash: optional(text),
   fields: optional(arrayOf(infoField)),
+  traduzioni,
 };
 
 /** A document of a documents section: a PDF under /media/. */
@@ -97,10 +104,11 @@ export const documentShape = {
   nome: nameText,
   descrizione: text,
   file: matching(/^\/media\/[A-Za-z0-9_/-]+\.pdf$/, 'deve essere un file PDF sotto /media/'),
+  traduzioni,
 };
 
 /** A row of the home list. */
-export const homeEntryShape = { label: nameText, icona: pictureOrNone, hash: text };
+export const homeEntryShape = { label: nameText, icona: pictureOrNone, hash: text, traduzioni };
 
 /** An opening span of one day, "08:30-12:30"; "24:00" ends at midnight. */
 export const hourSpan: Check<string> = (value, path) => {
@@ -157,6 +165,7 @@ export const eventShape = {
   /** Events read from a calendar feed: the feed, and the event's key in it (UID and occurrence). */
   feedId: optional(integer),
   feedKey: optional(nonEmptyText),
+  traduzioni,
 };
 
 /** A calendar feed: an .ics address read every hour, or none for feeds filled by uploaded files. */
@@ -191,6 +200,7 @@ export const extraShape = {
   buttonLabel: nameText,
   bannerLabel: lineText,
   expires: optional(nullable(inRange(0, 8.64e15))),
+  traduzioni,
 };
 
 export const filmShape = {
@@ -204,9 +214,10 @@ export const filmShape = {
   orari: text,
   cast: text,
   description: markup,
+  traduzioni,
 };
-export const faqShape = { domanda: nameText, risposta: markup };
-export const contactShape = { nome: nameText, valore: linkValue };
+export const faqShape = { domanda: nameText, risposta: markup, traduzioni };
+export const contactShape = { nome: nameText, valore: linkValue, traduzioni };
 
 export const pharmacyShape = { id: integer, comunale: boolean, hours: arrayOf(arrayOf(hourSpan)) };
 
@@ -347,6 +358,7 @@ export type PlaceDetails = Partial<Pick<ContentPlace, (typeof detailKeys)[number
 /** Checks the members and the references between them; throws CheckError on the first fault. */
 export function validateContent(value: unknown): Content {
   const content = checkContent(value, '');
+  settleAll(content);
   const sections = new Map(content.sections.map((section) => [section.name, section]));
   const requireSection = (name: string, kind: 'places' | 'documents', path: string) => {
     if (sections.get(name)?.kind !== kind)
@@ -406,6 +418,30 @@ export function validateContent(value: unknown): Content {
       throw new CheckError(`shifts[${i}].pharmacyId`, 'farmacia assente');
   });
   return content;
+}
+
+/** Each record's translations settled against its Italian texts (see settleTranslations). */
+function settleAll(content: Content): void {
+  const settle = (kind: TranslatedKind, items: { traduzioni?: Translations | undefined }[], path: string) => {
+    items.forEach((item, i) => {
+      const settled = settleTranslations(kind, item, item.traduzioni, `${path}[${i}].traduzioni`);
+      if (settled) item.traduzioni = settled;
+      else delete item.traduzioni;
+    });
+  };
+  settle('home', content.home, 'home');
+  settle('category', content.categories, 'categories');
+  settle('place', content.places, 'places');
+  settle('document', content.documents, 'documents');
+  settle('event', content.events, 'events');
+  settle('film', content.films, 'films');
+  settle('faq', content.faq, 'faq');
+  settle('contact', content.contacts, 'contacts');
+  if (content.extra) {
+    const settled = settleTranslations('extra', content.extra, content.extra.traduzioni, 'extra.traduzioni');
+    if (settled) content.extra.traduzioni = settled;
+    else delete content.extra.traduzioni;
+  }
 }
 
 type EventLinks = Pick<

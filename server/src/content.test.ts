@@ -6,6 +6,7 @@ import { type Content, exportContent, importContent, validateContent } from './c
 import { migrate } from './db/migrations.js';
 import { demoContent } from './seed/demo.js';
 import { smallCity } from './testing.js';
+import { fingerprint } from './translations.js';
 
 function emptyDatabase() {
   const db = new Database(':memory:');
@@ -229,5 +230,156 @@ describe('content checks name the faulty value', () => {
     ],
   ])('%s', (_name, change, message) => {
     expect(() => validateContent(change(smallCity()))).toThrow(message);
+  });
+});
+
+/** `list` with `patch` over its first item (a cast: the tests also send what the checks refuse). */
+const withFirst = <T>(list: T[], patch: object): T[] =>
+  list.map((item, i) => (i === 0 ? { ...item, ...patch } : item));
+
+describe('translations travel with the content', () => {
+  const en = (testo: string, italian: string) => ({ testo, fonte: fingerprint(italian) });
+  const translated = () =>
+    smallCity({
+      extra: {
+        bgColor: '#2E7D5B',
+        icon: 'img/extra.png',
+        cover: 'img/extra.jpg',
+        buttonLabel: 'Adunata',
+        bannerLabel: 'Sconti',
+        traduzioni: { de: { buttonLabel: en('Treffen', 'Adunata') } },
+      },
+      home: [
+        {
+          label: 'Turismo',
+          icona: 'img/cityIcone/tour.png',
+          hash: '#cityofsvcategoria/Turismo/tour',
+          traduzioni: { en: { label: en('Tourism', 'Turismo'), titolo: en('Tourism', 'Turismo') } },
+        },
+      ],
+      categories: [
+        {
+          section: 'tour',
+          id: 1,
+          nome: 'Monumenti',
+          foto: null,
+          cover: null,
+          fields: [{ id: 1, idDipartimento: 3, nome: 'Orari', valore: 'Sempre aperto' }],
+          traduzioni: { en: { 'fields.0.valore': en('Always open', 'Sempre aperto') } },
+        },
+      ],
+      documents: [
+        {
+          id: 'guida',
+          section: 'docs',
+          nome: 'Guida',
+          descrizione: 'La guida',
+          file: '/media/guida.pdf',
+          traduzioni: { de: { nome: en('Führer', 'Guida') } },
+        },
+      ],
+      sections: [...smallCity().sections, { name: 'docs', kind: 'documents', categoryless: true }],
+      events: [
+        {
+          ...blankEvent(1_000),
+          id: 1,
+          titolo: 'Concerto',
+          traduzioni: { en: { titolo: en('Concert', 'Concerto') } },
+        },
+      ],
+      films: [
+        {
+          linkimg: '',
+          genere: 'Commedia',
+          titolo: 'Film',
+          subdescription: '',
+          regia: '',
+          anno: '2026',
+          durata: '',
+          orari: '',
+          cast: '',
+          description: '<p>Bello</p>',
+          traduzioni: { en: { genere: en('Comedy', 'Commedia') } },
+        },
+      ],
+      faq: [
+        {
+          domanda: 'Perché?',
+          risposta: '<p>Così.</p>',
+          traduzioni: { de: { domanda: en('Warum?', 'Perché?') } },
+        },
+      ],
+      contacts: [
+        { nome: 'Comune', valore: '011 555', traduzioni: { en: { nome: en('Town hall', 'Comune') } } },
+      ],
+    });
+
+  test('export after import gives back every record with its translations', () => {
+    const db = emptyDatabase();
+    const city = translated();
+    city.places = withFirst(city.places, { traduzioni: { en: { nome: en('Tower', 'Torre') } } });
+    importContent(db, city);
+    const exported = exportContent(db);
+    expect(exported).toEqual(normalised(city));
+    importContent(db, exported);
+    expect(exportContent(db)).toEqual(exported);
+  });
+
+  test('a translation without fonte is taken as made from the imported Italian text', () => {
+    const db = emptyDatabase();
+    const city = smallCity();
+    city.places = withFirst(city.places, { traduzioni: { en: { nome: { testo: 'Tower' } } } });
+    importContent(db, city);
+    expect(exportContent(db).places[0]?.traduzioni).toEqual({ en: { nome: en('Tower', 'Torre') } });
+  });
+
+  test('a translated description is cleaned like the Italian one', () => {
+    const db = emptyDatabase();
+    const city = smallCity();
+    city.places = withFirst(city.places, {
+      testo: '<p>Alta</p>',
+      traduzioni: { en: { testo: en('<p onclick="x()">Tall<script>x()</script></p>', '<p>Alta</p>') } },
+    });
+    importContent(db, city);
+    expect(exportContent(db).places[0]?.traduzioni?.en?.testo?.testo).toBe('<p>Tall</p>');
+  });
+
+  test.each([
+    [
+      'a field the record does not translate',
+      { en: { telefono: { testo: '1' } } },
+      'places[0].traduzioni.en.telefono',
+    ],
+    [
+      'a field the record has no rows for',
+      { en: { 'fields.3.nome': { testo: 'x' } } },
+      'places[0].traduzioni.en.fields.3.nome',
+    ],
+    ['a language other than en and de', { fr: { nome: { testo: 'Tour' } } }, 'places[0].traduzioni.fr'],
+    [
+      'a bad fingerprint',
+      { en: { nome: { testo: 'Tower', fonte: 'xyz' } } },
+      'places[0].traduzioni.en.nome.fonte',
+    ],
+    [
+      'an unknown member',
+      { en: { nome: { testo: 'Tower', note: 'x' } } },
+      'places[0].traduzioni.en.nome.note',
+    ],
+  ])('refuses %s, changing nothing', (_case, traduzioni, path) => {
+    const db = emptyDatabase();
+    importContent(db, smallCity());
+    const city = smallCity();
+    city.places = withFirst(city.places, { traduzioni });
+    expect(() => importContent(db, city)).toThrow(expect.objectContaining({ path }));
+    expect(exportContent(db)).toEqual(normalised(smallCity()));
+  });
+
+  test('a home title that would break its address is refused', () => {
+    const city = smallCity();
+    city.home = withFirst(city.home, { traduzioni: { en: { titolo: { testo: 'A/B' } } } });
+    expect(() => validateContent(city)).toThrow(
+      expect.objectContaining({ path: 'home[0].traduzioni.en.titolo.testo' }),
+    );
   });
 });

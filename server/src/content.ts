@@ -27,6 +27,9 @@
  *   films       [{linkimg, genere, titolo, subdescription, regia, anno, durata, orari, cast, description}]
  *   faq         [{domanda, risposta}]
  *   contacts    [{nome, valore}]
+ *   traduzioni  optional on every record of home, categories, places, documents, events, films,
+ *               faq, contacts and on extra: its English and German texts (translations.ts; the
+ *               fields each kind translates are in translated-texts.ts)
  *   dez         [{image}]               pages of the waste-collection calendar, in order
  *   waste?      {service, note, kinds: [{key, label, short, colour}], days: [{date, kinds}]} | null
  *               the collections the pages are drawn from (the console draws them on save)
@@ -45,6 +48,7 @@ import {
 } from './content-checks.js';
 import { statement } from './db/statements.js';
 import { extractHashtags, plainText } from './markup.js';
+import { type Translations, translationsColumn, translationsFromColumn } from './translations.js';
 
 export type { Content, ContentEvent, ContentPlace, PlaceDetails } from './content-checks.js';
 export { validateContent } from './content-checks.js';
@@ -80,54 +84,21 @@ export function importContent(db: Database, value: unknown): Content {
       content.sections,
       (s) => [s.name, s.kind, s.categoryless ? 1 : 0],
     );
-    insertAll(
-      db,
-      'INSERT INTO home_entries (position, label, icona, hash) VALUES (?, ?, ?, ?)',
-      content.home,
-      (h, i) => [i, h.label, h.icona, h.hash],
-    );
+    writeHomeEntries(db, content.home);
     content.categories.forEach((c, i) => {
       writeCategory(db, c.section, c, i);
     });
     for (const place of content.places) writePlace(db, place);
-    insertAll(
-      db,
-      'INSERT INTO documents (id, section, position, nome, descrizione, file) VALUES (?, ?, ?, ?, ?, ?)',
-      content.documents,
-      (d, i) => [d.id, d.section, i, d.nome, d.descrizione, d.file],
-    );
+    content.documents.forEach((document, position) => {
+      writeDocument(db, { ...document, position });
+    });
     insertAll(
       db,
       'INSERT INTO calendar_feeds (id, name, category, url) VALUES (?, ?, ?, ?)',
       content.feeds,
       (f) => [f.id, f.name, f.category, f.url],
     );
-    insertAll(
-      db,
-      `INSERT INTO events (id, category, titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
-         lat, lon, id_struttura, timestart, timeend, feed_id, feed_key)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      content.events,
-      (e) => [
-        e.id,
-        e.table,
-        e.titolo,
-        e.sottotitolo,
-        e.descrizione,
-        e.indirizzo,
-        e.hour,
-        e.data,
-        e.foto,
-        e.telefono,
-        e.lat,
-        e.lon,
-        e.idStruttura,
-        e.timestart,
-        e.timeend,
-        e.feedId ?? null,
-        e.feedKey ?? null,
-      ],
-    );
+    for (const event of content.events) writeEvent(db, event);
     insertAll(
       db,
       'INSERT INTO pharmacies (id, comunale, hours) VALUES (?, ?, ?)',
@@ -140,36 +111,9 @@ export function importContent(db: Database, value: unknown): Content {
       content.shifts,
       (s, i) => [i + 1, s.date, s.pharmacyId, s.type, s.orario],
     );
-    insertAll(
-      db,
-      `INSERT INTO films (position, linkimg, genere, titolo, subdescription, regia, anno, durata, orari, "cast", description)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      content.films,
-      (f, i) => [
-        i,
-        f.linkimg,
-        f.genere,
-        f.titolo,
-        f.subdescription,
-        f.regia,
-        f.anno,
-        f.durata,
-        f.orari,
-        f.cast,
-        f.description,
-      ],
-    );
-    insertAll(db, 'INSERT INTO faq (position, domanda, risposta) VALUES (?, ?, ?)', content.faq, (f, i) => [
-      i,
-      f.domanda,
-      f.risposta,
-    ]);
-    insertAll(
-      db,
-      'INSERT INTO contacts (position, nome, valore) VALUES (?, ?, ?)',
-      content.contacts,
-      (c, i) => [i, c.nome, c.valore],
-    );
+    writeOrderedRows(db, 'films', FILM_COLUMNS, content.films);
+    writeOrderedRows(db, 'faq', FAQ_COLUMNS, content.faq);
+    writeOrderedRows(db, 'contacts', CONTACT_COLUMNS, content.contacts);
     insertAll(db, 'INSERT INTO dez_images (position, image) VALUES (?, ?)', content.dez, (d, i) => [
       i,
       d.image,
@@ -202,7 +146,8 @@ export function writeCategory(
 ): void {
   statement(
     db,
-    'INSERT INTO categories (section, id, position, nome, foto, cover, hash, fields) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO categories (section, id, position, nome, foto, cover, hash, fields, traduzioni)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     section,
     category.id,
@@ -212,7 +157,205 @@ export function writeCategory(
     category.cover,
     category.hash ?? null,
     category.fields ? JSON.stringify(category.fields) : null,
+    translationsColumn(category.traduzioni),
   );
+}
+
+const CATEGORY_COLUMNS = 'section, id, nome, foto, cover, hash, fields, traduzioni';
+
+/** The categories of `section` in list order (every section's when undefined), as import reads them. */
+export function readCategories(db: Database, section?: string): Content['categories'] {
+  const rows = (
+    section === undefined
+      ? statement(db, `SELECT ${CATEGORY_COLUMNS} FROM categories ORDER BY position`).all()
+      : statement(db, `SELECT ${CATEGORY_COLUMNS} FROM categories WHERE section = ? ORDER BY position`).all(
+          section,
+        )
+  ) as Record<string, unknown>[];
+  return rows.map((c) =>
+    withTranslations(
+      {
+        section: c.section as string,
+        id: c.id as number,
+        nome: c.nome as string,
+        foto: c.foto as string | null,
+        cover: c.cover as string | null,
+        ...(c.hash === null ? {} : { hash: c.hash as string }),
+        ...(c.fields === null ? {} : { fields: JSON.parse(c.fields as string) }),
+      },
+      c.traduzioni,
+    ),
+  );
+}
+
+/** `record` with the translations of its `traduzioni` column as its member, when it has any. */
+function withTranslations<T extends object>(record: T, column: unknown): T & { traduzioni?: Translations } {
+  const traduzioni = translationsFromColumn(column);
+  return traduzioni ? { ...record, traduzioni } : record;
+}
+
+/** The home list in order: the one way it is stored, by import and by the console alike. */
+export function writeHomeEntries(db: Database, entries: readonly Content['home'][number][]): void {
+  statement(db, 'DELETE FROM home_entries').run();
+  const insert = statement(
+    db,
+    'INSERT INTO home_entries (position, label, icona, hash, traduzioni) VALUES (?, ?, ?, ?, ?)',
+  );
+  entries.forEach((entry, i) => {
+    insert.run(i, entry.label, entry.icona, entry.hash, translationsColumn(entry.traduzioni));
+  });
+}
+
+export function readHomeEntries(db: Database): Content['home'] {
+  return (
+    statement(db, 'SELECT label, icona, hash, traduzioni FROM home_entries ORDER BY position').all() as {
+      label: string;
+      icona: string;
+      hash: string;
+      traduzioni: string | null;
+    }[]
+  ).map(({ traduzioni, ...entry }) => withTranslations(entry, traduzioni));
+}
+
+export type StoredDocument = Content['documents'][number] & { position: number };
+
+/** Writes one new document at its position (the console removes the old one first). */
+export function writeDocument(db: Database, document: StoredDocument): void {
+  statement(
+    db,
+    'INSERT INTO documents (id, section, position, nome, descrizione, file, traduzioni) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    document.id,
+    document.section,
+    document.position,
+    document.nome,
+    document.descrizione,
+    document.file,
+    translationsColumn(document.traduzioni),
+  );
+}
+
+const DOCUMENT_COLUMNS = 'id, section, nome, descrizione, file, position, traduzioni';
+
+/** One document with its position, or undefined. */
+export function readDocument(db: Database, id: string): StoredDocument | undefined {
+  const row = statement(db, `SELECT ${DOCUMENT_COLUMNS} FROM documents WHERE id = ?`).get(id) as
+    | (StoredDocument & { traduzioni: string | null })
+    | undefined;
+  return row && documentFromRow(row);
+}
+
+function documentFromRow({ traduzioni, ...document }: StoredDocument & { traduzioni: unknown }) {
+  return withTranslations(document as StoredDocument, traduzioni);
+}
+
+/** Writes one new event (the console and the feeds remove or update the old one first). */
+export function writeEvent(db: Database, event: ContentEvent): void {
+  statement(
+    db,
+    `INSERT INTO events (id, category, titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
+       lat, lon, id_struttura, timestart, timeend, feed_id, feed_key, traduzioni)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    event.id,
+    event.table,
+    event.titolo,
+    event.sottotitolo,
+    event.descrizione,
+    event.indirizzo,
+    event.hour,
+    event.data,
+    event.foto,
+    event.telefono,
+    event.lat,
+    event.lon,
+    event.idStruttura,
+    event.timestart,
+    event.timeend,
+    event.feedId ?? null,
+    event.feedKey ?? null,
+    translationsColumn(event.traduzioni),
+  );
+}
+
+const EVENT_COLUMNS = `id, category AS "table", titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
+  lat, lon, id_struttura AS idStruttura, timestart, timeend, feed_id AS feedId, feed_key AS feedKey, traduzioni`;
+
+/** Events in id order, or the one `id` when given, in the shape import reads. */
+export function readEvents(db: Database, id?: number): ContentEvent[] {
+  const rows = (
+    id === undefined
+      ? statement(db, `SELECT ${EVENT_COLUMNS} FROM events ORDER BY id`).all()
+      : statement(db, `SELECT ${EVENT_COLUMNS} FROM events WHERE id = ?`).all(id)
+  ) as Record<string, unknown>[];
+  return rows.map(({ feedId, feedKey, traduzioni, ...event }) =>
+    withTranslations(
+      {
+        ...(event as ContentEvent),
+        ...(feedId === null ? {} : { feedId: feedId as number, feedKey: feedKey as string }),
+      },
+      traduzioni,
+    ),
+  );
+}
+
+/** The text columns of the lists whose rows the app shows in order. */
+export const FILM_COLUMNS = [
+  'linkimg',
+  'genere',
+  'titolo',
+  'subdescription',
+  'regia',
+  'anno',
+  'durata',
+  'orari',
+  'cast',
+  'description',
+] as const;
+export const FAQ_COLUMNS = ['domanda', 'risposta'] as const;
+export const CONTACT_COLUMNS = ['nome', 'valore'] as const;
+
+/** A row of an ordered list: its texts by column, and its translations. */
+export type OrderedRow = Record<string, string> & { traduzioni?: Translations };
+
+/** SQL names of a column: "cast" is a keyword, so every name is quoted. */
+const quoted = (name: string) => `"${name}"`;
+
+/**
+ * Replaces the rows of an ordered list (films, FAQ, contacts; `table` has an INTEGER position
+ * column besides `columns`): the one way they are stored, by import and by the console alike.
+ */
+export function writeOrderedRows(
+  db: Database,
+  table: string,
+  columns: readonly string[],
+  rows: readonly Record<string, unknown>[],
+): void {
+  statement(db, `DELETE FROM ${table}`).run();
+  const insert = statement(
+    db,
+    `INSERT INTO ${table} (position, ${columns.map(quoted).join(', ')}, traduzioni) VALUES (?, ${columns.map(() => '?').join(', ')}, ?)`,
+  );
+  rows.forEach((row, i) => {
+    insert.run(
+      i,
+      ...columns.map((name) => row[name] ?? ''),
+      translationsColumn(row.traduzioni as Translations | undefined),
+    );
+  });
+}
+
+export function readOrderedRows<T = OrderedRow>(
+  db: Database,
+  table: string,
+  columns: readonly string[],
+): T[] {
+  return (
+    statement(
+      db,
+      `SELECT ${columns.map(quoted).join(', ')}, traduzioni FROM ${table} ORDER BY position`,
+    ).all() as (Record<string, string> & { traduzioni: string | null })[]
+  ).map(({ traduzioni, ...row }) => withTranslations(row, traduzioni) as T);
 }
 
 /**
@@ -234,8 +377,8 @@ export function writePlace(db: Database, place: ContentPlace): void {
   );
   statement(
     db,
-    `INSERT INTO places (section, id, category_id, nome, indirizzo, lat, lon, testo, hashtags, details)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO places (section, id, category_id, nome, indirizzo, lat, lon, testo, hashtags, details, traduzioni)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     place.section,
     place.id,
@@ -247,6 +390,7 @@ export function writePlace(db: Database, place: ContentPlace): void {
     place.testo,
     hashtags,
     JSON.stringify(pickDetails(place)),
+    translationsColumn(place.traduzioni),
   );
 }
 
@@ -258,14 +402,20 @@ export function removePlace(db: Database, section: string, id: number): void {
 
 /** One place in the shape `importContent` reads, or undefined. */
 export function readPlace(db: Database, section: string, id: number): ContentPlace | undefined {
-  const row = statement(
-    db,
-    'SELECT section, id, category_id, nome, indirizzo, lat, lon, testo, details FROM places WHERE section = ? AND id = ?',
-  ).get(section, id) as Record<string, unknown> | undefined;
+  const row = statement(db, `SELECT ${PLACE_COLUMNS} FROM places WHERE section = ? AND id = ?`).get(
+    section,
+    id,
+  ) as Record<string, unknown> | undefined;
   return row && placeFromRow(row);
 }
 
+const PLACE_COLUMNS = 'section, id, category_id, nome, indirizzo, lat, lon, testo, details, traduzioni';
+
 function placeFromRow(p: Record<string, unknown>): ContentPlace {
+  return withTranslations(placeRecord(p), p.traduzioni);
+}
+
+function placeRecord(p: Record<string, unknown>): ContentPlace {
   return {
     section: p.section as string,
     id: p.id as number,
@@ -308,33 +458,17 @@ export function exportContent(db: Database): Content {
       kind: s.kind as 'places' | 'documents',
       categoryless: s.categoryless === 1,
     })),
-    home: all<Content['home'][number]>('SELECT label, icona, hash FROM home_entries ORDER BY position'),
-    categories: all<Row>(
-      'SELECT section, id, nome, foto, cover, hash, fields FROM categories ORDER BY position',
-    ).map((c) => ({
-      section: c.section as string,
-      id: c.id as number,
-      nome: c.nome as string,
-      foto: c.foto as string | null,
-      cover: c.cover as string | null,
-      ...(c.hash === null ? {} : { hash: c.hash as string }),
-      ...(c.fields === null ? {} : { fields: JSON.parse(c.fields as string) }),
-    })),
-    places: all<Row>(
-      'SELECT section, id, category_id, nome, indirizzo, lat, lon, testo, details FROM places ORDER BY section, id',
-    ).map(placeFromRow),
-    documents: all<Content['documents'][number]>(
-      'SELECT id, section, nome, descrizione, file FROM documents ORDER BY position',
-    ),
+    home: readHomeEntries(db),
+    categories: readCategories(db),
+    places: all<Row>(`SELECT ${PLACE_COLUMNS} FROM places ORDER BY section, id`).map(placeFromRow),
+    documents: all<StoredDocument & { traduzioni: unknown }>(
+      `SELECT ${DOCUMENT_COLUMNS} FROM documents ORDER BY position`,
+    ).map((row) => {
+      const { position: _position, ...document } = documentFromRow(row);
+      return document;
+    }),
     feeds: all<Content['feeds'][number]>('SELECT id, name, category, url FROM calendar_feeds ORDER BY id'),
-    events: all<Row>(
-      `SELECT id, category AS "table", titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
-         lat, lon, id_struttura AS idStruttura, timestart, timeend, feed_id AS feedId, feed_key AS feedKey
-       FROM events ORDER BY id`,
-    ).map(({ feedId, feedKey, ...event }) => ({
-      ...(event as ContentEvent),
-      ...(feedId === null ? {} : { feedId: feedId as number, feedKey: feedKey as string }),
-    })),
+    events: readEvents(db),
     pharmacies: all<Row>('SELECT id, comunale, hours FROM pharmacies ORDER BY id').map((p) => ({
       id: p.id as number,
       comunale: p.comunale === 1,
@@ -343,11 +477,9 @@ export function exportContent(db: Database): Content {
     shifts: all<Content['shifts'][number]>(
       'SELECT date, pharmacy_id AS pharmacyId, type, orario FROM pharmacy_rota ORDER BY row',
     ),
-    films: all<Content['films'][number]>(
-      'SELECT linkimg, genere, titolo, subdescription, regia, anno, durata, orari, "cast", description FROM films ORDER BY position',
-    ),
-    faq: all<Content['faq'][number]>('SELECT domanda, risposta FROM faq ORDER BY position'),
-    contacts: all<Content['contacts'][number]>('SELECT nome, valore FROM contacts ORDER BY position'),
+    films: readOrderedRows<Content['films'][number]>(db, 'films', FILM_COLUMNS),
+    faq: readOrderedRows<Content['faq'][number]>(db, 'faq', FAQ_COLUMNS),
+    contacts: readOrderedRows<Content['contacts'][number]>(db, 'contacts', CONTACT_COLUMNS),
     dez: all<Content['dez'][number]>('SELECT image FROM dez_images ORDER BY position'),
     waste: readMeta<Content['waste']>(db, 'waste', null),
   };

@@ -162,8 +162,13 @@ export function checkTranslations(value: unknown, path: string): Translations | 
       if (!isPlainObject(translation)) throw new CheckError(at, 'deve essere un oggetto');
       const testo = text(translation.testo, `${at}.testo`);
       if (testo.length > MAX_TRANSLATION_CHARS) throw new CheckError(`${at}.testo`, 'troppo lungo');
-      const fonte = text(translation.fonte, `${at}.fonte`);
-      if (!/^[0-9a-f]{16}$/.test(fonte)) throw new CheckError(`${at}.fonte`, 'impronta non valida');
+      // A hand-written file may leave `fonte` out: '' until the record's own check stamps it
+      // with the imported Italian text (settleTranslations), so the translation counts as up to date.
+      const fonte = translation.fonte === undefined ? '' : text(translation.fonte, `${at}.fonte`);
+      if (fonte !== '' && !/^[0-9a-f]{16}$/.test(fonte))
+        throw new CheckError(`${at}.fonte`, 'impronta non valida');
+      for (const key of Object.keys(translation))
+        if (key !== 'testo' && key !== 'fonte') throw new CheckError(`${at}.${key}`, 'campo non previsto');
       checked[field] = { testo, fonte };
     }
     out[code] = checked;

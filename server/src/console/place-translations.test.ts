@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { importContent } from '../content.js';
+import { exportContent, importContent } from '../content.js';
 import { smallCity, testServer } from '../testing.js';
 import { fingerprint } from '../translations.js';
 import { editorAgent } from './agent.js';
-import { PLACE_TRANSLATED, placeKind } from './kinds/place.js';
+import { placeKind } from './kinds/place.js';
 import { statusesOf } from './translation-fields.js';
 
 async function setUp() {
@@ -29,9 +29,7 @@ async function setUp() {
   const status = () => {
     const place = placeKind.read(app.db, 'tour/1');
     if (!place) throw new Error('no place');
-    return Object.fromEntries(
-      statusesOf(place, place.traduzioni, PLACE_TRANSLATED).map((s) => [s.lang, s.status]),
-    );
+    return Object.fromEntries(statusesOf('place', place, place.traduzioni).map((s) => [s.lang, s.status]));
   };
   /** Saves the place's form as the page shows it, with `fields` changed. */
   const save = async (fields: Record<string, string>, to = '') => {
@@ -96,6 +94,9 @@ const ACTIONS: Record<string, (s: Setup) => Promise<unknown>> = {
   },
   'restore of the version before the last change': (s) =>
     s.agent.post(`${PLACE}/versioni/${lastChange(s.app)}`, { quale: 'prima' }),
+  'export and import': async (s) => {
+    importContent(s.app.db, JSON.parse(JSON.stringify(exportContent(s.app.db))));
+  },
   'delete, then restore': async (s) => {
     await s.agent.post(`${PLACE}/elimina`);
     await s.agent.post(`${PLACE}/versioni/${lastChange(s.app)}`, { quale: 'prima' });
@@ -115,6 +116,8 @@ describe('translation status through the console’s changes', () => {
     ['EN aggiornata', 'publish of a German draft', 'aggiornata', 'aggiornata'],
     ['EN da rivedere', 'restore of the version before the last change', 'aggiornata', 'da tradurre'],
     ['EN e DE aggiornate', 'restore of the version before the last change', 'da tradurre', 'da tradurre'],
+    ['EN da rivedere', 'export and import', 'da rivedere', 'da tradurre'],
+    ['EN e DE aggiornate', 'export and import', 'aggiornata', 'aggiornata'],
     ['EN da rivedere', 'delete, then restore', 'da rivedere', 'da tradurre'],
     ['EN e DE aggiornate', 'delete, then restore', 'aggiornata', 'aggiornata'],
   ])('%s, %s: EN %s, DE %s', async (start, action, en, de) => {

@@ -6,16 +6,14 @@ import {
   TRANSLATION_LANGUAGES,
   type TranslationLanguage,
 } from '../../../shared/languages.js';
+import type { TranslatedKind } from '../translated-texts.js';
 import { type TranslationStatus, type Translations, translationsFromColumn } from '../translations.js';
 import type { Account } from './accounts.js';
 import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
-import { DOCUMENT_TRANSLATED } from './kinds/document.js';
-import { EVENT_TRANSLATED } from './kinds/event.js';
-import { PLACE_TRANSLATED } from './kinds/place.js';
 import { allows, coversSection, type Right } from './rights.js';
 import { sectionTitles } from './section-titles.js';
-import { type Italian, statusesOf, type TranslatedField } from './translation-fields.js';
+import { type Italian, statusesOf } from './translation-fields.js';
 
 /** A translated record as the queue lists it. */
 export interface QueuedRecord {
@@ -23,7 +21,7 @@ export interface QueuedRecord {
   url: string;
   record: Italian;
   translations: Translations | null;
-  fields: readonly TranslatedField[];
+  kind: TranslatedKind;
 }
 
 /** The translated records of one kind that the account may edit. */
@@ -42,7 +40,7 @@ interface SourceRow {
 /** A source of the records of one table, within the sections the account covers. */
 function tableSource(plan: {
   sql: string;
-  fields: readonly TranslatedField[];
+  kind: TranslatedKind;
   title(row: SourceRow, sectionTitle: (section: string) => string): string;
   url(row: SourceRow): string;
   record?(row: SourceRow): Italian;
@@ -61,7 +59,7 @@ function tableSource(plan: {
         url: plan.url(row),
         record: plan.record?.(row) ?? row,
         translations: translationsFromColumn(row.traduzioni),
-        fields: plan.fields,
+        kind: plan.kind,
       }));
   };
 }
@@ -70,7 +68,7 @@ const sectionPath = (row: SourceRow) => encodeURIComponent(String(row.section));
 
 const places = tableSource({
   sql: 'SELECT section, id, nome, testo, details, traduzioni FROM places ORDER BY section, nome COLLATE NOCASE, id',
-  fields: PLACE_TRANSLATED,
+  kind: 'place',
   title: (row, section) => `${row.nome} (${section(String(row.section))})`,
   url: (row) => `/admin/sezioni/${sectionPath(row)}/luoghi/${row.id}`,
   record: (row) => ({ ...(JSON.parse(String(row.details)) as object), nome: row.nome, testo: row.testo }),
@@ -78,16 +76,16 @@ const places = tableSource({
 
 const documents = tableSource({
   sql: 'SELECT section, id, nome, descrizione, traduzioni FROM documents ORDER BY section, position',
-  fields: DOCUMENT_TRANSLATED,
+  kind: 'document',
   title: (row, section) => `${row.nome} (${section(String(row.section))})`,
   url: (row) => `/admin/sezioni/${sectionPath(row)}/documenti/${encodeURIComponent(String(row.id))}`,
 });
 
 const events = tableSource({
-  sql: 'SELECT NULL AS section, id, titolo, sottotitolo, descrizione, traduzioni FROM events WHERE feed_id IS NULL AND timeend >= ? ORDER BY timestart, id',
+  sql: 'SELECT NULL AS section, id, titolo, sottotitolo, descrizione, indirizzo, traduzioni FROM events WHERE feed_id IS NULL AND timeend >= ? ORDER BY timestart, id',
   // Only the events still to come: a past one waits for no translation.
   params: (ctx) => [ctx.options.now().getTime()],
-  fields: EVENT_TRANSLATED,
+  kind: 'event',
   right: 'directoryDrafts',
   title: (row) => `${row.titolo} (evento)`,
   url: (row) => `/admin/eventi/${row.id}`,
@@ -115,7 +113,7 @@ export function translationQueue(
       'da rivedere': { count: 0, records: [] },
     };
     for (const queued of records) {
-      const status = statusesOf(queued.record, queued.translations, queued.fields).find(
+      const status = statusesOf(queued.kind, queued.record, queued.translations).find(
         (s) => s.lang === lang,
       )?.status;
       if (status === undefined || status === 'aggiornata') continue;

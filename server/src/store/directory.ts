@@ -74,8 +74,8 @@ export class Directory {
       'extra',
       null,
     );
-    // The end instant is the server's business; the app's record has the fields it shows.
-    const { expires: _ends, ...extra } = stored ?? {};
+    // The end instant and the translations are the server's business; the app's record has the fields it shows.
+    const { expires: _ends, traduzioni: _translations, ...extra } = stored ?? {};
     return {
       entries: entries.map((entry) => ({ ...entry, icona: this.link(entry.icona) })),
       homecover: this.link(readMeta<string | null>(this.db, 'homecover', null)),

@@ -3,7 +3,7 @@
 // checks them; a category that still has places cannot be removed, or they would point nowhere.
 import type { Database } from 'better-sqlite3';
 import { checkEachMember } from '../../check.js';
-import { writeCategory } from '../../content.js';
+import { readCategories, writeCategory } from '../../content.js';
 import { categoryFaults, categoryShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
@@ -28,18 +28,7 @@ export interface Category {
 export const categoriesKind: RecordKind<Category[]> = {
   kind: 'categories',
   label: 'Categorie della sezione',
-  read(db, section) {
-    const rows = db
-      .prepare(
-        'SELECT section, id, nome, foto, cover, hash, fields FROM categories WHERE section = ? ORDER BY position',
-      )
-      .all(section) as (Omit<Category, 'hash' | 'fields'> & { hash: string | null; fields: string | null })[];
-    return rows.map(({ hash, fields, ...row }) => ({
-      ...row,
-      ...(hash === null ? {} : { hash }),
-      ...(fields === null ? {} : { fields: JSON.parse(fields) as InfoField[] }),
-    }));
-  },
+  read: (db, section) => readCategories(db, section) as Category[],
   write(db, section, categories) {
     db.prepare('DELETE FROM categories WHERE section = ?').run(section);
     (categories ?? []).forEach((c, i) => {

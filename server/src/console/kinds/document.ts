@@ -2,56 +2,33 @@
 // checks them (documentShape of content-checks.ts). The list order is kept with the record.
 import type { Database } from 'better-sqlite3';
 import { checkEachMember } from '../../check.js';
+import { readDocument, type StoredDocument, writeDocument } from '../../content.js';
 import { documentShape } from '../../content-checks.js';
-import { type Translations, translationsColumn, translationsFromColumn } from '../../translations.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
-import type { TranslatedField } from '../translation-fields.js';
+import type { FieldLook, TranslatedForm } from '../translation-fields.js';
 
-export interface DocumentRecord {
-  id: string;
-  section: string;
-  nome: string;
-  descrizione: string;
-  file: string;
-  position: number;
-  traduzioni?: Translations;
-}
+export type DocumentRecord = StoredDocument;
 
-/** The texts of a document the app shows, and so are translated. */
-export const DOCUMENT_TRANSLATED: readonly TranslatedField[] = [
-  { name: 'nome', label: 'Titolo' },
-  { name: 'descrizione', label: 'Descrizione', input: 'textarea' },
-];
+const DOCUMENT_LOOKS: Record<string, FieldLook> = {
+  nome: { label: 'Titolo' },
+  descrizione: { label: 'Descrizione', input: 'textarea' },
+};
+
+/** A document's translated texts as its form shows them. */
+export const DOCUMENT_TRANSLATION: TranslatedForm = {
+  kind: 'document',
+  shape: documentShape,
+  look: (field) => DOCUMENT_LOOKS[field] ?? { label: field },
+};
 
 export const documentKind: RecordKind<DocumentRecord> = {
   kind: 'document',
   label: 'Documento',
-  read(db, id) {
-    const row = db
-      .prepare(
-        'SELECT id, section, nome, descrizione, file, position, traduzioni FROM documents WHERE id = ?',
-      )
-      .get(id) as (Omit<DocumentRecord, 'traduzioni'> & { traduzioni: string | null }) | undefined;
-    if (!row) return undefined;
-    const { traduzioni, ...document } = row;
-    const translations = translationsFromColumn(traduzioni);
-    return translations ? { ...document, traduzioni: translations } : document;
-  },
+  read: (db, id) => readDocument(db, id),
   write(db, id, document) {
     db.prepare('DELETE FROM documents WHERE id = ?').run(id);
-    if (!document) return;
-    db.prepare(
-      'INSERT INTO documents (id, section, position, nome, descrizione, file, traduzioni) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      document.id,
-      document.section,
-      document.position,
-      document.nome,
-      document.descrizione,
-      document.file,
-      translationsColumn(document.traduzioni),
-    );
+    if (document) writeDocument(db, document);
   },
 };
 

@@ -3,54 +3,41 @@
 // the date text that the app shows are written from the start and the end.
 import type { Database } from 'better-sqlite3';
 import { CheckError, checkEachMember } from '../../check.js';
+import { readEvents, writeEvent } from '../../content.js';
 import { type ContentEvent, checkEventLinks, eventShape } from '../../content-checks.js';
 import { clock, twoDigits } from '../../dates.js';
 import { statement } from '../../db/statements.js';
 import { NEXT_EVENT_ID_SQL } from '../../feeds/feeds.js';
 import { eventDateText } from '../../seed/calendar.js';
-import { type Translations, translationsColumn, translationsFromColumn } from '../../translations.js';
+import { translationsFromColumn } from '../../translations.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
-import type { TranslatedField } from '../translation-fields.js';
+import type { FieldLook, TranslatedForm } from '../translation-fields.js';
 
-/** An event typed in the console, with its translations; events read from a calendar feed are changed by the feed only. */
-export type ConsoleEvent = Omit<ContentEvent, 'feedId' | 'feedKey' | 'traduzioni'> & {
-  traduzioni?: Translations;
+/** An event typed in the console; events read from a calendar feed are changed by the feed only. */
+export type ConsoleEvent = Omit<ContentEvent, 'feedId' | 'feedKey'>;
+
+const EVENT_LOOKS: Record<string, FieldLook> = {
+  titolo: { label: 'Titolo' },
+  sottotitolo: { label: 'Sottotitolo' },
+  descrizione: { label: 'Descrizione', input: 'markup' },
+  indirizzo: { label: 'Indirizzo' },
 };
 
-/** The texts of an event the app shows, and so are translated. */
-export const EVENT_TRANSLATED: readonly TranslatedField[] = [
-  { name: 'titolo', label: 'Titolo' },
-  { name: 'sottotitolo', label: 'Sottotitolo' },
-  { name: 'descrizione', label: 'Descrizione', input: 'markup' },
-];
-
-const EVENT_COLUMNS = `id, category AS "table", titolo, sottotitolo, descrizione, indirizzo, hour, data, foto,
-  telefono, lat, lon, id_struttura AS idStruttura, timestart, timeend`;
+/** An event's translated texts as its form shows them. */
+export const EVENT_TRANSLATION: TranslatedForm = {
+  kind: 'event',
+  shape: eventShape,
+  look: (field) => EVENT_LOOKS[field] ?? { label: field },
+};
 
 export const eventKind: RecordKind<ConsoleEvent> = {
   kind: 'event',
   label: 'Evento',
-  read(db, key) {
-    const row = statement(
-      db,
-      `SELECT ${EVENT_COLUMNS}, traduzioni FROM events WHERE id = ? AND feed_id IS NULL`,
-    ).get(Number(key)) as (ConsoleEvent & { traduzioni: string | null }) | undefined;
-    if (!row) return undefined;
-    const { traduzioni, ...event } = row;
-    const translations = translationsFromColumn(traduzioni);
-    return translations ? { ...event, traduzioni: translations } : event;
-  },
+  read: (db, key) => readEvents(db, Number(key)).find((event) => event.feedId === undefined),
   write(db, key, event) {
     statement(db, 'DELETE FROM events WHERE id = ? AND feed_id IS NULL').run(Number(key));
-    if (!event) return;
-    statement(
-      db,
-      `INSERT INTO events (id, category, titolo, sottotitolo, descrizione, indirizzo, hour, data, foto, telefono,
-         lat, lon, id_struttura, timestart, timeend, traduzioni)
-       VALUES (@id, @table, @titolo, @sottotitolo, @descrizione, @indirizzo, @hour, @data, @foto, @telefono,
-         @lat, @lon, @idStruttura, @timestart, @timeend, @traduzioni)`,
-    ).run({ ...event, traduzioni: translationsColumn(event.traduzioni) });
+    if (event) writeEvent(db, event);
   },
 };
 
@@ -75,10 +62,10 @@ export function blankEvent(start: number): ConsoleEvent {
   };
 }
 
-export type StoredEvent = ConsoleEvent & {
+export interface StoredEvent extends ConsoleEvent {
   feedId: number | null;
   feedName: string | null;
-};
+}
 
 /** Every event for the list pages, manual and read from feeds, in start order. */
 export function allEvents(db: Database): StoredEvent[] {

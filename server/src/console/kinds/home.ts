@@ -1,29 +1,18 @@
 // The home list as one record: its rows in order. The form shows every row with a position
 // number, a delete box and an empty row to add one; the rows are checked as `import` checks them.
 import { checkEachMember } from '../../check.js';
+import { type Content, readHomeEntries, writeHomeEntries } from '../../content.js';
 import { homeEntryShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
 
-export interface HomeEntry {
-  label: string;
-  icona: string;
-  hash: string;
-}
+export type HomeEntry = Content['home'][number];
 
 export const homeKind: RecordKind<HomeEntry[]> = {
   kind: 'home',
   label: 'Elenco della home',
-  read(db) {
-    return db.prepare('SELECT label, icona, hash FROM home_entries ORDER BY position').all() as HomeEntry[];
-  },
-  write(db, _key, entries) {
-    db.prepare('DELETE FROM home_entries').run();
-    const insert = db.prepare('INSERT INTO home_entries (position, label, icona, hash) VALUES (?, ?, ?, ?)');
-    (entries ?? []).forEach((entry, i) => {
-      insert.run(i, entry.label, entry.icona, entry.hash);
-    });
-  },
+  read: (db) => readHomeEntries(db),
+  write: (db, _key, entries) => writeHomeEntries(db, entries ?? []),
 };
 
 export const HOME_KEY = 'home';

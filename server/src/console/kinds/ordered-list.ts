@@ -1,8 +1,8 @@
 // A list whose rows the app shows in order (FAQ, contacts, films) as one record of the console:
 // the form shows every row with its position and a delete box, and an empty row to add one;
 // each row is checked with the member rules that `import` applies to the list.
-import { type Check, checkEachMember } from '../../check.js';
-import { statement } from '../../db/statements.js';
+import { checkEachMember, type Shape } from '../../check.js';
+import { readOrderedRows, writeOrderedRows } from '../../content.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
 
@@ -22,35 +22,18 @@ export interface ListPlan {
   /** The table, with an INTEGER `position` column; its other columns are the columns' names. */
   table: string;
   columns: Column[];
-  shape: Record<string, Check<unknown>>;
+  shape: Shape;
 }
 
 export type Row = Record<string, string>;
-
-/** SQL names of a column: "cast" is a keyword, so every name is quoted. */
-const quoted = (name: string) => `"${name}"`;
 
 export function listKind(plan: ListPlan): RecordKind<Row[]> {
   const names = plan.columns.map((c) => c.name);
   return {
     kind: plan.kind,
     label: plan.label,
-    read(db) {
-      return statement(
-        db,
-        `SELECT ${names.map(quoted).join(', ')} FROM ${plan.table} ORDER BY position`,
-      ).all() as Row[];
-    },
-    write(db, _key, rows) {
-      statement(db, `DELETE FROM ${plan.table}`).run();
-      const insert = statement(
-        db,
-        `INSERT INTO ${plan.table} (position, ${names.map(quoted).join(', ')}) VALUES (?, ${names.map(() => '?').join(', ')})`,
-      );
-      (rows ?? []).forEach((row, i) => {
-        insert.run(i, ...names.map((name) => row[name] ?? ''));
-      });
-    },
+    read: (db) => readOrderedRows<Row>(db, plan.table, names),
+    write: (db, _key, rows) => writeOrderedRows(db, plan.table, names, rows ?? []),
   };
 }
 

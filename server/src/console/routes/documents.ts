@@ -1,12 +1,11 @@
 // The documents of a documents section: the list, and each document's form with its PDF upload.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { documentShape } from '../../content-checks.js';
 import { translationsFromColumn } from '../../translations.js';
 import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   BLANK_DOCUMENT_FORM,
-  DOCUMENT_TRANSLATED,
+  DOCUMENT_TRANSLATION,
   type DocumentForm,
   type DocumentRecord,
   documentFromForm,
@@ -97,7 +96,7 @@ ${
     ? html`<p>Nessun documento.</p>`
     : html`${statusKey()}<ul class="links">${documents.map(
         (d) =>
-          html`<li><a href="/admin/sezioni/${section.name}/documenti/${d.id}">${d.nome}</a> ${statusMarks(d, translationsFromColumn(d.traduzioni), DOCUMENT_TRANSLATED, true)} <span class="hint">${d.descrizione}</span></li>`,
+          html`<li><a href="/admin/sezioni/${section.name}/documenti/${d.id}">${d.nome}</a> ${statusMarks('document', d, translationsFromColumn(d.traduzioni), true)} <span class="hint">${d.descrizione}</span></li>`,
       )}</ul>`
 }`,
       );
@@ -142,8 +141,7 @@ ${
     const translated = withFormTranslations(body, {
       start,
       after: checked.document ?? ({} as DocumentRecord),
-      fields: DOCUMENT_TRANSLATED,
-      shape: documentShape,
+      form: DOCUMENT_TRANSLATION,
     });
     const { posted, correction } = translated;
     for (const [name, problem] of Object.entries(checked.document ? translated.faults : {}))
@@ -240,8 +238,8 @@ ${
 ${drafts.form(request, token, {
   record,
   faults,
-  labels: { ...documentLabels, ...translationLabels(DOCUMENT_TRANSLATED) },
-  above: statusSummary(start, DOCUMENT_TRANSLATED),
+  labels: { ...documentLabels, ...translationLabels(DOCUMENT_TRANSLATION, faults) },
+  above: statusSummary('document', start),
   action,
   multipart: true,
   removal: html`Elimina questo documento`,
@@ -264,7 +262,7 @@ ${drafts.form(request, token, {
     ${faults.file ? html`<span class="fault" id="f-file-fault">${faults.file}</span>` : ''}
     <input type="file" id="f-file" name="pdf" accept="application/pdf"${faults.file ? html` aria-invalid="true" aria-describedby="f-file-fault"` : ''}>
   </div>
-  ${translationSection({ record: start, translations: start?.traduzioni, fields: DOCUMENT_TRANSLATED, faults, posted, correction })}`,
+  ${translationSection({ form: DOCUMENT_TRANSLATION, record: start, translations: start?.traduzioni, faults, posted, correction })}`,
 })}`,
     status,
   );

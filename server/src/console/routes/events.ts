@@ -2,7 +2,6 @@
 // description, picture, start and end, its own position or an organising place). Events read from
 // a calendar feed are shown but changed by their feed only (routes/feeds.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { eventShape } from '../../content-checks.js';
 import { statement } from '../../db/statements.js';
 import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
@@ -11,7 +10,7 @@ import {
   blankEvent,
   CATEGORY_NAMES,
   type ConsoleEvent,
-  EVENT_TRANSLATED,
+  EVENT_TRANSLATION,
   type EventForm,
   eventCategories,
   eventFromForm,
@@ -179,8 +178,7 @@ async function saveEvent(
   const translated = withFormTranslations(body, {
     start: stored,
     after: event ?? ({} as ConsoleEvent),
-    fields: EVENT_TRANSLATED,
-    shape: eventShape,
+    form: EVENT_TRANSLATION,
   });
   const { posted, correction } = translated;
   for (const [name, problem] of Object.entries(event ? translated.faults : {})) faults[name] ??= problem;
@@ -211,7 +209,7 @@ function eventTable(events: StoredEvent[], empty: string) {
   return html`<ul class="records">${events.map(
     (event) => html`<li>
   <a href="/admin/eventi/${event.id}">${plainTitle(event.titolo)}</a>
-  ${event.feedId === null ? statusMarks(event, event.traduzioni, EVENT_TRANSLATED, true) : ''}
+  ${event.feedId === null ? statusMarks('event', event, event.traduzioni, true) : ''}
   <span class="hint">${when(event)} · ${CATEGORY_NAMES[event.table] ?? event.table}${event.feedName ? ` · dal calendario ${event.feedName}` : ''}</span>
 </li>`,
   )}</ul>`;
@@ -275,8 +273,8 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
 ${drafts.form(request, token, {
   record,
   faults,
-  labels: { ...eventLabels, ...translationLabels(EVENT_TRANSLATED) },
-  above: statusSummary(event, EVENT_TRANSLATED),
+  labels: { ...eventLabels, ...translationLabels(EVENT_TRANSLATION, faults) },
+  above: statusSummary('event', event),
   action,
   multipart: true,
   removal: html`Elimina l'evento`,
@@ -312,7 +310,7 @@ ${drafts.form(request, token, {
   ${field({ name: 'lon', label: 'Longitudine', value: form.lon, faults, hint: 'Per esempio 7.6869' })}
   ${field({ name: 'telefono', label: 'Telefono', value: form.telefono, faults, type: 'tel' })}
   </fieldset>
-  ${translationSection({ record: event, translations: event?.traduzioni, fields: EVENT_TRANSLATED, faults, posted, correction, hashtags: cityHashtags(ctx.db) })}`,
+  ${translationSection({ form: EVENT_TRANSLATION, record: event, translations: event?.traduzioni, faults, posted, correction, hashtags: cityHashtags(ctx.db) })}`,
 })}`,
     status,
   );

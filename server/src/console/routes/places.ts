@@ -1,7 +1,6 @@
 // A section's places: the list with search and paging, and each place's form (position picked on
 // a map or typed, photos uploaded with the form, extra rows), its versions and its removal.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { placeShape } from '../../content-checks.js';
 import { altTexts } from '../../store/media-alt.js';
 import { translationsFromColumn } from '../../translations.js';
 import type { ConsoleContext } from '../context.js';
@@ -11,14 +10,13 @@ import {
   categoriesOf,
   nextPlaceId,
   type PLACE_TEXT_FIELDS,
-  PLACE_TRANSLATED,
+  PLACE_TRANSLATION,
   type PlaceForm,
   placeFromForm,
   placeKey,
   placeKind,
   placeLabels,
   placeToForm,
-  placeTranslatedFields,
   readPlaceForm,
   type TranslatedPlace,
 } from '../kinds/place.js';
@@ -147,7 +145,7 @@ ${
   <thead><tr><th scope="col">Nome</th><th scope="col">Indirizzo</th><th scope="col">Categoria</th></tr></thead>
   <tbody>${shown.map(
     (row) =>
-      html`<tr><td><a href="/admin/sezioni/${section.name}/luoghi/${row.id}">${row.nome}</a> ${statusMarks({ ...JSON.parse(row.details), nome: row.nome, testo: row.testo }, translationsFromColumn(row.traduzioni), PLACE_TRANSLATED, true)}</td><td>${row.indirizzo}</td><td>${row.categoria ?? '—'}</td></tr>`,
+      html`<tr><td><a href="/admin/sezioni/${section.name}/luoghi/${row.id}">${row.nome}</a> ${statusMarks('place', { ...JSON.parse(row.details), nome: row.nome, testo: row.testo }, translationsFromColumn(row.traduzioni), true)}</td><td>${row.indirizzo}</td><td>${row.categoria ?? '—'}</td></tr>`,
   )}</tbody>
 </table>`
 }
@@ -270,8 +268,7 @@ async function savePlace(
   const translated = withFormTranslations(body, {
     start,
     after: checked.place ?? ({} as TranslatedPlace),
-    fields: PLACE_TRANSLATED,
-    shape: placeShape,
+    form: PLACE_TRANSLATION,
   });
   const { posted, correction } = translated;
   for (const [name, problem] of Object.entries(checked.place ? translated.faults : {}))
@@ -331,7 +328,7 @@ function placePage(
   const action = existing ? `${base}/${existing.id}` : base;
   const shown = existing && working(existing);
   const rows = [...form.rows, { nome: '', valore: '' }];
-  const trLabels = translationLabels(PLACE_TRANSLATED);
+  const trLabels = translationLabels(PLACE_TRANSLATION, faults);
   const labels = Object.fromEntries(
     Object.keys(faults).map((key) => [
       key,
@@ -340,7 +337,6 @@ function placePage(
   );
   // The translations shown are those of the version the form shows.
   const start = existing && (drafts.shown(request, existing) ?? working(existing));
-  const translatedFields = placeTranslatedFields(start);
   const hashtags = cityHashtags(ctx.db);
   const categories = categoriesOf(ctx.db, section.name);
   const title = shown ? shown.nome : `Nuovo luogo in ${section.title}`;
@@ -373,7 +369,7 @@ ${drafts.form(request, token, {
   action,
   multipart: true,
   removal: html`Elimina questo luogo`,
-  above: statusSummary(start, PLACE_TRANSLATED),
+  above: statusSummary('place', start),
   fields: html`<input type="hidden" name="photoRows" value="${form.photos.length}">
   <input type="hidden" name="fieldRows" value="${rows.length}">
   <p class="kind">Tipo di scheda: <strong>${kind.noun}</strong></p>
@@ -396,7 +392,7 @@ ${drafts.form(request, token, {
     ${f('indirizzo')}
     ${markupArea({ name: 'testo', label: GLOSSARY.testo.label, value: t.testo, faults, rows: 8, hint: GLOSSARY.testo.help }, hashtags)}
   </fieldset>
-  ${translationSection({ record: start, translations: start?.traduzioni, fields: translatedFields, faults, posted, correction, hashtags })}
+  ${translationSection({ form: PLACE_TRANSLATION, record: start, translations: start?.traduzioni, faults, posted, correction, hashtags })}
   <fieldset><legend>${GLOSSARY[''].label}</legend>
     ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
     ${positionPicker(ctx, 'Mappa: tocca per scegliere la posizione; oppure scrivi latitudine e longitudine qui sotto')}
