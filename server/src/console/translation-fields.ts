@@ -392,3 +392,30 @@ export function withFormTranslations<T extends Italian & Translated>(
   const value = (translations ? { ...record, traduzioni: translations } : record) as T;
   return { value, faults, posted, correction };
 }
+
+/**
+ * A list row's translations on the list's form, folded under a disclosure that shows the row's
+ * status (open when one of its translations was refused), so a long list stays short to scan.
+ */
+export function rowTranslations(options: TranslationFieldsOptions): Html {
+  const suffix = options.suffix ?? '';
+  const open = Object.keys(options.faults).some((name) => name.startsWith('tr.') && name.endsWith(suffix));
+  const record = options.record as (Italian & Translated) | undefined;
+  return html`<details class="row-translations"${open ? html` open` : ''}>
+<summary>Traduzioni ${record ? statusMarks(options.form.kind, record, options.translations) : ''}</summary>
+${translationFields(options)}
+</details>`;
+}
+
+/** The labels of a list form's translation faults ("tr.en.domanda.2"): "Domanda (English), Domanda 3". */
+export function rowTranslationLabels(form: TranslatedForm, faults: Faults, rowName: string): Faults {
+  const labels: Faults = {};
+  for (const name of Object.keys(faults)) {
+    const match = /^tr\.(en|de)\.(.+)\.(\d+)$/.exec(name);
+    if (!match) continue;
+    const [, lang, field = '', index] = match;
+    labels[name] =
+      `${labelOf(form, field, lang as TranslationLanguage, '')}, ${rowName} ${Number(index) + 1}`;
+  }
+  return labels;
+}
