@@ -191,7 +191,10 @@ describe('translations on each record’s form', { timeout: 20_000 }, () => {
     await faq.post(s, faq.translation);
     await s.agent.get('/admin/faq');
     await faq.post(s, { 'position.0': '3' });
-    const rows = (faqKind.read(s.app.db, 'faq') ?? []) as { domanda: string; traduzioni?: { en?: object } }[];
+    const rows = (faqKind.read(s.app.db, 'faq') ?? []) as unknown as {
+      domanda: string;
+      traduzioni?: { en?: object };
+    }[];
     expect(rows.map((row) => row.domanda)).toEqual(['Seconda?', 'Prima?']);
     expect(rows[1]?.traduzioni?.en).toEqual({
       domanda: { testo: 'First?', fonte: fingerprint('Prima?') },
