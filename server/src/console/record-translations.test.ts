@@ -5,6 +5,7 @@ import { fingerprint } from '../translations.js';
 import { editorAgent } from './agent.js';
 import { documentKind } from './kinds/document.js';
 import { eventKind } from './kinds/event.js';
+import { homeKind } from './kinds/home.js';
 import { listKind } from './kinds/ordered-list.js';
 import { LIST_PAGES } from './routes/lists.js';
 import { statusesOf } from './translation-fields.js';
@@ -157,6 +158,30 @@ const CASES: Record<string, Case> = {
     edit: { 'risposta.0': '<p>Uno, davvero.</p>' },
     translation: { 'tr.en.domanda.0': 'First?', 'tr.en.risposta.0': '<p>One.</p>' },
   },
+  'home row': {
+    url: '/admin/home',
+    label: 'Nome (English)',
+    post: async ({ app, agent }, fields) => {
+      const rows = homeKind.read(app.db, 'home') ?? [];
+      return agent.post('/admin/home', {
+        rows: String(rows.length),
+        ...Object.fromEntries(
+          rows.flatMap((row, i) => [
+            [`label.${i}`, row.label],
+            [`icona.${i}`, row.icona],
+            [`hash.${i}`, row.hash],
+            [`position.${i}`, String(i + 1)],
+            [`tr.en.label.${i}`, row.traduzioni?.en?.label?.testo ?? ''],
+            [`tr.en.titolo.${i}`, row.traduzioni?.en?.titolo?.testo ?? ''],
+          ]),
+        ),
+        ...fields,
+      });
+    },
+    status: ({ app }) => statusOf('home', homeKind.read(app.db, 'home')?.[0] ?? {}),
+    edit: { 'hash.0': '#cityofsvcategoria/Turismo e cultura/tour' },
+    translation: { 'tr.en.label.0': 'Tourism', 'tr.en.titolo.0': 'Tourism' },
+  },
 };
 
 describe('translations on each record’s form', { timeout: 20_000 }, () => {
@@ -201,6 +226,15 @@ describe('translations on each record’s form', { timeout: 20_000 }, () => {
       risposta: { testo: '<p>One.</p>', fonte: fingerprint('<p>Uno.</p>') },
     });
     expect(rows[0]?.traduzioni).toBeUndefined();
+  });
+
+  it('refuses a home row’s page title with a slash, which would break its address', async () => {
+    const s = await setUp();
+    const home = CASES['home row'] as Case;
+    await s.agent.get('/admin/home');
+    const refused = await home.post(s, { 'tr.en.titolo.0': 'Tourism/Culture' });
+    expect(refused.status).toBe(422);
+    expect(s.app.db.prepare('SELECT traduzioni FROM home_entries').pluck().get()).toBeNull();
   });
 
   it('cleans an event’s translated description as its Italian one', async () => {

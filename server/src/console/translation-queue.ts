@@ -91,8 +91,26 @@ const events = tableSource({
   url: (row) => `/admin/eventi/${row.id}`,
 });
 
+/** The rows of a list edited as a whole, each listed with a link to the list's form. */
+const listRows = (table: string, kind: TranslatedKind, columns: string, name: string, url: string) =>
+  tableSource({
+    sql: `SELECT NULL AS section, ${columns}, traduzioni FROM ${table} ORDER BY position`,
+    kind,
+    right: 'directoryDrafts',
+    title: (row) => `${name}: ${String(row[columns.split(', ')[0] ?? ''] ?? '')}`,
+    url: () => url,
+  });
+
 /** The sources of every translated kind. */
-export const TRANSLATION_SOURCES: TranslationSource[] = [places, documents, events];
+export const TRANSLATION_SOURCES: TranslationSource[] = [
+  places,
+  documents,
+  events,
+  listRows('home_entries', 'home', 'label, hash', 'Home', '/admin/home'),
+  listRows('faq', 'faq', 'domanda, risposta', 'FAQ', '/admin/faq'),
+  listRows('contacts', 'contact', 'nome', 'Contatti', '/admin/contatti'),
+  listRows('films', 'film', 'titolo, genere, subdescription, description', 'Film', '/admin/film'),
+];
 
 export interface LanguageQueue {
   lang: TranslationLanguage;
