@@ -3,6 +3,7 @@ import { importContent } from '../content.js';
 import { smallCity, testServer } from '../testing.js';
 import { fingerprint } from '../translations.js';
 import { editorAgent } from './agent.js';
+import { categoriesKind } from './kinds/categories.js';
 import { documentKind } from './kinds/document.js';
 import { eventKind } from './kinds/event.js';
 import { homeKind } from './kinds/home.js';
@@ -21,6 +22,16 @@ async function setUp() {
       sections: [
         { name: 'tour', kind: 'places', categoryless: false },
         { name: 'home', kind: 'documents', categoryless: false },
+      ],
+      categories: [
+        {
+          section: 'tour',
+          id: 1,
+          nome: 'Monumenti',
+          foto: null,
+          cover: null,
+          fields: [{ id: 1, idDipartimento: 0, nome: 'Orari', valore: 'Dalle 9 alle 18' }],
+        },
       ],
       documents: [
         {
@@ -181,6 +192,36 @@ const CASES: Record<string, Case> = {
     status: ({ app }) => statusOf('home', homeKind.read(app.db, 'home')?.[0] ?? {}),
     edit: { 'hash.0': '#cityofsvcategoria/Turismo e cultura/tour' },
     translation: { 'tr.en.label.0': 'Tourism', 'tr.en.titolo.0': 'Tourism' },
+  },
+  category: {
+    url: '/admin/sezioni/tour/categorie',
+    label: 'Titolo della voce 1 delle informazioni (English)',
+    post: async ({ app, agent }, fields) => {
+      const rows = categoriesKind.read(app.db, 'tour') ?? [];
+      return agent.post('/admin/sezioni/tour/categorie', {
+        rows: String(rows.length),
+        ...Object.fromEntries(
+          rows.flatMap((row, i) => [
+            [`id.${i}`, String(row.id)],
+            [`nome.${i}`, row.nome],
+            [`info.${i}`, '1'],
+            [`infoText.${i}`, (row.fields ?? []).map((f) => `${f.nome}: ${f.valore}`).join('\n')],
+            [`position.${i}`, String(i + 1)],
+            [`tr.en.nome.${i}`, row.traduzioni?.en?.nome?.testo ?? ''],
+            [`tr.en.fields.0.nome.${i}`, row.traduzioni?.en?.['fields.0.nome']?.testo ?? ''],
+            [`tr.en.fields.0.valore.${i}`, row.traduzioni?.en?.['fields.0.valore']?.testo ?? ''],
+          ]),
+        ),
+        ...fields,
+      });
+    },
+    status: ({ app }) => statusOf('category', categoriesKind.read(app.db, 'tour')?.[0] ?? {}),
+    edit: { 'infoText.0': 'Orari: Dalle 9 alle 19' },
+    translation: {
+      'tr.en.nome.0': 'Monuments',
+      'tr.en.fields.0.nome.0': 'Opening hours',
+      'tr.en.fields.0.valore.0': '9 am to 6 pm',
+    },
   },
 };
 

@@ -74,6 +74,17 @@ const places = tableSource({
   record: (row) => ({ ...(JSON.parse(String(row.details)) as object), nome: row.nome, testo: row.testo }),
 });
 
+const categories = tableSource({
+  sql: 'SELECT section, id, nome, fields, traduzioni FROM categories ORDER BY section, position',
+  kind: 'category',
+  title: (row, section) => `Categoria ${row.nome} (${section(String(row.section))})`,
+  url: (row) => `/admin/sezioni/${sectionPath(row)}/categorie`,
+  record: (row) => ({
+    nome: row.nome,
+    fields: row.fields === null ? undefined : JSON.parse(String(row.fields)),
+  }),
+});
+
 const documents = tableSource({
   sql: 'SELECT section, id, nome, descrizione, traduzioni FROM documents ORDER BY section, position',
   kind: 'document',
@@ -104,6 +115,7 @@ const listRows = (table: string, kind: TranslatedKind, columns: string, name: st
 /** The sources of every translated kind. */
 export const TRANSLATION_SOURCES: TranslationSource[] = [
   places,
+  categories,
   documents,
   events,
   listRows('home_entries', 'home', 'label, hash', 'Home', '/admin/home'),
