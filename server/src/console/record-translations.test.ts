@@ -6,6 +6,7 @@ import { editorAgent } from './agent.js';
 import { categoriesKind } from './kinds/categories.js';
 import { documentKind } from './kinds/document.js';
 import { eventKind } from './kinds/event.js';
+import { extraKind } from './kinds/extra.js';
 import { homeKind } from './kinds/home.js';
 import { listKind } from './kinds/ordered-list.js';
 import { LIST_PAGES } from './routes/lists.js';
@@ -33,6 +34,14 @@ async function setUp() {
           fields: [{ id: 1, idDipartimento: 0, nome: 'Orari', valore: 'Dalle 9 alle 18' }],
         },
       ],
+      extra: {
+        buttonLabel: 'Festa del patrono',
+        bannerLabel: 'Sconti per la festa',
+        bgColor: '#7A1F5C',
+        icon: '/media/icons/extra.png',
+        cover: '/media/covers/extra.png',
+        expires: null,
+      },
       documents: [
         {
           id: 'orari',
@@ -222,6 +231,28 @@ const CASES: Record<string, Case> = {
       'tr.en.fields.0.nome.0': 'Opening hours',
       'tr.en.fields.0.valore.0': '9 am to 6 pm',
     },
+  },
+  'extra category': {
+    url: '/admin/extra',
+    label: 'Testo della fascia (Deutsch)',
+    post: async ({ app, agent }, fields) => {
+      const stored = extraKind.read(app.db, 'extra');
+      return agent.postMultipart('/admin/extra', {
+        attiva: '1',
+        buttonLabel: stored?.buttonLabel ?? '',
+        bannerLabel: stored?.bannerLabel ?? '',
+        bgColor: stored?.bgColor ?? '',
+        icon: stored?.icon ?? '',
+        cover: stored?.cover ?? '',
+        expires: '',
+        'tr.en.buttonLabel': stored?.traduzioni?.en?.buttonLabel?.testo ?? '',
+        'tr.en.bannerLabel': stored?.traduzioni?.en?.bannerLabel?.testo ?? '',
+        ...fields,
+      });
+    },
+    status: ({ app }) => statusOf('extra', extraKind.read(app.db, 'extra') ?? {}),
+    edit: { bannerLabel: 'Sconti per tutta la festa' },
+    translation: { 'tr.en.buttonLabel': 'Patron saint’s day', 'tr.en.bannerLabel': 'Festival discounts' },
   },
 };
 

@@ -11,6 +11,7 @@ import { type TranslationStatus, type Translations, translationsFromColumn } fro
 import type { Account } from './accounts.js';
 import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
+import { extraKind } from './kinds/extra.js';
 import { allows, coversSection, type Right } from './rights.js';
 import { sectionTitles } from './section-titles.js';
 import { type Italian, statusesOf } from './translation-fields.js';
@@ -112,12 +113,28 @@ const listRows = (table: string, kind: TranslatedKind, columns: string, name: st
     url: () => url,
   });
 
+/** The extra category, kept in the meta table; none when it is switched off. */
+const extra: TranslationSource = (ctx, account) => {
+  const record = extraKind.read(ctx.db, 'extra');
+  if (!record || !allows(account, 'directoryDrafts', undefined)) return [];
+  return [
+    {
+      title: `Categoria extra: ${record.buttonLabel}`,
+      url: '/admin/extra',
+      record,
+      translations: record.traduzioni ?? null,
+      kind: 'extra',
+    },
+  ];
+};
+
 /** The sources of every translated kind. */
 export const TRANSLATION_SOURCES: TranslationSource[] = [
   places,
   categories,
   documents,
   events,
+  extra,
   listRows('home_entries', 'home', 'label, hash', 'Home', '/admin/home'),
   listRows('faq', 'faq', 'domanda, risposta', 'FAQ', '/admin/faq'),
   listRows('contacts', 'contact', 'nome', 'Contatti', '/admin/contatti'),
