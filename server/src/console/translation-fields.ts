@@ -419,3 +419,31 @@ export function rowTranslationLabels(form: TranslatedForm, faults: Faults, rowNa
   }
   return labels;
 }
+
+/**
+ * The translations of a list form's rows (the home rows, the FAQ, the categories): each row's
+ * made from its own row of the version the form was opened from, with what was posted kept by
+ * row for a refused form.
+ */
+export function rowTranslator(body: Record<string, unknown>, form: TranslatedForm) {
+  const posted: PostedTranslations[] = [];
+  return {
+    posted,
+    correction: isCorrection(body),
+    translate<T extends Italian & Translated>(
+      index: number,
+      row: T,
+      start: (Italian & Translated) | undefined,
+    ) {
+      const translated = withFormTranslations(body, { form, start, after: row, suffix: `.${index}` });
+      posted[index] = translated.posted;
+      return { value: translated.value, faults: translated.faults };
+    },
+  };
+}
+
+/** A list form's translations in the state a refused form shows again, by row. */
+export interface RowTranslationState {
+  posted?: PostedTranslations[] | undefined;
+  correction?: boolean | undefined;
+}

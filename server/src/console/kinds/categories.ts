@@ -143,7 +143,7 @@ export function categoriesFromForm(
     index: number,
     category: Category,
     before: Category | undefined,
-  ) => { category: Category; faults: Faults },
+  ) => { value: Category; faults: Faults },
 ): { categories?: Category[]; faults: Faults } {
   const faults: Faults = {};
   const kept: { category: Category; position: number; index: number }[] = [];
@@ -180,7 +180,7 @@ export function categoriesFromForm(
     const own = earlier[index]?.id === record.id ? earlier[index] : earlier.find((c) => c.id === record.id);
     const translated = translate?.(index, record as Category, own);
     Object.assign(faults, translated?.faults);
-    kept.push({ category: translated?.category ?? (record as Category), position, index });
+    kept.push({ category: translated?.value ?? (record as Category), position, index });
   });
   // A category that goes (removed, or left out of the form) must have no places left.
   for (const category of earlier) {

@@ -85,7 +85,7 @@ export function readHomeForm(body: Record<string, unknown>): HomeFormRow[] | und
  */
 export function homeFromForm(
   rows: HomeFormRow[],
-  translate?: (index: number, entry: HomeEntry) => { entry: HomeEntry; faults: Faults },
+  translate?: (index: number, entry: HomeEntry) => { value: HomeEntry; faults: Faults },
 ): { entries?: HomeEntry[]; faults: Faults } {
   const faults: Faults = {};
   const kept: { entry: HomeEntry; position: number; index: number }[] = [];
@@ -105,7 +105,7 @@ export function homeFromForm(
     // The row's translations go with it wherever its position takes it.
     const translated = record && translate?.(index, record);
     Object.assign(faults, translated?.faults);
-    if (record) kept.push({ entry: translated?.entry ?? record, position, index });
+    if (record) kept.push({ entry: translated?.value ?? record, position, index });
   });
   if (Object.keys(faults).length > 0) return { faults };
   kept.sort((a, b) => a.position - b.position || a.index - b.index);

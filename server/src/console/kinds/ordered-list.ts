@@ -83,7 +83,7 @@ export function readListForm(plan: ListPlan, body: Record<string, unknown>): For
 export function listFromForm(
   plan: ListPlan,
   rows: FormRow[],
-  translate?: (index: number, row: Row) => { row: Row; faults: Faults },
+  translate?: (index: number, row: Row) => { value: Row; faults: Faults },
 ): { list?: Row[]; faults: Faults } {
   const faults: Faults = {};
   const kept: { row: Row; position: number; index: number }[] = [];
@@ -101,7 +101,7 @@ export function listFromForm(
     Object.assign(faults, translated?.faults);
     const position = form.position.trim() === '' ? Number.POSITIVE_INFINITY : Number(form.position);
     if (Number.isNaN(position)) faults[`position.${index}`] = 'deve essere un numero';
-    if (record) kept.push({ row: translated?.row ?? (record as Row), position, index });
+    if (record) kept.push({ row: translated?.value ?? (record as Row), position, index });
   }
   if (Object.keys(faults).length > 0) return { faults };
   kept.sort((a, b) => a.position - b.position || a.index - b.index);

@@ -23,11 +23,10 @@ import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
 import {
   correctionBox,
-  isCorrection,
-  type PostedTranslations,
+  type RowTranslationState,
   rowTranslationLabels,
   rowTranslations,
-  withFormTranslations,
+  rowTranslator,
 } from '../translation-fields.js';
 
 const categoriesPublishing: PublishingPlan<Category[]> = {
@@ -73,22 +72,14 @@ export function categoryRoutes(ctx: ConsoleContext): void {
       if (!rows) throw badRequest();
       // New categories are numbered after those of the draft too, so the numbers stay apart.
       const earlier = drafts.current(section.name, request) ?? [];
-      const posted: PostedTranslations[] = [];
+      const translator = rowTranslator(body, CATEGORY_TRANSLATION);
+      const { posted, correction } = translator;
       const { categories, faults } = categoriesFromForm(
         section.name,
         rows,
         earlier,
         placesInCategory(ctx.db, section.name),
-        (index, category, before) => {
-          const translated = withFormTranslations(body, {
-            form: CATEGORY_TRANSLATION,
-            start: before,
-            after: category,
-            suffix: `.${index}`,
-          });
-          posted[index] = translated.posted;
-          return { category: translated.value, faults: translated.faults };
-        },
+        (index, category, before) => translator.translate(index, category, before),
       );
       if (!categories)
         return categoriesPage(
@@ -96,7 +87,7 @@ export function categoryRoutes(ctx: ConsoleContext): void {
           request,
           reply,
           section,
-          { form: rows, faults, posted, correction: isCorrection(body) },
+          { form: rows, faults, posted, correction },
           422,
         );
       return drafts.keep(request, reply, {
@@ -114,12 +105,7 @@ function categoriesPage(
   request: FastifyRequest,
   reply: FastifyReply,
   { name: section, title: sectionTitle }: Section,
-  {
-    form: rows,
-    faults,
-    posted,
-    correction = false,
-  }: FormState<CategoryFormRow[]> & { posted?: PostedTranslations[]; correction?: boolean },
+  { form: rows, faults, posted, correction = false }: FormState<CategoryFormRow[]> & RowTranslationState,
   status = 200,
 ) {
   const record = drafts.record(section);

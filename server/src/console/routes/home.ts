@@ -19,11 +19,10 @@ import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
 import {
   correctionBox,
-  isCorrection,
-  type PostedTranslations,
+  type RowTranslationState,
   rowTranslationLabels,
   rowTranslations,
-  withFormTranslations,
+  rowTranslator,
 } from '../translation-fields.js';
 
 const homePublishing = directoryRecord({
@@ -52,25 +51,12 @@ export function homeRoutes(ctx: ConsoleContext): void {
     if (!rows) throw badRequest();
     // Each row's translations are those of its row in the version the form was opened from.
     const start = drafts.current(HOME_KEY, request) ?? [];
-    const posted: PostedTranslations[] = [];
-    const { entries, faults } = homeFromForm(rows, (index, entry) => {
-      const translated = withFormTranslations(body, {
-        form: HOME_TRANSLATION,
-        start: start[index],
-        after: entry,
-        suffix: `.${index}`,
-      });
-      posted[index] = translated.posted;
-      return { entry: translated.value, faults: translated.faults };
-    });
-    if (!entries)
-      return homePage(
-        drafts,
-        request,
-        reply,
-        { form: rows, faults, posted, correction: isCorrection(body) },
-        422,
-      );
+    const translator = rowTranslator(body, HOME_TRANSLATION);
+    const { posted, correction } = translator;
+    const { entries, faults } = homeFromForm(rows, (index, entry) =>
+      translator.translate(index, entry, start[index]),
+    );
+    if (!entries) return homePage(drafts, request, reply, { form: rows, faults, posted, correction }, 422);
     return drafts.keep(request, reply, {
       key: HOME_KEY,
       value: entries,
@@ -84,12 +70,7 @@ function homePage(
   drafts: Publisher<HomeEntry[]>,
   request: FastifyRequest,
   reply: FastifyReply,
-  {
-    form: rows,
-    faults,
-    posted,
-    correction = false,
-  }: FormState<HomeFormRow[]> & { posted?: PostedTranslations[]; correction?: boolean },
+  { form: rows, faults, posted, correction = false }: FormState<HomeFormRow[]> & RowTranslationState,
   status = 200,
 ) {
   const labels = {

@@ -24,11 +24,10 @@ import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
 import {
   correctionBox,
-  isCorrection,
-  type PostedTranslations,
+  type RowTranslationState,
   rowTranslationLabels,
   rowTranslations,
-  withFormTranslations,
+  rowTranslator,
 } from '../translation-fields.js';
 import { formFaults } from '../uploads.js';
 
@@ -159,18 +158,11 @@ export function listRoutes(ctx: ConsoleContext): void {
         }
         // Each row's translations are those of its row in the version the form was opened from.
         const start = drafts.current(list.plan.kind, request) ?? [];
-        const translation = listTranslation(list.translated, list.plan);
-        const posted: PostedTranslations[] = [];
-        const { list: checked, faults } = listFromForm(list.plan, rows, (index, row) => {
-          const translated = withFormTranslations(body, {
-            form: translation,
-            start: start[index],
-            after: row,
-            suffix: `.${index}`,
-          });
-          posted[index] = translated.posted;
-          return { row: translated.value, faults: translated.faults };
-        });
+        const translator = rowTranslator(body, listTranslation(list.translated, list.plan));
+        const { posted, correction } = translator;
+        const { list: checked, faults } = listFromForm(list.plan, rows, (index, row) =>
+          translator.translate(index, row, start[index]),
+        );
         const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
         if (!saved)
           return listPage(
@@ -179,7 +171,7 @@ export function listRoutes(ctx: ConsoleContext): void {
             request,
             reply,
             list,
-            { form: rows, faults: { ...faults, ...uploadFaults }, posted, correction: isCorrection(body) },
+            { form: rows, faults: { ...faults, ...uploadFaults }, posted, correction },
             422,
           );
         return drafts.keep(request, reply, {
@@ -200,12 +192,7 @@ function listPage(
   request: FastifyRequest,
   reply: FastifyReply,
   list: ListPage,
-  {
-    form: rows,
-    faults,
-    posted,
-    correction = false,
-  }: FormState<FormRow[]> & { posted?: PostedTranslations[]; correction?: boolean },
+  { form: rows, faults, posted, correction = false }: FormState<FormRow[]> & RowTranslationState,
   status = 200,
 ) {
   const record = drafts.record(list.plan.kind);
