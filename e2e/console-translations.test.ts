@@ -20,12 +20,21 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-/** A place of the tourist section with a description. */
+/**
+ * A place of the tourist section with a description, made one whose only texts are its name and
+ * description (no extra rows) and with no translations yet.
+ */
 function tourPlace(): number {
-  return server.db
+  const id = server.db
     .prepare("SELECT id FROM places WHERE section = 'tour' AND testo IS NOT NULL ORDER BY id LIMIT 1")
     .pluck()
     .get() as number;
+  server.db
+    .prepare(
+      "UPDATE places SET details = json_remove(details, '$.fields'), traduzioni = NULL WHERE section = 'tour' AND id = ?",
+    )
+    .run(id);
+  return id;
 }
 
 const summary = (page: Page) => page.locator('.tr-summary').textContent();
