@@ -186,9 +186,15 @@ describe('translations on the place form', () => {
   it.each([
     ['a blank English name removes the translation', { 'tr.en.nome': '' }, 303, 'da tradurre'],
     [
-      'a translation with no Italian text is refused',
+      'a new translation with no Italian text is refused',
       { testo: '', 'tr.en.testo': 'Alone' },
       422,
+      'aggiornata',
+    ],
+    [
+      'an Italian text cleared leaves its translation, which counts for nothing',
+      { testo: '' },
+      303,
       'aggiornata',
     ],
   ])('%s', async (_case, fields, code, expected) => {

@@ -226,13 +226,15 @@ export function translationsFromForm(change: {
         faults[controlName(lang, name, suffix)] = fault ?? 'non valido';
         continue;
       }
+      const confirmed = change.posted.reviewed.has(`${lang}.${name}`);
+      if (sameText(text, stored) && !confirmed) continue;
+      // A translation left as it was may outlive its Italian text (it counts for nothing then);
+      // a new one needs the Italian text it is made from.
       if (!hasText(after[name])) {
         faults[controlName(lang, name, suffix)] = 'scrivi prima il testo italiano';
         continue;
       }
-      const confirmed = change.posted.reviewed.has(`${lang}.${name}`);
-      if (!sameText(text, stored) || confirmed)
-        translations = withTranslation(translations, after, lang, name, text);
+      translations = withTranslation(translations, after, lang, name, text);
     }
   }
   return { translations, faults };
