@@ -251,7 +251,7 @@ export function translationLabels(form: TranslatedForm, faults: Faults, suffix =
     for (const name of Object.keys(faults)) {
       if (!name.startsWith(prefix) || !name.endsWith(suffix)) continue;
       const field = name.slice(prefix.length, name.length - suffix.length);
-      labels[name] = labelOf(form, field, lang, row ? ` ${row}` : '');
+      labels[name] = labelOf(form, field, lang, row ? `, ${row}` : '');
     }
   }
   return labels;
@@ -293,7 +293,7 @@ export interface TranslationFieldsOptions {
  */
 export function translationFields(options: TranslationFieldsOptions): Html {
   const suffix = options.suffix ?? '';
-  const row = options.row ? ` ${options.row}` : '';
+  const row = options.row ? `, ${options.row}` : '';
   const { form } = options;
   if (!options.record)
     return html`<p class="hint">Le traduzioni si scrivono dopo il primo salvataggio: sono fatte dal testo italiano salvato.</p>`;
@@ -320,7 +320,7 @@ export function translationFields(options: TranslationFieldsOptions): Html {
     return html`<div class="translated">
   ${italian === '' ? '' : html`<details class="original"><summary>Testo italiano: ${look.label}${row}</summary><p>${italian}</p></details>`}
   ${control}
-  ${state === 'da rivedere' && value !== '' ? checkbox({ name: reviewName(lang, f, suffix), label: `La traduzione di «${look.label}»${row} è ancora giusta per il testo italiano di ora`, checked: options.posted?.reviewed.has(`${lang}.${f}`) ?? false }) : ''}
+  ${state === 'da rivedere' && value !== '' ? checkbox({ name: reviewName(lang, f, suffix), label: `La traduzione di «${look.label}»${options.row ? ` (${options.row})` : ''} è ancora giusta per il testo italiano di ora`, checked: options.posted?.reviewed.has(`${lang}.${f}`) ?? false }) : ''}
 </div>`;
   })}
 </fieldset>`;
