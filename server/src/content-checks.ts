@@ -28,6 +28,7 @@ import {
   oneOf,
   optional,
   record,
+  type Shape,
   text,
 } from './check.js';
 import { sanitizeMarkup } from './sanitize.js';
@@ -420,11 +421,55 @@ export function validateContent(value: unknown): Content {
   return content;
 }
 
+/** The shape of each kind of record that carries translations. */
+const TRANSLATED_SHAPES: Record<TranslatedKind, Shape> = {
+  home: homeEntryShape,
+  category: categoryShape,
+  place: placeShape,
+  document: documentShape,
+  event: eventShape,
+  film: filmShape,
+  faq: faqShape,
+  contact: contactShape,
+  extra: extraShape,
+};
+
+/** The members of a list's rows (a category's information rows, a place's further rows). */
+const ROW_CHECKS: Record<string, Check<string>> = { nome: lineText, valore: linkText };
+
+/**
+ * A translated text of a `kind` record's `field`, checked as the Italian text of that field is
+ * (markup comes out cleaned by the app's sanitizer): import and the console's forms both use it.
+ */
+export function checkTranslatedText(
+  kind: TranslatedKind,
+  field: string,
+  value: string,
+  path: string,
+): string {
+  const member = field.split('.').at(-1) ?? field;
+  if (field.includes('.')) return (ROW_CHECKS[member] ?? text)(value, path);
+  // The title a home row's address carries is the part between two slashes.
+  if (kind === 'home' && field === 'titolo') {
+    if (/[/?#]/.test(value)) throw new CheckError(path, 'il titolo non può contenere / ? #');
+    return lineText(value, path);
+  }
+  const shaped = TRANSLATED_SHAPES[kind][field];
+  const check = typeof shaped === 'function' ? shaped : shaped?.optional;
+  return check ? String(check(value, path)) : text(value, path);
+}
+
 /** Each record's translations settled against its Italian texts (see settleTranslations). */
 function settleAll(content: Content): void {
   const settle = (kind: TranslatedKind, items: { traduzioni?: Translations | undefined }[], path: string) => {
     items.forEach((item, i) => {
-      const settled = settleTranslations(kind, item, item.traduzioni, `${path}[${i}].traduzioni`);
+      const settled = settleTranslations(
+        kind,
+        item,
+        item.traduzioni,
+        `${path}[${i}].traduzioni`,
+        (field, value, at) => checkTranslatedText(kind, field, value, at),
+      );
       if (settled) item.traduzioni = settled;
       else delete item.traduzioni;
     });
@@ -438,7 +483,13 @@ function settleAll(content: Content): void {
   settle('faq', content.faq, 'faq');
   settle('contact', content.contacts, 'contacts');
   if (content.extra) {
-    const settled = settleTranslations('extra', content.extra, content.extra.traduzioni, 'extra.traduzioni');
+    const settled = settleTranslations(
+      'extra',
+      content.extra,
+      content.extra.traduzioni,
+      'extra.traduzioni',
+      (field, value, at) => checkTranslatedText('extra', field, value, at),
+    );
     if (settled) content.extra.traduzioni = settled;
     else delete content.extra.traduzioni;
   }

@@ -374,12 +374,25 @@ describe('translations travel with the content', () => {
     expect(() => importContent(db, city)).toThrow(expect.objectContaining({ path }));
     expect(exportContent(db)).toEqual(normalised(smallCity()));
   });
+});
 
-  test('a home title that would break its address is refused', () => {
+describe('translated texts pass the checks of the Italian field', () => {
+  // biome-ignore format: a table reads best one case a row
+  test.each([
+    ['a name with a line break', 'places', { en: { nome: { testo: 'Tall\ntower' } } }, 'places[0].traduzioni.en.nome.testo'],
+    ['a row value that is a script address', 'places', { en: { 'fields.0.valore': { testo: 'javascript:alert(1)' } } }, 'places[0].traduzioni.en.fields.0.valore.testo'],
+    ['a home title with a slash', 'home', { en: { titolo: { testo: 'A/B' } } }, 'home[0].traduzioni.en.titolo.testo'],
+  ])('refuses %s', (_case, list, traduzioni, path) => {
     const city = smallCity();
-    city.home = withFirst(city.home, { traduzioni: { en: { titolo: { testo: 'A/B' } } } });
-    expect(() => validateContent(city)).toThrow(
-      expect.objectContaining({ path: 'home[0].traduzioni.en.titolo.testo' }),
-    );
+    city.places = withFirst(city.places, { fields: [{ nome: 'Orari', valore: 'Sempre' }] });
+    if (list === 'home') city.home = withFirst(city.home, { traduzioni });
+    else city.places = withFirst(city.places, { traduzioni });
+    expect(() => validateContent(city)).toThrow(expect.objectContaining({ path }));
+  });
+
+  test('a blank translation is taken as none', () => {
+    const city = smallCity();
+    city.places = withFirst(city.places, { traduzioni: { en: { nome: { testo: '  ' } } } });
+    expect(validateContent(city).places[0]).not.toHaveProperty('traduzioni');
   });
 });

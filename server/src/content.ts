@@ -47,7 +47,8 @@ import {
   validateContent,
 } from './content-checks.js';
 import { statement } from './db/statements.js';
-import { extractHashtags, plainText } from './markup.js';
+import { extractHashtags } from './markup.js';
+import { indexPlace, unindexPlace } from './store/search.js';
 import { type Translations, translationsColumn, translationsFromColumn } from './translations.js';
 
 export type { Content, ContentEvent, ContentPlace, PlaceDetails } from './content-checks.js';
@@ -364,17 +365,7 @@ export function readOrderedRows<T = OrderedRow>(
  */
 export function writePlace(db: Database, place: ContentPlace): void {
   const hashtags = extractHashtags(place.testo ?? '').join(' ');
-  statement(
-    db,
-    'INSERT INTO places_search (section, id, nome, indirizzo, testo, hashtags) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(
-    place.section,
-    place.id,
-    plainText(place.nome),
-    plainText(place.indirizzo ?? ''),
-    plainText(place.testo ?? ''),
-    hashtags,
-  );
+  indexPlace(db, place, hashtags);
   statement(
     db,
     `INSERT INTO places (section, id, category_id, nome, indirizzo, lat, lon, testo, hashtags, details, traduzioni)
@@ -396,7 +387,7 @@ export function writePlace(db: Database, place: ContentPlace): void {
 
 /** Removes a place and its search row (the search table is scanned: fine for one place, not for an import). */
 export function removePlace(db: Database, section: string, id: number): void {
-  statement(db, 'DELETE FROM places_search WHERE section = ? AND id = ?').run(section, id);
+  unindexPlace(db, section, id);
   statement(db, 'DELETE FROM places WHERE section = ? AND id = ?').run(section, id);
 }
 

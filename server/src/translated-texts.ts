@@ -4,7 +4,6 @@
 // on what "translated" means.
 import type { Language, TranslationLanguage } from '../../shared/languages.js';
 import { CheckError, isPlainObject } from './check.js';
-import { sanitizeMarkup } from './sanitize.js';
 import {
   fingerprint,
   localize,
@@ -36,9 +35,6 @@ export const TRANSLATED_FIELDS = {
 } as const satisfies Record<string, readonly string[]>;
 
 export type TranslatedKind = keyof typeof TRANSLATED_FIELDS;
-
-/** Fields whose text is markup: a translation of them is cleaned like the Italian text. */
-const MARKUP_FIELDS: ReadonlySet<string> = new Set(['testo', 'descrizione', 'description', 'risposta']);
 
 /**
  * The home row's address carries the title of the page it opens: "#cityofsvcategoria/Turismo/tour"
@@ -75,6 +71,8 @@ export function translatableTexts(kind: TranslatedKind, record: Readonly<Record<
     }
     const [list, star, member] = field.split('.');
     if (star !== '*' || list === undefined || member === undefined) {
+      // A discount of "*" is none: nothing to read, so nothing to translate.
+      if (field.startsWith('sconto_') && record[field] === '*') continue;
       if (field in record) texts[field] = textOf(record[field]);
       continue;
     }
@@ -90,16 +88,20 @@ export function translatableTexts(kind: TranslatedKind, record: Readonly<Record<
   return texts;
 }
 
+/** Checks a translated text of `field` as the Italian text of that field is checked (markup cleaned). */
+export type TextCheck = (field: string, value: string, path: string) => string;
+
 /**
  * A record's imported translations made ready to store: a field the record cannot translate is
- * refused, a markup text is cleaned like the Italian one, and a translation without `fonte` (a
- * hand-written file) is stamped with the record's current Italian text, so it counts as up to date.
+ * refused, each text passes `check` (the Italian field's own), and a translation without `fonte`
+ * (a hand-written file) is stamped with the record's current Italian text, so it counts as up to date.
  */
 export function settleTranslations(
   kind: TranslatedKind,
   record: Readonly<Record<string, unknown>>,
   translations: Translations | undefined,
   path: string,
+  check: TextCheck,
 ): Translations | undefined {
   if (!translations) return undefined;
   const texts = translatableTexts(kind, record);
@@ -107,11 +109,11 @@ export function settleTranslations(
   for (const [lang, fields] of Object.entries(translations) as [TranslationLanguage, Translations['en']][]) {
     const out: NonNullable<Translations['en']> = {};
     for (const [field, translation] of Object.entries(fields ?? {})) {
+      // A blank text is no translation (as the console takes an emptied field).
+      if (translation.testo.trim() === '') continue;
       if (!(field in texts))
         throw new CheckError(`${path}.${lang}.${field}`, 'campo senza testo da tradurre');
-      if (kind === 'home' && field === 'titolo' && /[/?#]/.test(translation.testo))
-        throw new CheckError(`${path}.${lang}.${field}.testo`, 'il titolo non può contenere / ? #');
-      const testo = MARKUP_FIELDS.has(field) ? sanitizeMarkup(translation.testo) : translation.testo;
+      const testo = check(field, translation.testo, `${path}.${lang}.${field}.testo`);
       const fonte = translation.fonte === '' ? fingerprint(texts[field] ?? '') : translation.fonte;
       out[field] = { testo, fonte };
     }
@@ -136,20 +138,20 @@ export function recordStatus(
  * translation exists, else in Italian, with `lingua` and `nonTradotti`. The home row's title
  * lives in its address, so an untranslated title lists `hash`. An Italian reply is `reply` itself.
  */
-export function localizeRecord<T extends Record<string, unknown>>(
+export function localizeRecord<T extends object>(
   kind: TranslatedKind,
   reply: T,
   translations: Translations | null | undefined,
   lang: Language,
 ): T & { lingua?: Language; nonTradotti?: string[] } {
   if (lang === 'it') return reply;
-  const texts = translatableTexts(kind, reply);
+  const texts = translatableTexts(kind, reply as Record<string, unknown>);
   const { lingua, nonTradotti = [], ...said } = localize(texts, translations, lang, Object.keys(texts));
-  const out: Record<string, unknown> = { ...reply };
+  const out: Record<string, unknown> = { ...(reply as Record<string, unknown>) };
   for (const [field, value] of Object.entries(said)) {
     if (value === texts[field]) continue;
     const [list, index, member] = field.split('.');
-    if (kind === 'home' && field === 'titolo') out.hash = withHashTitle(String(reply.hash), String(value));
+    if (kind === 'home' && field === 'titolo') out.hash = withHashTitle(String(out.hash), String(value));
     else if (member === undefined || list === undefined) out[field] = value;
     else {
       const rows = [...(out[list] as Record<string, unknown>[])];

@@ -11,14 +11,20 @@
 // "pharmacies.days" the rota of the next ROTA_DAYS days by date. Each waste collection zone has
 // its coming collections and its calendar pages as of the build's day (the app drops the days and
 // months past since), and "streets" every street of the calendar with its zone, for the search.
+// There is one pack per language: its replies are the API's replies in that language, and in an
+// English or German pack each search row's words hold the translated and the Italian texts.
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { Language } from '../../../shared/languages.js';
 import { packKey } from '../../../shared/pack-key.js';
 import { localIsoDate } from '../content-checks.js';
 import { replyText } from '../routes/post.js';
 import { BUS_PAGE_SIZE, BUS_STOP_CATEGORY } from '../store/directory.js';
 import { openRow, pharmacyHours, shiftsOn } from '../store/pharmacies.js';
+import { searchSection } from '../store/search.js';
 import { readWaste, streetsOf } from '../store/waste.js';
+import { localizeRecord } from '../translated-texts.js';
+import { translationsFromColumn } from '../translations.js';
 
 export const PACK_FORMAT = 1;
 /** Events starting later than this many days after the build are left to the network. */
@@ -33,12 +39,12 @@ interface SectionRow {
   categoryless: number;
 }
 
-/** The pack's JSON text at `now`. */
-export function buildPackText(app: FastifyInstance, now: Date): string {
+/** The pack's JSON text at `now`, in `lang`. */
+export function buildPackText(app: FastifyInstance, now: Date, lang: Language = 'it'): string {
   const db = app.db;
   const replies: string[] = [];
   const add = (path: string, pattern: string, params: Record<string, string> = {}, body = {}) => {
-    replies.push(`${JSON.stringify(path)}:${replyText(app, pattern, params, body)}`);
+    replies.push(`${JSON.stringify(path)}:${replyText(app, pattern, params, body, lang)}`);
   };
 
   add('ravizozerudozu', 'ravizozerudozu');
@@ -68,7 +74,7 @@ export function buildPackText(app: FastifyInstance, now: Date): string {
       add(`commer/${name}/${id}`, 'commer/:section/:id', { section: name, id: String(id) });
   }
   const events = JSON.parse(
-    replyText(app, 'eventi/:selector', { selector: 'all' }, { timeend: String(now.getTime()) }),
+    replyText(app, 'eventi/:selector', { selector: 'all' }, { timeend: String(now.getTime()) }, lang),
   ) as { result: { id: number; table: string; timestart: number }[] };
   const horizon = now.getTime() + EVENT_DAYS * DAY_MS;
   events.result = events.result.filter((event) => event.timestart < horizon);
@@ -87,7 +93,7 @@ export function buildPackText(app: FastifyInstance, now: Date): string {
   }
   const streets = streetsOf(waste).map(({ nome, zona }) => [nome, zona]);
 
-  return `{"format":${PACK_FORMAT},"day":${JSON.stringify(localIsoDate(now))},"replies":{${replies.join(',')}},"pharmacies":${JSON.stringify(pharmaciesPart(db, now))},"search":${JSON.stringify(searchPart(db))},"streets":${JSON.stringify(streets)}}`;
+  return `{"format":${PACK_FORMAT},"day":${JSON.stringify(localIsoDate(now))},"replies":{${replies.join(',')}},"pharmacies":${JSON.stringify(pharmaciesPart(db, now, lang))},"search":${JSON.stringify(searchPart(db, lang))},"streets":${JSON.stringify(streets)}}`;
 }
 
 /** The bus stops' pages in name order (the app asks for them page by page). */
@@ -107,9 +113,9 @@ function addBusPages(
 }
 
 /** The municipal pharmacies with their hours, and the rota of the coming days. */
-function pharmaciesPart(db: Database, now: Date) {
+function pharmaciesPart(db: Database, now: Date, lang: Language) {
   const open = pharmacyHours(db).map((row) => ({
-    ...openRow(row),
+    ...openRow(row, lang),
     lat: row.lat,
     lon: row.lon,
     hours: row.hours,
@@ -117,7 +123,7 @@ function pharmaciesPart(db: Database, now: Date) {
   const days: Record<string, ReturnType<typeof shiftsOn>> = {};
   for (let n = 0; n < ROTA_DAYS; n++) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 12);
-    days[localIsoDate(day)] = shiftsOn(db, day);
+    days[localIsoDate(day)] = shiftsOn(db, day, lang);
   }
   return { open, days };
 }
@@ -129,19 +135,47 @@ interface SearchRow {
   indirizzo: string | null;
   words: string;
   hashtags: string | null;
+  traduzioni: string | null;
 }
 
 /**
- * Every place's search row: the hit's fields as the search reply has them, the searched words (name,
- * address and description as plain text) and the hashtags, as the server's search index holds them.
+ * Every place's search row: the hit's fields as the search reply has them in `lang`, the searched
+ * words (name, address and description as plain text, the translation's after the Italian ones)
+ * and the hashtags, as the server's search index holds them.
  */
-function searchPart(db: Database) {
+function searchPart(db: Database, lang: Language) {
+  const translated = new Map<number | string, string>();
+  if (lang !== 'it') {
+    const rows = db
+      .prepare(
+        `SELECT section, id, concat_ws(' ', nome, testo) AS words FROM places_search WHERE section LIKE ?`,
+      )
+      .all(`%@${lang}`) as { section: string; id: number; words: string }[];
+    for (const row of rows) translated.set(`${row.section}/${row.id}`, row.words);
+  }
   return (
     db
       .prepare(
-        `SELECT s.section, s.id, p.nome, p.indirizzo, concat_ws(' ', s.nome, s.indirizzo, s.testo) AS words, s.hashtags
+        `SELECT s.section, s.id, p.nome, p.indirizzo, concat_ws(' ', s.nome, s.indirizzo, s.testo) AS words,
+           s.hashtags, p.traduzioni
          FROM places_search s JOIN places p ON p.section = s.section AND p.id = s.id ORDER BY p.nome`,
       )
       .all() as SearchRow[]
-  ).map((row) => [row.section, row.id, row.nome, row.indirizzo, row.words, row.hashtags ?? '']);
+  ).map((row) => {
+    const said = localizeRecord(
+      'place',
+      { nome: row.nome, indirizzo: row.indirizzo },
+      translationsFromColumn(row.traduzioni),
+      lang,
+    );
+    const words = translated.get(`${searchSection(row.section, lang)}/${row.id}`);
+    return [
+      row.section,
+      row.id,
+      said.nome,
+      said.indirizzo,
+      words ? `${row.words} ${words}` : row.words,
+      row.hashtags ?? '',
+    ];
+  });
 }

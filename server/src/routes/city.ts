@@ -9,22 +9,26 @@ import type { Services } from '../store/services.js';
 import { post } from './post.js';
 
 export function cityRoutes(app: FastifyInstance, events: Events, services: Services, now: () => Date): void {
-  post(app, 'search', ({ body }) => search(app.db, optionalText(body, 'q') ?? ''));
+  post(app, 'search', ({ body }, lang) => search(app.db, optionalText(body, 'q') ?? '', lang));
 
-  post(app, 'eventi/:selector', ({ params, body }) => {
+  post(app, 'eventi/:selector', ({ params, body }, lang) => {
     if (params.selector !== 'all') throw new ApiError(`Selezione di eventi sconosciuta: ${params.selector}.`);
     const timeend = requiredText(body, 'timeend');
     if (!/^\d{1,16}$/.test(timeend))
       throw new ApiError('Il campo timeend deve essere un istante in millisecondi.');
-    return events.notEndedAt(Number(timeend));
+    return events.notEndedAt(Number(timeend), lang);
   });
 
-  post(app, 'evento/:table/:id', ({ params }) =>
-    events.one(parseName(params.table ?? '', 'categoria di eventi'), parseId(params.id ?? '', 'evento')),
+  post(app, 'evento/:table/:id', ({ params }, lang) =>
+    events.one(
+      parseName(params.table ?? '', 'categoria di eventi'),
+      parseId(params.id ?? '', 'evento'),
+      lang,
+    ),
   );
 
-  post(app, 'farmacie', ({ body }) => pharmaciesAt(app.db, now(), optionalPosition(body)));
-  post(app, 'film', () => services.films());
-  post(app, 'faq', () => services.faq());
-  post(app, 'contatti', () => services.contacts());
+  post(app, 'farmacie', ({ body }, lang) => pharmaciesAt(app.db, now(), optionalPosition(body), lang));
+  post(app, 'film', (_request, lang) => services.films(lang));
+  post(app, 'faq', (_request, lang) => services.faq(lang));
+  post(app, 'contatti', (_request, lang) => services.contacts(lang));
 }

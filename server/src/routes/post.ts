@@ -2,11 +2,31 @@
 // handlers are also kept by path, so that the content pack is written by the very same code as
 // the replies (`replyText`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Envelope, JsonReply, ok } from '../envelope.js';
-import type { FormBody } from '../fields.js';
+import { isLanguage, LANGUAGES, type Language } from '../../../shared/languages.js';
+import { ApiError, type Envelope, JsonReply, ok } from '../envelope.js';
+import { type FormBody, optionalText } from '../fields.js';
 
 export type ApiRequest = FastifyRequest<{ Params: Record<string, string>; Body: FormBody }>;
-type Handler = (request: ApiRequest) => unknown | { envelope: Envelope & Record<string, unknown> };
+/** A handler gets the request and the language its reply is to speak (the form field `lang`). */
+type Handler = (
+  request: ApiRequest,
+  lang: Language,
+) => unknown | { envelope: Envelope & Record<string, unknown> };
+
+/**
+ * The language a request asks for: its form field `lang`, Italian when absent. Any other value is
+ * refused, so a client that misspells it learns at once instead of getting Italian silently.
+ */
+export function requestLanguage(body: FormBody): Language {
+  const text = optionalText(body, 'lang');
+  if (text === undefined) return 'it';
+  if (!isLanguage(text))
+    throw new ApiError(
+      `Lingua non valida: ${JSON.stringify(text.slice(0, 20))}. Il campo lang vale ${LANGUAGES.join(', ')}.`,
+      400,
+    );
+  return text;
+}
 
 const handlers = new WeakMap<FastifyInstance, Map<string, Handler>>();
 
@@ -45,8 +65,12 @@ export function post(
   }
   table.set(path, handler);
   app.post(`/api/${path}`, async (request: ApiRequest, reply) => {
+    // Content is what speaks languages; a device's own calls (the profile save's JSON) carry none.
+    const lang = options.changes ? 'it' : requestLanguage(request.body);
     const value = envelopeOf(
-      options.changes ? handler(request) : app.readContent(request, reply, () => handler(request)),
+      options.changes
+        ? handler(request, lang)
+        : app.readContent(request, reply, () => handler(request, lang)),
     );
     if (value instanceof JsonReply) return reply.type('application/json; charset=utf-8').send(value.bytes);
     return value;
@@ -55,7 +79,7 @@ export function post(
 
 /**
  * The body of the reply that the endpoint registered as `path` (a pattern such as
- * "commer/:section/:id") sends for these parameters and form fields: the same bytes, as
+ * "commer/:section/:id") sends for these parameters, form fields and language: the same bytes, as
  * Fastify writes a plain object with JSON.stringify. Throws what the handler throws.
  */
 export function replyText(
@@ -63,9 +87,10 @@ export function replyText(
   path: string,
   params: Record<string, string> = {},
   body: FormBody = {},
+  lang: Language = 'it',
 ): string {
   const handler = handlers.get(app)?.get(path);
   if (!handler) throw new Error(`no API endpoint ${path}`);
-  const value = envelopeOf(handler({ params, body } as ApiRequest));
+  const value = envelopeOf(handler({ params, body } as ApiRequest, lang));
   return value instanceof JsonReply ? value.bytes.toString('utf8') : JSON.stringify(value);
 }

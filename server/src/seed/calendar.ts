@@ -4,6 +4,7 @@
 import type { ContentEvent } from '../content.js';
 import { clock, italianDate } from '../dates.js';
 import { address, media } from './city.js';
+import { translatedAll } from './translated.js';
 
 /** [days from the seed day, hour, minute] */
 type Instant = [number, number, number];
@@ -68,7 +69,69 @@ export function eventDateText(start: Date, end: Date): string {
   return `da ${from} ore ${clock(start)} a ${italianDate(end)} ore ${clock(end)}`;
 }
 
+type EventTexts = [titolo: string, sottotitolo: string, descrizione: string];
+
+/**
+ * The events in English and German. Left untranslated on purpose: "La locandiera" in both
+ * languages, and "Lezione aperta: la città e l'acqua" in German. A street address reads the same
+ * in every language, so a translated event's own address is carried over as it is.
+ */
+// biome-ignore format: a table reads best one event a row
+const eventTexts: Record<string, { en: EventTexts; de?: EventTexts }> = {
+  'Musica in Auditorium': {
+    en: ['Music in the Auditorium', 'The Meridiana choir and orchestra', '<p>The Meridiana choir and orchestra perform traditional folk music. <b>Free admission</b> while seats last.</p>'],
+    de: ['Musik im Auditorium', 'Chor und Orchester der Meridiana', '<p>Chor und Orchester der Meridiana spielen traditionelle Volksmusik. <b>Eintritt frei</b>, solange Plätze verfügbar sind.</p>'],
+  },
+  'Mostra: Trame di seta': {
+    en: ['Exhibition: Threads of Silk', 'Historic fabrics from the civic collections', "<p>Fabrics, looms and pattern books from the fifteenth century to the present day tell the story of the town's textile industry. Guided tours on Saturdays at 4 pm.</p>"],
+    de: ['Ausstellung: Seidene Fäden', 'Historische Stoffe aus den städtischen Sammlungen', '<p>Stoffe, Webstühle und Musterbücher vom 15. Jahrhundert bis heute erzählen die Textilgeschichte der Stadt. Führungen samstags um 16 Uhr.</p>'],
+  },
+  'Corsa dei Sette Ponti': {
+    en: ['Seven Bridges Run', 'Ten kilometres along the river', '<p>Ten kilometres along the river, starting and finishing at the Almarena sports hall. Register on site until half an hour before the start.</p>'],
+    de: ['Sieben-Brücken-Lauf', 'Zehn Kilometer am Fluss entlang', '<p>Zehn Kilometer am Fluss entlang, Start und Ziel an der Sporthalle Almarena. Anmeldung vor Ort bis eine halbe Stunde vor dem Start.</p>'],
+  },
+  'Porte aperte al Politecnico': {
+    en: ['Polytechnic open day', 'Guidance for secondary school students', '<p>Workshops, department tours and meetings with lecturers for anyone choosing a university.</p>'],
+    de: ['Tag der offenen Tür am Politecnico', 'Studienberatung für Oberstufenschüler', '<p>Workshops, Besuche in den Instituten und Gespräche mit Lehrenden für alle, die vor der Wahl ihres Studiums stehen.</p>'],
+  },
+  'Festa delle luci sul fiume': {
+    en: ['Festival of Lights on the River', 'Two nights of music and illuminations', '<p>Lanterns on the water, music and stalls along the Lungofiume Orvale, from the evening until late at night.</p>'],
+    de: ['Lichterfest am Fluss', 'Zwei Nächte mit Musik und Lichtern', '<p>Laternen auf dem Wasser, Musik und Marktstände entlang des Lungofiume Orvale, vom Abend bis tief in die Nacht.</p>'],
+  },
+  'Torneo giovanile di pallavolo': {
+    en: ['Youth volleyball tournament', 'Youth teams from across the province', '<p>Three days of matches at the Almarena sports hall; the finals are on Sunday afternoon.</p>'],
+    de: ['Jugend-Volleyballturnier', 'Jugendmannschaften aus der Provinz', '<p>Drei Tage Spiele in der Sporthalle Almarena; die Finalspiele sind am Sonntagnachmittag.</p>'],
+  },
+  "Lezione aperta: la città e l'acqua": {
+    en: ['Open lecture: the town and its water', 'A series of talks at the Meridiana study room', "<p>The history of Sorvenna's channels and mills, told by those who have studied them.</p>"],
+  },
+  "Rassegna di cinema d'autore": {
+    en: ['Art-house film season', 'Multisala Vazivirad', '<p>Four evenings of art-house films, each introduced by its director.</p>'],
+    de: ['Autorenfilm-Reihe', 'Multisala Vazivirad', '<p>Vier Abende mit Autorenfilmen, jeder von seinem Regisseur vorgestellt.</p>'],
+  },
+  "Mercatino dell'antiquariato": {
+    en: ['Antiques market', 'Piazza Vetriera', '<p>Furniture, books and period pieces under the arcades of the square.</p>'],
+    de: ['Antiquitätenmarkt', 'Piazza Vetriera', '<p>Möbel, Bücher und historische Gegenstände unter den Arkaden des Platzes.</p>'],
+  },
+};
+
+/** An event's texts in one language, its own address carried over. */
+function eventFields(
+  [titolo, sottotitolo, descrizione]: EventTexts,
+  event: ContentEvent,
+): Record<string, string> {
+  return { titolo, sottotitolo, descrizione, ...(event.indirizzo ? { indirizzo: event.indirizzo } : {}) };
+}
+
 export function demoEvents(seedDay: Date): ContentEvent[] {
+  return translatedAll('event', italianEvents(seedDay), (event) => {
+    const texts = eventTexts[event.titolo];
+    if (!texts) return undefined;
+    return { en: eventFields(texts.en, event), ...(texts.de ? { de: eventFields(texts.de, event) } : {}) };
+  });
+}
+
+function italianEvents(seedDay: Date): ContentEvent[] {
   return events.map((row, index) => {
     const [table, from, to, organiser, picture, telefono, ownPosition, titolo, sottotitolo, descrizione] =
       row;

@@ -1,6 +1,7 @@
 // The demo city's directory: sections, home rows, categories and the extra category.
 import type { Content } from '../content.js';
 import { media } from './city.js';
+import { type Texts, translatedAll } from './translated.js';
 
 type Category = Content['categories'][number];
 
@@ -55,11 +56,50 @@ const homeRows: [label: string, icon: string, hash: string][] = [
   ['Sorvenna in breve', 'citta', '#listoffile/Sorvenna in breve/citta'],
 ];
 
-export const home: Content['home'] = homeRows.map(([label, icon, hash]) => ({
-  label,
-  icona: media.icon(icon),
-  hash,
-}));
+/**
+ * The home rows' English and German names, and the titles their addresses carry ("" where the
+ * address has none). Left untranslated on purpose: "Giornali locali" in both languages, and
+ * "Sorvenna in breve" in German.
+ */
+// biome-ignore format: a table reads best one row a line
+const homeTexts: Record<string, [en: string, enTitle: string, de: string, deTitle: string]> = {
+  Turismo: ['Sightseeing', 'Sightseeing', 'Sehenswertes', 'Sehenswertes'],
+  'Shopping e servizi': ['Shopping and services', 'Shopping', 'Einkaufen und Dienste', 'Einkaufen'],
+  Autobus: ['Buses', 'AMA buses', 'Busse', 'AMA-Busse'],
+  'Fermate vicine a te': ['Bus stops near you', '', 'Haltestellen in deiner Nähe', ''],
+  Cultura: ['Culture', 'Culture', 'Kultur', 'Kultur'],
+  Eventi: ['Events', '', 'Veranstaltungen', ''],
+  Salute: ['Health', 'Health', 'Gesundheit', 'Gesundheit'],
+  'Farmacie di turno': ['Pharmacies on duty', '', 'Apotheken im Notdienst', ''],
+  Sport: ['Sport', '', 'Sport', ''],
+  'Distributori di carburante': ['Petrol stations', '', 'Tankstellen', ''],
+  Bancomat: ['Cash machines', '', 'Geldautomaten', ''],
+  Lavoro: ['Jobs', 'Jobs', 'Arbeit', 'Arbeit'],
+  'Studiare a Sorvenna': ['Studying in Sorvenna', 'Studying', 'Studieren in Sorvenna', 'Studium'],
+  'Ambiente ed energia': ['Environment and energy', 'Environment', 'Umwelt und Energie', 'Umwelt'],
+  Associazioni: ['Associations', 'Associations', 'Vereine', 'Vereine'],
+  'Contatti utili': ['Useful contacts', 'Useful contacts', 'Nützliche Kontakte', 'Nützliche Kontakte'],
+  'Documenti del Comune': ['Town documents', 'Documents', 'Dokumente der Gemeinde', 'Dokumente'],
+  'Programmazione Cinema': ["What's on at the cinema", '', 'Kinoprogramm', ''],
+  'Sorvenna in breve': ['Sorvenna at a glance', 'Sorvenna at a glance', '', ''],
+};
+
+/** The language's texts of a row: its name, and its address's title where it has one. */
+function rowTexts(en: string, enTitle: string): Record<string, string> {
+  return { ...(en ? { label: en } : {}), ...(enTitle ? { titolo: enTitle } : {}) };
+}
+
+export const home: Content['home'] = translatedAll(
+  'home',
+  homeRows.map(([label, icon, hash]) => ({ label, icona: media.icon(icon), hash })),
+  (row) => {
+    const texts = homeTexts[row.label];
+    if (!texts) return undefined;
+    const [en, enTitle, de, deTitle] = texts;
+    const deTexts = rowTexts(de, deTitle);
+    return { en: rowTexts(en, enTitle), ...(Object.keys(deTexts).length > 0 ? { de: deTexts } : {}) };
+  },
+);
 
 /** A category of a section; `icon` names its picture (media/icons/{icon}.png). */
 const category = (
@@ -86,7 +126,7 @@ const allRow = (section: string): Category => ({
   hash: 'alljob',
 });
 
-export const categories: Category[] = [
+const italianCategories: Category[] = [
   category('tour', 1, 'Monumenti', 'monumenti', {
     cover: media.cover('tour'),
     fields: [
@@ -152,6 +192,54 @@ export const categories: Category[] = [
   category('associazioni', 1, 'Volontariato', 'volontariato'),
   category('associazioni', 2, 'Sport e tempo libero', 'circoli'),
 ];
+
+/** The tourist section's categories in English and German, with their information rows. */
+const tourCategoryTexts: Record<string, Texts> = {
+  Monumenti: {
+    en: {
+      nome: 'Monuments',
+      'fields.0.nome': 'Tourist office',
+      'fields.0.valore': 'Piazza Vetriera 2, open every day from 9 am to 6 pm',
+      'fields.1.nome': 'Guided tours',
+      'fields.1.valore': 'Book on 011 555 0142',
+    },
+    de: {
+      nome: 'Denkmäler',
+      'fields.0.nome': 'Touristeninformation',
+      'fields.0.valore': 'Piazza Vetriera 2, täglich von 9 bis 18 Uhr geöffnet',
+      'fields.1.nome': 'Führungen',
+      'fields.1.valore': 'Anmeldung unter 011 555 0142',
+    },
+  },
+  Musei: {
+    en: {
+      nome: 'Museums',
+      'fields.0.nome': 'Combined ticket',
+      'fields.0.valore': '12 euros, valid for three days at all the civic museums; reduced 8 euros',
+      'fields.1.nome': 'Free admission',
+      'fields.1.valore': 'On the first Sunday of the month, and for under-18s',
+      'fields.2.nome': 'Closed on',
+      'fields.2.valore': 'Mondays',
+    },
+    de: {
+      nome: 'Museen',
+      'fields.0.nome': 'Sammelticket',
+      'fields.0.valore': '12 Euro, drei Tage gültig für alle städtischen Museen; ermäßigt 8 Euro',
+      'fields.1.nome': 'Freier Eintritt',
+      'fields.1.valore': 'Am ersten Sonntag im Monat und für Jugendliche unter 18 Jahren',
+      'fields.2.nome': 'Ruhetag',
+      'fields.2.valore': 'Montag',
+    },
+  },
+  'Parchi e giardini': { en: { nome: 'Parks and gardens' }, de: { nome: 'Parks und Gärten' } },
+  'Dove dormire': { en: { nome: 'Where to stay' }, de: { nome: 'Übernachten' } },
+  Itinerari: { en: { nome: 'Walks and trails' }, de: { nome: 'Rundgänge' } },
+  Tutte: { en: { nome: 'All' }, de: { nome: 'Alle' } },
+};
+
+export const categories: Category[] = translatedAll('category', italianCategories, (category) =>
+  category.section === 'tour' ? tourCategoryTexts[category.nome] : undefined,
+);
 
 export const extraCategory: NonNullable<Content['extra']> = {
   bgColor: '#2E7D5B',

@@ -1,6 +1,7 @@
 // The demo city's places, section by section.
 import type { ContentPlace } from '../content.js';
 import { address, hashtag, media, namedValues, scatter, sequence } from './city.js';
+import { type Texts, translatedAll } from './translated.js';
 
 type Place = ContentPlace;
 
@@ -29,7 +30,7 @@ function placesOf(
 const description = (text: string, ...tags: string[]) =>
   `<p>${text}</p><p>${tags.map(hashtag).join(' ')}</p>`;
 
-const tour = placesOf('tour', 11, [
+const italianTour = placesOf('tour', 11, [
   {
     nome: "Torre dell'Orologio",
     categoryId: 1,
@@ -115,6 +116,143 @@ const tour = placesOf('tour', 11, [
     ),
   },
 ]);
+
+/**
+ * The tourist places in English and German (descriptions with the Italian ones' hashtags). Left untranslated on purpose: "Museo del Vetro
+ * Soffiato" and "Ostello Lungofiume" in both languages, and "Itinerario delle botteghe" in German.
+ */
+const tourTexts: Record<string, Texts> = {
+  "Torre dell'Orologio": {
+    en: {
+      nome: 'Clock Tower',
+      testo: description(
+        'The civic tower of <b>1412</b> is the symbol of the town: from the belfry, 143 steps up, you can see the whole Orvale valley. The sundial on its façade was restored in 2019.',
+        'monumenti',
+        'storia',
+      ),
+      'fields.0.nome': 'Opening hours',
+      'fields.0.valore': 'Daily from 10 am to 6 pm',
+      'fields.1.nome': 'Bookings',
+      'fields.2.nome': 'Tickets',
+    },
+    de: {
+      nome: 'Uhrturm',
+      testo: description(
+        'Der Stadtturm von <b>1412</b> ist das Wahrzeichen der Stadt: Von der Glockenstube, 143 Stufen weiter oben, überblickt man das ganze Orvaletal. Die Sonnenuhr an der Fassade wurde 2019 restauriert.',
+        'monumenti',
+        'storia',
+      ),
+      'fields.0.nome': 'Öffnungszeiten',
+      'fields.0.valore': 'Täglich von 10 bis 18 Uhr',
+      'fields.1.nome': 'Reservierung',
+      'fields.2.nome': 'Eintrittskarten',
+    },
+  },
+  'Ponte dei Cordai': {
+    en: {
+      nome: "Ropemakers' Bridge",
+      testo: description(
+        'The four-arched stone bridge that has linked the old town with Borgo Salice since the fourteenth century.',
+        'storia',
+      ),
+    },
+    de: {
+      nome: 'Seilerbrücke',
+      testo: description(
+        'Die steinerne Brücke mit vier Bögen verbindet seit dem 14. Jahrhundert die Altstadt mit dem Borgo Salice.',
+        'storia',
+      ),
+    },
+  },
+  'Fontana delle Quattro Rogge': {
+    en: {
+      nome: 'Fountain of the Four Channels',
+      testo: description(
+        'The baroque fountain with its four basins in the middle of Piazza delle Quattro Rogge.',
+        'monumenti',
+      ),
+    },
+    de: {
+      nome: 'Brunnen der vier Kanäle',
+      testo: description(
+        'Der barocke Brunnen mit seinen vier Becken mitten auf der Piazza delle Quattro Rogge.',
+        'monumenti',
+      ),
+    },
+  },
+  'Museo della Seta': {
+    en: {
+      nome: 'Silk Museum',
+      testo: description(
+        "Looms, pattern books and fabrics from the town's silk-weaving tradition, from the fifteenth century to the factories of the twentieth.",
+        'musei',
+        'storia',
+      ),
+    },
+    de: {
+      nome: 'Seidenmuseum',
+      testo: description(
+        'Webstühle, Musterbücher und Stoffe aus der Seidentradition der Stadt, vom 15. Jahrhundert bis zu den Fabriken des 20. Jahrhunderts.',
+        'musei',
+        'storia',
+      ),
+    },
+  },
+  'Parco del Mulino Alto': {
+    en: {
+      nome: 'Upper Mill Park',
+      testo: description('Lawns, a duck pond and a shady playground.', 'parchi', 'famiglie'),
+    },
+    de: {
+      nome: 'Park an der Oberen Mühle',
+      testo: description('Wiesen, ein Ententeich und ein schattiger Spielplatz.', 'parchi', 'famiglie'),
+    },
+  },
+  'Giardino dei Gelsi': {
+    en: {
+      nome: 'Mulberry Garden',
+      testo: description(
+        "The town's botanical garden, with the centuries-old mulberry trees that once fed the silkworms.",
+        'parchi',
+      ),
+    },
+    de: {
+      nome: 'Maulbeergarten',
+      testo: description(
+        'Der botanische Garten der Stadt mit den jahrhundertealten Maulbeerbäumen, von denen sich einst die Seidenraupen ernährten.',
+        'parchi',
+      ),
+    },
+  },
+  'Albergo Meridiana': {
+    en: {
+      nome: 'Hotel Meridiana',
+      testo: description(
+        'Twenty-two rooms in an eighteenth-century palazzo, many of them overlooking the Clock Tower.',
+        'dormire',
+      ),
+    },
+    de: {
+      nome: 'Hotel Meridiana',
+      testo: description(
+        'Zweiundzwanzig Zimmer in einem Palazzo aus dem 18. Jahrhundert, viele mit Blick auf den Uhrturm.',
+        'dormire',
+      ),
+    },
+  },
+  'Itinerario delle botteghe': {
+    en: {
+      nome: 'Old Workshops Trail',
+      testo: description(
+        'A two-hour walk past the old workshops of weavers, glassblowers and ropemakers.',
+        'itinerari',
+        'storia',
+      ),
+    },
+  },
+};
+
+const tour = translatedAll('place', italianTour, (place) => tourTexts[place.nome]);
 
 const shopping = placesOf('shopping', 23, [
   {

@@ -4,6 +4,7 @@ import type { Content } from '../content.js';
 import { localIsoDate } from '../content-checks.js';
 import { media, namedValues } from './city.js';
 import { PHARMACY_IDS } from './places.js';
+import { translatedAll } from './translated.js';
 import { WASTE_MONTHS } from './waste.js';
 
 const every = (spans: string[]) => Array.from({ length: 7 }, () => spans);
@@ -110,28 +111,65 @@ export const films: Content['films'] = [
   },
 ];
 
-export const faq: Content['faq'] = [
-  {
-    domanda: 'Come ricevo le notifiche del Comune?',
-    risposta: 'Attiva le <b>Notifiche Push</b> in Impostazioni e scegli i profili che ti interessano.',
+/**
+ * The questions in English and German. Left untranslated on purpose: "Come segnalo un errore nei
+ * dati?" in both languages.
+ */
+// biome-ignore format: a table reads best one row a line
+const faqTexts: Record<string, Record<'en' | 'de', [domanda: string, risposta: string]>> = {
+  'Come ricevo le notifiche del Comune?': {
+    en: ["How do I get the town's notifications?", 'Turn on <b>Push notifications</b> in Settings and choose the profiles you are interested in.'],
+    de: ['Wie erhalte ich die Mitteilungen der Gemeinde?', 'Schalte in den Einstellungen die <b>Push-Mitteilungen</b> ein und wähle die Profile, die dich interessieren.'],
   },
-  {
-    domanda: "Perché l'app chiede la mia posizione?",
-    risposta: 'Per ordinare luoghi, fermate e farmacie per distanza da te.',
+  "Perché l'app chiede la mia posizione?": {
+    en: ['Why does the app ask for my location?', 'To sort places, bus stops and pharmacies by their distance from you.'],
+    de: ['Warum fragt die App nach meinem Standort?', 'Um Orte, Haltestellen und Apotheken nach ihrer Entfernung zu dir zu ordnen.'],
   },
-  {
-    domanda: 'Dove trovo le farmacie di turno?',
-    risposta: 'Nel menu, alla voce Farmacie di turno: sono aggiornate ogni giorno.',
+  'Dove trovo le farmacie di turno?': {
+    en: ['Where can I find the pharmacies on duty?', 'In the menu, under Pharmacies on duty: the list is updated every day.'],
+    de: ['Wo finde ich die Apotheken im Notdienst?', 'Im Menü unter Apotheken im Notdienst: Die Liste wird jeden Tag aktualisiert.'],
   },
-  {
-    domanda: 'Come segnalo un errore nei dati?',
-    risposta: 'Scrivi a urp@comune.sorvenna.example indicando il luogo.',
+  "L'app funziona senza connessione?": {
+    en: ['Does the app work without a connection?', "No, the content comes from the town's server."],
+    de: ['Funktioniert die App ohne Verbindung?', 'Nein, die Inhalte kommen vom Server der Gemeinde.'],
   },
-  {
-    domanda: "L'app funziona senza connessione?",
-    risposta: 'No, i contenuti arrivano dal server del Comune.',
+};
+
+export const faq: Content['faq'] = translatedAll(
+  'faq',
+  [
+    {
+      domanda: 'Come ricevo le notifiche del Comune?',
+      risposta: 'Attiva le <b>Notifiche Push</b> in Impostazioni e scegli i profili che ti interessano.',
+    },
+    {
+      domanda: "Perché l'app chiede la mia posizione?",
+      risposta: 'Per ordinare luoghi, fermate e farmacie per distanza da te.',
+    },
+    {
+      domanda: 'Dove trovo le farmacie di turno?',
+      risposta: 'Nel menu, alla voce Farmacie di turno: sono aggiornate ogni giorno.',
+    },
+    {
+      domanda: 'Come segnalo un errore nei dati?',
+      risposta: 'Scrivi a urp@comune.sorvenna.example indicando il luogo.',
+    },
+    {
+      domanda: "L'app funziona senza connessione?",
+      risposta: 'No, i contenuti arrivano dal server del Comune.',
+    },
+  ],
+  (row) => {
+    const texts = faqTexts[row.domanda];
+    if (!texts) return undefined;
+    const [enQuestion, enAnswer] = texts.en;
+    const [deQuestion, deAnswer] = texts.de;
+    return {
+      en: { domanda: enQuestion, risposta: enAnswer },
+      de: { domanda: deQuestion, risposta: deAnswer },
+    };
   },
-];
+);
 
 export const contacts: Content['contacts'] = namedValues([
   ['Sito del Comune', 'www.comune.sorvenna.example'],

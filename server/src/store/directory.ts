@@ -2,11 +2,15 @@
 // records the app reads.
 
 import type { Database } from 'better-sqlite3';
+import type { Language } from '../../../shared/languages.js';
 import { type PlaceDetails, readMeta } from '../content.js';
 import { statement } from '../db/statements.js';
 import { ApiError, JsonReply, OK_WRAPPING } from '../envelope.js';
 import type { Position } from '../fields.js';
 import type { Link } from '../links.js';
+import { ALL_PLACES_NAME } from '../reply-texts.js';
+import { localizeRecord } from '../translated-texts.js';
+import { type Translations, translationsFromColumn } from '../translations.js';
 import type { ContentCache } from './content-cache.js';
 import { altTexts } from './media-alt.js';
 import { PlaceList } from './place-list.js';
@@ -31,6 +35,7 @@ interface PlaceRow {
   lat: number | null;
   lon: number | null;
   details: string;
+  traduzioni: string | null;
 }
 
 interface DetailRow extends PlaceRow {
@@ -50,8 +55,8 @@ export interface PlaceItem {
   distanza?: number | null;
 }
 
-const ITEM_COLUMNS = 'id, nome, indirizzo, lat, lon, details';
-const DETAIL_COLUMNS = 'id, nome, indirizzo, lat, lon, testo, details';
+const ITEM_COLUMNS = 'id, nome, indirizzo, lat, lon, details, traduzioni';
+const DETAIL_COLUMNS = 'id, nome, indirizzo, lat, lon, testo, details, traduzioni';
 
 export class Directory {
   constructor(
@@ -60,26 +65,39 @@ export class Directory {
     private readonly kept: ContentCache,
   ) {}
 
-  home() {
+  home(lang: Language = 'it') {
     const entries = statement(
       this.db,
-      'SELECT label, icona, hash FROM home_entries ORDER BY position',
+      'SELECT label, icona, hash, traduzioni FROM home_entries ORDER BY position',
     ).all() as {
       label: string;
       icona: string;
       hash: string;
+      traduzioni: string | null;
     }[];
-    const stored = readMeta<(Record<string, string> & { expires?: number | null }) | null>(
-      this.db,
-      'extra',
-      null,
-    );
+    const stored = readMeta<
+      (Record<string, string> & { expires?: number | null; traduzioni?: Translations }) | null
+    >(this.db, 'extra', null);
     // The end instant and the translations are the server's business; the app's record has the fields it shows.
-    const { expires: _ends, traduzioni: _translations, ...extra } = stored ?? {};
+    const { expires: _ends, traduzioni, ...extra } = stored ?? {};
     return {
-      entries: entries.map((entry) => ({ ...entry, icona: this.link(entry.icona) })),
+      entries: entries.map(({ traduzioni, ...entry }) =>
+        localizeRecord(
+          'home',
+          { ...entry, icona: this.link(entry.icona) },
+          translationsFromColumn(traduzioni),
+          lang,
+        ),
+      ),
       homecover: this.link(readMeta<string | null>(this.db, 'homecover', null)),
-      extra: stored && { ...extra, icon: this.link(extra.icon), cover: this.link(extra.cover) },
+      extra:
+        stored &&
+        localizeRecord(
+          'extra',
+          { ...extra, icon: this.link(extra.icon), cover: this.link(extra.cover) },
+          traduzioni,
+          lang,
+        ),
     };
   }
 
@@ -96,45 +114,67 @@ export class Directory {
     return row;
   }
 
-  categories(sectionName: string) {
+  categories(sectionName: string, lang: Language = 'it') {
     const section = this.placeSection(sectionName);
     const rows = statement(
       this.db,
-      'SELECT id, nome, foto, hash FROM categories WHERE section = ? ORDER BY position',
-    ).all(section.name) as { id: number; nome: string; foto: string | null; hash: string | null }[];
-    return rows.map(({ hash, ...row }) => ({
-      ...row,
-      foto: this.link(row.foto),
-      ...(hash === null ? {} : { hash }),
-    }));
+      'SELECT id, nome, foto, hash, traduzioni FROM categories WHERE section = ? ORDER BY position',
+    ).all(section.name) as {
+      id: number;
+      nome: string;
+      foto: string | null;
+      hash: string | null;
+      traduzioni: string | null;
+    }[];
+    return rows.map(({ hash, traduzioni, ...row }) =>
+      localizeRecord(
+        'category',
+        { ...row, foto: this.link(row.foto), ...(hash === null ? {} : { hash }) },
+        translationsFromColumn(traduzioni),
+        lang,
+      ),
+    );
   }
 
-  categoryHeader(sectionName: string, id: number) {
+  categoryHeader(sectionName: string, id: number, lang: Language = 'it') {
     const section = this.placeSection(sectionName);
     if (id === ALL_PLACES) {
       const { count } = statement(this.db, 'SELECT count(*) AS count FROM places WHERE section = ?').get(
         section.name,
       ) as { count: number };
-      return { nome: 'Tutte', count, foto: null, cover: null };
+      // The server's own name of the row, so it is always in the language asked for.
+      const all = { nome: ALL_PLACES_NAME[lang], count, foto: null, cover: null };
+      return lang === 'it' ? all : { ...all, lingua: lang, nonTradotti: [] };
     }
     const row = statement(
       this.db,
-      'SELECT nome, foto, cover, fields FROM categories WHERE section = ? AND id = ?',
+      'SELECT nome, foto, cover, fields, traduzioni FROM categories WHERE section = ? AND id = ?',
     ).get(section.name, id) as
-      | { nome: string; foto: string | null; cover: string | null; fields: string | null }
+      | {
+          nome: string;
+          foto: string | null;
+          cover: string | null;
+          fields: string | null;
+          traduzioni: string | null;
+        }
       | undefined;
     if (!row) throw missingCategory(section.name, id);
     const { count } = statement(
       this.db,
       'SELECT count(*) AS count FROM places WHERE section = ? AND category_id = ?',
     ).get(section.name, id) as { count: number };
-    return {
-      nome: row.nome,
-      count,
-      foto: this.link(row.foto),
-      cover: this.link(row.cover),
-      ...(row.fields === null ? {} : { fields: JSON.parse(row.fields) as unknown[] }),
-    };
+    return localizeRecord(
+      'category',
+      {
+        nome: row.nome,
+        count,
+        foto: this.link(row.foto),
+        cover: this.link(row.cover),
+        ...(row.fields === null ? {} : { fields: JSON.parse(row.fields) as unknown[] }),
+      },
+      translationsFromColumn(row.traduzioni),
+      lang,
+    );
   }
 
   /**
@@ -142,27 +182,32 @@ export class Directory {
    * ready for replies while the content is unchanged. `categoryId` undefined is the list of a
    * category-less section.
    */
-  places(sectionName: string, categoryId: number | undefined): PlaceList<PlaceItem> {
+  places(sectionName: string, categoryId: number | undefined, lang: Language = 'it'): PlaceList<PlaceItem> {
     return this.kept.get(
-      `places/${sectionName}/${categoryId}`,
-      () => new PlaceList(this.readPlaces(sectionName, categoryId), OK_WRAPPING),
+      `places/${sectionName}/${categoryId}/${lang}`,
+      () => new PlaceList(this.readPlaces(sectionName, categoryId, lang), OK_WRAPPING),
     );
   }
 
   /** The reply of a place list ordered by distance from `from`. */
-  placesByDistance(sectionName: string, categoryId: number | undefined, from: Position): JsonReply {
-    return new JsonReply(this.places(sectionName, categoryId).byDistance(from));
+  placesByDistance(
+    sectionName: string,
+    categoryId: number | undefined,
+    from: Position,
+    lang: Language = 'it',
+  ): JsonReply {
+    return new JsonReply(this.places(sectionName, categoryId, lang).byDistance(from));
   }
 
   /** One page of bus stops in its reply envelope, alphabetically or by distance from `from`. */
-  busStops(page: number, from?: Position): JsonReply {
-    const stops = this.places('bus', BUS_STOP_CATEGORY);
+  busStops(page: number, from?: Position, lang: Language = 'it'): JsonReply {
+    const stops = this.places('bus', BUS_STOP_CATEGORY, lang);
     const start = (page - 1) * BUS_PAGE_SIZE;
     const end = start + BUS_PAGE_SIZE;
     return new JsonReply(from ? stops.byDistance(from, start, end) : stops.slice(start, end));
   }
 
-  placeDetail(sectionName: string, id: number) {
+  placeDetail(sectionName: string, id: number, lang: Language = 'it') {
     const section = this.placeSection(sectionName);
     const row = statement(this.db, `SELECT ${DETAIL_COLUMNS} FROM places WHERE section = ? AND id = ?`).get(
       section.name,
@@ -171,37 +216,45 @@ export class Directory {
     if (!row) throw new ApiError(`Luogo ${id} non trovato nella sezione ${section.name}.`);
     const details = JSON.parse(row.details) as PlaceDetails;
     const tab = row.testo !== null && row.testo.trim() !== '';
-    return {
-      id: row.id,
-      nome: row.nome,
-      indirizzo: row.indirizzo,
-      lat: row.lat,
-      lon: row.lon,
-      tab,
-      ...(tab ? { testo: row.testo } : {}),
-      ...details,
-      ...(details.immagini
-        ? {
-            immagini: details.immagini.map((image) => this.link(image)),
-            immaginiAlt: altTexts(this.db, details.immagini),
-          }
-        : {}),
-      ...(details.allegati ? { allegati: this.link(details.allegati) } : {}),
-      // A bus stop's lines and timetable may be this server's documents too.
-      ...(details.linee ? { linee: this.link(details.linee) } : {}),
-      ...(details.orari ? { orari: this.link(details.orari) } : {}),
-    };
+    return localizeRecord(
+      'place',
+      {
+        id: row.id,
+        nome: row.nome,
+        indirizzo: row.indirizzo,
+        lat: row.lat,
+        lon: row.lon,
+        tab,
+        ...(tab ? { testo: row.testo } : {}),
+        ...details,
+        ...(details.immagini
+          ? {
+              immagini: details.immagini.map((image) => this.link(image)),
+              immaginiAlt: altTexts(this.db, details.immagini),
+            }
+          : {}),
+        ...(details.allegati ? { allegati: this.link(details.allegati) } : {}),
+        // A bus stop's lines and timetable may be this server's documents too.
+        ...(details.linee ? { linee: this.link(details.linee) } : {}),
+        ...(details.orari ? { orari: this.link(details.orari) } : {}),
+      },
+      translationsFromColumn(row.traduzioni),
+      lang,
+    );
   }
 
   /** Document entries of a documents section. */
-  documents(sectionName: string) {
+  documents(sectionName: string, lang: Language = 'it') {
     const section = this.section(sectionName);
     if (section.kind !== 'documents')
       throw new ApiError(`La sezione ${section.name} non contiene documenti.`);
-    return statement(
+    const rows = statement(
       this.db,
-      'SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position',
-    ).all(section.name) as { id: string; nome: string; descrizione: string }[];
+      'SELECT id, nome, descrizione, traduzioni FROM documents WHERE section = ? ORDER BY position',
+    ).all(section.name) as { id: string; nome: string; descrizione: string; traduzioni: string | null }[];
+    return rows.map(({ traduzioni, ...document }) =>
+      localizeRecord('document', document, translationsFromColumn(traduzioni), lang),
+    );
   }
 
   /** The stored file of the document `id`, a media path, or undefined. */
@@ -212,7 +265,7 @@ export class Directory {
     return row?.file;
   }
 
-  private readPlaces(sectionName: string, categoryId: number | undefined): PlaceItem[] {
+  private readPlaces(sectionName: string, categoryId: number | undefined, lang: Language): PlaceItem[] {
     const section = this.placeSection(sectionName);
     if (section.categoryless && categoryId !== undefined) {
       throw new ApiError(`La sezione ${section.name} non ha categorie: usa il percorso senza categoria.`);
@@ -223,7 +276,7 @@ export class Directory {
         `SELECT ${ITEM_COLUMNS} FROM places WHERE section = ? ORDER BY nome COLLATE NOCASE, id`,
       )
         .all(section.name)
-        .map((row) => toItem(row as PlaceRow));
+        .map((row) => toItem(row as PlaceRow, lang));
     }
     this.requireCategory(section.name, categoryId);
     return statement(
@@ -231,7 +284,7 @@ export class Directory {
       `SELECT ${ITEM_COLUMNS} FROM places WHERE section = ? AND category_id = ? ORDER BY nome COLLATE NOCASE, id`,
     )
       .all(section.name, categoryId)
-      .map((row) => toItem(row as PlaceRow));
+      .map((row) => toItem(row as PlaceRow, lang));
   }
 
   private requireCategory(section: string, id: number): void {
@@ -253,7 +306,7 @@ const missingCategory = (section: string, id: number) =>
 const offersDiscount = (value: string | null | undefined) =>
   typeof value === 'string' && value.trim() !== '' && value.trim() !== '*';
 
-function toItem(row: PlaceRow): PlaceItem {
+function toItem(row: PlaceRow, lang: Language): PlaceItem {
   const details = JSON.parse(row.details) as PlaceDetails;
   const item: PlaceItem = {
     id: row.id,
@@ -273,5 +326,5 @@ function toItem(row: PlaceRow): PlaceItem {
     if (details.sconto_s !== undefined) item.sconto_s = details.sconto_s;
     if (details.sconto_d !== undefined) item.sconto_d = details.sconto_d;
   }
-  return item;
+  return localizeRecord('place', item, translationsFromColumn(row.traduzioni), lang);
 }

@@ -1,11 +1,12 @@
 // Pharmacies: the municipal ones open at a given local time, and the day's shifts of the rota.
 import type { Database } from 'better-sqlite3';
+import type { Language } from '../../../shared/languages.js';
 import { localIsoDate } from '../content-checks.js';
-import { italianDate } from '../dates.js';
 import type { Position } from '../fields.js';
 import { sortByDistance } from '../geo.js';
-
-const SHIFT_SOURCE = "a cura dell'Ordine dei Farmacisti di Sorvenna";
+import { shiftsHeading } from '../reply-texts.js';
+import { localizeRecord } from '../translated-texts.js';
+import { translationsFromColumn } from '../translations.js';
 
 interface PharmacyRow extends Omit<PharmacyHours, 'hours'> {
   hours: string;
@@ -25,9 +26,13 @@ export function isOpen(spans: string[], minute: number): boolean {
 }
 
 /** The text of the shifts' last update: the date after a comma, the source after an en dash. */
-export function updatedText(day: Date): string {
-  const [weekday, ...date] = italianDate(day).split(' ');
-  return `Turni di ${weekday}, ${date.join(' ')} – ${SHIFT_SOURCE}`;
+export function updatedText(day: Date, lang: Language = 'it'): string {
+  return shiftsHeading(day, lang);
+}
+
+/** A pharmacy's row in `lang`: its name as its place's translation says it (see localizeRecord). */
+function localized<T extends { nome: string }>(row: T, traduzioni: string | null, lang: Language) {
+  return localizeRecord('place', row, translationsFromColumn(traduzioni), lang);
 }
 
 export interface PharmacyHours {
@@ -39,13 +44,15 @@ export interface PharmacyHours {
   telefono: string | null;
   /** "HH:MM-HH:MM" spans of each weekday, Sunday first. */
   hours: string[][];
+  traduzioni: string | null;
 }
 
 /** The municipal pharmacies with their opening hours, by name. */
 export function pharmacyHours(db: Database): PharmacyHours[] {
   const rows = db
     .prepare(
-      `SELECT f.id, p.nome, p.indirizzo, p.lat, p.lon, json_extract(p.details, '$.telefono') AS telefono, f.hours
+      `SELECT f.id, p.nome, p.indirizzo, p.lat, p.lon, json_extract(p.details, '$.telefono') AS telefono, f.hours,
+         p.traduzioni
        FROM pharmacies f JOIN places p ON p.section = 'healthy' AND p.id = f.id
        WHERE f.comunale = 1 ORDER BY p.nome COLLATE NOCASE`,
     )
@@ -54,36 +61,50 @@ export function pharmacyHours(db: Database): PharmacyHours[] {
 }
 
 /** The shifts of the rota on the local day of `day`, with the text of their update. */
-export function shiftsOn(db: Database, day: Date) {
+export function shiftsOn(db: Database, day: Date, lang: Language = 'it') {
   const turni = (
     db
       .prepare(
-        `SELECT s.type, s.pharmacy_id AS idFarmacia, p.nome, s.orario
+        `SELECT s.type, s.pharmacy_id AS idFarmacia, p.nome, s.orario, p.traduzioni
          FROM pharmacy_rota s JOIN places p ON p.section = 'healthy' AND p.id = s.pharmacy_id
          WHERE s.date = ? ORDER BY s.row`,
       )
-      .all(localIsoDate(day)) as { type: number; idFarmacia: number; nome: string; orario: string }[]
-  ).map((shift) => ({ ...shift, nome: stripPrefix(shift.nome) }));
-  return { updated: updatedText(day), turni };
+      .all(localIsoDate(day)) as {
+      type: number;
+      idFarmacia: number;
+      nome: string;
+      orario: string;
+      traduzioni: string | null;
+    }[]
+  ).map(({ traduzioni, ...shift }) => {
+    const said = localized(shift, traduzioni, lang);
+    return { ...said, nome: stripPrefix(said.nome) };
+  });
+  return { updated: updatedText(day, lang), turni };
 }
 
 /** A pharmacy open now as the reply lists it, before its distance. */
-export function openRow(row: PharmacyHours) {
-  return {
-    type: 0,
-    idFarmacia: row.id,
-    nome: stripPrefix(row.nome),
-    indirizzo: row.indirizzo ?? '',
-    telefono: row.telefono ?? '',
-  };
+export function openRow(row: PharmacyHours, lang: Language = 'it') {
+  const said = localized(
+    {
+      type: 0,
+      idFarmacia: row.id,
+      nome: row.nome,
+      indirizzo: row.indirizzo ?? '',
+      telefono: row.telefono ?? '',
+    },
+    row.traduzioni,
+    lang,
+  );
+  return { ...said, nome: stripPrefix(said.nome) };
 }
 
-export function pharmaciesAt(db: Database, now: Date, from?: Position) {
+export function pharmaciesAt(db: Database, now: Date, from?: Position, lang: Language = 'it') {
   const minute = now.getHours() * 60 + now.getMinutes();
   const open = pharmacyHours(db).filter((row) => isOpen(row.hours[now.getDay()] ?? [], minute));
   const placed = from ? sortByDistance(open, from) : open.map((row) => ({ ...row, distanza: null }));
-  const aperte = placed.map((row) => ({ ...openRow(row), distanza: row.distanza }));
-  const { updated, turni } = shiftsOn(db, now);
+  const aperte = placed.map((row) => ({ ...openRow(row, lang), distanza: row.distanza }));
+  const { updated, turni } = shiftsOn(db, now, lang);
   return { updated, aperte, turni };
 }
 
