@@ -7,7 +7,8 @@ import {
   TRANSLATION_LANGUAGES,
   type TranslationLanguage,
 } from '../../../shared/languages.js';
-import { CheckError, type Shape } from '../check.js';
+import { CheckError } from '../check.js';
+import { checkTranslatedText } from '../content-checks.js';
 import { plainText } from '../markup.js';
 import { recordStatus, type TranslatedKind, translatableTexts } from '../translated-texts.js';
 import {
@@ -32,14 +33,13 @@ export interface FieldLook {
 
 /**
  * A kind of record as its form translates it: which texts (translated-texts.ts, the same view
- * import and the API read), how each field looks, and the record's checks, which clean a
- * translated text as they clean the Italian one.
+ * import and the API read, whose checks clean a translated text as the Italian one) and how
+ * each field looks.
  */
 export interface TranslatedForm {
   kind: TranslatedKind;
   /** The look of a field by its name in the flat view ("nome", "fields.2.valore"). */
   look(field: string): FieldLook;
-  shape: Shape;
 }
 
 /** A record with its Italian values as members, by field name. */
@@ -164,18 +164,12 @@ export function readTranslationForm(
 /** Whether the form marked its change "solo correzione". */
 export const isCorrection = (body: Record<string, unknown>) => body[CORRECTION_FIELD] === '1';
 
-/**
- * A translated text cleaned by the field's own check, as its Italian text is (markup included);
- * a list row's text ("fields.2.nome") is plain text.
- */
-function cleaned(shape: Shape, field: string, typed: string): { text?: string; fault?: string } {
+/** A translated text checked as the Italian text of its field is, by import's own check (markup cleaned). */
+function cleaned(kind: TranslatedKind, field: string, typed: string): { text?: string; fault?: string } {
   const trimmed = typed.trim();
   if (trimmed.length > MAX_TRANSLATION_CHARS) return { fault: 'troppo lungo' };
-  const member = field.includes('.') ? undefined : shape[field];
-  const check = typeof member === 'function' ? member : member?.optional;
   try {
-    const value = check ? check(trimmed, field) : trimmed;
-    return { text: typeof value === 'string' ? value : trimmed };
+    return { text: checkTranslatedText(kind, field, trimmed, field) };
   } catch (error) {
     if (error instanceof CheckError) return { fault: error.problem };
     throw error;
@@ -221,7 +215,7 @@ export function translationsFromForm(change: {
         translations = withTranslation(translations, after, lang, name, '');
         continue;
       }
-      const { text, fault } = cleaned(change.form.shape, name, typed);
+      const { text, fault } = cleaned(change.form.kind, name, typed);
       if (fault || text === undefined) {
         faults[controlName(lang, name, suffix)] = fault ?? 'non valido';
         continue;
