@@ -161,6 +161,25 @@ describe('the language row', () => {
   });
 });
 
+describe('offline', () => {
+  it('changes the language without a connection: the worker keeps every language’s texts', async () => {
+    const app = await suite.openHome({ locale: 'en-GB' });
+    await app.page.waitForFunction(
+      () => navigator.serviceWorker.controller?.state === 'activated',
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    await app.context.setOffline(true);
+    await showScreen(app.page, '#settings', 'SettingsView');
+    await app.page.getByLabel('Deutsch').check();
+    await app.page.waitForFunction(() => document.querySelector('#title')?.textContent === 'Einstellungen');
+    await waitForPageAtRest(app.page, 'SettingsView');
+    expect(await app.page.locator('.comfortBlock h2').innerText()).toBe(german['comfort.heading']);
+  });
+});
+
 describe('the wizard', () => {
   it('opens in the browser’s language and changes it on its first page', async () => {
     const { page } = await suite.open({ locale: 'en-GB' });

@@ -172,12 +172,16 @@ describe('with the network cut after the pack is kept', { timeout: 120_000 }, ()
   test('a reload without network starts from the app files the service worker keeps and shows the home page from the pack', async (context) => {
     const app = await startWithPack();
     const { page } = app;
-    // Time for the service worker to fill its precache, when the build has one.
-    await page.waitForTimeout(1000);
-    const precached = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker?.getRegistration();
-      return registration !== undefined && (await caches.keys()).length > 0;
-    });
+    // The service worker controls the page once its precache is filled (its install waits for
+    // it), when the build has one; a fixed wait lost the race on a loaded machine.
+    const precached = await page
+      .waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
+        timeout: 30_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
     // The app's own files offline are the service worker's precache; without one, no reload can start.
     if (!precached) context.skip();
     await app.context.setOffline(true);

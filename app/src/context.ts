@@ -65,8 +65,6 @@ export interface FrameApi extends Events {
   setBgHeader(bgHeader: string): void;
   setAnimation(bAnimation: boolean): void;
   setCustomBack(fn: (() => void) | null): void;
-  /** Draws the frame's own texts again in the language now in use. */
-  relabel?(): void;
   setExtra(extra: ExtraRecord | null): void;
   isExpiredExtra(): boolean;
   showWizard(): void;

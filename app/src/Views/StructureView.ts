@@ -56,18 +56,6 @@ export const EXTRA_EXPIRY = 1431921600000;
 export const BIG_SPIN_TAIL = 400;
 const EXTRA_KEY = 'extra';
 const HOME_PAGE = 'ListOrvo';
-/** The frame's elements whose accessible name is one of the app's texts. */
-const relabelled = [
-  '#menuDrawer',
-  '#btnMenu',
-  '.btn-back',
-  '#spin',
-  '#btnSettingPage',
-  '#btnSearchPage',
-  '#modal',
-  '.modalCloseButton',
-  '#bigSpin',
-];
 
 function required<E extends Element>(root: HTMLElement, selector: string): E {
   const element = root.querySelector<E>(selector);
@@ -108,7 +96,6 @@ export class StructureView extends View implements FrameApi {
   private readonly isA2: boolean;
   private bigSpinTimer: ReturnType<typeof setTimeout> | null = null;
   private spinRefreshFrame: number | null = null;
-  private showOfflineLine: () => void = () => {};
 
   constructor(options: StructureViewOptions) {
     super({ id: 'main' });
@@ -159,7 +146,6 @@ export class StructureView extends View implements FrameApi {
     };
     offlineStatus.on('change', showOfflineLine);
     showOfflineLine();
-    this.showOfflineLine = showOfflineLine;
     if (this.isA2) this.btnSettingPage.classList.add('superHidden');
     this.delegateEvents();
     // The menu entries are links; their address is followed by naviga, never by the web view.
@@ -167,31 +153,6 @@ export class StructureView extends View implements FrameApi {
     const stored = this.readStoredExtra();
     if (stored) this.setExtra(stored);
     return this;
-  }
-
-  /**
-   * Draws the frame's own texts again in the language now in use: the drawer's entries (the
-   * extra category's keeps its record's name), the header's and the panels' accessible names and
-   * the offline line. The pages inside stay; the router draws the one on screen again.
-   */
-  relabel(): void {
-    const fresh = document.createElement('div');
-    fresh.innerHTML = structure({ isA2: this.isA2 });
-    // The same entries in the same order: each takes its new words and address.
-    const shown = this.$all<HTMLAnchorElement>('#menuDrawer a.menuEntry');
-    fresh.querySelectorAll<HTMLAnchorElement>('#menuDrawer a.menuEntry').forEach((entry, i) => {
-      const target = shown[i];
-      if (!target || entry.id === 'menuExtra') return;
-      target.textContent = entry.textContent;
-      target.setAttribute('href', entry.getAttribute('href') ?? '');
-      target.dataset.href = entry.dataset.href ?? '';
-    });
-    for (const selector of relabelled) {
-      const label = fresh.querySelector(selector)?.getAttribute('aria-label');
-      if (label) this.el.querySelector(selector)?.setAttribute('aria-label', label);
-    }
-    this.showOfflineLine();
-    this.wizard?.relabel?.();
   }
 
   /** Once the router has put the frame into the page: the drawer. */

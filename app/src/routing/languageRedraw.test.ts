@@ -1,6 +1,12 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { PageLike } from '../context';
 import { Events } from '../libs/core/Events';
+import { useCatalogue } from '../libs/i18n/catalogue';
+import screensEn from '../libs/i18n/messages/screens/en';
+import screensIt from '../libs/i18n/messages/screens/it';
+import startEn from '../libs/i18n/messages/start/en';
+import startIt from '../libs/i18n/messages/start/it';
+import structure from '../templates/structure';
 import { redrawInLanguage } from './languageRedraw';
 
 function page(name: string): PageLike {
@@ -12,18 +18,41 @@ function page(name: string): PageLike {
 }
 
 function router(entries: { hash: string; view: PageLike }[]) {
+  const el = document.createElement('div');
+  el.innerHTML = structure({ isA2: false });
   return {
-    structureView: { relabel: vi.fn() },
+    structureView: { el, wizard: { relabel: vi.fn() } },
     stackEntries: () => entries,
     clearEgo: vi.fn(),
   };
 }
 
+afterEach(() => useCatalogue('it', { start: startIt, screens: screensIt }));
+
 describe('redrawInLanguage', () => {
+  test('the frame takes the new words: drawer entries and addresses, accessible names, the wizard', () => {
+    const r = router([{ hash: '#cityofsv', view: page('ListOrvo') }]);
+    const extra = r.structureView.el.querySelector('#menuExtra') as HTMLElement;
+    extra.textContent = 'Festa della città';
+    useCatalogue('en', { start: startEn, screens: screensEn });
+    redrawInLanguage(r, false);
+    const entries = [...r.structureView.el.querySelectorAll<HTMLAnchorElement>('a.menuEntry')];
+    expect(entries.map((a) => a.textContent)).toContain('Pharmacies on duty');
+    const tour = entries.find((a) => a.textContent === 'Tourism');
+    expect([tour?.getAttribute('href'), tour?.dataset.href]).toEqual([
+      '#cityofsvcategoria/Tourism/tour',
+      '#cityofsvcategoria/Tourism/tour',
+    ]);
+    // The extra category's entry keeps its record's name.
+    expect(extra.textContent).toBe('Festa della città');
+    expect(r.structureView.el.querySelector('.btn-back')?.getAttribute('aria-label')).toBe('Back');
+    expect(r.structureView.el.querySelector('#modal')?.getAttribute('aria-label')).toBe('Information');
+    expect(r.structureView.wizard.relabel).toHaveBeenCalledOnce();
+  });
+
   test('the home page alone is run again in its place', () => {
     const r = router([{ hash: '#cityofsv', view: page('ListOrvo') }]);
-    redrawInLanguage(r);
-    expect(r.structureView.relabel).toHaveBeenCalledOnce();
+    redrawInLanguage(r, false);
     expect(r.clearEgo.mock.calls).toEqual([['#cityofsv', { bReplace: true }]]);
   });
 
@@ -34,9 +63,9 @@ describe('redrawInLanguage', () => {
       { hash: '#eventi', view: page('ListEventiView') },
       { hash: '#settings', view: page('SettingsView') },
     ]);
-    redrawInLanguage(r);
+    redrawInLanguage(r, false);
     // A second change before the return: the home page still runs again once.
-    redrawInLanguage(r);
+    redrawInLanguage(r, false);
     expect(r.clearEgo.mock.calls).toEqual([
       ['#settings', { bReplace: false }],
       ['#settings', { bReplace: false }],
@@ -46,9 +75,9 @@ describe('redrawInLanguage', () => {
     expect(r.clearEgo.mock.calls.slice(2)).toEqual([['#cityofsv', { bReplace: true }]]);
   });
 
-  test('a router without a page stack only relabels the frame', () => {
-    const relabel = vi.fn();
-    redrawInLanguage({ structureView: { relabel } });
-    expect(relabel).toHaveBeenCalledOnce();
+  test('a router without a page stack only redraws the frame', () => {
+    const r = router([]);
+    redrawInLanguage({ structureView: r.structureView }, false);
+    expect(r.structureView.wizard.relabel).toHaveBeenCalledOnce();
   });
 });

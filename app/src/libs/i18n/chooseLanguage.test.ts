@@ -19,6 +19,7 @@ const { redrawInLanguage } = await import('../../routing/languageRedraw');
 const { provide } = await import('../../context');
 const appRouter = { constructorName: 'AppRouter' } as never;
 provide('router', appRouter);
+provide('utils', { isA2: () => false } as never);
 
 beforeEach(() => {
   window.localStorage.clear();
@@ -37,7 +38,7 @@ describe('chooseLanguage', () => {
     await chooseLanguage('de');
     expect(currentLanguage()).toBe('de');
     expect(window.localStorage.getItem(LANGUAGE_KEY)).toBe('de');
-    expect(redrawInLanguage).toHaveBeenCalledWith(appRouter);
+    expect(redrawInLanguage).toHaveBeenCalledWith(appRouter, false);
   });
 
   test('texts that cannot be loaded leave the language before, and nothing is redrawn', async () => {

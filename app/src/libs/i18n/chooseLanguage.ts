@@ -39,7 +39,7 @@ export async function chooseLanguage(language: Language): Promise<void> {
   // A later choice made while these texts loaded redraws on its own.
   if (currentLanguage() !== language) return;
   bFocusChoice = true;
-  redrawInLanguage(app.router);
+  redrawInLanguage(app.router, app.utils.isA2());
 }
 
 /**
