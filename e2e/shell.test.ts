@@ -100,6 +100,8 @@ describe('start-up in browser mode', () => {
     const app = await openApp(server, { path: '#faq', init: () => localStorage.setItem('bWizard', 'true') });
     try {
       await waitForHome(app.page);
+      // Made by the work after the home page, on a first run.
+      await app.page.waitForFunction(() => localStorage.getItem('quorlino') !== null);
       const facts = await app.page.evaluate(() => {
         const w = window as unknown as Record<string, Record<string, unknown> | undefined>;
         const sheets = [...document.querySelectorAll('link[rel=stylesheet], style')];

@@ -12,7 +12,6 @@ import { loadSanitizer } from './libs/core/markup';
 import { Snapper } from './libs/mysnap';
 import { Preloader } from './libs/preloader/Preloader';
 import { afterNextPaint } from './libs/utils/afterNextPaint';
-import { readDeviceToken } from './libs/utils/deviceToken';
 import { Geolocation } from './libs/utils/Geolocation';
 import { setScrollerFactory } from './libs/utils/Page';
 import { computePlatformFacts, detectTouch } from './libs/utils/platformFacts';
@@ -135,7 +134,6 @@ export class StartUp {
     this.constants = new Constants();
     provide('constants', this.constants);
     if (!bridge.device()) installFallbackDevice();
-    readDeviceToken();
     installPushForwarders();
     keepLastSheetsLast();
     addServerSheet();
@@ -193,6 +191,14 @@ export class StartUp {
    */
   private afterHome(): void {
     inTurn([
+      // The device token, made on the first run only. Its MD5 code stays out of the start's
+      // scripts: it is made from the device's id, so the profile save or the push registration,
+      // which make it themselves when it is missing, make the same one.
+      () =>
+        void import('./libs/utils/deviceToken').then(
+          ({ readDeviceToken }) => readDeviceToken(),
+          (err: unknown) => console.error(`device token not made yet: ${String(err)}`),
+        ),
       () => startTracker(settings.analyticsId),
       // The message boxes' code, so that a first box opens at once.
       () => void prepareDialogs(),

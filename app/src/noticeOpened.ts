@@ -1,7 +1,7 @@
 import { NOTICE_OPENED_PATH } from '../../shared/notice-opened';
 import { asReply, failedReplyMessage, isSuccess } from './Collections/envelope';
 import { asRequestError, postForm } from './libs/core/request';
-import { storedDeviceToken } from './libs/utils/deviceToken';
+import { storedDeviceToken } from './libs/utils/storedToken';
 import { settings } from './settings';
 
 // Opened notices: when the user opens a notice (a tap on the system notice, or on its row in the

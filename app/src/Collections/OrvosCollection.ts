@@ -1,5 +1,5 @@
 import { bounded, type Fields } from '../libs/core/request';
-import { checkHomeEntry, type HomeEntry } from '../Models/records';
+import { checkHomeEntry, type HomeEntry } from '../Models/homeRecords';
 import { Collection } from './Collection';
 import type { Reply } from './envelope';
 import { homeCoverOf, homePath, takeEarlyHomeReply } from './homeRequest';

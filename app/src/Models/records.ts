@@ -1,4 +1,3 @@
-import type { ExtraRecord } from '../context';
 import {
   alignedTexts,
   coordinate,
@@ -18,23 +17,17 @@ import {
   type Translated,
   text,
   textList,
-  textOrEmpty,
   totalCheck,
-  translatedMembers,
 } from './recordCheck';
 
 // The directory's record kinds and their schemas, checked by the data sources on every record
 // as it arrives (the rules for a bad record are in recordCheck.ts). Optional fields without a
-// default are left out when missing or mistyped; the home entry's default to null and empty.
+// default are left out when missing or mistyped. The home page's own (its rows, the extra
+// category) are in homeRecords.ts, with the start's scripts; these load with the screens.
+
+export { checkExtra, checkHomeEntry, type HomeEntry, isStyleColour } from './homeRecords';
 
 export type Coordinate = number | null;
-
-export interface HomeEntry extends Translated {
-  label: string | null;
-  icona: string | null;
-  /** Fragment opened by the row; empty when the row does nothing. */
-  hash: string;
-}
 
 export interface CategoryEntry extends Translated {
   /** Negative ids mark special rows that go by their hash. */
@@ -136,16 +129,6 @@ const sconti: Read<Sconti | null> = (v) => {
   if (!isPlainObject(v)) return INVALID;
   return { sconto_d: Boolean(v.sconto_d), sconto_s: Boolean(v.sconto_s), sconto_e: Boolean(v.sconto_e) };
 };
-
-export const checkHomeEntry = recordCheck<HomeEntry>(
-  {
-    label: optional(text, null),
-    icona: optional(text, null),
-    // A row without a fragment does nothing when tapped.
-    hash: optional(textOrEmpty, ''),
-  },
-  'home entry',
-);
 
 export const checkCategoryEntry = recordCheck<CategoryEntry>(
   {
@@ -255,35 +238,6 @@ export const checkDocumentEntry = recordCheck<DocumentEntry>(
   },
   'document entry',
 );
-
-const extraText = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-const COLOUR = /^[#\w(),.%\s-]+$/;
-
-/** A style colour value ("#2E7D5B", "rgb(1, 2, 3)", "teal"): nothing that could end a rule. */
-export function isStyleColour(value: string): boolean {
-  return COLOUR.test(value);
-}
-
-/**
- * The extra category record of the home reply: null when none is offered. An object keeps its
- * text fields (anything else in them becomes empty), so a flawed record still names the section.
- */
-export function checkExtra(raw: unknown): ExtraRecord | null {
-  if (!isPlainObject(raw)) {
-    if (raw !== null && raw !== undefined) console.log('extra category: not an object, none offered');
-    return null;
-  }
-  const extra: ExtraRecord = {
-    bgColor: isStyleColour(extraText(raw.bgColor)) ? extraText(raw.bgColor) : '',
-    icon: extraText(raw.icon),
-    cover: extraText(raw.cover),
-    buttonLabel: extraText(raw.buttonLabel),
-    bannerLabel: extraText(raw.bannerLabel),
-  };
-  const { nonTradotti } = translatedMembers(raw, extra);
-  return nonTradotti ? { ...extra, nonTradotti } : extra;
-}
 
 /** A point of a detail record: the place's own position, else its company's, else none. */
 export function placePosition(record: PlaceDetail): { lat: number; lon: number } | null {

@@ -2,8 +2,8 @@ import { noticeIdOf } from '../../../shared/notice-opened';
 import type { Fields } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { t } from '../libs/i18n/catalogue';
-import { storedDeviceToken } from '../libs/utils/deviceToken';
 import type { PageOptions } from '../libs/utils/Page';
+import { storedDeviceToken } from '../libs/utils/storedToken';
 import { checkNotice, type NoticeRecord } from '../Models/serviceRecords';
 import { knownOpened, tellNoticeOpened } from '../noticeOpened';
 // The date box shares the look of the events day strip's cells.

@@ -9,7 +9,7 @@ import { t } from '../libs/i18n/catalogue';
 import { Preloader } from '../libs/preloader/Preloader';
 import type { PageOptions } from '../libs/utils/Page';
 import { showPictures } from '../libs/utils/picturesAfterPaint';
-import { checkExtra, type HomeEntry } from '../Models/records';
+import { checkExtra, type HomeEntry } from '../Models/homeRecords';
 import { hideSplash } from '../platform/splash';
 import '../styles/directory.css';
 import '../styles/home.css';

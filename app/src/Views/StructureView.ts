@@ -7,7 +7,7 @@ import { markInItalian } from '../libs/i18n/untranslated';
 import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
 import { refreshSelector } from '../libs/utils/refreshSelector';
-import { checkExtra } from '../Models/records';
+import { checkExtra } from '../Models/homeRecords';
 import { offlineLine, offlineStatus, packCheckedAt, showingPack } from '../offline/status';
 import { appendLastSheet } from '../styles/sheetOrder';
 import extraCss from '../templates/extra/extraCss';

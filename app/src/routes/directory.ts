@@ -1,8 +1,8 @@
 import { OrvosCollection } from '../Collections/OrvosCollection';
 import type { PageLike } from '../context';
 import { LOAD_FAILED_MESSAGE } from '../libs/utils/Page';
-import { CategorieModel } from '../Models/CategorieModel';
 import { loadForOrigin, showLazily } from '../routing/lazyPage';
+import { offlineMessage } from '../routing/lifecycleHandlers';
 import type { SectionListOptions } from '../Views/directory/SectionListPage';
 import { ListOrvoView } from '../Views/ListOrvoView';
 import type { RouteContext, RouteHandlers } from './types';
@@ -72,16 +72,22 @@ export const handlers: RouteHandlers = {
   },
 
   showListPack(ctx: RouteContext, type: string, name: string, id: string) {
-    const model = new CategorieModel(name, id);
     // The page's code loads while the category header is asked for.
     const code = loadPlaceList();
     code.catch(() => {
       // Reported by showLazily when the page is built; without a header reply no page is built.
     });
     // The header request is a load of the category list the tap came from: its spinner turns
-    // meanwhile, and the back key gives it up. Without a reply no page is built.
-    void loadForOrigin(ctx, (signal) =>
-      model.fetch({
+    // meanwhile, and the back key gives it up. Without a reply no page is built. The header's
+    // record check comes with the screens' records, which the start's scripts do without.
+    void loadForOrigin(ctx, async (signal) => {
+      const { CategorieModel } = await import('../Models/CategorieModel').catch((err: unknown) => {
+        // Without a connection the code cannot arrive, as for any screen loaded on demand.
+        window.alert(offlineMessage());
+        throw err;
+      });
+      const model = new CategorieModel(name, id);
+      return model.fetch({
         signal,
         // Also after a failed result code, with an empty header record.
         success: () => {
@@ -105,8 +111,8 @@ export const handlers: RouteHandlers = {
         error: (_model, error) => {
           window.alert(error.serverMessage ?? LOAD_FAILED_MESSAGE());
         },
-      }),
-    );
+      });
+    });
   },
 
   showListPackNoCat(ctx: RouteContext, type: string, name: string) {

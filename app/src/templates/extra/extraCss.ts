@@ -3,7 +3,7 @@
 // the top area of list pages with the cover class "extra". The record comes from the server, so values that could end a rule are left out.
 
 import { parseHex, shadeFor, THEME_RATIO, textOn, toHex } from '../../libs/comfort/colour';
-import { isStyleColour } from '../../Models/records';
+import { isStyleColour } from '../../Models/homeRecords';
 import { cssUrl } from '../directoryFields';
 
 const SELECTORS = ['.bgextra', '#header.bgextra'];
