@@ -57,7 +57,7 @@ describe('the rich-text editor', () => {
       await placeForm(page, place.id);
       // The text box the form posts is there, hidden behind the editor.
       expect(await page.locator('textarea[name="testo"]').isHidden()).toBe(true);
-      const toolbar = page.getByRole('toolbar', { name: 'Formattazione: Descrizione' });
+      const toolbar = page.getByRole('toolbar', { name: 'Formattazione: Descrizione', exact: true });
       await emptyEditor(page);
       await page.keyboard.type('Aperto ');
       await toolbar.getByRole('button', { name: 'Grassetto' }).click();
@@ -181,7 +181,9 @@ describe('the rich-text editor', () => {
       await page.goto(new URL(`admin/sezioni/tour/luoghi/${place.id}`, server.url).href);
       await page.getByText("l'editor non gestisce").waitFor();
       expect(await page.locator('textarea[name="testo"]').isVisible()).toBe(true);
-      expect(await page.getByRole('toolbar').count()).toBe(0);
+      expect(
+        await page.getByRole('toolbar', { name: 'Formattazione: Descrizione', exact: true }).count(),
+      ).toBe(0);
     } finally {
       await opened.close();
     }

@@ -20,12 +20,21 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-/** A place of the tourist section with a description. */
+/**
+ * A place of the tourist section with a description, made one whose only texts are its name and
+ * description (no extra rows) and with no translations yet.
+ */
 function tourPlace(): number {
-  return server.db
+  const id = server.db
     .prepare("SELECT id FROM places WHERE section = 'tour' AND testo IS NOT NULL ORDER BY id LIMIT 1")
     .pluck()
     .get() as number;
+  server.db
+    .prepare(
+      "UPDATE places SET details = json_remove(details, '$.fields'), traduzioni = NULL WHERE section = 'tour' AND id = ?",
+    )
+    .run(id);
+  return id;
 }
 
 const summary = (page: Page) => page.locator('.tr-summary').textContent();
@@ -74,13 +83,9 @@ describe('translations in the console', () => {
       expect(await summary(page)).toMatch(/EN da rivedere.*DE da tradurre/);
       // The list of the section marks it too.
       await page.goto(new URL('admin/sezioni/tour', server.url).href);
-      const row = page
-        .getByRole('row')
-        .filter({ has: page.getByRole('link', { name: /./ }) })
-        .filter({
-          hasText: 'EN da rivedere',
-        });
+      const row = page.getByRole('row').filter({ has: page.locator('[title="English: da rivedere"]') });
       expect(await row.count()).toBe(1);
+      expect(await row.textContent()).toContain('EN ! da rivedere');
       await page.goto(new URL(`admin/sezioni/tour/luoghi/${id}`, server.url).href);
 
       // The editor checks the English text, finds it still right, and says so.

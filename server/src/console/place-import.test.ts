@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ContentPlace } from '../content.js';
 import { importContent } from '../content.js';
 import { smallCity, testServer } from '../testing.js';
+import { recordStatus } from '../translated-texts.js';
+import { fingerprint } from '../translations.js';
 import { editorAgent } from './agent.js';
 import { type ImportSection, MAX_IMPORT_ROWS, planImport } from './kinds/place-import.js';
 
@@ -37,6 +39,21 @@ const outcomes = (text: string, where = section()) =>
   plan(text, where).steps.map((step) => [step.line, step.nome, step.action]);
 
 describe('a CSV of places', () => {
+  it('keeps a changed place’s translations, which the changed Italian text sends back for review', () => {
+    const en = {
+      nome: { testo: 'Tower', fonte: fingerprint('Torre') },
+      testo: { testo: '<p>The tower</p>', fonte: fingerprint('<p>La torre</p>') },
+    };
+    const translated = { ...torre, traduzioni: { en } };
+    const where = section({ places: [translated] });
+    expect(outcomes(`${HEADER}\nTorre;;;;;`, where)).toEqual([[2, 'Torre', 'same']]);
+    const [step] = plan(`${HEADER}\nTorre;;;;;<p>La torre civica</p>`, where).steps;
+    expect(step).toMatchObject({ action: 'change', changed: ['Descrizione'] });
+    const place = step && 'place' in step ? step.place : undefined;
+    expect(place?.traduzioni).toEqual(translated.traduzioni);
+    expect(recordStatus('place', place ?? {}, place?.traduzioni, 'en')).toBe('da rivedere');
+  });
+
   it('plans additions, changes by name and faults row by row, with the one place checker', () => {
     const result = plan(
       [

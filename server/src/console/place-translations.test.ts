@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { importContent } from '../content.js';
+import { exportContent, importContent } from '../content.js';
 import { smallCity, testServer } from '../testing.js';
 import { fingerprint } from '../translations.js';
 import { editorAgent } from './agent.js';
-import { PLACE_TRANSLATED, placeKind } from './kinds/place.js';
+import { placeKind } from './kinds/place.js';
 import { statusesOf } from './translation-fields.js';
 
 async function setUp() {
@@ -29,9 +29,7 @@ async function setUp() {
   const status = () => {
     const place = placeKind.read(app.db, 'tour/1');
     if (!place) throw new Error('no place');
-    return Object.fromEntries(
-      statusesOf(place, place.traduzioni, PLACE_TRANSLATED).map((s) => [s.lang, s.status]),
-    );
+    return Object.fromEntries(statusesOf('place', place, place.traduzioni).map((s) => [s.lang, s.status]));
   };
   /** Saves the place's form as the page shows it, with `fields` changed. */
   const save = async (fields: Record<string, string>, to = '') => {
@@ -96,6 +94,9 @@ const ACTIONS: Record<string, (s: Setup) => Promise<unknown>> = {
   },
   'restore of the version before the last change': (s) =>
     s.agent.post(`${PLACE}/versioni/${lastChange(s.app)}`, { quale: 'prima' }),
+  'export and import': async (s) => {
+    importContent(s.app.db, JSON.parse(JSON.stringify(exportContent(s.app.db))));
+  },
   'delete, then restore': async (s) => {
     await s.agent.post(`${PLACE}/elimina`);
     await s.agent.post(`${PLACE}/versioni/${lastChange(s.app)}`, { quale: 'prima' });
@@ -115,6 +116,8 @@ describe('translation status through the console’s changes', () => {
     ['EN aggiornata', 'publish of a German draft', 'aggiornata', 'aggiornata'],
     ['EN da rivedere', 'restore of the version before the last change', 'aggiornata', 'da tradurre'],
     ['EN e DE aggiornate', 'restore of the version before the last change', 'da tradurre', 'da tradurre'],
+    ['EN da rivedere', 'export and import', 'da rivedere', 'da tradurre'],
+    ['EN e DE aggiornate', 'export and import', 'aggiornata', 'aggiornata'],
     ['EN da rivedere', 'delete, then restore', 'da rivedere', 'da tradurre'],
     ['EN e DE aggiornate', 'delete, then restore', 'aggiornata', 'aggiornata'],
   ])('%s, %s: EN %s, DE %s', async (start, action, en, de) => {
@@ -156,18 +159,21 @@ describe('translations on the place form', () => {
     expect(form.body).toContain('Testo italiano: Descrizione');
     expect(form.body).toContain('La torre civica.');
     const list = await agent.get('/admin/sezioni/tour');
-    expect(list.body).toMatch(/EN<\/abbr> aggiornata.*DE<\/abbr> da tradurre/s);
+    expect(list.body).toMatch(/title="English: aggiornata".*title="Deutsch: da tradurre"/s);
   });
 
   it('sends a translation back for review when the Italian changes, unless the change is a correction or confirmed', async () => {
-    const { status, save } = await setUp();
+    const { agent, status, save } = await setUp();
     await save({ 'tr.en.nome': 'Tower', 'tr.en.testo': '<p>The civic tower.</p>' });
     await save({ testo: '<p>La torre civica, alta 40 metri.</p>' });
     expect(status().en).toBe('da rivedere');
     // Saving again without touching the English text leaves it for review.
     await save({});
     expect(status().en).toBe('da rivedere');
-    // The editor confirms it is still right.
+    // The editor confirms it is still right, with the box the form shows for that field alone.
+    const form = (await agent.get('/admin/sezioni/tour/luoghi/1')).body;
+    expect(form).toContain('name="tr.en.testo.rivista"');
+    expect(form).not.toContain('name="tr.en.nome.rivista"');
     await save({ 'tr.en.testo.rivista': '1' });
     expect(status().en).toBe('aggiornata');
     await save({ testo: '<p>La torre civica, alta 40 metri</p>', correzione: '1' });
@@ -180,9 +186,15 @@ describe('translations on the place form', () => {
   it.each([
     ['a blank English name removes the translation', { 'tr.en.nome': '' }, 303, 'da tradurre'],
     [
-      'a translation with no Italian text is refused',
+      'a new translation with no Italian text is refused',
       { testo: '', 'tr.en.testo': 'Alone' },
       422,
+      'aggiornata',
+    ],
+    [
+      'an Italian text cleared leaves its translation, which counts for nothing',
+      { testo: '' },
+      303,
       'aggiornata',
     ],
   ])('%s', async (_case, fields, code, expected) => {

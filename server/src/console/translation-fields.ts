@@ -9,6 +9,7 @@ import {
 } from '../../../shared/languages.js';
 import { CheckError, type Shape } from '../check.js';
 import { plainText } from '../markup.js';
+import { recordStatus, type TranslatedKind, translatableTexts } from '../translated-texts.js';
 import {
   afterCorrection,
   MAX_TRANSLATION_CHARS,
@@ -21,18 +22,50 @@ import { type Html, html } from './html.js';
 import { checkbox, type Faults, field, textArea } from './layout.js';
 import { markupArea } from './rich-text.js';
 
-/** A field of a record that the app shows as text, and so may be translated. */
-export interface TranslatedField {
-  name: string;
+/** How the form shows one translated field. */
+export interface FieldLook {
   /** The Italian label of the field ("Nome"); the form adds the language: "Nome (English)". */
   label: string;
   /** Long texts get a text area, markup the rich-text editor (cleaned by the same checks). */
   input?: 'text' | 'textarea' | 'markup';
 }
 
+/**
+ * A kind of record as its form translates it: which texts (translated-texts.ts, the same view
+ * import and the API read), how each field looks, and the record's checks, which clean a
+ * translated text as they clean the Italian one.
+ */
+export interface TranslatedForm {
+  kind: TranslatedKind;
+  /** The look of a field by its name in the flat view ("nome", "fields.2.valore"). */
+  look(field: string): FieldLook;
+  shape: Shape;
+}
+
 /** A record with its Italian values as members, by field name. */
 export type Italian = object;
 const valuesOf = (record: Italian | undefined) => (record ?? {}) as Readonly<Record<string, unknown>>;
+
+/** The record's translatable texts, flat, as its translations name them. */
+const textsOf = (form: TranslatedForm, record: Italian | undefined) =>
+  translatableTexts(form.kind, valuesOf(record)) as Readonly<Record<string, unknown>>;
+
+const hasText = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+
+/**
+ * The fields the form offers: each text with Italian words, and each that still holds a
+ * translation (so it can be cleared).
+ */
+function offeredFields(
+  form: TranslatedForm,
+  record: Italian | undefined,
+  translations: Translations | null | undefined,
+) {
+  const texts = textsOf(form, record);
+  return Object.keys(texts).filter(
+    (field) => hasText(texts[field]) || TRANSLATION_LANGUAGES.some((lang) => translations?.[lang]?.[field]),
+  );
+}
 
 /** A record kept with its translations. */
 export interface Translated {
@@ -42,17 +75,15 @@ export interface Translated {
 /** The name of the checkbox that marks a change "solo correzione". */
 export const CORRECTION_FIELD = 'correzione';
 
-const names = (fields: readonly TranslatedField[]) => fields.map((f) => f.name);
-
 /** The record's status in each translation language. */
 export function statusesOf(
+  kind: TranslatedKind,
   record: Italian,
   translations: Translations | null | undefined,
-  fields: readonly TranslatedField[],
 ): { lang: TranslationLanguage; status: TranslationStatus }[] {
   return TRANSLATION_LANGUAGES.map((lang) => ({
     lang,
-    status: translationStatus(valuesOf(record), translations, lang, names(fields)),
+    status: recordStatus(kind, valuesOf(record), translations, lang),
   }));
 }
 
@@ -65,19 +96,36 @@ const SIGNS: Record<TranslationStatus, string> = {
 
 const statusClass = (status: TranslationStatus) => `tr-${status.replace(' ', '-')}`;
 
-function mark(lang: TranslationLanguage, status: TranslationStatus): Html {
-  return html`<span class="tr-mark ${statusClass(status)}"><span aria-hidden="true">${SIGNS[status]}</span> <abbr title="${LANGUAGE_NAMES[lang]}">${lang.toUpperCase()}</abbr> ${status}</span>`;
+/**
+ * One language's status: its sign, the language and the status in words. A compact mark (in a
+ * list's narrow column) keeps the words for screen readers and a tooltip; the list's key says
+ * what each sign means.
+ */
+function mark(lang: TranslationLanguage, status: TranslationStatus, compact = false): Html {
+  const language = html`<abbr title="${LANGUAGE_NAMES[lang]}">${lang.toUpperCase()}</abbr>`;
+  return compact
+    ? html`<span class="tr-mark ${statusClass(status)}" title="${LANGUAGE_NAMES[lang]}: ${status}">${language} <span aria-hidden="true">${SIGNS[status]}</span><span class="visually-hidden"> ${status}</span></span>`
+    : html`<span class="tr-mark ${statusClass(status)}"><span aria-hidden="true">${SIGNS[status]}</span> ${language} ${status}</span>`;
 }
 
-/** The small marks of a record's status per language, as the lists and forms show them. */
+/** The small marks of a record's status per language, as the forms (and, compact, the lists) show them. */
 export function statusMarks(
+  kind: TranslatedKind,
   record: Italian,
   translations: Translations | null | undefined,
-  fields: readonly TranslatedField[],
+  compact = false,
 ): Html {
-  return html`<span class="tr-marks">${statusesOf(record, translations, fields).map(({ lang, status }) =>
-    mark(lang, status),
+  return html`<span class="tr-marks">${statusesOf(kind, record, translations).map(({ lang, status }) =>
+    mark(lang, status, compact),
   )}</span>`;
+}
+
+/** What the signs of a list's compact marks mean, shown above the list. */
+export function statusKey(): Html {
+  return html`<p class="hint tr-key">Traduzioni: ${(Object.keys(SIGNS) as TranslationStatus[]).map(
+    (status) =>
+      html`<span class="tr-mark ${statusClass(status)}"><span aria-hidden="true">${SIGNS[status]}</span> ${status}</span> `,
+  )}</p>`;
 }
 
 /** What a form posted of the translations: the texts typed and the ones confirmed still right. */
@@ -96,14 +144,14 @@ const reviewName = (lang: TranslationLanguage, field: string, suffix: string) =>
 /** The translations a form posted; a field it did not post is absent (kept as stored). */
 export function readTranslationForm(
   body: Record<string, unknown>,
-  fields: readonly TranslatedField[],
+  fields: readonly string[],
   suffix = '',
 ): PostedTranslations {
   const texts: PostedTranslations['texts'] = {};
   const reviewed = new Set<string>();
   for (const lang of TRANSLATION_LANGUAGES) {
     const typed: Record<string, string> = {};
-    for (const { name } of fields) {
+    for (const name of fields) {
       const value = body[controlName(lang, name, suffix)];
       if (typeof value === 'string') typed[name] = value;
       if (body[reviewName(lang, name, suffix)] === '1') reviewed.add(`${lang}.${name}`);
@@ -116,11 +164,14 @@ export function readTranslationForm(
 /** Whether the form marked its change "solo correzione". */
 export const isCorrection = (body: Record<string, unknown>) => body[CORRECTION_FIELD] === '1';
 
-/** A translated text cleaned by the field's own check, as its Italian text is (markup included). */
+/**
+ * A translated text cleaned by the field's own check, as its Italian text is (markup included);
+ * a list row's text ("fields.2.nome") is plain text.
+ */
 function cleaned(shape: Shape, field: string, typed: string): { text?: string; fault?: string } {
   const trimmed = typed.trim();
   if (trimmed.length > MAX_TRANSLATION_CHARS) return { fault: 'troppo lungo' };
-  const member = shape[field];
+  const member = field.includes('.') ? undefined : shape[field];
   const check = typeof member === 'function' ? member : member?.optional;
   try {
     const value = check ? check(trimmed, field) : trimmed;
@@ -143,55 +194,67 @@ const sameText = (a: string | undefined, b: string | undefined) =>
  * sends it back for review. Faults are keyed by the controls' names.
  */
 export function translationsFromForm(change: {
+  form: TranslatedForm;
   before: Italian | undefined;
   earlier: Translations | null | undefined;
   after: Italian;
   posted: PostedTranslations;
   correction: boolean;
-  fields: readonly TranslatedField[];
-  shape: Shape;
   suffix?: string;
 }): { translations: Translations | null; faults: Faults } {
   const suffix = change.suffix ?? '';
   const faults: Faults = {};
+  const after = textsOf(change.form, change.after);
   let translations =
     change.correction && change.before
-      ? afterCorrection(change.earlier, valuesOf(change.before), valuesOf(change.after))
+      ? afterCorrection(change.earlier, textsOf(change.form, change.before), after)
       : (change.earlier ?? null);
+  const fields = new Set(
+    TRANSLATION_LANGUAGES.flatMap((lang) => Object.keys(change.posted.texts[lang] ?? {})),
+  );
   for (const lang of TRANSLATION_LANGUAGES) {
-    for (const { name } of change.fields) {
+    for (const name of fields) {
       const typed = change.posted.texts[lang]?.[name];
       if (typed === undefined) continue;
       const stored = translations?.[lang]?.[name]?.testo;
       if (typed.trim() === '') {
-        translations = withTranslation(translations, valuesOf(change.after), lang, name, '');
+        translations = withTranslation(translations, after, lang, name, '');
         continue;
       }
-      const { text, fault } = cleaned(change.shape, name, typed);
+      const { text, fault } = cleaned(change.form.shape, name, typed);
       if (fault || text === undefined) {
         faults[controlName(lang, name, suffix)] = fault ?? 'non valido';
         continue;
       }
-      const italian = valuesOf(change.after)[name];
-      if (typeof italian !== 'string' || italian.trim() === '') {
+      const confirmed = change.posted.reviewed.has(`${lang}.${name}`);
+      if (sameText(text, stored) && !confirmed) continue;
+      // A translation left as it was may outlive its Italian text (it counts for nothing then);
+      // a new one needs the Italian text it is made from.
+      if (!hasText(after[name])) {
         faults[controlName(lang, name, suffix)] = 'scrivi prima il testo italiano';
         continue;
       }
-      const confirmed = change.posted.reviewed.has(`${lang}.${name}`);
-      if (!sameText(text, stored) || confirmed)
-        translations = withTranslation(translations, valuesOf(change.after), lang, name, text);
+      translations = withTranslation(translations, after, lang, name, text);
     }
   }
   return { translations, faults };
 }
 
-/** The labels of the translation controls for the fault summary: "Nome (English)". */
-export function translationLabels(fields: readonly TranslatedField[], suffix = '', row = ''): Faults {
-  return Object.fromEntries(
-    TRANSLATION_LANGUAGES.flatMap((lang) =>
-      fields.map((f) => [controlName(lang, f.name, suffix), `${f.label} (${LANGUAGE_NAMES[lang]})${row}`]),
-    ),
-  );
+const labelOf = (form: TranslatedForm, field: string, lang: TranslationLanguage, row: string) =>
+  `${form.look(field).label} (${LANGUAGE_NAMES[lang]})${row}`;
+
+/** The labels of a refused form's translation faults, for its fault summary: "Nome (English)". */
+export function translationLabels(form: TranslatedForm, faults: Faults, suffix = '', row = ''): Faults {
+  const labels: Faults = {};
+  for (const lang of TRANSLATION_LANGUAGES) {
+    const prefix = `tr.${lang}.`;
+    for (const name of Object.keys(faults)) {
+      if (!name.startsWith(prefix) || !name.endsWith(suffix)) continue;
+      const field = name.slice(prefix.length, name.length - suffix.length);
+      labels[name] = labelOf(form, field, lang, row ? ` ${row}` : '');
+    }
+  }
+  return labels;
 }
 
 /** What the form shows: the text the editor typed on a refused form, else the one stored. */
@@ -204,17 +267,16 @@ function shownText(
   return posted?.texts[lang]?.[field] ?? translations?.[lang]?.[field]?.testo ?? '';
 }
 
-const italianText = (record: Italian | undefined, field: TranslatedField): string => {
-  const value = valuesOf(record)[field.name];
+const italianText = (value: unknown, look: FieldLook): string => {
   if (typeof value !== 'string') return '';
-  return field.input === 'markup' ? plainText(value) : value;
+  return look.input === 'markup' ? plainText(value) : value;
 };
 
 export interface TranslationFieldsOptions {
+  form: TranslatedForm;
   /** The Italian record the translations are of (as stored); undefined for a new record. */
   record: Italian | undefined;
   translations: Translations | null | undefined;
-  fields: readonly TranslatedField[];
   faults: Faults;
   /** The texts typed on a refused form. */
   posted?: PostedTranslations | undefined;
@@ -232,28 +294,33 @@ export interface TranslationFieldsOptions {
 export function translationFields(options: TranslationFieldsOptions): Html {
   const suffix = options.suffix ?? '';
   const row = options.row ? ` ${options.row}` : '';
-  const record = valuesOf(options.record);
+  const { form } = options;
+  if (!options.record)
+    return html`<p class="hint">Le traduzioni si scrivono dopo il primo salvataggio: sono fatte dal testo italiano salvato.</p>`;
+  const texts = textsOf(form, options.record);
+  const fields = offeredFields(form, options.record, options.translations);
   return html`${TRANSLATION_LANGUAGES.map((lang) => {
-    const status = translationStatus(record, options.translations, lang, names(options.fields));
+    const status = recordStatus(form.kind, valuesOf(options.record), options.translations, lang);
     return html`<fieldset class="translation">
   <legend>${LANGUAGE_NAMES[lang]}${row} ${mark(lang, status)}</legend>
-  ${options.fields.map((f) => {
-    const name = controlName(lang, f.name, suffix);
-    const label = `${f.label} (${LANGUAGE_NAMES[lang]})${row}`;
-    const italian = italianText(options.record, f);
-    const state = translationStatus(record, options.translations, lang, [f.name]);
+  ${fields.map((f) => {
+    const look = form.look(f);
+    const name = controlName(lang, f, suffix);
+    const label = labelOf(form, f, lang, row);
+    const italian = italianText(texts[f], look);
+    const state = translationStatus(texts, options.translations, lang, [f]);
     const hint = italian === '' ? 'Manca il testo italiano.' : `Stato: ${state}.`;
-    const value = shownText(options.translations, options.posted, lang, f.name);
+    const value = shownText(options.translations, options.posted, lang, f);
     const control =
-      f.input === 'markup'
+      look.input === 'markup'
         ? markupArea({ name, label, value, faults: options.faults, rows: 6, hint }, options.hashtags ?? [])
-        : f.input === 'textarea'
+        : look.input === 'textarea'
           ? textArea({ name, label, value, faults: options.faults, rows: 4, hint })
           : field({ name, label, value, faults: options.faults, hint });
     return html`<div class="translated">
-  ${italian === '' ? '' : html`<details class="original"><summary>Testo italiano: ${f.label}</summary><p>${italian}</p></details>`}
+  ${italian === '' ? '' : html`<details class="original"><summary>Testo italiano: ${look.label}${row}</summary><p>${italian}</p></details>`}
   ${control}
-  ${state === 'da rivedere' && value !== '' ? checkbox({ name: reviewName(lang, f.name, suffix), label: `La traduzione di «${f.label}» è ancora giusta per il testo italiano di ora`, checked: options.posted?.reviewed.has(`${lang}.${f.name}`) ?? false }) : ''}
+  ${state === 'da rivedere' && value !== '' ? checkbox({ name: reviewName(lang, f, suffix), label: `La traduzione di «${look.label}»${row} è ancora giusta per il testo italiano di ora`, checked: options.posted?.reviewed.has(`${lang}.${f}`) ?? false }) : ''}
 </div>`;
   })}
 </fieldset>`;
@@ -266,4 +333,119 @@ export function correctionBox(checked = false): Html {
 ${checkbox({ name: CORRECTION_FIELD, label: 'Solo correzione', checked })}
 <p class="hint correction-hint" id="f-correzione-hint">Spunta se correggi solo un errore di battitura nel testo italiano: le traduzioni aggiornate restano aggiornate invece di passare a «da rivedere».</p>
 </div>`;
+}
+
+/** A form's translations in the state a refused form shows again. */
+export interface TranslationState {
+  posted?: PostedTranslations | undefined;
+  correction?: boolean | undefined;
+}
+
+/**
+ * The translations part of a record's form: the "solo correzione" box on an edit form, then the
+ * groups of each language under their heading.
+ */
+export function translationSection(options: TranslationFieldsOptions & TranslationState): Html {
+  return html`${options.record ? correctionBox(options.correction ?? false) : ''}
+<section class="translations" aria-labelledby="translations-title">
+<h2 id="translations-title">Traduzioni</h2>
+${translationFields(options)}
+</section>`;
+}
+
+/** The status line above a record's form: "Traduzioni: ✓ EN aggiornata ○ DE da tradurre". */
+export function statusSummary(
+  kind: TranslatedKind,
+  record: (Italian & Translated) | undefined,
+): Html | undefined {
+  return record
+    ? html`<p class="tr-summary">Traduzioni: ${statusMarks(kind, record, record.traduzioni)}</p>`
+    : undefined;
+}
+
+/**
+ * The checked record of a posted form with the translations the form leaves it: those of `start`
+ * (the version the form was opened from) changed as `translationsFromForm` says. With the faults
+ * of the translations and what the form posted of them, to show a refused form again.
+ */
+export function withFormTranslations<T extends Italian & Translated>(
+  body: Record<string, unknown>,
+  change: { form: TranslatedForm; start: (Italian & Translated) | undefined; after: T; suffix?: string },
+): { value: T; faults: Faults; posted: PostedTranslations; correction: boolean } {
+  // The fields the form may have posted: those of the record before and after the change.
+  const fields = [
+    ...new Set([
+      ...Object.keys(textsOf(change.form, change.start)),
+      ...Object.keys(textsOf(change.form, change.after)),
+    ]),
+  ];
+  const posted = readTranslationForm(body, fields, change.suffix);
+  const correction = isCorrection(body);
+  const { translations, faults } = translationsFromForm({
+    form: change.form,
+    before: change.start,
+    earlier: change.start?.traduzioni,
+    after: change.after,
+    posted,
+    correction,
+    ...(change.suffix === undefined ? {} : { suffix: change.suffix }),
+  });
+  const { traduzioni: _stale, ...record } = change.after;
+  const value = (translations ? { ...record, traduzioni: translations } : record) as T;
+  return { value, faults, posted, correction };
+}
+
+/**
+ * A list row's translations on the list's form, folded under a disclosure that shows the row's
+ * status (open when one of its translations was refused), so a long list stays short to scan.
+ */
+export function rowTranslations(options: TranslationFieldsOptions): Html {
+  const suffix = options.suffix ?? '';
+  const open = Object.keys(options.faults).some((name) => name.startsWith('tr.') && name.endsWith(suffix));
+  const record = options.record as (Italian & Translated) | undefined;
+  return html`<details class="row-translations"${open ? html` open` : ''}>
+<summary>Traduzioni ${record ? statusMarks(options.form.kind, record, options.translations) : ''}</summary>
+${translationFields(options)}
+</details>`;
+}
+
+/** The labels of a list form's translation faults ("tr.en.domanda.2"): "Domanda (English), Domanda 3". */
+export function rowTranslationLabels(form: TranslatedForm, faults: Faults, rowName: string): Faults {
+  const labels: Faults = {};
+  for (const name of Object.keys(faults)) {
+    const match = /^tr\.(en|de)\.(.+)\.(\d+)$/.exec(name);
+    if (!match) continue;
+    const [, lang, field = '', index] = match;
+    labels[name] =
+      `${labelOf(form, field, lang as TranslationLanguage, '')}, ${rowName} ${Number(index) + 1}`;
+  }
+  return labels;
+}
+
+/**
+ * The translations of a list form's rows (the home rows, the FAQ, the categories): each row's
+ * made from its own row of the version the form was opened from, with what was posted kept by
+ * row for a refused form.
+ */
+export function rowTranslator(body: Record<string, unknown>, form: TranslatedForm) {
+  const posted: PostedTranslations[] = [];
+  return {
+    posted,
+    correction: isCorrection(body),
+    translate<T extends Italian & Translated>(
+      index: number,
+      row: T,
+      start: (Italian & Translated) | undefined,
+    ) {
+      const translated = withFormTranslations(body, { form, start, after: row, suffix: `.${index}` });
+      posted[index] = translated.posted;
+      return { value: translated.value, faults: translated.faults };
+    },
+  };
+}
+
+/** A list form's translations in the state a refused form shows again, by row. */
+export interface RowTranslationState {
+  posted?: PostedTranslations[] | undefined;
+  correction?: boolean | undefined;
 }

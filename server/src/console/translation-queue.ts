@@ -6,14 +6,15 @@ import {
   TRANSLATION_LANGUAGES,
   type TranslationLanguage,
 } from '../../../shared/languages.js';
+import type { TranslatedKind } from '../translated-texts.js';
 import { type TranslationStatus, type Translations, translationsFromColumn } from '../translations.js';
 import type { Account } from './accounts.js';
 import type { ConsoleContext } from './context.js';
 import { type Html, html } from './html.js';
-import { PLACE_TRANSLATED } from './kinds/place.js';
-import { coversSection } from './rights.js';
+import { extraKind } from './kinds/extra.js';
+import { allows, coversSection, type Right } from './rights.js';
 import { sectionTitles } from './section-titles.js';
-import { type Italian, statusesOf, type TranslatedField } from './translation-fields.js';
+import { type Italian, statusesOf } from './translation-fields.js';
 
 /** A translated record as the queue lists it. */
 export interface QueuedRecord {
@@ -21,7 +22,7 @@ export interface QueuedRecord {
   url: string;
   record: Italian;
   translations: Translations | null;
-  fields: readonly TranslatedField[];
+  kind: TranslatedKind;
 }
 
 /** The translated records of one kind that the account may edit. */
@@ -30,33 +31,115 @@ export type TranslationSource = (ctx: ConsoleContext, account: Account) => Queue
 /** The records of each language's lists shown at most; the counts say how many there are. */
 export const QUEUE_LIMIT = 20;
 
-const places: TranslationSource = (ctx, account) => {
-  const title = sectionTitles(ctx.db);
-  const rows = ctx.db
-    .prepare(
-      'SELECT section, id, nome, testo, details, traduzioni FROM places ORDER BY section, nome COLLATE NOCASE, id',
-    )
-    .all() as {
-    section: string;
-    id: number;
-    nome: string;
-    testo: string | null;
-    details: string;
-    traduzioni: string | null;
-  }[];
-  return rows
-    .filter((row) => coversSection(account, row.section))
-    .map((row) => ({
-      title: `${row.nome} (${title(row.section)})`,
-      url: `/admin/sezioni/${encodeURIComponent(row.section)}/luoghi/${row.id}`,
-      record: { ...(JSON.parse(row.details) as object), nome: row.nome, testo: row.testo },
-      translations: translationsFromColumn(row.traduzioni),
-      fields: PLACE_TRANSLATED,
-    }));
+/** The rows of a table read by `sql`, each with its section (or null) and its `traduzioni` column. */
+interface SourceRow {
+  section: string | null;
+  traduzioni: string | null;
+  [column: string]: unknown;
+}
+
+/** A source of the records of one table, within the sections the account covers. */
+function tableSource(plan: {
+  sql: string;
+  kind: TranslatedKind;
+  title(row: SourceRow, sectionTitle: (section: string) => string): string;
+  url(row: SourceRow): string;
+  record?(row: SourceRow): Italian;
+  /** The right the records' forms need, for records of no section (events, lists). */
+  right?: Right;
+  /** The values of the query's parameters. */
+  params?(ctx: ConsoleContext): unknown[];
+}): TranslationSource {
+  return (ctx, account) => {
+    if (plan.right && !allows(account, plan.right, undefined)) return [];
+    const sectionTitle = sectionTitles(ctx.db);
+    return (ctx.db.prepare(plan.sql).all(...(plan.params?.(ctx) ?? [])) as SourceRow[])
+      .filter((row) => row.section === null || coversSection(account, row.section))
+      .map((row) => ({
+        title: plan.title(row, sectionTitle),
+        url: plan.url(row),
+        record: plan.record?.(row) ?? row,
+        translations: translationsFromColumn(row.traduzioni),
+        kind: plan.kind,
+      }));
+  };
+}
+
+const sectionPath = (row: SourceRow) => encodeURIComponent(String(row.section));
+
+const places = tableSource({
+  sql: 'SELECT section, id, nome, testo, details, traduzioni FROM places ORDER BY section, nome COLLATE NOCASE, id',
+  kind: 'place',
+  title: (row, section) => `${row.nome} (${section(String(row.section))})`,
+  url: (row) => `/admin/sezioni/${sectionPath(row)}/luoghi/${row.id}`,
+  record: (row) => ({ ...(JSON.parse(String(row.details)) as object), nome: row.nome, testo: row.testo }),
+});
+
+const categories = tableSource({
+  sql: 'SELECT section, id, nome, fields, traduzioni FROM categories ORDER BY section, position',
+  kind: 'category',
+  title: (row, section) => `Categoria ${row.nome} (${section(String(row.section))})`,
+  url: (row) => `/admin/sezioni/${sectionPath(row)}/categorie`,
+  record: (row) => ({
+    nome: row.nome,
+    fields: row.fields === null ? undefined : JSON.parse(String(row.fields)),
+  }),
+});
+
+const documents = tableSource({
+  sql: 'SELECT section, id, nome, descrizione, traduzioni FROM documents ORDER BY section, position',
+  kind: 'document',
+  title: (row, section) => `${row.nome} (${section(String(row.section))})`,
+  url: (row) => `/admin/sezioni/${sectionPath(row)}/documenti/${encodeURIComponent(String(row.id))}`,
+});
+
+const events = tableSource({
+  sql: 'SELECT NULL AS section, id, titolo, sottotitolo, descrizione, indirizzo, traduzioni FROM events WHERE feed_id IS NULL AND timeend >= ? ORDER BY timestart, id',
+  // Only the events still to come: a past one waits for no translation.
+  params: (ctx) => [ctx.options.now().getTime()],
+  kind: 'event',
+  right: 'directoryDrafts',
+  title: (row) => `${row.titolo} (evento)`,
+  url: (row) => `/admin/eventi/${row.id}`,
+});
+
+/** The rows of a list edited as a whole, each listed with a link to the list's form. */
+const listRows = (table: string, kind: TranslatedKind, columns: string, name: string, url: string) =>
+  tableSource({
+    sql: `SELECT NULL AS section, ${columns}, traduzioni FROM ${table} ORDER BY position`,
+    kind,
+    right: 'directoryDrafts',
+    title: (row) => `${name}: ${String(row[columns.split(', ')[0] ?? ''] ?? '')}`,
+    url: () => url,
+  });
+
+/** The extra category, kept in the meta table; none when it is switched off. */
+const extra: TranslationSource = (ctx, account) => {
+  const record = extraKind.read(ctx.db, 'extra');
+  if (!record || !allows(account, 'directoryDrafts', undefined)) return [];
+  return [
+    {
+      title: `Categoria extra: ${record.buttonLabel}`,
+      url: '/admin/extra',
+      record,
+      translations: record.traduzioni ?? null,
+      kind: 'extra',
+    },
+  ];
 };
 
 /** The sources of every translated kind. */
-export const TRANSLATION_SOURCES: TranslationSource[] = [places];
+export const TRANSLATION_SOURCES: TranslationSource[] = [
+  places,
+  categories,
+  documents,
+  events,
+  extra,
+  listRows('home_entries', 'home', 'label, hash', 'Home', '/admin/home'),
+  listRows('faq', 'faq', 'domanda, risposta', 'FAQ', '/admin/faq'),
+  listRows('contacts', 'contact', 'nome', 'Contatti', '/admin/contatti'),
+  listRows('films', 'film', 'titolo, genere, subdescription, description', 'Film', '/admin/film'),
+];
 
 export interface LanguageQueue {
   lang: TranslationLanguage;
@@ -77,7 +160,7 @@ export function translationQueue(
       'da rivedere': { count: 0, records: [] },
     };
     for (const queued of records) {
-      const status = statusesOf(queued.record, queued.translations, queued.fields).find(
+      const status = statusesOf(queued.kind, queued.record, queued.translations).find(
         (s) => s.lang === lang,
       )?.status;
       if (status === undefined || status === 'aggiornata') continue;

@@ -5,8 +5,24 @@ import type { Database } from 'better-sqlite3';
 import { checkEachMember } from '../../check.js';
 import { readCategories, writeCategory } from '../../content.js';
 import { categoryFaults, categoryShape } from '../../content-checks.js';
+import type { Translations } from '../../translations.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
+import type { TranslatedForm } from '../translation-fields.js';
+
+/** A category's translated texts: its name and the titles and values of its INFO rows. */
+export const CATEGORY_TRANSLATION: TranslatedForm = {
+  kind: 'category',
+  shape: categoryShape,
+  look(field) {
+    const row = /^fields\.(\d+)\.(nome|valore)$/.exec(field);
+    if (row)
+      return {
+        label: `${row[2] === 'nome' ? 'Titolo' : 'Valore'} della voce ${Number(row[1]) + 1} delle informazioni`,
+      };
+    return { label: field === 'nome' ? 'Nome' : field };
+  },
+};
 
 export interface InfoField {
   id: number;
@@ -23,6 +39,7 @@ export interface Category {
   cover: string | null;
   hash?: string;
   fields?: InfoField[];
+  traduzioni?: Translations;
 }
 
 export const categoriesKind: RecordKind<Category[]> = {
@@ -122,6 +139,11 @@ export function categoriesFromForm(
   rows: CategoryFormRow[],
   earlier: Category[],
   placesIn: (id: number) => number,
+  translate?: (
+    index: number,
+    category: Category,
+    before: Category | undefined,
+  ) => { value: Category; faults: Faults },
 ): { categories?: Category[]; faults: Faults } {
   const faults: Faults = {};
   const kept: { category: Category; position: number; index: number }[] = [];
@@ -153,7 +175,12 @@ export function categoriesFromForm(
     }
     const position = row.position.trim() === '' ? Number.POSITIVE_INFINITY : Number(row.position);
     if (Number.isNaN(position)) faults[`position.${index}`] = 'deve essere un numero';
-    kept.push({ category: record as Category, position, index });
+    // The translations are the category's own: its row of the form when it kept its place (special
+    // rows share the number -1), else the category of its number.
+    const own = earlier[index]?.id === record.id ? earlier[index] : earlier.find((c) => c.id === record.id);
+    const translated = translate?.(index, record as Category, own);
+    Object.assign(faults, translated?.faults);
+    kept.push({ category: translated?.value ?? (record as Category), position, index });
   });
   // A category that goes (removed, or left out of the form) must have no places left.
   for (const category of earlier) {

@@ -6,8 +6,21 @@ import { readDocument, type StoredDocument, writeDocument } from '../../content.
 import { documentShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
+import type { FieldLook, TranslatedForm } from '../translation-fields.js';
 
 export type DocumentRecord = StoredDocument;
+
+const DOCUMENT_LOOKS: Record<string, FieldLook> = {
+  nome: { label: 'Titolo' },
+  descrizione: { label: 'Descrizione', input: 'textarea' },
+};
+
+/** A document's translated texts as its form shows them. */
+export const DOCUMENT_TRANSLATION: TranslatedForm = {
+  kind: 'document',
+  shape: documentShape,
+  look: (field) => DOCUMENT_LOOKS[field] ?? { label: field },
+};
 
 export const documentKind: RecordKind<DocumentRecord> = {
   kind: 'document',

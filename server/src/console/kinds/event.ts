@@ -9,11 +9,27 @@ import { clock, twoDigits } from '../../dates.js';
 import { statement } from '../../db/statements.js';
 import { NEXT_EVENT_ID_SQL } from '../../feeds/feeds.js';
 import { eventDateText } from '../../seed/calendar.js';
+import { translationsFromColumn } from '../../translations.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
+import type { FieldLook, TranslatedForm } from '../translation-fields.js';
 
 /** An event typed in the console; events read from a calendar feed are changed by the feed only. */
 export type ConsoleEvent = Omit<ContentEvent, 'feedId' | 'feedKey'>;
+
+const EVENT_LOOKS: Record<string, FieldLook> = {
+  titolo: { label: 'Titolo' },
+  sottotitolo: { label: 'Sottotitolo' },
+  descrizione: { label: 'Descrizione', input: 'markup' },
+  indirizzo: { label: 'Indirizzo' },
+};
+
+/** An event's translated texts as its form shows them. */
+export const EVENT_TRANSLATION: TranslatedForm = {
+  kind: 'event',
+  shape: eventShape,
+  look: (field) => EVENT_LOOKS[field] ?? { label: field },
+};
 
 export const eventKind: RecordKind<ConsoleEvent> = {
   kind: 'event',
@@ -57,9 +73,15 @@ export function allEvents(db: Database): StoredEvent[] {
     db,
     `SELECT e.id, e.category AS "table", e.titolo, e.sottotitolo, e.descrizione, e.indirizzo, e.hour, e.data,
        e.foto, e.telefono, e.lat, e.lon, e.id_struttura AS idStruttura, e.timestart, e.timeend,
-       e.feed_id AS feedId, f.name AS feedName
+       e.feed_id AS feedId, f.name AS feedName, e.traduzioni
      FROM events e LEFT JOIN calendar_feeds f ON f.id = e.feed_id ORDER BY e.timestart, e.id`,
-  ).all() as StoredEvent[];
+  )
+    .all()
+    .map((row) => {
+      const { traduzioni, ...event } = row as StoredEvent & { traduzioni: string | null };
+      const translations = translationsFromColumn(traduzioni);
+      return translations ? { ...event, traduzioni: translations } : event;
+    });
 }
 
 export function findEvent(db: Database, id: number): StoredEvent | undefined {

@@ -5,6 +5,7 @@ import { type Content, readMeta, writeMeta } from '../../content.js';
 import { extraShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
+import type { FieldLook, TranslatedForm } from '../translation-fields.js';
 import { localInput, parseLocal } from './event.js';
 
 export type Extra = NonNullable<Content['extra']>;
@@ -22,6 +23,18 @@ export const homeCoverKind: RecordKind<string | null> = {
   label: 'Copertina della home',
   read: (db) => readMeta<string | null>(db, 'homecover', null),
   write: (db, _key, cover) => writeMeta(db, 'homecover', cover ?? null),
+};
+
+const EXTRA_LOOKS: Record<string, FieldLook> = {
+  buttonLabel: { label: 'Nome' },
+  bannerLabel: { label: 'Testo della fascia' },
+};
+
+/** The extra category's translated texts: its name and its band's text. */
+export const EXTRA_TRANSLATION: TranslatedForm = {
+  kind: 'extra',
+  shape: extraShape,
+  look: (field) => EXTRA_LOOKS[field] ?? { label: field },
 };
 
 export const EXTRA_FIELDS = [

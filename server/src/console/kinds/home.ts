@@ -1,10 +1,11 @@
 // The home list as one record: its rows in order. The form shows every row with a position
 // number, a delete box and an empty row to add one; the rows are checked as `import` checks them.
-import { checkEachMember } from '../../check.js';
+import { checkEachMember, matching } from '../../check.js';
 import { type Content, readHomeEntries, writeHomeEntries } from '../../content.js';
 import { homeEntryShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
+import type { FieldLook, TranslatedForm } from '../translation-fields.js';
 
 export type HomeEntry = Content['home'][number];
 
@@ -16,6 +17,22 @@ export const homeKind: RecordKind<HomeEntry[]> = {
 };
 
 export const HOME_KEY = 'home';
+
+const HOME_LOOKS: Record<string, FieldLook> = {
+  label: { label: 'Nome' },
+  titolo: { label: "Titolo della pagina che apre (nell'indirizzo)" },
+};
+
+/** A home row's translated texts: its name, and the title its address gives the page it opens. */
+export const HOME_TRANSLATION: TranslatedForm = {
+  kind: 'home',
+  shape: {
+    ...homeEntryShape,
+    // The title sits between the address's slashes.
+    titolo: matching(/^[^/?#]*$/, 'il titolo non può contenere / ? #'),
+  },
+  look: (field) => HOME_LOOKS[field] ?? { label: field },
+};
 
 /** A row as the form shows it: the texts typed, its position and whether it is to go. */
 export interface HomeFormRow {
@@ -66,7 +83,10 @@ export function readHomeForm(body: Record<string, unknown>): HomeFormRow[] | und
  * The home list the rows make: removed and wholly empty rows dropped, the others ordered by their
  * position (rows without one keep their place after those with one). Faults are keyed "label.3".
  */
-export function homeFromForm(rows: HomeFormRow[]): { entries?: HomeEntry[]; faults: Faults } {
+export function homeFromForm(
+  rows: HomeFormRow[],
+  translate?: (index: number, entry: HomeEntry) => { value: HomeEntry; faults: Faults },
+): { entries?: HomeEntry[]; faults: Faults } {
   const faults: Faults = {};
   const kept: { entry: HomeEntry; position: number; index: number }[] = [];
   rows.forEach((row, index) => {
@@ -82,7 +102,10 @@ export function homeFromForm(rows: HomeFormRow[]): { entries?: HomeEntry[]; faul
     if (!Number.isFinite(position) && row.position.trim() !== '') {
       faults[`position.${index}`] = 'deve essere un numero';
     }
-    if (record) kept.push({ entry: record, position, index });
+    // The row's translations go with it wherever its position takes it.
+    const translated = record && translate?.(index, record);
+    Object.assign(faults, translated?.faults);
+    if (record) kept.push({ entry: translated?.value ?? record, position, index });
   });
   if (Object.keys(faults).length > 0) return { faults };
   kept.sort((a, b) => a.position - b.position || a.index - b.index);

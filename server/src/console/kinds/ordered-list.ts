@@ -3,8 +3,10 @@
 // each row is checked with the member rules that `import` applies to the list.
 import { checkEachMember, type Shape } from '../../check.js';
 import { readOrderedRows, writeOrderedRows } from '../../content.js';
+import type { TranslatedKind } from '../../translated-texts.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
+import type { TranslatedForm } from '../translation-fields.js';
 
 export interface Column {
   name: string;
@@ -26,6 +28,18 @@ export interface ListPlan {
 }
 
 export type Row = Record<string, string>;
+
+/** How the list's form translates a row: the columns' labels and inputs, the row's checks. */
+export function listTranslation(kind: TranslatedKind, plan: ListPlan): TranslatedForm {
+  return {
+    kind,
+    shape: plan.shape,
+    look(field) {
+      const column = plan.columns.find((c) => c.name === field);
+      return { label: column?.label ?? field, ...(column?.input ? { input: column.input } : {}) };
+    },
+  };
+}
 
 export function listKind(plan: ListPlan): RecordKind<Row[]> {
   const names = plan.columns.map((c) => c.name);
@@ -66,7 +80,11 @@ export function readListForm(plan: ListPlan, body: Record<string, unknown>): For
  * (rows without one keep their place after those with one); the shape's checks clean markup.
  * Faults are keyed "<column>.<row>".
  */
-export function listFromForm(plan: ListPlan, rows: FormRow[]): { list?: Row[]; faults: Faults } {
+export function listFromForm(
+  plan: ListPlan,
+  rows: FormRow[],
+  translate?: (index: number, row: Row) => { value: Row; faults: Faults },
+): { list?: Row[]; faults: Faults } {
   const faults: Faults = {};
   const kept: { row: Row; position: number; index: number }[] = [];
   for (const [index, form] of rows.entries()) {
@@ -78,9 +96,12 @@ export function listFromForm(plan: ListPlan, rows: FormRow[]): { list?: Row[]; f
     }
     const { record, faults: rowFaults } = checkEachMember(plan.shape, values);
     for (const [name, problem] of Object.entries(rowFaults)) faults[`${name}.${index}`] = problem;
+    // The row's translations go with it wherever its position takes it.
+    const translated = record && translate?.(index, record as Row);
+    Object.assign(faults, translated?.faults);
     const position = form.position.trim() === '' ? Number.POSITIVE_INFINITY : Number(form.position);
     if (Number.isNaN(position)) faults[`position.${index}`] = 'deve essere un numero';
-    if (record) kept.push({ row: record as Row, position, index });
+    if (record) kept.push({ row: translated?.value ?? (record as Row), position, index });
   }
   if (Object.keys(faults).length > 0) return { faults };
   kept.sort((a, b) => a.position - b.position || a.index - b.index);

@@ -177,10 +177,12 @@ class RowPlanner {
       this.nextId += 1;
       return { line, nome, action: 'add', place: checked.place };
     }
-    const changed = changedFields(target, checked.place);
+    // The place keeps its translations; a text the row changes sends them back for review.
+    const place = target.traduzioni ? { ...checked.place, traduzioni: target.traduzioni } : checked.place;
+    const changed = changedFields(target, place);
     return changed.length === 0
       ? { line, nome, action: 'same' }
-      : { line, nome, action: 'change', place: checked.place, changed };
+      : { line, nome, action: 'change', place, changed };
   }
 
   /** The place a row changes (by its id, else by its name), none for a new one, or why neither. */

@@ -5,64 +5,40 @@ import type { Database } from 'better-sqlite3';
 import { checkEachMember } from '../../check.js';
 import { type ContentPlace, readPlace, removePlace, writePlace } from '../../content.js';
 import { placeFaults, placeShape } from '../../content-checks.js';
-import { statement } from '../../db/statements.js';
-import { translationsColumn, translationsFromColumn } from '../../translations.js';
 import type { RecordKind } from '../changes.js';
 import type { ConsoleContext } from '../context.js';
 import { GLOSSARY, glossaryLabels } from '../glossary.js';
 import type { Faults } from '../layout.js';
-import type { Translated, TranslatedField } from '../translation-fields.js';
+import type { TranslatedForm } from '../translation-fields.js';
 
 /** A place as the console keeps it: its record with its translations. */
-export type TranslatedPlace = ContentPlace & Translated;
+export type TranslatedPlace = ContentPlace;
 
 export const placeKind: RecordKind<TranslatedPlace> = {
   kind: 'place',
   label: 'Luogo',
   read(db, key) {
     const [section = '', id = ''] = key.split('/');
-    const place = readPlace(db, section, Number(id));
-    if (!place) return undefined;
-    const column = statement(db, 'SELECT traduzioni FROM places WHERE section = ? AND id = ?')
-      .pluck()
-      .get(section, Number(id));
-    const traduzioni = translationsFromColumn(column);
-    return traduzioni ? { ...place, traduzioni } : place;
+    return readPlace(db, section, Number(id));
   },
   write(db, key, place) {
     const [section = '', id = ''] = key.split('/');
     removePlace(db, section, Number(id));
-    if (!place) return;
-    const { traduzioni, ...record } = place;
-    writePlace(db, record);
-    statement(db, 'UPDATE places SET traduzioni = ? WHERE section = ? AND id = ?').run(
-      translationsColumn(traduzioni),
-      place.section,
-      place.id,
-    );
+    if (place) writePlace(db, place);
   },
 };
 
-/** The fields of a place that the app shows as text, and so are translated. */
-export const PLACE_TRANSLATED: readonly TranslatedField[] = [
-  { name: 'nome', label: GLOSSARY.nome.label },
-  { name: 'testo', label: GLOSSARY.testo.label, input: 'markup' },
-  { name: 'sconto_s', label: GLOSSARY.sconto_s.label },
-  { name: 'sconto_d', label: GLOSSARY.sconto_d.label },
-  { name: 'sconto_e', label: GLOSSARY.sconto_e.label },
-  { name: 'tipologiaJob', label: GLOSSARY.tipologiaJob.label },
-];
-
-/** The translated fields the form offers: the name and description always, the others once they hold Italian text. */
-export function placeTranslatedFields(place: TranslatedPlace | undefined): TranslatedField[] {
-  const values = (place ?? {}) as Record<string, unknown>;
-  return PLACE_TRANSLATED.filter(
-    (f) =>
-      f.name === 'nome' ||
-      f.name === 'testo' ||
-      (typeof values[f.name] === 'string' && values[f.name] !== ''),
-  );
-}
+/** A place's translated texts as its form shows them: the extra rows by their number. */
+export const PLACE_TRANSLATION: TranslatedForm = {
+  kind: 'place',
+  shape: placeShape,
+  look(field) {
+    const row = /^fields\.(\d+)\.(nome|valore)$/.exec(field);
+    if (row) return { label: `${row[2] === 'nome' ? 'Titolo' : 'Valore'} della riga ${Number(row[1]) + 1}` };
+    const term = GLOSSARY[field as keyof typeof GLOSSARY];
+    return { label: term?.label ?? field, ...(field === 'testo' ? { input: 'markup' as const } : {}) };
+  },
+};
 
 export const placeKey = (section: string, id: number) => `${section}/${id}`;
 

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
+  CATEGORY_TRANSLATION,
   type Category,
   type CategoryFormRow,
   categoriesFromForm,
@@ -20,6 +21,13 @@ import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
+import {
+  correctionBox,
+  type RowTranslationState,
+  rowTranslationLabels,
+  rowTranslations,
+  rowTranslator,
+} from '../translation-fields.js';
 
 const categoriesPublishing: PublishingPlan<Category[]> = {
   base: '/sezioni/:section/categorie',
@@ -59,17 +67,29 @@ export function categoryRoutes(ctx: ConsoleContext): void {
   drafts.saveRoutes(
     '/sezioni/:section/categorie',
     inSection((section, request, reply, mode: SaveMode) => {
-      const rows = readCategoryForm((request.body ?? {}) as Record<string, unknown>);
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const rows = readCategoryForm(body);
       if (!rows) throw badRequest();
       // New categories are numbered after those of the draft too, so the numbers stay apart.
       const earlier = drafts.current(section.name, request) ?? [];
+      const translator = rowTranslator(body, CATEGORY_TRANSLATION);
+      const { posted, correction } = translator;
       const { categories, faults } = categoriesFromForm(
         section.name,
         rows,
         earlier,
         placesInCategory(ctx.db, section.name),
+        (index, category, before) => translator.translate(index, category, before),
       );
-      if (!categories) return categoriesPage(drafts, request, reply, section, { form: rows, faults }, 422);
+      if (!categories)
+        return categoriesPage(
+          drafts,
+          request,
+          reply,
+          section,
+          { form: rows, faults, posted, correction },
+          422,
+        );
       return drafts.keep(request, reply, {
         key: section.name,
         value: categories,
@@ -85,10 +105,12 @@ function categoriesPage(
   request: FastifyRequest,
   reply: FastifyReply,
   { name: section, title: sectionTitle }: Section,
-  { form: rows, faults }: FormState<CategoryFormRow[]>,
+  { form: rows, faults, posted, correction = false }: FormState<CategoryFormRow[]> & RowTranslationState,
   status = 200,
 ) {
   const record = drafts.record(section);
+  // The rows' translations are those of the version the form shows.
+  const start = drafts.current(section, request) ?? [];
   const empty = {
     id: '',
     nome: '',
@@ -100,9 +122,12 @@ function categoriesPage(
     position: '',
     remove: false,
   };
-  const labels = rowFaultLabels(faults, (name, n) =>
-    name === '' ? 'Categorie' : `Riga ${n}, ${categoryLabels[name] ?? 'Elimina'}`,
-  );
+  const labels = {
+    ...rowFaultLabels(faults, (name, n) =>
+      name === '' ? 'Categorie' : `Riga ${n}, ${categoryLabels[name] ?? 'Elimina'}`,
+    ),
+    ...rowTranslationLabels(CATEGORY_TRANSLATION, faults, 'riga'),
+  };
   return sendPage(
     request,
     reply,
@@ -116,7 +141,7 @@ ${drafts.form(request, token, {
   labels,
   above: faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : html``,
   action: `/admin/sezioni/${section}/categorie`,
-  fields: rowFields({
+  fields: html`${start.length > 0 ? correctionBox(correction) : ''}${rowFields({
     rows,
     empty,
     faults,
@@ -133,8 +158,9 @@ ${drafts.form(request, token, {
     ${field({ name: `cover.${i}`, label: 'Copertina', value: row.cover, faults })}
     </div>
     ${checkbox({ name: `info.${i}`, label: 'Mostra il pulsante INFO', checked: row.info })}
-    ${textArea({ name: `infoText.${i}`, label: 'Informazioni', value: row.infoText, faults, rows: 3, hint: 'Una voce per riga: Titolo: valore' })}`,
-  }),
+    ${textArea({ name: `infoText.${i}`, label: 'Informazioni', value: row.infoText, faults, rows: 3, hint: 'Una voce per riga: Titolo: valore' })}
+    ${rowTranslations({ form: CATEGORY_TRANSLATION, record: start[i], translations: start[i]?.traduzioni, faults, posted: posted?.[i], suffix: `.${i}`, row: `riga ${i + 1}` })}`,
+  })}`,
 })}`,
     status,
   );

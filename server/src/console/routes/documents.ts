@@ -1,9 +1,11 @@
 // The documents of a documents section: the list, and each document's form with its PDF upload.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { translationsFromColumn } from '../../translations.js';
 import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   BLANK_DOCUMENT_FORM,
+  DOCUMENT_TRANSLATION,
   type DocumentForm,
   type DocumentRecord,
   documentFromForm,
@@ -20,6 +22,15 @@ import { publisher, working } from '../publishing.js';
 import { badRequest, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
+import {
+  statusKey,
+  statusMarks,
+  statusSummary,
+  type TranslationState,
+  translationLabels,
+  translationSection,
+  withFormTranslations,
+} from '../translation-fields.js';
 import { formFaults } from '../uploads.js';
 
 type Params = { section: string; id?: string };
@@ -59,8 +70,10 @@ export function documentRoutes(ctx: ConsoleContext): void {
     'content',
     inSection((section, request, reply) => {
       const documents = ctx.db
-        .prepare('SELECT id, nome, descrizione FROM documents WHERE section = ? ORDER BY position')
-        .all(section.name) as { id: string; nome: string; descrizione: string }[];
+        .prepare(
+          'SELECT id, nome, descrizione, traduzioni FROM documents WHERE section = ? ORDER BY position',
+        )
+        .all(section.name) as { id: string; nome: string; descrizione: string; traduzioni: string | null }[];
       const drafts = ctx.changes
         .drafts(documentKind, '')
         .filter(({ draft }) => draft.value.section === section.name);
@@ -81,9 +94,9 @@ ${
 ${
   documents.length === 0
     ? html`<p>Nessun documento.</p>`
-    : html`<ul class="links">${documents.map(
+    : html`${statusKey()}<ul class="links">${documents.map(
         (d) =>
-          html`<li><a href="/admin/sezioni/${section.name}/documenti/${d.id}">${d.nome}</a> <span class="hint">${d.descrizione}</span></li>`,
+          html`<li><a href="/admin/sezioni/${section.name}/documenti/${d.id}">${d.nome}</a> ${statusMarks('document', d, translationsFromColumn(d.traduzioni), true)} <span class="hint">${d.descrizione}</span></li>`,
       )}</ul>`
 }`,
       );
@@ -124,10 +137,19 @@ ${
     });
     // The upload's own fault says more than "no file" and is kept.
     for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
+    const start = record && (drafts.shown(request, record) ?? existing);
+    const translated = withFormTranslations(body, {
+      start,
+      after: checked.document ?? ({} as DocumentRecord),
+      form: DOCUMENT_TRANSLATION,
+    });
+    const { posted, correction } = translated;
+    for (const [name, problem] of Object.entries(checked.document ? translated.faults : {}))
+      faults[name] ??= problem;
     if (!checked.document || Object.keys(faults).length > 0) {
-      return documentPage(drafts, request, reply, section, { form, faults, record }, 422);
+      return documentPage(drafts, request, reply, section, { form, faults, record, posted, correction }, 422);
     }
-    const { document } = checked;
+    const document = translated.value;
     return drafts.keep(request, reply, {
       key: document.id,
       value: document,
@@ -189,11 +211,19 @@ function documentPage(
   request: FastifyRequest,
   reply: FastifyReply,
   section: Section,
-  { form, faults, record }: FormState<DocumentForm> & { record?: Stored<DocumentRecord> | undefined },
+  {
+    form,
+    faults,
+    record,
+    posted,
+    correction,
+  }: FormState<DocumentForm> & TranslationState & { record?: Stored<DocumentRecord> | undefined },
   status = 200,
 ) {
   const base = `/admin/sezioni/${section.name}/documenti`;
   const existing = record && working(record);
+  // The translations shown are those of the version the form shows.
+  const start = record && (drafts.shown(request, record) ?? existing);
   const action = existing ? `${base}/${existing.id}` : base;
   return sendPage(
     request,
@@ -208,7 +238,8 @@ ${
 ${drafts.form(request, token, {
   record,
   faults,
-  labels: documentLabels,
+  labels: { ...documentLabels, ...translationLabels(DOCUMENT_TRANSLATION, faults) },
+  above: statusSummary('document', start),
   action,
   multipart: true,
   removal: html`Elimina questo documento`,
@@ -230,7 +261,8 @@ ${drafts.form(request, token, {
     <label for="f-file">${existing ? 'Sostituisci il file PDF' : 'File PDF'}</label>
     ${faults.file ? html`<span class="fault" id="f-file-fault">${faults.file}</span>` : ''}
     <input type="file" id="f-file" name="pdf" accept="application/pdf"${faults.file ? html` aria-invalid="true" aria-describedby="f-file-fault"` : ''}>
-  </div>`,
+  </div>
+  ${translationSection({ form: DOCUMENT_TRANSLATION, record: start, translations: start?.traduzioni, faults, posted, correction })}`,
 })}`,
     status,
   );

@@ -10,6 +10,7 @@ import {
   blankEvent,
   CATEGORY_NAMES,
   type ConsoleEvent,
+  EVENT_TRANSLATION,
   type EventForm,
   eventCategories,
   eventFromForm,
@@ -35,6 +36,15 @@ import {
 } from '../publishing.js';
 import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { deleteRecord, idParam, seeInApp, sendPage } from '../route-kit.js';
+import {
+  statusKey,
+  statusMarks,
+  statusSummary,
+  type TranslationState,
+  translationLabels,
+  translationSection,
+  withFormTranslations,
+} from '../translation-fields.js';
 import { formFaults } from '../uploads.js';
 import { numberKey, shortInstant } from '../versions.js';
 
@@ -88,6 +98,7 @@ ${
       )}`
     : ''
 }
+${statusKey()}
 <h2>In programma</h2>
 ${eventTable(coming, 'Nessun evento in programma.')}
 <h2>Passati</h2>
@@ -163,18 +174,26 @@ async function saveEvent(
   });
   Object.assign(faults, picture.faults);
   Object.assign(faults, formFaults(request));
+  // The translations are of the version the form started from (`stored`: the draft or what the app shows).
+  const translated = withFormTranslations(body, {
+    start: stored,
+    after: event ?? ({} as ConsoleEvent),
+    form: EVENT_TRANSLATION,
+  });
+  const { posted, correction } = translated;
+  for (const [name, problem] of Object.entries(event ? translated.faults : {})) faults[name] ??= problem;
   if (!event || Object.keys(faults).length > 0)
     return eventPage(
       ctx,
       drafts,
       request,
       reply,
-      { form, faults, ...(stored ? { event: stored } : {}) },
+      { form, faults, posted, correction, ...(stored ? { event: stored } : {}) },
       422,
     );
   return drafts.keep(request, reply, {
     key: String(id),
-    value: event,
+    value: translated.value,
     mode,
     saved: "Evento salvato: l'app lo mostra già.",
   });
@@ -190,6 +209,7 @@ function eventTable(events: StoredEvent[], empty: string) {
   return html`<ul class="records">${events.map(
     (event) => html`<li>
   <a href="/admin/eventi/${event.id}">${plainTitle(event.titolo)}</a>
+  ${event.feedId === null ? statusMarks('event', event, event.traduzioni, true) : ''}
   <span class="hint">${when(event)} · ${CATEGORY_NAMES[event.table] ?? event.table}${event.feedName ? ` · dal calendario ${event.feedName}` : ''}</span>
 </li>`,
   )}</ul>`;
@@ -210,10 +230,10 @@ function eventPage(
   drafts: Publisher<ConsoleEvent>,
   request: FastifyRequest,
   reply: FastifyReply,
-  state: FormState<EventForm> & { event?: StoredEvent },
+  state: FormState<EventForm> & TranslationState & { event?: StoredEvent },
   status = 200,
 ) {
-  const { form, faults, event } = state;
+  const { form, faults, event, posted, correction } = state;
   const title = event ? plainTitle(event.titolo) : 'Nuovo evento';
   const fromFeed = event?.feedId != null;
   const action = event ? `/admin/eventi/${event.id}` : '/admin/eventi/nuovo';
@@ -253,7 +273,8 @@ si aggiorna a ogni lettura del calendario e si cambia alla sua fonte.</p>
 ${drafts.form(request, token, {
   record,
   faults,
-  labels: eventLabels,
+  labels: { ...eventLabels, ...translationLabels(EVENT_TRANSLATION, faults) },
+  above: statusSummary('event', event),
   action,
   multipart: true,
   removal: html`Elimina l'evento`,
@@ -288,7 +309,8 @@ ${drafts.form(request, token, {
   ${field({ name: 'lat', label: 'Latitudine', value: form.lat, faults, hint: 'Per esempio 45.0703; vuota: la posizione del luogo organizzatore' })}
   ${field({ name: 'lon', label: 'Longitudine', value: form.lon, faults, hint: 'Per esempio 7.6869' })}
   ${field({ name: 'telefono', label: 'Telefono', value: form.telefono, faults, type: 'tel' })}
-  </fieldset>`,
+  </fieldset>
+  ${translationSection({ form: EVENT_TRANSLATION, record: event, translations: event?.traduzioni, faults, posted, correction, hashtags: cityHashtags(ctx.db) })}`,
 })}`,
     status,
   );

@@ -6,6 +6,7 @@ import { homeCoverShape } from '../../content-checks.js';
 import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
+  EXTRA_TRANSLATION,
   type Extra,
   type ExtraForm,
   extraFromForm,
@@ -19,6 +20,14 @@ import { checkbox, type Faults, type FormState, field } from '../layout.js';
 import { pictureUpload, takePictureField } from '../picture-field.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { seeInApp, sendPage } from '../route-kit.js';
+import {
+  isCorrection,
+  statusSummary,
+  type TranslationState,
+  translationLabels,
+  translationSection,
+  withFormTranslations,
+} from '../translation-fields.js';
 import { formFaults } from '../uploads.js';
 
 const extraPublishing = directoryRecord({
@@ -66,11 +75,28 @@ export function extraRoutes(ctx: ConsoleContext): void {
         Object.assign(uploadFaults, picture.faults);
       }
       const { extra, faults } = extraFromForm(form);
-      if (extra === undefined || Object.keys(uploadFaults).length > 0)
-        return extraPage(drafts, request, reply, { form, faults: { ...faults, ...uploadFaults } }, 422);
+      // The translations are of the version the form was opened from; a category switched off keeps none.
+      const start = drafts.current('extra', request) ?? undefined;
+      const translated = extra
+        ? withFormTranslations(body, { form: EXTRA_TRANSLATION, start, after: extra })
+        : undefined;
+      Object.assign(faults, translated?.faults);
+      if (extra === undefined || Object.keys(faults).length > 0 || Object.keys(uploadFaults).length > 0)
+        return extraPage(
+          drafts,
+          request,
+          reply,
+          {
+            form,
+            faults: { ...faults, ...uploadFaults },
+            posted: translated?.posted,
+            correction: isCorrection(body),
+          },
+          422,
+        );
       return drafts.keep(request, reply, {
         key: 'extra',
-        value: extra,
+        value: translated?.value ?? extra,
         mode,
         saved: extra ? "Categoria extra salvata: l'app la mostra già." : "Categoria extra tolta dall'app.",
       });
@@ -117,9 +143,11 @@ function extraPage(
   drafts: Publisher<Extra | null>,
   request: FastifyRequest,
   reply: FastifyReply,
-  { form, faults }: FormState<ExtraForm>,
+  { form, faults, posted, correction }: FormState<ExtraForm> & TranslationState,
   status = 200,
 ) {
+  // The translations shown are those of the version the form shows.
+  const start = drafts.current('extra', request) ?? undefined;
   return sendPage(
     request,
     reply,
@@ -131,7 +159,8 @@ function extraPage(
 ${drafts.form(request, token, {
   record: drafts.record('extra'),
   faults,
-  labels: extraLabels,
+  labels: { ...extraLabels, ...translationLabels(EXTRA_TRANSLATION, faults) },
+  above: statusSummary('extra', start),
   action: '/admin/extra',
   multipart: true,
   fields: html`${checkbox({ name: 'attiva', label: "Mostra la categoria extra nell'app", checked: form.attiva === '1' })}
@@ -142,7 +171,8 @@ ${drafts.form(request, token, {
   ${pictureUpload({ name: 'iconFile', label: "Oppure carica l'icona", current: form.icon, faults })}
   ${field({ name: 'cover', label: 'Copertina', value: form.cover, faults, hint: 'Indirizzo dell’immagine (/media/… o https://…)' })}
   ${pictureUpload({ name: 'coverFile', label: 'Oppure carica la copertina', current: form.cover, faults })}
-  ${field({ name: 'expires', label: 'Fine', value: form.expires, faults, type: 'datetime-local', hint: "Da questo momento l'app non la mostra più; vuoto: nessuna fine" })}`,
+  ${field({ name: 'expires', label: 'Fine', value: form.expires, faults, type: 'datetime-local', hint: "Da questo momento l'app non la mostra più; vuoto: nessuna fine" })}
+  ${translationSection({ form: EXTRA_TRANSLATION, record: start, translations: start?.traduzioni, faults, posted, correction })}`,
 })}`,
     status,
   );

@@ -4,6 +4,7 @@ import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
   HOME_KEY,
+  HOME_TRANSLATION,
   type HomeEntry,
   type HomeFormRow,
   homeFormRows,
@@ -16,6 +17,13 @@ import { type FormState, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
+import {
+  correctionBox,
+  type RowTranslationState,
+  rowTranslationLabels,
+  rowTranslations,
+  rowTranslator,
+} from '../translation-fields.js';
 
 const homePublishing = directoryRecord({
   base: '/home',
@@ -38,10 +46,17 @@ export function homeRoutes(ctx: ConsoleContext): void {
   );
 
   drafts.saveRoutes('/home', (request, reply, mode) => {
-    const rows = readHomeForm((request.body ?? {}) as Record<string, unknown>);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const rows = readHomeForm(body);
     if (!rows) throw badRequest();
-    const { entries, faults } = homeFromForm(rows);
-    if (!entries) return homePage(drafts, request, reply, { form: rows, faults }, 422);
+    // Each row's translations are those of its row in the version the form was opened from.
+    const start = drafts.current(HOME_KEY, request) ?? [];
+    const translator = rowTranslator(body, HOME_TRANSLATION);
+    const { posted, correction } = translator;
+    const { entries, faults } = homeFromForm(rows, (index, entry) =>
+      translator.translate(index, entry, start[index]),
+    );
+    if (!entries) return homePage(drafts, request, reply, { form: rows, faults, posted, correction }, 422);
     return drafts.keep(request, reply, {
       key: HOME_KEY,
       value: entries,
@@ -55,11 +70,16 @@ function homePage(
   drafts: Publisher<HomeEntry[]>,
   request: FastifyRequest,
   reply: FastifyReply,
-  { form: rows, faults }: FormState<HomeFormRow[]>,
+  { form: rows, faults, posted, correction = false }: FormState<HomeFormRow[]> & RowTranslationState,
   status = 200,
 ) {
-  const labels = rowFaultLabels(faults, (name, n) => `Riga ${n}, ${homeLabels[name] ?? name}`);
-  const fields = rowFields({
+  const labels = {
+    ...rowFaultLabels(faults, (name, n) => `Riga ${n}, ${homeLabels[name] ?? name}`),
+    ...rowTranslationLabels(HOME_TRANSLATION, faults, 'riga'),
+  };
+  // The rows' translations are those of the version the form shows.
+  const start = drafts.current(HOME_KEY, request) ?? [];
+  const fields = html`${start.length > 0 ? correctionBox(correction) : ''}${rowFields({
     rows,
     empty: { label: '', icona: '', hash: '', position: '', remove: false },
     faults,
@@ -82,8 +102,17 @@ function homePage(
         faults,
         hint: 'Per esempio #cityofsvcategoria/Turismo/tour; vuoto: la riga non apre nulla',
       }),
+      rowTranslations({
+        form: HOME_TRANSLATION,
+        record: start[i],
+        translations: start[i]?.traduzioni,
+        faults,
+        posted: posted?.[i],
+        suffix: `.${i}`,
+        row: `riga ${i + 1}`,
+      }),
     ],
-  });
+  })}`;
   return sendPage(
     request,
     reply,

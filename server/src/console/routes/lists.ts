@@ -2,6 +2,8 @@
 // value: website, phone, e-mail or plain text) and the cinema's films with their show times.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { contactShape, faqShape, filmShape } from '../../content-checks.js';
+import type { TranslatedKind } from '../../translated-texts.js';
+import type { Translations } from '../../translations.js';
 import type { ConsoleContext } from '../context.js';
 import { html } from '../html.js';
 import {
@@ -10,6 +12,7 @@ import {
   type ListPlan,
   listFromForm,
   listKind,
+  listTranslation,
   type Row,
   readListForm,
 } from '../kinds/ordered-list.js';
@@ -19,10 +22,19 @@ import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { cityHashtags, markupArea, RICH_TEXT_SCRIPT } from '../rich-text.js';
 import { badRequest, seeInApp, sendPage } from '../route-kit.js';
 import { rowFaultLabels, rowFields } from '../rows-form.js';
+import {
+  correctionBox,
+  type RowTranslationState,
+  rowTranslationLabels,
+  rowTranslations,
+  rowTranslator,
+} from '../translation-fields.js';
 import { formFaults } from '../uploads.js';
 
 interface ListPage {
   plan: ListPlan;
+  /** The kind of its rows' translations. */
+  translated: TranslatedKind;
   /** Console address, under /admin. */
   base: string;
   title: string;
@@ -33,6 +45,7 @@ interface ListPage {
 }
 
 const faq: ListPage = {
+  translated: 'faq',
   plan: {
     kind: 'faq',
     label: 'FAQ',
@@ -51,6 +64,7 @@ const faq: ListPage = {
 };
 
 const contacts: ListPage = {
+  translated: 'contact',
   plan: {
     kind: 'contacts',
     label: 'Contatti',
@@ -73,6 +87,7 @@ const contacts: ListPage = {
 };
 
 const films: ListPage = {
+  translated: 'film',
   plan: {
     kind: 'films',
     label: 'Programmazione del cinema',
@@ -141,7 +156,13 @@ export function listRoutes(ctx: ConsoleContext): void {
             Object.assign(uploadFaults, picture.faults);
           }
         }
-        const { list: checked, faults } = listFromForm(list.plan, rows);
+        // Each row's translations are those of its row in the version the form was opened from.
+        const start = drafts.current(list.plan.kind, request) ?? [];
+        const translator = rowTranslator(body, listTranslation(list.translated, list.plan));
+        const { posted, correction } = translator;
+        const { list: checked, faults } = listFromForm(list.plan, rows, (index, row) =>
+          translator.translate(index, row, start[index]),
+        );
         const saved = Object.keys(uploadFaults).length === 0 ? checked : undefined;
         if (!saved)
           return listPage(
@@ -150,7 +171,7 @@ export function listRoutes(ctx: ConsoleContext): void {
             request,
             reply,
             list,
-            { form: rows, faults: { ...faults, ...uploadFaults } },
+            { form: rows, faults: { ...faults, ...uploadFaults }, posted, correction },
             422,
           );
         return drafts.keep(request, reply, {
@@ -171,14 +192,20 @@ function listPage(
   request: FastifyRequest,
   reply: FastifyReply,
   list: ListPage,
-  { form: rows, faults }: FormState<FormRow[]>,
+  { form: rows, faults, posted, correction = false }: FormState<FormRow[]> & RowTranslationState,
   status = 200,
 ) {
   const record = drafts.record(list.plan.kind);
-  const labels = rowFaultLabels(faults, (name, n) => {
-    const label = list.plan.columns.find((c) => c.name === name)?.label ?? 'Posizione';
-    return `${list.rowName} ${n}, ${label}`;
-  });
+  const translation = listTranslation(list.translated, list.plan);
+  // The rows' translations are those of the version the form shows.
+  const start = drafts.current(list.plan.kind, request) ?? [];
+  const labels = {
+    ...rowFaultLabels(faults, (name, n) => {
+      const label = list.plan.columns.find((c) => c.name === name)?.label ?? 'Posizione';
+      return `${list.rowName} ${n}, ${label}`;
+    }),
+    ...rowTranslationLabels(translation, faults, list.rowName),
+  };
   const hasMarkup = list.plan.columns.some((column) => column.input === 'markup');
   let tags: string[] | undefined;
   const hashtags = () => {
@@ -197,15 +224,27 @@ ${drafts.form(request, token, {
   labels,
   action: `/admin${list.base}`,
   multipart: true,
-  fields: rowFields({
+  fields: html`${start.length > 0 ? correctionBox(correction) : ''}${rowFields({
     rows,
     empty: { values: {}, position: '', remove: false },
     faults,
     legend: (n) => `${list.rowName} ${n}`,
     newLegend: `Nuovo: ${list.rowName.toLowerCase()}`,
     removeLabel: 'Elimina',
-    fields: (row, i) => list.plan.columns.map((column) => columnField(column, row, i, faults, hashtags)),
-  }),
+    fields: (row, i) => [
+      ...list.plan.columns.map((column) => columnField(column, row, i, faults, hashtags)),
+      rowTranslations({
+        form: translation,
+        record: start[i],
+        translations: start[i]?.traduzioni as Translations | undefined,
+        faults,
+        posted: posted?.[i],
+        hashtags: hasMarkup ? hashtags() : [],
+        suffix: `.${i}`,
+        row: `${list.rowName} ${i + 1}`,
+      }),
+    ],
+  })}`,
 })}`,
     status,
   );

@@ -1,7 +1,6 @@
 // A section's places: the list with search and paging, and each place's form (position picked on
 // a map or typed, photos uploaded with the form, extra rows), its versions and its removal.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { placeShape } from '../../content-checks.js';
 import { altTexts } from '../../store/media-alt.js';
 import { translationsFromColumn } from '../../translations.js';
 import type { ConsoleContext } from '../context.js';
@@ -11,14 +10,13 @@ import {
   categoriesOf,
   nextPlaceId,
   type PLACE_TEXT_FIELDS,
-  PLACE_TRANSLATED,
+  PLACE_TRANSLATION,
   type PlaceForm,
   placeFromForm,
   placeKey,
   placeKind,
   placeLabels,
   placeToForm,
-  placeTranslatedFields,
   readPlaceForm,
   type TranslatedPlace,
 } from '../kinds/place.js';
@@ -35,14 +33,13 @@ import { badRequest, deleteRecord, seeInApp, sendPage } from '../route-kit.js';
 import { type Section, sectionPages } from '../section-pages.js';
 import { sectionTitles } from '../section-titles.js';
 import {
-  correctionBox,
-  isCorrection,
-  type PostedTranslations,
-  readTranslationForm,
+  statusKey,
   statusMarks,
-  translationFields,
+  statusSummary,
+  type TranslationState,
   translationLabels,
-  translationsFromForm,
+  translationSection,
+  withFormTranslations,
 } from '../translation-fields.js';
 import { formFaults, UploadRefusal } from '../uploads.js';
 
@@ -143,12 +140,12 @@ ${
 ${
   shown.length === 0
     ? html`<p>Nessun luogo${q ? ' trovato' : ' in questa sezione'}.</p>`
-    : html`<table class="list">
+    : html`${statusKey()}<table class="list">
   <caption>Luoghi${q ? html`: «${q}»` : ''}, pagina ${pageNumber}</caption>
-  <thead><tr><th scope="col">Nome</th><th scope="col">Indirizzo</th><th scope="col">Categoria</th><th scope="col">Traduzioni</th></tr></thead>
+  <thead><tr><th scope="col">Nome</th><th scope="col">Indirizzo</th><th scope="col">Categoria</th></tr></thead>
   <tbody>${shown.map(
     (row) =>
-      html`<tr><td><a href="/admin/sezioni/${section.name}/luoghi/${row.id}">${row.nome}</a></td><td>${row.indirizzo}</td><td>${row.categoria ?? '—'}</td><td>${statusMarks({ ...JSON.parse(row.details), nome: row.nome, testo: row.testo }, translationsFromColumn(row.traduzioni), PLACE_TRANSLATED)}</td></tr>`,
+      html`<tr><td><a href="/admin/sezioni/${section.name}/luoghi/${row.id}">${row.nome}</a> ${statusMarks('place', { ...JSON.parse(row.details), nome: row.nome, testo: row.testo }, translationsFromColumn(row.traduzioni), true)}</td><td>${row.indirizzo}</td><td>${row.categoria ?? '—'}</td></tr>`,
   )}</tbody>
 </table>`
 }
@@ -259,8 +256,6 @@ async function savePlace(
   if (reused.path) newPhotos.push(reused.path);
   Object.assign(faults, reused.faults);
   const categories = new Set(categoriesOf(ctx.db, section.name).map((c) => c.id));
-  const posted = readTranslationForm(body, PLACE_TRANSLATED);
-  const correction = isCorrection(body);
   const checked = placeFromForm(form, {
     section: section.name,
     id,
@@ -270,19 +265,15 @@ async function savePlace(
   for (const [name, problem] of Object.entries(checked.faults)) faults[name] ??= problem;
   // The translations are of the version the form started from: the draft or what the app shows.
   const start = existing && (drafts.shown(request, existing) ?? working(existing));
-  const translated =
-    checked.place &&
-    translationsFromForm({
-      before: start,
-      earlier: start?.traduzioni,
-      after: checked.place,
-      posted,
-      correction,
-      fields: PLACE_TRANSLATED,
-      shape: placeShape,
-    });
-  for (const [name, problem] of Object.entries(translated?.faults ?? {})) faults[name] ??= problem;
-  if (!checked.place || !translated || Object.keys(faults).length > 0) {
+  const translated = withFormTranslations(body, {
+    start,
+    after: checked.place ?? ({} as TranslatedPlace),
+    form: PLACE_TRANSLATION,
+  });
+  const { posted, correction } = translated;
+  for (const [name, problem] of Object.entries(checked.place ? translated.faults : {}))
+    faults[name] ??= problem;
+  if (!checked.place || Object.keys(faults).length > 0) {
     // The photos already stored stay in the form, so they are not uploaded again.
     const kept = {
       ...form,
@@ -299,10 +290,9 @@ async function savePlace(
     );
   }
   const key = placeKey(section.name, id);
-  const { traduzioni: _earlier, ...place } = checked.place as TranslatedPlace;
   return drafts.keep(request, reply, {
     key,
-    value: translated.translations ? { ...place, traduzioni: translated.translations } : place,
+    value: translated.value,
     mode,
     saved: "Luogo salvato: l'app lo mostra già.",
   });
@@ -320,11 +310,7 @@ function placePage(
     place: existing,
     posted,
     correction = false,
-  }: FormState<PlaceForm> & {
-    place?: Place | undefined;
-    posted?: PostedTranslations;
-    correction?: boolean;
-  },
+  }: FormState<PlaceForm> & TranslationState & { place?: Place | undefined },
   status = 200,
 ) {
   const t = form.text;
@@ -342,7 +328,7 @@ function placePage(
   const action = existing ? `${base}/${existing.id}` : base;
   const shown = existing && working(existing);
   const rows = [...form.rows, { nome: '', valore: '' }];
-  const trLabels = translationLabels(PLACE_TRANSLATED);
+  const trLabels = translationLabels(PLACE_TRANSLATION, faults);
   const labels = Object.fromEntries(
     Object.keys(faults).map((key) => [
       key,
@@ -351,7 +337,6 @@ function placePage(
   );
   // The translations shown are those of the version the form shows.
   const start = existing && (drafts.shown(request, existing) ?? working(existing));
-  const translatedFields = placeTranslatedFields(start);
   const hashtags = cityHashtags(ctx.db);
   const categories = categoriesOf(ctx.db, section.name);
   const title = shown ? shown.nome : `Nuovo luogo in ${section.title}`;
@@ -384,9 +369,7 @@ ${drafts.form(request, token, {
   action,
   multipart: true,
   removal: html`Elimina questo luogo`,
-  above: start
-    ? html`<p class="tr-summary">Traduzioni: ${statusMarks(start, start.traduzioni, PLACE_TRANSLATED)}</p>`
-    : undefined,
+  above: statusSummary('place', start),
   fields: html`<input type="hidden" name="photoRows" value="${form.photos.length}">
   <input type="hidden" name="fieldRows" value="${rows.length}">
   <p class="kind">Tipo di scheda: <strong>${kind.noun}</strong></p>
@@ -409,11 +392,7 @@ ${drafts.form(request, token, {
     ${f('indirizzo')}
     ${markupArea({ name: 'testo', label: GLOSSARY.testo.label, value: t.testo, faults, rows: 8, hint: GLOSSARY.testo.help }, hashtags)}
   </fieldset>
-  ${start ? correctionBox(correction) : ''}
-  <section class="translations" aria-labelledby="translations-title">
-  <h2 id="translations-title">Traduzioni</h2>
-  ${translationFields({ record: start, translations: start?.traduzioni, fields: translatedFields, faults, posted, hashtags })}
-  </section>
+  ${translationSection({ form: PLACE_TRANSLATION, record: start, translations: start?.traduzioni, faults, posted, correction, hashtags })}
   <fieldset><legend>${GLOSSARY[''].label}</legend>
     ${faults[''] ? html`<p class="fault" role="alert">${faults['']}</p>` : ''}
     ${positionPicker(ctx, 'Mappa: tocca per scegliere la posizione; oppure scrivi latitudine e longitudine qui sotto')}
