@@ -73,6 +73,8 @@ export interface OpenAppOptions {
   permissions?: string[];
   /** Device pixels per CSS pixel; 1 by default. */
   deviceScaleFactor?: number;
+  /** The browser's language; Italian (it-IT) by default. */
+  locale?: string;
 }
 
 export interface OpenedApp {
@@ -110,7 +112,7 @@ export async function openApp(
     hasTouch: options.hasTouch ?? true,
     isMobile: true,
     deviceScaleFactor: options.deviceScaleFactor ?? 1,
-    locale: 'it-IT',
+    locale: options.locale ?? 'it-IT',
     timezoneId: 'Europe/Rome',
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
     permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],

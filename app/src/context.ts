@@ -28,6 +28,8 @@ export interface ExtraRecord {
   icon: string;
   buttonLabel: string;
   bannerLabel: string;
+  /** The labels answered in Italian, for lack of a translation. */
+  nonTradotti?: readonly string[];
   [field: string]: unknown;
 }
 

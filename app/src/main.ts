@@ -19,7 +19,7 @@ import { setScrollerFactory } from './libs/utils/Page';
 import { computePlatformFacts, detectTouch } from './libs/utils/platformFacts';
 import { Utils } from './libs/utils/Utils';
 import { alert, confirm, initDialogs, prepareDialogs, useBuiltInBoxes } from './modules/Dialogs';
-import { checkPackIfDue, checkPackNow } from './offline/checks';
+import { checkPackIfDue, checkPackNow, checkPackOnLanguageChange } from './offline/checks';
 import { noteAnswered, packCheckedAt } from './offline/status';
 import { startTracker } from './platform/analytics';
 import { createBridge, type PhoneBridge } from './platform/bridge';
@@ -224,7 +224,10 @@ export class StartUp {
           .then(() => import('./platform/offlineWorker'))
           .then(({ startOfflineWorker }) => startOfflineWorker(window))
           .catch((err: unknown) => console.log(`service worker not started: ${String(err)}`)),
-      () => checkPackNow(),
+      () => {
+        checkPackNow();
+        checkPackOnLanguageChange();
+      },
     ]);
   }
 

@@ -1,6 +1,7 @@
 import { postForm } from '../libs/core/request';
+import { currentLanguage } from '../libs/i18n/language';
 import { preloadPicture } from '../libs/preloader/preload';
-import { PACK_HOME_KEY, packCheckedAt } from '../offline/status';
+import { keptPackLanguage, PACK_HOME_KEY, packCheckedAt } from '../offline/status';
 import { settings } from '../settings';
 import { asReply, isSuccess, type Reply } from './envelope';
 
@@ -24,10 +25,14 @@ let settled: Promise<void> | null = null;
 /** A pack checked less than this long ago gives the first home page at once. */
 export const FRESH_PACK_MS = 86_400_000;
 
-/** The home reply of the content pack kept, when that pack was checked less than a day ago. */
+/**
+ * The home reply of the content pack kept, when that pack was checked less than a day ago and is
+ * of the app's language (after a change of language the live reply comes first).
+ */
 function freshPackHome(): unknown {
   const checked = packCheckedAt();
   if (checked === null || Date.now() - checked >= FRESH_PACK_MS) return undefined;
+  if (keptPackLanguage() !== currentLanguage()) return undefined;
   const text = window.localStorage.getItem(PACK_HOME_KEY);
   if (text === null) return undefined;
   try {

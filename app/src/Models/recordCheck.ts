@@ -9,6 +9,24 @@
 //   left out; the screens show a record without it.
 // Only the fields a schema names reach the screens. Each kind's schema says, field by field,
 // which values its type takes (the readers below).
+// - Every kind also takes the two members of a reply in English or German: `lingua`, the
+//   language asked for, and `nonTradotti`, the fields of the record answered in Italian (the
+//   screens mark those). Only names of the kind's own fields are kept, MAX_UNTRANSLATED at most.
+//   A name of a row of one of its lists ("fields.2.valore") goes to that row's own `nonTradotti`
+//   ("valore"), so each row is marked by what it shows.
+
+import { isLanguage, type Language } from '../../../shared/languages';
+
+/** What a reply in another language than Italian says of each record. */
+export interface Translated {
+  /** The language the record's texts were asked in. */
+  lingua?: Language;
+  /** The record's fields whose text is the Italian one, for lack of a translation. */
+  nonTradotti?: readonly string[];
+}
+
+/** The most names of a record's `nonTradotti` looked at (its fields and those of its rows). */
+export const MAX_UNTRANSLATED = 256;
 
 /** A reader turns a raw value into a field value, or INVALID when the value cannot be one. */
 export const INVALID: unique symbol = Symbol('invalid');
@@ -21,7 +39,9 @@ interface FieldRule<T> {
   fallback?: T;
 }
 
-export type Schema<R> = { [K in keyof Required<R>]: FieldRule<Exclude<R[K], undefined>> };
+export type Schema<R> = {
+  [K in Exclude<keyof Required<R>, keyof Translated>]: FieldRule<Exclude<R[K], undefined>>;
+};
 
 export function required<T>(read: Read<T>): FieldRule<T> {
   return { read, required: true };
@@ -133,11 +153,12 @@ export function recordCheck<R>(schema: Schema<R>, kind: string): RecordCheck<R> 
 }
 
 /** The record `raw` as `schema` reads it, or null when it is dropped (see the rules above). */
-export function checkRecord<R>(raw: unknown, schema: Schema<R>, kind: string): R | null {
-  if (!isPlainObject(raw)) {
+export function checkRecord<R>(given: unknown, schema: Schema<R>, kind: string): R | null {
+  if (!isPlainObject(given)) {
     console.log(`${kind}: record dropped, not an object`);
     return null;
   }
+  const raw = withRowsUntranslated(given, schema);
   const record: Record<string, unknown> = {};
   for (const [name, rule] of Object.entries(schema) as Array<[string, FieldRule<unknown>]>) {
     const present = Object.hasOwn(raw, name) && raw[name] !== undefined;
@@ -153,7 +174,55 @@ export function checkRecord<R>(raw: unknown, schema: Schema<R>, kind: string): R
     if (present) console.log(`${kind}: field ${name} left out, mistyped`);
     if (rule.fallback !== undefined) record[name] = rule.fallback;
   }
+  Object.assign(record, translatedMembers(raw, schema));
   return record as R;
+}
+
+/** The names of `nonTradotti` that a record reads, MAX_UNTRANSLATED at most; none when it is no list. */
+function untranslatedNames(raw: Record<string, unknown>): string[] | undefined {
+  const names = raw.nonTradotti;
+  if (!Array.isArray(names)) return undefined;
+  return names.slice(0, MAX_UNTRANSLATED).filter((name): name is string => typeof name === 'string');
+}
+
+const ROW_FIELD = /^([^.]+)\.(\d{1,4})\.([^.]+)$/;
+
+/**
+ * `raw` with each name of its `nonTradotti` of the form list.index.field, for a list of the
+ * schema, given to that row's own `nonTradotti` as field; `raw` itself when there is none.
+ */
+function withRowsUntranslated(raw: Record<string, unknown>, schema: object): Record<string, unknown> {
+  const byRow = new Map<string, Map<number, string[]>>();
+  for (const name of untranslatedNames(raw) ?? []) {
+    const [, list = '', index = '', field = ''] = ROW_FIELD.exec(name) ?? [];
+    if (!Object.hasOwn(schema, list) || !Array.isArray(raw[list])) continue;
+    const rows = byRow.get(list) ?? new Map<number, string[]>();
+    rows.set(Number(index), [...(rows.get(Number(index)) ?? []), field]);
+    byRow.set(list, rows);
+  }
+  if (byRow.size === 0) return raw;
+  const out = { ...raw };
+  for (const [list, rows] of byRow) {
+    out[list] = (raw[list] as unknown[]).map((row, index) => {
+      const fields = rows.get(index);
+      if (!fields || !isPlainObject(row)) return row;
+      const own = untranslatedNames(row) ?? [];
+      return { ...row, nonTradotti: [...new Set([...own, ...fields])] };
+    });
+  }
+  return out;
+}
+
+/**
+ * The record's `lingua` and `nonTradotti` (only names of `fields`' own members), each left out
+ * when absent or unreadable.
+ */
+export function translatedMembers(raw: Record<string, unknown>, fields: object): Translated {
+  const out: Translated = {};
+  if (isLanguage(raw.lingua)) out.lingua = raw.lingua;
+  const names = untranslatedNames(raw);
+  if (names) out.nonTradotti = names.filter((name) => Object.hasOwn(fields, name));
+  return out;
 }
 
 /** The check of a kind without required fields: anything reads as a record, with its defaults. */

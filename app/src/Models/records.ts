@@ -15,10 +15,12 @@ import {
   recordCheck,
   required,
   someText,
+  type Translated,
   text,
   textList,
   textOrEmpty,
   totalCheck,
+  translatedMembers,
 } from './recordCheck';
 
 // The directory's record kinds and their schemas, checked by the data sources on every record
@@ -27,14 +29,14 @@ import {
 
 export type Coordinate = number | null;
 
-export interface HomeEntry {
+export interface HomeEntry extends Translated {
   label: string | null;
   icona: string | null;
   /** Fragment opened by the row; empty when the row does nothing. */
   hash: string;
 }
 
-export interface CategoryEntry {
+export interface CategoryEntry extends Translated {
   /** Negative ids mark special rows that go by their hash. */
   id: number;
   hash?: string | null;
@@ -42,14 +44,14 @@ export interface CategoryEntry {
   nome?: string | null;
 }
 
-export interface CategoryInfoField {
+export interface CategoryInfoField extends Translated {
   id?: number;
   idDipartimento?: number;
   nome: string | null;
   valore: string | null;
 }
 
-export interface CategoryHeader {
+export interface CategoryHeader extends Translated {
   nome?: string | null;
   count?: number | null;
   foto?: string | null;
@@ -64,7 +66,7 @@ export interface Sconti {
   sconto_e: boolean;
 }
 
-export interface PlaceItem {
+export interface PlaceItem extends Translated {
   id: number;
   nome: string;
   indirizzo?: string | null;
@@ -78,12 +80,12 @@ export interface PlaceItem {
   sconto_d?: string | null;
 }
 
-export interface DetailField {
+export interface DetailField extends Translated {
   nome: string | null;
   valore: string | null;
 }
 
-export interface PlaceDetail {
+export interface PlaceDetail extends Translated {
   id?: number;
   nome?: string | null;
   indirizzo?: string | null;
@@ -115,14 +117,14 @@ export interface PlaceDetail {
   categoria?: string;
 }
 
-export interface SearchHit {
+export interface SearchHit extends Translated {
   id: number | string;
   section: string;
   nome?: string | null;
   indirizzo?: string | null;
 }
 
-export interface DocumentEntry {
+export interface DocumentEntry extends Translated {
   /** Names the document file under the document base URL. */
   id: number | string;
   nome?: string | null;
@@ -272,13 +274,15 @@ export function checkExtra(raw: unknown): ExtraRecord | null {
     if (raw !== null && raw !== undefined) console.log('extra category: not an object, none offered');
     return null;
   }
-  return {
+  const extra: ExtraRecord = {
     bgColor: isStyleColour(extraText(raw.bgColor)) ? extraText(raw.bgColor) : '',
     icon: extraText(raw.icon),
     cover: extraText(raw.cover),
     buttonLabel: extraText(raw.buttonLabel),
     bannerLabel: extraText(raw.bannerLabel),
   };
+  const { nonTradotti } = translatedMembers(raw, extra);
+  return nonTradotti ? { ...extra, nonTradotti } : extra;
 }
 
 /** A point of a detail record: the place's own position, else its company's, else none. */

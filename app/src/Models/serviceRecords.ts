@@ -10,6 +10,7 @@ import {
   type RecordCheck,
   recordCheck,
   required,
+  type Translated,
   text,
   textOrEmpty,
   totalCheck,
@@ -69,7 +70,7 @@ export function checkList<R>(value: unknown, check: RecordCheck<R, unknown>): R[
 }
 
 /** One event of the events list. */
-export interface EventItem {
+export interface EventItem extends Translated {
   id: number | string;
   table: string;
   titolo: string | null;
@@ -100,7 +101,7 @@ export const checkEventItem = recordCheck<EventItem>(
 );
 
 /** The record of the event page. */
-export interface EventDetail {
+export interface EventDetail extends Translated {
   id: number | string | null;
   foto: string | null;
   /** The photo's alternative text; '' or null where the photo has none. */
@@ -122,8 +123,6 @@ export interface EventDetail {
   /** Start and end instants, kept with a favourite event so its list knows when it ended. */
   timestart: number | string | null;
   timeend: number | string | null;
-  /** The language the record's texts came in, when the server says. */
-  lingua: string | null;
 }
 
 const nullId = optional(nullableRecordId, null);
@@ -150,7 +149,6 @@ export const checkEventDetail = totalCheck<EventDetail>(
     nome: nullText,
     timestart: instant,
     timeend: instant,
-    lingua: nullText,
   },
   'event page',
 );
@@ -158,7 +156,7 @@ export const checkEventDetail = totalCheck<EventDetail>(
 /** Kinds of pharmacy record: 0 open now, 1 to 4 the kind of shift. */
 export type PharmacyKind = 0 | 1 | 2 | 3 | 4;
 
-export interface PharmacyRecord {
+export interface PharmacyRecord extends Translated {
   type: PharmacyKind;
   idFarmacia: number | string;
   nome: string | null;
@@ -199,7 +197,7 @@ export function checkPharmacyReply(result: unknown): PharmacyReply | null {
   return { updated: textOrNull(result.updated), aperte, turni };
 }
 
-export interface FilmRecord {
+export interface FilmRecord extends Translated {
   linkimg: string | null;
   genere: string | null;
   titolo: string | null;
@@ -228,7 +226,7 @@ export const checkFilm = totalCheck<FilmRecord>(
   'film',
 );
 
-export interface NoticeRecord {
+export interface NoticeRecord extends Translated {
   /** The notice's id, by which an opened notice is told to the server; null when not given. */
   id: number | null;
   pushtime: number | string | null;
@@ -245,14 +243,14 @@ export const checkNotice = totalCheck<NoticeRecord>(
   'notice',
 );
 
-export interface FaqRecord {
+export interface FaqRecord extends Translated {
   domanda: string | null;
   risposta: string | null;
 }
 
 export const checkFaq = totalCheck<FaqRecord>({ domanda: nullText, risposta: nullText }, 'faq');
 
-export interface ContactRecord {
+export interface ContactRecord extends Translated {
   nome: string | null;
   valore: string;
 }

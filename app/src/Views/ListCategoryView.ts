@@ -2,6 +2,7 @@ import type { CategorieCollection } from '../Collections/CategorieCollection';
 import { app, setFragment } from '../context';
 import { encodePathPart, htmlToElement } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { isUntranslated } from '../libs/i18n/untranslated';
 import '../styles/directory.css';
 import { type SectionListOptions, SectionListPage } from './directory/SectionListPage';
 
@@ -53,7 +54,8 @@ export class ListCategoryView extends SectionListPage<CategorieCollection> {
 
   override render(): this {
     const extra = app.router.structureView.extra;
-    return this.renderCover(categoryTopMessage(this.name, extra?.bannerLabel));
+    const bInItalian = this.name === 'extra' && isUntranslated(extra, 'bannerLabel');
+    return this.renderCover(categoryTopMessage(this.name, extra?.bannerLabel), bInItalian);
   }
 
   endAnimation(): void {

@@ -115,7 +115,9 @@ export class ListOrvoView extends ListItemPage {
    */
   private keepLabelMarkup(entries: readonly HomeEntry[]): void {
     for (const [index, entry] of entries.entries()) {
-      const label = this.$list.querySelector(`li[data-index="${index}"] .rowLabel`);
+      // A label marked as Italian holds its text in its lang="it" element, beside the badge.
+      const row = `li[data-index="${index}"] .rowLabel`;
+      const label = this.$list.querySelector(`${row} > [lang="it"]`) ?? this.$list.querySelector(row);
       if (label && hasMarkup(entry.label)) fillServerMarkup(label, entry.label, 'home label');
     }
   }

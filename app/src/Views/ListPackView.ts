@@ -4,6 +4,7 @@ import { PackCollectionMap } from '../Collections/PackCollectionMap';
 import { app, setFragment } from '../context';
 import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { isUntranslated } from '../libs/i18n/untranslated';
 import { showWebsite } from '../libs/links';
 import { LMap, REFRESH_MAP_DELAY } from '../libs/map';
 import { Preloader } from '../libs/preloader/Preloader';
@@ -161,7 +162,13 @@ export class ListPackView extends ListItemPage {
   }
 
   private fillInfoPanel(header: CategoryHeader): void {
-    const rows = [{ nome: '', valore: header.nome ?? '' }, ...(header.fields ?? [])];
+    // The first row is the category's name, marked when the name came in Italian.
+    const name = {
+      nome: '',
+      valore: header.nome ?? '',
+      nonTradotti: isUntranslated(header, 'nome') ? ['valore'] : [],
+    };
+    const rows = [name, ...(header.fields ?? [])];
     const frame = app.router.structureView;
     // The panel's list is the app's own markup, its values cleaned by the template.
     frame.setModal('', infoList(rows));

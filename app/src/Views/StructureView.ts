@@ -3,6 +3,7 @@ import { isMotionReduced } from '../libs/comfort/rootComfort';
 import { encodePathPart, fillServerMarkup, type Markup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap, View } from '../libs/core/View';
 import { t } from '../libs/i18n/catalogue';
+import { markInItalian } from '../libs/i18n/untranslated';
 import { Preloader } from '../libs/preloader/Preloader';
 import { createScroller } from '../libs/utils/Page';
 import { refreshSelector } from '../libs/utils/refreshSelector';
@@ -443,7 +444,7 @@ export class StructureView extends View implements FrameApi {
     const hash = `#cityofsvcategoria/${encodePathPart(extra.buttonLabel)}/extra`;
     this.menuExtra.setAttribute('data-href', hash);
     this.menuExtra.setAttribute('href', hash);
-    this.menuExtra.textContent = extra.buttonLabel;
+    markInItalian(this.menuExtra, extra, 'buttonLabel').textContent = extra.buttonLabel;
     this.menuExtra.parentElement?.classList.remove('hidden');
     this.storage.setItem(EXTRA_KEY, JSON.stringify(extra));
     this.extra = extra;

@@ -1,3 +1,5 @@
+import type { Language } from '../../../shared/languages';
+
 // The content pack on the device: one IndexedDB record holding the pack's text and its ETag.
 // Kept as text, the record is written and read in one quick copy; it is parsed once, when a
 // reply is first needed from it.
@@ -9,6 +11,8 @@ const KEY = 'current';
 export interface StoredPack {
   etag: string;
   text: string;
+  /** The language of the pack's texts; absent on packs kept before packs had languages (Italian). */
+  lingua?: Language;
 }
 
 function asPromise<T>(request: IDBRequest<T>): Promise<T> {

@@ -1,3 +1,4 @@
+import { isLanguage, type Language } from '../../../shared/languages';
 import { Events } from '../libs/core/Events';
 import { MONTHS } from '../libs/date';
 import { catalogueLanguage, t } from '../libs/i18n/catalogue';
@@ -11,6 +12,14 @@ import { dayAndTime } from '../libs/i18n/formats';
 export const PACK_CHECKED_KEY = 'packCheckedAt';
 /** Storage key of the pack's home reply, for a start that does not wait for the network. */
 export const PACK_HOME_KEY = 'packHome';
+/** Storage key of the language of the pack kept (absent: Italian, as packs kept before languages). */
+export const PACK_LANGUAGE_KEY = 'packLingua';
+
+/** The language of the pack kept on the device. */
+export function keptPackLanguage(): Language {
+  const kept = window.localStorage.getItem(PACK_LANGUAGE_KEY);
+  return isLanguage(kept) ? kept : 'it';
+}
 
 /** Emits "change" when the app goes from live replies to the pack's or back. */
 export const offlineStatus = new Events();

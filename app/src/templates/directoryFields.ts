@@ -7,28 +7,35 @@ export function isBlank(value: unknown): boolean {
   return value === null || value === undefined || String(value).trim() === '';
 }
 
-/** Address of a list row: the company's when it is non-empty, else the place's own. */
-export function rowAddress(item: {
+interface Addressed {
   indirizzo?: string | null;
   indirizzoAzienda?: string | null;
-}): string | null {
+}
+type AddressField = keyof Addressed & string;
+
+/** The field of a list row's address: the company's when it is non-empty, else the place's own. */
+export function rowAddressField(item: Addressed): AddressField {
   const company = item.indirizzoAzienda;
-  return typeof company === 'string' && company !== '' ? company : (item.indirizzo ?? null);
+  return typeof company === 'string' && company !== '' ? 'indirizzoAzienda' : 'indirizzo';
+}
+
+/** Address of a list row: the company's when it is non-empty, else the place's own. */
+export function rowAddress(item: Addressed): string | null {
+  return item[rowAddressField(item)] ?? null;
+}
+
+/** The field of the address under a detail page's name: the company's when the place's own is blank. */
+export function detailAddressField(record: Addressed): AddressField {
+  return isBlank(record.indirizzo) &&
+    record.indirizzoAzienda !== null &&
+    record.indirizzoAzienda !== undefined
+    ? 'indirizzoAzienda'
+    : 'indirizzo';
 }
 
 /** Address under a detail page's name: the company's when the place's own is blank. */
-export function detailAddress(record: {
-  indirizzo?: string | null;
-  indirizzoAzienda?: string | null;
-}): string | null {
-  if (
-    isBlank(record.indirizzo) &&
-    record.indirizzoAzienda !== null &&
-    record.indirizzoAzienda !== undefined
-  ) {
-    return record.indirizzoAzienda;
-  }
-  return record.indirizzo ?? null;
+export function detailAddress(record: Addressed): string | null {
+  return record[detailAddressField(record)] ?? null;
 }
 
 /** The distance column's figure: the first four characters of the kilometres' decimal text. */

@@ -1,4 +1,5 @@
-import { encodePathPart, html, type Markup, serverMarkup } from '../libs/core/markup';
+import { encodePathPart, html, type Markup } from '../libs/core/markup';
+import { shownField, shownText } from '../libs/i18n/untranslated';
 import type { EventDetail } from '../Models/serviceRecords';
 import { callButton, cssUrl, image, positionButton } from './directoryFields';
 
@@ -39,11 +40,11 @@ function buttons(record: EventDetail): Markup {
 }
 
 function rows(record: EventDetail): Markup {
-  const date = html`<li class="infoRow"><span class="infoRowTitle">data</span><span class="infoRowValue">${serverMarkup(record.data)}</span></li>`;
+  const date = html`<li class="infoRow"><span class="infoRowTitle">data</span><span class="infoRowValue">${shownField(record, 'data')}</span></li>`;
   // The list item keeps its role; the link role sits on its content, as on the place detail.
   const organiser =
     record.idStruttura !== null &&
-    html`<li class="infoRow"><div class="infoRowBody rowStruttura" role="link" tabindex="0" data-route="${encodePathPart(record.table)}/${encodePathPart(record.idStruttura)}"><span class="infoRowTitle">Organizzatore Evento</span><span class="infoRowValue">${serverMarkup(record.nomeStruttura)}<br>${serverMarkup(record.indirizzoStruttura)}</span></div></li>`;
+    html`<li class="infoRow"><div class="infoRowBody rowStruttura" role="link" tabindex="0" data-route="${encodePathPart(record.table)}/${encodePathPart(record.idStruttura)}"><span class="infoRowTitle">Organizzatore Evento</span><span class="infoRowValue">${shownField(record, 'nomeStruttura')}<br>${shownField(record, 'indirizzoStruttura')}</span></div></li>`;
   return html`<ul class="infoRows">${date}${organiser}</ul>`;
 }
 
@@ -58,6 +59,6 @@ export default function eventoPage(values: Record<string, unknown>): string {
   const map =
     eventPosition(record) &&
     html`<div class="mapAreaMapPage"><div class="mapSmall mapEvento"></div><div class="mapShield"></div></div>`;
-  return html`<div class="mapPageContent eventoPage">${topArea(record, categoria)}<div class="infoEventoPage heightInfoPageWindow">${buttons(record)}<div class="descrizioneMapPage">${serverMarkup(record.descrizione)}</div><div class="infoMapPage"><b class="infoName">${serverMarkup(record.titolo)}</b><p class="infoAddress">${record.sottotitolo ?? ''}</p></div>${map}${rows(record)}${calendarButton(record)}</div></div>`
+  return html`<div class="mapPageContent eventoPage">${topArea(record, categoria)}<div class="infoEventoPage heightInfoPageWindow">${buttons(record)}<div class="descrizioneMapPage">${shownField(record, 'descrizione', true)}</div><div class="infoMapPage"><b class="infoName">${shownField(record, 'titolo')}</b><p class="infoAddress">${shownText(record, 'sottotitolo')}</p></div>${map}${rows(record)}${calendarButton(record)}</div></div>`
     .text;
 }

@@ -1,4 +1,5 @@
 import { html, type Markup, serverMarkup } from '../libs/core/markup';
+import { inItalian, shownField } from '../libs/i18n/untranslated';
 import type { PlaceItem } from '../Models/records';
 import { hasDiscount } from './directoryFields';
 
@@ -7,11 +8,13 @@ import { hasDiscount } from './directoryFields';
 
 const cake = html`<span class="icon-cake" role="img" aria-label="compleanno"></span>`;
 
-function discountLine(value: unknown): Markup | undefined {
+function discountLine(item: PlaceItem, field: 'sconto_s' | 'sconto_d'): Markup | undefined {
+  const value = item[field];
   if (!hasDiscount(value)) return undefined;
   // Each "-cake-" of the text is drawn as the cake icon.
   const parts = value.split('-cake-').map((part) => serverMarkup(part));
-  return html`<div class="popupSconto">sconto ${parts.flatMap((part, index) => (index ? [cake, part] : [part]))}</div>`;
+  const text = html`${parts.flatMap((part, index) => (index ? [cake, part] : [part]))}`;
+  return html`<div class="popupSconto">sconto ${inItalian(item, field, text)}</div>`;
 }
 
 export default function googlePopup(values: Record<string, unknown>): string {
@@ -19,11 +22,11 @@ export default function googlePopup(values: Record<string, unknown>): string {
   const type = values.type;
   const sconto =
     type === 'welcome'
-      ? discountLine(item.sconto_s)
+      ? discountLine(item, 'sconto_s')
       : type === 'dreaming'
-        ? discountLine(item.sconto_d)
+        ? discountLine(item, 'sconto_d')
         : undefined;
   const href = `#${String(values.hash ?? '')}${encodeURIComponent(String(item.id))}`;
-  return html`<div class="popupPlace"><div class="popupName">${serverMarkup(item.nome)}</div><div class="popupAddress">${serverMarkup(item.indirizzo)}</div>${sconto}<a class="popupGo" href="${href}">GO</a></div>`
+  return html`<div class="popupPlace"><div class="popupName">${shownField(item, 'nome')}</div><div class="popupAddress">${shownField(item, 'indirizzo')}</div>${sconto}<a class="popupGo" href="${href}">GO</a></div>`
     .text;
 }

@@ -1,10 +1,11 @@
 import { html, type Markup, serverMarkup } from '../libs/core/markup';
+import { inItalian, shownField, shownText } from '../libs/i18n/untranslated';
 import { check } from '../libs/links';
-import { type PlaceDetail, placePosition } from '../Models/records';
+import { type DetailField, type PlaceDetail, placePosition } from '../Models/records';
 import {
   callButton,
   cssUrl,
-  detailAddress,
+  detailAddressField,
   hasDiscount,
   image,
   isBlank,
@@ -44,36 +45,47 @@ function buttons(record: PlaceDetail): Markup {
   return html`<div class="buttonsMapPage">${callButton(record.telefono)}${position}${facebook}</div>`;
 }
 
-function band(value: unknown, icon: unknown, colour: string, alt: string): Markup | undefined {
+type DiscountField = 'sconto_s' | 'sconto_d' | 'sconto_e';
+
+function band(
+  record: PlaceDetail,
+  field: DiscountField,
+  icon: unknown,
+  colour: string,
+  alt: string,
+): Markup | undefined {
+  const value = record[field];
   if (!hasDiscount(value)) return undefined;
   // Each "-cake-" of the text reads "compleanno".
-  const text = serverMarkup(value.split('-cake-').join('compleanno'));
+  const text = inItalian(record, field, serverMarkup(value.split('-cake-').join('compleanno')));
   return html`<div class="scontoBand ${colour}">${image(icon ?? '', alt, 'scontoBandIcon')}<span>Sconto ${text}</span></div>`;
 }
 
 /** An information row; a row that acts carries its class and attributes on the body inside the item. */
-function row(title: string, value: Markup | string, className = '', attributes?: Markup): Markup {
+function row(title: Markup | string, value: Markup | string, className = '', attributes?: Markup): Markup {
   return html`<li class="infoRow"><div class="infoRowBody${className && ` ${className}`}"${attributes}><span class="infoRowTitle">${title}</span><span class="infoRowValue">${value}</span></div></li>`;
 }
 
 /** A row that opens an address with the phone's own handler (the page base handles the tap). */
-function linkRow(title: string, value: Markup | string, address: string): Markup {
+function linkRow(title: Markup | string, value: Markup | string, address: string): Markup {
   return row(title, value, 'openinappbrowser', html` role="link" tabindex="0" data-href="${address}"`);
 }
 
-function fieldRow(field: { nome: string | null; valore: string | null }): Markup {
+function fieldRow(field: DetailField): Markup {
   const value = (field.valore ?? '').trim();
-  if (check('sitoweb', value)) return linkRow(field.nome ?? '', serverMarkup(field.valore), value);
-  if (check('email', value)) return linkRow(field.nome ?? '', serverMarkup(field.valore), `mailto:${value}`);
-  return row(field.nome ?? '', serverMarkup(field.valore));
+  const title = shownText(field, 'nome');
+  const shown = shownField(field, 'valore');
+  if (check('sitoweb', value)) return linkRow(title, shown, value);
+  if (check('email', value)) return linkRow(title, shown, `mailto:${value}`);
+  return row(title, shown);
 }
 
 function infoRows(record: PlaceDetail): Markup | undefined {
   const rows: Markup[] = [];
   if (record.tipologiaJob !== null && record.tipologiaJob !== undefined)
-    rows.push(row('Tipologia', serverMarkup(record.tipologiaJob)));
+    rows.push(row('Tipologia', shownField(record, 'tipologiaJob')));
   if (record.nomeAzienda !== null && record.nomeAzienda !== undefined) {
-    const value = html`${serverMarkup(record.nomeAzienda)}<br>${serverMarkup(record.indirizzoAzienda)}`;
+    const value = html`${shownField(record, 'nomeAzienda')}<br>${shownField(record, 'indirizzoAzienda')}`;
     // Only a company with an id has a page to open; without one the row is plain text.
     rows.push(
       typeof record.idAzienda === 'number'
@@ -106,11 +118,11 @@ export default function mapBase(values: Record<string, unknown>): string {
   return html`<div class="mapPageContent">${[
     topArea(record, values.cover),
     buttons(record),
-    band(record.sconto_s, 'img/welcomeIcon.png', 'bgwelcome', 'Sconto welcome'),
-    band(record.sconto_d, 'img/dreamingIcon.png', 'bgdreaming', 'Sconto dreaming'),
-    band(record.sconto_e, values.extraIcon, 'bgextra', 'Sconto extra'),
-    html`<div class="infoMapPage"><b class="infoName">${serverMarkup(record.nome)}</b><p class="infoAddress">${serverMarkup(detailAddress(record))}</p></div>`,
-    record.tab && html`<div class="descrizioneMapPage">${serverMarkup(record.testo)}</div>`,
+    band(record, 'sconto_s', 'img/welcomeIcon.png', 'bgwelcome', 'Sconto welcome'),
+    band(record, 'sconto_d', 'img/dreamingIcon.png', 'bgdreaming', 'Sconto dreaming'),
+    band(record, 'sconto_e', values.extraIcon, 'bgextra', 'Sconto extra'),
+    html`<div class="infoMapPage"><b class="infoName">${shownField(record, 'nome')}</b><p class="infoAddress">${shownField(record, detailAddressField(record))}</p></div>`,
+    record.tab && html`<div class="descrizioneMapPage">${shownField(record, 'testo', true)}</div>`,
     position &&
       html`<div class="mapAreaMapPage"><div id="map" class="mapSmall"></div><div class="mapShield"></div></div>`,
     hasCinemaButton(section, record.id) &&

@@ -23,8 +23,9 @@ export abstract class SectionListPage<C> extends SourceListPage<C> {
     hideFailedImages(this.el);
   }
 
-  /** The base template under the section's cover, with the cover band's message. */
-  protected renderCover(topmessage: string): this {
-    return this.renderBase({ coverClass: this.coverClass, foto: this.foto, topmessage });
+  /** The base template under the section's cover, with the cover band's message (marked when in Italian). */
+  protected renderCover(topmessage: string, bInItalian = false): this {
+    const marked = bInItalian ? { nonTradotti: ['topmessage'] } : {};
+    return this.renderBase({ coverClass: this.coverClass, foto: this.foto, topmessage, ...marked });
   }
 }

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { bounded, keepRepliesWith, postForm, postJson, REQUEST_TIMEOUT_MS, RequestError } from './request';
+import type { Language } from '../../../../shared/languages';
+import { resetLanguageForTests, setLanguage } from '../i18n/language';
+import {
+  bounded,
+  type Fields,
+  keepRepliesWith,
+  postForm,
+  postJson,
+  REQUEST_TIMEOUT_MS,
+  RequestError,
+} from './request';
 
 // A fetch that answers only when the test says so, and honours its abort signal as the browser does.
 function heldFetch() {
@@ -28,6 +38,8 @@ async function failure(promise: Promise<unknown>): Promise<RequestError> {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  window.localStorage.clear();
+  resetLanguageForTests();
 });
 
 describe('the request layer', () => {
@@ -116,6 +128,80 @@ describe('the request layer', () => {
     expect(first[1].body).toBe('lat=&lon=13.4');
     expect(first[1].method).toBe('POST');
     expect(second[1].body).toBe('');
+  });
+});
+
+describe('the language of content requests', () => {
+  function recordingFetch() {
+    const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response('{"esit":1}'));
+    vi.stubGlobal('fetch', fetchMock);
+    return () =>
+      fetchMock.mock.calls.map(([, init]) => [init.body, new Headers(init.headers).get('Content-Type')]);
+  }
+
+  test.each<[string, Language, Fields | undefined, string, string | null]>([
+    ['Italian: fields as they were', 'it', [['q', 'duomo']], 'q=duomo', 'application/x-www-form-urlencoded'],
+    ['Italian: no fields, still an empty body', 'it', undefined, '', null],
+    [
+      'English: lang after the fields',
+      'en',
+      [['q', 'duomo']],
+      'q=duomo&lang=en',
+      'application/x-www-form-urlencoded',
+    ],
+    [
+      'German, fields as a record',
+      'de',
+      { lat: 42.1, lon: null },
+      'lat=42.1&lon=&lang=de',
+      'application/x-www-form-urlencoded',
+    ],
+    [
+      'English, no fields: lang alone, form-encoded',
+      'en',
+      undefined,
+      'lang=en',
+      'application/x-www-form-urlencoded',
+    ],
+  ])('%s', async (_name, language, fields, body, type) => {
+    setLanguage(language);
+    const sent = recordingFetch();
+    await postForm('http://s/api/faq', fields);
+    expect(sent()).toEqual([[body, type]]);
+  });
+
+  test('a change of language holds from the next request on; the JSON save carries no lang', async () => {
+    const sent = recordingFetch();
+    setLanguage('de');
+    await postForm('http://s/api/faq');
+    setLanguage('it');
+    await postForm('http://s/api/faq');
+    setLanguage('en');
+    await postJson('http://s/api/setting', { tokid: 'a' });
+    expect(sent().map(([body]) => body)).toEqual(['lang=de', '', '{"tokid":"a"}']);
+  });
+
+  test("the keeper is asked with the caller's fields alone, lang left out", async () => {
+    setLanguage('en');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const asked: unknown[] = [];
+    keepRepliesWith({
+      answer: async (_url, fields) => {
+        asked.push(fields);
+        return { esit: 1, result: [] };
+      },
+      live: () => undefined,
+    });
+    try {
+      await postForm('http://s/api/search', [['q', 'duomo']]);
+      await postForm('http://s/api/faq');
+    } finally {
+      keepRepliesWith(undefined);
+    }
+    expect(asked).toEqual([[['q', 'duomo']], undefined]);
   });
 });
 

@@ -3,17 +3,23 @@
 // the profile save goes as JSON; the reply body is parsed as JSON whatever content type the server
 // declares. A request that has no reply after REQUEST_TIMEOUT_MS counts as no reply, and a request
 // whose signal aborts (its page was closed or gave its loads up) ends at once: nothing in the app
-// waits on the network without a bound. In a console preview every form request carries the
-// preview's token (preview/preview.ts), and nothing the app receives then may be kept: ask
-// `inPreview()` before storing a reply.
+// waits on the network without a bound. Every form request carries the app's language as the
+// field `lang` when it is not Italian, so the server answers the content in it (an Italian
+// request goes as it always did). In a console preview every form request carries the preview's
+// token (preview/preview.ts), and nothing the app receives then may be kept: ask `inPreview()`
+// before storing a reply.
 
 import { PREVIEW_FIELD, previewToken } from '../../preview/preview';
+import { currentLanguage } from '../i18n/language';
 
 export { inPreview } from '../../preview/preview';
 
 export type FieldValue = string | number | boolean | null | undefined;
 /** Form fields in the order they are sent. */
 export type Fields = ReadonlyArray<readonly [string, FieldValue]> | Readonly<Record<string, FieldValue>>;
+
+/** The form field that names the language the content is asked in; absent means Italian. */
+export const LANGUAGE_FIELD = 'lang';
 
 /** How long a request may go without its whole reply before it counts as no reply. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -136,16 +142,24 @@ export function keepRepliesWith(replies: ReplyKeeper | undefined): void {
   keeper = replies;
 }
 
+/** The fields as sent: the app's language after the caller's (none for Italian), then a preview's token. */
+function sentFields(given: Fields | undefined, preview: string | undefined): Fields | undefined {
+  const language = currentLanguage();
+  const fields = language === 'it' ? given : withField(given, LANGUAGE_FIELD, language);
+  return preview === undefined ? fields : withField(fields, PREVIEW_FIELD, preview);
+}
+
 /**
  * POSTs form fields (an empty body when none are given) and returns the parsed JSON reply. A
  * request that fails for lack of network or times out gets the reply kept on the device, when
  * one is. Changes (the profile save, in JSON) never do: `postJson` has no such fallback. A console
  * preview's requests carry its token; their replies show a draft, so they are never kept, and
- * kept replies never stand in for them.
+ * kept replies never stand in for them. The keeper sees the caller's fields alone: the content
+ * pack it answers from is already of one language.
  */
 export function postForm(url: string, given?: Fields, options: RequestOptions = {}): Promise<unknown> {
   const preview = previewToken();
-  const fields = preview === undefined ? given : withField(given, PREVIEW_FIELD, preview);
+  const fields = sentFields(given, preview);
   const replies = preview === undefined ? keeper : undefined;
   const init =
     fields === undefined

@@ -1,4 +1,5 @@
 import { html, type Markup } from '../../libs/core/markup';
+import { inItalian, shownText } from '../../libs/i18n/untranslated';
 import { check } from '../../libs/links';
 import type { ContactRecord } from '../../Models/serviceRecords';
 
@@ -23,7 +24,7 @@ export function contactLink(valore: string): ContactLink {
 
 function row(contact: ContactRecord): Markup {
   const { value, target } = contactLink(contact.valore);
-  const content = html`<p class="nomeContatto">${contact.nome}</p><p class="valoreContatto">${value}</p>`;
+  const content = html`<p class="nomeContatto">${shownText(contact, 'nome')}</p><p class="valoreContatto">${inItalian(contact, 'valore', html`${value}`)}</p>`;
   if (target === null) return html`<li class="contatto">${content}</li>`;
   return html`<li class="contatto"><div class="openinappbrowser" data-href="${target}" role="link" tabindex="0">${content}</div></li>`;
 }

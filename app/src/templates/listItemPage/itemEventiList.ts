@@ -1,4 +1,5 @@
-import { encodePathPart, html, type Markup, serverMarkup } from '../../libs/core/markup';
+import { encodePathPart, html, type Markup } from '../../libs/core/markup';
+import { shownField } from '../../libs/i18n/untranslated';
 import type { EventItem } from '../../Models/serviceRecords';
 
 // One card per event, hidden until its day is shown. The card's picture is the event's photo, or
@@ -16,12 +17,12 @@ export function eventRoute(event: Pick<EventItem, 'table' | 'id'>): string {
 function card(event: EventItem, days: readonly number[]): Markup {
   const dayClasses = days.map((index) => ` day${index}`).join('');
   const route = eventRoute(event);
-  const address = event.indirizzo ?? event.indirizzoStruttura;
+  const addressField = event.indirizzo === null ? 'indirizzoStruttura' : 'indirizzo';
   const picture = event.foto ?? fallbackCover;
   const icon =
     event.table &&
     html`<img class="iconEvento" src="img/cityIcone/${encodePathPart(event.table)}.png" alt="">`;
-  return html`<li class="itemEventi hidden${dayClasses}" data-hash="${route}"><div class="cardEvento" role="link" tabindex="0"><img class="coverEvento" src="${picture}" alt=""><div class="infoEvento bg${event.table}">${icon}<p class="titoloEvento">${serverMarkup(event.titolo)}</p><p class="indirizzoEvento">${serverMarkup(address)}</p><p class="oraEvento">dalle ore ${serverMarkup(event.hour)}</p></div></div></li>`;
+  return html`<li class="itemEventi hidden${dayClasses}" data-hash="${route}"><div class="cardEvento" role="link" tabindex="0"><img class="coverEvento" src="${picture}" alt=""><div class="infoEvento bg${event.table}">${icon}<p class="titoloEvento">${shownField(event, 'titolo')}</p><p class="indirizzoEvento">${shownField(event, addressField)}</p><p class="oraEvento">dalle ore ${shownField(event, 'hour')}</p></div></div></li>`;
 }
 
 export default function itemEventiList(values: Record<string, unknown>): string {

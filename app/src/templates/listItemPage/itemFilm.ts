@@ -1,4 +1,5 @@
-import { html, serverMarkup } from '../../libs/core/markup';
+import { html } from '../../libs/core/markup';
+import { shownField } from '../../libs/i18n/untranslated';
 import type { FilmRecord } from '../../Models/serviceRecords';
 import { filmHead } from './itemFilmList';
 
@@ -6,6 +7,6 @@ import { filmHead } from './itemFilmList';
 // description each under its own heading.
 export default function itemFilm(values: Record<string, unknown>): string {
   const film = values.film as FilmRecord;
-  return html`<li class="itemFilm itemFilmFull">${filmHead(film, 'posterVisible')}<div class="infoFilm"><p><b>Regia: </b>${serverMarkup(film.regia)}</p><p><b>Anno: </b>${serverMarkup(film.anno)}</p><p><b>Durata: </b>${serverMarkup(film.durata)}</p><p><b>Orari: </b>${serverMarkup(film.orari)}</p><br><p><b>Cast: </b><br>${serverMarkup(film.cast)}</p><br><p class="descrizioneFilm"><b>Descrizione: </b><br>${serverMarkup(film.description)}</p></div></li>`
+  return html`<li class="itemFilm itemFilmFull">${filmHead(film, 'posterVisible')}<div class="infoFilm"><p><b>Regia: </b>${shownField(film, 'regia')}</p><p><b>Anno: </b>${shownField(film, 'anno')}</p><p><b>Durata: </b>${shownField(film, 'durata')}</p><p><b>Orari: </b>${shownField(film, 'orari')}</p><br><p><b>Cast: </b><br>${shownField(film, 'cast')}</p><br><p class="descrizioneFilm"><b>Descrizione: </b><br>${shownField(film, 'description')}</p></div></li>`
     .text;
 }

@@ -1,4 +1,5 @@
-import { html, serverMarkup } from '../../libs/core/markup';
+import { html } from '../../libs/core/markup';
+import { shownField } from '../../libs/i18n/untranslated';
 import type { HomeEntry } from '../../Models/records';
 import { rowIcon } from '../directoryFields';
 
@@ -8,6 +9,6 @@ export default function itemOrvoList(values: Record<string, unknown>): string {
   const list = (values.list ?? []) as HomeEntry[];
   return html`${list.map(
     (entry, index) =>
-      html`<li data-index="${index}" data-hash="${entry.hash}"><div class="rowOrvo" role="link" tabindex="0">${rowIcon(entry.icona, 'afterPaint')}<span class="rowLabel">${serverMarkup(entry.label)}</span></div></li>`,
+      html`<li data-index="${index}" data-hash="${entry.hash}"><div class="rowOrvo" role="link" tabindex="0">${rowIcon(entry.icona, 'afterPaint')}<span class="rowLabel">${shownField(entry, 'label')}</span></div></li>`,
   )}`.text;
 }

@@ -1,8 +1,10 @@
-import { html, serverMarkup } from '../../libs/core/markup';
+import { html } from '../../libs/core/markup';
+import { shownField } from '../../libs/i18n/untranslated';
 
 // The base of list pages: a cover area (picked by the cover class) with an optional info button
 // and a band holding the round icon and the top message, over an empty bottom area that the page
-// fills with its list or its no-result block.
+// fills with its list or its no-result block. `nonTradotti` ['topmessage'] marks a message that
+// came in Italian for lack of a translation.
 
 const defaultIcon = 'img/cityofsvIcon.png';
 
@@ -17,7 +19,7 @@ export default function listItemPage(values: Record<string, unknown>): string {
     values.topmessage !== 'hide' &&
     html`<div class="topMessage"><div class="iconCircle"><img src="${foto}" alt=""></div>${
       hasInfo && html`<button type="button" class="modalButton">INFO</button>`
-    }<div class="topMessageText">${serverMarkup(values.topmessage)}</div></div>`;
+    }<div class="topMessageText">${shownField(values, 'topmessage')}</div></div>`;
   return html`<div class="topPage animFadeInImg ${values.coverClass}"${style}>${infoButton}${band}</div><div class="bottomPage"></div>`
     .text;
 }

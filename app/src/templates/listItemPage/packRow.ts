@@ -1,6 +1,7 @@
-import { html, type Markup, serverMarkup } from '../../libs/core/markup';
+import { html, type Markup } from '../../libs/core/markup';
+import { shownField } from '../../libs/i18n/untranslated';
 import type { PlaceItem } from '../../Models/records';
-import { distanceText, rowAddress } from '../directoryFields';
+import { distanceText, rowAddressField } from '../directoryFields';
 
 // Parts shared by the two kinds of place rows.
 
@@ -11,7 +12,7 @@ export function placeRow(item: PlaceItem, className: string, content: Markup): M
 }
 
 export function placeRowText(item: PlaceItem, extra?: Markup): Markup {
-  return html`<div class="rowText"><span class="rowName">${serverMarkup(item.nome)}</span><span class="rowAddress">${serverMarkup(rowAddress(item))}</span>${extra}</div>`;
+  return html`<div class="rowText"><span class="rowName">${shownField(item, 'nome')}</span><span class="rowAddress">${shownField(item, rowAddressField(item))}</span>${extra}</div>`;
 }
 
 /** The distance column, when the list shows distances. */

@@ -1,14 +1,22 @@
-import { html, type Markup, serverMarkup } from '../../libs/core/markup';
+import { html, type Markup } from '../../libs/core/markup';
+import { shownField } from '../../libs/i18n/untranslated';
+import type { Translated } from '../../Models/recordCheck';
 
 // A two-column list (title, value) for the frame's modal panel. Values: rows of {nome, valore}.
 
-export function infoList(rows: ReadonlyArray<{ nome: unknown; valore: unknown }>): Markup {
+/** One row; `nonTradotti` names its parts answered in Italian. */
+export interface InfoRow extends Translated {
+  nome: unknown;
+  valore: unknown;
+}
+
+export function infoList(rows: ReadonlyArray<InfoRow>): Markup {
   return html`<ul class="ulGenerator">${rows.map(
     (row) =>
-      html`<li><span class="ulTitle">${serverMarkup(row.nome)}</span><span class="ulValue">${serverMarkup(row.valore)}</span></li>`,
+      html`<li><span class="ulTitle">${shownField(row, 'nome')}</span><span class="ulValue">${shownField(row, 'valore')}</span></li>`,
   )}</ul>`;
 }
 
 export default function ulGenerator(values: Record<string, unknown>): string {
-  return infoList((values.rows ?? []) as Array<{ nome: unknown; valore: unknown }>).text;
+  return infoList((values.rows ?? []) as InfoRow[]).text;
 }

@@ -40,6 +40,7 @@ const de: StartCatalogue = {
   'dialog.ok': 'OK',
   'dialog.cancel': 'Abbrechen',
   'empty.noResult': 'Keine Ergebnisse',
+  'content.inItalian': 'Text auf Italienisch',
 };
 
 export default de;

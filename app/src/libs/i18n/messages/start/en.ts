@@ -39,6 +39,7 @@ const en: StartCatalogue = {
   'dialog.ok': 'OK',
   'dialog.cancel': 'Cancel',
   'empty.noResult': 'No results',
+  'content.inItalian': 'Text in Italian',
 };
 
 export default en;

@@ -40,6 +40,7 @@ const it = {
   'dialog.ok': 'OK',
   'dialog.cancel': 'Annulla',
   'empty.noResult': 'Nessun risultato',
+  'content.inItalian': 'Testo in italiano',
 } as const;
 
 export type StartKey = keyof typeof it;
