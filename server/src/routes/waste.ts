@@ -61,12 +61,12 @@ export function wasteRoutes(app: FastifyInstance, { events, services, link, now 
     return findStreets(readWaste(app.db), q);
   });
 
-  post(app, 'raccolta/zona', ({ body }) => {
+  post(app, 'raccolta/zona', ({ body }, lang) => {
     const waste = readWaste(app.db);
     const zone = zoneNamed(waste, optionalText(body, 'zona'));
     const today = now();
     const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-    return collectionDays(waste as Waste, zone, from, COMING_DAYS);
+    return collectionDays(waste as Waste, zone, from, COMING_DAYS, lang);
   });
 
   app.get('/api/raccolta/:file', (request, reply) => {
