@@ -8,6 +8,7 @@ import {
   type TranslationLanguage,
 } from '../../../shared/languages.js';
 import { CheckError, type Shape } from '../check.js';
+import { checkTranslatedText } from '../content-checks.js';
 import { plainText } from '../markup.js';
 import { recordStatus, type TranslatedKind, translatableTexts } from '../translated-texts.js';
 import {
@@ -165,17 +166,14 @@ export function readTranslationForm(
 export const isCorrection = (body: Record<string, unknown>) => body[CORRECTION_FIELD] === '1';
 
 /**
- * A translated text cleaned by the field's own check, as its Italian text is (markup included);
- * a list row's text ("fields.2.nome") is plain text.
+ * A translated text cleaned by the field's own check, as its Italian text is (markup included)
+ * and as import checks it: a list row's text ("fields.2.nome", "kinds.1.short") by its member's.
  */
-function cleaned(shape: Shape, field: string, typed: string): { text?: string; fault?: string } {
+function cleaned(kind: TranslatedKind, field: string, typed: string): { text?: string; fault?: string } {
   const trimmed = typed.trim();
   if (trimmed.length > MAX_TRANSLATION_CHARS) return { fault: 'troppo lungo' };
-  const member = field.includes('.') ? undefined : shape[field];
-  const check = typeof member === 'function' ? member : member?.optional;
   try {
-    const value = check ? check(trimmed, field) : trimmed;
-    return { text: typeof value === 'string' ? value : trimmed };
+    return { text: checkTranslatedText(kind, field, trimmed, field) };
   } catch (error) {
     if (error instanceof CheckError) return { fault: error.problem };
     throw error;
@@ -221,7 +219,7 @@ export function translationsFromForm(change: {
         translations = withTranslation(translations, after, lang, name, '');
         continue;
       }
-      const { text, fault } = cleaned(change.form.shape, name, typed);
+      const { text, fault } = cleaned(change.form.kind, name, typed);
       if (fault || text === undefined) {
         faults[controlName(lang, name, suffix)] = fault ?? 'non valido';
         continue;
