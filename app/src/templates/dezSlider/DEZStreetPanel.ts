@@ -1,4 +1,4 @@
-import { html } from '../../libs/core/markup';
+import { html, type Markup } from '../../libs/core/markup';
 import type { StreetRecord } from '../../Models/wasteRecords';
 
 // "La mia via", above the calendar's pages. Without a street: the search field and the list of
@@ -8,7 +8,7 @@ import type { StreetRecord } from '../../Models/wasteRecords';
 
 export interface StreetPanelValues {
   street?: StreetRecord;
-  lines?: string[] | null;
+  lines?: Markup[] | null;
   reminderOn?: boolean;
   reminderTime?: string;
 }
