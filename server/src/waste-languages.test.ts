@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import { type Content, exportContent, importContent } from './content.js';
+import { wasteCalendarSvg } from './media/waste-calendar.js';
 import { Notices } from './push/notices.js';
 import { Outbox } from './push/outbox.js';
 import { ReminderPlanner } from './push/reminders.js';
@@ -107,6 +108,57 @@ describe("a zone's coming collections in the language asked for", () => {
         nonTradotti: ['raccolte.1'],
       },
     ]);
+  });
+});
+
+describe("a zone's calendar pages in the language asked for", () => {
+  const pages = async (app: FastifyInstance, lang?: string) =>
+    (
+      (await call(app, 'pdf/dez', { zona: 'centro', ...(lang ? { lang } : {}) })).body.result as {
+        image: string;
+      }[]
+    ).map((page) => new URL(page.image));
+  const png = async (app: FastifyInstance, url: URL) => {
+    const reply = await app.inject({ method: 'GET', url: `${url.pathname}${url.search}` });
+    expect(reply.statusCode).toBe(200);
+    return reply.rawPayload;
+  };
+
+  test('an English page is drawn with the English texts; the Italian one is as without translations', async () => {
+    const plain = await cityWith(calendar(false));
+    const translated = await cityWith(calendar());
+    const [italian] = await pages(translated);
+    const [english] = await pages(translated, 'en');
+    if (!italian || !english) throw new Error('no pages');
+    expect(english.searchParams.get('lang')).toBe('en');
+    expect(italian.searchParams.has('lang')).toBe(false);
+    expect(italian.href).toBe((await pages(plain))[0]?.href);
+    expect(await png(translated, italian)).toEqual(await png(plain, italian));
+    // The English page of a calendar without translations has the English weekdays but Italian kinds.
+    const [plainEnglish] = await pages(plain, 'en');
+    if (!plainEnglish) throw new Error('no pages');
+    expect(plainEnglish.searchParams.get('v')).not.toBe(english.searchParams.get('v'));
+    expect(await png(translated, english)).not.toEqual(await png(plain, plainEnglish));
+  });
+
+  test('a page asked in a language the API does not speak is refused', async () => {
+    const app = await cityWith(calendar());
+    const [italian] = await pages(app);
+    const reply = await app.inject({ method: 'GET', url: `${italian?.pathname}?lang=fr` });
+    expect(reply.statusCode).toBe(400);
+  });
+
+  test.each([
+    ['en', 'January 2027', ['Mon', 'Sun']],
+    ['de', 'Januar 2027', ['Mo', 'So']],
+    ['it', 'Gennaio 2027', ['Lun', 'Dom']],
+  ] as const)('the %s page names the month and weekdays in its language', (lang, title, weekdays) => {
+    const svg = wasteCalendarSvg({ year: 2027, month: 1, days: { 5: ['carta'] } }, KINDS, {
+      service: 'DEZ',
+      lang,
+    });
+    expect(svg).toContain(`>${title}<`);
+    for (const day of weekdays) expect(svg).toContain(`>${day}<`);
   });
 });
 
