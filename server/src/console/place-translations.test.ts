@@ -250,7 +250,7 @@ describe('translations waiting on the dashboard', () => {
     const english = page.slice(page.indexOf('English:'), page.indexOf('Deutsch:'));
     expect(english).toContain('href="/admin/sezioni/tour/luoghi/2"');
     expect(english).not.toContain('href="/admin/sezioni/tour/luoghi/1"');
-    expect(english).toContain('e altri 3.');
+    expect(english).toContain('e altri 13.');
     expect(page).not.toContain('Ospedale');
   });
 });

@@ -7,7 +7,7 @@ import {
   TRANSLATION_LANGUAGES,
   type TranslationLanguage,
 } from '../../../shared/languages.js';
-import { CheckError, type Shape } from '../check.js';
+import { CheckError } from '../check.js';
 import { checkTranslatedText } from '../content-checks.js';
 import { plainText } from '../markup.js';
 import { recordStatus, type TranslatedKind, translatableTexts } from '../translated-texts.js';
@@ -33,14 +33,13 @@ export interface FieldLook {
 
 /**
  * A kind of record as its form translates it: which texts (translated-texts.ts, the same view
- * import and the API read), how each field looks, and the record's checks, which clean a
- * translated text as they clean the Italian one.
+ * import and the API read, whose checks clean a translated text as the Italian one) and how
+ * each field looks.
  */
 export interface TranslatedForm {
   kind: TranslatedKind;
   /** The look of a field by its name in the flat view ("nome", "fields.2.valore"). */
   look(field: string): FieldLook;
-  shape: Shape;
 }
 
 /** A record with its Italian values as members, by field name. */
@@ -165,10 +164,7 @@ export function readTranslationForm(
 /** Whether the form marked its change "solo correzione". */
 export const isCorrection = (body: Record<string, unknown>) => body[CORRECTION_FIELD] === '1';
 
-/**
- * A translated text cleaned by the field's own check, as its Italian text is (markup included)
- * and as import checks it: a list row's text ("fields.2.nome", "kinds.1.short") by its member's.
- */
+/** A translated text checked as the Italian text of its field is, by import's own check (markup cleaned). */
 function cleaned(kind: TranslatedKind, field: string, typed: string): { text?: string; fault?: string } {
   const trimmed = typed.trim();
   if (trimmed.length > MAX_TRANSLATION_CHARS) return { fault: 'troppo lungo' };
@@ -249,7 +245,7 @@ export function translationLabels(form: TranslatedForm, faults: Faults, suffix =
     for (const name of Object.keys(faults)) {
       if (!name.startsWith(prefix) || !name.endsWith(suffix)) continue;
       const field = name.slice(prefix.length, name.length - suffix.length);
-      labels[name] = labelOf(form, field, lang, row ? ` ${row}` : '');
+      labels[name] = labelOf(form, field, lang, row ? `, ${row}` : '');
     }
   }
   return labels;
@@ -291,7 +287,7 @@ export interface TranslationFieldsOptions {
  */
 export function translationFields(options: TranslationFieldsOptions): Html {
   const suffix = options.suffix ?? '';
-  const row = options.row ? ` ${options.row}` : '';
+  const row = options.row ? `, ${options.row}` : '';
   const { form } = options;
   if (!options.record)
     return html`<p class="hint">Le traduzioni si scrivono dopo il primo salvataggio: sono fatte dal testo italiano salvato.</p>`;
@@ -318,7 +314,7 @@ export function translationFields(options: TranslationFieldsOptions): Html {
     return html`<div class="translated">
   ${italian === '' ? '' : html`<details class="original"><summary>Testo italiano: ${look.label}${row}</summary><p>${italian}</p></details>`}
   ${control}
-  ${state === 'da rivedere' && value !== '' ? checkbox({ name: reviewName(lang, f, suffix), label: `La traduzione di «${look.label}»${row} è ancora giusta per il testo italiano di ora`, checked: options.posted?.reviewed.has(`${lang}.${f}`) ?? false }) : ''}
+  ${state === 'da rivedere' && value !== '' ? checkbox({ name: reviewName(lang, f, suffix), label: `La traduzione di «${look.label}»${options.row ? ` (${options.row})` : ''} è ancora giusta per il testo italiano di ora`, checked: options.posted?.reviewed.has(`${lang}.${f}`) ?? false }) : ''}
 </div>`;
   })}
 </fieldset>`;

@@ -30,7 +30,7 @@ export interface QueuedRecord {
 export type TranslationSource = (ctx: ConsoleContext, account: Account) => QueuedRecord[];
 
 /** The records of each language's lists shown at most; the counts say how many there are. */
-export const QUEUE_LIMIT = 20;
+export const QUEUE_LIMIT = 10;
 
 /** The rows of a table read by `sql`, each with its section (or null) and its `traduzioni` column. */
 interface SourceRow {

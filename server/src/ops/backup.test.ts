@@ -176,7 +176,8 @@ describe('backup and restore', () => {
     expect(uploadsOf(join(dir, 'altrove', 'originali'))).toEqual(uploadsOf(originalsDir));
     // The restored database opens as a server's.
     const again = await testServer({ dbFile: restoredDb });
-    expect((await call(again, 'faq')).body.result).toEqual(copy.faq);
+    // The app's Italian reply carries the rows without their translations.
+    expect((await call(again, 'faq')).body.result).toEqual(copy.faq.map(({ traduzioni: _, ...row }) => row));
   });
 
   test('a restore brings back the database, uploads and originals together and keeps the current ones aside', async () => {

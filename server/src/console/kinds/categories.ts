@@ -13,7 +13,6 @@ import type { TranslatedForm } from '../translation-fields.js';
 /** A category's translated texts: its name and the titles and values of its INFO rows. */
 export const CATEGORY_TRANSLATION: TranslatedForm = {
   kind: 'category',
-  shape: categoryShape,
   look(field) {
     const row = /^fields\.(\d+)\.(nome|valore)$/.exec(field);
     if (row)

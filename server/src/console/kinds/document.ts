@@ -18,7 +18,6 @@ const DOCUMENT_LOOKS: Record<string, FieldLook> = {
 /** A document's translated texts as its form shows them. */
 export const DOCUMENT_TRANSLATION: TranslatedForm = {
   kind: 'document',
-  shape: documentShape,
   look: (field) => DOCUMENT_LOOKS[field] ?? { label: field },
 };
 

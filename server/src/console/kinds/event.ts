@@ -27,7 +27,6 @@ const EVENT_LOOKS: Record<string, FieldLook> = {
 /** An event's translated texts as its form shows them. */
 export const EVENT_TRANSLATION: TranslatedForm = {
   kind: 'event',
-  shape: eventShape,
   look: (field) => EVENT_LOOKS[field] ?? { label: field },
 };
 

@@ -33,7 +33,6 @@ const EXTRA_LOOKS: Record<string, FieldLook> = {
 /** The extra category's translated texts: its name and its band's text. */
 export const EXTRA_TRANSLATION: TranslatedForm = {
   kind: 'extra',
-  shape: extraShape,
   look: (field) => EXTRA_LOOKS[field] ?? { label: field },
 };
 

@@ -1,6 +1,6 @@
 // The home list as one record: its rows in order. The form shows every row with a position
 // number, a delete box and an empty row to add one; the rows are checked as `import` checks them.
-import { checkEachMember, matching } from '../../check.js';
+import { checkEachMember } from '../../check.js';
 import { type Content, readHomeEntries, writeHomeEntries } from '../../content.js';
 import { homeEntryShape } from '../../content-checks.js';
 import type { RecordKind } from '../changes.js';
@@ -26,11 +26,6 @@ const HOME_LOOKS: Record<string, FieldLook> = {
 /** A home row's translated texts: its name, and the title its address gives the page it opens. */
 export const HOME_TRANSLATION: TranslatedForm = {
   kind: 'home',
-  shape: {
-    ...homeEntryShape,
-    // The title sits between the address's slashes.
-    titolo: matching(/^[^/?#]*$/, 'il titolo non può contenere / ? #'),
-  },
   look: (field) => HOME_LOOKS[field] ?? { label: field },
 };
 

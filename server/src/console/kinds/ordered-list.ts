@@ -33,7 +33,6 @@ export type Row = Record<string, string>;
 export function listTranslation(kind: TranslatedKind, plan: ListPlan): TranslatedForm {
   return {
     kind,
-    shape: plan.shape,
     look(field) {
       const column = plan.columns.find((c) => c.name === field);
       return { label: column?.label ?? field, ...(column?.input ? { input: column.input } : {}) };

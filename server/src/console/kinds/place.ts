@@ -31,7 +31,6 @@ export const placeKind: RecordKind<TranslatedPlace> = {
 /** A place's translated texts as its form shows them: the extra rows by their number. */
 export const PLACE_TRANSLATION: TranslatedForm = {
   kind: 'place',
-  shape: placeShape,
   look(field) {
     const row = /^fields\.(\d+)\.(nome|valore)$/.exec(field);
     if (row) return { label: `${row[2] === 'nome' ? 'Titolo' : 'Valore'} della riga ${Number(row[1]) + 1}` };
