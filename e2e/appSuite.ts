@@ -66,3 +66,23 @@ export async function screenshotTo(dir: string, page: Page, name: string): Promi
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
+
+/** Opens the screen of `hash` and waits until it is the page on screen with its load ended. */
+export async function go(page: Page, hash: string): Promise<void> {
+  await page.evaluate((h) => {
+    const w = window as unknown as { router: { currentView?: { el: HTMLElement } } };
+    w.router.currentView?.el.setAttribute('data-left', '');
+    window.location.hash = h;
+  }, hash);
+  await page.waitForFunction(() => {
+    const view = (window as unknown as { router: { currentView?: { el: HTMLElement } } }).router.currentView;
+    return view !== undefined && !view.el.hasAttribute('data-left');
+  });
+  await settled(page);
+}
+
+/** The page's load has ended: the header spinner is off. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('#spin')?.classList.contains('hidden') !== false);
+  await page.waitForTimeout(200);
+}

@@ -3,7 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { exportContent, importContent } from '../server/src/content';
 import { fingerprint } from '../server/src/translations';
-import { appSuite, screenshotTo } from './appSuite';
+import { appSuite, go, screenshotTo } from './appSuite';
 import type { OpenedApp } from './harness';
 
 // The city's content in the device's language, in Chromium against the real content server: an
@@ -36,21 +36,6 @@ async function startIn(
     timeout: 20_000,
   });
   return { app, requests };
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => {
-    const w = window as unknown as { router: { currentView?: { el: HTMLElement } } };
-    w.router.currentView?.el.setAttribute('data-left', '');
-    window.location.hash = h;
-  }, hash);
-  await page.waitForFunction(() => {
-    const view = (window as unknown as { router: { currentView?: { el: HTMLElement } } }).router.currentView;
-    return view !== undefined && !view.el.hasAttribute('data-left');
-  });
-  // The page's load has ended: the header spinner is off.
-  await page.waitForFunction(() => document.querySelector('#spin')?.classList.contains('hidden') !== false);
-  await page.waitForTimeout(200);
 }
 
 describe('the language of the requests', { timeout: 60_000 }, () => {

@@ -73,7 +73,7 @@ export interface OpenAppOptions {
   permissions?: string[];
   /** Device pixels per CSS pixel; 1 by default. */
   deviceScaleFactor?: number;
-  /** The browser's language; Italian (it-IT) by default. */
+  /** The browser's language (navigator.languages); Italian by default. */
   locale?: string;
 }
 

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { appSuite, screenshotTo } from './appSuite';
+import { appSuite, go, screenshotTo, settled } from './appSuite';
 import { seriousViolations } from './axe';
 import { type OpenedApp, waitForHome, waitForPage } from './harness';
 
@@ -24,25 +24,6 @@ async function startWithPack(): Promise<OpenedApp> {
     timeout: 20_000,
   });
   return app;
-}
-
-async function go(page: Page, hash: string): Promise<void> {
-  await page.evaluate((h) => {
-    const w = window as unknown as { router: { currentView?: { el: HTMLElement } } };
-    w.router.currentView?.el.setAttribute('data-left', '');
-    window.location.hash = h;
-  }, hash);
-  await page.waitForFunction(() => {
-    const view = (window as unknown as { router: { currentView?: { el: HTMLElement } } }).router.currentView;
-    return view !== undefined && !view.el.hasAttribute('data-left');
-  });
-  await settled(page);
-}
-
-/** The page's load has ended: the header spinner is off. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('#spin')?.classList.contains('hidden') !== false);
-  await page.waitForTimeout(200);
 }
 
 const offlineLine = (page: Page) => page.locator('#offlineLine:not(.hidden)').textContent({ timeout: 5000 });

@@ -92,6 +92,9 @@ export interface RouterApi {
   currentView: PageLike | undefined;
   structureView: FrameApi;
   geolocation: GeolocationApi;
+  /** The pages of the stack, bottom first, with their fragments (the app's router has them). */
+  stackEntries?(): { hash: string; view: PageLike }[];
+  clearEgo?(hash: string, options?: ClearEgoOptions): void;
 }
 
 export interface SnapperApi {

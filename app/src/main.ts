@@ -9,7 +9,6 @@ import { Constants } from './constants';
 import { type PageLike, provide } from './context';
 import { startComfort } from './libs/comfort/rootComfort';
 import { loadSanitizer } from './libs/core/markup';
-import { onTextsChange } from './libs/i18n/chooseLanguage';
 import { Snapper } from './libs/mysnap';
 import { Preloader } from './libs/preloader/Preloader';
 import { afterNextPaint } from './libs/utils/afterNextPaint';
@@ -30,7 +29,6 @@ import { installPushForwarders, registerPushLater, setPushForeground } from './p
 import { AppRouter } from './router';
 import { windowFragment } from './routing/fragment';
 import { collectHandlers } from './routing/handlers';
-import { redrawInLanguage } from './routing/languageRedraw';
 import { createLifecycleHandlers, offlineMessage } from './routing/lifecycleHandlers';
 import { startLink } from './routing/linkedRecord';
 import { settings } from './settings';
@@ -250,7 +248,6 @@ export class StartUp {
     this.utils.setClearEgo((hash, options) => router.clearEgo(hash, options));
     router.start();
     (window as AppWindow).router = router;
-    onTextsChange(() => redrawInLanguage(router));
     const frame = router.structureView;
     initDialogs(frame.el, (fn) => frame.setCustomBack(fn), appTitle);
     // A preview shows the draft at once, without the first-run wizard (and so without its storage).

@@ -1,3 +1,5 @@
+import { t } from '../libs/i18n/catalogue';
+
 // The reply envelope: { esit, message, result }, plus homecover and extra on the home reply.
 // Only the number 1 is success; the text "1" is a failure like any other value.
 
@@ -20,9 +22,7 @@ export function hasEsit(reply: Reply): boolean {
 
 /** The text of the failure alert: the server's message, or a plain one when it sent none. */
 export function failedReplyMessage(reply: Reply): string {
-  return typeof reply.message === 'string' && reply.message !== ''
-    ? reply.message
-    : 'Risposta del server non valida.';
+  return typeof reply.message === 'string' && reply.message !== '' ? reply.message : t('load.badReply');
 }
 
 /** Announces a failed reply through the dialog queue (which stands behind window.alert). */

@@ -193,23 +193,19 @@ const TEXT_OF_LIST = /^([^.]+)\.\d{1,4}$/;
  * schema, given to that row's own `nonTradotti` as field; `raw` itself when there is none.
  */
 function withRowsUntranslated(raw: Record<string, unknown>, schema: object): Record<string, unknown> {
-  const byRow = new Map<string, Map<number, string[]>>();
-  for (const name of untranslatedNames(raw) ?? []) {
-    const [, list = '', index = '', field = ''] = ROW_FIELD.exec(name) ?? [];
-    if (!Object.hasOwn(schema, list) || !Array.isArray(raw[list])) continue;
-    const rows = byRow.get(list) ?? new Map<number, string[]>();
-    rows.set(Number(index), [...(rows.get(Number(index)) ?? []), field]);
-    byRow.set(list, rows);
-  }
-  if (byRow.size === 0) return raw;
-  const out = { ...raw };
-  for (const [list, rows] of byRow) {
-    out[list] = (raw[list] as unknown[]).map((row, index) => {
-      const fields = rows.get(index);
-      if (!fields || !isPlainObject(row)) return row;
-      const own = untranslatedNames(row) ?? [];
-      return { ...row, nonTradotti: [...new Set([...own, ...fields])] };
-    });
+  let out = raw;
+  for (const name of untranslatedNames(raw) || []) {
+    const found = ROW_FIELD.exec(name);
+    if (!found) continue;
+    const [, list = '', index = '', field = ''] = found;
+    const rows = out[list];
+    const row = Array.isArray(rows) && Object.hasOwn(schema, list) ? (rows[+index] as unknown) : undefined;
+    if (!isPlainObject(row)) continue;
+    const own = untranslatedNames(row) || [];
+    if (own.includes(field)) continue;
+    const copy = [...(rows as unknown[])];
+    copy[+index] = { ...row, nonTradotti: [...own, field] };
+    out = { ...out, [list]: copy };
   }
   return out;
 }

@@ -1,3 +1,4 @@
+import { t } from '../libs/i18n/catalogue';
 import type { PageOptions } from '../libs/utils/Page';
 import { checkFilm, checkList, type FilmRecord } from '../Models/serviceRecords';
 import '../styles/services.css';
@@ -59,7 +60,7 @@ export class FilmView extends ListItemPage {
     const position = this.position;
     if (position !== undefined && !this.actions) {
       this.actions = new PageActions(this, {
-        share: () => ({ title: this.film.titolo ?? 'Film', route: `#film/${position}` }),
+        share: () => ({ title: this.film.titolo ?? t('film.fallbackTitle'), route: `#film/${position}` }),
       });
       this.$list.after(this.actions.el);
     }

@@ -1,6 +1,7 @@
 import { noticeIdOf } from '../../../shared/notice-opened';
 import type { Fields } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import { storedDeviceToken } from '../libs/utils/deviceToken';
 import type { PageOptions } from '../libs/utils/Page';
 import { checkNotice, type NoticeRecord } from '../Models/serviceRecords';
@@ -29,7 +30,7 @@ export class ListAvvisiView extends RemoteListPage<NoticeRecord> {
       analytics: ['cityofsv', 'Show Push Avvisi', 'Avvisi'],
       path: 'getstoriconotifiche',
       check: checkNotice,
-      emptyMessage: 'Nessuna notifica trovata',
+      emptyMessage: t('empty.notices'),
     });
   }
 
@@ -47,7 +48,7 @@ export class ListAvvisiView extends RemoteListPage<NoticeRecord> {
     this.markCutTexts();
     if (list.length > 0 && !this.actions) {
       this.actions = new PageActions(this, {
-        share: () => ({ title: 'Notifiche', route: '#avvisi' }),
+        share: () => ({ title: t('title.notices'), route: '#avvisi' }),
         speak: () => ({ text: readableText(this.$list, '.messaggioAvviso') }),
       });
       this.on('removing', () => this.actions?.release());

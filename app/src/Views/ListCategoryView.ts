@@ -2,6 +2,7 @@ import type { CategorieCollection } from '../Collections/CategorieCollection';
 import { app, setFragment } from '../context';
 import { encodePathPart, htmlToElement } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import { isUntranslated } from '../libs/i18n/untranslated';
 import '../styles/directory.css';
 import { type SectionListOptions, SectionListPage } from './directory/SectionListPage';
@@ -14,7 +15,7 @@ export type ListCategoryOptions = SectionListOptions<CategorieCollection>;
 
 /** Top message of the section's cover band. */
 export function categoryTopMessage(section: string, bannerLabel: string | undefined): string {
-  if (section === 'shopping') return 'Il meglio intorno a te';
+  if (section === 'shopping') return t('title.shopping');
   if (section === 'extra') return bannerLabel ?? '';
   return '';
 }
@@ -64,7 +65,7 @@ export class ListCategoryView extends SectionListPage<CategorieCollection> {
         signal,
         success: (source) => {
           if (source.length === 0) {
-            this.showNoResult('Nessun risultato');
+            this.showNoResult(t('empty.noResult'));
           } else {
             this.populate(source.toJSON());
             this.placeInBottom(this.$list);

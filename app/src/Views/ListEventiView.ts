@@ -5,6 +5,7 @@ import { app, setFragment } from '../context';
 import { isMotionReduced } from '../libs/comfort/rootComfort';
 import { htmlToElement } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import {
   createScroller,
   Page,
@@ -123,7 +124,7 @@ export class ListEventiView extends Page {
     const templates = app.utils.templates;
     if (events.length === 0) {
       this.el.prepend(
-        htmlToElement(templates.nessunRisultatoSenzaImmagine({ messaggio: 'Nessun evento in programma' })),
+        htmlToElement(templates.nessunRisultatoSenzaImmagine({ messaggio: t('empty.events') })),
       );
       return;
     }

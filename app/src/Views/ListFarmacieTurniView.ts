@@ -2,6 +2,7 @@ import { app, setFragment } from '../context';
 import { encodePathPart, serverMarkup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { getHourMinutes } from '../libs/date';
+import { t } from '../libs/i18n/catalogue';
 import type { PageOptions } from '../libs/utils/Page';
 import { checkPharmacyReply, type PharmacyRecord, type PharmacyReply } from '../Models/serviceRecords';
 import '../styles/farmacie.css';
@@ -70,14 +71,14 @@ export class ListFarmacieTurniView extends ListItemPage {
   private showPharmacies(reply: PharmacyReply): void {
     if (!this.actions) {
       this.actions = new PageActions(this, {
-        share: () => ({ title: 'Farmacie di turno', route: '#farmacieTurni' }),
+        share: () => ({ title: t('title.pharmaciesShare'), route: '#farmacieTurni' }),
       });
       this.on('removing', () => this.actions?.release());
       this.$('.topPage')?.after(this.actions.el);
     }
     if (reply.updated !== null) this.showUpdated(reply.updated);
     if (reply.aperte.length === 0 && reply.turni.length === 0) {
-      this.showNoResult('Nessun risultato');
+      this.showNoResult(t('empty.noResult'));
       return;
     }
     this.fillSection('Turni', reply.turni);
@@ -88,7 +89,7 @@ export class ListFarmacieTurniView extends ListItemPage {
     const band = this.$('.bandUpdated');
     band?.insertAdjacentHTML('beforeend', serverMarkup(updatedBandText(updated)).text);
     const badge = this.$('.badgeUpdated');
-    if (badge) badge.textContent = `ore ${getHourMinutes()}`;
+    if (badge) badge.textContent = t('clock.at', { hour: getHourMinutes() });
   }
 
   private fillSection(section: 'Aperte' | 'Turni', records: PharmacyRecord[]): void {

@@ -2,6 +2,7 @@ import type { FileCollection } from '../Collections/FileCollection';
 import { app } from '../context';
 import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import { showFile } from '../libs/links';
 import type { DocumentEntry } from '../Models/records';
 import { trackEvent } from '../platform/analytics';
@@ -44,7 +45,7 @@ export class ListFilesView extends SectionListPage<FileCollection> {
   }
 
   endAnimation(): void {
-    void this.fetchList(this.collection, { emptyMessage: 'Nessun risultato' });
+    void this.fetchList(this.collection, { emptyMessage: t('empty.noResult') });
   }
 
   naviga(e: Event): void {

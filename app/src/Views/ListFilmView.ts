@@ -1,5 +1,6 @@
 import { setFragment } from '../context';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import type { PageOptions } from '../libs/utils/Page';
 import { checkFilm, type FilmRecord } from '../Models/serviceRecords';
 import '../styles/services.css';
@@ -24,7 +25,7 @@ export class ListFilmView extends RemoteListPage<FilmRecord> {
       analytics: ['cityofsv', 'Show Films', 'Films'],
       path: 'film',
       check: checkFilm,
-      emptyMessage: 'Stiamo aggiornando la Programmazione Cinema. <br/><br/> Riprova più tardi',
+      emptyMessage: t('empty.cinema'),
     });
   }
 

@@ -5,6 +5,7 @@ import { app, setFragment } from '../context';
 import { fillServerMarkup, hasMarkup } from '../libs/core/markup';
 import { inPreview } from '../libs/core/request';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import { Preloader } from '../libs/preloader/Preloader';
 import type { PageOptions } from '../libs/utils/Page';
 import { showPictures } from '../libs/utils/picturesAfterPaint';
@@ -85,7 +86,7 @@ export class ListOrvoView extends ListItemPage {
         signal,
         success: (source, reply) => {
           if (source.length === 0) {
-            this.showNoResult('Nessun risultato');
+            this.showNoResult(t('empty.noResult'));
           } else {
             app.router.structureView.setExtra(checkExtra(reply.extra));
             const bCoverComing = this.updateCover();

@@ -4,6 +4,7 @@ import { PackCollectionMap } from '../Collections/PackCollectionMap';
 import { app, setFragment } from '../context';
 import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import { isUntranslated } from '../libs/i18n/untranslated';
 import { showWebsite } from '../libs/links';
 import { LMap, REFRESH_MAP_DELAY } from '../libs/map';
@@ -219,7 +220,7 @@ export class ListPackView extends ListItemPage {
     this.shownMode = byDistance ? 2 : 1;
     this.fetchMode(this.shownMode, source, byDistance ? this.positionFields() : undefined, {
       draw: () => {
-        if (source.length === 0) this.showNoResult('Nessun risultato');
+        if (source.length === 0) this.showNoResult(t('empty.noResult'));
         else this.fillList(source, byDistance);
       },
       retry: () => this.endAnimation(),
@@ -320,7 +321,7 @@ export class ListPackView extends ListItemPage {
         lat: position.coords.latitude,
         lon: position.coords.longitude,
         icon: USER_MARKER,
-        label: 'La tua posizione',
+        label: t('map.yourPosition'),
       });
     }
     const bus = this.name === 'bus';

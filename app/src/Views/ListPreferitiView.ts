@@ -2,6 +2,7 @@ import { setFragment } from '../context';
 import { html, type Markup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { t } from '../libs/i18n/catalogue';
+import { currentLocale } from '../libs/i18n/formats';
 import type { PageOptions } from '../libs/utils/Page';
 import { type Favourite, Favourites } from '../Models/favourites';
 import '../styles/directory.css';
@@ -18,7 +19,7 @@ export const EMPTY_FAVOURITES = (): string => t('empty.favourites');
 
 /** "sab 9 gen, 21:00": when a kept event starts, in the city's time. */
 export function eventWhen(instant: number): string {
-  return new Intl.DateTimeFormat('it-IT', {
+  return new Intl.DateTimeFormat(currentLocale(), {
     weekday: 'short',
     day: 'numeric',
     month: 'short',

@@ -2,6 +2,7 @@ import type { SearchCollection } from '../Collections/SearchCollection';
 import { app, setFragment } from '../context';
 import { encodePathPart } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
+import { t } from '../libs/i18n/catalogue';
 import { showWebsite } from '../libs/links';
 import { Page, type PageOptions } from '../libs/utils/Page';
 import type { SearchHit } from '../Models/records';
@@ -48,7 +49,7 @@ export class SearchView extends Page {
       collection: options.collection,
       tag: options.tag,
       bAnimation: true,
-      title: 'Search',
+      title: t('title.search'),
     });
   }
 

@@ -1,6 +1,5 @@
-import { isLanguage } from '../../../shared/languages';
 import { t } from '../libs/i18n/catalogue';
-import { chooseLanguage } from '../libs/i18n/chooseLanguage';
+import { chooseFromInput, takeChoiceFocus } from '../libs/i18n/chooseLanguage';
 import { currentLanguage } from '../libs/i18n/language';
 import { availabilityLine, offlineStatus, packCheckedAt } from '../offline/status';
 import languageChoice from '../templates/languageChoice';
@@ -103,23 +102,18 @@ export class SettingsView extends Page {
       'afterbegin',
       languageChoice({ legend: t('settings.language'), current: currentLanguage() }).text,
     );
+    if (takeChoiceFocus()) {
+      this.once('endAnimationPage', () => this.$<HTMLInputElement>('.languageGroup input:checked')?.focus());
+    }
     return this;
   }
 
   /**
    * A choice of language: kept and applied at once; the frame and this screen are drawn again in
-   * it (main.ts). Texts that cannot be loaded leave the language as it was, and say so.
+   * it. Texts that cannot be loaded leave the language as it was, and say so.
    */
   changeLanguage(e: Event): void {
-    const input = delegateTarget(e) as HTMLInputElement;
-    if (!isLanguage(input.value)) return;
-    chooseLanguage(input.value).catch((err: unknown) => {
-      console.error(`language not changed: ${String(err)}`);
-      window.alert(t('load.failed'));
-      for (const choice of this.$all<HTMLInputElement>('.languageGroup input')) {
-        choice.checked = choice.value === currentLanguage();
-      }
-    });
+    chooseFromInput(delegateTarget(e) as HTMLInputElement);
   }
 
   private comfortMarkup(): string {

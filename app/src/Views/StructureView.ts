@@ -177,11 +177,15 @@ export class StructureView extends View implements FrameApi {
   relabel(): void {
     const fresh = document.createElement('div');
     fresh.innerHTML = structure({ isA2: this.isA2 });
-    for (const entry of fresh.querySelectorAll<HTMLAnchorElement>('a.menuEntry[data-href]')) {
-      if (entry.id === 'menuExtra') continue;
-      const shown = this.el.querySelector(`a.menuEntry[data-href="${CSS.escape(entry.dataset.href ?? '')}"]`);
-      if (shown) shown.textContent = entry.textContent;
-    }
+    // The same entries in the same order: each takes its new words and address.
+    const shown = this.$all<HTMLAnchorElement>('#menuDrawer a.menuEntry');
+    fresh.querySelectorAll<HTMLAnchorElement>('#menuDrawer a.menuEntry').forEach((entry, i) => {
+      const target = shown[i];
+      if (!target || entry.id === 'menuExtra') return;
+      target.textContent = entry.textContent;
+      target.setAttribute('href', entry.getAttribute('href') ?? '');
+      target.dataset.href = entry.dataset.href ?? '';
+    });
     for (const selector of relabelled) {
       const label = fresh.querySelector(selector)?.getAttribute('aria-label');
       if (label) this.el.querySelector(selector)?.setAttribute('aria-label', label);
@@ -344,7 +348,7 @@ export class StructureView extends View implements FrameApi {
       // The header's text colour goes with it, so the close button keeps its contrast.
       modalHeader.style.color = headerStyle.color;
     }
-    this.modal.setAttribute('aria-label', title || 'Informazioni');
+    this.modal.setAttribute('aria-label', title || t('modal.label'));
     const area = this.modal.querySelector<HTMLElement>('.content');
     if (!area) return;
     // The app's own markup (its classes included) goes in as it is; a text is the server's.

@@ -1,6 +1,5 @@
-import { isLanguage } from '../../../shared/languages';
 import { type MessageKey, t } from '../libs/i18n/catalogue';
-import { chooseLanguage } from '../libs/i18n/chooseLanguage';
+import { chooseFromInput } from '../libs/i18n/chooseLanguage';
 import { currentLanguage } from '../libs/i18n/language';
 import '../styles/wizard.css';
 import { app, type FrameApi } from '../context';
@@ -121,15 +120,7 @@ export class WizardView extends View {
 
   /** A choice of language on page 1: applied at once; the frame redraws this wizard in it. */
   changeLanguage(e: Event): void {
-    const input = delegateTarget(e) as HTMLInputElement;
-    if (!isLanguage(input.value)) return;
-    chooseLanguage(input.value).catch((err: unknown) => {
-      console.error(`language not changed: ${String(err)}`);
-      window.alert(t('load.failed'));
-      for (const choice of this.$all<HTMLInputElement>('.languageGroup input')) {
-        choice.checked = choice.value === currentLanguage();
-      }
-    });
+    chooseFromInput(delegateTarget(e) as HTMLInputElement);
   }
 
   private width(): number {

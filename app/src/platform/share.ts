@@ -1,3 +1,5 @@
+import { t } from '../libs/i18n/catalogue';
+
 // Hands a link to the system's share sheet: the social-sharing plugin on a phone
 // (`window.plugins.socialsharing.shareWithOptions`), the Web Share API in a browser that has it,
 // else the clipboard. The outcome says which happened, so that the page can confirm a copy.
@@ -22,7 +24,7 @@ type ShareWindow = Window & { plugins?: { socialsharing?: SocialSharingPlugin } 
 function viaPlugin(plugin: SocialSharingPlugin, request: ShareRequest): Promise<ShareOutcome> {
   return new Promise((resolve) => {
     plugin.shareWithOptions(
-      { message: request.title, subject: request.title, url: request.url, chooserTitle: 'Condividi' },
+      { message: request.title, subject: request.title, url: request.url, chooserTitle: t('share.chooser') },
       (result) => resolve(result?.completed === false ? 'cancelled' : 'shared'),
       (message) => {
         console.log(`share: ${String(message)}`);

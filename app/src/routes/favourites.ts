@@ -1,3 +1,4 @@
+import { t } from '../libs/i18n/catalogue';
 import { showLazily } from '../routing/lazyPage';
 import type { RouteHandlers } from './types';
 
@@ -8,7 +9,7 @@ export const handlers: RouteHandlers = {
     return showLazily(
       ctx,
       () => import('../Views/ListPreferitiView'),
-      ({ ListPreferitiView }) => new ListPreferitiView({ title: 'Preferiti' }),
+      ({ ListPreferitiView }) => new ListPreferitiView({ title: t('title.favourites') }),
     );
   },
 };

@@ -1,4 +1,5 @@
 import type { PageLike } from '../context';
+import { t } from '../libs/i18n/catalogue';
 import type { PageOptions } from '../libs/utils/Page';
 import type { FilmRecord } from '../Models/serviceRecords';
 import { showLazily } from '../routing/lazyPage';
@@ -14,18 +15,18 @@ interface FilmProgramme {
 /** The handler of a page built from its title alone, its code loaded on first use. */
 function titledPage(
   load: () => Promise<new (options: PageOptions) => PageLike>,
-  title: string,
+  title: () => string,
 ): RouteHandler {
-  return (ctx) => showLazily(ctx, load, (Page) => new Page({ title }));
+  return (ctx) => showLazily(ctx, load, (Page) => new Page({ title: title() }));
 }
 
 /** The handler of a page shown with a new source of its records, both loaded on first use. */
 function pageWithSource<S>(
   load: () => Promise<[new (options: PageOptions & { collection: S }) => PageLike, new () => S]>,
-  options: PageOptions,
+  options: () => PageOptions,
 ): RouteHandler {
   return (ctx) =>
-    showLazily(ctx, load, ([Page, Source]) => new Page({ ...options, collection: new Source() }));
+    showLazily(ctx, load, ([Page, Source]) => new Page({ ...options(), collection: new Source() }));
 }
 
 export const handlers: RouteHandlers = {
@@ -36,7 +37,7 @@ export const handlers: RouteHandlers = {
       ([{ ListEventiView }, { EventiCollection }]) =>
         new ListEventiView({
           collection: new EventiCollection('all'),
-          title: 'Events',
+          title: t('title.events'),
           coverClass: 'eventi',
           foto: 'img/cityIcone/eventi.png',
         }),
@@ -55,7 +56,7 @@ export const handlers: RouteHandlers = {
         import('../Views/FaqView').then((m) => m.FaqView),
         import('../Collections/FaqCollection').then((m) => m.FaqCollection),
       ]),
-    { title: 'FAQ', foto: 'img/cityIcone/faq.png' },
+    () => ({ title: t('menu.faq'), foto: 'img/cityIcone/faq.png' }),
   ),
   showContatti: pageWithSource(
     () =>
@@ -63,10 +64,16 @@ export const handlers: RouteHandlers = {
         import('../Views/ContattiView').then((m) => m.ContattiView),
         import('../Collections/ContattiCollection').then((m) => m.ContattiCollection),
       ]),
-    { title: 'Contatti', foto: 'img/cityIcone/contatti.png' },
+    () => ({ title: t('title.contacts'), foto: 'img/cityIcone/contatti.png' }),
   ),
-  showAvvisi: titledPage(() => import('../Views/ListAvvisiView').then((m) => m.ListAvvisiView), 'Notifiche'),
-  showFilm: titledPage(() => import('../Views/ListFilmView').then((m) => m.ListFilmView), 'Vazivirad Film'),
+  showAvvisi: titledPage(
+    () => import('../Views/ListAvvisiView').then((m) => m.ListAvvisiView),
+    () => t('title.notices'),
+  ),
+  showFilm: titledPage(
+    () => import('../Views/ListFilmView').then((m) => m.ListFilmView),
+    () => 'Vazivirad Film',
+  ),
   showFilmItem(ctx, id) {
     // A tap in the films list sets the route, and that list holds the film; a link opened from
     // outside (a share link) asks the server for the programme instead.
@@ -87,7 +94,7 @@ export const handlers: RouteHandlers = {
   },
   showFarmacieTurni: titledPage(
     () => import('../Views/ListFarmacieTurniView').then((m) => m.ListFarmacieTurniView),
-    'Health',
+    () => t('title.pharmacies'),
   ),
   showDEZPdf: pageWithSource(
     () =>
@@ -95,6 +102,6 @@ export const handlers: RouteHandlers = {
         import('../Views/DEZView').then((m) => m.DEZView),
         import('../Collections/DEZCollection').then((m) => m.DEZCollection),
       ]),
-    { title: 'Raccolta Differenziata' },
+    () => ({ title: t('title.waste') }),
   ),
 };

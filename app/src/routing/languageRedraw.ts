@@ -7,8 +7,8 @@ import type { ClearEgoOptions, PageLike } from '../context';
 
 export interface RedrawnRouter {
   structureView: { relabel?(): void };
-  stackEntries(): { hash: string; view: PageLike }[];
-  clearEgo(hash: string, options?: ClearEgoOptions): void;
+  stackEntries?(): { hash: string; view: PageLike }[];
+  clearEgo?(hash: string, options?: ClearEgoOptions): void;
 }
 
 /** Pages already waiting to be run again once returned to. */
@@ -16,20 +16,23 @@ const waiting = new WeakSet<PageLike>();
 
 export function redrawInLanguage(router: RedrawnRouter): void {
   router.structureView.relabel?.();
-  const entries = router.stackEntries();
+  const { stackEntries, clearEgo } = router;
+  if (!stackEntries || !clearEgo) return;
+  const rerun = (hash: string, bReplace: boolean) => clearEgo.call(router, hash, { bReplace });
+  const entries = stackEntries.call(router);
   const top = entries[entries.length - 1];
   const bottom = entries[0];
   if (!top || !bottom) return;
   if (top === bottom) {
-    router.clearEgo(top.hash, { bReplace: true });
+    rerun(top.hash, true);
     return;
   }
-  router.clearEgo(top.hash, { bReplace: false });
+  rerun(top.hash, false);
   if (waiting.has(bottom.view)) return;
   waiting.add(bottom.view);
   const again = () => {
     bottom.view.off('returned', again);
-    router.clearEgo(bottom.hash, { bReplace: true });
+    rerun(bottom.hash, true);
   };
   bottom.view.on('returned', again);
 }

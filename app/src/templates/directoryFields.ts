@@ -1,4 +1,5 @@
 import { html, type Markup } from '../libs/core/markup';
+import { t } from '../libs/i18n/catalogue';
 import { AFTER_PAINT_SRC } from '../libs/utils/picturesAfterPaint';
 
 // Field formatting shared by the directory's templates (server fields go in through serverMarkup).
@@ -36,11 +37,6 @@ export function detailAddressField(record: Addressed): AddressField {
 /** Address under a detail page's name: the company's when the place's own is blank. */
 export function detailAddress(record: Addressed): string | null {
   return record[detailAddressField(record)] ?? null;
-}
-
-/** The distance column's figure: the first four characters of the kilometres' decimal text. */
-export function distanceText(distanza: unknown): string {
-  return typeof distanza === 'number' ? String(distanza).slice(0, 4) : '';
 }
 
 /** A discount text shows unless it is absent, null or "*" (no discount). */
@@ -84,14 +80,14 @@ export function cssUrl(address: unknown): string {
  */
 export function callButton(phone: unknown, inactiveClass = ''): Markup {
   return isBlank(phone)
-    ? html`<span class="btnMapPage btnCall${inactiveClass && ` ${inactiveClass}`} disabled" role="button" aria-disabled="true" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>`
-    : html`<a class="btnMapPage btnCall" href="tel:${String(phone).trim()}" aria-label="Chiama"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
+    ? html`<span class="btnMapPage btnCall${inactiveClass && ` ${inactiveClass}`} disabled" role="button" aria-disabled="true" aria-label="${t('place.call')}"><span class="icon2 icon-phone16" aria-hidden="true"></span></span>`
+    : html`<a class="btnMapPage btnCall" href="tel:${String(phone).trim()}" aria-label="${t('place.call')}"><span class="icon2 icon-phone16" aria-hidden="true"></span></a>`;
 }
 
 /** The button that opens a position in the phone's maps, when there is one. */
 export function positionButton(point: { lat: number; lon: number } | null): Markup | null {
   return (
     point &&
-    html`<button type="button" class="btnMapPage btnPosition" data-lat="${point.lat}" data-lon="${point.lon}" aria-label="Apri nelle mappe"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`
+    html`<button type="button" class="btnMapPage btnPosition" data-lat="${point.lat}" data-lon="${point.lon}" aria-label="${t('place.openMaps')}"><span class="icon2 icon-gps17" aria-hidden="true"></span></button>`
   );
 }

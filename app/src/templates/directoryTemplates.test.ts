@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { distanceText } from '../libs/i18n/distance';
 import { checkPlaceDetail, type PlaceItem } from '../Models/records';
-import { cssUrl, detailAddress, distanceText, rowAddress } from './directoryFields';
+import { cssUrl, detailAddress, rowAddress } from './directoryFields';
 import googlePopup from './googlePopup';
 import itemPack from './listItemPage/itemPack';
 import itemPackWidthIcon from './listItemPage/itemPackWidthIcon';

@@ -1,4 +1,5 @@
 import { encodePathPart, html, type Markup } from '../libs/core/markup';
+import { t } from '../libs/i18n/catalogue';
 import { shownField, shownText } from '../libs/i18n/untranslated';
 import type { EventDetail } from '../Models/serviceRecords';
 import { callButton, cssUrl, image, positionButton } from './directoryFields';
@@ -32,7 +33,7 @@ function topArea(record: EventDetail, categoria: string): Markup {
   if (record.foto === null) {
     return html`<div class="topMapPage heightFoto" style="background-image: ${cssUrl(`img/cityCover/${categoria}.jpg`)}"></div>`;
   }
-  return html`<div class="topMapPage heightFoto"><div class="photoStrip" data-no-snap="true"><div class="photoSlides"><div class="photoSlide">${image(record.foto, record.fotoAlt || record.titolo || 'Foto evento', 'photoStripImg')}</div></div></div></div>`;
+  return html`<div class="topMapPage heightFoto"><div class="photoStrip" data-no-snap="true"><div class="photoSlides"><div class="photoSlide">${image(record.foto, record.fotoAlt || record.titolo || t('event.photo'), 'photoStripImg')}</div></div></div></div>`;
 }
 
 function buttons(record: EventDetail): Markup {
@@ -40,17 +41,17 @@ function buttons(record: EventDetail): Markup {
 }
 
 function rows(record: EventDetail): Markup {
-  const date = html`<li class="infoRow"><span class="infoRowTitle">data</span><span class="infoRowValue">${shownField(record, 'data')}</span></li>`;
+  const date = html`<li class="infoRow"><span class="infoRowTitle">${t('event.date')}</span><span class="infoRowValue">${shownField(record, 'data')}</span></li>`;
   // The list item keeps its role; the link role sits on its content, as on the place detail.
   const organiser =
     record.idStruttura !== null &&
-    html`<li class="infoRow"><div class="infoRowBody rowStruttura" role="link" tabindex="0" data-route="${encodePathPart(record.table)}/${encodePathPart(record.idStruttura)}"><span class="infoRowTitle">Organizzatore Evento</span><span class="infoRowValue">${shownField(record, 'nomeStruttura')}<br>${shownField(record, 'indirizzoStruttura')}</span></div></li>`;
+    html`<li class="infoRow"><div class="infoRowBody rowStruttura" role="link" tabindex="0" data-route="${encodePathPart(record.table)}/${encodePathPart(record.idStruttura)}"><span class="infoRowTitle">${t('event.organiser')}</span><span class="infoRowValue">${shownField(record, 'nomeStruttura')}<br>${shownField(record, 'indirizzoStruttura')}</span></div></li>`;
   return html`<ul class="infoRows">${date}${organiser}</ul>`;
 }
 
 /** The button that puts the event into the phone's calendar (its own calendar file). */
 function calendarButton(record: EventDetail): Markup {
-  return html`<div class="eventoCalendar"><button type="button" class="btnAddCalendar" data-table="${record.table}" data-id="${record.id}">Aggiungi al calendario</button></div>`;
+  return html`<div class="eventoCalendar"><button type="button" class="btnAddCalendar" data-table="${record.table}" data-id="${record.id}">${t('calendar.add')}</button></div>`;
 }
 
 export default function eventoPage(values: Record<string, unknown>): string {

@@ -1,4 +1,5 @@
 import { html, type Markup, serverMarkup } from '../libs/core/markup';
+import { t } from '../libs/i18n/catalogue';
 import { inItalian, shownField } from '../libs/i18n/untranslated';
 import type { PlaceItem } from '../Models/records';
 import { hasDiscount } from './directoryFields';
@@ -6,15 +7,14 @@ import { hasDiscount } from './directoryFields';
 // The map popup of a place: name, address, the discount of the welcome and dreaming lists, and
 // the "GO" link to the place's detail page. Values: type, item, hash (fragment start map/{section}/).
 
-const cake = html`<span class="icon-cake" role="img" aria-label="compleanno"></span>`;
-
 function discountLine(item: PlaceItem, field: 'sconto_s' | 'sconto_d'): Markup | undefined {
   const value = item[field];
   if (!hasDiscount(value)) return undefined;
   // Each "-cake-" of the text is drawn as the cake icon.
   const parts = value.split('-cake-').map((part) => serverMarkup(part));
+  const cake = html`<span class="icon-cake" role="img" aria-label="${t('discount.birthday')}"></span>`;
   const text = html`${parts.flatMap((part, index) => (index ? [cake, part] : [part]))}`;
-  return html`<div class="popupSconto">sconto ${inItalian(item, field, text)}</div>`;
+  return html`<div class="popupSconto">${t('discount.popup')} ${inItalian(item, field, text)}</div>`;
 }
 
 export default function googlePopup(values: Record<string, unknown>): string {

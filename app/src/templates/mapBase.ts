@@ -1,4 +1,5 @@
 import { html, type Markup, serverMarkup } from '../libs/core/markup';
+import { t } from '../libs/i18n/catalogue';
 import { inItalian, shownField, shownText } from '../libs/i18n/untranslated';
 import { check } from '../libs/links';
 import { type DetailField, type PlaceDetail, placePosition } from '../Models/records';
@@ -56,9 +57,10 @@ function band(
 ): Markup | undefined {
   const value = record[field];
   if (!hasDiscount(value)) return undefined;
-  // Each "-cake-" of the text reads "compleanno".
-  const text = inItalian(record, field, serverMarkup(value.split('-cake-').join('compleanno')));
-  return html`<div class="scontoBand ${colour}">${image(icon ?? '', alt, 'scontoBandIcon')}<span>Sconto ${text}</span></div>`;
+  // Each "-cake-" of the text reads "compleanno" (in the app's language).
+  const text = inItalian(record, field, serverMarkup(value.split('-cake-').join(t('discount.birthday'))));
+  const [before, after] = t('discount.band').split('{text}');
+  return html`<div class="scontoBand ${colour}">${image(icon ?? '', alt, 'scontoBandIcon')}<span>${before}${text}${after}</span></div>`;
 }
 
 /** An information row; a row that acts carries its class and attributes on the body inside the item. */
@@ -83,30 +85,32 @@ function fieldRow(field: DetailField): Markup {
 function infoRows(record: PlaceDetail): Markup | undefined {
   const rows: Markup[] = [];
   if (record.tipologiaJob !== null && record.tipologiaJob !== undefined)
-    rows.push(row('Tipologia', shownField(record, 'tipologiaJob')));
+    rows.push(row(t('place.type'), shownField(record, 'tipologiaJob')));
   if (record.nomeAzienda !== null && record.nomeAzienda !== undefined) {
     const value = html`${shownField(record, 'nomeAzienda')}<br>${shownField(record, 'indirizzoAzienda')}`;
     // Only a company with an id has a page to open; without one the row is plain text.
     rows.push(
       typeof record.idAzienda === 'number'
-        ? row('Azienda', value, 'rowAzienda', html` role="link" tabindex="0" data-id="${record.idAzienda}"`)
-        : row('Azienda', value),
+        ? row(
+            t('place.company'),
+            value,
+            'rowAzienda',
+            html` role="link" tabindex="0" data-id="${record.idAzienda}"`,
+          )
+        : row(t('place.company'), value),
     );
   }
-  if (!isBlank(record.telefono)) rows.push(row('Telefono', serverMarkup(record.telefono)));
-  if (!isBlank(record.email)) rows.push(row('Email', serverMarkup(record.email)));
+  if (!isBlank(record.telefono)) rows.push(row(t('place.phone'), serverMarkup(record.telefono)));
+  if (!isBlank(record.email)) rows.push(row(t('place.email'), serverMarkup(record.email)));
   const stopRows = [
-    ['Linee', 'le linee', record.linee],
-    ['Orari', 'gli orari', record.orari],
+    [t('place.lines'), t('place.seeLines'), record.linee],
+    [t('place.timetables'), t('place.seeTimetables'), record.orari],
   ] as const;
   for (const [title, what, address] of stopRows) {
-    if (!isBlank(address))
-      rows.push(
-        linkRow(title, `Clicca per vedere ${what} di transito di questa fermata`, String(address).trim()),
-      );
+    if (!isBlank(address)) rows.push(linkRow(title, what, String(address).trim()));
   }
   if (!isBlank(record.sitoweb))
-    rows.push(linkRow('Sito', serverMarkup(record.sitoweb), String(record.sitoweb).trim()));
+    rows.push(linkRow(t('place.website'), serverMarkup(record.sitoweb), String(record.sitoweb).trim()));
   for (const field of record.fields ?? []) rows.push(fieldRow(field));
   return rows.length > 0 ? html`<ul class="infoRows">${rows}</ul>` : undefined;
 }
@@ -118,18 +122,18 @@ export default function mapBase(values: Record<string, unknown>): string {
   return html`<div class="mapPageContent">${[
     topArea(record, values.cover),
     buttons(record),
-    band(record, 'sconto_s', 'img/welcomeIcon.png', 'bgwelcome', 'Sconto welcome'),
-    band(record, 'sconto_d', 'img/dreamingIcon.png', 'bgdreaming', 'Sconto dreaming'),
-    band(record, 'sconto_e', values.extraIcon, 'bgextra', 'Sconto extra'),
+    band(record, 'sconto_s', 'img/welcomeIcon.png', 'bgwelcome', t('discount.welcome')),
+    band(record, 'sconto_d', 'img/dreamingIcon.png', 'bgdreaming', t('discount.dreaming')),
+    band(record, 'sconto_e', values.extraIcon, 'bgextra', t('discount.extra')),
     html`<div class="infoMapPage"><b class="infoName">${shownField(record, 'nome')}</b><p class="infoAddress">${shownField(record, detailAddressField(record))}</p></div>`,
     record.tab && html`<div class="descrizioneMapPage">${shownField(record, 'testo', true)}</div>`,
     position &&
       html`<div class="mapAreaMapPage"><div id="map" class="mapSmall"></div><div class="mapShield"></div></div>`,
     hasCinemaButton(section, record.id) &&
-      html`<button type="button" class="btnLarge btnFilm navigate" data-hash="#film">Vedi Programmazione Film</button>`,
+      html`<button type="button" class="btnLarge btnFilm navigate" data-hash="#film">${t('place.seeFilms')}</button>`,
     record.allegati !== null &&
       record.allegati !== undefined &&
-      html`<button type="button" class="btnLarge btnAllegati" data-href="${record.allegati}">Vedi Linee ed Orari</button>`,
+      html`<button type="button" class="btnLarge btnAllegati" data-href="${record.allegati}">${t('place.seeLinesTimes')}</button>`,
     infoRows(record),
   ]}</div>`.text;
 }

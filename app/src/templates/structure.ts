@@ -15,7 +15,10 @@ export interface MenuEntry {
 export const EXTRA_ENTRY_LABEL = 'Zivoz iveze Vadave';
 export const EXTRA_ENTRY_HREF = '#cityofsvcategoria/Zivoz Iveze Vadave/extra';
 
-/** Drawer entries, in their order; the settings entry is added unless on Android below 3. */
+/**
+ * Drawer entries, in their order; the settings entry is added unless on Android below 3. A
+ * category's address carries the title its page shows, in the app's language.
+ */
 export function menuEntries(isA2: boolean): MenuEntry[] {
   const entries: MenuEntry[] = [
     { label: t('menu.home'), href: '#cityofsv' },
@@ -25,9 +28,12 @@ export function menuEntries(isA2: boolean): MenuEntry[] {
     { label: t('menu.cinema'), href: '#film' },
     { label: t('menu.events'), href: '#eventi' },
     { label: t('menu.waste'), href: '#asmpdf' },
-    { label: t('menu.tourism'), href: '#cityofsvcategoria/Turismo/tour' },
-    { label: t('menu.shopping'), href: '#cityofsvcategoria/Shopping/shopping' },
-    { label: t('menu.usefulContacts'), href: '#cityofsvcategoria/Contatti utili/contattiutili' },
+    { label: t('menu.tourism'), href: `#cityofsvcategoria/${t('route.tourism')}/tour` },
+    { label: t('menu.shopping'), href: `#cityofsvcategoria/${t('route.shopping')}/shopping` },
+    {
+      label: t('menu.usefulContacts'),
+      href: `#cityofsvcategoria/${t('route.usefulContacts')}/contattiutili`,
+    },
     { label: t('menu.contactUs'), href: '#contatti' },
     { label: t('menu.notices'), href: '#avvisi' },
     { label: t('menu.favourites'), href: '#preferiti' },

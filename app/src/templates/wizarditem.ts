@@ -60,7 +60,7 @@ ${languageChoice({ legend: t('settings.language'), current: values.language as L
 <p class="wizardText">${t('wizard.chosen')}</p>
 <div class="wizardBadgeBox">
 <span class="wizardEmblem wizardEmblemLarge icon-rosone" aria-hidden="true"></span>
-<div class="wizardOptions"><span class="wizardOption wizardBadge bgstudente">studente</span></div>
+<div class="wizardOptions"><span class="wizardOption wizardBadge bgstudente">${t('profileMode.studente')}</span></div>
 </div>
 <p class="wizardText wizardNotices">${NOTICES_ON()}</p>
 ${nextArrow(t('wizard.next'))}

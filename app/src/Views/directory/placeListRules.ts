@@ -1,3 +1,4 @@
+import { type MessageKey, t } from '../../libs/i18n/catalogue';
 import type { CategoryHeader } from '../../Models/records';
 
 // The place list's rules that depend only on the section, the category and the list type.
@@ -10,11 +11,16 @@ export const USER_MARKER = 'img/map/marker-verdere.png';
 export const AZURE_MARKER = 'img/map/marker-azure.png';
 export const APP_ICON = 'img/cityofsvIcon.png';
 
-const SPECIAL_CATEGORIES: ReadonlyArray<{ section: string; id: string; bgHeader: string; title: string }> = [
-  { section: 'culture', id: '1', bgHeader: 'bgteatro', title: 'Teatro' },
-  { section: 'culture', id: '9', bgHeader: 'bgmusica', title: 'Musica' },
-  { section: 'culture', id: '6', bgHeader: 'bgcinema', title: 'Cinema' },
-  { section: 'shopping', id: '51', bgHeader: 'bgfood', title: 'Buon Appetito' },
+const SPECIAL_CATEGORIES: ReadonlyArray<{
+  section: string;
+  id: string;
+  bgHeader: string;
+  title: MessageKey;
+}> = [
+  { section: 'culture', id: '1', bgHeader: 'bgteatro', title: 'title.theatre' },
+  { section: 'culture', id: '9', bgHeader: 'bgmusica', title: 'title.music' },
+  { section: 'culture', id: '6', bgHeader: 'bgcinema', title: 'title.cinema' },
+  { section: 'shopping', id: '51', bgHeader: 'bgfood', title: 'title.food' },
 ];
 
 /** Compares category ids by value: the number 1 and the text "1" match. */
@@ -25,14 +31,14 @@ export function sameCategory(a: unknown, b: string): boolean {
 /** Header colour class, and the title when the category has one of its own. */
 export function packHeader(section: string, idcategoria: unknown): { bgHeader: string; title?: string } {
   const special = SPECIAL_CATEGORIES.find((c) => c.section === section && sameCategory(idcategoria, c.id));
-  return special ? { bgHeader: special.bgHeader, title: special.title } : { bgHeader: `bg${section}` };
+  return special ? { bgHeader: special.bgHeader, title: t(special.title) } : { bgHeader: `bg${section}` };
 }
 
 /** Title of a category-less list. */
 export function sectionTitle(section: string): string {
-  if (section === 'bancomat') return 'Bank';
-  if (section === 'giornali') return 'Newspapers';
-  if (section === 'benzinai') return 'Gas Station';
+  if (section === 'bancomat') return t('title.bank');
+  if (section === 'giornali') return t('title.newspapers');
+  if (section === 'benzinai') return t('title.fuel');
   return section.charAt(0).toUpperCase() + section.slice(1);
 }
 
@@ -57,9 +63,9 @@ export function rowsWithIcon(type: string): boolean {
 export function packTopMessage(section: string, idcategoria: unknown, header: CategoryHeader | null): string {
   if (section === 'bus') {
     const bStops = sameCategory(idcategoria, '1') || String(idcategoria ?? '').trim() === '';
-    return bStops ? 'Fermate Bus' : 'Punti Vendita';
+    return bStops ? t('places.busStops') : t('places.salesPoints');
   }
-  if (header && typeof header.count === 'number') return `${header.count} risultati`;
+  if (header && typeof header.count === 'number') return t('list.results', { count: header.count });
   return '';
 }
 

@@ -111,7 +111,7 @@ export class PageActions {
     if (!what) return;
     const outcome = await shareLink({ title: what.title, url: linkOf(publicAddress(), what.route) });
     if (outcome === 'copied') showToast(COPIED_MESSAGE());
-    else if (outcome === 'failed') showToast('Condivisione non riuscita');
+    else if (outcome === 'failed') showToast(t('actions.shareFailed'));
   }
 
   private toggleReading(): void {

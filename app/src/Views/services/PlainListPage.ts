@@ -1,4 +1,5 @@
 import type { Collection } from '../../Collections/Collection';
+import { type MessageKey, t } from '../../libs/i18n/catalogue';
 import type { ListSetup } from '../pagebase/pageStart';
 import { type SourceListOptions, SourceListPage } from '../pagebase/SourceListPage';
 
@@ -8,7 +9,7 @@ import { type SourceListOptions, SourceListPage } from '../pagebase/SourceListPa
 export type PlainListOptions<C> = SourceListOptions<C>;
 
 export interface PlainListSetup extends ListSetup {
-  emptyMessage: string;
+  emptyMessage: MessageKey;
 }
 
 /** The rows, texts and analytics event of each screen of this kind. */
@@ -16,19 +17,19 @@ export const plainLists = {
   contatti: {
     listClass: 'itemContatti',
     template: 'itemContatti',
-    emptyMessage: 'Contatti non presenti',
+    emptyMessage: 'empty.contacts',
     analytics: ['general', 'Show Contatti', 'Visualizzata la pagina dei contatti'],
   },
   faq: {
     listClass: 'itemFaq',
     template: 'itemFaq',
-    emptyMessage: 'FAQ non presenti',
+    emptyMessage: 'empty.faq',
     analytics: ['general', 'Show FAQ', 'Visualizzata la pagina delle faq'],
   },
 } as const satisfies Record<string, PlainListSetup>;
 
 export abstract class PlainListPage<C extends Collection<object>> extends SourceListPage<C> {
-  private readonly emptyMessage: string;
+  private readonly emptyMessage: MessageKey;
 
   constructor(options: PlainListOptions<C>, setup: PlainListSetup) {
     super(options, setup);
@@ -40,6 +41,6 @@ export abstract class PlainListPage<C extends Collection<object>> extends Source
   }
 
   endAnimation(): void {
-    void this.fetchList(this.collection, { emptyMessage: this.emptyMessage });
+    void this.fetchList(this.collection, { emptyMessage: t(this.emptyMessage) });
   }
 }

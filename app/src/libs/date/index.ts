@@ -1,6 +1,10 @@
-// Italian date parts and clock times for the little date boxes and time badges. Instants from the
-// content server are whole milliseconds since the epoch, sent as a number or as a digit text; both
-// operations work in the device's local time zone, daylight-saving time included.
+// Date parts (in the app's language) and clock times for the little date boxes and time badges.
+// Instants from the content server are whole milliseconds since the epoch, sent as a number or as
+// a digit text; both operations work in the device's local time zone, daylight-saving time included.
+
+import { monthShort, weekdayShort } from '../i18n/formats';
+
+export { MONTHS, WEEKDAYS } from './italian';
 
 export type Instant = number | string | Date;
 
@@ -11,25 +15,6 @@ export interface DateParts {
   month: string;
   year: number;
 }
-
-/** Indexed by the local weekday, Sunday first. */
-export const WEEKDAYS = ['Dom', 'Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab'] as const;
-
-/** Indexed by the local month, January first. September is the one four-letter abbreviation. */
-export const MONTHS = [
-  'Gen',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mag',
-  'Giu',
-  'Lug',
-  'Ago',
-  'Sett',
-  'Ott',
-  'Nov',
-  'Dic',
-] as const;
 
 /**
  * Reads a digit text as a decimal whole number from its start: leading white space and one sign
@@ -53,9 +38,9 @@ export function getTimeForMsg3(time: Instant): DateParts | null {
   const date = new Date(millis);
   if (Number.isNaN(date.getTime())) return null;
   return {
-    day: WEEKDAYS[date.getDay()],
+    day: weekdayShort(date),
     numday: date.getDate(),
-    month: MONTHS[date.getMonth()],
+    month: monthShort(date),
     year: date.getFullYear(),
   };
 }

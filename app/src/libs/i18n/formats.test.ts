@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Language } from '../../../../shared/languages';
 import { useCatalogue } from './catalogue';
-import { dayAndTime, distanceText, monthShort, shortDate, weekdayShort } from './formats';
+import { distanceText } from './distance';
+import { dayAndTime, monthShort, weekdayShort } from './formats';
 import screensIt from './messages/screens/it';
 import startIt from './messages/start/it';
 
@@ -17,12 +18,11 @@ const september = new Date(2026, 8, 1, 9, 5);
 
 describe('dates and distances per language', () => {
   test.each([
-    ['it', 'Dom 3 Gen', 'Dom', 'Sett', '2.19', '12.3'],
-    ['en', 'Sun 3 Jan', 'Sun', 'Sept', '2.19', '12.3'],
-    ['de', 'So., 3. Jan.', 'So', 'Sep', '2,19', '12,3'],
-  ] as const)('%s', (language, date, weekday, month, km, longKm) => {
+    ['it', 'Dom', 'Sett', '2.19', '12.3'],
+    ['en', 'Sun', 'Sept', '2.19', '12.3'],
+    ['de', 'So', 'Sep', '2,19', '12,3'],
+  ] as const)('%s', (language, weekday, month, km, longKm) => {
     speak(language);
-    expect(shortDate(sunday)).toBe(date);
     expect(weekdayShort(sunday)).toBe(weekday);
     expect(monthShort(september)).toBe(month);
     expect(distanceText(2.1912)).toBe(km);

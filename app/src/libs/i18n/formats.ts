@@ -1,16 +1,21 @@
 import type { Language } from '../../../../shared/languages';
-import { MONTHS, WEEKDAYS } from '../date';
+import { MONTHS, WEEKDAYS } from '../date/italian';
 import { catalogueLanguage } from './catalogue';
 
-// Dates, numbers and distances in the language of the app's texts. Italian keeps the app's own
-// short forms ("Dom", "Sett", "2.19"); English and German follow their language's rules through
-// Intl ("Sun 3 Jan", "So., 3. Jan."; "2.19", "2,19").
+// Dates in the language of the app's texts. Italian keeps the app's own short forms ("Dom",
+// "Sett"); English and German follow their language's rules through Intl ("Sun", "So"; "3 Jan",
+// "3. Jan."). Distances are in distance.ts, with the screens that show them.
 
 /** The locale each language formats with: British English (day before month), German. */
 export const LOCALES: Readonly<Record<Language, string>> = { it: 'it-IT', en: 'en-GB', de: 'de-DE' };
 
-function language(): Language {
+export function language(): Language {
   return catalogueLanguage() ?? 'it';
+}
+
+/** The locale of the texts in use, for the formats that Intl gives in every language. */
+export function currentLocale(): string {
+  return LOCALES[language()];
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -38,36 +43,10 @@ export function monthShort(date: Date): string {
   return dateFormat({ month: 'short' }).format(date);
 }
 
-/** Weekday, day and month in the language's own short form: "Sun 3 Jan", "So., 3. Jan.". */
-export function shortDate(date: Date): string {
-  if (language() === 'it') return `${weekdayShort(date)} ${date.getDate()} ${monthShort(date)}`;
-  return dateFormat({ weekday: 'short', day: 'numeric', month: 'short' }).format(date);
-}
-
-/** Weekday, day and month in full, capitalised: "Giovedì 7 gennaio", "Thursday 7 January". */
-export function longDayName(date: Date, italian: () => string): string {
-  if (language() === 'it') return italian();
-  return dateFormat({ weekday: 'long', day: 'numeric', month: 'long' }).format(date);
-}
-
 /** Day and month of an instant in a time zone ("3 Jan", "3. Jan."), with its clock time ("21:40"). */
 export function dayAndTime(at: number, timeZone: string): { day: string; time: string } {
   return {
     day: dateFormat({ day: 'numeric', month: 'short' }, timeZone).format(at),
     time: dateFormat({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }, timeZone).format(at),
   };
-}
-
-/**
- * A distance in km as the lists show it: at most four characters of the number in Italian, as the
- * app always did ("2.19", "12.3"); the same digits with the language's decimal sign in English and
- * German ("2.19", "2,19").
- */
-export function distanceText(distanza: unknown): string {
-  if (typeof distanza !== 'number') return '';
-  const short = String(distanza).slice(0, 4);
-  if (language() === 'it') return short;
-  const value = Number(short);
-  if (!Number.isFinite(value)) return short;
-  return new Intl.NumberFormat(LOCALES[language()], { maximumFractionDigits: 3 }).format(value);
 }

@@ -20,7 +20,7 @@ export function isUntranslated(record: Translated | null | undefined, field: str
 
 function badge(): Markup {
   // The badge speaks the language of the app's texts wherever it stands, inside an Italian element too.
-  const language = catalogueLanguage() ?? currentLanguage();
+  const language = catalogueLanguage() || currentLanguage();
   return html`<span class="${BADGE_CLASS}" lang="${language}" role="img" aria-label="${t('content.inItalian')}">${BADGE_TEXT}</span>`;
 }
 

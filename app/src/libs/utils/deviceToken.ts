@@ -1,5 +1,5 @@
-import md5 from 'blueimp-md5';
 import { currentDevice, type DeviceRecord } from '../../platform/device';
+import { md5 } from './md5';
 
 // The device token: the text by which the content server knows this installation. It is the
 // device model without spaces followed by the MD5 digest of the device uuid, stored once under

@@ -11,6 +11,13 @@ async function load(): Promise<DialogsModule> {
   vi.resetModules();
   window.alert = nativeAlert;
   window.confirm = nativeConfirm;
+  // The fresh copy's texts: the Italian ones, as the test set-up gives the shared copy.
+  const [{ useCatalogue }, start, screens] = await Promise.all([
+    import('../../libs/i18n/catalogue'),
+    import('../../libs/i18n/messages/start/it'),
+    import('../../libs/i18n/messages/screens/it'),
+  ]);
+  useCatalogue('it', { start: start.default, screens: screens.default });
   return import('./index');
 }
 

@@ -1,3 +1,4 @@
+import { t } from '../../libs/i18n/catalogue';
 import dialogsBox from '../../templates/dialogs/dialogs';
 import selectBox from '../../templates/dialogs/selects';
 import type { Template } from '../../templateType';
@@ -23,8 +24,19 @@ export function createQueue({ parent, setCustomBack, title, templates }: QueueSe
     parent,
     setCustomBack,
     defaults: {
-      alert: { title, buttons: [words.uOK] },
-      confirm: { title, buttons: [words.uSI, words.uNO] },
+      // The buttons' words are read at each box, so that they follow a change of language.
+      alert: {
+        title,
+        get buttons() {
+          return [t('dialog.ok')];
+        },
+      },
+      confirm: {
+        title,
+        get buttons() {
+          return [t('dialog.yes'), t('dialog.no')];
+        },
+      },
       select: { title, selects: [] },
     },
     templates: {

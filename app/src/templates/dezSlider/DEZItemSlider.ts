@@ -1,4 +1,5 @@
 import { html } from '../../libs/core/markup';
+import { t } from '../../libs/i18n/catalogue';
 import type { CalendarImage } from '../../Models/serviceRecords';
 
 // One slide per calendar page, one window wide, holding the page's picture.
@@ -8,6 +9,6 @@ export default function DEZItemSlider(values: Record<string, unknown>): string {
   const count = list.length;
   return html`${list.map(
     (page, i) =>
-      html`<li class="dezSlide" style="width:${width}px"><img src="${page.image}" alt="Calendario raccolta differenziata, pagina ${i + 1} di ${count}"></li>`,
+      html`<li class="dezSlide" style="width:${width}px"><img src="${page.image}" alt="${t('waste.calendarPage', { page: i + 1, count })}"></li>`,
   )}`.text;
 }

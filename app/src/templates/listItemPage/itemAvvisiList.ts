@@ -1,5 +1,6 @@
 import { html, type Markup } from '../../libs/core/markup';
 import { getHourMinutes, getTimeForMsg3 } from '../../libs/date';
+import { t } from '../../libs/i18n/catalogue';
 import { shownField } from '../../libs/i18n/untranslated';
 import type { NoticeRecord } from '../../Models/serviceRecords';
 import { dateBoxParts } from './itemCalendar';
@@ -14,7 +15,7 @@ function notice(record: NoticeRecord, index: number): Markup {
   const parts = time === '' ? null : getTimeForMsg3(time);
   const hour = time === '' ? '' : getHourMinutes(time);
   const textId = `testoAvviso${index}`;
-  return html`<li class="itemAvviso" data-id="${record.id ?? ''}"><div class="rigaAvviso"><div class="dateBox">${parts && dateBoxParts(parts)}</div><div class="messaggioAvviso" id="${textId}">${shownField(record, 'message', true)}</div></div><p class="oraAvviso"><button type="button" class="apriAvviso" aria-expanded="false" aria-controls="${textId}" aria-label="Testo intero"></button><span class="badgeOra">ore ${hour}</span></p></li>`;
+  return html`<li class="itemAvviso" data-id="${record.id ?? ''}"><div class="rigaAvviso"><div class="dateBox">${parts && dateBoxParts(parts)}</div><div class="messaggioAvviso" id="${textId}">${shownField(record, 'message', true)}</div></div><p class="oraAvviso"><button type="button" class="apriAvviso" aria-expanded="false" aria-controls="${textId}" aria-label="${t('notice.fullText')}"></button><span class="badgeOra">${t('clock.at', { hour })}</span></p></li>`;
 }
 
 export default function itemAvvisiList(values: Record<string, unknown>): string {

@@ -1,4 +1,5 @@
 import { encodePathPart, html, type Markup } from '../../libs/core/markup';
+import { t } from '../../libs/i18n/catalogue';
 import { shownField } from '../../libs/i18n/untranslated';
 import type { EventItem } from '../../Models/serviceRecords';
 
@@ -22,7 +23,7 @@ function card(event: EventItem, days: readonly number[]): Markup {
   const icon =
     event.table &&
     html`<img class="iconEvento" src="img/cityIcone/${encodePathPart(event.table)}.png" alt="">`;
-  return html`<li class="itemEventi hidden${dayClasses}" data-hash="${route}"><div class="cardEvento" role="link" tabindex="0"><img class="coverEvento" src="${picture}" alt=""><div class="infoEvento bg${event.table}">${icon}<p class="titoloEvento">${shownField(event, 'titolo')}</p><p class="indirizzoEvento">${shownField(event, addressField)}</p><p class="oraEvento">dalle ore ${shownField(event, 'hour')}</p></div></div></li>`;
+  return html`<li class="itemEventi hidden${dayClasses}" data-hash="${route}"><div class="cardEvento" role="link" tabindex="0"><img class="coverEvento" src="${picture}" alt=""><div class="infoEvento bg${event.table}">${icon}<p class="titoloEvento">${shownField(event, 'titolo')}</p><p class="indirizzoEvento">${shownField(event, addressField)}</p><p class="oraEvento">${t('event.from')}${shownField(event, 'hour')}</p></div></div></li>`;
 }
 
 export default function itemEventiList(values: Record<string, unknown>): string {

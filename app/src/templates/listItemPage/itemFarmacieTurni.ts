@@ -1,6 +1,7 @@
 import { html, type Markup, serverMarkup } from '../../libs/core/markup';
+import { t } from '../../libs/i18n/catalogue';
+import { distanceText } from '../../libs/i18n/distance';
 import type { PharmacyKind, PharmacyRecord } from '../../Models/serviceRecords';
-import { distanceText } from '../directoryFields';
 
 // Pharmacy cards, coloured by kind: open now (with the distance from the user when the server
 // gave one) or the kind of shift with its hours. A tap opens the pharmacy's place page.
@@ -34,7 +35,7 @@ function card(record: PharmacyRecord): Markup {
   const distance =
     record.type === 0 &&
     record.distanza !== null &&
-    html`<div class="distanzaFarmacia"><span class="km">${distanceText(record.distanza)}</span><span>km</span></div>`;
+    html`<div class="distanzaFarmacia"><span class="km">${distanceText(record.distanza)}</span><span>${t('distance.unit')}</span></div>`;
   return html`<li class="itemFarmacia bg${kind.word}" data-id="${record.idFarmacia}"><div class="cardFarmacia" role="link" tabindex="0"><span class="iconFarmacia ${kind.icon}" aria-hidden="true"></span><div class="testiFarmacia">${texts}</div>${distance}</div></li>`;
 }
 

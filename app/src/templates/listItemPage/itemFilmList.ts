@@ -1,4 +1,5 @@
 import { html, type Markup } from '../../libs/core/markup';
+import { t } from '../../libs/i18n/catalogue';
 import { shownField } from '../../libs/i18n/untranslated';
 import type { FilmRecord } from '../../Models/serviceRecords';
 
@@ -7,11 +8,11 @@ import type { FilmRecord } from '../../Models/serviceRecords';
 // carries its position in the programme.
 
 export function filmHead(film: FilmRecord, posterClass: string): Markup {
-  return html`<div class="headFilm"><div class="posterFilm"><img class="${posterClass}" src="${film.linkimg ?? ''}" alt="Locandina"></div><div class="titoliFilm"><p class="genereFilm">${shownField(film, 'genere')}</p><p class="titoloFilm">${shownField(film, 'titolo')}</p><p class="subFilm">${shownField(film, 'subdescription')}</p></div></div>`;
+  return html`<div class="headFilm"><div class="posterFilm"><img class="${posterClass}" src="${film.linkimg ?? ''}" alt="${t('film.poster')}"></div><div class="titoliFilm"><p class="genereFilm">${shownField(film, 'genere')}</p><p class="titoloFilm">${shownField(film, 'titolo')}</p><p class="subFilm">${shownField(film, 'subdescription')}</p></div></div>`;
 }
 
 function card(film: FilmRecord, position: number): Markup {
-  return html`<li class="itemFilm" data-position="${position}"><div class="cardFilm" role="link" tabindex="0">${filmHead(film, 'loadImg')}<div class="infoFilm"><p><b>Regia: </b>${shownField(film, 'regia')}</p><p><b>Anno: </b>${shownField(film, 'anno')} <b>Durata: </b>${shownField(film, 'durata')}</p><p><b>Orari: </b>${shownField(film, 'orari')}</p><p><b>Cast: </b>${shownField(film, 'cast')}</p></div></div></li>`;
+  return html`<li class="itemFilm" data-position="${position}"><div class="cardFilm" role="link" tabindex="0">${filmHead(film, 'loadImg')}<div class="infoFilm"><p><b>${t('film.director')}</b>${shownField(film, 'regia')}</p><p><b>${t('film.year')}</b>${shownField(film, 'anno')} <b>${t('film.length')}</b>${shownField(film, 'durata')}</p><p><b>${t('film.times')}</b>${shownField(film, 'orari')}</p><p><b>${t('film.cast')}</b>${shownField(film, 'cast')}</p></div></div></li>`;
 }
 
 export default function itemFilmList(values: Record<string, unknown>): string {

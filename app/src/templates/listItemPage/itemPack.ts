@@ -1,4 +1,5 @@
 import { html, type Markup } from '../../libs/core/markup';
+import { t } from '../../libs/i18n/catalogue';
 import type { PlaceItem } from '../../Models/records';
 import { image } from '../directoryFields';
 import { distanceColumn, placeRow, placeRowText } from './packRow';
@@ -9,10 +10,10 @@ import { distanceColumn, placeRow, placeRowText } from './packRow';
 function discounts(item: PlaceItem, extraIcon: unknown): Markup | undefined {
   const sconti = item.sconti;
   if (!sconti) return undefined;
-  return html`<span class="rowSconti">Sconti ${[
-    sconti.sconto_d && image('img/dreamingIcon.png', 'Sconto dreaming', 'scontoIcon'),
-    sconti.sconto_s && image('img/welcomeIcon.png', 'Sconto welcome', 'scontoIcon'),
-    sconti.sconto_e && image(extraIcon ?? '', 'Sconto extra', 'scontoIcon'),
+  return html`<span class="rowSconti">${t('discount.list')} ${[
+    sconti.sconto_d && image('img/dreamingIcon.png', t('discount.dreaming'), 'scontoIcon'),
+    sconti.sconto_s && image('img/welcomeIcon.png', t('discount.welcome'), 'scontoIcon'),
+    sconti.sconto_e && image(extraIcon ?? '', t('discount.extra'), 'scontoIcon'),
   ]}</span>`;
 }
 

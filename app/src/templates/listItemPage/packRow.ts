@@ -1,7 +1,9 @@
 import { html, type Markup } from '../../libs/core/markup';
+import { t } from '../../libs/i18n/catalogue';
+import { distanceText } from '../../libs/i18n/distance';
 import { shownField } from '../../libs/i18n/untranslated';
 import type { PlaceItem } from '../../Models/records';
-import { distanceText, rowAddressField } from '../directoryFields';
+import { rowAddressField } from '../directoryFields';
 
 // Parts shared by the two kinds of place rows.
 
@@ -19,6 +21,6 @@ export function placeRowText(item: PlaceItem, extra?: Markup): Markup {
 export function distanceColumn(item: PlaceItem, bDistance: unknown): Markup | false {
   return (
     bDistance === true &&
-    html`<div class="rowDistance"><span class="km">${distanceText(item.distanza)}</span><span class="unit">km</span></div>`
+    html`<div class="rowDistance"><span class="km">${distanceText(item.distanza)}</span><span class="unit">${t('distance.unit')}</span></div>`
   );
 }

@@ -1,10 +1,12 @@
+import { type MessageKey, t } from '../../libs/i18n/catalogue';
+
 // The place list's settings panel: a dimming layer and a tab bar of the three modes (the bus
 // section has no alphabetical mode). `active` is the mode marked at the start, 0 for none.
 
-const tabs: Array<[number, string]> = [
-  [1, 'Alfabetico'],
-  [2, 'Distanza'],
-  [3, 'Mappa'],
+const tabs: Array<[number, MessageKey]> = [
+  [1, 'places.alphabetical'],
+  [2, 'places.distance'],
+  [3, 'places.map'],
 ];
 
 export default function settingPagePack(values: Record<string, unknown>): string {
@@ -13,7 +15,7 @@ export default function settingPagePack(values: Record<string, unknown>): string
   let bar = '';
   for (const [mode, label] of shown) {
     const active = values.active === mode;
-    bar += `<li class="tabSetting ${width}${active ? ' active' : ''}" role="tab" tabindex="0" aria-selected="${active}" data-mode="${mode}">${label}</li>`;
+    bar += `<li class="tabSetting ${width}${active ? ' active' : ''}" role="tab" tabindex="0" aria-selected="${active}" data-mode="${mode}">${t(label)}</li>`;
   }
   return `<div class="settingPagePack"><div class="oscuratoreSetting"></div><ul class="tabBarSetting" role="tablist" data-no-snap="false">${bar}</ul></div>`;
 }

@@ -53,7 +53,6 @@ const WASTE_LOOKS: Record<string, FieldLook> = {
 /** The calendar's translated texts: its service, its note and each kind's legend name and day word. */
 export const WASTE_TRANSLATION: TranslatedForm = {
   kind: 'waste',
-  shape: wasteShape,
   look(field) {
     const kind = /^kinds\.(\d+)\.(\w+)$/.exec(field);
     if (!kind) return WASTE_LOOKS[field] ?? { label: field };
