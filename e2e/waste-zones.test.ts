@@ -160,7 +160,7 @@ describe('the waste calendar in English', () => {
     expect(tomorrow.length).toBeGreaterThan(0);
     expect(tomorrow).not.toContain(undefined);
     const lines = await page.$$eval('.dezComing li', (items) => items.map((li) => li.textContent ?? ''));
-    expect(lines.some((line) => line.endsWith(`: ${tomorrow.join(', ')}`))).toBe(true);
+    expect(lines).toContain(`Tomorrow: ${tomorrow.join(', ')}`);
     expect(lines.join(' ')).not.toContain(collectionsOn('centro', '2027-01-07')[0]);
     expect(await page.$$('.dezComing [lang="it"]')).toHaveLength(0);
     expect(await seriousViolations(page)).toEqual([]);
