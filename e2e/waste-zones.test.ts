@@ -46,8 +46,8 @@ afterAll(async () => {
   await server.close();
 });
 
-async function openAt(hash: string, pageName: string): Promise<Page> {
-  const app = await openApp(server, { init: initScript });
+async function openAt(hash: string, pageName: string, locale?: string): Promise<Page> {
+  const app = await openApp(server, { init: initScript, ...(locale ? { locale } : {}) });
   opened.push(app);
   const { page } = app;
   await page.clock.setFixedTime(clock.now);
@@ -139,6 +139,31 @@ describe('my street on the waste calendar', () => {
     } finally {
       clock.now = new Date(2027, 0, 6, 10, 0);
     }
+  });
+});
+
+describe('the waste calendar in English', () => {
+  test("a browser in English names tomorrow's kinds in English, none of them marked Italian", async () => {
+    const page = await openAt('#asmpdf', 'DEZView', 'en-GB');
+    await page.tap('.dezStreetSearch');
+    await page.tap('.dezStreetChoice[data-nome="Via Roma"]');
+    await page.waitForSelector('.dezComing li');
+    const waste = readWaste(server.db);
+    const english = (key: string) => {
+      const index = waste?.kinds.findIndex((kind) => kind.key === key) ?? -1;
+      return waste?.traduzioni?.en?.[`kinds.${index}.label`]?.testo;
+    };
+    const keys = waste?.zones
+      ?.find((z) => z.id === 'centro')
+      ?.days.find((d) => d.date === '2027-01-07')?.kinds;
+    const tomorrow = (keys ?? []).map(english);
+    expect(tomorrow.length).toBeGreaterThan(0);
+    expect(tomorrow).not.toContain(undefined);
+    const lines = await page.$$eval('.dezComing li', (items) => items.map((li) => li.textContent ?? ''));
+    expect(lines).toContain(`Tomorrow: ${tomorrow.join(', ')}`);
+    expect(lines.join(' ')).not.toContain(collectionsOn('centro', '2027-01-07')[0]);
+    expect(await page.$$('.dezComing [lang="it"]')).toHaveLength(0);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 });
 

@@ -266,6 +266,7 @@ export const wasteShape = {
   kinds: arrayOf(record(wasteKindShape)),
   days: arrayOf(record(wasteDayShape)),
   zones: optional(arrayOf(record(wasteZoneShape))),
+  traduzioni,
 };
 
 type Fault = { path: string; problem: string };
@@ -432,10 +433,19 @@ const TRANSLATED_SHAPES: Record<TranslatedKind, Shape> = {
   faq: faqShape,
   contact: contactShape,
   extra: extraShape,
+  waste: wasteShape,
 };
 
-/** The members of a list's rows (a category's information rows, a place's further rows). */
-const ROW_CHECKS: Record<string, Check<string>> = { nome: lineText, valore: linkText };
+/**
+ * The members of a list's rows (a category's information rows, a place's further rows, the
+ * waste calendar's kinds).
+ */
+const ROW_CHECKS: Record<string, Check<string>> = {
+  nome: lineText,
+  valore: linkText,
+  label: wasteKindShape.label,
+  short: wasteKindShape.short,
+};
 
 /**
  * A translated text of a `kind` record's `field`, checked as the Italian text of that field is
@@ -461,17 +471,17 @@ export function checkTranslatedText(
 
 /** Each record's translations settled against its Italian texts (see settleTranslations). */
 function settleAll(content: Content): void {
-  const settle = (kind: TranslatedKind, items: { traduzioni?: Translations | undefined }[], path: string) => {
+  type Item = { traduzioni?: Translations | undefined };
+  const settleOne = (kind: TranslatedKind, item: Item, path: string) => {
+    const settled = settleTranslations(kind, item, item.traduzioni, path, (field, value, at) =>
+      checkTranslatedText(kind, field, value, at),
+    );
+    if (settled) item.traduzioni = settled;
+    else delete item.traduzioni;
+  };
+  const settle = (kind: TranslatedKind, items: Item[], path: string) => {
     items.forEach((item, i) => {
-      const settled = settleTranslations(
-        kind,
-        item,
-        item.traduzioni,
-        `${path}[${i}].traduzioni`,
-        (field, value, at) => checkTranslatedText(kind, field, value, at),
-      );
-      if (settled) item.traduzioni = settled;
-      else delete item.traduzioni;
+      settleOne(kind, item, `${path}[${i}].traduzioni`);
     });
   };
   settle('home', content.home, 'home');
@@ -482,17 +492,9 @@ function settleAll(content: Content): void {
   settle('film', content.films, 'films');
   settle('faq', content.faq, 'faq');
   settle('contact', content.contacts, 'contacts');
-  if (content.extra) {
-    const settled = settleTranslations(
-      'extra',
-      content.extra,
-      content.extra.traduzioni,
-      'extra.traduzioni',
-      (field, value, at) => checkTranslatedText('extra', field, value, at),
-    );
-    if (settled) content.extra.traduzioni = settled;
-    else delete content.extra.traduzioni;
-  }
+  // The records kept whole in the meta table, each present or not.
+  if (content.extra) settleOne('extra', content.extra, 'extra.traduzioni');
+  if (content.waste) settleOne('waste', content.waste, 'waste.traduzioni');
 }
 
 type EventLinks = Pick<

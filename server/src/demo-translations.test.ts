@@ -26,6 +26,7 @@ describe('the demo city in English and German', () => {
     ['category', demo.categories.filter((c) => c.section === 'tour'), 'nome', {}],
     ['event', demo.events, 'titolo', { 'La locandiera': ['da tradurre', 'da tradurre'], "Lezione aperta: la città e l'acqua": ['aggiornata', 'da tradurre'] }],
     ['faq', demo.faq, 'domanda', { 'Come segnalo un errore nei dati?': ['da tradurre', 'da tradurre'] }],
+    ['waste', demo.waste ? [demo.waste] : [], 'service', {}],
   ] as const)('%s: up to date, but for those left untranslated on purpose', (kind, records, name, untranslated) => {
     const found = statuses(kind, records as never, name);
     const expected = Object.fromEntries(

@@ -11,7 +11,8 @@ export const ALL_PLACES_NAME: Readonly<Record<Language, string>> = { it: 'Tutte'
 /** The hour text of a day-long event. */
 const ALL_DAY: Readonly<Record<Language, string>> = { it: ALL_DAY_HOUR, en: 'all day', de: 'ganztägig' };
 
-const LOCALES: Readonly<Record<TranslationLanguage, string>> = { en: 'en-GB', de: 'de-DE' };
+/** The locale whose rules each translation language's dates follow. */
+export const LOCALES: Readonly<Record<TranslationLanguage, string>> = { en: 'en-GB', de: 'de-DE' };
 
 /** "Sunday, 3 January 2027", "Sonntag, 3. Januar 2027"; without the year when `year` is false. */
 export function longDate(date: Date, lang: TranslationLanguage, year = true): string {

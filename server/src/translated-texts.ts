@@ -32,6 +32,8 @@ export const TRANSLATED_FIELDS = {
   faq: ['domanda', 'risposta'],
   contact: ['nome'],
   extra: ['buttonLabel', 'bannerLabel'],
+  // The zones' names are only drawn on the calendar's pages and files, never shown as text.
+  waste: ['service', 'note', 'kinds.*.label', 'kinds.*.short'],
 } as const satisfies Record<string, readonly string[]>;
 
 export type TranslatedKind = keyof typeof TRANSLATED_FIELDS;

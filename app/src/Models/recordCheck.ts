@@ -186,6 +186,7 @@ function untranslatedNames(raw: Record<string, unknown>): string[] | undefined {
 }
 
 const ROW_FIELD = /^([^.]+)\.(\d{1,4})\.([^.]+)$/;
+const TEXT_OF_LIST = /^([^.]+)\.\d{1,4}$/;
 
 /**
  * `raw` with each name of its `nonTradotti` of the form list.index.field, for a list of the
@@ -217,7 +218,10 @@ export function translatedMembers(raw: Record<string, unknown>, fields: object):
   const out: Translated = {};
   if (isLanguage(raw.lingua)) out.lingua = raw.lingua;
   const names = untranslatedNames(raw);
-  if (names) out.nonTradotti = names.filter((name) => Object.hasOwn(fields, name));
+  // "raccolte.1" names one text of a list of texts the record holds.
+  const named = (name: string) =>
+    Object.hasOwn(fields, name) || Object.hasOwn(fields, TEXT_OF_LIST.exec(name)?.[1] ?? '');
+  if (names) out.nonTradotti = names.filter(named);
   return out;
 }
 

@@ -3,6 +3,7 @@ import { isSuccess } from '../Collections/envelope';
 import { StreetsCollection } from '../Collections/StreetsCollection';
 import { ZoneDaysCollection } from '../Collections/ZoneDaysCollection';
 import { app } from '../context';
+import type { Markup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { subscribeCalendar } from '../libs/links/calendar';
 import { Slider } from '../libs/slider';
@@ -123,7 +124,7 @@ export class DEZView extends Page {
   }
 
   /** Draws "La mia via": the search while no street is chosen (or while it is changed), else the street's panel. */
-  private drawPanel(lines: string[] | null): void {
+  private drawPanel(lines: Markup[] | null): void {
     const holder = this.$('.dezStreetHolder');
     if (!holder) return;
     const street = this.choosing ? undefined : this.street;

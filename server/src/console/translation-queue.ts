@@ -6,6 +6,7 @@ import {
   TRANSLATION_LANGUAGES,
   type TranslationLanguage,
 } from '../../../shared/languages.js';
+import { readWaste } from '../store/waste.js';
 import type { TranslatedKind } from '../translated-texts.js';
 import { type TranslationStatus, type Translations, translationsFromColumn } from '../translations.js';
 import type { Account } from './accounts.js';
@@ -113,20 +114,36 @@ const listRows = (table: string, kind: TranslatedKind, columns: string, name: st
     url: () => url,
   });
 
-/** The extra category, kept in the meta table; none when it is switched off. */
-const extra: TranslationSource = (ctx, account) => {
-  const record = extraKind.read(ctx.db, 'extra');
-  if (!record || !allows(account, 'directoryDrafts', undefined)) return [];
-  return [
-    {
-      title: `Categoria extra: ${record.buttonLabel}`,
-      url: '/admin/extra',
-      record,
-      translations: record.traduzioni ?? null,
-      kind: 'extra',
-    },
-  ];
-};
+/** A record kept whole in the meta table, for the editors of the directory; none when absent. */
+function metaSource<T extends Italian & { traduzioni?: Translations | null | undefined }>(plan: {
+  kind: TranslatedKind;
+  read(ctx: ConsoleContext): T | null | undefined;
+  title(record: T): string;
+  url: string;
+}): TranslationSource {
+  return (ctx, account) => {
+    const record = plan.read(ctx);
+    if (!record || !allows(account, 'directoryDrafts', undefined)) return [];
+    const translations = record.traduzioni ?? null;
+    return [{ title: plan.title(record), url: plan.url, record, translations, kind: plan.kind }];
+  };
+}
+
+/** The extra category; none when it is switched off. */
+const extra = metaSource({
+  kind: 'extra',
+  read: (ctx) => extraKind.read(ctx.db, 'extra'),
+  title: (record) => `Categoria extra: ${record.buttonLabel}`,
+  url: '/admin/extra',
+});
+
+/** The waste calendar's service, note and kinds. */
+const waste = metaSource({
+  kind: 'waste',
+  read: (ctx) => readWaste(ctx.db),
+  title: () => 'Calendario della raccolta',
+  url: '/admin/raccolta',
+});
 
 /** The sources of every translated kind. */
 export const TRANSLATION_SOURCES: TranslationSource[] = [
@@ -135,6 +152,7 @@ export const TRANSLATION_SOURCES: TranslationSource[] = [
   documents,
   events,
   extra,
+  waste,
   listRows('home_entries', 'home', 'label, hash', 'Home', '/admin/home'),
   listRows('faq', 'faq', 'domanda, risposta', 'FAQ', '/admin/faq'),
   listRows('contacts', 'contact', 'nome', 'Contatti', '/admin/contatti'),

@@ -2,7 +2,9 @@
 // Monday to Sunday with each day's collections in colour and in words, and a legend. The app shows
 // these pictures one per slide, one slide as wide as the phone, so a page is drawn on a 360 × 589
 // grid (a 360 × 640 screen less its header) and rendered at twice that.
+import type { Language } from '../../../shared/languages.js';
 import { MONTHS } from '../dates.js';
+import { LOCALES } from '../reply-texts.js';
 import { inkOn, svgToPng, xmlText } from './svg.js';
 
 /** One kind of collection: "carta" with its legend label, its word in a day cell and its colour. */
@@ -31,6 +33,8 @@ export interface WastePageOptions {
   note?: string;
   /** Days of the month drawn as holidays (red day number), besides Sundays. */
   holidays?: number[];
+  /** The language of the weekdays and the month's name; Italian by default. */
+  lang?: Language;
 }
 
 export const PAGE_WIDTH = 360;
@@ -39,6 +43,18 @@ export const PAGE_HEIGHT = 589;
 export const PAGE_SCALE = 2;
 
 const WEEKDAYS = ['Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab', 'Dom'];
+
+/** The weekdays' short names from Monday and the month's title ("January 2027") in `lang`. */
+function calendarWords(year: number, month: number, lang: Language): { weekdays: string[]; title: string } {
+  if (lang === 'it') return { weekdays: WEEKDAYS, title: `${MONTHS[month - 1]} ${year}` };
+  const weekday = new Intl.DateTimeFormat(LOCALES[lang], { weekday: 'short' });
+  // 1 January 2024 was a Monday.
+  const weekdays = Array.from({ length: 7 }, (_, i) => weekday.format(new Date(2024, 0, 1 + i)));
+  const title = new Intl.DateTimeFormat(LOCALES[lang], { month: 'long', year: 'numeric' }).format(
+    new Date(year, month - 1, 1),
+  );
+  return { weekdays, title };
+}
 const MARGIN = 8;
 const HEAD = 66;
 const WEEKDAY_ROW = 22;
@@ -90,7 +106,7 @@ export function wasteCalendarSvg(month: WasteMonth, kinds: WasteKind[], options:
   }
   const byKey = new Map(kinds.map((k) => [k.key, k]));
   const holidays = new Set(options.holidays ?? []);
-  const title = `${MONTHS[month.month - 1]} ${month.year}`;
+  const { weekdays, title } = calendarWords(month.year, month.month, options.lang ?? 'it');
   const parts: string[] = [
     `<rect width="${PAGE_WIDTH}" height="${PAGE_HEIGHT}" fill="#FFFFFF"/>`,
     `<rect width="${PAGE_WIDTH}" height="${HEAD}" fill="${HEAD_COLOUR}"/>`,
@@ -103,7 +119,7 @@ export function wasteCalendarSvg(month: WasteMonth, kinds: WasteKind[], options:
       'font-weight="700" fill="#FFFFFF"',
     ),
   ];
-  WEEKDAYS.forEach((name, col) => {
+  weekdays.forEach((name, col) => {
     parts.push(
       text(
         MARGIN + col * CELL_W + CELL_W / 2,

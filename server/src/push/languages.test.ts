@@ -11,6 +11,9 @@ import { Notices } from './notices.js';
 import { Outbox } from './outbox.js';
 import { reminderTexts } from './reminders.js';
 
+/** The same kind names in every language (a calendar without translations). */
+const untranslated = (kinds: string[]) => ({ it: kinds, en: kinds, de: kinds });
+
 const flags = { settingStudente: 0, settingCittadino: 1, settingTurista: 0, settingExtra: 0 };
 
 async function saveProfile(app: FastifyInstance, body: object) {
@@ -210,11 +213,11 @@ describe('reminders in each language', () => {
       'Tomorrow, Sun 28 Mar: Organico, Vetro. Put your bins out by 6 am.',
     ],
   ])('the English text for %s names the day', (day, kinds, english) => {
-    expect(reminderTexts(kinds, day).translations.en).toBe(english);
+    expect(reminderTexts(untranslated(kinds), day).translations.en).toBe(english);
   });
 
   test('the Italian text is unchanged, the German one names the day in German', () => {
-    expect(reminderTexts(['Carta e cartone'], '2027-01-05')).toEqual({
+    expect(reminderTexts(untranslated(['Carta e cartone']), '2027-01-05')).toEqual({
       message: 'Domani: Carta e cartone. Esponi i contenitori entro le 6:00.',
       translations: {
         en: 'Tomorrow, Tue 5 Jan: Carta e cartone. Put your bins out by 6 am.',
@@ -229,7 +232,7 @@ describe('reminders in each language', () => {
     const notices = new Notices(app.db, () => at);
     app.db.prepare("UPDATE devices SET zona = 'centro', promemoria = 1").run();
     const written = notices.enqueueReminder({
-      ...reminderTexts(['Vetro'], '2027-01-05'),
+      ...reminderTexts(untranslated(['Vetro']), '2027-01-05'),
       zone: 'centro',
       time: '20:00',
       day: '2027-01-05',

@@ -8,9 +8,10 @@
 // the evening's first run for a zone and time, only the devices changed since are read again
 // (a street chosen or a switch turned on later in the evening still gets its reminder).
 import type { Database } from 'better-sqlite3';
+import type { Language } from '../../../shared/languages.js';
 import { localIsoDate } from '../content-checks.js';
 import { statement } from '../db/statements.js';
-import { kindLabels, readWaste } from '../store/waste.js';
+import { type KindNames, kindLabels, kindNames, readWaste } from '../store/waste.js';
 import type { NoticeTranslationTexts } from './notice-texts.js';
 import type { Notices } from './notices.js';
 
@@ -25,25 +26,33 @@ const DAY_FORMATS = {
   de: new Intl.DateTimeFormat('de-DE', { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }),
 };
 
+/** The kinds collected on a day, named in each language. */
+export type KindsByLanguage = Readonly<Record<Language, readonly string[]>>;
+
 /**
  * The reminder's texts for the kinds collected on `day` ("YYYY-MM-DD", tomorrow): the Italian
  * one, and the English and German ones that the devices in those languages get, naming the day.
- * The kinds are named as the calendar names them ("Carta e cartone").
+ * The kinds are named as the calendar names them in each language ("Carta e cartone", "Paper and
+ * cardboard"; the Italian name where the calendar has no translation).
  */
 export function reminderTexts(
-  kinds: readonly string[],
+  kinds: KindsByLanguage,
   day: string,
 ): { message: string; translations: Required<NoticeTranslationTexts> } {
-  const list = kinds.join(', ');
   // Noon UTC of the calendar day, formatted in UTC: the same day whatever the server's zone.
   const date = new Date(`${day}T12:00:00Z`);
   return {
-    message: `Domani: ${list}. Esponi i contenitori entro le 6:00.`,
+    message: `Domani: ${kinds.it.join(', ')}. Esponi i contenitori entro le 6:00.`,
     translations: {
-      en: `Tomorrow, ${DAY_FORMATS.en.format(date)}: ${list}. Put your bins out by 6 am.`,
-      de: `Morgen, ${DAY_FORMATS.de.format(date)}: ${list}. Bitte stellen Sie die Behälter bis 6 Uhr bereit.`,
+      en: `Tomorrow, ${DAY_FORMATS.en.format(date)}: ${kinds.en.join(', ')}. Put your bins out by 6 am.`,
+      de: `Morgen, ${DAY_FORMATS.de.format(date)}: ${kinds.de.join(', ')}. Bitte stellen Sie die Behälter bis 6 Uhr bereit.`,
     },
   };
+}
+
+/** The kinds of `keys` named in each language. */
+function kindsInEachLanguage(names: Readonly<Record<Language, KindNames>>, keys: readonly string[]) {
+  return { it: kindLabels(names.it, keys), en: kindLabels(names.en, keys), de: kindLabels(names.de, keys) };
 }
 
 export class ReminderPlanner {
@@ -61,10 +70,13 @@ export class ReminderPlanner {
     const now = this.now();
     const tomorrow = localIsoDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
     const waste = readWaste(this.db);
+    const names = waste
+      ? { it: kindNames(waste, 'it'), en: kindNames(waste, 'en'), de: kindNames(waste, 'de') }
+      : undefined;
     let written = 0;
     for (const zone of waste?.zones ?? []) {
       const kinds = zone.days.find((day) => day.date === tomorrow)?.kinds ?? [];
-      if (!waste || kinds.length === 0) continue;
+      if (!names || kinds.length === 0) continue;
       const times = statement(
         this.db,
         'SELECT DISTINCT ora_promemoria FROM devices WHERE zona = ? AND promemoria = 1',
@@ -75,7 +87,7 @@ export class ReminderPlanner {
         const [hours = 0, minutes = 0] = time.split(':').map(Number);
         const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
         if (at.getTime() > now.getTime()) continue;
-        const texts = reminderTexts(kindLabels(waste, kinds), tomorrow);
+        const texts = reminderTexts(kindsInEachLanguage(names, kinds), tomorrow);
         const key = `${zone.id}|${tomorrow}|${time}`;
         const changedSince = this.planned.get(key) ?? 0;
         this.planned.set(key, now.getTime());

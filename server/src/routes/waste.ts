@@ -3,11 +3,12 @@
 // and the pages of a zone drawn on request; and the events' calendar files.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Language } from '../../../shared/languages.js';
 import { streetQueryFault } from '../../../shared/street-search.js';
 import { calendarEnd, eventsCalendar, zoneCalendar } from '../calendar-files.js';
 import { localIsoDate } from '../content-checks.js';
 import { ApiError } from '../envelope.js';
-import { optionalText, parseId, parseName } from '../fields.js';
+import { type FormBody, optionalText, parseId, parseName } from '../fields.js';
 import type { Link } from '../links.js';
 import { wasteMonthPng } from '../media/waste-pages.js';
 import type { Events } from '../store/events.js';
@@ -21,7 +22,8 @@ import {
   type WasteZone,
   zoneOf,
 } from '../store/waste.js';
-import { post } from './post.js';
+import { localizeRecord } from '../translated-texts.js';
+import { post, requestLanguage } from './post.js';
 
 /** Days of coming collections the app is given: yesterday (a phone's clock may run behind) to 14 ahead. */
 const COMING_DAYS = 16;
@@ -43,14 +45,18 @@ export function wasteRoutes(app: FastifyInstance, { events, services, link, now 
     return zone;
   };
 
-  post(app, 'pdf/dez', ({ body }) => {
+  post(app, 'pdf/dez', ({ body }, lang) => {
     const zona = optionalText(body, 'zona');
     const first = localIsoDate(now()).slice(0, 7);
     if (zona === undefined) return services.calendarPages().filter((page) => pageMonth(page.image) >= first);
     const waste = readWaste(app.db);
     const zone = zoneNamed(waste, zona);
+    // A zone's pages are drawn on request, in the language asked for.
+    const language = lang === 'it' ? '' : `&lang=${lang}`;
     return monthsFrom(zone.days, now()).map((month) => ({
-      image: link(`/api/raccolta/${zone.id}/${month}.png?v=${pageVersion(waste as Waste, zone, month)}`),
+      image: link(
+        `/api/raccolta/${zone.id}/${month}.png?v=${pageVersion(waste as Waste, zone, month, lang)}${language}`,
+      ),
     }));
   });
 
@@ -61,12 +67,12 @@ export function wasteRoutes(app: FastifyInstance, { events, services, link, now 
     return findStreets(readWaste(app.db), q);
   });
 
-  post(app, 'raccolta/zona', ({ body }) => {
+  post(app, 'raccolta/zona', ({ body }, lang) => {
     const waste = readWaste(app.db);
     const zone = zoneNamed(waste, optionalText(body, 'zona'));
     const today = now();
     const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-    return collectionDays(waste as Waste, zone, from, COMING_DAYS);
+    return collectionDays(waste as Waste, zone, from, COMING_DAYS, lang);
   });
 
   app.get('/api/raccolta/:file', (request, reply) => {
@@ -85,10 +91,11 @@ export function wasteRoutes(app: FastifyInstance, { events, services, link, now 
     const zone = zoneNamed(waste, params.zone, 404);
     if (!month || !zone.days.some((day) => day.date.startsWith(`${month}-`)))
       throw new ApiError('Mese del calendario non trovato.', 404);
-    const key = `${zone.id}/${month}/${pageVersion(waste as Waste, zone, month)}`;
+    const lang = requestLanguage(request.query as FormBody);
+    const key = `${zone.id}/${month}/${lang}/${pageVersion(waste as Waste, zone, month, lang)}`;
     let png = drawn.get(key);
     if (!png) {
-      png = wasteMonthPng(waste as Waste, zone.days, month, zone.name);
+      png = wasteMonthPng(waste as Waste, zone.days, month, zone.name, lang);
       drawn.set(key, png);
       // The oldest drawing goes first; a page asked again is drawn again.
       for (const old of drawn.keys()) if (drawn.size > DRAWN_PAGES) drawn.delete(old);
@@ -125,8 +132,9 @@ function pageMonth(image: string): string {
   return /\/(\d{4}-\d{2})[^/]*\.png$/.exec(image)?.[1] ?? '';
 }
 
-/** A short digest of what a zone's month page shows, so that a changed page gets a new address. */
-function pageVersion(waste: Waste, zone: WasteZone, month: string): string {
+/** A short digest of what a zone's month page shows in `lang`, so that a changed page gets a new address. */
+function pageVersion(stored: Waste, zone: WasteZone, month: string, lang: Language): string {
+  const waste = localizeRecord('waste', stored, stored.traduzioni, lang);
   const shown = {
     zone: zone.name,
     kinds: waste.kinds,

@@ -6,6 +6,7 @@ import { media } from './city.js';
 import { categories, extraCategory, home, sections } from './directory.js';
 import { places } from './places.js';
 import { contacts, demoShifts, dez, documents, faq, films, pharmacies } from './services.js';
+import { translated } from './translated.js';
 import {
   type Round,
   WASTE_KINDS,
@@ -14,6 +15,7 @@ import {
   WASTE_SERVICE,
   WASTE_ZONES,
   wasteMonth,
+  wasteTexts,
 } from './waste.js';
 
 export function demoContent(now: Date): Content {
@@ -45,7 +47,11 @@ function demoWaste(): NonNullable<Content['waste']> {
     streets,
     days: roundDays(round),
   }));
-  return { service: WASTE_SERVICE, note: WASTE_NOTE, kinds: WASTE_KINDS, days: roundDays(), zones };
+  return translated(
+    'waste',
+    { service: WASTE_SERVICE, note: WASTE_NOTE, kinds: WASTE_KINDS, days: roundDays(), zones },
+    wasteTexts(),
+  );
 }
 
 /** The demo months' collection days of a round (the city-wide one by default). */

@@ -1,6 +1,7 @@
 // The demo city's waste-collection calendar: which collections pass on which days, month by month,
 // from a weekly round. A collection that falls on a public holiday passes the next working day.
 import type { WasteKind, WasteMonth } from '../media/waste-calendar.js';
+import type { Texts } from './translated.js';
 
 export const WASTE_KINDS: WasteKind[] = [
   { key: 'organico', label: 'Organico', short: 'Organico', colour: '#7B4B2A' },
@@ -12,6 +13,52 @@ export const WASTE_KINDS: WasteKind[] = [
 
 export const WASTE_SERVICE = 'DEZ · Raccolta differenziata di Sorvenna';
 export const WASTE_NOTE = 'Esporre i contenitori entro le 6 del mattino · Numero verde 800 555 010';
+
+/** The kinds' legend names and day words in English and German, by key. */
+const KIND_TEXTS: Record<string, Record<'en' | 'de', { label: string; short: string }>> = {
+  organico: { en: { label: 'Organic waste', short: 'Organic' }, de: { label: 'Bioabfall', short: 'Bio' } },
+  carta: {
+    en: { label: 'Paper and cardboard', short: 'Paper' },
+    de: { label: 'Papier und Pappe', short: 'Papier' },
+  },
+  plastica: {
+    en: { label: 'Plastic and metal', short: 'Plastic' },
+    de: { label: 'Kunststoff und Metall', short: 'Plastik' },
+  },
+  vetro: { en: { label: 'Glass', short: 'Glass' }, de: { label: 'Glas', short: 'Glas' } },
+  secco: { en: { label: 'Residual waste', short: 'Residual' }, de: { label: 'Restmüll', short: 'Restmüll' } },
+};
+
+/** The calendar's texts in English and German, as its translations name them ("kinds.1.label"). */
+export function wasteTexts(): Texts {
+  const texts = (lang: 'en' | 'de', service: string, note: string) => ({
+    service,
+    note,
+    ...Object.fromEntries(
+      WASTE_KINDS.flatMap((kind, i) => {
+        const said = KIND_TEXTS[kind.key]?.[lang];
+        return said
+          ? [
+              [`kinds.${i}.label`, said.label],
+              [`kinds.${i}.short`, said.short],
+            ]
+          : [];
+      }),
+    ),
+  });
+  return {
+    en: texts(
+      'en',
+      'DEZ · Sorvenna recycling collection',
+      'Put your bins out by 6 am · Freephone 800 555 010',
+    ),
+    de: texts(
+      'de',
+      'DEZ · Mülltrennung in Sorvenna',
+      'Behälter bis 6 Uhr morgens bereitstellen · Gebührenfrei 800 555 010',
+    ),
+  };
+}
 
 /** A weekly round: the kinds collected on each weekday, Sunday first. */
 export type Round = string[][];

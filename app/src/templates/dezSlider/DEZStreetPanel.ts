@@ -1,4 +1,4 @@
-import { html } from '../../libs/core/markup';
+import { html, type Markup } from '../../libs/core/markup';
 import { t } from '../../libs/i18n/catalogue';
 import type { StreetRecord } from '../../Models/wasteRecords';
 
@@ -9,7 +9,7 @@ import type { StreetRecord } from '../../Models/wasteRecords';
 
 export interface StreetPanelValues {
   street?: StreetRecord;
-  lines?: string[] | null;
+  lines?: Markup[] | null;
   reminderOn?: boolean;
   reminderTime?: string;
 }

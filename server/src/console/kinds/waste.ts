@@ -13,6 +13,7 @@ import { makePrivateDir, writePrivateFile } from '../../private-files.js';
 import type { RecordKind } from '../changes.js';
 import type { Faults } from '../layout.js';
 import { UPLOADS_PATH } from '../photos.js';
+import type { FieldLook, TranslatedForm } from '../translation-fields.js';
 import { daysOfMonth } from './pharmacy.js';
 
 export type Waste = NonNullable<Content['waste']>;
@@ -41,6 +42,72 @@ export const wasteKind: RecordKind<WasteRecord> = {
     });
   },
 };
+
+const WASTE_LOOKS: Record<string, FieldLook> = {
+  service: { label: 'Servizio' },
+  note: { label: 'Nota' },
+  label: { label: 'nome nella legenda' },
+  short: { label: 'parola nel giorno' },
+};
+
+/** The calendar's translated texts: its service, its note and each kind's legend name and day word. */
+export const WASTE_TRANSLATION: TranslatedForm = {
+  kind: 'waste',
+  look(field) {
+    const kind = /^kinds\.(\d+)\.(\w+)$/.exec(field);
+    if (!kind) return WASTE_LOOKS[field] ?? { label: field };
+    return { label: `Tipo ${Number(kind[1]) + 1}, ${WASTE_LOOKS[kind[2] ?? '']?.label ?? kind[2]}` };
+  },
+};
+
+const KIND_TEXT = /^kinds\.(\d+)\.(.+)$/;
+
+/**
+ * The translations of a kind's texts are named by its place in the legend ("kinds.2.label"). When
+ * a saved form removes a kind, the kinds after it move up: this is the calendar as it was (its
+ * kinds and translations) and the form's posted translations, renumbered to the kinds' new places
+ * by their keys, so that each translation stays with its kind and a removed kind's goes with it.
+ */
+export function renumberedKinds(
+  stored: Waste,
+  kinds: Waste['kinds'],
+  body: Record<string, unknown>,
+): { start: Waste; body: Record<string, unknown> } {
+  const placeOf = new Map(kinds.map((kind, i) => [kind.key, i]));
+  const moved = (index: string) => placeOf.get(stored.kinds[Number(index)]?.key ?? '');
+  const renamed = (field: string): string | undefined => {
+    const found = KIND_TEXT.exec(field);
+    if (!found) return field;
+    const to = moved(found[1] ?? '');
+    return to === undefined ? undefined : `kinds.${to}.${found[2]}`;
+  };
+  const traduzioni: NonNullable<Waste['traduzioni']> = {};
+  for (const [lang, texts] of Object.entries(stored.traduzioni ?? {}) as [
+    keyof typeof traduzioni,
+    object,
+  ][]) {
+    const kept = Object.entries(texts).flatMap(([field, translation]) => {
+      const to = renamed(field);
+      return to === undefined ? [] : [[to, translation]];
+    });
+    if (kept.length > 0) traduzioni[lang] = Object.fromEntries(kept);
+  }
+  const was = new Map(stored.kinds.map((kind) => [kind.key, kind]));
+  const start: Waste = {
+    ...stored,
+    kinds: kinds.map((kind) => was.get(kind.key) ?? { ...kind, label: '', short: '' }),
+    ...(stored.traduzioni ? { traduzioni } : {}),
+  };
+  const renamedBody = Object.fromEntries(
+    Object.entries(body).flatMap(([name, value]) => {
+      const control = /^(tr\.(?:en|de)\.)(kinds\.\d+\.[a-z]+)(\.rivista)?$/.exec(name);
+      if (!control) return [[name, value]];
+      const to = renamed(control[2] ?? '');
+      return to === undefined ? [] : [[`${control[1]}${to}${control[3] ?? ''}`, value]];
+    }),
+  );
+  return { start, body: renamedBody };
+}
 
 /** The month's collections from the grid: fields "d.<date>" with the kinds' keys (one or several). */
 export function monthFromForm(month: string, body: Record<string, unknown>): Map<string, string[]> {

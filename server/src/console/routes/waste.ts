@@ -10,6 +10,8 @@ import {
   drawPages,
   kindsFromForm,
   monthFromForm,
+  renumberedKinds,
+  WASTE_TRANSLATION,
   type Waste,
   type WasteRecord,
   wasteKind,
@@ -18,6 +20,14 @@ import {
 import { type FormState, field } from '../layout.js';
 import { directoryRecord, type Publisher, publisher } from '../publishing.js';
 import { badRequest, seeInApp, sendPage } from '../route-kit.js';
+import {
+  isCorrection,
+  statusSummary,
+  type TranslationState,
+  translationLabels,
+  translationSection,
+  withFormTranslations,
+} from '../translation-fields.js';
 import { zoneRoutes } from './waste-zones.js';
 
 const wastePublishing = directoryRecord({
@@ -55,8 +65,19 @@ export function wasteRoutes(ctx: ConsoleContext): void {
     const form = { kinds: kindsFromForm(body), service: text('service'), note: text('note') };
     const days = monthFromForm(month, body);
     const zone = zoneParam(request, stored);
-    const { waste, faults } = wasteWithMonth(stored, month, days, form, zone);
-    if (!waste) {
+    const checked = wasteWithMonth(stored, month, days, form, zone);
+    // The translations are of the version the form was opened from, each kept with its kind.
+    const renumbered = renumberedKinds(stored, form.kinds, body);
+    const translated = checked.waste
+      ? withFormTranslations(renumbered.body, {
+          form: WASTE_TRANSLATION,
+          start: renumbered.start,
+          after: checked.waste,
+        })
+      : undefined;
+    const faults = { ...checked.faults, ...translated?.faults };
+    const waste = translated?.value;
+    if (!waste || Object.keys(faults).length > 0) {
       const typedDays = [...days].map(([date, kinds]) => ({ date, kinds }));
       const typed: Waste =
         zone === undefined
@@ -66,7 +87,8 @@ export function wasteRoutes(ctx: ConsoleContext): void {
               ...form,
               zones: (stored.zones ?? []).map((z) => (z.id === zone ? { ...z, days: typedDays } : z)),
             };
-      return wastePage(ctx, drafts, request, reply, month, { form: typed, faults }, zone, 422);
+      const state = { form: typed, faults, posted: translated?.posted, correction: isCorrection(body) };
+      return wastePage(ctx, drafts, request, reply, month, state, zone, 422);
     }
     const pages = drawPages(waste, ctx.options.uploadDir, ctx.options.now());
     return drafts.keep(request, reply, {
@@ -104,10 +126,12 @@ function wastePage(
   request: FastifyRequest,
   reply: FastifyReply,
   month: string,
-  { form: waste, faults }: FormState<Waste>,
+  { form: waste, faults, posted, correction }: FormState<Waste> & TranslationState,
   zone?: string,
   status = 200,
 ) {
+  // The translations shown are those of the version the form shows.
+  const start = drafts.current('waste', request)?.waste;
   const zones = waste.zones ?? [];
   const shownDays = zone === undefined ? waste.days : (zones.find((z) => z.id === zone)?.days ?? []);
   const [year = 0, mon = 1] = month.split('-').map(Number);
@@ -123,6 +147,7 @@ function wastePage(
     const [name = '', index = ''] = key.split(/\.(.*)/);
     labels[key] = name === 'd' ? index : `Tipo ${Number(index) + 1}, ${name}`;
   }
+  Object.assign(labels, translationLabels(WASTE_TRANSLATION, faults));
   return sendPage(
     request,
     reply,
@@ -150,6 +175,7 @@ ${drafts.form(request, token, {
   record: drafts.record('waste'),
   faults,
   labels,
+  above: statusSummary('waste', start),
   action: gridUrl(month, zone),
   fields: html`<fieldset><legend>Il calendario</legend>
   ${field({ name: 'service', label: 'Servizio', value: waste.service, faults, hint: 'In testa a ogni pagina' })}
@@ -182,7 +208,8 @@ ${drafts.form(request, token, {
     )}
   </fieldset>`;
   })}
-  </div>`,
+  </div>
+  ${translationSection({ form: WASTE_TRANSLATION, record: start, translations: start?.traduzioni, faults, posted, correction })}`,
 })}`,
     status,
   );
