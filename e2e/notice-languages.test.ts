@@ -6,11 +6,9 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { Notices } from '../server/src/push/notices';
-import { readPushSettings } from '../server/src/push/settings';
-import { WebPushSender } from '../server/src/push/webpush';
-import { type WebPushStandIn, webPushStandIn } from '../server/test-support/push-stand-ins/index';
-import { closeBrowser, openApp, startServer, type TestServer, waitForHome, waitForPage } from './harness';
-import { fakeSubscription } from './webPushFake';
+import type { WebPushStandIn } from '../server/test-support/push-stand-ins/index';
+import { closeBrowser, openApp, type TestServer, waitForHome, waitForPage } from './harness';
+import { fakeSubscription, webPushCity } from './webPushFake';
 
 const shots = 'e2e/artifacts/notice-languages';
 let standIn: WebPushStandIn;
@@ -18,17 +16,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  standIn = await webPushStandIn();
-  const push = readPushSettings({
-    ORVO_VAPID_PUBLIC_KEY: standIn.vapid.publicKey,
-    ORVO_VAPID_PRIVATE_KEY: standIn.vapid.privateKey,
-    ORVO_VAPID_SUBJECT: standIn.vapid.subject,
-    ORVO_WEB_PUSH_ORIGINS: standIn.url,
-  });
-  server = await startServer({
-    push,
-    delivery: { senders: [new WebPushSender({ ...standIn.vapid, origins: [standIn.url] })], pollMs: 100 },
-  });
+  ({ standIn, server } = await webPushCity());
 });
 
 afterAll(async () => {
