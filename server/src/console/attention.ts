@@ -128,7 +128,8 @@ function pushServices(ctx: ConsoleContext, now: number, admin: boolean): Html {
     html`<p class="hint">Consegne delle ultime 24 ore.</p>
 <ul class="records">${states.map(
       (state) =>
-        html`<li><strong>${SERVICE_NAMES[state.service]}</strong>: <span>${
+        // One line for the name and its state: the list's rows stack their children.
+        html`<li><span><strong>${SERVICE_NAMES[state.service]}</strong>: ${
           state.problem
             ? html`<span class="fault">${state.problem}</span>`
             : state.on
