@@ -2,7 +2,7 @@ import { setFragment } from '../context';
 import { html, type Markup } from '../libs/core/markup';
 import { delegateTarget, type EventMap, eventMap } from '../libs/core/View';
 import { t } from '../libs/i18n/catalogue';
-import { currentLocale } from '../libs/i18n/formats';
+import { dateFormat } from '../libs/i18n/formats';
 import type { PageOptions } from '../libs/utils/Page';
 import { type Favourite, Favourites } from '../Models/favourites';
 import '../styles/directory.css';
@@ -19,14 +19,10 @@ export const EMPTY_FAVOURITES = (): string => t('empty.favourites');
 
 /** "sab 9 gen, 21:00": when a kept event starts, in the city's time. */
 export function eventWhen(instant: number): string {
-  return new Intl.DateTimeFormat(currentLocale(), {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone: 'Europe/Rome',
-  }).format(instant);
+  return dateFormat(
+    { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' },
+    'Europe/Rome',
+  ).format(instant);
 }
 
 function row(entry: Favourite): Markup {

@@ -1,7 +1,7 @@
 import { MONTH_NAMES, WEEKDAY_NAMES } from '../../../../shared/italian-dates';
 import { html, type Markup } from '../../libs/core/markup';
 import { t } from '../../libs/i18n/catalogue';
-import { currentLocale, language } from '../../libs/i18n/formats';
+import { dateFormat, language } from '../../libs/i18n/formats';
 import { inItalian } from '../../libs/i18n/untranslated';
 import type { CollectionDayRecord } from '../../Models/wasteRecords';
 
@@ -23,11 +23,7 @@ export function dayLabel(day: Date, offset: number): string {
   if (offset === 1) return t('waste.tomorrow');
   if (language() !== 'it') {
     // "Thursday 7 January", "Donnerstag, 7. Januar".
-    return new Intl.DateTimeFormat(currentLocale(), {
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-    }).format(day);
+    return dateFormat({ weekday: 'long', day: 'numeric', month: 'long' }).format(day);
   }
   const weekday = WEEKDAY_NAMES[day.getDay()] ?? '';
   return `${weekday.charAt(0).toUpperCase()}${weekday.slice(1)} ${day.getDate()} ${MONTH_NAMES[day.getMonth()]}`;

@@ -1,4 +1,4 @@
-import { currentLocale, language } from './formats';
+import { language, numberFormat } from './formats';
 
 // Distances in the language of the app's texts, for the lists that show how far a place is.
 
@@ -13,5 +13,5 @@ export function distanceText(distanza: unknown): string {
   if (language() === 'it') return short;
   const value = Number(short);
   if (!Number.isFinite(value)) return short;
-  return new Intl.NumberFormat(currentLocale(), { maximumFractionDigits: 3 }).format(value);
+  return numberFormat({ maximumFractionDigits: 3 }).format(value);
 }

@@ -13,14 +13,14 @@ export function language(): Language {
   return catalogueLanguage() ?? 'it';
 }
 
-/** The locale of the texts in use, for the formats that Intl gives in every language. */
-export function currentLocale(): string {
-  return LOCALES[language()];
-}
-
 const formatters = new Map<string, Intl.DateTimeFormat>();
+const numberFormatters = new Map<string, Intl.NumberFormat>();
 
-function dateFormat(options: Intl.DateTimeFormatOptions, timeZone?: string): Intl.DateTimeFormat {
+/**
+ * The date format of `options` in the language of the texts in use, made once per language and
+ * options: a list draws one date per row, and making a format costs far more than using one.
+ */
+export function dateFormat(options: Intl.DateTimeFormatOptions, timeZone?: string): Intl.DateTimeFormat {
   const locale = LOCALES[language()];
   const key = `${locale}|${timeZone ?? ''}|${JSON.stringify(options)}`;
   let format = formatters.get(key);
@@ -49,4 +49,16 @@ export function dayAndTime(at: number, timeZone: string): { day: string; time: s
     day: dateFormat({ day: 'numeric', month: 'short' }, timeZone).format(at),
     time: dateFormat({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }, timeZone).format(at),
   };
+}
+
+/** The number format of `options` in the language of the texts in use, made once as dates are. */
+export function numberFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const locale = LOCALES[language()];
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let format = numberFormatters.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    numberFormatters.set(key, format);
+  }
+  return format;
 }
