@@ -129,13 +129,13 @@ function pushServices(ctx: ConsoleContext, now: number, admin: boolean): Html {
 <ul class="records">${states.map(
       (state) =>
         // One line for the name and its state: the list's rows stack their children.
-        html`<li><span><strong>${SERVICE_NAMES[state.service]}</strong>: ${
+        html`<li><span><strong>${SERVICE_NAMES[state.service]}</strong>: <span>${
           state.problem
             ? html`<span class="fault">${state.problem}</span>`
             : state.on
               ? 'attivo'
               : 'spento: impostazioni mancanti'
-        }</span>
+        }</span></span>
   <span class="hint">non riuscite ${state.failed} · in attesa ${state.waiting}</span></li>`,
     )}</ul>`,
   );
